@@ -1,0 +1,48 @@
+import type { HttpResponse, Platform } from '../platform/types'
+import { sessionToken } from '../session'
+import type { ApiEnvelope } from './envelope'
+import { cleanMembers, joinUrl, withQuery } from './query'
+import { API_TIMEOUT_MS } from './request'
+
+export type HttpasResult<T = any> = [error: unknown, response: HttpResponse<ApiEnvelope<T>> | undefined]
+
+export interface HttpasClient {
+  get<T = any>(path: string, params?: Record<string, unknown>): Promise<HttpasResult<T>>
+  post<T = any>(path: string, params?: Record<string, unknown>): Promise<HttpasResult<T>>
+  /** True when the pair holds a usable answer; otherwise tells the user that the request failed. */
+  errorCheck(error: unknown, response: HttpasResult[1]): response is HttpResponse<ApiEnvelope>
+}
+
+export const REQUEST_FAILED_TEXT = '网络请求失败,请稍后重试'
+
+/**
+ * The second client, for screens that read every code themselves (logins, registration, purchase):
+ * it never rejects and applies no code table; the answer arrives as an (error, response) pair.
+ */
+export function createHttpas({ platform, base }: { platform: Platform; base: string }): HttpasClient {
+  async function send<T>(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>): Promise<HttpasResult<T>> {
+    const cleaned = cleanMembers(params)
+    try {
+      const response = await platform.http.request<ApiEnvelope<T>>({
+        url: joinUrl(base, method === 'GET' ? withQuery(path, cleaned) : path),
+        method,
+        headers: { 'content-type': 'application/json', token: sessionToken(platform.storage) },
+        body: method === 'POST' ? (cleaned ?? {}) : undefined,
+        timeout: API_TIMEOUT_MS,
+      })
+      return [null, response]
+    } catch (error) {
+      platform.log.debug('request failed', method, path, String(error))
+      return [error, undefined]
+    }
+  }
+  return {
+    get: (path, params) => send('GET', path, params),
+    post: (path, params) => send('POST', path, params),
+    errorCheck(error, response): response is HttpResponse<ApiEnvelope> {
+      const usable = !error && !!response && response.status === 200 && !!response.data && typeof response.data === 'object'
+      if (!usable) platform.dialogs.toast({ title: REQUEST_FAILED_TEXT, icon: 'none' })
+      return usable
+    },
+  }
+}

@@ -1,0 +1,22 @@
+import type { RequestClient } from '../api/request'
+import { layoutForShow, type TabBar } from './tabBar'
+
+export const SYNC_INTERVAL_MS = 5000
+
+/**
+ * Polls `api/index/sync` every 5 s for as long as the app runs; each answer, in arrival order,
+ * switches the tab layout. A failed or refused sync, or one without `data`, changes nothing.
+ */
+export function startSync(request: RequestClient, tabBar: TabBar): () => void {
+  const timer = setInterval(() => {
+    request.get<{ show?: unknown } | null>('api/index/sync').then(
+      (answer) => {
+        const data = answer?.data
+        if (data === undefined || data === null || typeof data !== 'object') return
+        tabBar.apply(layoutForShow(data.show))
+      },
+      () => {},
+    )
+  }, SYNC_INTERVAL_MS)
+  return () => clearInterval(timer)
+}

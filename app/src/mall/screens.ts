@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../core/navigation/screens'
+
+/** The screens of this folder, by route. */
+export const mallScreens: ScreenRegistry = {}

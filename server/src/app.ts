@@ -1,0 +1,112 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import fs from 'node:fs'
+import path from 'node:path'
+import { openDatabase, type Db } from './db/database.js'
+import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
+import { fail, Refusal } from './lib/envelope.js'
+import { routes } from './routes/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: ServerSettings
+  }
+}
+
+export interface BuildOptions {
+  settings?: Partial<ServerSettings>
+  db?: Db
+  logger?: boolean
+}
+
+/** Paths the logger must never print: passwords, payment passwords, tokens, SMS codes. */
+const REDACT = [
+  'req.headers.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+]
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...readSettings(), ...options.settings }
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: REDACT,
+            // Query strings carry tokens on the direct requests: log the path only.
+            serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+          },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = options.db ?? openDatabase(settings.dataDir)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
+    allowedHeaders: ['content-type', 'token'],
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code, error.data))
+    const err = error as { validation?: unknown; statusCode?: number; code?: string; message: string }
+    if (err.validation) return reply.status(200).send(fail(`参数错误: ${err.message}`))
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail('文件过大'))
+    if (err.statusCode && err.statusCode < 500) return reply.status(200).send(fail(err.message))
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(200).send(fail('服务器繁忙,请稍后再试'))
+  })
+
+  await app.register(routes)
+  await registerFiles(app, settings)
+  return app
+}
+
+/** Server pictures, uploads and the built app. */
+async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
+  const uploads = path.join(settings.dataDir, 'uploads')
+  fs.mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: path.join(SERVER_ROOT, 'static/img'),
+    prefix: '/h5/static/img/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  })
+  const dist = settings.appDist
+  const indexFile = dist ? path.join(dist, 'index.html') : ''
+  if (dist && fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/h5/',
+      decorateReply: false,
+      wildcard: false,
+      setHeaders(res, file) {
+        // Hashed chunks never change; the page itself must always be fresh.
+        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else res.setHeader('cache-control', 'no-cache')
+      },
+    })
+    const html = fs.readFileSync(indexFile)
+    const sendApp = (_: unknown, reply: import('fastify').FastifyReply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+    // Every screen route opens the app, which reads the route from the address.
+    app.get('/h5/pages/*', sendApp)
+    app.get('/h5/', sendApp)
+    app.get('/h5', (_, reply) => reply.redirect('/h5/'))
+    app.get('/', (_, reply) => reply.redirect('/h5/'))
+  }
+}

@@ -1,0 +1,11 @@
+import type { Db } from '../database.js'
+import { coreSeed } from './core.js'
+
+export interface SeedStep {
+  /** Unique, stable name: a step runs once per database. */
+  name: string
+  run(db: Db): void
+}
+
+/** Seed steps in the order they run. Each feature appends its own step. */
+export const seeds: SeedStep[] = [coreSeed]

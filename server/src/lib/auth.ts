@@ -1,0 +1,62 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { nowSeconds, type Db } from '../db/database.js'
+import { NEED_LOGIN, Refusal } from './envelope.js'
+
+export interface SessionUser {
+  id: number
+  mobile: string
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Starts a session for the user and returns the token the client keeps. */
+export function createSession(db: Db, userId: number): string {
+  const token = randomBytes(24).toString('hex')
+  const now = nowSeconds()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    userId,
+    now,
+    now,
+  )
+  return token
+}
+
+export function endSessions(db: Db, userId: number) {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+/** The session token of a request: header `token`, else the `token` parameter of the query or body. */
+export function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.token
+  if (typeof header === 'string' && header) return header
+  const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
+  if (typeof fromQuery === 'string' && fromQuery) return fromQuery
+  const body = request.body
+  if (body && typeof body === 'object' && 'token' in body) {
+    const fromBody = (body as Record<string, unknown>).token
+    if (typeof fromBody === 'string') return fromBody
+  }
+  return ''
+}
+
+/** The signed-in user, or undefined when the request carries no valid session. */
+export function findUser(db: Db, request: FastifyRequest): SessionUser | undefined {
+  const token = tokenOf(request)
+  if (!token) return undefined
+  const row = db
+    .prepare(
+      `SELECT u.id, u.mobile FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND u.status = 1`,
+    )
+    .get(digest(token)) as SessionUser | undefined
+  return row
+}
+
+/** The signed-in user; answers "99003" when there is none. */
+export function requireUser(db: Db, request: FastifyRequest): SessionUser {
+  const user = findUser(db, request)
+  if (!user) throw new Refusal('请先登录', NEED_LOGIN)
+  return user
+}
