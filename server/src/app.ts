@@ -94,6 +94,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       prefix: '/h5/',
       decorateReply: false,
       wildcard: false,
+      index: false,
       setHeaders(res, file) {
         // Hashed chunks never change; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
