@@ -1,5 +1,6 @@
 import type { Db } from '../database.js'
 import { coreSeed } from './core.js'
+import { menusSeed } from './menus.js'
 
 export interface SeedStep {
   /** Unique, stable name: a step runs once per database. */
@@ -8,4 +9,4 @@ export interface SeedStep {
 }
 
 /** Seed steps in the order they run. Each feature appends its own step. */
-export const seeds: SeedStep[] = [coreSeed]
+export const seeds: SeedStep[] = [coreSeed, menusSeed]

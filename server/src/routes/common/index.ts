@@ -1,6 +1,7 @@
 import type { App } from '../../lib/types.js'
+import siteConfig from './site_config.js'
 
 /** Endpoints under /api/common/. */
 export default async function commonRoutes(app: App) {
-  void app
+  await app.register(siteConfig)
 }

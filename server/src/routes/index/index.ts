@@ -1,6 +1,13 @@
 import type { App } from '../../lib/types.js'
+import menus from './get_menus.js'
+import sync from './sync.js'
+import uploads from './upload.js'
+import videoModule from './get_index_video_mokuai.js'
 
 /** Endpoints under /api/index/. */
 export default async function indexRoutes(app: App) {
-  void app
+  await app.register(sync)
+  await app.register(menus)
+  await app.register(uploads)
+  await app.register(videoModule)
 }

@@ -1,0 +1,9 @@
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { publicSiteConfig } from '../../repos/settings.js'
+
+/** The site configuration the app reads through getConf; private sections never leave the server. */
+export default async function siteConfigRoutes(app: App) {
+  endpoint(app, '/site_config', {}, () => ok(publicSiteConfig(app.db), '获取成功'))
+}

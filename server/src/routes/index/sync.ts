@@ -1,0 +1,16 @@
+import { getSetting } from '../../repos/settings.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+
+/** The stored flag is seeded to the full layout; an operator may pin a layout through the server setting. */
+export function syncShow(app: App): number | string {
+  const value = app.settings.syncShow ?? getSetting<number | string>(app.db, 'app', 'sync_show') ?? 1
+  const text = String(value).trim()
+  return /^\d+$/.test(text) ? Number(text) : text
+}
+
+/** Polled by every running app; it decides which tab layout the app shows. */
+export default async function syncRoutes(app: App) {
+  endpoint(app, '/sync', {}, () => ok({ show: syncShow(app) }, '获取成功'))
+}

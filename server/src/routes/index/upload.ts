@@ -1,0 +1,38 @@
+import { Type } from 'typebox'
+import { requireUser } from '../../lib/auth.js'
+import { ok, Refusal } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { fullAddress } from '../../uploads/address.js'
+import type { UploadKind } from '../../uploads/kinds.js'
+import { receiveForm } from '../../uploads/receive.js'
+import { storeUpload } from '../../uploads/store.js'
+
+const ENDPOINTS: [url: string, kind: UploadKind][] = [
+  ['/upload_img', 'img'],
+  ['/upload_imgs_all', 'img'],
+  ['/update_file', 'pdf'],
+  ['/upload_music', 'music'],
+]
+
+/**
+ * The app's uploads: a multipart POST with the file in the part `file`, the session as `?token=` and
+ * as the form fields `token` and `uid`. One file per request; the answer is an envelope with the
+ * stored path in `data.url`.
+ */
+export default async function uploadRoutes(app: App) {
+  for (const [url, kind] of ENDPOINTS) {
+    app.post(
+      url,
+      { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+      async (request) => {
+        const form = await receiveForm(request, app.settings.uploadLimit)
+        // The form fields are the body of a multipart request; the session lookup reads `token` there.
+        request.body = form.fields
+        const user = requireUser(app.db, request)
+        if (!form.file || form.file.length === 0) throw new Refusal('请选择要上传的文件')
+        const stored = await storeUpload(app.db, app.settings.dataDir, user.id, kind, form.file)
+        return ok({ url: stored.url, fullurl: fullAddress(request, stored.url) }, '上传成功')
+      },
+    )
+  }
+}
