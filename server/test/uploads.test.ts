@@ -1,0 +1,160 @@
+// The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
+import { build } from './helpers.js'
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import zlib from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USER } from '../src/db/seed/core.js'
+import { createSession } from '../src/lib/auth.js'
+import { findUserByMobile } from '../src/repos/users.js'
+
+/** A real PNG of random pixels: `side` × `side`, RGB. */
+function png(side = 2): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    return Buffer.concat([head, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.concat(Array.from({ length: side }, () => Buffer.concat([Buffer.from([0]), randomBytes(side * 3)])))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function wav(): Buffer {
+  const data = Buffer.alloc(800)
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0)
+  head.writeUInt32LE(36 + data.length, 4)
+  head.write('WAVEfmt ', 8)
+  head.writeUInt32LE(16, 16)
+  head.writeUInt16LE(1, 20)
+  head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(8000, 24)
+  head.writeUInt32LE(8000, 28)
+  head.writeUInt16LE(1, 32)
+  head.writeUInt16LE(8, 34)
+  head.write('data', 36)
+  head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
+}
+
+const pdf = () => Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
+const text = () => Buffer.from('this is not a picture at all')
+
+interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+}
+
+/** A multipart form as the phone's uploader sends it. */
+function form(parts: Part[]) {
+  const boundary = `----vireon${randomBytes(8).toString('hex')}`
+  const pieces: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
+    const type = part.filename ? '\r\nContent-Type: application/octet-stream' : ''
+    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.value), Buffer.from('\r\n'))
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(pieces), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const app = await build()
+const demo = findUserByMobile(app.db, DEMO_USER.mobile)!
+const token = createSession(app.db, demo.id)
+const session = (extra: Part[] = []): Part[] => [{ name: 'token', value: token }, { name: 'uid', value: String(demo.id) }, ...extra]
+
+async function upload(endpoint: string, parts: Part[], query = `?token=${token}`, target = app) {
+  const res = await target.inject({ method: 'POST', url: `/api/index/${endpoint}${query}`, ...form(parts) })
+  expect(res.statusCode).toBe(200)
+  return JSON.parse(res.body) as { code: number | string; msg: string; data: { url: string; fullurl?: string } | null }
+}
+
+describe('accepted uploads', () => {
+  it.each([
+    ['upload_img', 'cover.png', png, 'png'],
+    ['upload_imgs_all', 'photo.jpg', png, 'png'],
+    ['update_file', 'ht.pdf', pdf, 'pdf'],
+    ['upload_music', 'song.mp3', wav, 'wav'],
+  ])('%s stores %s under a generated name with the detected type', async (endpoint, filename, make, ext) => {
+    const content = make()
+    const extra: Part[] = endpoint === 'update_file' ? [{ name: 'from', value: 'pdf' }] : []
+    const body = await upload(endpoint, session([...extra, { name: 'file', value: content, filename }]))
+    expect(body).toMatchObject({ code: 1, msg: '上传成功' })
+    const url = body.data!.url
+    expect(url).toMatch(new RegExp(`^/uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
+    expect(body.data!.fullurl).toBe(`http://localhost:80${url}`)
+    expect(fs.readFileSync(path.join(app.settings.dataDir, url))).toEqual(content)
+    const row = app.db.prepare('SELECT user_id, size FROM uploads WHERE path = ?').get(url)
+    expect(row).toEqual({ user_id: demo.id, size: content.length })
+    const served = await app.inject(url)
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(content)
+  })
+
+  it('knows the user from the form fields alone, and from the address alone', async () => {
+    const file: Part = { name: 'file', value: png(), filename: 'a.png' }
+    expect((await upload('upload_img', session([file]), '')).code).toBe(1)
+    expect((await upload('upload_img', [file])).code).toBe(1)
+  })
+
+  it('reads the session fields sent after the file', async () => {
+    const body = await upload('upload_img', [{ name: 'file', value: png(), filename: 'a.png' }, ...session()], '')
+    expect(body.code).toBe(1)
+  })
+})
+
+describe('refused uploads', () => {
+  it.each([
+    ['upload_img', 'fake.png', text, '只能上传jpg、png、gif、webp格式的图片'],
+    ['upload_imgs_all', 'ht.pdf', pdf, '只能上传jpg、png、gif、webp格式的图片'],
+    ['update_file', 'ht.pdf', png, '只能上传PDF格式的文件'],
+    ['upload_music', 'song.mp3', png, '只能上传mp3、m4a、aac、wav格式的音频'],
+  ])('%s refuses %s whose content is of another type', async (endpoint, filename, make, msg) => {
+    const before = app.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    const body = await upload(endpoint, session([{ name: 'file', value: make(), filename }]))
+    expect(body).toEqual({ code: 0, msg, data: null })
+    expect(app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+  })
+
+  it.each([
+    ['no file part', session()],
+    ['an empty file', session([{ name: 'file', value: Buffer.alloc(0), filename: 'a.png' }])],
+  ])('answers code 0 for %s', async (_case, parts) => {
+    expect(await upload('upload_img', parts)).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
+  })
+
+  it('answers code 0 for a request that is not a form upload', async () => {
+    const res = await app.inject({ method: 'POST', url: `/api/index/upload_img?token=${token}`, payload: { file: 'x' } })
+    expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
+  })
+
+  it.each([
+    ['no session', [], ''],
+    ['an unknown token', [{ name: 'token', value: 'a'.repeat(48) }], '?token=' + 'b'.repeat(48)],
+  ])('asks for a login with %s', async (_case, fields, query) => {
+    const body = await upload('upload_img', [...fields, { name: 'file', value: png(), filename: 'a.png' }], query)
+    expect(body).toMatchObject({ code: '99003' })
+  })
+
+  it('refuses a file above the upload limit', async () => {
+    const small = await build({ uploadLimit: 1024 })
+    const body = await upload('upload_img', session([{ name: 'file', value: png(40), filename: 'big.png' }]), `?token=${createSession(small.db, demo.id)}`, small)
+    expect(body).toEqual({ code: 0, msg: '文件过大,不能超过1KB', data: null })
+    expect(small.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(0)
+    expect(fs.readdirSync(path.join(small.settings.dataDir, 'uploads')).filter((d) => /^\d{8}$/.test(d))).toEqual([])
+  })
+})
