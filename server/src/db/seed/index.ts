@@ -1,6 +1,7 @@
 import type { Db } from '../database.js'
 import { coreSeed } from './core.js'
 import { menusSeed } from './menus.js'
+import { videosSeed } from './videos.js'
 
 export interface SeedStep {
   /** Unique, stable name: a step runs once per database. */
@@ -9,4 +10,4 @@ export interface SeedStep {
 }
 
 /** Seed steps in the order they run. Each feature appends its own step. */
-export const seeds: SeedStep[] = [coreSeed, menusSeed]
+export const seeds: SeedStep[] = [coreSeed, menusSeed, videosSeed]

@@ -1,6 +1,12 @@
 import type { App } from '../../lib/types.js'
+import tapLove from './tapLove.js'
+import videoQingdao from './videoQingdao.js'
+import videoRecord from './videorecord.js'
 
 /** Endpoints under /api/user/. */
 export default async function userRoutes(app: App) {
+  await app.register(tapLove)
+  await app.register(videoRecord)
+  await app.register(videoQingdao)
   void app
 }

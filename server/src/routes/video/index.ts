@@ -1,6 +1,19 @@
 import type { App } from '../../lib/types.js'
+import playRecord from './bfjl.js'
+import comments from './comments.js'
+import episodes from './episodes.js'
+import feed from './feed.js'
+import lists from './lists.js'
+import ownVideos from './own.js'
+import seriesLists from './series.js'
 
 /** Endpoints under /api/video/. */
 export default async function videoRoutes(app: App) {
-  void app
+  await app.register(lists)
+  await app.register(feed)
+  await app.register(playRecord)
+  await app.register(ownVideos)
+  await app.register(seriesLists)
+  await app.register(episodes)
+  await app.register(comments)
 }

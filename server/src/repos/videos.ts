@@ -1,0 +1,316 @@
+import type { Db } from '../db/database.js'
+import { fenToYuan } from '../lib/money.js'
+
+/** Feeds and lists answer ten videos a page. */
+export const FEED_PAGE_SIZE = 10
+
+export type VideoKind = 'video' | 'series' | 'episode'
+
+export interface VideoRow {
+  id: number
+  kind: VideoKind
+  series_id: number | null
+  episode_no: number
+  user_id: number | null
+  author: string
+  title: string
+  img: string
+  src: string
+  price_fen: number
+  check_status: number
+  generate_status: number
+  play_count: number
+  share_count: number
+  like_count: number
+  recommended: number
+  sort: number
+  created_at: number
+  deleted_at: number | null
+}
+
+/** A row as a feed shows it to one viewer. */
+interface FeedRow extends VideoRow {
+  series_title: string | null
+  liked: number
+  followed: number
+  unlocked: number
+}
+
+export const CHECK_STATUS_TEXT: Record<number, string> = { 1: '未发布', 2: '审核中', 3: '已发布' }
+export const GENERATE_STATUS_TEXT: Record<number, string> = { 1: '生成中', 2: '已生成' }
+
+/** Counts are shown followed by "w" (views) or "k" (shares), so the server gives them in those units. */
+const inUnits = (count: number, unit: number) => Math.round((count / unit) * 10) / 10
+
+/** "2024-05-01 08:30" in China time, whatever the server's own zone. */
+export function formatTime(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+export function findVideo(db: Db, id: number): VideoRow | undefined {
+  if (!id) return undefined
+  return db.prepare('SELECT * FROM videos WHERE id = ? AND deleted_at IS NULL').get(id) as VideoRow | undefined
+}
+
+/** Published, generated short videos: what anyone may watch. */
+const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
+
+/** Whether a viewer may see this row at all: public rows, and a user's own videos for that user. */
+export function visibleTo(row: VideoRow | undefined, userId: number): row is VideoRow {
+  if (!row) return false
+  if (row.kind !== 'video') return true
+  if (row.user_id !== null && row.user_id === userId) return true
+  return row.check_status === 3 && row.generate_status === 2
+}
+
+// ---- Lists (cards) ----
+
+export interface VideoCard {
+  id: number
+  img: string
+  title: string
+  author: string
+  videocount: number
+}
+
+const toCard = (row: VideoRow): VideoCard => ({
+  id: row.id,
+  img: row.img,
+  title: row.title,
+  author: row.author,
+  videocount: inUnits(row.play_count, 10000),
+})
+
+/** The short-video grid, optionally only titles containing `title`. */
+export function publicVideoCards(db: Db, title = ''): VideoCard[] {
+  const rows = db
+    .prepare(
+      `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
+       ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
+    )
+    .all({ pattern: `%${escapeLike(title.trim())}%` }) as VideoRow[]
+  return rows.map(toCard)
+}
+
+export function recommendedVideoCards(db: Db): VideoCard[] {
+  const rows = db
+    .prepare(`SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`)
+    .all() as VideoRow[]
+  return rows.map(toCard)
+}
+
+export function ownVideoCards(db: Db, userId: number) {
+  const rows = db
+    .prepare("SELECT * FROM videos WHERE kind = 'video' AND user_id = ? AND deleted_at IS NULL ORDER BY id DESC")
+    .all(userId) as VideoRow[]
+  return rows.map((row) => ({
+    ...toCard(row),
+    check_status: row.check_status,
+    check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
+    generate_status: row.generate_status,
+    generate_status_text: GENERATE_STATUS_TEXT[row.generate_status] ?? '',
+  }))
+}
+
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+// ---- Feeds ----
+
+export interface FeedVideo {
+  _id: string
+  id: number
+  vid: number
+  mid: number
+  src: string
+  img: string
+  title: string
+  author: string
+  addtime: string
+  videocount: number
+  forward_count: number
+  like: 1 | 2
+  like_n: number
+  iszj: 1 | 2
+  pays: 0 | 1
+  price: string
+  episode: number
+  vname: string
+  generate_status: number
+  check_status: number
+}
+
+export interface FeedPage {
+  isempty: 0 | 1
+  data: FeedVideo[]
+  midlog?: number
+}
+
+function toFeedVideo(row: FeedRow): FeedVideo {
+  const locked = row.kind === 'episode' && row.price_fen > 0 && !row.unlocked
+  return {
+    _id: `v${row.id}`,
+    id: row.id,
+    vid: row.series_id ?? row.id,
+    mid: row.id,
+    // A locked episode's stream is withheld: the poster shows until it is bought.
+    src: locked || row.generate_status !== 2 ? '' : row.src,
+    img: row.img,
+    title: row.title,
+    author: row.author,
+    addtime: formatTime(row.created_at),
+    videocount: inUnits(row.play_count, 10000),
+    forward_count: inUnits(row.share_count, 1000),
+    like: row.liked ? 2 : 1,
+    like_n: row.like_count,
+    iszj: row.followed ? 2 : 1,
+    pays: locked ? 1 : 0,
+    price: fenToYuan(row.price_fen),
+    episode: row.episode_no,
+    vname: row.series_title ?? '',
+    generate_status: row.generate_status,
+    check_status: row.check_status,
+  }
+}
+
+const FEED_SELECT = `SELECT v.*, s.title AS series_title,
+    EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
+    EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
+    EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked
+  FROM videos v LEFT JOIN videos s ON s.id = v.series_id`
+
+function page(db: Db, where: string, order: string, params: Record<string, unknown>, pageNo: number): FeedPage {
+  const rows = db
+    .prepare(`${FEED_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
+  return rows.length ? { isempty: 1, data: rows.map(toFeedVideo) } : { isempty: 0, data: [] }
+}
+
+interface FeedQuery {
+  page: number
+  vid: number
+  mid: number
+  /** The signed-in viewer, 0 when signed out. */
+  userId: number
+}
+
+/**
+ * The recommended feed: every public short video, the one the user tapped (`vid`) first, because the
+ * feed opened from a list starts at the first video of its first page.
+ */
+export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
+  return page(db, PUBLIC_VIDEO, '(v.id = @vid) DESC, v.sort DESC, v.id DESC', { uid: q.userId, vid: q.vid }, q.page)
+}
+
+/**
+ * The feed behind `videoinfo`: the episodes of a series when `vid` or `mid` names a series or an episode,
+ * the viewer's own videos when `vid` is one of them, otherwise the recommended feed.
+ */
+export function videoFeed(db: Db, q: FeedQuery): FeedPage {
+  const series = seriesOf(findVideo(db, q.vid)) ?? seriesOf(findVideo(db, q.mid))
+  if (series) {
+    const result = page(
+      db,
+      "v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL",
+      'v.episode_no, v.id',
+      { uid: q.userId, series },
+      q.page,
+    )
+    return { ...result, midlog: lastWatchedEpisode(db, q.userId, series) }
+  }
+  const row = findVideo(db, q.vid)
+  if (row && q.userId && row.kind === 'video' && row.user_id === q.userId) {
+    return page(
+      db,
+      "v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL",
+      '(v.id = @vid) DESC, v.id DESC',
+      { uid: q.userId, vid: q.vid },
+      q.page,
+    )
+  }
+  return recommendedFeed(db, q)
+}
+
+function seriesOf(row: VideoRow | undefined): number | undefined {
+  if (!row) return undefined
+  if (row.kind === 'series') return row.id
+  if (row.kind === 'episode') return row.series_id ?? undefined
+  return undefined
+}
+
+export function lastWatchedEpisode(db: Db, userId: number, seriesId: number): number {
+  if (!userId) return 0
+  const mid = db
+    .prepare('SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1')
+    .pluck()
+    .get(userId, seriesId) as number | undefined
+  return mid ?? 0
+}
+
+// ---- Series lists ----
+
+export const SERIES_PAGE_SIZE = 12
+
+export interface SeriesListPage<T> {
+  list: T[]
+  page: number
+  total: number
+  has_more: boolean
+}
+
+function seriesPage<T>(db: Db, countSql: string, listSql: string, params: Record<string, unknown>, pageNo: number): SeriesListPage<T> {
+  const total = db.prepare(countSql).pluck().get(params) as number
+  const list = db
+    .prepare(`${listSql} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: SERIES_PAGE_SIZE, offset: (pageNo - 1) * SERIES_PAGE_SIZE }) as T[]
+  return { list, page: pageNo, total, has_more: pageNo * SERIES_PAGE_SIZE < total }
+}
+
+/** "我的喜欢": series with at least one liked episode, the most recently liked first, with that episode as `mid`. */
+export function likedSeries(db: Db, userId: number, pageNo: number) {
+  const from = `FROM video_likes l JOIN videos e ON e.id = l.video_id AND e.kind = 'episode' AND e.deleted_at IS NULL
+    JOIN videos s ON s.id = e.series_id AND s.deleted_at IS NULL WHERE l.user_id = @uid`
+  return seriesPage<{ vid: number; mid: number; vname: string; img: string }>(
+    db,
+    `SELECT COUNT(DISTINCT s.id) ${from}`,
+    `SELECT s.id AS vid, s.title AS vname, s.img,
+       (SELECT l2.video_id FROM video_likes l2 JOIN videos e2 ON e2.id = l2.video_id
+        WHERE l2.user_id = @uid AND e2.series_id = s.id AND e2.deleted_at IS NULL
+        ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS mid
+     ${from} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC`,
+    { uid: userId },
+    pageNo,
+  )
+}
+
+/** The search list: series whose name contains the keyword (all series for an empty one). */
+export function searchSeries(db: Db, keyword: string, pageNo: number) {
+  const where = "FROM videos WHERE kind = 'series' AND deleted_at IS NULL AND title LIKE @pattern ESCAPE '\\'"
+  return seriesPage<{ id: number; name: string; img: string }>(
+    db,
+    `SELECT COUNT(*) ${where}`,
+    `SELECT id, title AS name, img ${where} ORDER BY sort DESC, id DESC`,
+    { pattern: `%${escapeLike(keyword.trim())}%` },
+    pageNo,
+  )
+}
+
+// ---- Banners and modules ----
+
+export function banners(db: Db) {
+  return db.prepare('SELECT id, title, img, url FROM banners ORDER BY sort DESC, id').all() as {
+    id: number
+    title: string
+    img: string
+    url: string
+  }[]
+}
+
+export function videoModule(db: Db, code: string) {
+  return db.prepare('SELECT title, img, video_url, content FROM video_modules WHERE code = ?').get(code) as
+    | { title: string; img: string; video_url: string; content: string }
+    | undefined
+}

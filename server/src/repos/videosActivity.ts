@@ -1,0 +1,119 @@
+import type { Db } from '../db/database.js'
+import { Refusal } from '../lib/envelope.js'
+import { findVideo, formatTime, visibleTo, type VideoRow } from './videos.js'
+
+/** The playable row a feed action is about: the episode or video `mid`, else `vid`. */
+export function playableFor(db: Db, vid: number, mid: number, userId: number): VideoRow {
+  const row = findVideo(db, mid > 0 ? mid : vid)
+  if (!visibleTo(row, userId) || row.kind === 'series') throw new Refusal('视频不存在')
+  return row
+}
+
+/** Likes or unlikes; answers the new state. */
+export function toggleLike(db: Db, userId: number, videoId: number, now: number) {
+  return db.transaction(() => {
+    const added = db
+      .prepare('INSERT OR IGNORE INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, videoId, now).changes
+    if (added) {
+      db.prepare('UPDATE videos SET like_count = like_count + 1 WHERE id = ?').run(videoId)
+    } else {
+      db.prepare('DELETE FROM video_likes WHERE user_id = ? AND video_id = ?').run(userId, videoId)
+      db.prepare('UPDATE videos SET like_count = MAX(like_count - 1, 0) WHERE id = ?').run(videoId)
+    }
+    const likeN = db.prepare('SELECT like_count FROM videos WHERE id = ?').pluck().get(videoId) as number
+    return { like: added ? 2 : 1, like_n: likeN }
+  })()
+}
+
+/** Follows or unfollows ("追剧") a series; answers the new state. */
+export function toggleFollow(db: Db, userId: number, seriesId: number, now: number) {
+  return db.transaction(() => {
+    const added = db
+      .prepare('INSERT OR IGNORE INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, seriesId, now).changes
+    if (!added) db.prepare('DELETE FROM series_follows WHERE user_id = ? AND series_id = ?').run(userId, seriesId)
+    return { iszj: added ? 2 : 1 }
+  })()
+}
+
+/** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
+export function recordPlay(db: Db, video: VideoRow, userId: number, now: number) {
+  db.transaction(() => {
+    db.prepare('UPDATE videos SET play_count = play_count + 1 WHERE id = ?').run(video.id)
+    if (!userId) return
+    db.prepare(
+      `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
+    ).run(userId, video.id, video.series_id, now)
+  })()
+}
+
+// ---- Own videos ----
+
+function ownVideo(db: Db, userId: number, id: number): VideoRow {
+  const row = findVideo(db, id)
+  if (!row || row.kind !== 'video' || row.user_id !== userId) throw new Refusal('视频不存在或无权操作')
+  return row
+}
+
+/** Publishing sends a video for review; a published one is taken back. */
+export function togglePublish(db: Db, userId: number, id: number): string {
+  const row = ownVideo(db, userId, id)
+  if (row.generate_status !== 2) throw new Refusal('视频生成中,暂不能发布')
+  if (row.check_status === 2) throw new Refusal('视频审核中,请耐心等待')
+  const next = row.check_status === 1 ? 2 : 1
+  db.prepare('UPDATE videos SET check_status = ? WHERE id = ?').run(next, id)
+  return next === 2 ? '发布成功,请等待审核' : '已取消发布'
+}
+
+export function deleteOwnVideo(db: Db, userId: number, id: number, now: number) {
+  ownVideo(db, userId, id)
+  db.prepare('UPDATE videos SET deleted_at = ? WHERE id = ?').run(now, id)
+}
+
+// ---- Comments ----
+
+export const COMMENT_MAX_LENGTH = 200
+export const COMMENT_PAGE_SIZE = 20
+
+export function addComment(db: Db, userId: number, videoId: number, content: string, now: number) {
+  const id = db
+    .prepare('INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
+    .run(videoId, userId, content, now).lastInsertRowid as number
+  return commentById(db, id)
+}
+
+const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
+  FROM video_comments c JOIN users u ON u.id = c.user_id`
+
+interface CommentRow {
+  id: number
+  content: string
+  created_at: number
+  uid: number
+  nickname: string
+  avatar: string
+}
+
+const toComment = (row: CommentRow) => ({
+  id: row.id,
+  content: row.content,
+  uid: row.uid,
+  nickname: row.nickname || '用户',
+  avatar: row.avatar,
+  addtime: formatTime(row.created_at),
+})
+
+function commentById(db: Db, id: number) {
+  return toComment(db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow)
+}
+
+/** Newest first, twenty a page. */
+export function listComments(db: Db, videoId: number, pageNo: number) {
+  const total = db.prepare('SELECT COUNT(*) FROM video_comments WHERE video_id = ?').pluck().get(videoId) as number
+  const rows = db
+    .prepare(`${COMMENT_SELECT} WHERE c.video_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+    .all(videoId, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE) as CommentRow[]
+  return { list: rows.map(toComment), page: pageNo, total, has_more: pageNo * COMMENT_PAGE_SIZE < total }
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../db/database.js'
+import { Refusal } from '../lib/envelope.js'
+import { getSetting } from './settings.js'
+
+/** The feed claims once per 60 s on screen; the server holds every user to that pace. */
+export const REWARD_SPACING_MS = 60_000
+const DEFAULT_SCORE = 10
+const DEFAULT_DAILY_CAP = 10
+
+/** Rewards are counted per calendar day in China time. */
+export function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
+}
+
+export function rewardRules(db: Db) {
+  return {
+    score: getSetting<number>(db, 'private_video', 'watch_reward_score') ?? DEFAULT_SCORE,
+    dailyCap: getSetting<number>(db, 'private_video', 'watch_reward_daily_cap') ?? DEFAULT_DAILY_CAP,
+  }
+}
+
+/** Grants one watch reward in points, or refuses when the last one is under 60 s old or today's are used up. */
+export function claimWatchReward(db: Db, userId: number, nowMs: number) {
+  const { score, dailyCap } = rewardRules(db)
+  const day = chinaDay(nowMs)
+  return db.transaction(() => {
+    const last = db
+      .prepare('SELECT MAX(created_at) FROM watch_rewards WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number | null
+    if (last !== null && nowMs - last < REWARD_SPACING_MS) throw new Refusal('观看时长不足,请继续观看')
+    const today = db
+      .prepare('SELECT COUNT(*) FROM watch_rewards WHERE user_id = ? AND day = ?')
+      .pluck()
+      .get(userId, day) as number
+    if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
+    db.prepare('INSERT INTO watch_rewards (user_id, day, score, created_at) VALUES (?, ?, ?, ?)').run(userId, day, score, nowMs)
+    db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(score, userId)
+    return { score, today: today + 1, cap: dailyCap }
+  })()
+}

@@ -1,0 +1,36 @@
+import type { Db } from '../db/database.js'
+import { Refusal } from '../lib/envelope.js'
+import { findVideo, type VideoRow } from './videos.js'
+
+export function paidEpisode(db: Db, mid: number): VideoRow {
+  const episode = findVideo(db, mid)
+  if (!episode || episode.kind !== 'episode') throw new Refusal('剧集不存在')
+  if (episode.price_fen <= 0) throw new Refusal('本集免费,无需解锁')
+  return episode
+}
+
+export function isUnlocked(db: Db, userId: number, episodeId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM episode_unlocks WHERE user_id = ? AND episode_id = ?').get(userId, episodeId)
+}
+
+export function balanceFen(db: Db, userId: number): number {
+  return db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number
+}
+
+/**
+ * Pays for an episode from the wallet. The balance check and the unlock sit in one transaction with
+ * guarded statements, so neither two parallel orders nor a short balance can take money twice or below zero.
+ */
+export function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: number): number {
+  return db.transaction(() => {
+    const added = db
+      .prepare('INSERT OR IGNORE INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, episode.id, episode.price_fen, now).changes
+    if (!added) throw new Refusal('该集已解锁,无需重复购买')
+    const paid = db
+      .prepare('UPDATE users SET money_fen = money_fen - @price WHERE id = @id AND money_fen >= @price')
+      .run({ id: userId, price: episode.price_fen }).changes
+    if (!paid) throw new Refusal('余额不足,请先充值')
+    return balanceFen(db, userId)
+  })()
+}

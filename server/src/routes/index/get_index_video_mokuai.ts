@@ -1,0 +1,19 @@
+import { Type } from 'typebox'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok, Refusal } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { videoModule } from '../../repos/videos.js'
+
+/** One promotional video module by its code. */
+export default async function videoModuleRoute(app: App) {
+  endpoint(
+    app,
+    '/get_index_video_mokuai',
+    { input: Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) }) },
+    (input) => {
+      const module = videoModule(app.db, input.code)
+      if (!module) throw new Refusal('该视频模块不存在')
+      return ok(module, '请求成功')
+    },
+  )
+}

@@ -1,0 +1,14 @@
+import { requireUser } from '../../lib/auth.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { claimWatchReward } from '../../repos/videosReward.js'
+
+/** The feed's watch reward, claimed through the API client after 60 s on screen. */
+export default async function videoQingdao(app: App) {
+  endpoint(app, '/videoQingdao', { methods: ['POST'] }, (_input, request) => {
+    const user = requireUser(app.db, request)
+    const reward = claimWatchReward(app.db, user.id, Date.now())
+    return ok(reward, `观看奖励+${reward.score}积分`)
+  })
+}

@@ -1,0 +1,51 @@
+import { Type } from 'typebox'
+import { requireUser } from '../../lib/auth.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok, Refusal } from '../../lib/envelope.js'
+import { fenToYuan } from '../../lib/money.js'
+import { checkPayPassword } from '../../lib/payPassword.js'
+import type { App } from '../../lib/types.js'
+import { nowSeconds } from '../../db/database.js'
+import { findVideo } from '../../repos/videos.js'
+import { balanceFen, isUnlocked, paidEpisode, unlockEpisode } from '../../repos/videosUnlock.js'
+
+const Mid = { mid: Type.Integer({ minimum: 1 }) }
+
+/** The order screen of a paid episode: what it costs, the wallet balance, and the unlock itself. */
+export default async function episodeRoutes(app: App) {
+  endpoint(app, '/episode_info', { input: Type.Object(Mid) }, (input, request) => {
+    const user = requireUser(app.db, request)
+    const episode = findVideo(app.db, input.mid)
+    if (!episode || episode.kind !== 'episode') throw new Refusal('剧集不存在')
+    const series = findVideo(app.db, episode.series_id ?? 0)
+    return ok(
+      {
+        vid: episode.series_id,
+        mid: episode.id,
+        title: episode.title,
+        vname: series?.title ?? '',
+        episode: episode.episode_no,
+        img: episode.img,
+        price: fenToYuan(episode.price_fen),
+        money: fenToYuan(balanceFen(app.db, user.id)),
+        unlocked: episode.price_fen <= 0 || isUnlocked(app.db, user.id, episode.id) ? 1 : 0,
+      },
+      '请求成功',
+    )
+  })
+
+  endpoint(
+    app,
+    '/buy_episode',
+    { methods: ['POST'], input: Type.Object({ ...Mid, pwd: Type.String({ maxLength: 32 }) }) },
+    async (input, request) => {
+      const user = requireUser(app.db, request)
+      const episode = paidEpisode(app.db, input.mid)
+      // Refuse a repeat before the password is tried, so it costs no attempt.
+      if (isUnlocked(app.db, user.id, episode.id)) throw new Refusal('该集已解锁,无需重复购买')
+      await checkPayPassword(app.db, user.id, input.pwd)
+      const money = unlockEpisode(app.db, user.id, episode, nowSeconds())
+      return ok({ mid: episode.id, vid: episode.series_id, money: fenToYuan(money) }, '解锁成功')
+    },
+  )
+}

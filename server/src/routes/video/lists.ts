@@ -1,0 +1,35 @@
+import { Type } from 'typebox'
+import { requireUser } from '../../lib/auth.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { banners, ownVideoCards, publicVideoCards, recommendedVideoCards } from '../../repos/videos.js'
+import { publicSiteConfig } from '../../repos/settings.js'
+import type { Db } from '../../db/database.js'
+
+/** The site configuration the lists hand to the app, with the banners of the carousels. */
+const listConfig = (db: Db) => ({ ...publicSiteConfig(db), banner: banners(db) })
+
+/** The short-video grid and the copyright list's banners: a direct request, payload at the top level. */
+export default async function videoLists(app: App) {
+  endpoint(
+    app,
+    '/video_index',
+    { input: Type.Object({ title: Type.Optional(Type.String({ maxLength: 50 })) }) },
+    (input) =>
+      ok(null, '请求成功', {
+        video: publicVideoCards(app.db, input.title ?? ''),
+        video_tj: recommendedVideoCards(app.db),
+        config: listConfig(app.db),
+      }),
+  )
+
+  endpoint(app, '/user_video_index', {}, (_input, request) => {
+    const user = requireUser(app.db, request)
+    return ok(null, '请求成功', {
+      video: ownVideoCards(app.db, user.id),
+      video_tj: recommendedVideoCards(app.db),
+      config: listConfig(app.db),
+    })
+  })
+}
