@@ -1,0 +1,24 @@
+import { onBeforeUnmount, reactive, ref } from 'vue'
+import { onHide, onLoad, onShow, onUnload } from '../../core/navigation/lifecycle'
+import { useServices, type Services } from '../../core/services'
+import type { Clock } from '../feed/clock'
+import { FEED_CONFIGS, type FeedRoute } from '../feed/feedConfig'
+import { createFeed, createFeedState } from '../feed/feedEngine'
+import { createDomPlayer } from '../feed-slider/domPlayer'
+
+/** Wires the feed engine into a screen's lifecycle, with the slider's live `<video>` as its player. */
+export function useFeedScreen(route: FeedRoute, services: Services = useServices(), clock?: Clock) {
+  const config = FEED_CONFIGS[route]
+  const slider = ref<{ root?: HTMLElement }>()
+  const state = reactive(createFeedState(config))
+  const feed = createFeed({ config, services, state, clock, player: createDomPlayer(() => slider.value?.root) })
+
+  onLoad((query) => feed.load(query))
+  onShow(() => void feed.show())
+  onHide(() => feed.hide())
+  onUnload(() => feed.close())
+  onBeforeUnmount(() => feed.close())
+
+  const onScreen = () => state.displaySwiperList[state.displayIndex]
+  return { feed, state, slider, onScreen, media: services.media }
+}
