@@ -1,0 +1,97 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const tsxBin = path.join(repoRoot, 'node_modules/.bin/tsx')
+const serverEntry = path.join(repoRoot, 'server/src/server.ts')
+const appDist = path.join(repoRoot, 'app/dist')
+
+export interface RunningServer {
+  baseURL: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.unref()
+    probe.on('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUntilAnswering(baseURL: string, child: ChildProcess, log: () => string, limitMs = 30_000) {
+  const deadline = Date.now() + limitMs
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}:\n${log()}`)
+    try {
+      const answer = await fetch(`${baseURL}/api/index/sync`)
+      if (answer.status < 500) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`The server did not answer within ${limitMs} ms:\n${log()}`)
+}
+
+/**
+ * Starts the reference server on a free port with a fresh data directory, serving the built app.
+ * `extraEnv` adds settings such as VIREON_SYNC_SHOW.
+ */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error('app/dist is missing: build the app first (npm run test:e2e does)')
+  }
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-e2e-'))
+  const baseURL = `http://127.0.0.1:${port}`
+  let output = ''
+  const child = spawn(tsxBin, [serverEntry], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      INIT_CWD: repoRoot,
+      APP_DIST: appDist,
+      LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000)
+    if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk)
+  }
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000)
+      await exited
+      clearTimeout(timer)
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  try {
+    await waitUntilAnswering(baseURL, child, () => output)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { baseURL, dataDir, stop }
+}
