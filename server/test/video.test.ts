@@ -149,6 +149,7 @@ describe('episode unlock', () => {
     expect(first).toMatchObject({ code: 1, msg: '解锁成功' })
     expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
     expect((await paysOf(demoToken))[DEMO_SERIES.paidEpisodes[0]]).toEqual([0, true])
+    expect((await get('/api/video/videoinfo', { page: 1, vid: seriesId, token: demoToken })).midlog).toBe(paidMid())
     const again = await post('/api/video/buy_episode', { mid: paidMid(), pwd: DEMO_USER.payPassword }, demoToken)
     expect(again).toMatchObject({ code: 0, msg: '该集已解锁,无需重复购买' })
     expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)

@@ -38,15 +38,19 @@ export function toggleFollow(db: Db, userId: number, seriesId: number, now: numb
 }
 
 /** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
-export function recordPlay(db: Db, video: VideoRow, userId: number, now: number) {
+export function recordPlay(db: Db, video: VideoRow, userId: number) {
   db.transaction(() => {
     db.prepare('UPDATE videos SET play_count = play_count + 1 WHERE id = ?').run(video.id)
-    if (!userId) return
-    db.prepare(
-      `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
-    ).run(userId, video.id, video.series_id, now)
+    if (userId) rememberWatched(db, userId, video)
   })()
+}
+
+/** Milliseconds, so that quick moves through a series keep their order. */
+export function rememberWatched(db: Db, userId: number, video: VideoRow, now = Date.now()) {
+  db.prepare(
+    `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
+  ).run(userId, video.id, video.series_id, now)
 }
 
 // ---- Own videos ----

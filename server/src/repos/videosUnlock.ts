@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { Refusal } from '../lib/envelope.js'
 import { findVideo, type VideoRow } from './videos.js'
+import { rememberWatched } from './videosActivity.js'
 
 export function paidEpisode(db: Db, mid: number): VideoRow {
   const episode = findVideo(db, mid)
@@ -31,6 +32,8 @@ export function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: nu
       .prepare('UPDATE users SET money_fen = money_fen - @price WHERE id = @id AND money_fen >= @price')
       .run({ id: userId, price: episode.price_fen }).changes
     if (!paid) throw new Refusal('余额不足,请先充值')
+    // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
+    rememberWatched(db, userId, episode)
     return balanceFen(db, userId)
   })()
 }

@@ -45,7 +45,7 @@ CREATE TABLE video_history (
   user_id INTEGER NOT NULL REFERENCES users(id),
   video_id INTEGER NOT NULL REFERENCES videos(id),
   series_id INTEGER,
-  played_at INTEGER NOT NULL,
+  played_at INTEGER NOT NULL, -- milliseconds
   PRIMARY KEY (user_id, video_id)
 );
 CREATE INDEX video_history_series ON video_history(user_id, series_id, played_at);

@@ -3,7 +3,6 @@ import { findUser } from '../../lib/auth.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { nowSeconds } from '../../db/database.js'
 import { playableFor, recordPlay } from '../../repos/videosActivity.js'
 
 /**
@@ -24,7 +23,7 @@ export default async function playRecord(app: App) {
     (input, request) => {
       const userId = findUser(app.db, request)?.id ?? 0
       const video = playableFor(app.db, input.vid, input.mid, userId)
-      recordPlay(app.db, video, userId, nowSeconds())
+      recordPlay(app.db, video, userId)
       return ok(null, '记录成功')
     },
   )
