@@ -154,6 +154,15 @@ describe('episode unlock', () => {
     expect(again).toMatchObject({ code: 0, msg: '该集已解锁,无需重复购买' })
     expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
   })
+
+  it('takes the price once when two orders for one episode race', async () => {
+    const mid = idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[1]}集`)
+    const before = money(demo)
+    const order = () => post('/api/video/buy_episode', { mid, pwd: DEMO_USER.payPassword }, demoToken)
+    const answers = await Promise.all([order(), order()])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
+  })
 })
 
 describe('likes, follows and comments', () => {

@@ -4,11 +4,18 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { banners, ownVideoCards, publicVideoCards, recommendedVideoCards } from '../../repos/videos.js'
-import { publicSiteConfig } from '../../repos/settings.js'
+import { getSetting, publicSiteConfig } from '../../repos/settings.js'
 import type { Db } from '../../db/database.js'
 
-/** The site configuration the lists hand to the app, with the banners of the carousels. */
-const listConfig = (db: Db) => ({ ...publicSiteConfig(db), banner: banners(db) })
+/**
+ * The site configuration the lists hand to the app. The app replaces its stored record with it, so it
+ * carries what a login's carries (`logo` at the top) plus the banners of the carousels.
+ */
+const listConfig = (db: Db) => ({
+  ...publicSiteConfig(db),
+  logo: getSetting<string>(db, 'site', 'logo') ?? '',
+  banner: banners(db),
+})
 
 /** The short-video grid and the copyright list's banners: a direct request, payload at the top level. */
 export default async function videoLists(app: App) {
