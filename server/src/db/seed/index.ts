@@ -1,4 +1,5 @@
 import type { Db } from '../database.js'
+import { accountsSeed } from './accounts.js'
 import { coreSeed } from './core.js'
 import { menusSeed } from './menus.js'
 import { videosSeed } from './videos.js'
@@ -10,4 +11,4 @@ export interface SeedStep {
 }
 
 /** Seed steps in the order they run. Each feature appends its own step. */
-export const seeds: SeedStep[] = [coreSeed, menusSeed, videosSeed]
+export const seeds: SeedStep[] = [coreSeed, accountsSeed, menusSeed, videosSeed]

@@ -1,12 +1,17 @@
 import type { App } from '../../lib/types.js'
+import login from './login.js'
+import passwords from './passwords.js'
+import registration from './reg.js'
 import tapLove from './tapLove.js'
 import videoQingdao from './videoQingdao.js'
 import videoRecord from './videorecord.js'
 
 /** Endpoints under /api/user/. */
 export default async function userRoutes(app: App) {
+  await app.register(login)
+  await app.register(registration)
+  await app.register(passwords)
   await app.register(tapLove)
   await app.register(videoRecord)
   await app.register(videoQingdao)
-  void app
 }

@@ -1,8 +1,16 @@
 import type { App } from '../../lib/types.js'
 import info from './info.js'
+import realName from './auth.js'
+import closeAccount from './close_account.js'
+import profile from './profile.js'
+import levelSummary from './user_leven_info_new.js'
 
 /** Endpoints under /api/user_info/. */
 export default async function user_infoRoutes(app: App) {
   await app.register(info)
+  await app.register(realName)
+  await app.register(profile)
+  await app.register(closeAccount)
+  await app.register(levelSummary)
   void app
 }

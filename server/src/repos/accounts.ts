@@ -1,0 +1,88 @@
+import type { Db } from '../db/database.js'
+import { createSession, endSessions } from '../lib/auth.js'
+import { getSetting, publicSiteConfig } from './settings.js'
+import { defaultNickname } from './users.js'
+
+/** What the login and password endpoints need of a user, digests included; never sent out whole. */
+export interface Account {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  gender: string
+  password_hash: string
+  status: number
+  pid: number | null
+  created_at: number
+}
+
+const ACCOUNT_COLUMNS = 'id, mobile, nickname, avatar, gender, password_hash, status, pid, created_at'
+
+export function findAccountByMobile(db: Db, mobile: string): Account | undefined {
+  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as Account | undefined
+}
+
+export function findAccountById(db: Db, id: number): Account | undefined {
+  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`).get(id) as Account | undefined
+}
+
+export function findAccountByOpenid(db: Db, openid: string): Account | undefined {
+  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE wx_openid = ?`).get(openid) as Account | undefined
+}
+
+export function createAccount(db: Db, input: { mobile: string; passwordHash: string; pid: number | null; now: number }) {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?)')
+    .run(input.mobile, input.passwordHash, input.pid, input.now)
+  return Number(lastInsertRowid)
+}
+
+export function setLoginPassword(db: Db, userId: number, passwordHash: string) {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+}
+
+/** The site configuration a login hands to the app: the public sections plus the `logo` at the top. */
+export function loginConfig(db: Db): Record<string, unknown> {
+  return { ...publicSiteConfig(db), logo: getSetting<string>(db, 'site', 'logo') ?? '' }
+}
+
+/** Starts a session and builds the answer of every login: `userinfo` (the app's user record) and `config`. */
+export function loginAnswer(db: Db, account: Account) {
+  const token = createSession(db, account.id)
+  return {
+    userinfo: {
+      id: account.id,
+      user_id: account.id,
+      token,
+      mobile: account.mobile,
+      avatar: account.avatar,
+      nickname: account.nickname || defaultNickname(account.mobile),
+      gender: account.gender,
+      pid: account.pid ?? 0,
+      createtime: account.created_at,
+    },
+    config: loginConfig(db),
+  }
+}
+
+/** The balance that keeps an account open: money left on it would be lost with it. */
+export function accountBalanceFen(db: Db, userId: number): number {
+  return (db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+}
+
+/**
+ * Closes an account: it can no longer sign in, its personal data is erased, its sessions end and its
+ * phone number is free for a new registration. The row stays, because records and team links point at it.
+ */
+export function closeAccount(db: Db, userId: number, now: number) {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE users SET status = 0, closed_at = @now, mobile = @mobile, nickname = '', avatar = '', email = '',
+         qq = '', weixin = '', gender = '', idname = '', idcard = '', real_name_at = NULL, wx_openid = NULL,
+         wx_unionid = NULL, password_hash = '!', pay_password_hash = NULL
+       WHERE id = @id`,
+    ).run({ id: userId, now, mobile: `closed-${userId}` })
+    db.prepare('DELETE FROM notices WHERE user_id = ?').run(userId)
+    endSessions(db, userId)
+  })()
+}

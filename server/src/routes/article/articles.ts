@@ -1,0 +1,37 @@
+import { Type } from 'typebox'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok, Refusal } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { articleTypeName, findArticle, listArticles } from '../../repos/accountsContent.js'
+
+/** Dates as the lists show them, in China time: 2025-03-08. */
+function dateText(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+/** Agreements, help and activity texts; readable without signing in. */
+export default async function articleRoutes(app: App) {
+  endpoint(app, '/detail', { input: Type.Object({ id: Type.String({ maxLength: 40, default: '' }) }) }, (input) => {
+    const id = input.id.trim()
+    if (!id) throw new Refusal('文章不存在')
+    const article = findArticle(app.db, id)
+    if (!article) throw new Refusal('文章不存在')
+    return ok(
+      { id: article.id, code: article.code ?? '', title: article.title, content: article.content, img: article.img, createtime: dateText(article.created_at) },
+      '获取成功',
+    )
+  })
+
+  endpoint(app, '/list', { input: Type.Object({ type: Type.String({ maxLength: 40, default: '' }) }) }, (input) => {
+    const type = input.type.trim()
+    const typeText = articleTypeName(app.db, type)
+    if (typeText === undefined) throw new Refusal('文章分类不存在')
+    const lists = listArticles(app.db, type).map((article) => ({
+      id: article.id,
+      name: article.title,
+      img: article.img,
+      createtime: dateText(article.created_at),
+    }))
+    return ok({ list_data: { lists }, type_text: typeText }, '获取成功')
+  })
+}

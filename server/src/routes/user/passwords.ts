@@ -1,0 +1,74 @@
+import { Type } from 'typebox'
+import { nowSeconds } from '../../db/database.js'
+import { requireUser } from '../../lib/auth.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { NEED_PAY_PASSWORD, ok, Refusal } from '../../lib/envelope.js'
+import { hashPassword, verifyPassword } from '../../lib/passwords.js'
+import { checkPayPassword, hasPayPassword, PAY_PASSWORD_PATTERN, storePayPassword } from '../../lib/payPassword.js'
+import type { App } from '../../lib/types.js'
+import { findAccountById, setLoginPassword } from '../../repos/accounts.js'
+import { useCode } from '../../sms/codes.js'
+import { checkLoginPassword } from './rules.js'
+
+const text = (maxLength: number) => Type.String({ maxLength, default: '' })
+
+function checkNewPayPassword(password: string) {
+  if (!PAY_PASSWORD_PATTERN.test(password)) throw new Refusal('请输入6位数字密码')
+}
+
+export default async function passwordRoutes(app: App) {
+  endpoint(app, '/set_pwd', { methods: ['POST'], input: Type.Object({ passwd: text(128), npasswd: text(128) }) }, async (input, request) => {
+    const session = requireUser(app.db, request)
+    if (!input.passwd) throw new Refusal('请输入旧密码')
+    checkLoginPassword(input.npasswd, '新密码')
+    const account = findAccountById(app.db, session.id)
+    if (!account || !(await verifyPassword(input.passwd, account.password_hash))) throw new Refusal('旧密码错误')
+    setLoginPassword(app.db, session.id, await hashPassword(input.npasswd))
+    return ok(null, '设置成功')
+  })
+
+  // GET ?check=true only asks whether a payment password exists ("99004" when not); POST changes it.
+  endpoint(
+    app,
+    '/set_pay_pwd',
+    { input: Type.Object({ check: Type.Optional(text(10)), passwd: Type.Optional(text(20)), npasswd: Type.Optional(text(20)) }) },
+    async (input, request) => {
+      const session = requireUser(app.db, request)
+      const checkOnly = request.method === 'GET' || input.check === 'true' || input.check === '1'
+      if (checkOnly) {
+        if (!hasPayPassword(app.db, session.id)) throw new Refusal('请先设置支付密码', NEED_PAY_PASSWORD)
+        return ok({ has_pay_password: 1 }, '已设置支付密码')
+      }
+      if (!input.passwd) throw new Refusal('请输入旧支付密码')
+      checkNewPayPassword(input.npasswd ?? '')
+      await checkPayPassword(app.db, session.id, input.passwd)
+      await storePayPassword(app.db, session.id, input.npasswd ?? '')
+      return ok(null, '设置成功')
+    },
+  )
+
+  endpoint(app, '/repaypasswd', { methods: ['POST'], input: Type.Object({ npasswd: text(20) }) }, async (input, request) => {
+    const session = requireUser(app.db, request)
+    // Without an old password this only sets the first one; changing needs the old one or an SMS code.
+    if (hasPayPassword(app.db, session.id)) throw new Refusal('您已设置过支付密码,如需修改请使用修改支付密码')
+    checkNewPayPassword(input.npasswd)
+    await storePayPassword(app.db, session.id, input.npasswd)
+    return ok(null, '设置成功')
+  })
+
+  endpoint(
+    app,
+    '/find_pay_pwd',
+    { methods: ['POST'], input: Type.Object({ npasswd: text(20), mobile: text(20), code: text(10) }) },
+    async (input, request) => {
+      const session = requireUser(app.db, request)
+      checkNewPayPassword(input.npasswd)
+      if (input.mobile.trim() !== session.mobile) throw new Refusal('手机号与当前账号不一致')
+      if (!input.code.trim()) throw new Refusal('请输入手机验证码')
+      const wrong = useCode(app.db, session.mobile, 'changepwd', input.code.trim(), nowSeconds())
+      if (wrong) throw new Refusal(wrong)
+      await storePayPassword(app.db, session.id, input.npasswd)
+      return ok(null, '设置成功')
+    },
+  )
+}

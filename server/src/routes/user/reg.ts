@@ -1,0 +1,81 @@
+import { Type } from 'typebox'
+import { nowSeconds } from '../../db/database.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok, Refusal } from '../../lib/envelope.js'
+import { hashPassword } from '../../lib/passwords.js'
+import type { App } from '../../lib/types.js'
+import { createAccount, findAccountByMobile, setLoginPassword } from '../../repos/accounts.js'
+import { useCode } from '../../sms/codes.js'
+import { checkLoginPassword, checkMobile } from './rules.js'
+
+const text = (maxLength: number) => Type.String({ maxLength, default: '' })
+
+export default async function registrationRoutes(app: App) {
+  endpoint(
+    app,
+    '/reg',
+    { methods: ['POST'], input: Type.Object({ mobile: text(20), password: text(128), pid: text(20), code: text(10) }) },
+    async (input) => {
+      const mobile = input.mobile.trim()
+      checkMobile(mobile)
+      if (!input.code.trim()) throw new Refusal('请输入手机验证码')
+      checkLoginPassword(input.password)
+      if (findAccountByMobile(app.db, mobile)) throw new Refusal('该手机号已注册,请直接登录')
+
+      // The referrer is named by phone number; the new user joins that user's team.
+      const referrerMobile = input.pid.trim()
+      let pid: number | null = null
+      if (referrerMobile) {
+        const referrer = findAccountByMobile(app.db, referrerMobile)
+        if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在,请检查推荐人手机号')
+        pid = referrer.id
+      }
+
+      const passwordHash = await hashPassword(input.password)
+      const now = nowSeconds()
+      const refusal = app.db.transaction(() => {
+        const wrong = useCode(app.db, mobile, 'register', input.code.trim(), now)
+        if (wrong) return wrong
+        if (findAccountByMobile(app.db, mobile)) return '该手机号已注册,请直接登录'
+        createAccount(app.db, { mobile, passwordHash, pid, now })
+        return undefined
+      })()
+      if (refusal) throw new Refusal(refusal)
+      return ok(null, '注册成功')
+    },
+  )
+
+  endpoint(
+    app,
+    '/resetpwd',
+    {
+      methods: ['POST'],
+      input: Type.Object({
+        mobile: text(20),
+        newpassword: text(128),
+        code: text(10),
+        type: Type.Optional(text(20)),
+        event: Type.Optional(text(20)),
+        captcha: Type.Optional(text(20)),
+      }),
+    },
+    async (input) => {
+      const mobile = input.mobile.trim()
+      checkMobile(mobile)
+      checkLoginPassword(input.newpassword, '新密码')
+      if (!input.code.trim()) throw new Refusal('请输入手机验证码')
+      const account = findAccountByMobile(app.db, mobile)
+      if (!account || account.status !== 1) throw new Refusal('该手机号未注册')
+
+      const passwordHash = await hashPassword(input.newpassword)
+      const refusal = app.db.transaction(() => {
+        const wrong = useCode(app.db, mobile, 'resetpwd', input.code.trim(), nowSeconds())
+        if (wrong) return wrong
+        setLoginPassword(app.db, account.id, passwordHash)
+        return undefined
+      })()
+      if (refusal) throw new Refusal(refusal)
+      return ok(null, '密码重置成功,请使用新密码登录')
+    },
+  )
+}
