@@ -1,0 +1,31 @@
+import { ref } from 'vue'
+import { isSuccess } from '../../core/api/envelope'
+import { onLoad } from '../../core/navigation/lifecycle'
+import { useServices, type Services } from '../../core/services'
+import { prepareArticle, type PreparedArticle } from './prepareArticle'
+
+interface Article {
+  title?: string
+  content?: string
+}
+
+export function useArticleScreen(services: Services = useServices()) {
+  const { request, router } = services
+  const title = ref('')
+  const article = ref<PreparedArticle>()
+  const loading = ref(true)
+
+  onLoad((query) => {
+    request.get<Article>('/api/article/detail', { id: query.id ?? '' }).then(
+      (answer) => {
+        loading.value = false
+        if (!isSuccess(answer)) return
+        title.value = answer.data?.title ?? ''
+        article.value = prepareArticle(services.serve_host, answer.data?.content)
+      },
+      () => (loading.value = false),
+    )
+  })
+
+  return { title, article, loading, back: () => router.back(1) }
+}

@@ -1,0 +1,39 @@
+import { joinUrl } from '../../core/api/query'
+import type { Services } from '../../core/services'
+import { sessionToken, sessionUid } from '../../core/session'
+
+export interface UploadAnswer {
+  code: number | string
+  msg: string
+  data?: { url?: string; fullurl?: string }
+}
+
+/**
+ * Uploads one picture the way every upload of the app goes: multipart, file part `file`, the
+ * session as `?token=` and as the form fields `token` and `uid`. The answer text is parsed here;
+ * an unreadable answer counts as a refusal.
+ */
+export async function uploadPicture(
+  services: Pick<Services, 'platform' | 'serve_host'>,
+  filePath: string,
+  endpoint: string,
+  onProgress?: (percent: number) => void,
+): Promise<UploadAnswer> {
+  const { platform } = services
+  const token = sessionToken(platform.storage)
+  const response = await platform.http.upload({
+    url: joinUrl(services.serve_host, `${endpoint}?token=${encodeURIComponent(token)}`),
+    filePath,
+    name: 'file',
+    formData: { token, uid: sessionUid(platform.storage) },
+    timeout: 60_000,
+    onProgress,
+  })
+  try {
+    const answer = JSON.parse(response.data) as UploadAnswer
+    if (answer && typeof answer === 'object') return answer
+  } catch {
+    // fall through to the refusal below
+  }
+  return { code: 0, msg: '上传失败,请稍后重试' }
+}

@@ -1,0 +1,19 @@
+import type { HttpasResult } from '../../core/api/httpas'
+import type { Services } from '../../core/services'
+import { storeLogin, type LoginAnswerData } from '../../core/session'
+
+/**
+ * Reads a login answer of the second client: a usable answer with the number 1 as its code stores
+ * the session and resolves its message; anything else has been told to the user and resolves undefined.
+ */
+export async function acceptLogin(services: Pick<Services, 'platform' | 'httpas'>, [error, response]: HttpasResult<LoginAnswerData>): Promise<string | undefined> {
+  const { platform, httpas } = services
+  if (!httpas.errorCheck(error, response)) return undefined
+  const answer = response.data
+  if (answer.code !== 1) {
+    platform.dialogs.toast({ title: answer.msg, icon: 'none' })
+    return undefined
+  }
+  await storeLogin(platform.storage, answer.data as LoginAnswerData)
+  return answer.msg ?? ''
+}
