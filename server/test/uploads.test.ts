@@ -137,6 +137,14 @@ describe('refused uploads', () => {
     expect(await upload('upload_img', parts)).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
   })
 
+  it('takes one file per request', async () => {
+    const two = session([
+      { name: 'file', value: png(), filename: 'a.png' },
+      { name: 'file', value: png(), filename: 'b.png' },
+    ])
+    expect(await upload('upload_imgs_all', two)).toMatchObject({ code: 0, msg: '每次只能上传一个文件' })
+  })
+
   it('answers code 0 for a request that is not a form upload', async () => {
     const res = await app.inject({ method: 'POST', url: `/api/index/upload_img?token=${token}`, payload: { file: 'x' } })
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
