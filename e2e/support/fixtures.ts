@@ -9,7 +9,7 @@ export interface ServerInfo {
 interface WorkerFixtures {
   /**
    * Extra environment for the reference server. Tests that set it with
-   * `test.use({ serverEnv: { ... } })` run in their own worker with their own server.
+   * `test.use({ serverEnv: { ... } })` at the top of a file run in their own worker with their own server.
    */
   serverEnv: Record<string, string>
   server: ServerInfo
@@ -45,7 +45,7 @@ export async function openApp(page: Page, route = '') {
  * Returns the stored user record.
  */
 export async function signIn(page: Page, mobile = '13800138000', password = '123456') {
-  const answer = await page.request.post('/api/user/login', { data: { mobile, password } })
+  const answer = await page.request.post('/api/user/login', { data: { account: mobile, mobile, password } })
   const body = await answer.json()
   if (String(body.code) !== '1' || !body.data?.userinfo) {
     throw new Error(`Login of ${mobile} refused: ${body.msg ?? answer.status()}`)
