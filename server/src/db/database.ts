@@ -50,5 +50,5 @@ function seed(db: Db) {
   }
 }
 
-/** Unix time in seconds, the unit every timestamp column uses. */
-export const nowSeconds = () => Math.floor(Date.now() / 1000)
+// Seed steps import the clock from lib/clock.ts: importing it from here would close an import cycle.
+export { nowSeconds } from '../lib/clock.js'

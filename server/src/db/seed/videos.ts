@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { SERVER_ROOT } from '../../config.js'
-import { nowSeconds, type Db } from '../database.js'
+import type { Db } from '../database.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { DEMO_USER, SECOND_USER } from './core.js'
 import type { SeedStep } from './index.js'
 
