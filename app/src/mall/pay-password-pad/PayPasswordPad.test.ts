@@ -13,7 +13,8 @@ const settle = async () => {
 }
 
 async function run(steps: Step[]) {
-  const services = createServices({ platform: createFakePlatform() })
+  const platform = createFakePlatform()
+  const services = { ...createServices({ platform }), platform }
   const submitted: string[] = []
   const wrapper = mount(PayPasswordPad, {
     props: { show: true, amount: '9.90', 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }), onSubmit: (d: string) => submitted.push(d) },

@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../core/api/envelope'
+import { onLoad, onShow } from '../../core/navigation/lifecycle'
+import { StorageKey } from '../../core/session'
+import { useServices, type Services } from '../../core/services'
+import { requireSignIn } from '../../ui/login-prompt/loginPrompt'
+import { ISBUY_PURCHASED } from '../feed/feedEngine'
+import type { FeedVideo } from '../feed/types'
+
+/** Time the success toast stays before the feed comes back. */
+export const BACK_DELAY_MS = 500
+
+/** The order screen of a paid episode: the episode the feed left in `buydata`, unlocked with wallet money. */
+export function useTuanBuyScreen(services: Services = useServices()) {
+  const { platform, request, router } = services
+  const state = reactive({
+    episode: undefined as FeedVideo | undefined,
+    mid: 0,
+    balance: '' as string | number,
+    padOpen: false,
+    paying: false,
+  })
+
+  onLoad((query) => {
+    state.mid = Number(query.mid) || 0
+  })
+
+  onShow(() => {
+    state.episode = platform.storage.get<FeedVideo>(StorageKey.buydata)
+    if (!state.mid && state.episode) state.mid = Number(state.episode.mid) || 0
+    request.get('/api/user_info/info').then(
+      (answer) => (state.balance = answer?.data?.money ?? 0),
+      () => {},
+    )
+  })
+
+  function pay() {
+    if (state.paying || !state.mid) return
+    if (!requireSignIn({ platform, router })) return
+    state.padOpen = true
+  }
+
+  async function submit(pwd: string) {
+    state.padOpen = false
+    state.paying = true
+    try {
+      const answer = await request.post('/api/video/buy_episode', { mid: state.mid, pwd })
+      if (!isSuccess(answer)) {
+        if (answer?.msg) platform.dialogs.toast({ title: answer.msg, icon: 'none' })
+        return
+      }
+      platform.dialogs.toast({ title: answer.msg || '解锁成功', icon: 'success' })
+      if (answer.data?.money !== undefined) state.balance = answer.data.money
+      // The feed below reads this on its return and starts at the bought episode.
+      await platform.storage.set(StorageKey.isbuy, ISBUY_PURCHASED)
+      setTimeout(() => router.back(1), BACK_DELAY_MS)
+    } catch {
+      // Refusals are already shown by the API client.
+    } finally {
+      state.paying = false
+    }
+  }
+
+  return { state, pay, submit, media: services.media }
+}
