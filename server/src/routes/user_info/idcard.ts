@@ -12,7 +12,7 @@ export function isValidIdCard(value: string, today = new Date()): boolean {
   const month = Number(text.slice(10, 12))
   const day = Number(text.slice(12, 14))
   const birth = new Date(Date.UTC(year, month - 1, day))
-  if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day || birth > today) return false
+  if (birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day || birth > today) return false
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(text[i]) * WEIGHTS[i]!
   return CHECK_CHARS[sum % 11] === text[17]
