@@ -7,4 +7,9 @@ export const videoScreens: ScreenRegistry = {
   'pages/client/video/detail_user_video': () => import('./detail-user-video/DetailUserVideoScreen.vue'),
   'pages/client/tuan/detail': () => import('./tuan-detail/TuanDetailScreen.vue'),
   'pages/client/tuan/buy': () => import('./tuan-buy/TuanBuyScreen.vue'),
+  'pages/client/video/index': () => import('./video-index/VideoIndexScreen.vue'),
+  'pages/client/video/user_video_index': () => import('./user-video-index/UserVideoIndexScreen.vue'),
+  'pages/client/video/video_mokuai': () => import('./video-mokuai/VideoMokuaiScreen.vue'),
+  'pages/client/tuan/wdxh': () => import('./tuan-wdxh/TuanWdxhScreen.vue'),
+  'pages/client/tuan/ss': () => import('./tuan-ss/TuanSsScreen.vue'),
 }

@@ -15,6 +15,7 @@ import { StorageKey, sessionToken, userRecord } from '../../core/session'
 import { requireSignIn, denglu as loginPrompt } from '../../ui/login-prompt/loginPrompt'
 import { realClock, type Clock, type TimerHandle } from './clock'
 import { DIRECT_TIMEOUT_MS, JUMP_SLIDE_MS, START_DELAY_MS, WATCH_REWARD_MS, type FeedConfig } from './feedConfig'
+import { seriesDetailRoute } from './seriesLink'
 import { buildRing, moveDirection, nextSlot, previousSlot } from './ring'
 import type { FeedPage, FeedVideo } from './types'
 
@@ -360,8 +361,7 @@ export function createFeed({ config, services, player, state = createFeedState(c
   }
 
   function detail(vid: number, mid: number) {
-    const id = toNumber(userRecord(storage)?.id) || 1
-    router.push(`/pages/client/tuan/detail?vid=${vid}&mid=${mid}&fxpid=${id}`)
+    router.push(seriesDetailRoute(storage, vid, mid))
   }
 
   async function fa_bu_video(video: FeedVideo) {
