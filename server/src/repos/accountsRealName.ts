@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { NEED_REAL_NAME, Refusal } from '../lib/envelope.js'
 
 export interface RealNameRecord {
   idname: string
@@ -18,4 +19,9 @@ export function saveRealName(db: Db, userId: number, name: string, idcard: strin
     .prepare('UPDATE users SET idname = ?, idcard = ?, real_name_at = ? WHERE id = ? AND real_name_at IS NULL')
     .run(name, idcard, now, userId)
   return result.changes === 1
+}
+
+/** For actions that need a real-name authentication first: answers "99005", which opens the form. */
+export function requireRealName(db: Db, userId: number) {
+  if (!findRealName(db, userId)?.real_name_at) throw new Refusal('请先完成实名认证', NEED_REAL_NAME)
 }
