@@ -1,6 +1,6 @@
 import { hashPasswordSync } from '../../lib/passwords.js'
 import { putSetting } from '../../repos/settings.js'
-import { nowSeconds } from '../database.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { DEMO_USER } from './core.js'
 import type { SeedStep } from './index.js'
 
