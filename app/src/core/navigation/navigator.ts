@@ -119,8 +119,9 @@ export function createNavigator(options: NavigatorOptions = {}) {
   function closeStack(count: number) {
     const closing = state.stack.slice(state.stack.length - count).reverse()
     state.stack = state.stack.slice(0, state.stack.length - count)
-    refreshVisibility()
+    // Closing screens finish first, so what they leave in storage is there when the one below shows.
     closing.forEach(close)
+    refreshVisibility()
   }
 
   function openOnTop(route: ResolvedRoute) {
@@ -153,8 +154,8 @@ export function createNavigator(options: NavigatorOptions = {}) {
       if (state.stack.length === 0) return api.push(target)
       const old = state.stack[state.stack.length - 1]
       state.stack = [...state.stack.slice(0, -1), createEntry(route)]
-      refreshVisibility()
       close(old)
+      refreshVisibility()
       history?.replace(route.url)
       return true
     },
@@ -170,9 +171,9 @@ export function createNavigator(options: NavigatorOptions = {}) {
       const depth = state.stack.length
       const closing = state.stack.slice().reverse()
       state.stack = []
+      closing.forEach(close)
       showTab(route)
       refreshVisibility()
-      closing.forEach(close)
       if (depth) history?.go(-depth)
       history?.replace(route.path)
       return true
@@ -226,9 +227,9 @@ export function createNavigator(options: NavigatorOptions = {}) {
     if (isTab(route)) {
       const closing = state.stack.slice().reverse()
       state.stack = []
+      closing.forEach(close)
       showTab(route)
       refreshVisibility()
-      closing.forEach(close)
     } else openOnTop(route)
   })
 
