@@ -12,4 +12,5 @@ export const videoScreens: ScreenRegistry = {
   'pages/client/video/video_mokuai': () => import('./video-mokuai/VideoMokuaiScreen.vue'),
   'pages/client/tuan/wdxh': () => import('./tuan-wdxh/TuanWdxhScreen.vue'),
   'pages/client/tuan/ss': () => import('./tuan-ss/TuanSsScreen.vue'),
+  'pages/client/video': () => import('./video-host/VideoHostScreen.vue'),
 }

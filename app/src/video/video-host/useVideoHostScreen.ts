@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { joinUrl, withQuery } from '../../core/api/query'
+import { onLoad } from '../../core/navigation/lifecycle'
+import { sessionToken, sessionUid } from '../../core/session'
+import { useServices, type Services } from '../../core/services'
+import { DIRECT_TIMEOUT_MS } from '../feed/feedConfig'
+import type { FeedPage, FeedVideo } from '../feed/types'
+import { createOverlayWindows } from './overlayWindows'
+
+/** The host screen of the overlays: one video with its comment list and the comment input box. */
+export function useVideoHostScreen(services: Services = useServices()) {
+  const { platform, settings, router } = services
+  const windows = createOverlayWindows()
+  const state = reactive({ video: undefined as FeedVideo | undefined, vid: 0, mid: 0, loading: true })
+
+  onLoad(async (query) => {
+    state.vid = Number(query.vid) || 0
+    state.mid = Number(query.mid) || 0
+    const params = { page: 1, uid: sessionUid(platform.storage), vid: state.vid, mid: state.mid, token: sessionToken(platform.storage) }
+    try {
+      const response = await platform.http.request<FeedPage>({ url: withQuery(joinUrl(settings.webUrl, '/api/video/videoinfo'), params), method: 'GET', timeout: DIRECT_TIMEOUT_MS })
+      const list = Array.isArray(response.data?.data) ? response.data.data : []
+      state.video = list.find((v) => (state.mid ? Number(v.mid) === state.mid : Number(v.vid) === state.vid)) ?? list[0]
+      if (state.video) {
+        state.vid = Number(state.video.vid) || state.vid
+        state.mid = Number(state.video.mid) || state.mid
+      }
+    } catch {
+      // Without an answer the screen shows its empty state.
+    } finally {
+      state.loading = false
+    }
+  })
+
+  return { state, windows, openComments: () => windows.show('comment'), back: () => router.back(1), media: services.media }
+}
