@@ -1,0 +1,37 @@
+#!/usr/bin/env node
+// Prints the app's measures against their budgets; exits non-zero when one is over.
+// Each measure is a module of scripts/bench/ listed below; run after `npm run build`.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadBuild } from './bench/build.mjs'
+import firstLoad from './bench/first-load.mjs'
+import screenChunks from './bench/screen-chunks.mjs'
+
+const measures = [firstLoad, screenChunks]
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+async function main() {
+  const build = await loadBuild(path.join(root, 'app/dist'))
+  let over = 0
+  for (const measure of measures) {
+    const results = await measure.run(build)
+    console.log(`\n${measure.title}`)
+    for (const result of results) {
+      const budget = result.budget === undefined ? '' : ` (budget ${result.budget}${result.unit ?? ''})`
+      const mark = result.budget === undefined ? ' ' : result.value <= result.budget ? '✓' : '✗'
+      console.log(`  ${mark} ${result.label}: ${result.value}${result.unit ?? ''}${budget}`)
+      if (result.detail) for (const line of result.detail) console.log(`      ${line}`)
+      if (result.budget !== undefined && result.value > result.budget) over++
+    }
+  }
+  if (over) {
+    console.error(`\n${over} measure(s) over budget`)
+    process.exitCode = 1
+  } else console.log('\nAll measures within budget')
+}
+
+main().catch((error) => {
+  console.error(error.message ?? error)
+  process.exitCode = 2
+})
