@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test'
+import { expect, openApp, signIn, test } from '../../support/fixtures'
+
+const activeTitle = (page: Page) => page.locator('.feed-slide--active .feed-caption__title')
+
+/** A vertical drag over the feed; up moves forward. */
+async function swipe(page: Page, direction: 'up' | 'down') {
+  const box = (await page.locator('.feed-slider').boundingBox())!
+  const x = box.x + box.width / 2
+  const [from, to] = direction === 'up' ? [box.y + box.height * 0.75, box.y + box.height * 0.25] : [box.y + box.height * 0.25, box.y + box.height * 0.75]
+  await page.mouse.move(x, from)
+  await page.mouse.down()
+  await page.mouse.move(x, (from + to) / 2, { steps: 4 })
+  await page.mouse.move(x, to, { steps: 4 })
+  await page.mouse.up()
+}
+
+/** The series "逆光而行" and its episodes in order, as the server gives them. */
+async function demoSeries(page: Page) {
+  const search = await (await page.request.get('/api/video/search_series?title=' + encodeURIComponent('逆光而行'))).json()
+  const vid = search.data.list[0].id as number
+  const feed = await (await page.request.get(`/api/video/videoinfo?page=1&uid=0&vid=${vid}&mid=0&token=`)).json()
+  return { vid, episodes: feed.data as { mid: number; title: string; pays: number }[] }
+}
+
+test('from the short-video list into the feed: swipes show the right videos with three slides and one player', async ({ page }) => {
+  await openApp(page, 'pages/client/video/index')
+  await expect(page.getByText('短视频')).toBeVisible()
+  const cards = page.locator('.video-card__title')
+  await expect(cards.first()).toBeVisible()
+  const titles = await cards.allTextContents()
+  await cards.first().click()
+
+  await expect(activeTitle(page)).toHaveText(titles[0])
+  for (const expected of [titles[1], titles[2], titles[3]]) {
+    await swipe(page, 'up')
+    await expect(activeTitle(page)).toHaveText(expected)
+  }
+  await swipe(page, 'down')
+  await expect(activeTitle(page)).toHaveText(titles[2])
+  await expect(page.locator('.feed-slide')).toHaveCount(3)
+  await expect(page.locator('.feed-slider video')).toHaveCount(1)
+})
+
+test('the series feed opened with an episode starts at that episode', async ({ page }) => {
+  const { vid, episodes } = await demoSeries(page)
+  await openApp(page, `pages/client/tuan/detail?vid=${vid}&mid=${episodes[2].mid}`)
+  await expect(activeTitle(page)).toContainText(episodes[2].title)
+})
+
+test('a paid episode is bought on the order screen with the payment password and then plays', async ({ page }) => {
+  await signIn(page)
+  const { vid, episodes } = await demoSeries(page)
+  const paid = episodes.find((e) => e.pays === 1)!
+  await openApp(page, `pages/client/tuan/detail?vid=${vid}&mid=${paid.mid}`)
+  await expect(activeTitle(page)).toContainText(paid.title)
+  await expect(page.locator('.feed-slide--active video')).toHaveCount(0)
+  await page.getByRole('button', { name: '购买本集' }).click()
+
+  await expect(page.getByText('立即解锁')).toBeVisible()
+  await page.getByText('立即解锁').click()
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  await page.getByLabel('第1位').click()
+  await page.keyboard.type('123456', { delay: 60 })
+
+  await expect(activeTitle(page)).toContainText(paid.title)
+  const player = page.locator('.feed-slide--active video')
+  await expect(player).toHaveCount(1)
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true)
+})
+
+test('a signed-out viewer watches and is asked to sign in on like', async ({ page }) => {
+  const { vid, episodes } = await demoSeries(page)
+  await openApp(page, `pages/client/tuan/detail?vid=${vid}&mid=${episodes[0].mid}`)
+  const player = page.locator('.feed-slide--active video')
+  await expect(player).toHaveCount(1)
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 10_000 }).toBe(true)
+  await page.getByRole('button', { name: '点赞' }).click()
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+})
+
+test.describe('the watch reward', () => {
+  async function openFeed(page: Page) {
+    const claims: string[] = []
+    page.on('request', (request) => request.url().includes('/api/user/videoQingdao') && claims.push(request.url()))
+    await page.clock.install()
+    await signIn(page)
+    await openApp(page, 'pages/client/video/index')
+    await page.locator('.video-card__title').first().click()
+    await expect(activeTitle(page)).toBeVisible()
+    return claims
+  }
+
+  test('is claimed once after a minute in front of the feed', async ({ page }) => {
+    const claims = await openFeed(page)
+    await page.clock.runFor(59_000)
+    expect(claims).toHaveLength(0)
+    await page.clock.runFor(2_000)
+    await expect.poll(() => claims.length).toBe(1)
+    await page.clock.runFor(4 * 60_000)
+    expect(claims).toHaveLength(1)
+  })
+
+  test('is not claimed when the feed is left before', async ({ page }) => {
+    const claims = await openFeed(page)
+    await page.clock.runFor(30_000)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.getByText('短视频')).toBeVisible()
+    await page.clock.runFor(2 * 60_000)
+    expect(claims).toHaveLength(0)
+  })
+})
