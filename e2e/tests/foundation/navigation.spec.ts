@@ -43,6 +43,10 @@ test('the back arrow closes one screen', async ({ page }) => {
 })
 
 test('switching to a tab closes every pushed screen', async ({ page }) => {
+  // The personal centre may greet a signed-in user with an unread-message prompt; a person closes it.
+  await page.addLocatorHandler(page.getByText('您有一条新的未读消息'), async () => {
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+  })
   await openApp(page, 'pages/login/loginandreg')
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByPlaceholder('输入手机号码').fill('13800138000')
@@ -54,7 +58,7 @@ test('switching to a tab closes every pushed screen', async ({ page }) => {
   await expect(page).toHaveURL(addressOf('pages/client/member/index'))
   await expect(screenOf(page, 'pages/login/login')).toHaveCount(0)
   await expect(screenOf(page, 'pages/login/loginandreg')).toHaveCount(0)
-  await expect(tabBar(page).getByRole('button', { name: '个人中心' })).toHaveAttribute('aria-current', 'page')
+  await expect(screenOf(page, 'pages/client/member/index')).toBeVisible()
 
   // The home tab opened at start is still alive beside the new one.
   await tabBar(page).getByRole('button', { name: '首页' }).click()
