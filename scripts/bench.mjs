@@ -6,8 +6,9 @@ import { fileURLToPath } from 'node:url'
 import { loadBuild } from './bench/build.mjs'
 import firstLoad from './bench/first-load.mjs'
 import screenChunks from './bench/screen-chunks.mjs'
+import feed from './bench/feed.mjs'
 
-const measures = [firstLoad, screenChunks]
+const measures = [firstLoad, screenChunks, feed]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
