@@ -71,6 +71,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(routes)
   await registerFiles(app, settings)
+  await app.register(import('./updates/files.js'))
   return app
 }
 

@@ -4,4 +4,5 @@ import siteConfig from './site_config.js'
 /** Endpoints under /api/common/. */
 export default async function commonRoutes(app: App) {
   await app.register(siteConfig)
+  await app.register(import('./updateapp.js'))
 }

@@ -1,0 +1,102 @@
+/**
+ * Signs a hot-update package, or makes a new signing key pair.
+ *
+ *   npm run sign-update -w server -- --key <private.jwk.json> --in <app/dist or a .zip> \
+ *       --version 1.1.9 --version-code 101 [--name vireon] [--out vireon-1.1.9.wgt]
+ *   npm run sign-update -w server -- --generate-key <folder>
+ *
+ * Relative paths are taken from the folder the command was typed in.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { parseArgs } from 'node:util'
+import { unzipSync } from 'fflate'
+import { buildSignedPackage, generateKeyPair, SIGNATURE_ENTRY, type Jwk } from '../src/updates/packageFormat.js'
+
+const PRIVATE_FILE = 'update-private.jwk.json'
+const PUBLIC_FILE = 'update-public.jwk.json'
+
+const here = (p: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), p)
+
+function fail(message: string): never {
+  console.error(`sign-update: ${message}`)
+  process.exit(1)
+}
+
+/** Every file under `root`, keyed by its path inside the package (forward slashes). */
+function readFolder(root: string, prefix = ''): Record<string, Uint8Array> {
+  const out: Record<string, Uint8Array> = {}
+  for (const entry of fs.readdirSync(path.join(root, prefix), { withFileTypes: true })) {
+    const relative = prefix ? `${prefix}/${entry.name}` : entry.name
+    if (entry.isDirectory()) Object.assign(out, readFolder(root, relative))
+    else if (entry.isFile()) out[relative] = new Uint8Array(fs.readFileSync(path.join(root, relative)))
+  }
+  return out
+}
+
+function readInput(input: string): Record<string, Uint8Array> {
+  if (!fs.existsSync(input)) fail(`no such file or folder: ${input}`)
+  if (fs.statSync(input).isDirectory()) return readFolder(input)
+  try {
+    const files = unzipSync(new Uint8Array(fs.readFileSync(input)))
+    delete files[SIGNATURE_ENTRY] // re-signing replaces an old signature
+    for (const name of Object.keys(files)) if (name.endsWith('/')) delete files[name]
+    return files
+  } catch {
+    fail(`${input} is neither a folder nor a zip file`)
+  }
+}
+
+async function generate(folder: string) {
+  const privatePath = path.join(folder, PRIVATE_FILE)
+  if (fs.existsSync(privatePath)) fail(`${privatePath} exists; move it away first, the packages it signed depend on it`)
+  const { privateJwk, publicJwk } = await generateKeyPair()
+  fs.mkdirSync(folder, { recursive: true })
+  fs.writeFileSync(privatePath, JSON.stringify(privateJwk, null, 2) + '\n', { mode: 0o600 })
+  fs.writeFileSync(path.join(folder, PUBLIC_FILE), JSON.stringify(publicJwk, null, 2) + '\n')
+  console.log(`private key: ${privatePath} (keep it out of the repository)`)
+  console.log(`public key:  ${path.join(folder, PUBLIC_FILE)}`)
+  console.log('add this line to the app build settings (.env):')
+  console.log(`VITE_UPDATE_PUBLIC_KEY=${JSON.stringify(publicJwk)}`)
+}
+
+async function sign(values: Record<string, string | undefined>) {
+  const { key, in: input, version, name = 'vireon' } = values
+  if (!key || !input || !version || !values['version-code']) fail('--key, --in, --version and --version-code are required')
+  if (!/^\d+(\.\d+){0,5}$/.test(version)) fail(`--version must look like 1.1.9, not ${version}`)
+  const versionCode = Number(values['version-code'])
+  if (!Number.isInteger(versionCode) || versionCode < 0) fail('--version-code must be a whole number')
+  if (!/^[A-Za-z0-9._-]{1,100}$/.test(name)) fail('--name may hold letters, digits, ".", "_" and "-" only')
+
+  let privateJwk: Jwk
+  try {
+    privateJwk = JSON.parse(fs.readFileSync(here(key), 'utf8')) as Jwk
+  } catch {
+    fail(`cannot read the private key ${key}`)
+  }
+  if (!privateJwk.d) fail(`${key} is not a private key`)
+
+  const files = readInput(here(input))
+  if (!files['index.html']) fail('the package needs index.html at its root (give the built app folder, e.g. app/dist)')
+  const bytes = await buildSignedPackage(files, { name, version, versionCode }, privateJwk)
+  const out = here(values.out ?? `${name}-${version}.wgt`)
+  fs.mkdirSync(path.dirname(out), { recursive: true })
+  fs.writeFileSync(out, bytes)
+  console.log(`signed ${Object.keys(files).length} files as ${name} ${version} (${versionCode}): ${out}`)
+}
+
+const { values } = parseArgs({
+  options: {
+    key: { type: 'string' },
+    in: { type: 'string' },
+    out: { type: 'string' },
+    version: { type: 'string' },
+    'version-code': { type: 'string' },
+    name: { type: 'string' },
+    'generate-key': { type: 'string' },
+  },
+  strict: true,
+})
+
+if (values['generate-key']) await generate(here(values['generate-key']))
+else await sign(values)
