@@ -102,7 +102,7 @@ describe('moving through the feed', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(player.calls).toContain('play v0')
     const record = platform.requests.find((r) => r.url.includes('/api/video/bfjl'))!
-    expect(record.url).toBe(`${TEST_HOST}/api/video/bfjl?vid=0&mid=10&uid=7`)
+    expect(record.url).toBe(`${TEST_HOST}/api/video/bfjl?vid=0&mid=10&uid=7&token=tok`)
   })
 
   it('sends no play record for a signed-out viewer, who still watches', async () => {

@@ -255,7 +255,8 @@ export function createFeed({ config, services, player, state = createFeedState(c
 
   function bfjl(mid: number) {
     if (!userRecord(storage)) return
-    send('/api/video/bfjl', { vid: state.vid, mid, uid: state.uid })
+    // The server keeps the watch history only for a proven session: a bare `uid` would let anyone write another user's.
+    send('/api/video/bfjl', { vid: state.vid, mid, uid: state.uid, token: sessionToken(storage) })
   }
 
   const onScreen = () => state.displaySwiperList[state.displayIndex]
