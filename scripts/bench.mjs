@@ -5,10 +5,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadBuild } from './bench/build.mjs'
 import firstLoad from './bench/first-load.mjs'
+import firstLoadBrowser from './bench/first-load-browser.mjs'
 import screenChunks from './bench/screen-chunks.mjs'
 import feed from './bench/feed.mjs'
 
-const measures = [firstLoad, screenChunks, feed]
+const measures = [firstLoad, firstLoadBrowser, screenChunks, feed]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 

@@ -1,65 +1,11 @@
 // The video feed in Chromium against the local reference server: what the page holds with a huge
 // loaded list (it must hold exactly what three videos give), and the time from the end of a swipe
 // to the next video's first frame.
-import { spawn } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { launchChromium, startServer } from './browser.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const SWIPES = 50
 export const FIRST_FRAME_P95_BUDGET_MS = 1500
 const FEED_ROUTE = 'pages/client/video/detail'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.unref()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-'))
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-  })
-  const baseURL = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(`${baseURL}/api/index/sync`)).status < 500) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the server did not start')
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  return {
-    baseURL,
-    async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (fs.existsSync(candidate)) return candidate
-  throw new Error('no Chromium found: install Debian\'s chromium or set CHROME_PATH')
-}
 
 const syntheticVideo = (i) => ({
   _id: `b${i}`,
@@ -139,9 +85,8 @@ const round = (ms) => Math.round(ms)
 export default {
   title: 'Video feed in Chromium (local server)',
   async run() {
-    const { chromium } = await import('playwright-core')
     const server = await startServer()
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'] })
+    const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required'])
     try {
       const three = await holdings(browser, server.baseURL, 3)
       const many = await holdings(browser, server.baseURL, 10_000)
