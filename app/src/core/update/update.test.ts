@@ -32,10 +32,11 @@ interface Scenario {
   packageBytes?: Uint8Array
   downloadStatus?: number
   failRequest?: boolean
+  publicKey?: string
 }
 
-async function run({ answer = { update: true, wgtUrl: PACKAGE_URL }, packageBytes, downloadStatus = 200, failRequest }: Scenario) {
-  const services = createTestServices({ settings: { updatePublicKey: JSON.stringify(key.publicJwk) } })
+async function run({ answer = { update: true, wgtUrl: PACKAGE_URL }, packageBytes, downloadStatus = 200, failRequest, publicKey }: Scenario) {
+  const services = createTestServices({ settings: { updatePublicKey: publicKey ?? JSON.stringify(key.publicJwk) } })
   const { platform } = services
   const downloads: string[] = []
   platform.respond((req: HttpRequest) => {
@@ -95,6 +96,15 @@ describe('checkForUpdate', () => {
     expect(platform.logs).toContainEqual(['install fail...', expect.stringMatching(reason)])
     expect(installs).toEqual([])
     expect(restarts).toEqual([])
+  })
+
+  it.each([
+    ['no update key in the build', '', /no update key/],
+    ['an unreadable update key', '{"kty":"EC"}', /key unreadable/],
+  ])('refuses every package with %s', async (_, publicKey, reason) => {
+    const { installs, platform } = await run({ packageBytes: await sign(), publicKey })
+    expect(platform.logs).toContainEqual(['install fail...', expect.stringMatching(reason)])
+    expect(installs).toEqual([])
   })
 
   it('logs "install fail..." and goes on when the installer refuses', async () => {
