@@ -65,6 +65,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       INIT_CWD: repoRoot,
       APP_DIST: appDist,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
+      // Codes land in DATA_DIR/sms-outbox.jsonl, where the journeys read them as a person reads a message.
+      SMS_PROVIDER: 'outbox',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,7 +2,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../src/db/seed/core.js'
 import { CODE_TRIES, dayStart, issueCode, useCode } from '../src/sms/codes.js'
-import { logProvider } from '../src/sms/providers.js'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { logProvider, outboxProvider } from '../src/sms/providers.js'
 import { build } from './helpers.js'
 
 const app = await build()
@@ -105,5 +108,18 @@ describe('api/sms/send', () => {
     await logProvider(log).send('15812345678', '4821', 'register')
     expect(JSON.stringify(lines)).toContain('15812345678')
     expect(JSON.stringify(lines)).toContain('4821')
+  })
+
+  it('appends each message to the outbox file, one JSON line each', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-outbox-'))
+    const outbox = outboxProvider(dir)
+    await outbox.send('15812345678', '4821', 'register')
+    await outbox.send('15812345679', '0397', 'resetpwd')
+    const lines = fs.readFileSync(path.join(dir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
+    expect(lines).toMatchObject([
+      { mobile: '15812345678', code: '4821', event: 'register' },
+      { mobile: '15812345679', code: '0397', event: 'resetpwd' },
+    ])
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 })

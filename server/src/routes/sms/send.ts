@@ -16,7 +16,7 @@ function eventOf(value: string): SmsEvent {
 }
 
 export default async function sendRoutes(app: App) {
-  const provider = chooseProvider(app.settings.smsProvider, app.log)
+  const provider = chooseProvider(app.settings.smsProvider, app.log, app.settings.dataDir)
   if (!provider) app.log.error({ smsProvider: app.settings.smsProvider }, 'unknown SMS provider; codes cannot be sent')
 
   endpoint(
