@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKey } from '../../core/session'
-import { calls, openScreen, queryOf, tap, typeInto } from '../shared/screenTest'
+import { calls, openScreen, tap, typeInto } from '../shared/screenTest'
 
 const userinfo = { id: 7, token: 'tok-7', mobile: '13800138000', avatar: '/uploads/a.png' }
 
@@ -42,7 +42,9 @@ describe('password login', () => {
     await typeInto(screen(), '输入手机号码', '1380013')
     await typeInto(screen(), '输入登录密码', 'secret')
     await tap(screen(), '登录', 'button')
-    expect(queryOf(calls(platform.requests, 'api/user/login')[0])).toEqual({ account: '1380013', password: 'secret' })
+    const [sent] = calls(platform.requests, 'api/user/login')
+    expect(sent).toMatchObject({ method: 'POST', body: { account: '1380013', password: 'secret' } })
+    expect(sent.url).not.toContain('secret')
     expect(platform.storage.get(StorageKey.userinfo)).toEqual(userinfo)
     expect(platform.storage.get(StorageKey.avatar)).toBe('/uploads/a.png')
     expect(platform.storage.get(StorageKey.config)).toEqual({ logo: '/l.png' })

@@ -26,7 +26,8 @@ export function useLoginScreen(services: Services = useServices()) {
       [form.password === '', '密码不能为空'],
     ])
     if (failure) return toastPlain(platform, failure)
-    const result = await httpas.get('api/user/login', { account: form.phone, password: form.password })
+    // In the body, not the query string: addresses end up in proxy and server logs.
+    const result = await httpas.post('api/user/login', { account: form.phone, password: form.password })
     if ((await acceptLogin(services, result)) !== undefined) successOpen.value = true
   }
 
