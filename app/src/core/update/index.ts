@@ -1,7 +1,6 @@
 import { joinUrl, withQuery } from '../api/query'
 import type { Services } from '../services'
 import type { PackageInfo } from '../platform/types'
-import { verifyPackage } from './packageFormat'
 
 const TIMEOUT = 60000
 
@@ -23,6 +22,8 @@ export async function checkForUpdate(services: Services): Promise<void> {
     const download = await platform.http.download(url, TIMEOUT)
     if (download.status !== 200) return
     const bytes = new Uint8Array(await (await platform.files.read(download.filePath)).arrayBuffer())
+    // The verifier (and its zip reader) loads only when a package is actually on offer.
+    const { verifyPackage } = await import('./packageFormat')
     const verdict = await verifyPackage(bytes, services.settings.updatePublicKey, running)
     if (!verdict.ok) {
       platform.log.debug('install fail...', verdict.reason)
