@@ -1,0 +1,92 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { calls, openScreen, queryOf, typeInto } from '../../account/shared/screenTest'
+import type { HttpRequest } from '../../core/platform/types'
+
+const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
+const BANNER = [{ id: 1, title: '活动', img: '/b.jpg', url: '/pages/client/tuan/index' }]
+
+/** Three pages of two series each; the third is the last. */
+function pagedAnswer(path: string, card: (n: number) => Record<string, unknown>) {
+  return (req: HttpRequest) => {
+    if (!req.url.includes(path)) return { code: 1, msg: '', data: null }
+    const page = Number(queryOf(req).page)
+    const list = [card(page * 10 + 1), card(page * 10 + 2)]
+    return { code: 1, msg: '', data: { list, has_more: page < 3, banner: BANNER } }
+  }
+}
+
+const SCREENS = [
+  {
+    route: 'pages/client/tuan/wdxh',
+    path: 'api/video/liked_series',
+    card: (n: number) => ({ vid: n, mid: n * 100, vname: `喜欢${n}`, img: `/s/${n}.jpg` }),
+    // the liked list opens the episode liked last
+    opens: 'pages/client/tuan/detail?vid=11&mid=1100&fxpid=7',
+    banner: false,
+  },
+  {
+    route: 'pages/client/tuan/ss',
+    path: 'api/video/search_series',
+    card: (n: number) => ({ id: n, name: `剧${n}`, img: `/s/${n}.jpg` }),
+    // a search result opens the series from its start
+    opens: 'pages/client/tuan/detail?vid=11&mid=0&fxpid=7',
+    banner: true,
+  },
+]
+
+async function open(screen: (typeof SCREENS)[number]) {
+  const opened = await openScreen(screen.route, { storage: SIGNED_IN, answer: pagedAnswer(screen.path, screen.card) })
+  const list = () => opened.wrapper.findComponent({ name: 'van-list' })
+  const more = async () => {
+    list().vm.$emit('load')
+    await flushPromises()
+  }
+  const names = () => opened.screen().findAll('.series-card__name').map((n) => n.text())
+  const pages = () => calls(opened.platform.requests, screen.path).map((r) => Number(queryOf(r).page))
+  return { ...opened, more, names, pages }
+}
+
+afterEach(() => document.body.replaceChildren())
+
+describe.each(SCREENS)('the series list $route', (screen) => {
+  // With nothing measured the footer is always in view, so the list pages on by itself.
+  it('pages on through the footer until the last page, then says so and asks no more', async () => {
+    const { more, names, pages, screen: view } = await open(screen)
+    expect(names()).toHaveLength(6)
+    expect(view().text()).toContain('没有更多了')
+    await more()
+    expect(pages()).toEqual([1, 2, 3])
+  })
+
+  it('opens the series feed at the card through the detail operation', async () => {
+    const { screen: view, services } = await open(screen)
+    await view().find('.series-card').trigger('click')
+    expect(services.navigator.top()?.url).toBe(screen.opens)
+  })
+
+  it(`shows the banner carousel: ${screen.banner}`, async () => {
+    const { screen: view } = await open(screen)
+    expect(view().find('.series-search__banner').exists()).toBe(screen.banner)
+  })
+})
+
+describe('the series search', () => {
+  it('starts again at page 1 with the keyword and shows "暂无数据~" when nothing matches', async () => {
+    let empty = false
+    const answer = pagedAnswer('api/video/search_series', (n) => ({ id: n, name: `剧${n}`, img: '' }))
+    const opened = await openScreen('pages/client/tuan/ss', {
+      answer: (req) => (empty && req.url.includes('search_series') ? { code: 1, msg: '', data: { list: [], has_more: false } } : answer(req)),
+    })
+    const { screen, platform } = opened
+    expect(screen().find('input[placeholder="请输入关键字"]').exists()).toBe(true)
+    empty = true
+    await typeInto(screen(), '请输入关键字', ' 无 ')
+    await screen().find('form').trigger('submit')
+    await flushPromises()
+    const sent = calls(platform.requests, 'api/video/search_series').map(queryOf)
+    expect(sent.at(-1)).toEqual({ title: '无', page: '1' })
+    expect(screen().findAll('.series-card')).toHaveLength(0)
+    expect(screen().text()).toContain('暂无数据~')
+  })
+})
