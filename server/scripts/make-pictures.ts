@@ -308,6 +308,72 @@ add(
    </div>`,
 )
 
+// ---------- sign-in, registration, real-name and article screens ----------
+
+// The sign-in screens paint #231d36 under this picture, so its lower edge fades into that colour.
+add(
+  'login/login_biaoti_cy_new.png',
+  750,
+  420,
+  `<div style="position:relative;width:750px;height:420px;overflow:hidden;font-family:${FONT};
+      background:linear-gradient(180deg, #2e2146 0%, #27203a 62%, #231d36 100%)">
+     <div style="position:absolute;left:-140px;top:-190px;width:560px;height:560px;border-radius:50%;background:${C.violet};opacity:.18"></div>
+     <div style="position:absolute;right:-110px;top:40px;width:380px;height:380px;border-radius:50%;background:${C.gold};opacity:.07"></div>
+     <div style="position:absolute;right:70px;top:60px;width:220px;height:220px;border-radius:50%;border:2px solid ${C.gold};opacity:.22"></div>
+     <div style="position:absolute;right:150px;top:44px">${star(C.gold, 30, 0.85)}</div>
+     <div style="position:absolute;left:300px;top:70px">${star(C.violetSoft, 16, 0.7)}</div>
+     <div style="position:absolute;inset:auto 0 0 0;height:150px;background:linear-gradient(180deg, rgba(35,29,54,0) 0%, #231d36 100%)"></div>
+     <div style="position:absolute;left:60px;top:150px;display:flex;align-items:center;gap:22px">
+       <div style="width:96px;height:96px;border-radius:28px;background:linear-gradient(135deg, ${C.violet}, #6a2bd1);display:flex;align-items:center;justify-content:center">
+         <svg width="56" height="56" viewBox="0 0 24 24"><path d="M4 5l8 14 8-14" fill="none" stroke="#fff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/><circle cx="19" cy="5" r="2" fill="${C.gold}"/></svg>
+       </div>
+       <div>
+         <div style="font-size:58px;font-weight:700;letter-spacing:2px;color:#fff">Vireon软件</div>
+         <div style="margin-top:8px;font-size:26px;letter-spacing:6px;color:${C.goldSoft};opacity:.85">短视频 · 版权</div>
+       </div>
+     </div>
+   </div>`,
+)
+
+const check = (color: string) => `<path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="${color}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`
+
+add('index/longin_ok.png', 300, 240, emblem(300, 240, solid(`<circle cx="12" cy="12" r="9" fill="${C.violet}"/>${check('#fff')}`, 120)))
+add(
+  'index/reg_ok_ll.png',
+  300,
+  240,
+  emblem(
+    300,
+    240,
+    solid(
+      `<circle cx="10" cy="8" r="4" fill="${C.violetSoft}"/><path d="M2.5 21c0-4.2 3.4-7 7.5-7s7.5 2.8 7.5 7z" fill="${C.violet}"/>
+       <circle cx="18.5" cy="16.5" r="4.3" fill="${C.gold}"/><path d="M16.6 16.6l1.3 1.3 2.6-2.6" fill="none" stroke="${C.ink}" stroke-width="1.3" stroke-linecap="round" stroke-linejoin="round"/>`,
+      120,
+    ),
+  ),
+)
+add(
+  'auth/renzhengchenggong.png',
+  240,
+  200,
+  emblem(240, 200, solid(`<path d="M12 2.5l8 3.2v6c0 4.9-3.4 8.9-8 10.3-4.6-1.4-8-5.4-8-10.3v-6z" fill="${C.gold}"/>${check(C.ink)}`, 104), C.gold),
+)
+
+// Drawn on the white header of the article screen.
+add(
+  'index/shi_ping_mo_kuai_out.png',
+  88,
+  88,
+  `<svg width="88" height="88" viewBox="0 0 24 24"><path d="M15 4.5L7.5 12l7.5 7.5" fill="none" stroke="#333" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+)
+// The arrow of each article-list entry, on white rows.
+add(
+  'fh2.png',
+  56,
+  56,
+  `<svg width="56" height="56" viewBox="0 0 24 24"><path d="M9 5l7 7-7 7" fill="none" stroke="#b5b5b5" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+)
+
 // ---------- lists and forms ----------
 
 add(
