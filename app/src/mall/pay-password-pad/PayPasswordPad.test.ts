@@ -82,4 +82,24 @@ describe('PayPasswordPad', () => {
     await wrapper.find('.pay-pad__forgot').trigger('click')
     expect(services.navigator.top()?.path).toBe('pages/client/member/find_pay_pwd')
   })
+
+  it('moves into the part of the screen the keyboard leaves visible, and back when it goes', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+    try {
+      const { wrapper } = await run([])
+      const top = () => (wrapper.find('.pay-pad').element as HTMLElement).style.top
+      expect(top()).toBe('')
+      viewport.height = window.innerHeight - 300
+      viewport.dispatchEvent(new Event('resize'))
+      await settle()
+      expect(top()).toBe(`${(window.innerHeight - 300) / 2}px`)
+      viewport.height = window.innerHeight
+      viewport.dispatchEvent(new Event('resize'))
+      await settle()
+      expect(top()).toBe('')
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport')
+    }
+  })
 })

@@ -72,7 +72,7 @@ describe.each(SCREENS)('the series list $route', (screen) => {
 })
 
 describe('the series search', () => {
-  it('starts again at page 1 with the keyword and shows "暂无数据~" when nothing matches', async () => {
+  it('starts again at page 1 with the keyword and shows only "暂无数据~" when nothing matches', async () => {
     let empty = false
     const answer = pagedAnswer('api/video/search_series', (n) => ({ id: n, name: `剧${n}`, img: '' }))
     const opened = await openScreen('pages/client/tuan/ss', {
@@ -88,5 +88,6 @@ describe('the series search', () => {
     expect(sent.at(-1)).toEqual({ title: '无', page: '1' })
     expect(screen().findAll('.series-card')).toHaveLength(0)
     expect(screen().text()).toContain('暂无数据~')
+    expect(screen().text()).not.toContain('没有更多了')
   })
 })
