@@ -9,6 +9,7 @@ import path from 'node:path'
 import { openDatabase, type Db } from './db/database.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
+import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -22,13 +23,20 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
   db?: Db
   logger?: boolean
+  /** Where the log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream
 }
 
-/** Paths the logger must never print: passwords, payment passwords, tokens, SMS codes. */
+/**
+ * Paths the logger must never print: passwords, payment passwords, tokens. SMS codes are left out on
+ * purpose: the log provider writes them to the log, and no other code logs one.
+ */
 const REDACT = [
   'req.headers.token',
   'req.headers.authorization',
   'req.headers.cookie',
+  // The request's own field names, wherever an object carrying them is logged.
+  ...['token', 'password', 'passwd', 'npasswd', 'newpassword', 'pwd', 'paypwd'].flatMap((key) => [key, `*.${key}`]),
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -40,6 +48,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         : {
             level: settings.logLevel,
             redact: REDACT,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Query strings carry tokens on the direct requests: log the path only.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
@@ -60,14 +69,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
 
   app.setErrorHandler((error, request, reply) => {
+    // The app reads refusals from the envelope; a file address keeps its HTTP status for browsers and caches.
+    const isApi = request.url.startsWith('/api/')
     if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code, error.data))
-    const err = error as { validation?: unknown; statusCode?: number; code?: string; message: string }
-    if (err.validation) return reply.status(200).send(fail(`参数错误: ${err.message}`))
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail('文件过大'))
-    if (err.statusCode && err.statusCode < 500) return reply.status(200).send(fail(err.message))
+    const err = error as { validation?: ValidationIssue[]; statusCode?: number; code?: string; message: string }
+    if (err.validation) return reply.status(isApi ? 200 : 400).send(fail(validationMessage(err.validation)))
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(isApi ? 200 : 413).send(fail('文件过大'))
+    if (err.statusCode && err.statusCode < 500) return reply.status(isApi ? 200 : err.statusCode).send(fail(clientErrorMessage(err)))
     request.log.error({ err: error }, 'request failed')
-    return reply.status(200).send(fail('服务器繁忙,请稍后再试'))
+    return reply.status(isApi ? 200 : 500).send(fail('服务器繁忙,请稍后再试'))
   })
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send(fail(request.url.startsWith('/api/') ? '接口不存在' : '内容不存在')),
+  )
 
   await app.register(routes)
   await registerFiles(app, settings)

@@ -20,14 +20,32 @@ export interface ServerSettings {
   appDist: string
   /** Largest accepted upload in bytes. */
   uploadLimit: number
-  /** Where SMS codes go: "log" writes them to the server log. */
+  /** Where SMS codes go: "log" writes them to the server log, "outbox" to sms-outbox.jsonl in the data folder. */
   smsProvider: string
   logLevel: string
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const SMS_PROVIDERS = ['log', 'outbox']
+
+/**
+ * A setting the server cannot run with stops the start with its name: a mistyped UPLOAD_LIMIT_MB
+ * would otherwise read as NaN and fail every upload long after the start looked fine.
+ */
+function checked<T>(name: string, raw: string | undefined, fallback: T, parse: (text: string) => T | undefined, expected: string): T {
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = parse(raw.trim())
+  if (value === undefined) throw new Error(`${name}=${JSON.stringify(raw)} is not usable: expected ${expected}`)
+  return value
+}
+
+const portNumber = (text: string) => (/^\d{1,5}$/.test(text) && Number(text) <= 65535 ? Number(text) : undefined)
+const megabytes = (text: string) => (/^\d+(\.\d+)?$/.test(text) && Number(text) > 0 ? Number(text) * 1024 * 1024 : undefined)
+const oneOf = (names: string[]) => (text: string) => (names.includes(text) ? text : undefined)
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
-    port: Number(env.PORT ?? 8080),
+    port: checked('PORT', env.PORT, 8080, portNumber, 'a port number from 0 to 65535'),
     host: env.HOST ?? '127.0.0.1',
     // npm runs workspace scripts inside the workspace; relative paths mean the caller's folder.
     dataDir: path.resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? 'data'),
@@ -35,8 +53,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
     appDist: env.APP_DIST ?? APP_DIST,
-    uploadLimit: Number(env.UPLOAD_LIMIT_MB ?? 20) * 1024 * 1024,
-    smsProvider: env.SMS_PROVIDER ?? 'log',
-    logLevel: env.LOG_LEVEL ?? 'info',
+    uploadLimit: checked('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 20 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
+    smsProvider: checked('SMS_PROVIDER', env.SMS_PROVIDER, 'log', oneOf(SMS_PROVIDERS), SMS_PROVIDERS.join(' or ')),
+    logLevel: checked('LOG_LEVEL', env.LOG_LEVEL, 'info', oneOf(LOG_LEVELS), LOG_LEVELS.join(', ')),
   }
 }

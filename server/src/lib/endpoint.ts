@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TProperties } from 'typebox'
+import { Refusal } from './envelope.js'
 import type { App } from './types.js'
 
 type Method = 'GET' | 'POST'
@@ -33,6 +34,8 @@ export function endpoint<S extends TObject = TObject<{}>>(
       },
       handler: async (request, reply) => {
         const params = method === 'GET' ? request.query : { ...(request.query as object), ...(request.body as object) }
+        const unusable = unusableNumber(params as Record<string, unknown>, input.properties)
+        if (unusable) throw new Refusal(`参数错误: ${unusable}超出范围`)
         return handler(params as Static<S>, request, reply)
       },
     })
@@ -44,4 +47,17 @@ function looseCopy(properties: TProperties): TProperties {
   const out: TProperties = {}
   for (const [key, schema] of Object.entries(properties)) out[key] = Type.Optional(schema)
   return out
+}
+
+/**
+ * The validator turns "1e400" into Infinity and lets it pass as an integer within any range, and a
+ * number past 2^53 is no exact id: such a parameter is refused before SQLite is asked about it.
+ */
+function unusableNumber(params: Record<string, unknown>, properties: TProperties): string | undefined {
+  for (const [key, value] of Object.entries(params)) {
+    if (typeof value !== 'number') continue
+    const integer = (properties[key] as { type?: unknown } | undefined)?.type === 'integer'
+    if (!Number.isFinite(value) || (integer && !Number.isSafeInteger(value))) return key
+  }
+  return undefined
 }

@@ -1,0 +1,121 @@
+// The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
+import { build } from './helpers.js'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { readSettings, SERVER_ROOT } from '../src/config.js'
+import { DEMO_USER } from '../src/db/seed/core.js'
+import { createSession } from '../src/lib/auth.js'
+import { findUserByMobile } from '../src/repos/users.js'
+
+const app = await build()
+const token = createSession(app.db, findUserByMobile(app.db, DEMO_USER.mobile)!.id)
+const json = { 'content-type': 'application/json' }
+
+describe('requests the server cannot read', () => {
+  it.each([
+    ['broken JSON', { method: 'POST', url: '/api/user/login', headers: json, payload: '{"account":' }, '请求内容不是有效的JSON'],
+    ['an empty JSON body', { method: 'POST', url: '/api/user/login', headers: json, payload: '' }, '请求内容不能为空'],
+    ['an unknown content type', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, '不支持的请求内容类型'],
+    ['a body over the limit', { method: 'POST', url: '/api/user/login', headers: json, payload: `"${'x'.repeat(1100000)}"` }, '请求内容过大'],
+    ['a JSON list for a body', { method: 'POST', url: '/api/user/login', headers: json, payload: '[1]' }, '参数错误: 请求内容格式不正确'],
+    ['an object for a text', { method: 'POST', url: '/api/user/login', payload: { account: { a: 1 } } }, '参数错误: account应为文字'],
+    ['a word for a number', { method: 'GET', url: '/api/video/videoinfo?page=abc' }, '参数错误: page应为整数'],
+    ['a page past the last', { method: 'GET', url: '/api/video/videoinfo?page=100001' }, '参数错误: page超出范围'],
+    ['an endless page', { method: 'GET', url: '/api/video/videoinfo?page=1e400' }, '参数错误: page超出范围'],
+    ['an id past exact integers', { method: 'GET', url: `/api/video/episode_info?mid=1e30&token=${token}` }, '参数错误: mid超出范围'],
+    ['a missing parameter', { method: 'POST', url: '/api/video/del_video', headers: { token }, payload: {} }, '参数错误: 缺少参数id'],
+    ['a text over its length', { method: 'GET', url: `/api/video/search_series?title=${'长'.repeat(51)}` }, '参数错误: title不能超过50个字符'],
+  ] as const)('answers %s with a Chinese refusal', async (_case, request, msg) => {
+    const res = await app.inject(request)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('answers an unknown API address with an envelope', async () => {
+    const res = await app.inject('/api/user/no_such_thing')
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
+
+describe('file addresses', () => {
+  fs.writeFileSync(path.join(app.settings.dataDir, 'outside.txt'), 'not to be served')
+
+  it.each([
+    '/uploads/../outside.txt',
+    '/uploads/%2e%2e/outside.txt',
+    '/uploads/..%2foutside.txt',
+    '/uploads/%2e%2e%2foutside.txt',
+    '/uploads/..%5coutside.txt',
+    '/uploads/%2fetc%2fpasswd',
+    '/uploads//etc/passwd',
+    '/uploads/vireon.sqlite',
+    '/uploads/..%2fvireon.sqlite',
+    '/h5/static/img/..%2f..%2f..%2fpackage.json',
+    '/h5/static/img/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/updates/..%2f..%2fpackage.json',
+    '/updates/README.md',
+  ])('serves nothing outside its folder for %s', async (url) => {
+    const res = await app.inject(url)
+    expect([400, 403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toMatch(/not to be served|SQLite format|"name"/)
+  })
+})
+
+describe('the log', () => {
+  it('keeps passwords and tokens out of every line of a failing request', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
+    let lines = ''
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines += String(chunk)
+        done()
+      },
+    })
+    const logged = await buildApp({ settings: { dataDir, appDist: '', logLevel: 'info' }, logStream })
+    afterAll(async () => {
+      await logged.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    })
+    logged.post('/api/test/failing', async (request) => {
+      request.log.info({ input: request.body }, 'about to fail')
+      throw new Error('failing on purpose')
+    })
+    const secrets = { password: 'pw-secret-1', pwd: 'pw-secret-2', paypwd: 'pw-secret-3', npasswd: 'pw-secret-4', token: 'tk-secret-5' }
+    const res = await logged.inject({
+      method: 'POST',
+      url: '/api/test/failing?token=tk-secret-6',
+      headers: { token: 'tk-secret-7' },
+      payload: secrets,
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg: '服务器繁忙,请稍后再试' })
+    expect(res.body).not.toContain('failing on purpose')
+    expect(lines).toContain('request failed')
+    expect(lines).not.toMatch(/-secret-/)
+  })
+})
+
+describe('settings', () => {
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['UPLOAD_LIMIT_MB', '20MB'],
+    ['UPLOAD_LIMIT_MB', '0'],
+    ['SMS_PROVIDER', 'aliyun'],
+    ['LOG_LEVEL', 'verbose'],
+  ])('refuses to start with %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('documents every variable it reads in the README', () => {
+    const source = fs.readFileSync(path.join(SERVER_ROOT, 'src/config.ts'), 'utf8')
+    const readme = fs.readFileSync(path.join(SERVER_ROOT, '../README.md'), 'utf8')
+    const names = [...source.matchAll(/env\.([A-Z_]+)/g)].map((m) => m[1]!).filter((name) => name !== 'INIT_CWD')
+    expect(names.length).toBeGreaterThan(5)
+    for (const name of new Set(names)) expect(readme, name).toContain(`| \`${name}\` |`)
+  })
+})
