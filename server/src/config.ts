@@ -52,7 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     syncShow: env.VIREON_SYNC_SHOW || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
-    appDist: env.APP_DIST ?? APP_DIST,
+    appDist: env.APP_DIST === undefined ? APP_DIST : env.APP_DIST && path.resolve(env.INIT_CWD ?? process.cwd(), env.APP_DIST),
     uploadLimit: checked('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 20 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
     smsProvider: checked('SMS_PROVIDER', env.SMS_PROVIDER, 'log', oneOf(SMS_PROVIDERS), SMS_PROVIDERS.join(' or ')),
     logLevel: checked('LOG_LEVEL', env.LOG_LEVEL, 'info', oneOf(LOG_LEVELS), LOG_LEVELS.join(', ')),

@@ -111,6 +111,13 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
 
+  it.each([
+    ['../web/dist', '/srv/web/dist'],
+    ['', ''],
+  ])('reads APP_DIST=%j from the caller folder as %j', (value, expected) => {
+    expect(readSettings({ APP_DIST: value, INIT_CWD: '/srv/vireon' }).appDist).toBe(expected)
+  })
+
   it('documents every variable it reads in the README', () => {
     const source = fs.readFileSync(path.join(SERVER_ROOT, 'src/config.ts'), 'utf8')
     const readme = fs.readFileSync(path.join(SERVER_ROOT, '../README.md'), 'utf8')
