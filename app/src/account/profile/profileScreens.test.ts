@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answersByPath, byText, calls, openScreen, tap } from '../shared/screenTest'
+import { screenLoader } from '../../core/navigation/screens'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -56,6 +57,8 @@ describe('edit one field', () => {
       storage: session,
       answer: answersByPath({ 'api/user_info/profile': { code: 1, msg: '', data: PROFILE } }),
     })
+    // The edit screen's chunk is compiled on first use; have it ready before pushing it.
+    await screenLoader('pages/set/grzl/nc/nc')()
     services.navigator.push('pages/set/grzl/nc/nc?ty=nickname&name=%E5%91%A2%E7%A7%B0&v=%E5%B0%8F%E6%98%8E')
     for (let i = 0; i < 20 && !services.navigator.top()?.loaded; i++) await new Promise((r) => setTimeout(r, 0))
     await new Promise((r) => setTimeout(r, 0))
