@@ -140,17 +140,22 @@ describe('passwords', () => {
     const user = makeUser()
     const reset = (code: string) =>
       call('POST', '/api/user/resetpwd', { mobile: user.mobile, type: 'mobile', newpassword: 'newpass1', code, event: 'resetpwd', captcha: '' })
+    const oldSession = await tokenOf(user)
     expect((await reset(codeFor(user.mobile, 'register'))).msg).toBe('验证码不正确或已失效,请重新获取')
     expect(await reset(codeFor(user.mobile, 'resetpwd', nowSeconds()))).toMatchObject({ code: 1 })
     expect((await login(user.mobile, 'newpass1')).code).toBe(1)
+    expect((await call('GET', '/api/user_info/info', {}, oldSession)).code).toBe('99003')
   })
 
   it('changes the login password only with the old one', async () => {
     const user = makeUser()
     const token = await tokenOf(user)
     expect(await call('POST', '/api/user/set_pwd', { passwd: 'wrong00', npasswd: 'newpass1' }, token)).toMatchObject({ code: 0, msg: '旧密码错误' })
+    const otherDevice = await tokenOf(user)
     expect((await call('POST', '/api/user/set_pwd', { passwd: user.password, npasswd: 'newpass1' }, token)).code).toBe(1)
     expect((await login(user.mobile, 'newpass1')).code).toBe(1)
+    expect((await call('GET', '/api/user_info/info', {}, token)).code).toBe(1)
+    expect((await call('GET', '/api/user_info/info', {}, otherDevice)).code).toBe('99003')
   })
 
   it('answers "99004" to the check while no payment password is set, then lets the first one be set once', async () => {

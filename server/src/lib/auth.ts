@@ -23,8 +23,9 @@ export function createSession(db: Db, userId: number): string {
   return token
 }
 
-export function endSessions(db: Db, userId: number) {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+/** Ends the user's sessions; `keepToken` keeps the one making the request signed in. */
+export function endSessions(db: Db, userId: number, keepToken = '') {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? digest(keepToken) : '')
 }
 
 /** The session token of a request: header `token`, else the `token` parameter of the query or body. */

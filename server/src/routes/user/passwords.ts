@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { nowSeconds } from '../../db/database.js'
-import { requireUser } from '../../lib/auth.js'
+import { endSessions, requireUser, tokenOf } from '../../lib/auth.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { NEED_PAY_PASSWORD, ok, Refusal } from '../../lib/envelope.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
@@ -24,6 +24,8 @@ export default async function passwordRoutes(app: App) {
     const account = findAccountById(app.db, session.id)
     if (!account || !(await verifyPassword(input.passwd, account.password_hash))) throw new Refusal('旧密码错误')
     setLoginPassword(app.db, session.id, await hashPassword(input.npasswd))
+    // A changed password signs out every other device that knew the old one.
+    endSessions(app.db, session.id, tokenOf(request))
     return ok(null, '设置成功')
   })
 

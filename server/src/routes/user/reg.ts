@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { endSessions } from '../../lib/auth.js'
 import { nowSeconds } from '../../db/database.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -72,6 +73,7 @@ export default async function registrationRoutes(app: App) {
         const wrong = useCode(app.db, mobile, 'resetpwd', input.code.trim(), nowSeconds())
         if (wrong) return wrong
         setLoginPassword(app.db, account.id, passwordHash)
+        endSessions(app.db, account.id)
         return undefined
       })()
       if (refusal) throw new Refusal(refusal)
