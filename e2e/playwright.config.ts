@@ -21,6 +21,7 @@ const workers = Math.max(1, Math.min(6, os.availableParallelism() - 2))
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/globalSetup.ts',
   fullyParallel: true,
   workers,
   retries: 0,

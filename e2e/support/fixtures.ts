@@ -34,9 +34,14 @@ export const test = base.extend<object, WorkerFixtures>({
 
 export { expect }
 
-/** Opens the app at `/h5/<route>`, e.g. `openApp(page, 'pages/set/set')`. */
+/**
+ * Opens the app at `/h5/<route>`, e.g. `openApp(page, 'pages/set/set')`, and waits until its frame is
+ * on the page: the load event can come before the platform's chunk has arrived, and only with the
+ * frame mounted have the start-up timers (the sync poll) been set, which an installed clock must find.
+ */
 export async function openApp(page: Page, route = '') {
   await page.goto(`/h5/${route.replace(/^\/+/, '')}`)
+  await page.locator('#app > .app').waitFor({ state: 'attached' })
 }
 
 /**

@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url'
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const tsxBin = path.join(repoRoot, 'node_modules/.bin/tsx')
 const serverEntry = path.join(repoRoot, 'server/src/server.ts')
-const appDist = path.join(repoRoot, 'app/dist')
+const builtApp = path.join(repoRoot, 'app/dist')
+/** The run's copy of the build (see globalSetup), else the build itself. */
+const appDist = () => process.env.E2E_APP_DIST ?? builtApp
 
 export interface RunningServer {
   baseURL: string
@@ -48,7 +50,7 @@ async function waitUntilAnswering(baseURL: string, child: ChildProcess, log: () 
  * `extraEnv` adds settings such as VIREON_SYNC_SHOW.
  */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+  if (!fs.existsSync(path.join(appDist(), 'index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run test:e2e does)')
   }
   const port = await freePort()
@@ -63,7 +65,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       INIT_CWD: repoRoot,
-      APP_DIST: appDist,
+      APP_DIST: appDist(),
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
       // Codes land in DATA_DIR/sms-outbox.jsonl, where the journeys read them as a person reads a message.
       SMS_PROVIDER: 'outbox',

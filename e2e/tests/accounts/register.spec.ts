@@ -1,6 +1,6 @@
 import { test, expect, openApp } from '../../support/fixtures'
 import { screenOf } from '../../support/app'
-import { freshMobile, lastSmsCode } from './smsCode'
+import { freshMobile, lastSmsCode } from '../../support/sms'
 
 test('a new user registers with an SMS code and a referrer, signs in, and signs out again', async ({ page, server }) => {
   const mobile = freshMobile()

@@ -1,5 +1,6 @@
 import { test, expect, openApp } from '../../support/fixtures'
 import { addressOf, screenOf, tabBar } from '../../support/app'
+import { registerUser } from '../../support/users'
 
 test('a pushed screen keeps the one below alive, and browser back returns to it one screen at a time', async ({ page }) => {
   await openApp(page, 'pages/login/loginandreg')
@@ -42,15 +43,17 @@ test('the back arrow closes one screen', async ({ page }) => {
   await expect(page.locator('section[data-route]')).toHaveCount(3)
 })
 
-test('switching to a tab closes every pushed screen', async ({ page }) => {
+test('switching to a tab closes every pushed screen', async ({ page, server }) => {
+  // A user of its own: signing in to the centre would mark the demo user's announcements as seen.
+  const user = await registerUser(page, server.dataDir)
   // The personal centre may greet a signed-in user with an unread-message prompt; a person closes it.
   await page.addLocatorHandler(page.getByText('您有一条新的未读消息'), async () => {
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
   })
   await openApp(page, 'pages/login/loginandreg')
   await page.getByRole('button', { name: '登录' }).click()
-  await page.getByPlaceholder('输入手机号码').fill('13800138000')
-  await page.getByPlaceholder('输入登录密码').fill('123456')
+  await page.getByPlaceholder('输入手机号码').fill(user.mobile)
+  await page.getByPlaceholder('输入登录密码').fill(user.password)
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.getByRole('button', { name: '我知道了' }).click()

@@ -15,11 +15,11 @@ async function swipe(page: Page, direction: 'up' | 'down') {
   await page.mouse.up()
 }
 
-/** The series "逆光而行" and its episodes in order, as the server gives them. */
-async function demoSeries(page: Page) {
+/** The series "逆光而行" and its episodes in order, as the server gives them to the viewer with `token`. */
+async function demoSeries(page: Page, token = '') {
   const search = await (await page.request.get('/api/video/search_series?title=' + encodeURIComponent('逆光而行'))).json()
   const vid = search.data.list[0].id as number
-  const feed = await (await page.request.get(`/api/video/videoinfo?page=1&uid=0&vid=${vid}&mid=0&token=`)).json()
+  const feed = await (await page.request.get(`/api/video/videoinfo?page=1&uid=0&vid=${vid}&mid=0&token=${encodeURIComponent(token)}`)).json()
   return { vid, episodes: feed.data as { mid: number; title: string; pays: number }[] }
 }
 
@@ -49,8 +49,9 @@ test('the series feed opened with an episode starts at that episode', async ({ p
 })
 
 test('a paid episode is bought on the order screen with the payment password and then plays', async ({ page }) => {
-  await signIn(page)
-  const { vid, episodes } = await demoSeries(page)
+  const user = await signIn(page)
+  // An episode still locked for this user: one bought by an earlier test on this server plays at once.
+  const { vid, episodes } = await demoSeries(page, String(user.token))
   const paid = episodes.find((e) => e.pays === 1)!
   await openApp(page, `pages/client/tuan/detail?vid=${vid}&mid=${paid.mid}`)
   await expect(activeTitle(page)).toContainText(paid.title)

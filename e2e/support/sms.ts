@@ -13,5 +13,10 @@ export function lastSmsCode(dataDir: string, mobile: string): string | undefined
   return messages.filter((message) => message.mobile === mobile).pop()?.code
 }
 
-/** A phone number nobody in the seed data has. */
-export const freshMobile = () => `135${String(Date.now()).slice(-8)}`
+// A worker runs its tests one after another against its own server, so counting on from the
+// worker's start time never hands out a number twice, however quickly the tests follow each other.
+const firstNumber = Date.now() % 100_000_000
+let handedOut = 0
+
+/** A phone number nobody in the seed data has and no earlier test of this worker used. */
+export const freshMobile = () => `135${String((firstNumber + handedOut++) % 100_000_000).padStart(8, '0')}`

@@ -1,0 +1,36 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist')
+
+/** The files of the build that index.html loads at once; a copy without one of them is half a build. */
+function missingEntryFiles(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const referenced = [...html.matchAll(/(?:src|href)="\/h5\/([^"?#]+)"/g)].map((match) => match[1])
+  return referenced.filter((file) => !fs.existsSync(path.join(dist, file)))
+}
+
+/**
+ * Serves the journeys from a copy of app/dist taken once per run: a build started meanwhile in the
+ * same checkout replaces the hashed chunks, and a screen opened after that would fail to load.
+ */
+export default async function globalSetup() {
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error('app/dist is missing: build the app first (npm run test:e2e does)')
+  }
+  const snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-e2e-dist-'))
+  for (let attempt = 1; ; attempt++) {
+    fs.cpSync(appDist, snapshot, { recursive: true })
+    const missing = missingEntryFiles(snapshot)
+    if (!missing.length) break
+    if (attempt === 5) throw new Error(`app/dist is incomplete (missing ${missing.join(', ')}): is a build still running?`)
+    fs.rmSync(snapshot, { recursive: true, force: true })
+    fs.mkdirSync(snapshot)
+    await new Promise((resolve) => setTimeout(resolve, 2_000))
+  }
+  // Workers inherit the runner's environment.
+  process.env.E2E_APP_DIST = snapshot
+  return () => fs.rmSync(snapshot, { recursive: true, force: true })
+}
