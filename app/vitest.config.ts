@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // A file's first screen compiles its chunk inside the test; on a busy or cold machine that alone
+      // can pass the 5 s default, which says nothing about the code under test.
+      testTimeout: 20_000,
     },
   }),
 )
