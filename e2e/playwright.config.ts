@@ -23,6 +23,8 @@ export default defineConfig({
   testDir: './tests',
   globalSetup: './support/globalSetup.ts',
   fullyParallel: true,
+  // A stray test.only left in a commit would quietly skip every other journey.
+  forbidOnly: !!process.env.CI,
   workers,
   retries: 0,
   reporter: 'list',
