@@ -24,7 +24,12 @@ test('a new user registers with an SMS code and a referrer, signs in, and signs 
   // An invited user without the app is sent to the configured download address first.
   const download = page.waitForEvent('popup')
   await page.getByRole('button', { name: '我知道了' }).click()
-  expect((await download).url()).toContain('/h5/')
+  const popup = await download
+  expect(popup.url()).toContain('/h5/')
+  // Back to the app, as a person returns from the download page: a page left behind another one gets
+  // its animation frames throttled, and every later click would wait seconds for it to settle.
+  await popup.close()
+  await page.bringToFront()
   await reg.locator('.auth__footer').getByText('登录', { exact: true }).click()
 
   const login = screenOf(page, 'pages/login/login')
