@@ -27,6 +27,24 @@ export async function setPageVisible(page: Page, visible: boolean) {
   }, visible)
 }
 
+/**
+ * Stops the page's installed clock where it stands. An installed clock otherwise keeps running with
+ * real time, so a busy machine would add its own delays to the app's timers between two `runFor`s;
+ * held, only `runFor` moves time, and the app's timers fire exactly where the test says.
+ */
+export async function holdClock(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now)
+      return
+    } catch (error) {
+      // Real time moved on between reading the clock and holding it; read it again.
+      if (attempt === 5 || !String(error).includes('past')) throw error
+    }
+  }
+}
+
 /** Moves the page's installed clock on by one sync period and returns the sync answer it brought. */
 export async function nextSync(page: Page) {
   const answered = page.waitForResponse((response) => response.url().includes('/api/index/sync'))

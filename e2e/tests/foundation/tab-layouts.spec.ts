@@ -1,5 +1,5 @@
 import { test, expect, openApp } from '../../support/fixtures'
-import { FULL_LAYOUT, SHORT_LAYOUT, SYNC_PERIOD_MS, nextSync, setPageVisible, tabTexts } from '../../support/app'
+import { FULL_LAYOUT, SHORT_LAYOUT, SYNC_PERIOD_MS, holdClock, nextSync, setPageVisible, tabTexts } from '../../support/app'
 
 
 
@@ -7,6 +7,7 @@ test.describe('when the server asks for the full layout', () => {
   test('the tab bar starts short and switches with the first sync', async ({ page }) => {
     await page.clock.install()
     await openApp(page)
+    await holdClock(page)
     await expect(tabTexts(page)).toHaveText(SHORT_LAYOUT)
     await expect(tabTexts(page).filter({ hasText: '版权商城' })).toHaveCount(0)
 
@@ -22,6 +23,7 @@ test.describe('when the server asks for the full layout', () => {
   test('coming back to the foreground shows the short layout until the next sync', async ({ page }) => {
     await page.clock.install()
     await openApp(page)
+    await holdClock(page)
     await nextSync(page)
     await expect(tabTexts(page)).toHaveText(FULL_LAYOUT)
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, signIn, test } from '../../support/fixtures'
+import { holdClock } from '../../support/app'
 
 const activeTitle = (page: Page) => page.locator('.feed-slide--active .feed-caption__title')
 
@@ -88,7 +89,11 @@ test.describe('the watch reward', () => {
     await page.clock.install()
     await signIn(page)
     await openApp(page, 'pages/client/video/index')
-    await page.locator('.video-card__title').first().click()
+    const card = page.locator('.video-card__title').first()
+    await expect(card).toBeVisible()
+    // Held before the feed opens, the minute starts at a known instant: waiting for the feed adds nothing to it.
+    await holdClock(page)
+    await card.click()
     await expect(activeTitle(page)).toBeVisible()
     return claims
   }
