@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answersByPath, byText, calls, openScreen, tap, typeInto } from '../shared/screenTest'
+import { screenLoader } from '../../core/navigation/screens'
 
 afterEach(() => document.body.replaceChildren())
 
@@ -33,6 +34,8 @@ describe('real-name authentication', () => {
     const { screen, platform, services } = await openScreen('pages/set/set', {
       answer: answersByPath(info({ name: '', idcard: '', isrz: '1', extra: 'kept' })),
     })
+    // The pushed screen's chunk is compiled on first use; have it ready, whichever tests ran before.
+    await screenLoader('pages/client/member/auth')()
     services.navigator.push('pages/client/member/auth')
     for (let i = 0; i < 20 && !services.navigator.top()?.loaded; i++) await new Promise((r) => setTimeout(r, 0))
     await new Promise((r) => setTimeout(r, 0))
