@@ -15,6 +15,7 @@ interface LevelRights {
 
 interface LevelSummary {
   user_vip_title?: string
+  leven?: { name_number?: string; name?: string }
   xj_leven?: { name_number?: string; credit?: number | string }
   level_credit?: number | string
   bf_leven_socore?: number | null
