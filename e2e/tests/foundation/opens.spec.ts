@@ -14,3 +14,10 @@ test('an unregistered address opens no screen and leaves the user on the home ta
   await expect(page.locator('section[data-route]')).toHaveCount(1)
   await expect(tabBar(page).getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
 })
+
+test('the seeded customer-service address is a page the app serves', async ({ page }) => {
+  const config = await (await page.request.get('/api/common/site_config')).json()
+  const address = config.data.basic.kefu_dz as string
+  await page.goto(address)
+  await expect(page.getByRole('heading', { name: '在线客服' })).toBeVisible()
+})
