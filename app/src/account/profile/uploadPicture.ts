@@ -14,7 +14,7 @@ export interface UploadAnswer {
  * an unreadable answer counts as a refusal.
  */
 export async function uploadPicture(
-  services: Pick<Services, 'platform' | 'serve_host'>,
+  services: Pick<Services, 'platform' | 'settings'>,
   filePath: string,
   endpoint: string,
   onProgress?: (percent: number) => void,
@@ -22,7 +22,8 @@ export async function uploadPicture(
   const { platform } = services
   const token = sessionToken(platform.storage)
   const response = await platform.http.upload({
-    url: joinUrl(services.serve_host, `${endpoint}?token=${encodeURIComponent(token)}`),
+    // Picture uploads go to `webUrl`, like the other direct requests that name it.
+    url: joinUrl(services.settings.webUrl, `${endpoint}?token=${encodeURIComponent(token)}`),
     filePath,
     name: 'file',
     formData: { token, uid: sessionUid(platform.storage) },
