@@ -34,4 +34,12 @@ describe('WeChat profile screen', () => {
     expect(screen().find('img').exists()).toBe(false)
     expect(screen().find('.wx-profile__name').text()).toBe('')
   })
+
+  it('shows the stored profile picture and name', async () => {
+    const { screen } = await openScreen('pages/login/loginwxxcx', {
+      storage: { userinfowx: { nickName: '微信昵称', gender: 1, avatarUrl: 'https://wx.test/a.png', openid: 'o1' } },
+    })
+    expect(screen().find('img').attributes('src')).toBe('https://wx.test/a.png')
+    expect(screen().find('.wx-profile__name').text()).toBe('微信昵称')
+  })
 })
