@@ -1,4 +1,5 @@
 import type { Services } from '../services'
+import { dismissTopOverlay } from './dismissOverlay'
 import { startSync } from './sync'
 import type { TabBar } from './tabBar'
 
@@ -25,6 +26,7 @@ export function launch(services: Services, tabBar: TabBar) {
     navigator.setForeground(false)
   })
   platform.app.onBackButton(() => {
+    if (dismissTopOverlay()) return true
     if (navigator.state.stack.length) return router.back(1)
     return false
   })
