@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answersByPath, calls, openScreen, queryOf, tap } from '../shared/screenTest'
+import { answersByPath, calls, mountScreen, queryOf, tap } from '../../core/testing'
 
 afterEach(() => document.body.replaceChildren())
 
@@ -7,7 +7,7 @@ const article = (content: string, code = 1) => ({ code, msg: '', data: { title: 
 
 describe('article screen', () => {
   it('asks for the article of the query and shows its HTML', async () => {
-    const { screen, platform } = await openScreen('pages/bundle/about/detail?id=yhxy', {
+    const { screen, platform } = await mountScreen('pages/bundle/about/detail?id=yhxy', {
       answer: answersByPath({ 'api/article/detail': article('<p>欢迎</p><img src="/uploads/x.png">') }),
     })
     expect(queryOf(calls(platform.requests, 'api/article/detail')[0])).toEqual({ id: 'yhxy' })
@@ -17,7 +17,7 @@ describe('article screen', () => {
   })
 
   it('shows only the last embedded video', async () => {
-    const { screen } = await openScreen('pages/bundle/about/detail?id=hqjf', {
+    const { screen } = await mountScreen('pages/bundle/about/detail?id=hqjf', {
       answer: answersByPath({ 'api/article/detail': article('<p>看</p><embed src="/uploads/v.mp4" type="video/mp4">') }),
     })
     expect(screen().find('video').attributes('src')).toBe('http://api.test/uploads/v.mp4')
@@ -25,7 +25,7 @@ describe('article screen', () => {
   })
 
   it('leaves heading and body empty when the answer is not a success', async () => {
-    const { screen } = await openScreen('pages/bundle/about/detail?id=nope', {
+    const { screen } = await mountScreen('pages/bundle/about/detail?id=nope', {
       answer: answersByPath({ 'api/article/detail': article('<p>x</p>', 2) }),
     })
     expect(screen().find('h1').text()).toBe('')
@@ -40,13 +40,13 @@ describe('article list', () => {
     ['help_center', true],
     ['hdzx_info', false],
   ])('type %s shows the FAQ heading: %s', async (type, heading) => {
-    const { screen, platform } = await openScreen(`pages/bundle/about/index?type=${type}`, { answer: answersByPath({ 'api/article/list': list }) })
+    const { screen, platform } = await mountScreen(`pages/bundle/about/index?type=${type}`, { answer: answersByPath({ 'api/article/list': list }) })
     expect(queryOf(calls(platform.requests, 'api/article/list')[0])).toEqual({ type })
     expect(screen().text().includes('常见问题解答')).toBe(heading)
   })
 
   it('opens an entry as an article', async () => {
-    const { screen, services } = await openScreen('pages/bundle/about/index?type=help_center', { answer: answersByPath({ 'api/article/list': list }) })
+    const { screen, services } = await mountScreen('pages/bundle/about/index?type=help_center', { answer: answersByPath({ 'api/article/list': list }) })
     await tap(screen(), '如何充值', 'li')
     expect(services.navigator.top()?.url).toBe('pages/bundle/about/detail?id=12')
   })
@@ -60,13 +60,13 @@ describe('fixed texts of the site configuration', () => {
     ['pages/set/gywm/gywm', '关于正文', '关于我们'],
     ['pages/set/xwzx/xwzx', '新闻正文', '新闻资讯'],
   ])('%s shows its own text', async (route, text, title) => {
-    const { screen, services } = await openScreen(route, { storage: { config } })
+    const { screen, services } = await mountScreen(route, { storage: { config } })
     expect(screen().find('.site-text').text()).toBe(text)
     expect(services.navigator.top()?.title).toBe(title)
   })
 
   it('shows an empty page when the configuration lacks the text', async () => {
-    const { screen } = await openScreen('pages/set/xwzx/xwzx')
+    const { screen } = await mountScreen('pages/set/xwzx/xwzx')
     expect(screen().find('.site-text').text()).toBe('')
   })
 })

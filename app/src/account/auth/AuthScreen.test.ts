@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answersByPath, byText, calls, openScreen, tap, typeInto } from '../shared/screenTest'
+import { answersByPath, byText, calls, mountScreen, tap, typeInto } from '../../core/testing'
 import { screenLoader } from '../../core/navigation/screens'
 
 afterEach(() => document.body.replaceChildren())
@@ -13,7 +13,7 @@ describe('real-name authentication', () => {
     ['"2"', '2', false, true],
     ['another state', '0', false, false],
   ])('with isrz %s: button %s, read-only %s', async (_case, isrz, button, readOnly) => {
-    const { screen } = await openScreen('pages/client/member/auth', { answer: answersByPath(info({ name: '', idcard: '', isrz })) })
+    const { screen } = await mountScreen('pages/client/member/auth', { answer: answersByPath(info({ name: '', idcard: '', isrz })) })
     expect(screen().findAll('button').some((b) => b.text() === '确认')).toBe(button)
     expect(screen().find('input[placeholder="请输入姓名"]').attributes('readonly') !== undefined).toBe(readOnly)
   })
@@ -22,7 +22,7 @@ describe('real-name authentication', () => {
     ['', '110101199003077777', '请输入姓名'],
     ['张三', '', '请输入身份证号'],
   ])('name "%s", number "%s": "%s"', async (name, idcard, message) => {
-    const { screen, platform } = await openScreen('pages/client/member/auth', { answer: answersByPath(info({ name: '', idcard: '', isrz: '1' })) })
+    const { screen, platform } = await mountScreen('pages/client/member/auth', { answer: answersByPath(info({ name: '', idcard: '', isrz: '1' })) })
     await typeInto(screen(), '请输入姓名', name)
     await typeInto(screen(), '请输入有效身份证号', idcard)
     await tap(screen(), '确认', 'button')
@@ -31,7 +31,7 @@ describe('real-name authentication', () => {
   })
 
   it('sends the whole record without surrounding spaces, then goes back from the success popup', async () => {
-    const { screen, platform, services } = await openScreen('pages/set/set', {
+    const { screen, platform, services } = await mountScreen('pages/set/set', {
       answer: answersByPath(info({ name: '', idcard: '', isrz: '1', extra: 'kept' })),
     })
     // The pushed screen's chunk is compiled on first use; have it ready, whichever tests ran before.
@@ -51,7 +51,7 @@ describe('real-name authentication', () => {
   })
 
   it('keeps the form when the server refuses', async () => {
-    const { screen, platform } = await openScreen('pages/client/member/auth', {
+    const { screen, platform } = await mountScreen('pages/client/member/auth', {
       answer: answersByPath({ ...info({ name: '', idcard: '', isrz: '1' }), 'api/user_info/auth': { code: 0, msg: '身份证号码不正确', data: null } }),
     })
     await typeInto(screen(), '请输入姓名', '张三')

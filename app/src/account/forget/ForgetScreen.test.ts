@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answersByPath, calls, openScreen, tap, typeInto } from '../shared/screenTest'
+import { answersByPath, calls, mountScreen, tap, typeInto } from '../../core/testing'
 
 const GOOD = { mobile: '13800138000', password: 'newpass', repeat: 'newpass', code: '1234' }
 
 async function open(answer: unknown = { code: 1, msg: '密码重置成功', data: null }) {
-  const mounted = await openScreen('pages/login/forget', { answer: answersByPath({ 'api/user/resetpwd': answer }) })
+  const mounted = await mountScreen('pages/login/forget', { answer: answersByPath({ 'api/user/resetpwd': answer }) })
   const fill = async (form: typeof GOOD) => {
     await typeInto(mounted.screen(), '输入手机号码', form.mobile)
     await typeInto(mounted.screen(), '请输入登录密码', form.password)

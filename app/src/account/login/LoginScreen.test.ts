@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKey } from '../../core/session'
-import { calls, openScreen, tap, typeInto } from '../shared/screenTest'
+import { calls, mountScreen, tap, typeInto } from '../../core/testing'
 
 const userinfo = { id: 7, token: 'tok-7', mobile: '13800138000', avatar: '/uploads/a.png' }
 
 async function open(route = 'pages/login/login') {
-  return openScreen(route, {
+  return mountScreen(route, {
     answer: (req) =>
       req.url.includes('api/user/login') ? { code: 1, msg: '登录成功', data: { userinfo, config: { logo: '/l.png' } } } : { code: 1, msg: '', data: null },
   })

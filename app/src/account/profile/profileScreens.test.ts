@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answersByPath, byText, calls, openScreen, tap } from '../shared/screenTest'
+import { answersByPath, byText, calls, mountScreen, tap } from '../../core/testing'
 import { screenLoader } from '../../core/navigation/screens'
 
 afterEach(() => {
@@ -12,7 +12,7 @@ const session = { userinfo: { id: 7, token: 'tok' } }
 
 describe('personal data', () => {
   it('shows each field or "去设置" and opens the edit screen with its key, label and value', async () => {
-    const { screen, services } = await openScreen('pages/set/grzl/grzl', {
+    const { screen, services } = await mountScreen('pages/set/grzl/grzl', {
       storage: session,
       answer: answersByPath({ 'api/user_info/profile': { code: 1, msg: '', data: PROFILE } }),
     })
@@ -24,7 +24,7 @@ describe('personal data', () => {
   })
 
   it('saves the chosen gender', async () => {
-    const { screen, platform } = await openScreen('pages/set/grzl/grzl', {
+    const { screen, platform } = await mountScreen('pages/set/grzl/grzl', {
       storage: session,
       answer: answersByPath({ 'api/user_info/profile': { code: 1, msg: '', data: PROFILE } }),
     })
@@ -35,7 +35,7 @@ describe('personal data', () => {
   })
 
   it('crops the picked avatar square, uploads it with the session and saves its address', async () => {
-    const { screen, platform } = await openScreen('pages/set/grzl/grzl', {
+    const { screen, platform } = await mountScreen('pages/set/grzl/grzl', {
       storage: session,
       answer: answersByPath({
         'api/user_info/profile': { code: 1, msg: '', data: PROFILE },
@@ -53,7 +53,7 @@ describe('personal data', () => {
 
 describe('edit one field', () => {
   it('takes title, placeholder and value from the query, turns active on a change and saves', async () => {
-    const { screen, platform, services } = await openScreen('pages/set/grzl/grzl', {
+    const { screen, platform, services } = await mountScreen('pages/set/grzl/grzl', {
       storage: session,
       answer: answersByPath({ 'api/user_info/profile': { code: 1, msg: '', data: PROFILE } }),
     })
@@ -79,7 +79,7 @@ describe('edit one field', () => {
   })
 
   it.each(['user_data_id', 'shoujihao'])('opens %s read-only', async (ty) => {
-    const { screen } = await openScreen(`pages/set/grzl/nc/nc?ty=${ty}&name=x&v=1`)
+    const { screen } = await mountScreen(`pages/set/grzl/nc/nc?ty=${ty}&name=x&v=1`)
     expect(screen().find('input').attributes('readonly')).toBeDefined()
     expect(screen().findAll('button').some((b) => b.text() === '确认')).toBe(false)
   })

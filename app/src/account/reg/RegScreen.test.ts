@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answersByPath, calls, openScreen, tap, typeInto } from '../shared/screenTest'
+import { answersByPath, calls, mountScreen, tap, typeInto } from '../../core/testing'
 
 interface Form {
   agree: boolean
@@ -12,7 +12,7 @@ interface Form {
 const GOOD: Form = { agree: true, mobile: '13900000001', code: '1234', password: 'abcdef', repeat: 'abcdef' }
 
 async function open(route = 'pages/login/reg', siteSections = {}, regAnswer: unknown = { code: 1, msg: '注册成功', data: null }) {
-  return openScreen(route, { siteSections, answer: answersByPath({ 'api/user/reg': regAnswer }) })
+  return mountScreen(route, { siteSections, answer: answersByPath({ 'api/user/reg': regAnswer }) })
 }
 
 async function fill(screen: Awaited<ReturnType<typeof open>>['screen'], form: Form) {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { answersByPath, byText, calls, openScreen, tap, typeInto } from '../shared/screenTest'
+import { answersByPath, byText, calls, mountScreen, tap, typeInto } from '../../core/testing'
 import { screenLoader } from '../../core/navigation/screens'
 
 type Fields = Record<string, string>
 
 async function open(route: string, answers: Record<string, unknown> = {}) {
-  return openScreen(route, { storage: { userinfo: { id: 1, token: 't' } }, answer: answersByPath(answers) })
+  return mountScreen(route, { storage: { userinfo: { id: 1, token: 't' } }, answer: answersByPath(answers) })
 }
 
 async function fillAndConfirm(screen: () => any, fields: Fields) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answersByPath, openScreen, tap } from '../shared/screenTest'
+import { answersByPath, mountScreen, tap } from '../../core/testing'
 
 afterEach(() => document.body.replaceChildren())
 
@@ -12,7 +12,7 @@ describe('settings', () => {
     [0, false],
     [undefined, false],
   ])('Mpay_tx_switch %s shows the Mpay row: %s', async (value, shown) => {
-    const { screen } = await openScreen('pages/set/set', { answer: withSwitch(value) })
+    const { screen } = await mountScreen('pages/set/set', { answer: withSwitch(value) })
     expect(labels(screen).includes('Mpay绑定')).toBe(shown)
     expect(labels(screen).filter((l: string) => l !== 'Mpay绑定')).toEqual(['个人资料', '实名认证', '登录密码', '交易密码', '提现账号设置', '收货地址', '资金互转'])
   })
@@ -22,7 +22,7 @@ describe('settings', () => {
     ['交易密码', 'pages/client/member/set_pay_pwd'],
     ['提现账号设置', 'pages/client/member/all_bank_list'],
   ])('"%s" opens %s', async (label, path) => {
-    const { screen, services } = await openScreen('pages/set/set', { answer: withSwitch(0) })
+    const { screen, services } = await mountScreen('pages/set/set', { answer: withSwitch(0) })
     await tap(screen(), label, 'li')
     expect(services.navigator.top()?.path).toBe(path)
   })

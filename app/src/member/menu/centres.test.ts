@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answersByPath, byText, calls, openScreen, queryOf, tap } from '../../account/shared/screenTest'
-import { settle } from '../../core/testing'
+import { answersByPath, byText, calls, mountScreen, queryOf, settle, tap } from '../../core/testing'
 import { StorageKey } from '../../core/session'
 
 const FULL = 'pages/client/member/indexuser'
@@ -43,7 +42,7 @@ function answers(overrides: Record<string, unknown> = {}) {
   })
 }
 
-const open = (route: string, overrides?: Record<string, unknown>) => openScreen(route, { storage: session, answer: answers(overrides) })
+const open = (route: string, overrides?: Record<string, unknown>) => mountScreen(route, { storage: session, answer: answers(overrides) })
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answersByPath, openScreen, tap } from '../../account/shared/screenTest'
+import { answersByPath, mountScreen, tap } from '../../core/testing'
 import { RIGHTS_CENTRE_ROUTE } from './useVipcardScreen'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
@@ -7,7 +7,7 @@ const SUMMARY = { code: 1, msg: '', data: { leven: { name_number: 'V2', name: 'ç
 const LEVELS = { code: 1, msg: '', data: null, level_title: [{ id: 1, name_number_text: 'V1' }, { id: 2, name_number_text: 'V2' }], user_level_id: 2, user_level_index: 1 }
 const RIGHTS = { code: 1, msg: '', data: { level_status: '1', level_get_dq: { name_number: 'V2', dj_qd_rewaed_money: 0.5, jian_ji_rewaed_score: 20, apr_text: 0 } } }
 
-const open = (table: Record<string, unknown>) => openScreen('pages/client/vipcard/index', { storage: SIGNED_IN, answer: answersByPath(table) })
+const open = (table: Record<string, unknown>) => mountScreen('pages/client/vipcard/index', { storage: SIGNED_IN, answer: answersByPath(table) })
 
 afterEach(() => document.body.replaceChildren())
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answersByPath, calls, openScreen, typeInto } from '../../account/shared/screenTest'
-import { settle } from '../../core/testing'
+import { answersByPath, calls, mountScreen, settle, typeInto } from '../../core/testing'
 
 const SCREENS = [
   // route, phone placeholder, event sent, idle label, label after 1 s
@@ -10,7 +9,7 @@ const SCREENS = [
 ] as const
 
 async function openWithCode(route: string, answer: unknown = { code: 1, msg: '验证码已发送', data: null }) {
-  const mounted = await openScreen(route, { answer: answersByPath({ 'api/sms/send': answer }) })
+  const mounted = await mountScreen(route, { answer: answersByPath({ 'api/sms/send': answer }) })
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   const button = () => mounted.screen().find('[data-test="sms-code-button"]')
   return { ...mounted, button }

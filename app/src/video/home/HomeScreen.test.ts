@@ -3,8 +3,6 @@ import { mountScreen, settle } from '../../core/testing'
 
 describe('HomeScreen', () => {
   it('greets the user and starts the picture flow from the box', async () => {
-    // the screen's chunk is compiled on first use; have it ready so mounting sees it at once
-    await import('./HomeScreen.vue')
     const { screen, platform, wrapper } = await mountScreen('pages/client/index', { os: 'ios' })
     expect(screen().find('h1').text()).toBe('Vireon')
     expect(screen().find('.home__greeting').element.textContent).toBe('Hi,  欢迎使用!')

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { calls, openScreen, queryOf, typeInto } from '../../account/shared/screenTest'
+import { calls, mountScreen, queryOf, typeInto } from '../../core/testing'
 import type { HttpRequest } from '../../core/platform/types'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
@@ -36,7 +36,7 @@ const SCREENS = [
 ]
 
 async function open(screen: (typeof SCREENS)[number]) {
-  const opened = await openScreen(screen.route, { storage: SIGNED_IN, answer: pagedAnswer(screen.path, screen.card) })
+  const opened = await mountScreen(screen.route, { storage: SIGNED_IN, answer: pagedAnswer(screen.path, screen.card) })
   const list = () => opened.wrapper.findComponent({ name: 'van-list' })
   const more = async () => {
     list().vm.$emit('load')
@@ -75,7 +75,7 @@ describe('the series search', () => {
   it('starts again at page 1 with the keyword and shows only "暂无数据~" when nothing matches', async () => {
     let empty = false
     const answer = pagedAnswer('api/video/search_series', (n) => ({ id: n, name: `剧${n}`, img: '' }))
-    const opened = await openScreen('pages/client/tuan/ss', {
+    const opened = await mountScreen('pages/client/tuan/ss', {
       answer: (req) => (empty && req.url.includes('search_series') ? { code: 1, msg: '', data: { list: [], has_more: false } } : answer(req)),
     })
     const { screen, platform } = opened

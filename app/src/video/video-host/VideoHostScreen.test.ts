@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answersByPath, calls, openScreen, tap } from '../../account/shared/screenTest'
+import { answersByPath, calls, mountScreen, tap } from '../../core/testing'
 import type { HttpRequest } from '../../core/platform/types'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
@@ -8,7 +8,7 @@ const VIDEO = { _id: 'e3', vid: 2, mid: 3, src: '/v/3.mp4', img: '/p/3.jpg', tit
 const comment = (id: number, content: string) => ({ id, content, nickname: `用户${id}`, avatar: '', addtime: '刚刚' })
 
 async function open(storage: Record<string, unknown> = SIGNED_IN) {
-  const opened = await openScreen('pages/client/video?vid=2&mid=3', {
+  const opened = await mountScreen('pages/client/video?vid=2&mid=3', {
     storage,
     answer: answersByPath({
       'api/video/videoinfo': { isempty: 1, data: [VIDEO] },

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKey } from '../../core/session'
-import { calls, openScreen, queryOf, tap, typeInto } from '../../account/shared/screenTest'
+import { calls, mountScreen, queryOf, tap, typeInto } from '../../core/testing'
 
 const card = (id: number, title: string) => ({ id, img: `/p/${id}.jpg`, title, videocount: id })
 const LIST = { code: 1, msg: '', video: [card(1, '猫'), card(2, '狗')], video_tj: [card(3, '推荐')], config: { logo: '/l.png' } }
 
-const open = (answer: unknown = LIST) => openScreen('pages/client/video/index', { answer: () => answer })
+const open = (answer: unknown = LIST) => mountScreen('pages/client/video/index', { answer: () => answer })
 const listRequests = (requests: Parameters<typeof calls>[0]) => calls(requests, 'api/video/video_index')
 
 afterEach(() => document.body.replaceChildren())
@@ -64,7 +64,7 @@ describe('the short-video list', () => {
 
   it('keeps the grid when a later load fails', async () => {
     let answer: unknown = LIST
-    const { screen, platform, services } = await openScreen('pages/client/video/index', { answer: () => answer })
+    const { screen, platform, services } = await mountScreen('pages/client/video/index', { answer: () => answer })
     expect(platform.requests.length).toBe(1)
     answer = { status: 502, headers: {}, data: '' }
     await tap(screen(), '搜索', 'button')

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { calls, openScreen, queryOf, tap } from '../../account/shared/screenTest'
+import { calls, mountScreen, queryOf, tap } from '../../core/testing'
 
 const MODULE = { title: '一键成片', img: '/m.jpg', video_url: '/m.mp4', content: '<p>说明<img src="/uploads/x.png"></p>' }
 
@@ -8,7 +8,7 @@ const MODULE = { title: '一键成片', img: '/m.jpg', video_url: '/m.mp4', cont
 async function open(answer: unknown = { code: 1, msg: '', data: MODULE }) {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  const opened = await openScreen('pages/client/video/video_mokuai?id=ai1', {
+  const opened = await mountScreen('pages/client/video/video_mokuai?id=ai1', {
     answer: async (req) => (req.url.includes('get_index_video_mokuai') ? (await held, answer) : { code: 1, msg: '', data: null }),
   })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
