@@ -14,6 +14,8 @@ export interface ScreenEntry {
   info: RouteInfo
   /** Title shown in the app's bar for screens with the system header; a screen may change it. */
   title: string
+  /** The system bar floats transparent over the screen's content (full-screen video screens set it). */
+  barOverlay: boolean
   /** True while this is the screen the user sees and the app is in the foreground. */
   visible: boolean
   loaded: boolean
@@ -48,6 +50,7 @@ function createEntry(route: ResolvedRoute): ScreenEntry {
     url: route.url,
     info: markRaw(route.info),
     title: route.info.title,
+    barOverlay: false,
     visible: false,
     loaded: false,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [] }),

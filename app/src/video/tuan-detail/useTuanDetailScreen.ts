@@ -12,6 +12,8 @@ export function useTuanDetailScreen(services: Services = useServices(), clock?: 
   const screen = useFeedScreen('pages/client/tuan/detail', services, clock)
   const { feed, state, slider, onScreen } = screen
   const entry = useScreen()
+  // The series plays full-screen under a transparent title bar with white text.
+  if (entry) entry.barOverlay = true
   const episodeList = ref<HTMLElement>()
   const rowHeight = ref(episodeRowHeight(window.innerHeight))
 
