@@ -1,15 +1,12 @@
-import { onUnload } from '../../core/navigation/lifecycle'
 import type { Router } from '../../core/navigation/router'
+import { useScreenTimers } from '../../core/timers/screenTimers'
 
-/**
- * Closes the screen a moment after a success. The timer belongs to the screen: if the user has
- * already left, it must not close whatever screen is on top by then.
- */
+/** Closes the screen a moment after a success; a later call replaces an earlier one. */
 export function useDelayedBack(router: Pick<Router, 'back'>) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
+  const timers = useScreenTimers()
+  let pending: unknown
   return (delayMs: number) => {
-    clearTimeout(timer)
-    timer = setTimeout(() => router.back(1), delayMs)
+    timers.cancel(pending)
+    pending = timers.later(() => router.back(1), delayMs)
   }
 }

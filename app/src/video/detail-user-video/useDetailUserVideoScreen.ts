@@ -1,6 +1,6 @@
 import { sameCode } from '../../core/api/envelope'
 import { useServices, type Services } from '../../core/services'
-import type { Clock } from '../feed/clock'
+import type { Clock } from '../../core/timers/clock'
 import type { FeedVideo } from '../feed/types'
 import { useFeedScreen } from '../feed-screen/useFeedScreen'
 

@@ -1,5 +1,5 @@
 import { useServices, type Services } from '../../core/services'
-import type { Clock } from '../feed/clock'
+import type { Clock } from '../../core/timers/clock'
 import { INVITE_TEXT } from '../feed/feedEngine'
 import { useFeedScreen } from '../feed-screen/useFeedScreen'
 

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
-import type { Clock } from '../feed/clock'
+import type { Clock } from '../../core/timers/clock'
 import { FEED_CONFIGS, type FeedRoute } from '../feed/feedConfig'
 import { createFeed, createFeedState } from '../feed/feedEngine'
 import { createDomPlayer } from '../feed-slider/domPlayer'

@@ -1,7 +1,7 @@
 import { nextTick, ref, watch } from 'vue'
 import { useScreen } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
-import type { Clock } from '../feed/clock'
+import type { Clock } from '../../core/timers/clock'
 import { useFeedScreen } from '../feed-screen/useFeedScreen'
 
 /** Height of one episode row: the list takes 85 % of a sheet 1/1.6 of the slide high and shows 4.78 rows. */
