@@ -1,9 +1,20 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { stateChanges, seededUsersState } from './database'
 import { startServer } from './server'
+import { login, registerUser, type TestUser, type UserNeeds } from './users'
 
 export interface ServerInfo {
   baseURL: string
   dataDir: string
+}
+
+interface TestFixtures {
+  /**
+   * Registers a user of the test's own through the sign-up, e.g. `await freshUser({ payPassword: '123456',
+   * moneyFen: 10_000 })`; every call gives another one. Journeys that act (like, buy, claim, read notices)
+   * use these, never the seeded demo users, whose state the worker checks at its end.
+   */
+  freshUser: (needs?: UserNeeds) => Promise<TestUser>
 }
 
 interface WorkerFixtures {
@@ -15,13 +26,21 @@ interface WorkerFixtures {
   server: ServerInfo
 }
 
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
     async ({ serverEnv }, use) => {
       const running = await startServer(serverEnv)
+      let seeded: ReturnType<typeof seededUsersState> | undefined
       try {
+        seeded = seededUsersState(running.dataDir)
         await use({ baseURL: running.baseURL, dataDir: running.dataDir })
+        // Stopped first, so that no request still on its way can write after the comparison.
+        await running.stop({ keepData: true })
+        const changed = stateChanges(seeded.state, seededUsersState(running.dataDir, seeded.ids).state)
+        if (changed.length) {
+          throw new Error(`A journey of this worker changed the seeded demo users; give it a freshUser instead.\n${changed.join('\n')}`)
+        }
       } finally {
         await running.stop()
       }
@@ -30,6 +49,7 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
   // Relative addresses of page.goto and page.request go to this worker's server.
   baseURL: async ({ server }, use) => use(server.baseURL),
+  freshUser: async ({ request, server }, use) => use((needs) => registerUser(request, server.dataDir, needs)),
 })
 
 export { expect }
@@ -45,21 +65,17 @@ export async function openApp(page: Page, route = '') {
 }
 
 /**
- * Signs in through `api/user/login` and stores the session the way the app does
+ * Signs `user` in through `api/user/login` and stores the session the way the app does
  * (`userinfo`, `config`, `avatar` as JSON texts), before any page of the app loads.
  * Returns the stored user record.
  */
-export async function signIn(page: Page, mobile = '13800138000', password = '123456') {
-  const answer = await page.request.post('/api/user/login', { data: { account: mobile, mobile, password } })
-  const body = await answer.json()
-  if (String(body.code) !== '1' || !body.data?.userinfo) {
-    throw new Error(`Login of ${mobile} refused: ${body.msg ?? answer.status()}`)
-  }
-  const userinfo = body.data.userinfo as Record<string, unknown>
+export async function signIn(page: Page, user: { mobile: string; password: string }) {
+  const body = (await login(page.request, user)).data
+  const userinfo = body.userinfo
   const avatar = typeof userinfo.avatar === 'string' && !userinfo.avatar.includes('data:image') ? userinfo.avatar : ''
   const entries: Record<string, string> = {
     userinfo: JSON.stringify(userinfo),
-    config: JSON.stringify(body.data.config ?? {}),
+    config: JSON.stringify(body.config ?? {}),
     avatar: JSON.stringify(avatar),
   }
   await page.addInitScript((values: Record<string, string>) => {

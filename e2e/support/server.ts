@@ -15,7 +15,8 @@ const appDist = () => process.env.E2E_APP_DIST ?? builtApp
 export interface RunningServer {
   baseURL: string
   dataDir: string
-  stop(): Promise<void>
+  /** Ends the server; its data folder goes too unless `keepData` (to read what the journeys left in it). */
+  stop(options?: { keepData?: boolean }): Promise<void>
 }
 
 function freePort(): Promise<number> {
@@ -80,7 +81,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
 
-  const stop = async () => {
+  const stop = async ({ keepData = false } = {}) => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
@@ -88,7 +89,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       await exited
       clearTimeout(timer)
     }
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true })
   }
 
   try {

@@ -1,12 +1,22 @@
 import { test, expect, openApp, signIn } from '../../support/fixtures'
 import { screenOf } from '../../support/app'
 
-test('the full personal centre shows the demo user, the level card, the menus and the unread-message popup', async ({ page }) => {
-  const user = await signIn(page)
-  const info = (await (await page.request.get('/api/user_info/info', { headers: { token: String(user.token) } })).json()).data
+test('the full personal centre shows the user, the level card, the menus and the unread-message popup', async ({ page, freshUser }) => {
+  // Figures like the demo user's; answering the popups marks the result and the notice as seen, for good.
+  const user = await freshUser({
+    moneyFen: 1_288_850,
+    score: 5200,
+    totalProfitFen: 36_620,
+    level: { number: 2, credit: 1350 },
+    notices: [{ name: '您的团长申请已审核', content: '<p>您提交的<b>社区团长</b>申请已通过审核。</p>' }],
+    rankResult: { rankName: '社区团长', approved: true },
+  })
+  const { token } = await signIn(page, user)
+  const info = (await (await page.request.get('/api/user_info/info', { headers: { token } })).json()).data
+  expect(info.money).toBe('12888.50')
   await openApp(page, 'pages/client/member/indexuser')
   const centre = screenOf(page, 'pages/client/member/indexuser')
-  await expect(centre.getByText('ID:13800138000')).toBeVisible()
+  await expect(centre.getByText(`ID:${user.mobile}`)).toBeVisible()
   await expect(centre.getByText(info.nickname, { exact: true })).toBeVisible()
   const shown = (value: unknown) => (value === '' || value === null || value === undefined ? '0' : String(value))
   await expect(centre.locator('.centre__figure')).toHaveText([
@@ -20,7 +30,7 @@ test('the full personal centre shows the demo user, the level card, the menus an
   await expect(centre.getByText('签到赚积分兑大奖')).toBeVisible()
   await expect(centre.locator('.menu-grid__cell').first()).toBeVisible()
 
-  // The seeded team-leader result and the unread notice both announce themselves.
+  // The team-leader result and the unread notice both announce themselves.
   const result = page.locator('[data-test="result-dialog"]')
   await expect(result.getByText('恭喜您!')).toBeVisible()
   await result.getByRole('button', { name: '我知道了' }).click()

@@ -1,12 +1,11 @@
 import { test, expect, openApp, signIn } from '../../support/fixtures'
 import { screenOf } from '../../support/app'
-import { registerUser } from '../../support/users'
 
 // Each test sets something once for good, so each brings a user of its own that has neither yet.
 
-test('without a payment password the change screen leads to the first-time screen, which sets one and returns', async ({ page, server }) => {
-  const user = await registerUser(page, server.dataDir)
-  await signIn(page, user.mobile, user.password)
+test('without a payment password the change screen leads to the first-time screen, which sets one and returns', async ({ page, freshUser }) => {
+  const user = await freshUser()
+  await signIn(page, user)
   await openApp(page, 'pages/set/set')
   await screenOf(page, 'pages/set/set').getByText('交易密码').click()
   const first = screenOf(page, 'pages/client/member/firstsetpaypwd')
@@ -28,9 +27,9 @@ test('without a payment password the change screen leads to the first-time scree
   await expect(screenOf(page, 'pages/client/member/set_pay_pwd').getByPlaceholder('请输入旧的支付密码')).toBeVisible()
 })
 
-test('real-name authentication is accepted once and then shown read-only', async ({ page, server }) => {
-  const user = await registerUser(page, server.dataDir)
-  await signIn(page, user.mobile, user.password)
+test('real-name authentication is accepted once and then shown read-only', async ({ page, freshUser }) => {
+  const user = await freshUser()
+  await signIn(page, user)
   await openApp(page, 'pages/set/set')
   await screenOf(page, 'pages/set/set').getByText('实名认证').click()
   const auth = screenOf(page, 'pages/client/member/auth')

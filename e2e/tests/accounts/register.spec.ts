@@ -2,7 +2,9 @@ import { test, expect, openApp } from '../../support/fixtures'
 import { screenOf } from '../../support/app'
 import { freshMobile, lastSmsCode } from '../../support/sms'
 
-test('a new user registers with an SMS code and a referrer, signs in, and signs out again', async ({ page, server }) => {
+test('a new user registers with an SMS code and a referrer, signs in, and signs out again', async ({ page, server, freshUser }) => {
+  // A referrer of its own: the new user joins the referrer's team for good.
+  const referrer = await freshUser()
   const mobile = freshMobile()
   await openApp(page, 'pages/login/reg')
   const reg = screenOf(page, 'pages/login/reg')
@@ -15,7 +17,7 @@ test('a new user registers with an SMS code and a referrer, signs in, and signs 
   await reg.getByPlaceholder('手机验证码').fill(code)
   await reg.getByPlaceholder('请输入登录密码').fill('abc123')
   await reg.getByPlaceholder('再次输入登录密码').fill('abc123')
-  await reg.getByPlaceholder('输入推荐人手机号码(非必填)').fill('13800138000')
+  await reg.getByPlaceholder('输入推荐人手机号码(非必填)').fill(referrer.mobile)
   await reg.getByRole('button', { name: '注册' }).click()
   await expect(page.getByText('请先阅读《用户协议》和《隐私协议》')).toBeVisible()
   await reg.getByText('我已阅读').click()

@@ -1,6 +1,5 @@
 import { test, expect, openApp } from '../../support/fixtures'
 import { addressOf, screenOf, tabBar } from '../../support/app'
-import { registerUser } from '../../support/users'
 
 test('a pushed screen keeps the one below alive, and browser back returns to it one screen at a time', async ({ page }) => {
   await openApp(page, 'pages/login/loginandreg')
@@ -43,9 +42,9 @@ test('the back arrow closes one screen', async ({ page }) => {
   await expect(page.locator('section[data-route]')).toHaveCount(3)
 })
 
-test('switching to a tab closes every pushed screen', async ({ page, server }) => {
+test('switching to a tab closes every pushed screen', async ({ page, freshUser }) => {
   // A user of its own: signing in to the centre would mark the demo user's announcements as seen.
-  const user = await registerUser(page, server.dataDir)
+  const user = await freshUser()
   // The personal centre may greet a signed-in user with an unread-message prompt; a person closes it.
   await page.addLocatorHandler(page.getByText('您有一条新的未读消息'), async () => {
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()

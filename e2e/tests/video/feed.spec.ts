@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, signIn, test } from '../../support/fixtures'
 import { holdClock } from '../../support/app'
+import type { TestUser } from '../../support/users'
 
 const activeTitle = (page: Page) => page.locator('.feed-slide--active .feed-caption__title')
 
@@ -49,10 +50,10 @@ test('the series feed opened with an episode starts at that episode', async ({ p
   await expect(activeTitle(page)).toContainText(episodes[2].title)
 })
 
-test('a paid episode is bought on the order screen with the payment password and then plays', async ({ page }) => {
-  const user = await signIn(page)
-  // An episode still locked for this user: one bought by an earlier test on this server plays at once.
-  const { vid, episodes } = await demoSeries(page, String(user.token))
+test('a paid episode is bought on the order screen with the payment password and then plays', async ({ page, freshUser }) => {
+  const user = await freshUser({ payPassword: '123456', moneyFen: 10_000 })
+  const { token } = await signIn(page, user)
+  const { vid, episodes } = await demoSeries(page, token)
   const paid = episodes.find((e) => e.pays === 1)!
   await openApp(page, `pages/client/tuan/detail?vid=${vid}&mid=${paid.mid}`)
   await expect(activeTitle(page)).toContainText(paid.title)
@@ -83,11 +84,11 @@ test('a signed-out viewer watches and is asked to sign in on like', async ({ pag
 })
 
 test.describe('the watch reward', () => {
-  async function openFeed(page: Page) {
+  async function openFeed(page: Page, user: TestUser) {
     const claims: string[] = []
     page.on('request', (request) => request.url().includes('/api/user/videoQingdao') && claims.push(request.url()))
     await page.clock.install()
-    await signIn(page)
+    await signIn(page, user)
     await openApp(page, 'pages/client/video/index')
     const card = page.locator('.video-card__title').first()
     await expect(card).toBeVisible()
@@ -98,8 +99,8 @@ test.describe('the watch reward', () => {
     return claims
   }
 
-  test('is claimed once after a minute in front of the feed', async ({ page }) => {
-    const claims = await openFeed(page)
+  test('is claimed once after a minute in front of the feed', async ({ page, freshUser }) => {
+    const claims = await openFeed(page, await freshUser())
     await page.clock.runFor(59_000)
     expect(claims).toHaveLength(0)
     await page.clock.runFor(2_000)
@@ -108,8 +109,8 @@ test.describe('the watch reward', () => {
     expect(claims).toHaveLength(1)
   })
 
-  test('is not claimed when the feed is left before', async ({ page }) => {
-    const claims = await openFeed(page)
+  test('is not claimed when the feed is left before', async ({ page, freshUser }) => {
+    const claims = await openFeed(page, await freshUser())
     await page.clock.runFor(30_000)
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('短视频')).toBeVisible()

@@ -1,0 +1,129 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
+
+/**
+ * The journeys' direct line into the database of their own server (a fresh data folder per worker):
+ * the server offers no way to grant money or points, and must not, so a journey's user gets what it
+ * needs written here, the way the seed gives it to the demo user.
+ */
+function openServerDatabase(dataDir: string, readonly = false) {
+  const db = new Database(path.join(dataDir, 'vireon.sqlite'), { readonly, fileMustExist: true })
+  // The server writes to the same file meanwhile; wait for its lock rather than fail.
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** What a journey's user holds beyond a fresh account, in the server's own units (fen for money). */
+export interface Holdings {
+  moneyFen?: number
+  score?: number
+  totalProfitFen?: number
+  /** `number` is the membership level (users.vip_number), `credit` the growth value. */
+  level?: { number: number; credit: number }
+  /** Notices ("站内信"), unread and not yet announced unless said otherwise. */
+  notices?: { name: string; content?: string; read?: boolean }[]
+  /** A decided team-rank application whose result the personal centre has not announced yet. */
+  rankResult?: { rankName: string; approved: boolean }
+}
+
+export function giveHoldings(dataDir: string, userId: number, holdings: Holdings) {
+  const db = openServerDatabase(dataDir)
+  const now = Math.floor(Date.now() / 1000)
+  try {
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET money_fen = money_fen + @money, score = score + @score, total_profit_fen = total_profit_fen + @profit,
+           vip_number = COALESCE(@level, vip_number), level_credit = COALESCE(@credit, level_credit) WHERE id = @id`,
+      ).run({
+        id: userId,
+        money: holdings.moneyFen ?? 0,
+        score: holdings.score ?? 0,
+        profit: holdings.totalProfitFen ?? 0,
+        level: holdings.level?.number ?? null,
+        credit: holdings.level?.credit ?? null,
+      })
+      const notice = db.prepare('INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      for (const item of holdings.notices ?? []) {
+        const read = item.read ? 1 : 0
+        notice.run(userId, item.name, item.content ?? '', read, read, now - 60)
+      }
+      if (holdings.rankResult) {
+        db.prepare(
+          'INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, ?, 0, ?, ?)',
+        ).run(userId, holdings.rankResult.rankName, holdings.rankResult.approved ? 2 : 3, now - 86400, now - 60)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/** Counters that other users move by watching, liking and sharing a user's own video. */
+const AUDIENCE_COUNTERS = new Set(['play_count', 'share_count', 'like_count'])
+
+/**
+ * Everything the seeded users own, as one comparable text: their user rows, their team, and every
+ * row of a table that belongs to a user (notices, likes, follows, purchases, rewards, own videos, ...).
+ * Sessions are left out: signing in to look at a screen is no change of a user's state.
+ * `seededIds` are the users the database held before the first journey.
+ */
+export function seededUsersState(dataDir: string, seededIds?: number[]): { ids: number[]; state: Record<string, unknown[]> } {
+  const db = openServerDatabase(dataDir, true)
+  try {
+    const ids = seededIds ?? (db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[])
+    const list = ids.join(',') || 'NULL'
+    const state: Record<string, unknown[]> = {
+      users: db.prepare(`SELECT * FROM users WHERE id IN (${list}) ORDER BY id`).all(),
+      team: db.prepare(`SELECT pid, id FROM users WHERE pid IN (${list}) ORDER BY pid, id`).all(),
+    }
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+    for (const table of tables) {
+      if (table === 'sessions') continue
+      const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
+        (column) => !AUDIENCE_COUNTERS.has(column),
+      )
+      if (!columns.includes('user_id')) continue
+      const selected = columns.map((column) => `"${column}"`).join(', ')
+      state[table] = db.prepare(`SELECT ${selected} FROM "${table}" WHERE user_id IN (${list}) ORDER BY ${selected}`).all()
+    }
+    return { ids, state }
+  } finally {
+    db.close()
+  }
+}
+
+type Row = Record<string, unknown>
+
+/** Digests stay out of the report like the secrets they stand for. */
+const shownValue = (column: string, value: unknown) => (column.endsWith('_hash') && value ? '…' : JSON.stringify(value))
+const shownRow = (row: Row) => `{${Object.entries(row).map(([column, value]) => `${column}: ${shownValue(column, value)}`).join(', ')}}`
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+
+/**
+ * What differs between two states, a line per change: a changed field of a row with an `id` as
+ * `table#id column: before → after`, any other row as added (+) or gone (-).
+ */
+export function stateChanges(before: Record<string, unknown[]>, after: Record<string, unknown[]>): string[] {
+  const lines: string[] = []
+  for (const table of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const was = (before[table] ?? []) as Row[]
+    const is = (after[table] ?? []) as Row[]
+    const gone = was.filter((row) => !is.some((other) => same(other, row)))
+    const added = is.filter((row) => !was.some((other) => same(other, row)))
+    for (const row of gone) {
+      const changed = row.id === undefined ? -1 : added.findIndex((other) => other.id === row.id)
+      if (changed < 0) {
+        lines.push(`${table} - ${shownRow(row)}`)
+        continue
+      }
+      const [now] = added.splice(changed, 1)
+      for (const column of Object.keys(row)) {
+        if (!same(row[column], now[column])) {
+          lines.push(`${table}#${row.id} ${column}: ${shownValue(column, row[column])} → ${shownValue(column, now[column])}`)
+        }
+      }
+    }
+    for (const row of added) lines.push(`${table} + ${shownRow(row)}`)
+  }
+  return lines
+}
