@@ -31,9 +31,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({ serverEnv }, use) => {
       const running = await startServer(serverEnv)
-      let seeded: ReturnType<typeof seededUsersState> | undefined
       try {
-        seeded = seededUsersState(running.dataDir)
+        const seeded = seededUsersState(running.dataDir)
         await use({ baseURL: running.baseURL, dataDir: running.dataDir })
         // Stopped first, so that no request still on its way can write after the comparison.
         await running.stop({ keepData: true })
