@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase, type Db } from './db/database.js'
+import { prepareAllStatements } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
@@ -84,6 +85,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   )
 
   await app.register(routes)
+  // Every repository is loaded with the routes: a statement naming a column the migrations lack fails the boot here.
+  prepareAllStatements(db)
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
   return app

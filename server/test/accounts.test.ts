@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { nowSeconds } from '../src/db/database.js'
+import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
-import { WECHAT_USER } from '../src/db/seed/accounts.js'
-import { DEMO_USER } from '../src/db/seed/core.js'
+import { DEMO_USER, WECHAT_USER } from '../src/db/seed/demo.js'
 import { issueCode, type SmsEvent } from '../src/sms/codes.js'
 import { build } from './helpers.js'
 

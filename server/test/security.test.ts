@@ -7,7 +7,7 @@ import { Writable } from 'node:stream'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { readSettings, SERVER_ROOT } from '../src/config.js'
-import { DEMO_USER } from '../src/db/seed/core.js'
+import { DEMO_USER } from '../src/db/seed/demo.js'
 import { createSession } from '../src/lib/auth.js'
 import { findUserByMobile } from '../src/repos/users.js'
 

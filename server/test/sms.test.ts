@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/core.js'
+import { DEMO_USER } from '../src/db/seed/demo.js'
 import { CODE_TRIES, dayStart, issueCode, useCode } from '../src/sms/codes.js'
 import fs from 'node:fs'
 import os from 'node:os'

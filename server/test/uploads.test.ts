@@ -5,7 +5,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/core.js'
+import { DEMO_USER } from '../src/db/seed/demo.js'
 import { createSession } from '../src/lib/auth.js'
 import { findUserByMobile } from '../src/repos/users.js'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSession } from '../src/lib/auth.js'
-import { DEMO_USER } from '../src/db/seed/core.js'
+import { DEMO_USER } from '../src/db/seed/demo.js'
 import { putSetting } from '../src/repos/settings.js'
 import { build } from './helpers.js'
 

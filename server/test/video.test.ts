@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/lib/auth.js'
-import { DEMO_USER, SECOND_USER } from '../src/db/seed/core.js'
-import { DEMO_SERIES } from '../src/db/seed/videos.js'
+import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { build } from './helpers.js'
 
 const app = await build()

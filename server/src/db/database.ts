@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { nowMs } from '../lib/clock.js'
 import { seeds } from './seed/index.js'
 
 export type Db = Database.Database
@@ -33,7 +34,7 @@ function migrate(db: Db) {
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8')
     db.transaction(() => {
       db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now())
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, nowMs())
     })()
   }
 }
@@ -45,10 +46,7 @@ function seed(db: Db) {
     if (done.has(step.name)) continue
     db.transaction(() => {
       step.run(db)
-      db.prepare('INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, Date.now())
+      db.prepare('INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
     })()
   }
 }
-
-// Seed steps import the clock from lib/clock.ts: importing it from here would close an import cycle.
-export { nowSeconds } from '../lib/clock.js'

@@ -1,31 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { nowSeconds, type Db } from '../db/database.js'
+import type { Db } from '../db/database.js'
+import type { SessionUser } from '../db/types.js'
+import { deleteSessions, insertSession, sessionUser } from '../repos/sessions.js'
+import { nowSeconds } from './clock.js'
 import { NEED_LOGIN, Refusal } from './envelope.js'
 
-export interface SessionUser {
-  id: number
-  mobile: string
-}
+export type { SessionUser }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Starts a session for the user and returns the token the client keeps. */
 export function createSession(db: Db, userId: number): string {
   const token = randomBytes(24).toString('hex')
-  const now = nowSeconds()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    userId,
-    now,
-    now,
-  )
+  insertSession(db, digest(token), userId, nowSeconds())
   return token
 }
 
 /** Ends the user's sessions; `keepToken` keeps the one making the request signed in. */
 export function endSessions(db: Db, userId: number, keepToken = '') {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? digest(keepToken) : '')
+  deleteSessions(db, userId, keepToken ? digest(keepToken) : '')
 }
 
 /** The session token of a request: header `token`, else the `token` parameter of the query or body. */
@@ -45,14 +39,7 @@ export function tokenOf(request: FastifyRequest): string {
 /** The signed-in user, or undefined when the request carries no valid session. */
 export function findUser(db: Db, request: FastifyRequest): SessionUser | undefined {
   const token = tokenOf(request)
-  if (!token) return undefined
-  const row = db
-    .prepare(
-      `SELECT u.id, u.mobile FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.status = 1`,
-    )
-    .get(digest(token)) as SessionUser | undefined
-  return row
+  return token ? sessionUser(db, digest(token)) : undefined
 }
 
 /** The signed-in user; answers "99003" when there is none. */

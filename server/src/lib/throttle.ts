@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { countEventsSince, deleteEvents, insertEvent } from '../repos/throttle.js'
 
 /** A limit on failures: at most `limit` within the last `windowSeconds`. */
 export interface ThrottleRule {
@@ -9,23 +10,15 @@ export interface ThrottleRule {
 
 /** Whether `key` has used up its failures under the rule at `now` (seconds). */
 export function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number): boolean {
-  const count = db
-    .prepare('SELECT COUNT(*) FROM throttle_events WHERE scope = ? AND key = ? AND at > ?')
-    .pluck()
-    .get(rule.scope, key, now - rule.windowSeconds) as number
-  return count >= rule.limit
+  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds) >= rule.limit
 }
 
 export function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {
-  db.prepare('INSERT INTO throttle_events (scope, key, at) VALUES (?, ?, ?)').run(rule.scope, key, now)
+  insertEvent(db, rule.scope, key, now)
   // Old events say nothing any more; dropping them keeps the table small.
-  db.prepare('DELETE FROM throttle_events WHERE scope = ? AND key = ? AND at <= ?').run(
-    rule.scope,
-    key,
-    now - rule.windowSeconds,
-  )
+  deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
 }
 
 export function clearFailures(db: Db, rule: ThrottleRule, key: string) {
-  db.prepare('DELETE FROM throttle_events WHERE scope = ? AND key = ?').run(rule.scope, key)
+  deleteEvents(db, rule.scope, key)
 }

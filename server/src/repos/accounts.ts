@@ -1,44 +1,44 @@
 import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { Account } from '../db/types.js'
 import { createSession, endSessions } from '../lib/auth.js'
 import { getSetting, publicSiteConfig } from './settings.js'
 import { defaultNickname } from './users.js'
 
-/** What the login and password endpoints need of a user, digests included; never sent out whole. */
-export interface Account {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  gender: string
-  password_hash: string
-  status: number
-  pid: number | null
-  created_at: number
-}
-
 const ACCOUNT_COLUMNS = 'id, mobile, nickname, avatar, gender, password_hash, status, pid, created_at'
 
+const sql = statements({
+  byMobile: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ?`,
+  byId: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`,
+  byOpenid: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE wx_openid = ?`,
+  insert: 'INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?)',
+  setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
+  balance: pluck('SELECT money_fen FROM users WHERE id = ?'),
+  close: `UPDATE users SET status = 0, closed_at = @now, mobile = @mobile, nickname = '', avatar = '', email = '',
+      qq = '', weixin = '', gender = '', idname = '', idcard = '', real_name_at = NULL, wx_openid = NULL,
+      wx_unionid = NULL, password_hash = '!', pay_password_hash = NULL
+    WHERE id = @id`,
+  deleteNotices: 'DELETE FROM notices WHERE user_id = ?',
+})
+
 export function findAccountByMobile(db: Db, mobile: string): Account | undefined {
-  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as Account | undefined
+  return sql(db).byMobile.get(mobile) as Account | undefined
 }
 
 export function findAccountById(db: Db, id: number): Account | undefined {
-  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`).get(id) as Account | undefined
+  return sql(db).byId.get(id) as Account | undefined
 }
 
 export function findAccountByOpenid(db: Db, openid: string): Account | undefined {
-  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE wx_openid = ?`).get(openid) as Account | undefined
+  return sql(db).byOpenid.get(openid) as Account | undefined
 }
 
 export function createAccount(db: Db, input: { mobile: string; passwordHash: string; pid: number | null; now: number }) {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?)')
-    .run(input.mobile, input.passwordHash, input.pid, input.now)
-  return Number(lastInsertRowid)
+  return Number(sql(db).insert.run(input.mobile, input.passwordHash, input.pid, input.now).lastInsertRowid)
 }
 
 export function setLoginPassword(db: Db, userId: number, passwordHash: string) {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+  sql(db).setPassword.run(passwordHash, userId)
 }
 
 /** The site configuration a login hands to the app: the public sections plus the `logo` at the top. */
@@ -67,7 +67,7 @@ export function loginAnswer(db: Db, account: Account) {
 
 /** The balance that keeps an account open: money left on it would be lost with it. */
 export function accountBalanceFen(db: Db, userId: number): number {
-  return (db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+  return (sql(db).balance.get(userId) as number | undefined) ?? 0
 }
 
 /**
@@ -76,13 +76,8 @@ export function accountBalanceFen(db: Db, userId: number): number {
  */
 export function closeAccount(db: Db, userId: number, now: number) {
   db.transaction(() => {
-    db.prepare(
-      `UPDATE users SET status = 0, closed_at = @now, mobile = @mobile, nickname = '', avatar = '', email = '',
-         qq = '', weixin = '', gender = '', idname = '', idcard = '', real_name_at = NULL, wx_openid = NULL,
-         wx_unionid = NULL, password_hash = '!', pay_password_hash = NULL
-       WHERE id = @id`,
-    ).run({ id: userId, now, mobile: `closed-${userId}` })
-    db.prepare('DELETE FROM notices WHERE user_id = ?').run(userId)
+    sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
+    sql(db).deleteNotices.run(userId)
     endSessions(db, userId)
   })()
 }

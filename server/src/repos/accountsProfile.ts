@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js'
+import { statements } from '../db/statements.js'
+import type { ProfileRow } from '../db/types.js'
 import { defaultNickname } from './users.js'
 
 /** The personal-data fields a user edits one at a time, by the key the edit screen sends as `ty`. */
@@ -12,22 +14,20 @@ export const EDITABLE_FIELDS = {
 } as const
 export type EditableField = keyof typeof EDITABLE_FIELDS
 
-interface ProfileRow {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  email: string
-  qq: string
-  weixin: string
-  gender: string
-}
+const sql = statements({
+  profile: 'SELECT id, mobile, nickname, avatar, email, qq, weixin, gender FROM users WHERE id = ?',
+  ownsPicture: "SELECT 1 FROM uploads WHERE user_id = ? AND path = ? AND kind = 'img'",
+})
+
+const fieldUpdates = Object.fromEntries(
+  Object.entries(EDITABLE_FIELDS).map(([field, column]) => [field, `UPDATE users SET ${column} = ? WHERE id = ?`]),
+) as Record<EditableField, string>
+// One statement per field: the column comes from the fixed table above, never from the request.
+const saveField = statements(fieldUpdates)
 
 /** The personal-data screen's values, under the keys its rows pass on (`user_data_id`, `shoujihao`). */
 export function loadProfile(db: Db, userId: number) {
-  const row = db
-    .prepare('SELECT id, mobile, nickname, avatar, email, qq, weixin, gender FROM users WHERE id = ?')
-    .get(userId) as ProfileRow | undefined
+  const row = sql(db).profile.get(userId) as ProfileRow | undefined
   if (!row) return undefined
   return {
     avatar: row.avatar,
@@ -44,12 +44,10 @@ export function loadProfile(db: Db, userId: number) {
 }
 
 export function saveProfileField(db: Db, userId: number, field: EditableField, value: string) {
-  // The column comes from the fixed table above, never from the request.
-  const column = EDITABLE_FIELDS[field]
-  db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, userId)
+  saveField(db)[field].run(value, userId)
 }
 
 /** Whether the picture is one this user uploaded: an avatar may not point at someone else's file. */
 export function ownsUpload(db: Db, userId: number, url: string): boolean {
-  return db.prepare("SELECT 1 FROM uploads WHERE user_id = ? AND path = ? AND kind = 'img'").get(userId, url) !== undefined
+  return sql(db).ownsPicture.get(userId, url) !== undefined
 }

@@ -1,22 +1,6 @@
 import type { Db } from '../db/database.js'
-
-/** A user as the rest of the server sees it; the password digests stay out of this shape. */
-export interface User {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  money_fen: number
-  score: number
-  total_profit_fen: number
-  level_credit: number
-  vip_number: number
-  pid: number | null
-  idname: string
-  mpay_tx_switch: number
-  status: number
-  created_at: number
-}
+import { statements } from '../db/statements.js'
+import type { Level, User } from '../db/types.js'
 
 /** The few members any other user may see (team lists, transfers, shared links). */
 export interface PublicProfile {
@@ -26,26 +10,23 @@ export interface PublicProfile {
   mobile: string
 }
 
-export interface Level {
-  id: number
-  number: number
-  name: string
-  name_number: string
-  credit: number
-  sign_bonus_fen: number
-  edit_bonus_score: number
-  team_dividend_percent: number
-}
-
 const USER_COLUMNS = `id, mobile, nickname, avatar, money_fen, score, total_profit_fen, level_credit, vip_number,
   pid, idname, mpay_tx_switch, status, created_at`
+const LEVEL_COLUMNS = 'id, number, name, name_number, credit, sign_bonus_fen, edit_bonus_score, team_dividend_percent'
+
+const sql = statements({
+  userById: `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`,
+  userByMobile: `SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`,
+  level: `SELECT ${LEVEL_COLUMNS} FROM levels WHERE number = ?`,
+  levels: `SELECT ${LEVEL_COLUMNS} FROM levels ORDER BY sort, number`,
+})
 
 export function findUserById(db: Db, id: number): User | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined
+  return sql(db).userById.get(id) as User | undefined
 }
 
 export function findUserByMobile(db: Db, mobile: string): User | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as User | undefined
+  return sql(db).userByMobile.get(mobile) as User | undefined
 }
 
 export function publicProfile(user: User): PublicProfile {
@@ -58,19 +39,9 @@ export function defaultNickname(mobile: string): string {
 }
 
 export function findLevel(db: Db, number: number): Level | undefined {
-  return db
-    .prepare(
-      `SELECT id, number, name, name_number, credit, sign_bonus_fen, edit_bonus_score, team_dividend_percent
-       FROM levels WHERE number = ?`,
-    )
-    .get(number) as Level | undefined
+  return sql(db).level.get(number) as Level | undefined
 }
 
 export function listLevels(db: Db): Level[] {
-  return db
-    .prepare(
-      `SELECT id, number, name, name_number, credit, sign_bonus_fen, edit_bonus_score, team_dividend_percent
-       FROM levels ORDER BY sort, number`,
-    )
-    .all() as Level[]
+  return sql(db).levels.all() as Level[]
 }

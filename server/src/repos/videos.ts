@@ -1,40 +1,10 @@
 import type { Db } from '../db/database.js'
+import { pluck, statements, type Statement } from '../db/statements.js'
+import type { BannerRow, FeedRow, VideoModuleRow, VideoRow } from '../db/types.js'
 import { fenToYuan } from '../lib/money.js'
 
 /** Feeds and lists answer ten videos a page. */
 export const FEED_PAGE_SIZE = 10
-
-export type VideoKind = 'video' | 'series' | 'episode'
-
-export interface VideoRow {
-  id: number
-  kind: VideoKind
-  series_id: number | null
-  episode_no: number
-  user_id: number | null
-  author: string
-  title: string
-  img: string
-  src: string
-  price_fen: number
-  check_status: number
-  generate_status: number
-  play_count: number
-  share_count: number
-  like_count: number
-  recommended: number
-  sort: number
-  created_at: number
-  deleted_at: number | null
-}
-
-/** A row as a feed shows it to one viewer. */
-interface FeedRow extends VideoRow {
-  series_title: string | null
-  liked: number
-  followed: number
-  unlocked: number
-}
 
 export const CHECK_STATUS_TEXT: Record<number, string> = { 1: '未发布', 2: '审核中', 3: '已发布' }
 export const GENERATE_STATUS_TEXT: Record<number, string> = { 1: '生成中', 2: '已生成' }
@@ -49,13 +19,52 @@ export function formatTime(seconds: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
-export function findVideo(db: Db, id: number): VideoRow | undefined {
-  if (!id) return undefined
-  return db.prepare('SELECT * FROM videos WHERE id = ? AND deleted_at IS NULL').get(id) as VideoRow | undefined
-}
-
 /** Published, generated short videos: what anyone may watch. */
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
+
+/** A feed row with what the viewer `@uid` did with it. */
+const FEED_SELECT = `SELECT v.*, s.title AS series_title,
+    EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
+    EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
+    EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked
+  FROM videos v LEFT JOIN videos s ON s.id = v.series_id`
+const PAGE = 'LIMIT @limit OFFSET @offset'
+
+const LIKED_SERIES = `FROM video_likes l JOIN videos e ON e.id = l.video_id AND e.kind = 'episode' AND e.deleted_at IS NULL
+  JOIN videos s ON s.id = e.series_id AND s.deleted_at IS NULL WHERE l.user_id = @uid`
+const SERIES_NAMED = "FROM videos WHERE kind = 'series' AND deleted_at IS NULL AND title LIKE @pattern ESCAPE '\\'"
+
+const sql = statements({
+  byId: 'SELECT * FROM videos WHERE id = ? AND deleted_at IS NULL',
+  publicCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
+    ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
+  recommendedCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`,
+  ownCards: "SELECT * FROM videos WHERE kind = 'video' AND user_id = ? AND deleted_at IS NULL ORDER BY id DESC",
+  // The one the user tapped (`vid`) first: the feed opened from a list starts at the first video of its first page.
+  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY (v.id = @vid) DESC, v.sort DESC, v.id DESC ${PAGE}`,
+  seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
+    ORDER BY v.episode_no, v.id ${PAGE}`,
+  ownFeed: `${FEED_SELECT} WHERE v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL
+    ORDER BY (v.id = @vid) DESC, v.id DESC ${PAGE}`,
+  lastWatched: pluck(
+    'SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1',
+  ),
+  likedSeriesCount: pluck(`SELECT COUNT(DISTINCT s.id) ${LIKED_SERIES}`),
+  likedSeries: `SELECT s.id AS vid, s.title AS vname, s.img,
+      (SELECT l2.video_id FROM video_likes l2 JOIN videos e2 ON e2.id = l2.video_id
+       WHERE l2.user_id = @uid AND e2.series_id = s.id AND e2.deleted_at IS NULL
+       ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS mid
+    ${LIKED_SERIES} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC ${PAGE}`,
+  namedSeriesCount: pluck(`SELECT COUNT(*) ${SERIES_NAMED}`),
+  namedSeries: `SELECT id, title AS name, img ${SERIES_NAMED} ORDER BY sort DESC, id DESC ${PAGE}`,
+  banners: 'SELECT id, title, img, url FROM banners ORDER BY sort DESC, id',
+  module: 'SELECT title, img, video_url, content FROM video_modules WHERE code = ?',
+})
+
+export function findVideo(db: Db, id: number): VideoRow | undefined {
+  if (!id) return undefined
+  return sql(db).byId.get(id) as VideoRow | undefined
+}
 
 /** Whether a viewer may see this row at all: public rows, and a user's own videos for that user. */
 export function visibleTo(row: VideoRow | undefined, userId: number): row is VideoRow {
@@ -85,26 +94,17 @@ const toCard = (row: VideoRow): VideoCard => ({
 
 /** The short-video grid, optionally only titles containing `title`. */
 export function publicVideoCards(db: Db, title = ''): VideoCard[] {
-  const rows = db
-    .prepare(
-      `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
-       ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
-    )
-    .all({ pattern: `%${escapeLike(title.trim())}%` }) as VideoRow[]
+  const rows = sql(db).publicCards.all({ pattern: `%${escapeLike(title.trim())}%` }) as VideoRow[]
   return rows.map(toCard)
 }
 
 export function recommendedVideoCards(db: Db): VideoCard[] {
-  const rows = db
-    .prepare(`SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`)
-    .all() as VideoRow[]
+  const rows = sql(db).recommendedCards.all() as VideoRow[]
   return rows.map(toCard)
 }
 
 export function ownVideoCards(db: Db, userId: number) {
-  const rows = db
-    .prepare("SELECT * FROM videos WHERE kind = 'video' AND user_id = ? AND deleted_at IS NULL ORDER BY id DESC")
-    .all(userId) as VideoRow[]
+  const rows = sql(db).ownCards.all(userId) as VideoRow[]
   return rows.map((row) => ({
     ...toCard(row),
     check_status: row.check_status,
@@ -176,16 +176,8 @@ function toFeedVideo(row: FeedRow): FeedVideo {
   }
 }
 
-const FEED_SELECT = `SELECT v.*, s.title AS series_title,
-    EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
-    EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
-    EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked
-  FROM videos v LEFT JOIN videos s ON s.id = v.series_id`
-
-function page(db: Db, where: string, order: string, params: Record<string, unknown>, pageNo: number): FeedPage {
-  const rows = db
-    .prepare(`${FEED_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
+function page(statement: Statement, params: Record<string, unknown>, pageNo: number): FeedPage {
+  const rows = statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
   return rows.length ? { isempty: 1, data: rows.map(toFeedVideo) } : { isempty: 0, data: [] }
 }
 
@@ -197,12 +189,9 @@ interface FeedQuery {
   userId: number
 }
 
-/**
- * The recommended feed: every public short video, the one the user tapped (`vid`) first, because the
- * feed opened from a list starts at the first video of its first page.
- */
+/** The recommended feed: every public short video, the one the user tapped (`vid`) first. */
 export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
-  return page(db, PUBLIC_VIDEO, '(v.id = @vid) DESC, v.sort DESC, v.id DESC', { uid: q.userId, vid: q.vid }, q.page)
+  return page(sql(db).recommendedFeed, { uid: q.userId, vid: q.vid }, q.page)
 }
 
 /**
@@ -212,24 +201,12 @@ export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
 export function videoFeed(db: Db, q: FeedQuery): FeedPage {
   const series = seriesOf(findVideo(db, q.vid)) ?? seriesOf(findVideo(db, q.mid))
   if (series) {
-    const result = page(
-      db,
-      "v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL",
-      'v.episode_no, v.id',
-      { uid: q.userId, series },
-      q.page,
-    )
+    const result = page(sql(db).seriesFeed, { uid: q.userId, series }, q.page)
     return { ...result, midlog: lastWatchedEpisode(db, q.userId, series) }
   }
   const row = findVideo(db, q.vid)
   if (row && q.userId && row.kind === 'video' && row.user_id === q.userId) {
-    return page(
-      db,
-      "v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL",
-      '(v.id = @vid) DESC, v.id DESC',
-      { uid: q.userId, vid: q.vid },
-      q.page,
-    )
+    return page(sql(db).ownFeed, { uid: q.userId, vid: q.vid }, q.page)
   }
   return recommendedFeed(db, q)
 }
@@ -243,11 +220,7 @@ function seriesOf(row: VideoRow | undefined): number | undefined {
 
 export function lastWatchedEpisode(db: Db, userId: number, seriesId: number): number {
   if (!userId) return 0
-  const mid = db
-    .prepare('SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1')
-    .pluck()
-    .get(userId, seriesId) as number | undefined
-  return mid ?? 0
+  return (sql(db).lastWatched.get(userId, seriesId) as number | undefined) ?? 0
 }
 
 // ---- Series lists ----
@@ -261,38 +234,24 @@ export interface SeriesListPage<T> {
   has_more: boolean
 }
 
-function seriesPage<T>(db: Db, countSql: string, listSql: string, params: Record<string, unknown>, pageNo: number): SeriesListPage<T> {
-  const total = db.prepare(countSql).pluck().get(params) as number
-  const list = db
-    .prepare(`${listSql} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: SERIES_PAGE_SIZE, offset: (pageNo - 1) * SERIES_PAGE_SIZE }) as T[]
-  return { list, page: pageNo, total, has_more: pageNo * SERIES_PAGE_SIZE < total }
+function seriesPage<T>(count: Statement, list: Statement, params: Record<string, unknown>, pageNo: number): SeriesListPage<T> {
+  const total = count.get(params) as number
+  const rows = list.all({ ...params, limit: SERIES_PAGE_SIZE, offset: (pageNo - 1) * SERIES_PAGE_SIZE }) as T[]
+  return { list: rows, page: pageNo, total, has_more: pageNo * SERIES_PAGE_SIZE < total }
 }
 
 /** "我的喜欢": series with at least one liked episode, the most recently liked first, with that episode as `mid`. */
 export function likedSeries(db: Db, userId: number, pageNo: number) {
-  const from = `FROM video_likes l JOIN videos e ON e.id = l.video_id AND e.kind = 'episode' AND e.deleted_at IS NULL
-    JOIN videos s ON s.id = e.series_id AND s.deleted_at IS NULL WHERE l.user_id = @uid`
-  return seriesPage<{ vid: number; mid: number; vname: string; img: string }>(
-    db,
-    `SELECT COUNT(DISTINCT s.id) ${from}`,
-    `SELECT s.id AS vid, s.title AS vname, s.img,
-       (SELECT l2.video_id FROM video_likes l2 JOIN videos e2 ON e2.id = l2.video_id
-        WHERE l2.user_id = @uid AND e2.series_id = s.id AND e2.deleted_at IS NULL
-        ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS mid
-     ${from} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC`,
-    { uid: userId },
-    pageNo,
-  )
+  const { likedSeriesCount, likedSeries } = sql(db)
+  return seriesPage<{ vid: number; mid: number; vname: string; img: string }>(likedSeriesCount, likedSeries, { uid: userId }, pageNo)
 }
 
 /** The search list: series whose name contains the keyword (all series for an empty one). */
 export function searchSeries(db: Db, keyword: string, pageNo: number) {
-  const where = "FROM videos WHERE kind = 'series' AND deleted_at IS NULL AND title LIKE @pattern ESCAPE '\\'"
+  const { namedSeriesCount, namedSeries } = sql(db)
   return seriesPage<{ id: number; name: string; img: string }>(
-    db,
-    `SELECT COUNT(*) ${where}`,
-    `SELECT id, title AS name, img ${where} ORDER BY sort DESC, id DESC`,
+    namedSeriesCount,
+    namedSeries,
     { pattern: `%${escapeLike(keyword.trim())}%` },
     pageNo,
   )
@@ -301,16 +260,9 @@ export function searchSeries(db: Db, keyword: string, pageNo: number) {
 // ---- Banners and modules ----
 
 export function banners(db: Db) {
-  return db.prepare('SELECT id, title, img, url FROM banners ORDER BY sort DESC, id').all() as {
-    id: number
-    title: string
-    img: string
-    url: string
-  }[]
+  return sql(db).banners.all() as BannerRow[]
 }
 
 export function videoModule(db: Db, code: string) {
-  return db.prepare('SELECT title, img, video_url, content FROM video_modules WHERE code = ?').get(code) as
-    | { title: string; img: string; video_url: string; content: string }
-    | undefined
+  return sql(db).module.get(code) as VideoModuleRow | undefined
 }

@@ -1,6 +1,31 @@
 import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { CommentRow, VideoRow } from '../db/types.js'
+import { nowMs } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { findVideo, formatTime, visibleTo, type VideoRow } from './videos.js'
+import { findVideo, formatTime, visibleTo } from './videos.js'
+
+const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
+  FROM video_comments c JOIN users u ON u.id = c.user_id`
+
+const sql = statements({
+  addLike: 'INSERT OR IGNORE INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)',
+  removeLike: 'DELETE FROM video_likes WHERE user_id = ? AND video_id = ?',
+  countLike: 'UPDATE videos SET like_count = like_count + 1 WHERE id = ?',
+  uncountLike: 'UPDATE videos SET like_count = MAX(like_count - 1, 0) WHERE id = ?',
+  likeCount: pluck('SELECT like_count FROM videos WHERE id = ?'),
+  addFollow: 'INSERT OR IGNORE INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?)',
+  removeFollow: 'DELETE FROM series_follows WHERE user_id = ? AND series_id = ?',
+  countPlay: 'UPDATE videos SET play_count = play_count + 1 WHERE id = ?',
+  rememberWatched: `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
+  setCheckStatus: 'UPDATE videos SET check_status = ? WHERE id = ?',
+  markDeleted: 'UPDATE videos SET deleted_at = ? WHERE id = ?',
+  addComment: 'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  commentById: `${COMMENT_SELECT} WHERE c.id = ?`,
+  commentCount: pluck('SELECT COUNT(*) FROM video_comments WHERE video_id = ?'),
+  comments: `${COMMENT_SELECT} WHERE c.video_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+})
 
 /** The playable row a feed action is about: the episode or video `mid`, else `vid`. */
 export function playableFor(db: Db, vid: number, mid: number, userId: number): VideoRow {
@@ -12,16 +37,15 @@ export function playableFor(db: Db, vid: number, mid: number, userId: number): V
 /** Likes or unlikes; answers the new state. */
 export function toggleLike(db: Db, userId: number, videoId: number, now: number) {
   return db.transaction(() => {
-    const added = db
-      .prepare('INSERT OR IGNORE INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, videoId, now).changes
+    const q = sql(db)
+    const added = q.addLike.run(userId, videoId, now).changes
     if (added) {
-      db.prepare('UPDATE videos SET like_count = like_count + 1 WHERE id = ?').run(videoId)
+      q.countLike.run(videoId)
     } else {
-      db.prepare('DELETE FROM video_likes WHERE user_id = ? AND video_id = ?').run(userId, videoId)
-      db.prepare('UPDATE videos SET like_count = MAX(like_count - 1, 0) WHERE id = ?').run(videoId)
+      q.removeLike.run(userId, videoId)
+      q.uncountLike.run(videoId)
     }
-    const likeN = db.prepare('SELECT like_count FROM videos WHERE id = ?').pluck().get(videoId) as number
+    const likeN = q.likeCount.get(videoId) as number
     return { like: added ? 2 : 1, like_n: likeN }
   })()
 }
@@ -29,10 +53,8 @@ export function toggleLike(db: Db, userId: number, videoId: number, now: number)
 /** Follows or unfollows ("追剧") a series; answers the new state. */
 export function toggleFollow(db: Db, userId: number, seriesId: number, now: number) {
   return db.transaction(() => {
-    const added = db
-      .prepare('INSERT OR IGNORE INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, seriesId, now).changes
-    if (!added) db.prepare('DELETE FROM series_follows WHERE user_id = ? AND series_id = ?').run(userId, seriesId)
+    const added = sql(db).addFollow.run(userId, seriesId, now).changes
+    if (!added) sql(db).removeFollow.run(userId, seriesId)
     return { iszj: added ? 2 : 1 }
   })()
 }
@@ -40,17 +62,14 @@ export function toggleFollow(db: Db, userId: number, seriesId: number, now: numb
 /** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
 export function recordPlay(db: Db, video: VideoRow, userId: number) {
   db.transaction(() => {
-    db.prepare('UPDATE videos SET play_count = play_count + 1 WHERE id = ?').run(video.id)
+    sql(db).countPlay.run(video.id)
     if (userId) rememberWatched(db, userId, video)
   })()
 }
 
 /** Milliseconds, so that quick moves through a series keep their order. */
-export function rememberWatched(db: Db, userId: number, video: VideoRow, now = Date.now()) {
-  db.prepare(
-    `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
-  ).run(userId, video.id, video.series_id, now)
+export function rememberWatched(db: Db, userId: number, video: VideoRow, now = nowMs()) {
+  sql(db).rememberWatched.run(userId, video.id, video.series_id, now)
 }
 
 // ---- Own videos ----
@@ -67,13 +86,13 @@ export function togglePublish(db: Db, userId: number, id: number): string {
   if (row.generate_status !== 2) throw new Refusal('视频生成中,暂不能发布')
   if (row.check_status === 2) throw new Refusal('视频审核中,请耐心等待')
   const next = row.check_status === 1 ? 2 : 1
-  db.prepare('UPDATE videos SET check_status = ? WHERE id = ?').run(next, id)
+  sql(db).setCheckStatus.run(next, id)
   return next === 2 ? '发布成功,请等待审核' : '已取消发布'
 }
 
 export function deleteOwnVideo(db: Db, userId: number, id: number, now: number) {
   ownVideo(db, userId, id)
-  db.prepare('UPDATE videos SET deleted_at = ? WHERE id = ?').run(now, id)
+  sql(db).markDeleted.run(now, id)
 }
 
 // ---- Comments ----
@@ -82,22 +101,8 @@ export const COMMENT_MAX_LENGTH = 200
 export const COMMENT_PAGE_SIZE = 20
 
 export function addComment(db: Db, userId: number, videoId: number, content: string, now: number) {
-  const id = db
-    .prepare('INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(videoId, userId, content, now).lastInsertRowid as number
-  return commentById(db, id)
-}
-
-const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
-  FROM video_comments c JOIN users u ON u.id = c.user_id`
-
-interface CommentRow {
-  id: number
-  content: string
-  created_at: number
-  uid: number
-  nickname: string
-  avatar: string
+  const id = Number(sql(db).addComment.run(videoId, userId, content, now).lastInsertRowid)
+  return toComment(sql(db).commentById.get(id) as CommentRow)
 }
 
 const toComment = (row: CommentRow) => ({
@@ -109,15 +114,9 @@ const toComment = (row: CommentRow) => ({
   addtime: formatTime(row.created_at),
 })
 
-function commentById(db: Db, id: number) {
-  return toComment(db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow)
-}
-
 /** Newest first, twenty a page. */
 export function listComments(db: Db, videoId: number, pageNo: number) {
-  const total = db.prepare('SELECT COUNT(*) FROM video_comments WHERE video_id = ?').pluck().get(videoId) as number
-  const rows = db
-    .prepare(`${COMMENT_SELECT} WHERE c.video_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
-    .all(videoId, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE) as CommentRow[]
+  const total = sql(db).commentCount.get(videoId) as number
+  const rows = sql(db).comments.all(videoId, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE) as CommentRow[]
   return { list: rows.map(toComment), page: pageNo, total, has_more: pageNo * COMMENT_PAGE_SIZE < total }
 }

@@ -1,6 +1,14 @@
 import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
 import { Refusal } from '../lib/envelope.js'
 import { getSetting } from './settings.js'
+
+const sql = statements({
+  lastClaimAt: pluck('SELECT MAX(created_at) FROM watch_rewards WHERE user_id = ?'),
+  claimsOfDay: pluck('SELECT COUNT(*) FROM watch_rewards WHERE user_id = ? AND day = ?'),
+  insert: 'INSERT INTO watch_rewards (user_id, day, score, created_at) VALUES (?, ?, ?, ?)',
+  addScore: 'UPDATE users SET score = score + ? WHERE id = ?',
+})
 
 /** The feed claims once per 60 s on screen; the server holds every user to that pace. */
 export const REWARD_SPACING_MS = 60_000
@@ -24,18 +32,13 @@ export function claimWatchReward(db: Db, userId: number, nowMs: number) {
   const { score, dailyCap } = rewardRules(db)
   const day = chinaDay(nowMs)
   return db.transaction(() => {
-    const last = db
-      .prepare('SELECT MAX(created_at) FROM watch_rewards WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number | null
+    const q = sql(db)
+    const last = q.lastClaimAt.get(userId) as number | null
     if (last !== null && nowMs - last < REWARD_SPACING_MS) throw new Refusal('观看时长不足,请继续观看')
-    const today = db
-      .prepare('SELECT COUNT(*) FROM watch_rewards WHERE user_id = ? AND day = ?')
-      .pluck()
-      .get(userId, day) as number
+    const today = q.claimsOfDay.get(userId, day) as number
     if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
-    db.prepare('INSERT INTO watch_rewards (user_id, day, score, created_at) VALUES (?, ?, ?, ?)').run(userId, day, score, nowMs)
-    db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(score, userId)
+    q.insert.run(userId, day, score, nowMs)
+    q.addScore.run(score, userId)
     return { score, today: today + 1, cap: dailyCap }
   })()
 }

@@ -1,7 +1,16 @@
 import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { VideoRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
-import { findVideo, type VideoRow } from './videos.js'
+import { findVideo } from './videos.js'
 import { rememberWatched } from './videosActivity.js'
+
+const sql = statements({
+  unlocked: 'SELECT 1 FROM episode_unlocks WHERE user_id = ? AND episode_id = ?',
+  balance: pluck('SELECT money_fen FROM users WHERE id = ?'),
+  addUnlock: 'INSERT OR IGNORE INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?)',
+  pay: 'UPDATE users SET money_fen = money_fen - @price WHERE id = @id AND money_fen >= @price',
+})
 
 export function paidEpisode(db: Db, mid: number): VideoRow {
   const episode = findVideo(db, mid)
@@ -11,11 +20,11 @@ export function paidEpisode(db: Db, mid: number): VideoRow {
 }
 
 export function isUnlocked(db: Db, userId: number, episodeId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM episode_unlocks WHERE user_id = ? AND episode_id = ?').get(userId, episodeId)
+  return sql(db).unlocked.get(userId, episodeId) !== undefined
 }
 
 export function balanceFen(db: Db, userId: number): number {
-  return db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number
+  return sql(db).balance.get(userId) as number
 }
 
 /**
@@ -24,13 +33,9 @@ export function balanceFen(db: Db, userId: number): number {
  */
 export function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: number): number {
   return db.transaction(() => {
-    const added = db
-      .prepare('INSERT OR IGNORE INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, episode.id, episode.price_fen, now).changes
+    const added = sql(db).addUnlock.run(userId, episode.id, episode.price_fen, now).changes
     if (!added) throw new Refusal('该集已解锁,无需重复购买')
-    const paid = db
-      .prepare('UPDATE users SET money_fen = money_fen - @price WHERE id = @id AND money_fen >= @price')
-      .run({ id: userId, price: episode.price_fen }).changes
+    const paid = sql(db).pay.run({ id: userId, price: episode.price_fen }).changes
     if (!paid) throw new Refusal('余额不足,请先充值')
     // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
     rememberWatched(db, userId, episode)

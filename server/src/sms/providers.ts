@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import { nowMs } from '../lib/clock.js'
 
 /** Delivers one verification code to a phone number. */
 export interface SmsProvider {
@@ -27,7 +28,7 @@ export function outboxProvider(dataDir: string): SmsProvider {
   const file = path.join(dataDir, 'sms-outbox.jsonl')
   return {
     async send(mobile, code, event) {
-      await fs.appendFile(file, `${JSON.stringify({ mobile, event, code, at: Date.now() })}\n`, { mode: 0o600 })
+      await fs.appendFile(file, `${JSON.stringify({ mobile, event, code, at: nowMs() })}\n`, { mode: 0o600 })
     },
   }
 }

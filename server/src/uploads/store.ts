@@ -2,8 +2,10 @@ import { fileTypeFromBuffer } from 'file-type'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { nowSeconds, type Db } from '../db/database.js'
+import type { Db } from '../db/database.js'
+import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
+import { recordUpload } from '../repos/uploads.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
 export interface StoredUpload {
@@ -14,7 +16,7 @@ export interface StoredUpload {
 }
 
 /** YYYYMMDD of the server's local day: one folder per day keeps the folders small. */
-export function dayFolder(date = new Date()): string {
+export function dayFolder(date = new Date(nowMs())): string {
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
 }
@@ -41,13 +43,6 @@ export async function storeUpload(
   await fs.writeFile(path.join(folder, name), content, { flag: 'wx' })
 
   const url = `/uploads/${day}/${name}`
-  db.prepare('INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    url,
-    detected.mime,
-    content.length,
-    kind,
-    nowSeconds(),
-  )
+  recordUpload(db, { userId, url, mime: detected.mime, size: content.length, kind, now: nowSeconds() })
   return { url, mime: detected.mime, size: content.length }
 }

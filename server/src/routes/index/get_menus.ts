@@ -2,18 +2,7 @@ import { Type } from 'typebox'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-
-export interface MenuEntry {
-  title: string
-  icon: string
-  url: string
-}
-
-export function menusOfType(app: App, type: string): MenuEntry[] {
-  return app.db
-    .prepare('SELECT title, icon, url FROM menus WHERE type = ? ORDER BY sort, id')
-    .all(type) as MenuEntry[]
-}
+import { menusOfType } from '../../repos/menus.js'
 
 /** Server-defined menus of the personal centre, the workbench and the copyright list. */
 export default async function menuRoutes(app: App) {
@@ -21,6 +10,6 @@ export default async function menuRoutes(app: App) {
     app,
     '/get_menus',
     { input: Type.Object({ type: Type.String({ maxLength: 64, default: '' }) }) },
-    ({ type }) => ok({ list: menusOfType(app, type.trim()) }, '获取成功'),
+    ({ type }) => ok({ list: menusOfType(app.db, type.trim()) }, '获取成功'),
   )
 }

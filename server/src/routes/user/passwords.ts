@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { nowSeconds } from '../../db/database.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { endSessions, requireUser, tokenOf } from '../../lib/auth.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { NEED_PAY_PASSWORD, ok, Refusal } from '../../lib/envelope.js'

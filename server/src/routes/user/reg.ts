@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { endSessions } from '../../lib/auth.js'
-import { nowSeconds } from '../../db/database.js'
+import { inTransaction } from '../../db/statements.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { hashPassword } from '../../lib/passwords.js'
@@ -34,13 +35,13 @@ export default async function registrationRoutes(app: App) {
 
       const passwordHash = await hashPassword(input.password)
       const now = nowSeconds()
-      const refusal = app.db.transaction(() => {
+      const refusal = inTransaction(app.db, () => {
         const wrong = useCode(app.db, mobile, 'register', input.code.trim(), now)
         if (wrong) return wrong
         if (findAccountByMobile(app.db, mobile)) return '该手机号已注册,请直接登录'
         createAccount(app.db, { mobile, passwordHash, pid, now })
         return undefined
-      })()
+      })
       if (refusal) throw new Refusal(refusal)
       return ok(null, '注册成功')
     },
@@ -69,13 +70,13 @@ export default async function registrationRoutes(app: App) {
       if (!account || account.status !== 1) throw new Refusal('该手机号未注册')
 
       const passwordHash = await hashPassword(input.newpassword)
-      const refusal = app.db.transaction(() => {
+      const refusal = inTransaction(app.db, () => {
         const wrong = useCode(app.db, mobile, 'resetpwd', input.code.trim(), nowSeconds())
         if (wrong) return wrong
         setLoginPassword(app.db, account.id, passwordHash)
         endSessions(app.db, account.id)
         return undefined
-      })()
+      })
       if (refusal) throw new Refusal(refusal)
       return ok(null, '密码重置成功,请使用新密码登录')
     },

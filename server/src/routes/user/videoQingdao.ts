@@ -1,4 +1,5 @@
 import { requireUser } from '../../lib/auth.js'
+import { nowMs } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -8,7 +9,7 @@ import { claimWatchReward } from '../../repos/videosReward.js'
 export default async function videoQingdao(app: App) {
   endpoint(app, '/videoQingdao', { methods: ['POST'] }, (_input, request) => {
     const user = requireUser(app.db, request)
-    const reward = claimWatchReward(app.db, user.id, Date.now())
+    const reward = claimWatchReward(app.db, user.id, nowMs())
     return ok(reward, `观看奖励+${reward.score}积分`)
   })
 }

@@ -3,7 +3,7 @@ import { requireUser } from '../../lib/auth.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { nowSeconds } from '../../db/database.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../../repos/videos.js'
 import { toggleFollow } from '../../repos/videosActivity.js'
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { nowSeconds } from '../../db/database.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { requireUser } from '../../lib/auth.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'

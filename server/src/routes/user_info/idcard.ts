@@ -1,3 +1,5 @@
+import { nowMs } from '../../lib/clock.js'
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
 
@@ -5,7 +7,7 @@ const CHECK_CHARS = '10X98765432'
  * Whether the text is an 18-character resident identity number (GB 11643): 17 digits with a real
  * birth date at positions 7 to 14, and the ISO 7064 MOD 11-2 check character at the end.
  */
-export function isValidIdCard(value: string, today = new Date()): boolean {
+export function isValidIdCard(value: string, today = new Date(nowMs())): boolean {
   const text = value.toUpperCase()
   if (!/^\d{17}[\dX]$/.test(text)) return false
   const year = Number(text.slice(6, 10))

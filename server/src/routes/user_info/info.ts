@@ -4,7 +4,8 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { defaultNickname, findLevel, findUserById, type User } from '../../repos/users.js'
+import type { User } from '../../db/types.js'
+import { defaultNickname, findLevel, findUserById } from '../../repos/users.js'
 import { fullAddress } from '../../uploads/address.js'
 
 /** The level badge shown after the nickname; one picture per level number. */

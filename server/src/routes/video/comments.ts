@@ -3,7 +3,7 @@ import { findUser, requireUser } from '../../lib/auth.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { nowSeconds } from '../../db/database.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { addComment, COMMENT_MAX_LENGTH, listComments, playableFor } from '../../repos/videosActivity.js'
 
 const Target = {

@@ -5,7 +5,7 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import { checkPayPassword } from '../../lib/payPassword.js'
 import type { App } from '../../lib/types.js'
-import { nowSeconds } from '../../db/database.js'
+import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../../repos/videos.js'
 import { balanceFen, isUnlocked, paidEpisode, unlockEpisode } from '../../repos/videosUnlock.js'
 

@@ -1,4 +1,4 @@
-import type { SeedStep } from './index.js'
+import type { Db } from '../database.js'
 
 /** Menu entries as [title, icon file under /h5/static/img/menu/, route or action word]. */
 type Entry = [title: string, icon: string, url: string]
@@ -60,12 +60,9 @@ export const MENUS: Record<string, Entry[]> = {
   ],
 }
 
-export const menusSeed: SeedStep = {
-  name: 'menus',
-  run(db) {
-    const insert = db.prepare('INSERT INTO menus (type, title, icon, url, sort) VALUES (?, ?, ?, ?, ?)')
-    for (const [type, entries] of Object.entries(MENUS)) {
-      entries.forEach(([title, icon, url], index) => insert.run(type, title, MENU_ICON_DIR + icon, url, (index + 1) * 10))
-    }
-  },
+export default function seedMenus(db: Db) {
+  const insert = db.prepare('INSERT INTO menus (type, title, icon, url, sort) VALUES (?, ?, ?, ?, ?)')
+  for (const [type, entries] of Object.entries(MENUS)) {
+    entries.forEach(([title, icon, url], index) => insert.run(type, title, MENU_ICON_DIR + icon, url, (index + 1) * 10))
+  }
 }

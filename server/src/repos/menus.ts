@@ -1,0 +1,11 @@
+import type { Db } from '../db/database.js'
+import { statements } from '../db/statements.js'
+import type { MenuEntry } from '../db/types.js'
+
+const sql = statements({
+  ofType: 'SELECT title, icon, url FROM menus WHERE type = ? ORDER BY sort, id',
+})
+
+export function menusOfType(db: Db, type: string): MenuEntry[] {
+  return sql(db).ofType.all(type) as MenuEntry[]
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { PayPasswordRow } from '../db/types.js'
+
+const sql = statements({
+  find: 'SELECT pay_password_hash, pay_password_locked_until FROM users WHERE id = ?',
+  hash: pluck('SELECT pay_password_hash FROM users WHERE id = ?'),
+  resetFailures: 'UPDATE users SET pay_password_failures = 0 WHERE id = ? AND pay_password_locked_until <= ?',
+  countFailure: `UPDATE users SET
+      pay_password_locked_until = CASE WHEN pay_password_failures + 1 >= @tries THEN @until ELSE pay_password_locked_until END,
+      pay_password_failures = CASE WHEN pay_password_failures + 1 >= @tries THEN 0 ELSE pay_password_failures + 1 END
+    WHERE id = @id
+    RETURNING pay_password_failures AS failures, pay_password_locked_until AS lockedUntil`,
+  store: 'UPDATE users SET pay_password_hash = ?, pay_password_failures = 0, pay_password_locked_until = 0 WHERE id = ?',
+})
+
+export function findPayPassword(db: Db, userId: number): PayPasswordRow | undefined {
+  return sql(db).find.get(userId) as PayPasswordRow | undefined
+}
+
+export function payPasswordHash(db: Db, userId: number): string | null | undefined {
+  return sql(db).hash.get(userId) as string | null | undefined
+}
+
+/** Clears the failure count unless a lock holds at `now`; false when it does. */
+export function resetPayPasswordFailures(db: Db, userId: number, now: number): boolean {
+  return sql(db).resetFailures.run(userId, now).changes > 0
+}
+
+/**
+ * Counts one wrong payment password in a single statement, so parallel attempts cannot slip past the
+ * lock: the `tries`-th failure in a row sets the lock until `until` and starts the count again.
+ */
+export function countPayPasswordFailure(db: Db, userId: number, tries: number, until: number) {
+  return sql(db).countFailure.get({ id: userId, tries, until }) as { failures: number; lockedUntil: number } | undefined
+}
+
+/** Stores a new payment password digest and lifts any lock. */
+export function storePayPasswordHash(db: Db, userId: number, hash: string) {
+  sql(db).store.run(hash, userId)
+}

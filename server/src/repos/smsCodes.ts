@@ -1,0 +1,46 @@
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { SmsCodeRow } from '../db/types.js'
+
+const sql = statements({
+  lastSentAt: pluck('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
+  countSince: pluck('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?'),
+  retireOpen: 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL',
+  insert: 'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  delete: 'DELETE FROM sms_codes WHERE id = ?',
+  newestOpen: `SELECT id, code_hash, attempts, expires_at FROM sms_codes
+    WHERE mobile = ? AND event = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+  countAttempt: 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?',
+  markUsed: 'UPDATE sms_codes SET used_at = ? WHERE id = ?',
+})
+
+/** When the newest code of the number was sent, whatever its event. */
+export function lastCodeSentAt(db: Db, mobile: string): number | undefined {
+  return sql(db).lastSentAt.get(mobile) as number | undefined
+}
+
+export function codesSentSince(db: Db, mobile: string, since: number): number {
+  return sql(db).countSince.get(mobile, since) as number
+}
+
+/** Stores a new code as the only open one of its number and event; answers its id. */
+export function insertCode(db: Db, mobile: string, event: string, codeHash: string, now: number, expiresAt: number): number {
+  sql(db).retireOpen.run(now, mobile, event)
+  return Number(sql(db).insert.run(mobile, event, codeHash, now, expiresAt).lastInsertRowid)
+}
+
+export function deleteCode(db: Db, id: number) {
+  sql(db).delete.run(id)
+}
+
+export function newestOpenCode(db: Db, mobile: string, event: string): SmsCodeRow | undefined {
+  return sql(db).newestOpen.get(mobile, event) as SmsCodeRow | undefined
+}
+
+export function countCodeAttempt(db: Db, id: number) {
+  sql(db).countAttempt.run(id)
+}
+
+export function markCodeUsed(db: Db, id: number, now: number) {
+  sql(db).markUsed.run(now, id)
+}
