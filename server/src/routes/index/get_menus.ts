@@ -1,13 +1,8 @@
 import { Type } from 'typebox'
+import { MenusAnswer, text, type MenuEntry } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-
-export interface MenuEntry {
-  title: string
-  icon: string
-  url: string
-}
 
 export function menusOfType(app: App, type: string): MenuEntry[] {
   return app.db
@@ -20,7 +15,7 @@ export default async function menuRoutes(app: App) {
   endpoint(
     app,
     '/get_menus',
-    { input: Type.Object({ type: Type.String({ maxLength: 64, default: '' }) }) },
+    { methods: ['GET'], session: 'none', input: Type.Object({ type: text(64) }), answer: MenusAnswer },
     ({ type }) => ok({ list: menusOfType(app, type.trim()) }, '获取成功'),
   )
 }
