@@ -3,7 +3,7 @@ import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
 import { DEMO_USER, WECHAT_USER } from '../src/db/seed/demo.js'
 import { issueCode, type SmsEvent } from '../src/sms/codes.js'
-import { build } from './helpers.js'
+import { api, build } from './helpers.js'
 
 const app = await build()
 
@@ -18,24 +18,16 @@ function makeUser(options: { password?: string; payPassword?: string | null; mon
   return { id: Number(lastInsertRowid), mobile, password }
 }
 
-async function call(method: 'GET' | 'POST', url: string, params: Record<string, string> = {}, token = '', remoteAddress?: string) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { token },
-    remoteAddress,
-    ...(method === 'GET' ? { query: params } : { payload: params }),
-  })
-  return res.json() as { code: number | string; msg: string; data: any; [extra: string]: any }
-}
+const client = api(app)
 
 const login = (account: string, password: string, remoteAddress?: string) =>
-  call('GET', '/api/user/login', { account, password }, '', remoteAddress)
+  client.post('/api/user/login', { account, password }, { remoteAddress })
 
-async function tokenOf(user: { mobile: string; password: string }) {
+/** A client signed in as the user through the login endpoint. */
+async function signIn(user: { mobile: string; password: string }) {
   const answer = await login(user.mobile, user.password)
   expect(answer.code).toBe(1)
-  return answer.data.userinfo.token as string
+  return client.as(answer.data.userinfo.token as string)
 }
 
 /** A code as the SMS would carry it, issued a minute ago so that the next one may follow at once. */
@@ -49,7 +41,7 @@ describe('api/user/login', () => {
     expect(answer.data.userinfo.token).toMatch(/^[0-9a-f]{48}$/)
     expect(answer.data.config.site).toMatchObject({ xiyi: expect.stringContaining('用户协议'), gywm: expect.any(String), xwzx: expect.any(String) })
     expect(answer.data.config.logo).toBeTruthy()
-    const info = await call('GET', '/api/user_info/info', {}, answer.data.userinfo.token)
+    const info = await client.as(answer.data.userinfo.token).get('/api/user_info/info')
     expect(info.code).toBe(1)
   })
 
@@ -83,16 +75,16 @@ describe('api/user/login', () => {
   })
 
   it('signs in the seeded WeChat user by openid and refuses an unknown or missing one', async () => {
-    const bound = await call('GET', '/api/user/logingzh', { openid: WECHAT_USER.openid, unionid: WECHAT_USER.unionid })
+    const bound = await client.get('/api/user/logingzh', { openid: WECHAT_USER.openid, unionid: WECHAT_USER.unionid })
     expect(bound).toMatchObject({ code: 1, data: { userinfo: { mobile: WECHAT_USER.mobile } } })
     expect(bound.data.config.logo).toBeTruthy()
-    expect((await call('GET', '/api/user/logingzh', { openid: 'unknown' })).code).toBe(0)
-    expect(await call('GET', '/api/user/logingzh', {})).toMatchObject({ code: 0, msg: 'openid不能为空' })
+    expect((await client.get('/api/user/logingzh', { openid: 'unknown' })).code).toBe(0)
+    expect(await client.get('/api/user/logingzh')).toMatchObject({ code: 0, msg: 'openid不能为空' })
   })
 })
 
 describe('api/user/reg', () => {
-  const register = (body: Record<string, string>) => call('POST', '/api/user/reg', body)
+  const register = (body: Record<string, string>) => client.post('/api/user/reg', body)
 
   it('registers with an SMS code and links the user under the referrer given by phone number', async () => {
     const mobile = '15500000001'
@@ -138,39 +130,39 @@ describe('passwords', () => {
   it('resets the login password with an SMS code for that purpose', async () => {
     const user = makeUser()
     const reset = (code: string) =>
-      call('POST', '/api/user/resetpwd', { mobile: user.mobile, type: 'mobile', newpassword: 'newpass1', code, event: 'resetpwd', captcha: '' })
-    const oldSession = await tokenOf(user)
+      client.post('/api/user/resetpwd', { mobile: user.mobile, type: 'mobile', newpassword: 'newpass1', code, event: 'resetpwd', captcha: '' })
+    const oldSession = await signIn(user)
     expect((await reset(codeFor(user.mobile, 'register'))).msg).toBe('验证码不正确或已失效,请重新获取')
     expect(await reset(codeFor(user.mobile, 'resetpwd', nowSeconds()))).toMatchObject({ code: 1 })
     expect((await login(user.mobile, 'newpass1')).code).toBe(1)
-    expect((await call('GET', '/api/user_info/info', {}, oldSession)).code).toBe('99003')
+    expect((await oldSession.get('/api/user_info/info')).code).toBe('99003')
   })
 
   it('changes the login password only with the old one', async () => {
     const user = makeUser()
-    const token = await tokenOf(user)
-    expect(await call('POST', '/api/user/set_pwd', { passwd: 'wrong00', npasswd: 'newpass1' }, token)).toMatchObject({ code: 0, msg: '旧密码错误' })
-    const otherDevice = await tokenOf(user)
-    expect((await call('POST', '/api/user/set_pwd', { passwd: user.password, npasswd: 'newpass1' }, token)).code).toBe(1)
+    const me = await signIn(user)
+    expect(await me.post('/api/user/set_pwd', { passwd: 'wrong00', npasswd: 'newpass1' })).toMatchObject({ code: 0, msg: '旧密码错误' })
+    const otherDevice = await signIn(user)
+    expect((await me.post('/api/user/set_pwd', { passwd: user.password, npasswd: 'newpass1' })).code).toBe(1)
     expect((await login(user.mobile, 'newpass1')).code).toBe(1)
-    expect((await call('GET', '/api/user_info/info', {}, token)).code).toBe(1)
-    expect((await call('GET', '/api/user_info/info', {}, otherDevice)).code).toBe('99003')
+    expect((await me.get('/api/user_info/info')).code).toBe(1)
+    expect((await otherDevice.get('/api/user_info/info')).code).toBe('99003')
   })
 
   it('answers "99004" to the check while no payment password is set, then lets the first one be set once', async () => {
     const user = makeUser()
-    const token = await tokenOf(user)
-    expect(await call('GET', '/api/user/set_pay_pwd', { check: 'true' }, token)).toMatchObject({ code: '99004' })
-    expect(await call('POST', '/api/user/repaypasswd', { npasswd: '12a456' }, token)).toMatchObject({ code: 0, msg: '请输入6位数字密码' })
-    expect((await call('POST', '/api/user/repaypasswd', { npasswd: '246810' }, token)).code).toBe(1)
-    expect((await call('GET', '/api/user/set_pay_pwd', { check: 'true' }, token)).code).toBe(1)
-    expect((await call('POST', '/api/user/repaypasswd', { npasswd: '111111' }, token)).code).toBe(0)
+    const me = await signIn(user)
+    expect(await me.get('/api/user/set_pay_pwd', { check: 'true' })).toMatchObject({ code: '99004' })
+    expect(await me.post('/api/user/repaypasswd', { npasswd: '12a456' })).toMatchObject({ code: 0, msg: '请输入6位数字密码' })
+    expect((await me.post('/api/user/repaypasswd', { npasswd: '246810' })).code).toBe(1)
+    expect((await me.get('/api/user/set_pay_pwd', { check: 'true' })).code).toBe(1)
+    expect((await me.post('/api/user/repaypasswd', { npasswd: '111111' })).code).toBe(0)
   })
 
   it('changes the payment password with the old one, and the wrong old one counts towards the lock', async () => {
     const user = makeUser({ payPassword: '135790' })
-    const token = await tokenOf(user)
-    const change = (passwd: string) => call('POST', '/api/user/set_pay_pwd', { passwd, npasswd: '975310' }, token)
+    const me = await signIn(user)
+    const change = (passwd: string) => me.post('/api/user/set_pay_pwd', { passwd, npasswd: '975310' })
     expect(await change('000000')).toMatchObject({ code: 0, msg: '支付密码错误,还可尝试4次' })
     expect((await change('135790')).code).toBe(1)
     expect((await change('975310')).code).toBe(1)
@@ -179,8 +171,8 @@ describe('passwords', () => {
   it('recovers the payment password with a code sent to the own number only', async () => {
     const user = makeUser({ payPassword: '135790' })
     const other = makeUser()
-    const token = await tokenOf(user)
-    const recover = (mobile: string, code: string) => call('POST', '/api/user/find_pay_pwd', { npasswd: '424242', mobile, code }, token)
+    const me = await signIn(user)
+    const recover = (mobile: string, code: string) => me.post('/api/user/find_pay_pwd', { npasswd: '424242', mobile, code })
     expect(await recover(other.mobile, codeFor(other.mobile, 'changepwd'))).toMatchObject({ code: 0, msg: '手机号与当前账号不一致' })
     expect((await recover(user.mobile, codeFor(user.mobile, 'changepwd'))).code).toBe(1)
     const hash = app.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id)
@@ -195,28 +187,28 @@ describe('real-name authentication', () => {
     ['17 characters', '11010519491231002', '身份证号码不正确,请核对后重新输入'],
     ['no number', '', '请输入身份证号'],
   ])('refuses %s', async (_case, idcard, msg) => {
-    const token = await tokenOf(makeUser())
-    expect(await call('POST', '/api/user_info/auth', { name: '张三', idcard, isrz: '1' }, token)).toMatchObject({ code: 0, msg })
+    const me = await signIn(makeUser())
+    expect(await me.post('/api/user_info/auth', { name: '张三', idcard, isrz: '1' })).toMatchObject({ code: 0, msg })
   })
 
   it('accepts a valid number once, then shows it masked and refuses a second authentication', async () => {
-    const token = await tokenOf(makeUser())
-    expect((await call('GET', '/api/user_info/auth_info', {}, token)).data).toEqual({ name: '', idcard: '', isrz: '1' })
-    expect((await call('POST', '/api/user_info/auth', { name: ' 李四 ', idcard: '11010519491231002x', isrz: '1' }, token)).code).toBe(1)
-    expect((await call('GET', '/api/user_info/auth_info', {}, token)).data).toEqual({ name: '李四', idcard: '110***********002X', isrz: '2' })
-    expect(await call('POST', '/api/user_info/auth', { name: '王五', idcard: '110101199003074477', isrz: '1' }, token)).toMatchObject({
+    const me = await signIn(makeUser())
+    expect((await me.get('/api/user_info/auth_info')).data).toEqual({ name: '', idcard: '', isrz: '1' })
+    expect((await me.post('/api/user_info/auth', { name: ' 李四 ', idcard: '11010519491231002x', isrz: '1' })).code).toBe(1)
+    expect((await me.get('/api/user_info/auth_info')).data).toEqual({ name: '李四', idcard: '110***********002X', isrz: '2' })
+    expect(await me.post('/api/user_info/auth', { name: '王五', idcard: '110101199003074477', isrz: '1' })).toMatchObject({
       code: 0,
       msg: '您已完成实名认证,无需重复提交',
     })
-    expect((await call('GET', '/api/user_info/info', {}, token)).data.idname).toBe('李四')
+    expect((await me.get('/api/user_info/info')).data.idname).toBe('李四')
   })
 })
 
 describe('profile', () => {
   it('saves one field by its key and keeps the id and the number read-only', async () => {
     const user = makeUser()
-    const token = await tokenOf(user)
-    const save = (ty: string, value: string) => call('POST', '/api/user_info/set_profile', { ty, value }, token)
+    const me = await signIn(user)
+    const save = (ty: string, value: string) => me.post('/api/user_info/set_profile', { ty, value })
     expect((await save('nickname', ' 小明 ')).data.nickname).toBe('小明')
     expect((await save('email', 'ming@example.com')).code).toBe(1)
     expect((await save('gender', '女')).code).toBe(1)
@@ -224,7 +216,7 @@ describe('profile', () => {
     expect((await save('shoujihao', '13000000000')).msg).toBe('该项不可修改')
     expect((await save('password_hash', 'x')).msg).toBe('不支持修改该项')
     expect((await save('avatar', '/uploads/someone-elses.png')).msg).toBe('请先上传头像图片')
-    const profile = (await call('GET', '/api/user_info/profile', {}, token)).data
+    const profile = (await me.get('/api/user_info/profile')).data
     expect(profile).toMatchObject({
       nickname: '小明',
       email: 'ming@example.com',
@@ -238,43 +230,43 @@ describe('profile', () => {
 
   it('takes a picture the user uploaded as the avatar', async () => {
     const user = makeUser()
-    const token = await tokenOf(user)
+    const me = await signIn(user)
     app.db.prepare("INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, '/uploads/20250101/a.png', 'image/png', 1, 'img', 0)").run(user.id)
-    expect((await call('POST', '/api/user_info/set_profile', { ty: 'avatar', value: '/uploads/20250101/a.png' }, token)).data.avatar).toBe('/uploads/20250101/a.png')
+    expect((await me.post('/api/user_info/set_profile', { ty: 'avatar', value: '/uploads/20250101/a.png' })).data.avatar).toBe('/uploads/20250101/a.png')
   })
 })
 
 describe('api/user_info/close_account', () => {
   it('closes the account, ends its sessions and frees the number for a new registration', async () => {
     const user = makeUser()
-    const token = await tokenOf(user)
-    expect((await call('POST', '/api/user_info/close_account', {}, token)).code).toBe(1)
-    expect((await call('GET', '/api/user_info/info', {}, token)).code).toBe('99003')
+    const me = await signIn(user)
+    expect((await me.post('/api/user_info/close_account')).code).toBe(1)
+    expect((await me.get('/api/user_info/info')).code).toBe('99003')
     expect((await login(user.mobile, user.password)).code).toBe(0)
     const row = app.db.prepare('SELECT mobile, nickname, status FROM users WHERE id = ?').get(user.id)
     expect(row).toEqual({ mobile: `closed-${user.id}`, nickname: '', status: 0 })
     const code = codeFor(user.mobile, 'register')
-    expect((await call('POST', '/api/user/reg', { mobile: user.mobile, password: 'again1', pid: '', code })).code).toBe(1)
+    expect((await client.post('/api/user/reg', { mobile: user.mobile, password: 'again1', pid: '', code })).code).toBe(1)
   })
 
   it('refuses while money is left on the account', async () => {
-    const token = await tokenOf(makeUser({ money: 100 }))
-    expect(await call('POST', '/api/user_info/close_account', {}, token)).toMatchObject({ code: 0, msg: '账户尚有余额,请先提现后再注销' })
-    expect((await call('GET', '/api/user_info/info', {}, token)).code).toBe(1)
+    const me = await signIn(makeUser({ money: 100 }))
+    expect(await me.post('/api/user_info/close_account')).toMatchObject({ code: 0, msg: '账户尚有余额,请先提现后再注销' })
+    expect((await me.get('/api/user_info/info')).code).toBe(1)
   })
 })
 
 describe('level card and announcements', () => {
   it('gives the demo user the next level and the progress towards it', async () => {
-    const token = await tokenOf(DEMO_USER)
-    const { data } = await call('GET', '/api/user_info/user_leven_info_new', {}, token)
+    const me = await signIn(DEMO_USER)
+    const { data } = await me.get('/api/user_info/user_leven_info_new')
     expect(data).toMatchObject({ xj_leven: { name_number: 'V3', credit: 5000 }, level_credit: 1350, bf_leven_socore: 27 })
     expect(data.user_vip_title).toEqual(expect.any(String))
   })
 
   it('announces the unread notice and the rank result once each', async () => {
-    const token = await tokenOf(DEMO_USER)
-    const get = (path: string) => call('GET', `/api/index/${path}`, {}, token)
+    const me = await signIn(DEMO_USER)
+    const get = (path: string) => me.get(`/api/index/${path}`)
     expect((await get('get_notice_count_data')).noticered_count).toBe(1)
     expect((await get('index_notice_data')).data.status).toBe(1)
     await get('set_index_notice_data')
@@ -283,27 +275,5 @@ describe('level card and announcements', () => {
     expect((await get('index_notice_data_tid')).data).toEqual({ status: 2, level_tid_name: '社区团长' })
     await get('set_index_notice_data_tid')
     expect((await get('index_notice_data_tid')).data.status).toBe(0)
-  })
-})
-
-describe('without a session', () => {
-  it.each([
-    ['GET', '/api/user/set_pay_pwd'],
-    ['POST', '/api/user/set_pwd'],
-    ['POST', '/api/user/repaypasswd'],
-    ['POST', '/api/user/find_pay_pwd'],
-    ['GET', '/api/user_info/auth_info'],
-    ['POST', '/api/user_info/auth'],
-    ['GET', '/api/user_info/profile'],
-    ['POST', '/api/user_info/set_profile'],
-    ['POST', '/api/user_info/close_account'],
-    ['GET', '/api/user_info/user_leven_info_new'],
-    ['GET', '/api/index/get_notice_count_data'],
-    ['GET', '/api/index/index_notice_data'],
-    ['GET', '/api/index/set_index_notice_data'],
-    ['GET', '/api/index/index_notice_data_tid'],
-    ['GET', '/api/index/set_index_notice_data_tid'],
-  ] as const)('%s %s answers "99003"', async (method, url) => {
-    expect(await call(method, url, {}, 'not-a-token')).toMatchObject({ code: '99003' })
   })
 })

@@ -1,18 +1,18 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { build } from './helpers.js'
+import { api, build } from './helpers.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SERVER_ROOT } from '../src/config.js'
 import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { MENUS } from '../src/db/seed/0001_menus.js'
-import { createSession } from '../src/lib/auth.js'
 import { putSetting } from '../src/repos/settings.js'
 import { findUserByMobile, listLevels } from '../src/repos/users.js'
 
 const app = await build()
 const demo = findUserByMobile(app.db, DEMO_USER.mobile)!
-const demoToken = createSession(app.db, demo.id)
+const client = api(app)
+const asDemo = client.as(demo)
 
 /** Routes of the app's route table, and which of them are tabs (a menu may not push a tab). */
 function appRoutes() {
@@ -28,28 +28,27 @@ function appRoutes() {
 const staticFile = (address: string) => path.join(SERVER_ROOT, 'static/img', address.replace(/^\/h5\/static\/img\//, ''))
 
 describe('api/index/sync', () => {
-  it.each(['GET', 'POST'] as const)('answers the stored full layout by %s', async (method) => {
-    const res = await app.inject({ method, url: '/api/index/sync' })
-    expect(res.json()).toMatchObject({ code: 1, data: { show: 1 } })
+  it('answers the stored full layout', async () => {
+    expect(await client.get('/api/index/sync')).toMatchObject({ code: 1, data: { show: 1 } })
   })
 
   it('follows a changed stored flag', async () => {
     putSetting(app.db, 'app', 'sync_show', 2)
-    const show = (await app.inject('/api/index/sync')).json().data.show
+    const { show } = (await client.get('/api/index/sync')).data
     putSetting(app.db, 'app', 'sync_show', 1)
     expect(show).toBe(2)
   })
 
   it('lets the server setting override the stored flag', async () => {
     const pinned = await build({ syncShow: '2' })
-    expect((await pinned.inject('/api/index/sync')).json()).toMatchObject({ code: 1, data: { show: 2 } })
+    expect(await api(pinned).get('/api/index/sync')).toMatchObject({ code: 1, data: { show: 2 } })
   })
 })
 
 describe('api/common/site_config', () => {
   it('gives the public sections and keeps private ones on the server', async () => {
     putSetting(app.db, 'private_payment', 'secret', 'not-for-the-app')
-    const body = (await app.inject('/api/common/site_config')).json()
+    const body = await client.get('/api/common/site_config')
     expect(body.code).toBe(1)
     expect(body.data.basic).toEqual(expect.objectContaining({ kefu_dz: expect.any(String), xzdz: expect.any(String) }))
     expect(JSON.stringify(body)).not.toContain('not-for-the-app')
@@ -60,7 +59,7 @@ describe('api/index/get_menus', () => {
   const routes = appRoutes()
 
   it.each(Object.keys(MENUS))('lists the %s entries, each a real screen or action with a served icon', async (type) => {
-    const body = (await app.inject(`/api/index/get_menus?type=${type}`)).json()
+    const body = await client.get('/api/index/get_menus', { type })
     expect(body.code).toBe(1)
     const list = body.data.list as { title: string; icon: string; url: string }[]
     expect(list.length).toBeGreaterThan(0)
@@ -76,7 +75,7 @@ describe('api/index/get_menus', () => {
 
   it('offers sign-out and account closing in the personal centre grid only where the app handles them', async () => {
     const urls = async (type: string) =>
-      ((await app.inject(`/api/index/get_menus?type=${type}`)).json().data.list as { url: string; title: string }[]).map(
+      ((await client.get('/api/index/get_menus', { type })).data.list as { url: string; title: string }[]).map(
         (e) => `${e.title}:${e.url}`,
       )
     expect(await urls('user_normal')).toEqual(expect.arrayContaining(['退出登录:toLogout', '注销账号:toLogoutZhuxiao']))
@@ -85,15 +84,13 @@ describe('api/index/get_menus', () => {
   })
 
   it.each(['unknown', '', "user_normal' OR '1'='1"])('answers an empty list for the type %j', async (type) => {
-    const res = await app.inject({ method: 'POST', url: '/api/index/get_menus', payload: { type } })
-    expect(res.json()).toMatchObject({ code: 1, data: { list: [] } })
+    expect(await client.get('/api/index/get_menus', { type })).toMatchObject({ code: 1, data: { list: [] } })
   })
 })
 
 describe('api/user_info/info', () => {
   it.each(['GET', 'POST'] as const)('gives every member of the user record by %s', async (method) => {
-    const res = await app.inject({ method, url: '/api/user_info/info', headers: { token: demoToken, host: 'phone.test:8080' } })
-    const body = res.json()
+    const body = (await asDemo.send(method, '/api/user_info/info', {}, { headers: { host: 'phone.test:8080' } })).json()
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({
       avatar: demo.avatar,
@@ -115,16 +112,14 @@ describe('api/user_info/info', () => {
 
   it('answers for the user of the session, not another', async () => {
     const second = findUserByMobile(app.db, SECOND_USER.mobile)!
-    const res = await app.inject({ url: '/api/user_info/info', headers: { token: createSession(app.db, second.id) } })
-    expect(res.json().data).toMatchObject({ mobile: SECOND_USER.mobile, money: '500.00', vip_number: 1 })
+    expect((await client.as(second).get('/api/user_info/info')).data).toMatchObject({ mobile: SECOND_USER.mobile, money: '500.00', vip_number: 1 })
   })
 
   it.each([
     ['no token', {}],
     ['an unknown token', { token: 'f'.repeat(48) }],
   ])('asks for a login with %s', async (_case, headers) => {
-    const res = await app.inject({ method: 'POST', url: '/api/user_info/info', headers })
-    expect(res.json()).toMatchObject({ code: '99003' })
+    expect(await client.post('/api/user_info/info', {}, { headers })).toMatchObject({ code: '99003' })
   })
 })
 

@@ -1,11 +1,8 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { build } from './helpers.js'
+import { build, logLines } from './helpers.js'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { Writable } from 'node:stream'
-import { afterAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app.js'
+import { describe, expect, it } from 'vitest'
 import { readSettings, SERVER_ROOT } from '../src/config.js'
 import { DEMO_USER } from '../src/db/seed/demo.js'
 import { createSession } from '../src/lib/auth.js'
@@ -68,19 +65,8 @@ describe('file addresses', () => {
 
 describe('the log', () => {
   it('keeps passwords and tokens out of every line of a failing request', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
-    let lines = ''
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines += String(chunk)
-        done()
-      },
-    })
-    const logged = await buildApp({ settings: { dataDir, appDist: '', logLevel: 'info' }, logStream })
-    afterAll(async () => {
-      await logged.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    })
+    const log = logLines()
+    const logged = await build({}, log)
     logged.post('/api/test/failing', async (request) => {
       request.log.info({ input: request.body }, 'about to fail')
       throw new Error('failing on purpose')
@@ -94,8 +80,8 @@ describe('the log', () => {
     })
     expect(res.json()).toMatchObject({ code: 0, msg: '服务器繁忙,请稍后再试' })
     expect(res.body).not.toContain('failing on purpose')
-    expect(lines).toContain('request failed')
-    expect(lines).not.toMatch(/-secret-/)
+    expect(log.text).toContain('request failed')
+    expect(log.text).not.toMatch(/-secret-/)
   })
 })
 

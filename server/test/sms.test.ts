@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { logProvider, outboxProvider } from '../src/sms/providers.js'
-import { build } from './helpers.js'
+import { api, build } from './helpers.js'
 
 const app = await build()
 const db = app.db
@@ -82,8 +82,7 @@ describe('using codes', () => {
 })
 
 describe('api/sms/send', () => {
-  const send = (mobile: string, event?: string) =>
-    app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, ...(event === undefined ? {} : { event }) } }).then((r) => r.json())
+  const send = (mobile: string, event?: string) => api(app).post('/api/sms/send', { mobile, ...(event === undefined ? {} : { event }) })
 
   it.each([
     ['a 10-digit number', '1580000000', undefined, '手机号不正确'],

@@ -39,7 +39,7 @@ const CALLS: Call[] = [
   ['GET', '/api/video/video_index', { title: '城市' }],
   ['GET', '/api/video/videoinfo_index', { page: 1 }],
   ['GET', '/api/video/videoinfo', { page: 1, vid: seriesId }],
-  ['GET', '/api/video/user_video_index'],
+  ['POST', '/api/video/user_video_index'],
   ['POST', '/api/video/fa_bu_video', { id: ownVideo }],
   ['GET', '/api/video/liked_series'],
   ['GET', '/api/video/search_series', { title: '星' }],

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { zipSync } from 'fflate'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildSignedPackage, generateKeyPair, type PackageIdentity } from '../src/updates/packageFormat.js'
-import { build } from './helpers.js'
+import { api, build } from './helpers.js'
 
 const app = await build()
 const folder = path.join(app.settings.dataDir, 'updates')
@@ -26,7 +26,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(folder, 'notes.txt'), 'not a package')
 })
 
-const ask = (query: string) => app.inject({ method: 'GET', url: `/api/common/updateapp${query}` }).then((r) => r.json())
+const ask = (query: string) => api(app).send('GET', `/api/common/updateapp${query}`).then((r) => r.json())
 
 describe('api/common/updateapp', () => {
   it.each([

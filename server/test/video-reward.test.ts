@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSession } from '../src/lib/auth.js'
 import { DEMO_USER } from '../src/db/seed/demo.js'
 import { putSetting } from '../src/repos/settings.js'
-import { build } from './helpers.js'
+import { api, build } from './helpers.js'
 
 const app = await build()
 const db = app.db
 const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
-const token = createSession(db, demo)
 const score = () => db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(demo) as number
-const claim = async () => (await app.inject({ method: 'POST', url: '/api/user/videoQingdao', headers: { token } })).json()
+const asDemo = api(app).as({ id: demo })
+const claim = () => asDemo.post('/api/user/videoQingdao')
 
 // Only the clock is faked: the server reads Date.now() for each claim.
 const at = (iso: string) => vi.setSystemTime(new Date(iso))

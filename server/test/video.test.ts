@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/lib/auth.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
-import { build } from './helpers.js'
+import { api, build } from './helpers.js'
 
 const app = await build()
 const db = app.db
@@ -17,15 +17,10 @@ const publicCount = db
   .pluck()
   .get() as number
 
-async function get(url: string, query: Record<string, string | number> = {}, token = '') {
-  const strings = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject({ method: 'GET', url, query: strings, headers: token ? { token } : {} })
-  return res.json()
-}
-async function post(url: string, body: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body, headers: token ? { token } : {} })
-  return res.json()
-}
+const client = api(app)
+const { get, post } = client
+const asDemo = client.as(demoToken)
+const asSecond = client.as(secondToken)
 
 describe('lists', () => {
   it('answers the grid, the carousel and the config with banners at the top level', async () => {
@@ -47,7 +42,7 @@ describe('lists', () => {
   })
 
   it('lists the own videos in every check state with their texts', async () => {
-    const body = await post('/api/video/user_video_index', {}, demoToken)
+    const body = await asDemo.post('/api/video/user_video_index')
     expect(body.code).toBe(1)
     const states = body.video.map((v: { check_status: number; check_status_text: string }) => [v.check_status, v.check_status_text])
     expect(states).toEqual(expect.arrayContaining([[1, '未发布'], [2, '审核中'], [3, '已发布']]))
@@ -128,7 +123,7 @@ describe('episode unlock', () => {
     ['a free episode', `${DEMO_SERIES.title} 第1集`, DEMO_USER.payPassword, /免费/],
   ])('refuses %s and keeps the balance', async (_case, title, pwd, msg) => {
     const before = money(demo)
-    const body = await post('/api/video/buy_episode', { mid: idOf(title), pwd }, demoToken)
+    const body = await asDemo.post('/api/video/buy_episode', { mid: idOf(title), pwd })
     expect(body.code).toBe(0)
     expect(body.msg).toMatch(msg)
     expect(money(demo)).toBe(before)
@@ -136,7 +131,7 @@ describe('episode unlock', () => {
 
   it('refuses a short balance without touching it', async () => {
     db.prepare('UPDATE users SET money_fen = 50 WHERE id = ?').run(second)
-    const body = await post('/api/video/buy_episode', { mid: paidMid(), pwd: SECOND_USER.payPassword }, secondToken)
+    const body = await asSecond.post('/api/video/buy_episode', { mid: paidMid(), pwd: SECOND_USER.payPassword })
     expect(body).toMatchObject({ code: 0, msg: '余额不足,请先充值' })
     expect(money(second)).toBe(50)
     expect((await paysOf(secondToken))[DEMO_SERIES.paidEpisodes[0]]).toEqual([1, false])
@@ -144,12 +139,12 @@ describe('episode unlock', () => {
 
   it('unlocks once for the price, then plays it and refuses a second purchase', async () => {
     const before = money(demo)
-    const first = await post('/api/video/buy_episode', { mid: paidMid(), pwd: DEMO_USER.payPassword }, demoToken)
+    const first = await asDemo.post('/api/video/buy_episode', { mid: paidMid(), pwd: DEMO_USER.payPassword })
     expect(first).toMatchObject({ code: 1, msg: '解锁成功' })
     expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
     expect((await paysOf(demoToken))[DEMO_SERIES.paidEpisodes[0]]).toEqual([0, true])
     expect((await get('/api/video/videoinfo', { page: 1, vid: seriesId, token: demoToken })).midlog).toBe(paidMid())
-    const again = await post('/api/video/buy_episode', { mid: paidMid(), pwd: DEMO_USER.payPassword }, demoToken)
+    const again = await asDemo.post('/api/video/buy_episode', { mid: paidMid(), pwd: DEMO_USER.payPassword })
     expect(again).toMatchObject({ code: 0, msg: '该集已解锁,无需重复购买' })
     expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
   })
@@ -157,7 +152,7 @@ describe('episode unlock', () => {
   it('takes the price once when two orders for one episode race', async () => {
     const mid = idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[1]}集`)
     const before = money(demo)
-    const order = () => post('/api/video/buy_episode', { mid, pwd: DEMO_USER.payPassword }, demoToken)
+    const order = () => asDemo.post('/api/video/buy_episode', { mid, pwd: DEMO_USER.payPassword })
     const answers = await Promise.all([order(), order()])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
@@ -180,7 +175,7 @@ describe('likes, follows and comments', () => {
   it('lists liked series for the 我的喜欢 grid with the liked episode', async () => {
     const episode = idOf(`${DEMO_SERIES.title} 第2集`)
     await get('/api/user/tapLove', { vid: seriesId, mid: episode, token: secondToken })
-    const body = await get('/api/video/liked_series', { page: 1 }, secondToken)
+    const body = await asSecond.get('/api/video/liked_series', { page: 1 })
     expect(body.data).toMatchObject({ list: [{ vid: seriesId, mid: episode, vname: DEMO_SERIES.title }], total: 1, has_more: false })
   })
 
@@ -203,11 +198,11 @@ describe('likes, follows and comments', () => {
     ['   ', '评论内容不能为空'],
     ['好'.repeat(201), '评论内容不能超过200个字'],
   ])('refuses the comment %#', async (content, msg) => {
-    expect(await post('/api/video/comment_add', { vid: video(), content }, demoToken)).toMatchObject({ code: 0, msg })
+    expect(await asDemo.post('/api/video/comment_add', { vid: video(), content })).toMatchObject({ code: 0, msg })
   })
 
   it('posts a trimmed comment and lists it first', async () => {
-    const posted = await post('/api/video/comment_add', { vid: video(), content: '  拍得真好  ' }, demoToken)
+    const posted = await asDemo.post('/api/video/comment_add', { vid: video(), content: '  拍得真好  ' })
     expect(posted).toMatchObject({ code: 1, data: { content: '拍得真好', nickname: '演示用户' } })
     const list = await get('/api/video/comment_list', { vid: video(), page: 1 })
     expect(list.data.list[0]).toMatchObject({ id: posted.data.id, content: '拍得真好' })
@@ -218,7 +213,7 @@ describe('own videos', () => {
   it('refuses to delete or publish someone else’s video', async () => {
     const draft = idOf('我的第一支短片')
     for (const url of ['/api/video/del_video', '/api/video/fa_bu_video']) {
-      expect(await post(url, { id: draft }, secondToken)).toMatchObject({ code: 0, msg: '视频不存在或无权操作' })
+      expect(await asSecond.post(url, { id: draft })).toMatchObject({ code: 0, msg: '视频不存在或无权操作' })
     }
     expect(db.prepare('SELECT deleted_at, check_status FROM videos WHERE id = ?').get(draft)).toEqual({ deleted_at: null, check_status: 1 })
   })
@@ -229,34 +224,19 @@ describe('own videos', () => {
     ['等待审核的作品', 2, 0, '视频审核中,请耐心等待', 2],
     ['AI正在生成的视频', 1, 0, '视频生成中,暂不能发布', 1],
   ])('publish toggle on %s (state %i)', async (title, _from, code, msg, to) => {
-    expect(await post('/api/video/fa_bu_video', { id: idOf(title) }, demoToken)).toMatchObject({ code, msg })
+    expect(await asDemo.post('/api/video/fa_bu_video', { id: idOf(title) })).toMatchObject({ code, msg })
     expect(db.prepare('SELECT check_status FROM videos WHERE id = ?').pluck().get(idOf(title))).toBe(to)
   })
 
   it('deletes an own video from the lists', async () => {
     const id = idOf('已经发布的作品')
-    expect(await post('/api/video/del_video', { id }, demoToken)).toMatchObject({ code: 1, msg: '删除成功' })
-    const mine = await post('/api/video/user_video_index', {}, demoToken)
+    expect(await asDemo.post('/api/video/del_video', { id })).toMatchObject({ code: 1, msg: '删除成功' })
+    const mine = await asDemo.post('/api/video/user_video_index')
     expect(mine.video.some((v: { id: number }) => v.id === id)).toBe(false)
   })
 })
 
-describe('sign-in', () => {
-  it.each([
-    ['GET', '/api/user/tapLove', { vid: 1, mid: 1, uid: 1 }],
-    ['GET', '/api/user/videorecord', { vid: 1, uid: 1 }],
-    ['POST', '/api/user/videoQingdao', {}],
-    ['POST', '/api/video/user_video_index', {}],
-    ['POST', '/api/video/fa_bu_video', { id: 1 }],
-    ['POST', '/api/video/del_video', { id: 1 }],
-    ['POST', '/api/video/buy_episode', { mid: 1, pwd: '123456' }],
-    ['POST', '/api/video/comment_add', { vid: 1, content: '你好' }],
-    ['GET', '/api/video/liked_series', { page: 1 }],
-  ] as const)('%s %s answers 99003 without a session', async (method, url, params) => {
-    const body = method === 'GET' ? await get(url, params, '') : await post(url, params, '')
-    expect(body.code).toBe('99003')
-  })
-
+describe('parameters', () => {
   it('answers a clear message for a bad parameter', async () => {
     const body = await get('/api/video/videoinfo', { page: 'abc' })
     expect(body.code).toBe(0)

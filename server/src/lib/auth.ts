@@ -4,7 +4,6 @@ import type { Db } from '../db/database.js'
 import type { SessionUser } from '../db/types.js'
 import { deleteSessions, insertSession, sessionUser } from '../repos/sessions.js'
 import { nowSeconds } from './clock.js'
-import { NEED_LOGIN, Refusal } from './envelope.js'
 
 export type { SessionUser }
 
@@ -40,11 +39,4 @@ export function tokenOf(request: FastifyRequest): string {
 export function findUser(db: Db, request: FastifyRequest): SessionUser | undefined {
   const token = tokenOf(request)
   return token ? sessionUser(db, digest(token)) : undefined
-}
-
-/** The signed-in user; answers "99003" when there is none. */
-export function requireUser(db: Db, request: FastifyRequest): SessionUser {
-  const user = findUser(db, request)
-  if (!user) throw new Refusal('请先登录', NEED_LOGIN)
-  return user
 }

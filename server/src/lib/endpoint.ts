@@ -1,52 +1,118 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { Type, type Static, type TObject, type TProperties } from 'typebox'
-import { Refusal } from './envelope.js'
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
+import { Compile } from 'typebox/compile'
+import { receiveForm, type ReceivedForm } from '../uploads/receive.js'
+import { findUser, type SessionUser } from './auth.js'
+import { NEED_LOGIN, Refusal } from './envelope.js'
 import type { App } from './types.js'
 
-type Method = 'GET' | 'POST'
+export type Method = 'GET' | 'POST'
 
-export interface EndpointOptions<S extends TObject> {
-  /** Methods the endpoint answers; the app sends some endpoints as GET and others as POST. */
-  methods?: Method[]
-  /** One schema for the parameters, checked against the query of a GET and the body of a POST. */
-  input?: S
+/** Whether the endpoint needs a signed-in user ("99003" without one), may use one, or never looks. */
+export type Session = 'user' | 'optional' | 'none'
+
+type SessionUserOf<S extends Session> = S extends 'user' ? SessionUser : S extends 'optional' ? SessionUser | undefined : undefined
+
+export interface EndpointOptions<I extends TObject, S extends Session, A extends TSchema> {
+  /**
+   * The methods the app sends. GET reads the query and POST the body only, so a secret sent in a body
+   * is never taken from an address. No endpoint answers HEAD: some GETs change state.
+   */
+  methods: readonly Method[]
+  session: S
+  input?: I
+  /** The whole answer; every answer is checked against it before it leaves. */
+  answer: A
 }
 
-/**
- * Registers one endpoint. For a GET the input is the query; for a POST it is the query merged with
- * the body (JSON or form encoded), so the session parameters of the direct requests reach it either way.
- */
-export function endpoint<S extends TObject = TObject<{}>>(
-  app: App,
-  url: string,
-  options: EndpointOptions<S>,
-  handler: (input: Static<S>, request: FastifyRequest, reply: FastifyReply) => unknown,
-) {
-  const input = (options.input ?? Type.Object({})) as TObject
-  const loose = Type.Object(looseCopy(input.properties))
-  for (const method of options.methods ?? ['GET', 'POST']) {
-    app.route({
-      method,
-      url,
-      schema: method === 'GET' ? { querystring: input } : { querystring: loose, body: input },
-      preValidation: async (request) => {
-        if (method === 'POST' && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
-      },
-      handler: async (request, reply) => {
-        const params = method === 'GET' ? request.query : { ...(request.query as object), ...(request.body as object) }
-        const unusable = unusableNumber(params as Record<string, unknown>, input.properties)
-        if (unusable) throw new Refusal(`参数错误: ${unusable}超出范围`)
-        return handler(params as Static<S>, request, reply)
-      },
-    })
+/** What a handler gets besides its input. */
+export interface Call<S extends Session> {
+  user: SessionUserOf<S>
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+type Handler<In, S extends Session, A extends TSchema> = (input: In, call: Call<S>) => Static<A> | Promise<Static<A>>
+
+/** An answer that does not match its schema: a fault of the server, answered as one and logged without its values. */
+export class AnswerMismatch extends Error {
+  constructor(url: string, issue: { instancePath: string; message: string } | undefined) {
+    super(`answer of ${url} does not match its schema at ${issue?.instancePath || '/'}: ${issue?.message ?? 'unknown'}`)
   }
 }
 
-/** The same properties with every one optional: the query of a POST may carry any of them or none. */
-function looseCopy(properties: TProperties): TProperties {
-  const out: TProperties = {}
-  for (const [key, schema] of Object.entries(properties)) out[key] = Type.Optional(schema)
-  return out
+/** The session travels as the `token` header, or as a `token` parameter on the direct requests. */
+const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200 })) }
+
+const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
+const forms = new WeakMap<FastifyRequest, ReceivedForm>()
+
+/** Registers one endpoint: its methods, its session requirement, its input and its answer. */
+export function endpoint<S extends Session, A extends TSchema, I extends TObject = TObject<{}>>(
+  app: App,
+  url: string,
+  options: EndpointOptions<I, S, A>,
+  handler: Handler<Static<I>, S, A>,
+) {
+  register(app, url, options, false, (input, call) => handler(input as Static<I>, call))
+}
+
+/**
+ * Registers an upload: a multipart POST whose session fields may come before or after the file, so
+ * the whole form is read before the session is looked up.
+ */
+export function formEndpoint<S extends Session, A extends TSchema>(
+  app: App,
+  url: string,
+  options: Omit<EndpointOptions<TObject, S, A>, 'methods' | 'input'>,
+  handler: Handler<ReceivedForm, S, A>,
+) {
+  register(app, url, { ...options, methods: ['POST'] }, true, (_fields, call) => handler(forms.get(call.request)!, call))
+}
+
+function register<S extends Session, A extends TSchema>(
+  app: App,
+  url: string,
+  options: EndpointOptions<TObject, S, A>,
+  multipart: boolean,
+  run: (input: unknown, call: Call<S>) => unknown,
+) {
+  const properties: TProperties = { ...(options.session === 'none' ? {} : TOKEN), ...options.input?.properties }
+  const input = Type.Object(properties)
+  const answer = Compile(options.answer)
+  for (const method of options.methods) {
+    const takesBody = method === 'POST' && !multipart
+    app.route({
+      method,
+      url,
+      exposeHeadRoute: false,
+      schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
+      preValidation: async (request) => {
+        if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
+        if (multipart) {
+          const form = await receiveForm(request, app.settings.uploadLimit)
+          // The form fields are the body of a multipart request; the session lookup reads `token` there.
+          request.body = form.fields
+          forms.set(request, form)
+        }
+      },
+      preHandler: async (request) => {
+        if (options.session === 'none') return
+        const user = findUser(app.db, request)
+        if (user) sessionUsers.set(request, user)
+        else if (options.session === 'user') throw new Refusal('请先登录', NEED_LOGIN)
+      },
+      handler: async (request, reply) => {
+        const params = (method === 'GET' ? request.query : request.body) as Record<string, unknown>
+        const unusable = unusableNumber(params, properties)
+        if (unusable) throw new Refusal(`参数错误: ${unusable}超出范围`)
+        const user = sessionUsers.get(request) as SessionUserOf<S>
+        const result = await run(params, { user, request, reply })
+        if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
+        return result
+      },
+    })
+  }
 }
 
 /**

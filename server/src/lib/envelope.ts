@@ -11,7 +11,8 @@ export interface Envelope<T = unknown> {
   [extra: string]: unknown
 }
 
-export function ok<T>(data: T, msg = '操作成功', extra: Record<string, unknown> = {}): Envelope<T> {
+/** A success envelope; `extra` members stand beside `data` for the few endpoints the app reads that way. */
+export function ok<T, E extends Record<string, unknown> = {}>(data: T, msg = '操作成功', extra: E = {} as E): { code: 1; msg: string; data: T } & E {
   return { code: 1, msg, data, ...extra }
 }
 

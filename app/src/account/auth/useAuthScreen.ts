@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import type { RealName } from '../../core/api/contract'
 import { useServices, type Services } from '../../core/services'
 import { firstFailure } from '../shared/checks'
 import { toastPlain } from '../shared/toast'
@@ -27,7 +28,7 @@ export function useAuthScreen(services: Services = useServices()) {
   })
 
   // Loaded once, when the screen is created; after a submission the next opening shows the server's state.
-  request.get<AuthRecord>('api/user_info/auth_info').then(
+  request.get<RealName>('api/user_info/auth_info').then(
     (answer) => {
       const data = answer?.data
       if (data && typeof data === 'object') record.value = { ...data, name: data.name ?? '', idcard: data.idcard ?? '' }

@@ -1,3 +1,4 @@
+import type { SyncState } from '../api/contract'
 import type { RequestClient } from '../api/request'
 import { layoutForShow, type TabBar } from './tabBar'
 
@@ -9,7 +10,7 @@ export const SYNC_INTERVAL_MS = 5000
  */
 export function startSync(request: RequestClient, tabBar: TabBar): () => void {
   const timer = setInterval(() => {
-    request.get<{ show?: unknown } | null>('api/index/sync').then(
+    request.get<SyncState | null>('api/index/sync').then(
       (answer) => {
         const data = answer?.data
         if (data === undefined || data === null || typeof data !== 'object') return

@@ -1,13 +1,9 @@
+import type { UpdateAnswer } from '../api/contract'
 import { joinUrl, withQuery } from '../api/query'
 import type { Services } from '../services'
 import type { PackageInfo } from '../platform/types'
 
 const TIMEOUT = 60000
-
-interface UpdateAnswer {
-  update?: unknown
-  wgtUrl?: unknown
-}
 
 /**
  * Checks `api/common/updateapp` once and installs a genuine, newer package. Never throws and
@@ -44,7 +40,7 @@ export async function checkForUpdate(services: Services): Promise<void> {
 
 /** The package address the server offers, or undefined when there is none. */
 async function offeredPackage(services: Services, running: PackageInfo): Promise<string | undefined> {
-  const response = await services.platform.http.request<UpdateAnswer>({
+  const response = await services.platform.http.request<Partial<UpdateAnswer>>({
     url: withQuery(joinUrl(services.serve_host, '/api/common/updateapp'), { version: running.version, name: running.name }),
     method: 'GET',
     timeout: TIMEOUT,

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { LevelSummary } from '../../core/api/contract'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 
@@ -11,14 +12,6 @@ interface LevelRights {
   level_get_dq?: { name_number?: string; credit?: number | string; dj_qd_rewaed_money?: number | string; jian_ji_rewaed_score?: number | string; apr_text?: number | string }
   bf_leven_socore?: number | null
   level_credit?: number | string
-}
-
-interface LevelSummary {
-  user_vip_title?: string
-  leven?: { name_number?: string; name?: string }
-  xj_leven?: { name_number?: string; credit?: number | string }
-  level_credit?: number | string
-  bf_leven_socore?: number | null
 }
 
 export interface Right {

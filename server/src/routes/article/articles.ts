@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { ArticleAnswer, ArticleListAnswer, text } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -11,7 +12,7 @@ function dateText(seconds: number): string {
 
 /** Agreements, help and activity texts; readable without signing in. */
 export default async function articleRoutes(app: App) {
-  endpoint(app, '/detail', { input: Type.Object({ id: Type.String({ maxLength: 40, default: '' }) }) }, (input) => {
+  endpoint(app, '/detail', { methods: ['GET'], session: 'none', input: Type.Object({ id: text(40) }), answer: ArticleAnswer }, (input) => {
     const id = input.id.trim()
     if (!id) throw new Refusal('文章不存在')
     const article = findArticle(app.db, id)
@@ -22,7 +23,7 @@ export default async function articleRoutes(app: App) {
     )
   })
 
-  endpoint(app, '/list', { input: Type.Object({ type: Type.String({ maxLength: 40, default: '' }) }) }, (input) => {
+  endpoint(app, '/list', { methods: ['GET'], session: 'none', input: Type.Object({ type: text(40) }), answer: ArticleListAnswer }, (input) => {
     const type = input.type.trim()
     const typeText = articleTypeName(app.db, type)
     if (typeText === undefined) throw new Refusal('文章分类不存在')

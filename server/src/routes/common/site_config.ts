@@ -1,3 +1,4 @@
+import { SiteConfigAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -5,5 +6,5 @@ import { publicSiteConfig } from '../../repos/settings.js'
 
 /** The site configuration the app reads through getConf; private sections never leave the server. */
 export default async function siteConfigRoutes(app: App) {
-  endpoint(app, '/site_config', {}, () => ok(publicSiteConfig(app.db), '获取成功'))
+  endpoint(app, '/site_config', { methods: ['GET'], session: 'none', answer: SiteConfigAnswer }, () => ok(publicSiteConfig(app.db), '获取成功'))
 }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { Value } from 'typebox/value'
+import { UpdateAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import type { App } from '../../lib/types.js'
 import { catalogFor } from '../../updates/catalog.js'
@@ -10,7 +11,7 @@ const UpdateQuery = Type.Object({
   name: Type.String({ pattern: '^[A-Za-z0-9._-]{1,100}$' }),
 })
 
-const NO_UPDATE = { update: false, wgtUrl: '' }
+const NO_UPDATE: UpdateAnswer = { update: false, wgtUrl: '' }
 
 /**
  * The start-up update check. Its answer is read directly by the app (no envelope), so a malformed
@@ -20,8 +21,13 @@ export default async function updateappRoutes(app: App) {
   endpoint(
     app,
     '/updateapp',
-    { methods: ['GET'], input: Type.Object({ version: Type.Optional(Type.Unknown()), name: Type.Optional(Type.Unknown()) }) },
-    (input, request) => {
+    {
+      methods: ['GET'],
+      session: 'none',
+      input: Type.Object({ version: Type.Optional(Type.Unknown()), name: Type.Optional(Type.Unknown()) }),
+      answer: UpdateAnswer,
+    },
+    (input, { request }) => {
       if (!Value.Check(UpdateQuery, input)) return NO_UPDATE
       const newest = catalogFor(app.settings.dataDir).newest(input.name)
       if (!newest || !isNewer(newest.manifest, { version: input.version })) return NO_UPDATE

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { VideoModuleAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -9,7 +10,7 @@ export default async function videoModuleRoute(app: App) {
   endpoint(
     app,
     '/get_index_video_mokuai',
-    { input: Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) }) },
+    { methods: ['GET'], session: 'none', input: Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) }), answer: VideoModuleAnswer },
     (input) => {
       const module = videoModule(app.db, input.code)
       if (!module) throw new Refusal('该视频模块不存在')

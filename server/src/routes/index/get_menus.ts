@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { MenusAnswer, text, type MenuEntry } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -9,7 +10,7 @@ export default async function menuRoutes(app: App) {
   endpoint(
     app,
     '/get_menus',
-    { input: Type.Object({ type: Type.String({ maxLength: 64, default: '' }) }) },
+    { methods: ['GET'], session: 'none', input: Type.Object({ type: text(64) }), answer: MenusAnswer },
     ({ type }) => ok({ list: menusOfType(app.db, type.trim()) }, '获取成功'),
   )
 }

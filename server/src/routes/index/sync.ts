@@ -1,4 +1,5 @@
 import { getSetting } from '../../repos/settings.js'
+import { SyncAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -12,5 +13,5 @@ export function syncShow(app: App): number | string {
 
 /** Polled by every running app; it decides which tab layout the app shows. */
 export default async function syncRoutes(app: App) {
-  endpoint(app, '/sync', {}, () => ok({ show: syncShow(app) }, '获取成功'))
+  endpoint(app, '/sync', { methods: ['GET'], session: 'none', answer: SyncAnswer }, () => ok({ show: syncShow(app) }, '获取成功'))
 }

@@ -1,10 +1,9 @@
-import { Type } from 'typebox'
-import { requireUser } from '../../lib/auth.js'
+import { UploadAnswer } from '../../contract/index.js'
+import { formEndpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { fullAddress } from '../../uploads/address.js'
 import type { UploadKind } from '../../uploads/kinds.js'
-import { receiveForm } from '../../uploads/receive.js'
 import { storeUpload } from '../../uploads/store.js'
 
 const ENDPOINTS: [url: string, kind: UploadKind][] = [
@@ -21,18 +20,10 @@ const ENDPOINTS: [url: string, kind: UploadKind][] = [
  */
 export default async function uploadRoutes(app: App) {
   for (const [url, kind] of ENDPOINTS) {
-    app.post(
-      url,
-      { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
-      async (request) => {
-        const form = await receiveForm(request, app.settings.uploadLimit)
-        // The form fields are the body of a multipart request; the session lookup reads `token` there.
-        request.body = form.fields
-        const user = requireUser(app.db, request)
-        if (!form.file || form.file.length === 0) throw new Refusal('请选择要上传的文件')
-        const stored = await storeUpload(app.db, app.settings.dataDir, user.id, kind, form.file)
-        return ok({ url: stored.url, fullurl: fullAddress(request, stored.url) }, '上传成功')
-      },
-    )
+    formEndpoint(app, url, { session: 'user', answer: UploadAnswer }, async (form, { user, request }) => {
+      if (!form.file || form.file.length === 0) throw new Refusal('请选择要上传的文件')
+      const stored = await storeUpload(app.db, app.settings.dataDir, user.id, kind, form.file)
+      return ok({ url: stored.url, fullurl: fullAddress(request, stored.url) }, '上传成功')
+    })
   }
 }

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { Done, text } from '../../contract/index.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -22,8 +23,8 @@ export default async function sendRoutes(app: App) {
   endpoint(
     app,
     '/send',
-    { methods: ['POST'], input: Type.Object({ mobile: Type.String({ maxLength: 20, default: '' }), event: Type.String({ maxLength: 20, default: '' }) }) },
-    async (input, request) => {
+    { methods: ['POST'], session: 'none', input: Type.Object({ mobile: text(20), event: text(20) }), answer: Done },
+    async (input, { request }) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)
       const event = eventOf(input.event)

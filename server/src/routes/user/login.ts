@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { SignInAnswer, text } from '../../contract/index.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -13,10 +14,12 @@ export const LOGIN_PER_ADDRESS: ThrottleRule = { scope: 'login-address', limit: 
 /** Unknown WeChat identifiers from one address: the identifier is the only proof this login has. */
 export const WECHAT_PER_ADDRESS: ThrottleRule = { scope: 'wechat-address', limit: 10, windowSeconds: 15 * 60 }
 
-const text = (maxLength: number) => Type.String({ maxLength, default: '' })
+const LoginInput = Type.Object({ account: text(64), password: text(128) })
+const WechatInput = Type.Object({ openid: text(128), unionid: text(128) })
 
 export default async function loginRoutes(app: App) {
-  endpoint(app, '/login', { input: Type.Object({ account: text(64), password: text(128) }) }, async (input, request) => {
+  // POST only: the password comes in the body, never in an address that proxies and histories keep.
+  endpoint(app, '/login', { methods: ['POST'], session: 'none', input: LoginInput, answer: SignInAnswer }, async (input, { request }) => {
     const account = input.account.trim()
     if (!account) throw new Refusal('请输入手机号')
     if (!input.password) throw new Refusal('请输入密码')
@@ -36,7 +39,7 @@ export default async function loginRoutes(app: App) {
     return ok(loginAnswer(app.db, user), '登录成功')
   })
 
-  endpoint(app, '/logingzh', { input: Type.Object({ openid: text(128), unionid: text(128) }) }, (input, request) => {
+  endpoint(app, '/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {
     const openid = input.openid.trim()
     if (!openid) throw new Refusal('openid不能为空')
     const now = nowSeconds()

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { Done, text } from '../../contract/index.js'
 import { endSessions } from '../../lib/auth.js'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
@@ -10,13 +11,11 @@ import { createAccount, findAccountByMobile, setLoginPassword } from '../../repo
 import { useCode } from '../../sms/codes.js'
 import { checkLoginPassword, checkMobile } from './rules.js'
 
-const text = (maxLength: number) => Type.String({ maxLength, default: '' })
-
 export default async function registrationRoutes(app: App) {
   endpoint(
     app,
     '/reg',
-    { methods: ['POST'], input: Type.Object({ mobile: text(20), password: text(128), pid: text(20), code: text(10) }) },
+    { methods: ['POST'], session: 'none', input: Type.Object({ mobile: text(20), password: text(128), pid: text(20), code: text(10) }), answer: Done },
     async (input) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)
@@ -52,6 +51,8 @@ export default async function registrationRoutes(app: App) {
     '/resetpwd',
     {
       methods: ['POST'],
+      session: 'none',
+      answer: Done,
       input: Type.Object({
         mobile: text(20),
         newpassword: text(128),

@@ -1,4 +1,4 @@
-import { requireUser } from '../../lib/auth.js'
+import { WatchRewardAnswer } from '../../contract/index.js'
 import { nowMs } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
@@ -7,8 +7,7 @@ import { claimWatchReward } from '../../repos/videosReward.js'
 
 /** The feed's watch reward, claimed through the API client after 60 s on screen. */
 export default async function videoQingdao(app: App) {
-  endpoint(app, '/videoQingdao', { methods: ['POST'] }, (_input, request) => {
-    const user = requireUser(app.db, request)
+  endpoint(app, '/videoQingdao', { methods: ['POST'], session: 'user', answer: WatchRewardAnswer }, (_input, { user }) => {
     const reward = claimWatchReward(app.db, user.id, nowMs())
     return ok(reward, `观看奖励+${reward.score}积分`)
   })

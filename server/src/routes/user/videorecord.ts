@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { requireUser } from '../../lib/auth.js'
+import { FeedTarget, FollowStateAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -7,20 +7,13 @@ import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../../repos/videos.js'
 import { toggleFollow } from '../../repos/videosActivity.js'
 
-/** Follow toggle ("追剧") of the series feed; `vid` is the series (or `mid` one of its episodes). */
+/** Follow toggle ("追剧") of the series feed, a direct GET; `vid` is the series (or `mid` one of its episodes). */
 export default async function videoRecord(app: App) {
   endpoint(
     app,
     '/videorecord',
-    {
-      input: Type.Object({
-        vid: Type.Integer({ minimum: 0, default: 0 }),
-        mid: Type.Integer({ minimum: 0, default: 0 }),
-        token: Type.Optional(Type.String({ maxLength: 200 })),
-      }),
-    },
-    (input, request) => {
-      const user = requireUser(app.db, request)
+    { methods: ['GET'], session: 'user', input: Type.Object(FeedTarget), answer: FollowStateAnswer },
+    (input, { user }) => {
       const row = findVideo(app.db, input.vid) ?? findVideo(app.db, input.mid)
       const seriesId = row?.kind === 'series' ? row.id : row?.kind === 'episode' ? row.series_id : null
       if (!seriesId) throw new Refusal('只有剧集可以追剧')

@@ -12,5 +12,4 @@ export default async function user_infoRoutes(app: App) {
   await app.register(profile)
   await app.register(closeAccount)
   await app.register(levelSummary)
-  void app
 }

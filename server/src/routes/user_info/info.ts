@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { requireUser } from '../../lib/auth.js'
+import { UserInfoAnswer, type UserInfo } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
@@ -11,7 +11,7 @@ import { fullAddress } from '../../uploads/address.js'
 /** The level badge shown after the nickname; one picture per level number. */
 export const levelBadgePath = (vipNumber: number) => `/h5/static/img/index_user/top/cy_top_${vipNumber}.png`
 
-export function userInfo(app: App, user: User, request: FastifyRequest) {
+export function userInfo(app: App, user: User, request: FastifyRequest): UserInfo {
   const level = findLevel(app.db, user.vip_number)
   return {
     id: user.id,
@@ -38,10 +38,12 @@ export function userInfo(app: App, user: User, request: FastifyRequest) {
   }
 }
 
-/** The signed-in user's record and figures; screens ask for it each time they are shown. */
+/**
+ * The signed-in user's record and figures; screens ask for it each time they are shown. The payout-account
+ * forms send it as a POST with an empty body.
+ */
 export default async function infoRoutes(app: App) {
-  endpoint(app, '/info', {}, (_input, request) => {
-    const session = requireUser(app.db, request)
+  endpoint(app, '/info', { methods: ['GET', 'POST'], session: 'user', answer: UserInfoAnswer }, (_input, { user: session, request }) => {
     const user = findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')
     return ok(userInfo(app, user, request), '获取成功')

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { requireUser } from '../../lib/auth.js'
+import { ProfileAnswer, text } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -33,9 +33,8 @@ function normalise(field: EditableField, raw: string): string {
 }
 
 export default async function profileRoutes(app: App) {
-  endpoint(app, '/profile', {}, (_input, request) => {
-    const session = requireUser(app.db, request)
-    const profile = loadProfile(app.db, session.id)
+  endpoint(app, '/profile', { methods: ['GET'], session: 'user', answer: ProfileAnswer }, (_input, { user }) => {
+    const profile = loadProfile(app.db, user.id)
     if (!profile) throw new Refusal('用户不存在')
     return ok(profile, '获取成功')
   })
@@ -43,16 +42,17 @@ export default async function profileRoutes(app: App) {
   endpoint(
     app,
     '/set_profile',
-    { methods: ['POST'], input: Type.Object({ ty: Type.String({ maxLength: 20, default: '' }), value: Type.String({ maxLength: 200, default: '' }) }) },
-    (input, request) => {
-      const session = requireUser(app.db, request)
+    { methods: ['POST'], session: 'user', input: Type.Object({ ty: text(20), value: text(200) }), answer: ProfileAnswer },
+    (input, { user }) => {
       if (input.ty === 'user_data_id' || input.ty === 'shoujihao') throw new Refusal('该项不可修改')
       if (!Object.hasOwn(EDITABLE_FIELDS, input.ty)) throw new Refusal('不支持修改该项')
       const field = input.ty as EditableField
       const value = normalise(field, input.value)
-      if (field === 'avatar' && !ownsUpload(app.db, session.id, value)) throw new Refusal('请先上传头像图片')
-      saveProfileField(app.db, session.id, field, value)
-      return ok(loadProfile(app.db, session.id), '保存成功')
+      if (field === 'avatar' && !ownsUpload(app.db, user.id, value)) throw new Refusal('请先上传头像图片')
+      saveProfileField(app.db, user.id, field, value)
+      const profile = loadProfile(app.db, user.id)
+      if (!profile) throw new Refusal('用户不存在')
+      return ok(profile, '保存成功')
     },
   )
 }

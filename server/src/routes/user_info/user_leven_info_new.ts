@@ -1,4 +1,4 @@
-import { requireUser } from '../../lib/auth.js'
+import { LevelSummaryAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -6,8 +6,7 @@ import { findUserById, listLevels } from '../../repos/users.js'
 
 /** The level card of the personal centre: the next level, the growth value it needs and the progress towards it. */
 export default async function levelSummaryRoutes(app: App) {
-  endpoint(app, '/user_leven_info_new', {}, (_input, request) => {
-    const session = requireUser(app.db, request)
+  endpoint(app, '/user_leven_info_new', { methods: ['GET'], session: 'user', answer: LevelSummaryAnswer }, (_input, { user: session }) => {
     const user = findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')
     const levels = listLevels(app.db)

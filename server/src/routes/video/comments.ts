@@ -1,24 +1,19 @@
 import { Type } from 'typebox'
-import { findUser, requireUser } from '../../lib/auth.js'
+import { CommentAnswer, CommentPageAnswer, FeedTarget, PageNumber } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { addComment, COMMENT_MAX_LENGTH, listComments, playableFor } from '../../repos/videosActivity.js'
 
-const Target = {
-  vid: Type.Integer({ minimum: 0, default: 0 }),
-  mid: Type.Integer({ minimum: 0, default: 0 }),
-}
-
 /** Comments of one video (or episode: `mid` when given, else `vid`). */
 export default async function commentRoutes(app: App) {
   endpoint(
     app,
     '/comment_list',
-    { input: Type.Object({ ...Target, page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }) }) },
-    (input, request) => {
-      const video = playableFor(app.db, input.vid, input.mid, findUser(app.db, request)?.id ?? 0)
+    { methods: ['GET'], session: 'optional', input: Type.Object({ ...FeedTarget, ...PageNumber }), answer: CommentPageAnswer },
+    (input, { user }) => {
+      const video = playableFor(app.db, input.vid, input.mid, user?.id ?? 0)
       return ok(listComments(app.db, video.id, input.page), '请求成功')
     },
   )
@@ -26,9 +21,8 @@ export default async function commentRoutes(app: App) {
   endpoint(
     app,
     '/comment_add',
-    { methods: ['POST'], input: Type.Object({ ...Target, content: Type.String({ maxLength: 2000 }) }) },
-    (input, request) => {
-      const user = requireUser(app.db, request)
+    { methods: ['POST'], session: 'user', input: Type.Object({ ...FeedTarget, content: Type.String({ maxLength: 2000 }) }), answer: CommentAnswer },
+    (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user.id)
       const content = input.content.trim()
       if (!content) throw new Refusal('评论内容不能为空')

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { requireUser } from '../../lib/auth.js'
+import { EpisodeId, EpisodeOrderAnswer, EpisodeUnlockAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
@@ -9,12 +9,9 @@ import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../../repos/videos.js'
 import { balanceFen, isUnlocked, paidEpisode, unlockEpisode } from '../../repos/videosUnlock.js'
 
-const Mid = { mid: Type.Integer({ minimum: 1 }) }
-
 /** The order screen of a paid episode: what it costs, the wallet balance, and the unlock itself. */
 export default async function episodeRoutes(app: App) {
-  endpoint(app, '/episode_info', { input: Type.Object(Mid) }, (input, request) => {
-    const user = requireUser(app.db, request)
+  endpoint(app, '/episode_info', { methods: ['GET'], session: 'user', input: Type.Object(EpisodeId), answer: EpisodeOrderAnswer }, (input, { user }) => {
     const episode = findVideo(app.db, input.mid)
     if (!episode || episode.kind !== 'episode') throw new Refusal('剧集不存在')
     const series = findVideo(app.db, episode.series_id ?? 0)
@@ -37,9 +34,8 @@ export default async function episodeRoutes(app: App) {
   endpoint(
     app,
     '/buy_episode',
-    { methods: ['POST'], input: Type.Object({ ...Mid, pwd: Type.String({ maxLength: 32 }) }) },
-    async (input, request) => {
-      const user = requireUser(app.db, request)
+    { methods: ['POST'], session: 'user', input: Type.Object({ ...EpisodeId, pwd: Type.String({ maxLength: 32 }) }), answer: EpisodeUnlockAnswer },
+    async (input, { user }) => {
       const episode = paidEpisode(app.db, input.mid)
       // Refuse a repeat before the password is tried, so it costs no attempt.
       if (isUnlocked(app.db, user.id, episode.id)) throw new Refusal('该集已解锁,无需重复购买')

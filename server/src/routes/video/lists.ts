@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { requireUser } from '../../lib/auth.js'
+import { OwnVideoIndexAnswer, SearchTitle, VideoIndexAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -17,12 +17,12 @@ const listConfig = (db: Db) => ({
   banner: banners(db),
 })
 
-/** The short-video grid and the copyright list's banners: a direct request, payload at the top level. */
+/** The short-video grid (a direct GET) and the creator's own grid (POST through the API client), payload at the top level. */
 export default async function videoLists(app: App) {
   endpoint(
     app,
     '/video_index',
-    { input: Type.Object({ title: Type.Optional(Type.String({ maxLength: 50 })) }) },
+    { methods: ['GET'], session: 'none', input: Type.Object(SearchTitle), answer: VideoIndexAnswer },
     (input) =>
       ok(null, '请求成功', {
         video: publicVideoCards(app.db, input.title ?? ''),
@@ -31,12 +31,11 @@ export default async function videoLists(app: App) {
       }),
   )
 
-  endpoint(app, '/user_video_index', {}, (_input, request) => {
-    const user = requireUser(app.db, request)
-    return ok(null, '请求成功', {
+  endpoint(app, '/user_video_index', { methods: ['POST'], session: 'user', answer: OwnVideoIndexAnswer }, (_input, { user }) =>
+    ok(null, '请求成功', {
       video: ownVideoCards(app.db, user.id),
       video_tj: recommendedVideoCards(app.db),
       config: listConfig(app.db),
-    })
-  })
+    }),
+  )
 }

@@ -1,0 +1,161 @@
+import { api, build, logLines } from './helpers.js'
+import type { HTTPMethods } from 'fastify'
+import { Type } from 'typebox'
+import { describe, expect, it } from 'vitest'
+import { Answer } from '../src/contract/index.js'
+import { DEMO_SERIES, DEMO_USER } from '../src/db/seed/demo.js'
+import { endpoint } from '../src/lib/endpoint.js'
+import { ok } from '../src/lib/envelope.js'
+import type { App } from '../src/lib/types.js'
+import { findUserByMobile } from '../src/repos/users.js'
+
+const app = await build()
+const db = app.db
+const client = api(app)
+const demo = findUserByMobile(db, DEMO_USER.mobile)!
+const asDemo = client.as(demo)
+const idOf = (title: string) => db.prepare('SELECT id FROM videos WHERE title = ?').pluck().get(title) as number
+const video = idOf('海边漫步听潮声')
+const paidEpisode = idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
+
+/** Everything a stray request could change: sessions, counts, deletions, announcements, the users' secrets and money. */
+const state = () =>
+  db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM sessions) AS sessions,
+        (SELECT group_concat(like_count || ':' || play_count || ':' || check_status || ':' || IFNULL(deleted_at, '')) FROM videos) AS videos,
+        (SELECT COUNT(*) FROM video_likes) || ':' || (SELECT COUNT(*) FROM series_follows) || ':' || (SELECT COUNT(*) FROM episode_unlocks) AS marks,
+        (SELECT group_concat(announced) FROM notices) AS notices,
+        (SELECT group_concat(password_hash || IFNULL(pay_password_hash, '') || status || money_fen || score) FROM users) AS users`,
+    )
+    .get()
+
+describe('methods', () => {
+  it.each<[HTTPMethods, string, Record<string, unknown>]>([
+    ['GET', '/api/user/login', { account: DEMO_USER.mobile, password: DEMO_USER.password }],
+    ['GET', '/api/user/set_pwd', { passwd: DEMO_USER.password, npasswd: 'changed1' }],
+    ['GET', '/api/user/repaypasswd', { npasswd: '111111' }],
+    ['GET', '/api/user_info/close_account', {}],
+    ['GET', '/api/video/del_video', { id: video }],
+    ['GET', '/api/video/fa_bu_video', { id: video }],
+    ['GET', '/api/video/buy_episode', { mid: paidEpisode, pwd: DEMO_USER.payPassword }],
+    ['GET', '/api/user/videoQingdao', {}],
+    ['GET', '/api/sms/send', { mobile: '15811112222' }],
+    ['POST', '/api/user/tapLove', { vid: video, mid: video }],
+    ['POST', '/api/user/videorecord', { vid: idOf(DEMO_SERIES.title) }],
+    ['POST', '/api/index/set_index_notice_data', {}],
+    ['HEAD', '/api/user/tapLove', { vid: video, mid: video }],
+    ['HEAD', '/api/user/videorecord', { vid: idOf(DEMO_SERIES.title) }],
+    ['HEAD', '/api/video/bfjl', { vid: video, mid: video }],
+    ['HEAD', '/api/index/set_index_notice_data', {}],
+    ['HEAD', '/api/user/login', { account: DEMO_USER.mobile, password: DEMO_USER.password }],
+  ])('%s %s is no endpoint and changes nothing', async (method, url, params) => {
+    const before = state()
+    const res = await asDemo.send(method, url, { ...params, token: asDemo.token })
+    expect(res.statusCode).toBe(404)
+    if (method !== 'HEAD') expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect(state()).toEqual(before)
+  })
+
+  it('still toggles a like by the GET the feed sends', async () => {
+    const before = state()
+    expect((await client.get('/api/user/tapLove', { vid: video, mid: video, token: asDemo.token })).code).toBe(1)
+    expect(state()).not.toEqual(before)
+    await client.get('/api/user/tapLove', { vid: video, mid: video, token: asDemo.token })
+  })
+
+  it.each([
+    ['the login password', `/api/user/login?account=${DEMO_USER.mobile}&password=${DEMO_USER.password}`, {}, '请输入手机号'],
+    ['the login password beside a body', `/api/user/login?password=${DEMO_USER.password}`, { account: DEMO_USER.mobile }, '请输入密码'],
+    ['the old login password', `/api/user/set_pwd?passwd=${DEMO_USER.password}&npasswd=changed1`, {}, '请输入旧密码'],
+    ['a payment password', `/api/video/buy_episode?pwd=${DEMO_USER.payPassword}`, { mid: paidEpisode }, '参数错误: 缺少参数pwd'],
+    ['a new payment password and its code', `/api/user/find_pay_pwd?npasswd=424242&mobile=${DEMO_USER.mobile}&code=1234`, {}, '请输入6位数字密码'],
+  ])('takes %s from the body only', async (_case, url, body, msg) => {
+    const before = state()
+    expect(await asDemo.post(url, body)).toEqual({ code: 0, msg, data: null })
+    expect(state()).toEqual(before)
+  })
+
+  it('only checks the payment password on a GET, whatever the address carries', async () => {
+    const before = state()
+    const answer = await asDemo.get('/api/user/set_pay_pwd', { check: 'true', passwd: DEMO_USER.payPassword, npasswd: '111111' })
+    expect(answer).toMatchObject({ code: 1, data: { has_pay_password: 1 } })
+    expect(state()).toEqual(before)
+  })
+})
+
+describe('the session', () => {
+  it.each<[HTTPMethods, string, Record<string, unknown>]>([
+    ['GET', '/api/user_info/info', {}],
+    ['POST', '/api/user_info/info', {}],
+    ['GET', '/api/user/set_pay_pwd', { check: 'true' }],
+    ['POST', '/api/user/set_pay_pwd', { passwd: '123456', npasswd: '111111' }],
+    ['POST', '/api/user/set_pwd', {}],
+    ['POST', '/api/user/repaypasswd', {}],
+    ['POST', '/api/user/find_pay_pwd', {}],
+    ['GET', '/api/user_info/auth_info', {}],
+    ['POST', '/api/user_info/auth', {}],
+    ['GET', '/api/user_info/profile', {}],
+    ['POST', '/api/user_info/set_profile', {}],
+    ['POST', '/api/user_info/close_account', {}],
+    ['GET', '/api/user_info/user_leven_info_new', {}],
+    ['GET', '/api/index/get_notice_count_data', {}],
+    ['GET', '/api/index/index_notice_data', {}],
+    ['GET', '/api/index/set_index_notice_data', {}],
+    ['GET', '/api/index/index_notice_data_tid', {}],
+    ['GET', '/api/index/set_index_notice_data_tid', {}],
+    ['GET', '/api/user/tapLove', { vid: 1, mid: 1, uid: 1 }],
+    ['GET', '/api/user/videorecord', { vid: 1, uid: 1 }],
+    ['POST', '/api/user/videoQingdao', {}],
+    ['POST', '/api/video/user_video_index', {}],
+    ['POST', '/api/video/fa_bu_video', { id: 1 }],
+    ['POST', '/api/video/del_video', { id: 1 }],
+    ['GET', '/api/video/episode_info', { mid: 1 }],
+    ['POST', '/api/video/buy_episode', { mid: 1, pwd: '123456' }],
+    ['POST', '/api/video/comment_add', { vid: 1, content: '你好' }],
+    ['GET', '/api/video/liked_series', { page: 1 }],
+  ])('%s %s answers "99003" without a session and with an unknown one', async (method, url, params) => {
+    const before = state()
+    for (const caller of [client, client.as('f'.repeat(48))]) {
+      expect((await caller.send(method, url, params)).json()).toEqual({ code: '99003', msg: '请先登录', data: null })
+    }
+    expect(state()).toEqual(before)
+  })
+
+  it.each(['header', 'query parameter'])('finds the user by the token as a %s', async (carrier) => {
+    const answer =
+      carrier === 'header'
+        ? await asDemo.get('/api/user_info/info')
+        : await client.get('/api/user_info/info', { token: asDemo.token })
+    expect(answer.data.mobile).toBe(DEMO_USER.mobile)
+  })
+})
+
+const log = logLines()
+const checked = await build({}, log)
+
+describe('answers', () => {
+  const declare = (url: string, data: unknown) =>
+    endpoint(
+      checked as unknown as App,
+      url,
+      { methods: ['GET'], session: 'none', answer: Answer(Type.Object({ count: Type.Integer() })) },
+      () => ok(data) as never,
+    )
+  declare('/api/test/wrong_type', { count: 'secret-value' })
+  declare('/api/test/missing_member', {})
+  declare('/api/test/extra_member', { count: 2, note: 'kept' })
+
+  it.each([
+    ['a member of the wrong type', '/api/test/wrong_type', '/data/count'],
+    ['a missing member', '/api/test/missing_member', '/data'],
+  ])('answers %s as a server fault, logged without its values', async (_case, url, where) => {
+    expect(await api(checked).get(url)).toEqual({ code: 0, msg: '服务器繁忙,请稍后再试', data: null })
+    expect(log.text).toContain(`answer of ${url} does not match its schema at ${where}`)
+    expect(log.text).not.toContain('secret-value')
+  })
+
+  it('passes members the schema does not name', async () => {
+    expect(await api(checked).get('/api/test/extra_member')).toMatchObject({ code: 1, data: { count: 2, note: 'kept' } })
+  })
+})
