@@ -36,7 +36,7 @@ export const isTransportFailure = (error: unknown): error is TransportFailure =>
  * For a rejection the screen has nothing to add to: the client has shown the refusal or the failure,
  * and the screen keeps what it showed.
  */
-export const shownByClient = () => {}
+export const shownByClient = (): undefined => undefined
 
 export interface RequestOptions {
   /** A call the app makes by itself (the background poll): a transport failure is not shown for it. */

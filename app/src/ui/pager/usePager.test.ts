@@ -17,7 +17,7 @@ const FAILURE = new TransportFailure('GET', 'api/x', 'Failed to fetch')
 const REFUSAL = { code: 0, msg: '请先登录', data: null }
 
 describe('the pager', () => {
-  type Step = ['load' | 'reset'] | ['answer', number, Page<string>] | ['fail', number, unknown]
+  type Step = ['load' | 'reset' | 'reload'] | ['answer', number, Page<string>] | ['fail', number, unknown]
   it.each<[string, Step[], { items: string[]; state: string; asked: number[]; page: number }]>([
     ['pages on while more follow', [['load'], ['answer', 0, { items: ['a'], more: true }], ['load'], ['answer', 0, { items: ['b'], more: true }]], { items: ['a', 'b'], state: 'idle', asked: [1, 2], page: 2 }],
     ['stops at the last page', [['load'], ['answer', 0, { items: ['a'], more: false }], ['load']], { items: ['a'], state: 'done', asked: [1], page: 1 }],
@@ -31,12 +31,18 @@ describe('the pager', () => {
     ['drops an answer of the round before a reset (it arrives first)', [['load'], ['reset'], ['answer', 0, { items: ['old'], more: true }], ['answer', 0, { items: ['new'], more: false }]], { items: ['new'], state: 'done', asked: [1, 1], page: 1 }],
     ['drops an answer of the round before a reset (it arrives last)', [['load'], ['reset'], ['answer', 1, { items: ['new'], more: true }], ['answer', 0, { items: ['old'], more: false }]], { items: ['new'], state: 'idle', asked: [1, 1], page: 1 }],
     ['drops a failure of the round before a reset', [['load'], ['reset'], ['fail', 0, FAILURE]], { items: [], state: 'loading', asked: [1, 1], page: 0 }],
+    ['a reload keeps the rows while page 1 is on its way', [['load'], ['answer', 0, { items: ['a'], more: false }], ['reload']], { items: ['a'], state: 'loading', asked: [1, 1], page: 0 }],
+    ['a reload replaces the rows with page 1', [['load'], ['answer', 0, { items: ['a'], more: true }], ['load'], ['answer', 0, { items: ['b'], more: true }], ['reload'], ['answer', 0, { items: ['z'], more: false }]], { items: ['z'], state: 'done', asked: [1, 2, 1], page: 1 }],
+    ['a failed reload keeps the rows; its retry still replaces them', [['load'], ['answer', 0, { items: ['a'], more: false }], ['reload'], ['fail', 0, FAILURE], ['load'], ['answer', 0, { items: ['z'], more: false }]], { items: ['z'], state: 'done', asked: [1, 1, 1], page: 1 }],
+    ['a refused reload keeps the rows', [['load'], ['answer', 0, { items: ['a'], more: false }], ['reload'], ['fail', 0, REFUSAL]], { items: ['a'], state: 'done', asked: [1, 1], page: 0 }],
+    ['a reset after a reload empties the list at once', [['load'], ['answer', 0, { items: ['a'], more: false }], ['reload'], ['reset'], ['answer', 1, { items: ['z'], more: true }], ['load']], { items: ['z'], state: 'loading', asked: [1, 1, 1, 2], page: 1 }],
   ])('%s', async (_case, steps, expected) => {
     const script = scriptedPages()
     const pager = usePager(script.request)
     for (const step of steps) {
       if (step[0] === 'load') void pager.loadMore()
       else if (step[0] === 'reset') void pager.reset()
+      else if (step[0] === 'reload') void pager.reload()
       else {
         const pending = script.take(step[1])
         if (step[0] === 'answer') pending.resolve(step[2])

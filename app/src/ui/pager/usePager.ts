@@ -33,6 +33,11 @@ export interface Pager<T> {
   loadMore(): Promise<void>
   /** Starts again at page 1 with an empty list; an answer still on its way is dropped. */
   reset(): Promise<void>
+  /**
+   * Starts again at page 1 like `reset`, but the rows stay until page 1 replaces them, and stay on
+   * after a failure or a refusal (a list reloaded each time its screen comes to the front).
+   */
+  reload(): Promise<void>
 }
 
 /**
@@ -45,6 +50,8 @@ export interface Pager<T> {
 export function usePager<T, P extends Page<T> = Page<T>>(request: PageRequest<T, P>, options: PagerOptions<T, P> = {}): Pager<T> {
   // Every reset opens a new round; an answer belongs to the round that asked for it.
   let round = 0
+  // Set by `reload`: the next page kept replaces the rows instead of adding to them.
+  let replacing = false
 
   async function loadMore() {
     if (pager.state === 'loading' || pager.state === 'done') return
@@ -55,7 +62,8 @@ export function usePager<T, P extends Page<T> = Page<T>>(request: PageRequest<T,
       const answer = await request(number)
       if (mine !== round) return
       const rows = Array.isArray(answer?.items) ? answer.items : []
-      pager.items = [...pager.items, ...rows]
+      pager.items = replacing ? rows : [...pager.items, ...rows]
+      replacing = false
       pager.page = number
       pager.error = undefined
       // A page without rows ends the list even if it claims more, so the footer cannot ask forever.
@@ -68,15 +76,24 @@ export function usePager<T, P extends Page<T> = Page<T>>(request: PageRequest<T,
     }
   }
 
-  function reset() {
+  function restart(keepRows: boolean) {
     round += 1
-    pager.items = []
+    replacing = keepRows
+    if (!keepRows) pager.items = []
     pager.page = 0
     pager.error = undefined
     pager.state = 'idle'
     return loadMore()
   }
 
-  const pager: Pager<T> = shallowReactive({ items: [], state: 'idle', error: undefined, page: 0, loadMore, reset })
+  const pager: Pager<T> = shallowReactive({
+    items: [],
+    state: 'idle',
+    error: undefined,
+    page: 0,
+    loadMore,
+    reset: () => restart(false),
+    reload: () => restart(true),
+  })
   return pager
 }

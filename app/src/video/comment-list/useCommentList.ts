@@ -38,7 +38,7 @@ export function useCommentList(services: Services, windows: OverlayWindows, targ
     const text = String(content ?? '').trim()
     if (!text) return
     const answer = await request.post('/api/video/comment_add', { ...target(), content: text }).catch(shownByClient)
-    if (isSuccess(answer) && answer.data) {
+    if (isSuccess(answer) && answer?.data) {
       pager.items = [answer.data as VideoComment, ...pager.items]
       total.value += 1
     }
