@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { absolutizeRichText } from '../../core/api/media'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
+import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
 
 /** Time after the answer before the module's video starts by itself. */
 export const AUTOPLAY_DELAY_MS = 4000
@@ -35,7 +36,7 @@ export function useVideoMokuaiScreen(services: Services = useServices()) {
 
   return {
     state,
-    content: () => absolutizeRichText(serve_host, state.module?.content),
+    content: computed(() => sanitizeRichText(absolutizeRichText(serve_host, state.module?.content))),
     create: () => router.push(AI_VIDEO_ROUTE),
     back: () => router.back(1),
     media: services.media,
