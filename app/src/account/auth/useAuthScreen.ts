@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { useServices, type Services } from '../../core/services'
 import { firstFailure } from '../shared/checks'
 import { toastPlain } from '../shared/toast'
+import { shownByClient } from '../../core/api/request'
 
 /** The authentication record, edited in place and sent back whole (members the screen does not know included). */
 export interface AuthRecord {
@@ -32,7 +33,7 @@ export function useAuthScreen(services: Services = useServices()) {
       const data = answer?.data
       if (data && typeof data === 'object') record.value = { ...data, name: data.name ?? '', idcard: data.idcard ?? '' }
     },
-    () => {},
+    shownByClient,
   )
 
   async function submit() {
@@ -45,7 +46,7 @@ export function useAuthScreen(services: Services = useServices()) {
     try {
       await request.post('api/user_info/auth', { ...record.value })
     } catch {
-      return
+      return // shown by the client; the form stays as typed
     }
     successOpen.value = true
   }

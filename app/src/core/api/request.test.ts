@@ -170,6 +170,8 @@ describe('transport failures', () => {
     expect(burst.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
     vi.advanceTimersByTime(FAILURE_TOAST_WINDOW_MS - 1)
     await expect(request.get('d')).rejects.toBeInstanceOf(TransportFailure)
+    // A direct call around the client tells its failure through the same window.
+    request.tellFailure()
     expect(platform.toasts).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await expect(request.get('e')).rejects.toBeInstanceOf(TransportFailure)
