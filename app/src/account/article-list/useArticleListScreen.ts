@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
+import { usePager } from '../../ui/pager/usePager'
 
 export interface ArticleListEntry {
   id: number | string
@@ -15,25 +16,17 @@ interface ArticleListAnswer {
 export function useArticleListScreen(services: Services = useServices()) {
   const { request, router, settings } = services
   const type = ref('')
-  const entries = ref<ArticleListEntry[]>([])
-  const loading = ref(true)
+  const entries = usePager<ArticleListEntry>(async () => {
+    const lists = (await request.get<ArticleListAnswer>('/api/article/list', { type: type.value }))?.data?.list_data?.lists
+    return { items: Array.isArray(lists) ? lists : [], more: false }
+  })
 
   onLoad((query) => (type.value = query.type ?? ''))
-  onShow(() => {
-    request.get<ArticleListAnswer>('/api/article/list', { type: type.value }).then(
-      (answer) => {
-        loading.value = false
-        const lists = answer?.data?.list_data?.lists
-        if (Array.isArray(lists)) entries.value = lists
-      },
-      () => (loading.value = false),
-    )
-  })
+  onShow(() => void entries.reload())
 
   return {
     type,
     entries,
-    loading,
     arrow: `${settings.staticUrl.replace(/\/?$/, '/')}fh2.png`,
     open: (entry: ArticleListEntry) => router.push(`pages/bundle/about/detail?id=${encodeURIComponent(String(entry.id))}`),
   }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isSuccess } from '../../core/api/envelope'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
+import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
 import { prepareArticle, type PreparedArticle } from './prepareArticle'
 
 interface Article {
@@ -21,8 +22,10 @@ export function useArticleScreen(services: Services = useServices()) {
         loading.value = false
         if (!isSuccess(answer)) return
         title.value = answer.data?.title ?? ''
-        article.value = prepareArticle(services.serve_host, answer.data?.content)
+        const prepared = prepareArticle(services.serve_host, answer.data?.content)
+        article.value = { ...prepared, pieces: prepared.pieces.map(sanitizeRichText) }
       },
+      // The client has shown the refusal or the failure; the screen stays without an article.
       () => (loading.value = false),
     )
   })

@@ -3,6 +3,7 @@ import type { RealName } from '../../core/api/contract'
 import { useServices, type Services } from '../../core/services'
 import { firstFailure } from '../shared/checks'
 import { toastPlain } from '../shared/toast'
+import { shownByClient } from '../../core/api/request'
 
 /** The authentication record, edited in place and sent back whole (members the screen does not know included). */
 export interface AuthRecord {
@@ -33,7 +34,7 @@ export function useAuthScreen(services: Services = useServices()) {
       const data = answer?.data
       if (data && typeof data === 'object') record.value = { ...data, name: data.name ?? '', idcard: data.idcard ?? '' }
     },
-    () => {},
+    shownByClient,
   )
 
   async function submit() {
@@ -46,7 +47,7 @@ export function useAuthScreen(services: Services = useServices()) {
     try {
       await request.post('api/user_info/auth', { ...record.value })
     } catch {
-      return
+      return // shown by the client; the form stays as typed
     }
     successOpen.value = true
   }

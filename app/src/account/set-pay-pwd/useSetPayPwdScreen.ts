@@ -3,6 +3,7 @@ import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { usePasswordFields, usePasswordSubmit } from '../shared/passwordForm'
 import { isDigitsOnly, isSixCharacterNumber } from '../shared/paymentPassword'
+import { shownByClient } from '../../core/api/request'
 
 export function useSetPayPwdScreen(services: Services = useServices()) {
   const { request, router } = services
@@ -12,7 +13,7 @@ export function useSetPayPwdScreen(services: Services = useServices()) {
 
   // Without a payment password the server answers 99004 and the client moves to the first-time screen.
   onShow(() => {
-    request.get('/api/user/set_pay_pwd', { check: 'true' }).catch(() => {})
+    request.get('/api/user/set_pay_pwd', { check: 'true' }).catch(shownByClient)
   })
 
   const confirm = () =>

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
+import { shownByClient } from '../../core/api/request'
 
 export interface SettingsRow {
   label: string
@@ -25,7 +26,7 @@ export function useSettingsScreen(services: Services = useServices()) {
   onShow(() => {
     request.get('api/user_info/info').then(
       (answer) => (mpayOffered.value = !!answer?.data?.Mpay_tx_switch && answer.data.Mpay_tx_switch !== '0'),
-      () => {},
+      shownByClient,
     )
   })
 

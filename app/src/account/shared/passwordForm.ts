@@ -14,8 +14,8 @@ export function usePasswordFields() {
 }
 
 /**
- * Runs the checks, then posts through the API client. A refusal has been shown by the client and
- * keeps the form; any other answer counts as done: "设置成功", and the screen closes a second later.
+ * Runs the checks, then posts through the API client. A refusal or a transport failure has been
+ * shown by the client and keeps the form; any other answer counts as done: "设置成功", and the screen closes a second later.
  */
 export function usePasswordSubmit(services: Pick<Services, 'platform' | 'request' | 'router'>) {
   const { platform, request, router } = services

@@ -3,6 +3,7 @@ import { absolutizeRichText } from '../../core/api/media'
 import { onLoad, useScreen } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { siteConfig } from '../../core/session'
+import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
 
 /** The site configuration's fixed texts, by route: the member of `site` shown and the title set on open. */
 export const SITE_TEXTS: Record<string, { member: 'xiyi' | 'gywm' | 'xwzx'; title?: string }> = {
@@ -20,7 +21,7 @@ export function useSiteTextScreen(services: Services = useServices()) {
     if (!text) return
     if (text.title && screen) screen.title = text.title
     const content = siteConfig(services.platform.storage).site?.[text.member]
-    html.value = absolutizeRichText(services.serve_host, typeof content === 'string' ? content : '')
+    html.value = sanitizeRichText(absolutizeRichText(services.serve_host, typeof content === 'string' ? content : ''))
   })
 
   return { html }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestServices, TEST_HOST } from '../testing'
 import type { HttpRequest } from '../platform/types'
+import { isEnvelope } from './envelope'
+import { FAILURE_TOAST_WINDOW_MS, TransportFailure } from './request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -144,15 +146,51 @@ describe('preparing a request', () => {
 })
 
 describe('transport failures', () => {
+  const FAILURE_TOAST = { title: '网络异常，请稍后再试', icon: 'none' }
+
   it.each([
     ['no connection', () => { throw new TypeError('Failed to fetch') }],
+    ['the time-out', () => { throw new Error('request timed out after 10000 ms') }],
     ['an HTTP error status', () => ({ status: 500, headers: {}, data: { code: 1 } })],
-  ])('%s rejects, is logged and shows nothing', async (_case, handler) => {
+    ['a body that is not JSON', () => '<html>bad gateway</html>'],
+  ])('%s rejects with a transport failure, is logged and is told to the user once', async (_case, handler) => {
     const { platform, request } = setup()
     platform.respond(handler)
-    await expect(request.get('api/x')).rejects.toBeInstanceOf(Error)
-    expect(platform.toasts).toEqual([])
+    const rejection = await request.get('api/x').catch((error: unknown) => error)
+    expect(rejection).toBeInstanceOf(TransportFailure)
+    expect(isEnvelope(rejection)).toBe(false)
+    expect(platform.toasts).toEqual([FAILURE_TOAST])
     expect(platform.logs.some((line) => line.includes('api/x'))).toBe(true)
+  })
+
+  it('a burst of failures shows one toast; a failure after the window shows the next', async () => {
+    const { platform, request } = setup()
+    platform.respond(() => { throw new TypeError('Failed to fetch') })
+    const burst = await Promise.allSettled([request.get('a'), request.post('b', {}), request.get('c')])
+    expect(burst.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    vi.advanceTimersByTime(FAILURE_TOAST_WINDOW_MS - 1)
+    await expect(request.get('d')).rejects.toBeInstanceOf(TransportFailure)
+    // A direct call around the client tells its failure through the same window.
+    request.tellFailure()
+    expect(platform.toasts).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await expect(request.get('e')).rejects.toBeInstanceOf(TransportFailure)
+    expect(platform.toasts).toEqual([FAILURE_TOAST, FAILURE_TOAST])
+  })
+
+  it('a refusal is not a transport failure and does not use up the failure toast', async () => {
+    const { platform, request } = setup({ code: 0, msg: '余额不足', data: null })
+    await expect(request.get('a')).rejects.not.toBeInstanceOf(TransportFailure)
+    platform.respond(() => { throw new TypeError('Failed to fetch') })
+    await expect(request.get('b')).rejects.toBeInstanceOf(TransportFailure)
+    expect(platform.toasts.map((t) => t.title)).toEqual(['余额不足', '网络异常，请稍后再试'])
+  })
+
+  it('a quiet call rejects the same way without a toast', async () => {
+    const { platform, request } = setup()
+    platform.respond(() => { throw new TypeError('Failed to fetch') })
+    await expect(request.get('api/index/sync', undefined, { quiet: true })).rejects.toBeInstanceOf(TransportFailure)
+    expect(platform.toasts).toEqual([])
   })
 
   it('never logs the token', async () => {

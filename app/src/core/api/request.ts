@@ -6,6 +6,43 @@ import { cleanMembers, joinUrl, withQuery } from './query'
 export const API_TIMEOUT_MS = 10_000
 export const REDIRECT_DELAY_MS = 1_000
 
+export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后再试'
+/**
+ * Several requests of one screen usually fail together (the network is gone for all of them):
+ * within this window after the failure toast, further failures add no toast of their own.
+ */
+export const FAILURE_TOAST_WINDOW_MS = 3_000
+
+/**
+ * A request that got no usable answer: no connection, the time-out, an HTTP error status or a body
+ * that is not JSON. Told apart from a refusal, which rejects with the server's envelope: a retry
+ * may mend a failure, while a refusal is the server's word.
+ */
+export class TransportFailure extends Error {
+  override name = 'TransportFailure'
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${method} ${path}: ${reason}`, options)
+  }
+}
+
+export const isTransportFailure = (error: unknown): error is TransportFailure => error instanceof TransportFailure
+
+/**
+ * For a rejection the screen has nothing to add to: the client has shown the refusal or the failure,
+ * and the screen keeps what it showed.
+ */
+export const shownByClient = (): undefined => undefined
+
+export interface RequestOptions {
+  /** A call the app makes by itself (the background poll): a transport failure is not shown for it. */
+  quiet?: boolean
+}
+
 /** Codes that show the server's message and, a second later, replace the screen with their target. */
 const REDIRECTS: [code: string, route: string][] = [
   ['99003', '/pages/login/loginandreg'],
@@ -14,8 +51,13 @@ const REDIRECTS: [code: string, route: string][] = [
 ]
 
 export interface RequestClient {
-  get<T = any>(path: string, params?: Record<string, unknown>): Promise<ApiEnvelope<T>>
-  post<T = any>(path: string, body?: Record<string, unknown>): Promise<ApiEnvelope<T>>
+  get<T = any>(path: string, params?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>>
+  post<T = any>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>>
+  /**
+   * Tells the user that a request failed, sharing the window of the client's own failure toast: for
+   * the direct calls that go around the client (video lists, the feed).
+   */
+  tellFailure(): void
 }
 
 export interface RequestDeps {
@@ -24,14 +66,32 @@ export interface RequestDeps {
   base: string
   /** Replaces the current screen (the redirects of the session codes). */
   replace(route: string): void
+  /** The time in ms, for the failure toast's window. */
+  now?: () => number
 }
 
 /**
- * The API client: JSON over HTTP with the `token` header read anew for every call, and the code
- * table that turns the session codes into redirects and code 0 into a toast.
+ * The API client: JSON over HTTP with the `token` header read anew for every call, the code table
+ * that turns the session codes into redirects and code 0 into a toast, and the one toast that tells
+ * the user a request failed in transport. Every rejection still reaches the caller, so no success
+ * path runs and the screen keeps its state.
  */
-export function createRequest({ platform, base, replace }: RequestDeps): RequestClient {
-  async function send<T>(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+export function createRequest({ platform, base, replace, now = Date.now }: RequestDeps): RequestClient {
+  let lastFailureToast = -Infinity
+
+  function tellFailure() {
+    if (now() - lastFailureToast < FAILURE_TOAST_WINDOW_MS) return
+    lastFailureToast = now()
+    platform.dialogs.toast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
+  }
+
+  function fail(method: string, path: string, reason: string, quiet: boolean | undefined, cause?: unknown): TransportFailure {
+    platform.log.debug('request failed', method, path, reason)
+    if (!quiet) tellFailure()
+    return new TransportFailure(method, path, reason, { cause })
+  }
+
+  async function send<T>(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiEnvelope<T>> {
     const cleaned = cleanMembers(payload)
     const url = joinUrl(base, method === 'GET' ? withQuery(path, cleaned) : path)
     let response
@@ -43,14 +103,13 @@ export function createRequest({ platform, base, replace }: RequestDeps): Request
         body: method === 'POST' ? (cleaned ?? {}) : undefined,
         timeout: API_TIMEOUT_MS,
       })
-      if (response.status < 200 || response.status >= 300) throw new Error(`HTTP ${response.status} ${method} ${path}`)
     } catch (error) {
-      platform.log.debug('request failed', method, path, String(error))
-      throw error
+      throw fail(method, path, String(error), options.quiet, error)
     }
+    if (response.status < 200 || response.status >= 300) throw fail(method, path, `HTTP ${response.status}`, options.quiet)
     const body = response.data
     if (body === '' || body === null || body === undefined) return body as unknown as ApiEnvelope<T>
-    if (typeof body !== 'object') return body as unknown as ApiEnvelope<T>
+    if (typeof body !== 'object') throw fail(method, path, 'the answer is not JSON', options.quiet)
     for (const [code, route] of REDIRECTS) {
       if (sameCode(body.code, code)) {
         platform.dialogs.toast({ title: body.msg, icon: 'none', duration: 1500 })
@@ -65,7 +124,8 @@ export function createRequest({ platform, base, replace }: RequestDeps): Request
     return body
   }
   return {
-    get: (path, params) => send('GET', path, params),
-    post: (path, body) => send('POST', path, body),
+    get: (path, params, options) => send('GET', path, params, options),
+    post: (path, body, options) => send('POST', path, body, options),
+    tellFailure,
   }
 }

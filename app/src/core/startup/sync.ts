@@ -6,11 +6,12 @@ export const SYNC_INTERVAL_MS = 5000
 
 /**
  * Polls `api/index/sync` every 5 s for as long as the app runs; each answer, in arrival order,
- * switches the tab layout. A failed or refused sync, or one without `data`, changes nothing.
+ * switches the tab layout. A failed or refused sync, or one without `data`, changes nothing. The poll
+ * is the app's own call, so a lost connection is told by the screens' requests, not every 5 s.
  */
 export function startSync(request: RequestClient, tabBar: TabBar): () => void {
   const timer = setInterval(() => {
-    request.get<SyncState | null>('api/index/sync').then(
+    request.get<SyncState | null>('api/index/sync', undefined, { quiet: true }).then(
       (answer) => {
         const data = answer?.data
         if (data === undefined || data === null || typeof data !== 'object') return

@@ -4,6 +4,7 @@ import { useServices, type Services } from '../../core/services'
 import type { CentreInfo } from '../menu/centreInfo'
 import { menusPath, type MenuEntry } from '../menu/menuEntry'
 import { useCentreDialogs } from '../menu/useCentreDialogs'
+import { shownByClient } from '../../core/api/request'
 
 export const PLACEHOLDER_PORTRAIT = '/h5/static/img/user/index/my_portrait_empty.png'
 
@@ -23,11 +24,11 @@ export function useMemberIndexScreen(services: Services = useServices()) {
     request.get<CentreInfo>('api/user_info/info').then((answer) => {
       if (answer?.data && typeof answer.data === 'object') info.value = answer.data
       dialogs.checkUnread()
-    }, () => {})
+    }, shownByClient)
     // Loaded like on the full centre, not shown here.
     request.get<{ list?: MenuEntry[] }>(menusPath, { type: 'user_content' }).then((answer) => {
       if (Array.isArray(answer?.data?.list)) contentMenu.value = answer.data.list
-    }, () => {})
+    }, shownByClient)
   })
 
   const push = (route: string) => () => void router.push(route)

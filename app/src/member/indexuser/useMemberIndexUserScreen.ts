@@ -4,6 +4,7 @@ import { useServices, type Services } from '../../core/services'
 import { figure, type CentreInfo } from '../menu/centreInfo'
 import { menusPath, type MenuEntry } from '../menu/menuEntry'
 import { useCentreDialogs } from '../menu/useCentreDialogs'
+import { shownByClient } from '../../core/api/request'
 
 /** The level summary of `api/user_info/user_leven_info_new`. */
 export interface LevelSummary {
@@ -26,24 +27,24 @@ export function useMemberIndexUserScreen(services: Services = useServices()) {
   const normalMenu = ref<MenuEntry[]>([])
   const contentMenu = ref<MenuEntry[]>([])
   const dialogs = useCentreDialogs(services)
-  const ignore = () => {}
 
   function loadMenu(type: 'user_normal' | 'user_content', into: typeof normalMenu) {
     request.get<{ list?: MenuEntry[] }>(menusPath, { type }).then((answer) => {
       if (Array.isArray(answer?.data?.list)) into.value = answer.data.list
-    }, ignore)
+    }, shownByClient)
   }
 
-  // Everything starts at once; each answer fills its own part, a refusal leaves that part as it was.
+  // Everything starts at once; each answer fills its own part, a refusal or failure (shown by the
+  // client) leaves that part as it was.
   onShow(() => {
     request.get<CentreInfo>('api/user_info/info').then((answer) => {
       if (answer?.data && typeof answer.data === 'object') info.value = answer.data
       dialogs.checkUnread()
-    }, ignore)
+    }, shownByClient)
     request.get<LevelSummary>('api/user_info/user_leven_info_new').then((answer) => {
       if (answer?.data && typeof answer.data === 'object') level.value = answer.data
-    }, ignore)
-    request.get('api/index/get_notice_count_data').then((answer) => (unreadCount.value = Number(answer?.noticered_count) || 0), ignore)
+    }, shownByClient)
+    request.get('api/index/get_notice_count_data').then((answer) => (unreadCount.value = Number(answer?.noticered_count) || 0), shownByClient)
     dialogs.checkApplication()
     loadMenu('user_normal', normalMenu)
     loadMenu('user_content', contentMenu)

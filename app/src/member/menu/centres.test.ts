@@ -195,9 +195,13 @@ describe('logout and account deletion', () => {
     expect(services.navigator.top()?.path).toBe('pages/login/loginandreg')
   })
 
-  it('a refused deletion shows the server message and keeps the session', async () => {
-    const { platform, services } = await confirmFrom('注销账号', { 'api/user_info/close_account': { code: 0, msg: '账户尚有余额,请先提现后再注销', data: null } })
-    expect(platform.toasts.at(-1)).toEqual({ title: '账户尚有余额,请先提现后再注销', icon: 'none' })
+  it.each([
+    ['refused', { code: 0, msg: '账户尚有余额,请先提现后再注销', data: null }, '账户尚有余额,请先提现后再注销'],
+    ['failed in transport', () => { throw new TypeError('Failed to fetch') }, '网络异常，请稍后再试'],
+  ])('a deletion %s shows one message and keeps the session', async (_case, answer, message) => {
+    const { platform, services } = await confirmFrom('注销账号', { 'api/user_info/close_account': answer })
+    expect(platform.toasts.filter((t) => t.title === message)).toEqual([{ title: message, icon: 'none' }])
+    expect(platform.toasts.at(-1)).toEqual({ title: message, icon: 'none' })
     expect(platform.storage.get(StorageKey.userinfo)).toEqual(session.userinfo)
     vi.advanceTimersByTime(1000)
     expect(services.navigator.top()?.path).toBe(SHORT)

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { isEnvelope, sameCode } from '../../core/api/envelope'
-import { REQUEST_FAILED_TEXT } from '../../core/api/httpas'
+import { sameCode } from '../../core/api/envelope'
+import { shownByClient } from '../../core/api/request'
 import type { Services } from '../../core/services'
 import { signOut } from '../../core/session'
 import { menuAction, type MenuEntry } from './menuEntry'
@@ -8,8 +8,6 @@ import { menuAction, type MenuEntry } from './menuEntry'
 export const NOTICES_ROUTE = '/pages/notice/notice'
 
 export type ApplicationResult = { kind: 'approved' | 'rejected'; rank: string }
-
-const quietly = () => {}
 
 /**
  * The popups the two personal centres share: the unread-message notice, the team-leader application
@@ -24,11 +22,11 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
   function checkUnread() {
     request.get('api/index/index_notice_data').then((answer) => {
       if (sameCode(answer?.data?.status, 1)) unreadOpen.value = true
-    }, quietly)
+    }, shownByClient)
   }
 
   // The "set" calls mark an announcement as seen; their answers carry nothing the screen needs.
-  const markSeen = () => void request.get('api/index/set_index_notice_data').catch(quietly)
+  const markSeen = () => void request.get('api/index/set_index_notice_data').catch(shownByClient)
 
   function openNotices() {
     markSeen()
@@ -47,11 +45,11 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
       const rank = String(answer?.data?.level_tid_name ?? '')
       if (sameCode(status, 2)) result.value = { kind: 'approved', rank }
       else if (sameCode(status, 3)) result.value = { kind: 'rejected', rank }
-    }, quietly)
+    }, shownByClient)
   }
 
   function acknowledgeResult() {
-    void request.get('api/index/set_index_notice_data_tid').catch(quietly)
+    void request.get('api/index/set_index_notice_data_tid').catch(shownByClient)
     result.value = undefined
   }
 
@@ -65,9 +63,8 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
     // The account is closed on the server first; only then is the device signed out.
     try {
       await request.post('api/user_info/close_account')
-    } catch (error) {
-      if (!isEnvelope(error)) platform.dialogs.toast({ title: REQUEST_FAILED_TEXT, icon: 'none' })
-      return
+    } catch {
+      return // the client has shown the refusal or the failure; the user stays signed in
     }
     await leave()
   }

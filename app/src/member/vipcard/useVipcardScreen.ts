@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { LevelSummary } from '../../core/api/contract'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
+import { shownByClient } from '../../core/api/request'
 
 export const RIGHTS_CENTRE_ROUTE = '/pages/client/member/user_leven'
 
@@ -45,7 +46,7 @@ export function useVipcardScreen(services: Services = useServices()) {
     state.loading = true
     const summary = request.get<LevelSummary>('/api/user_info/user_leven_info_new').then(
       (answer) => (state.summary = answer?.data ?? undefined),
-      () => {},
+      shownByClient,
     )
     try {
       const list = await request.get('/api/user_info/level_list')
@@ -58,7 +59,7 @@ export function useVipcardScreen(services: Services = useServices()) {
         state.rights = rights?.data ?? undefined
       }
     } catch {
-      // Refusals are shown by the API client; the card keeps what it had.
+      // The client has shown the refusal or the failure; the card keeps what it had.
     }
     await summary
     state.loading = false

@@ -1,7 +1,9 @@
-import { onBeforeUnmount, onMounted, reactive } from 'vue'
+import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { isSuccess } from '../../core/api/envelope'
+import { shownByClient } from '../../core/api/request'
 import type { Services } from '../../core/services'
 import { requireSignIn } from '../../ui/login-prompt/loginPrompt'
+import { usePager, type Page } from '../../ui/pager/usePager'
 import type { OverlayWindows } from '../video-host/overlayWindows'
 
 export interface VideoComment {
@@ -15,29 +17,15 @@ export interface VideoComment {
 /** The comment list overlay: comments of one video from the server, and the hand-over to the input box. */
 export function useCommentList(services: Services, windows: OverlayWindows, target: () => { vid: number; mid: number }) {
   const { request, platform, router } = services
-  const state = reactive({ list: [] as VideoComment[], total: 0, page: 0, status: 'idle' as 'idle' | 'loading' | 'done' | 'error' })
-
-  async function loadMore() {
-    if (state.status === 'loading' || state.status === 'done') return
-    state.status = 'loading'
-    try {
-      const answer = await request.get('/api/video/comment_list', { ...target(), page: state.page + 1 })
-      const data = answer?.data ?? {}
-      state.list.push(...((data.list as VideoComment[]) ?? []))
-      state.total = Number(data.total) || state.list.length
-      state.page += 1
-      state.status = data.has_more ? 'idle' : 'done'
-    } catch {
-      state.status = 'error'
-    }
-  }
-
-  function reload() {
-    state.list = []
-    state.page = 0
-    state.status = 'idle'
-    return loadMore()
-  }
+  const total = ref(0)
+  const pager = usePager<VideoComment, Page<VideoComment> & { total: number }>(
+    async (page) => {
+      const data = (await request.get('/api/video/comment_list', { ...target(), page }))?.data ?? {}
+      const items = (data.list as VideoComment[]) ?? []
+      return { items, more: !!data.has_more, total: Number(data.total) || 0 }
+    },
+    { onPage: (page) => (total.value = page.total || pager.items.length) },
+  )
 
   function write() {
     if (!requireSignIn({ platform, router })) return
@@ -49,14 +37,10 @@ export function useCommentList(services: Services, windows: OverlayWindows, targ
   async function send(content: unknown) {
     const text = String(content ?? '').trim()
     if (!text) return
-    try {
-      const answer = await request.post('/api/video/comment_add', { ...target(), content: text })
-      if (isSuccess(answer) && answer.data) {
-        state.list.unshift(answer.data as VideoComment)
-        state.total += 1
-      }
-    } catch {
-      // Refusals are shown by the API client.
+    const answer = await request.post('/api/video/comment_add', { ...target(), content: text }).catch(shownByClient)
+    if (isSuccess(answer) && answer?.data) {
+      pager.items = [answer.data as VideoComment, ...pager.items]
+      total.value += 1
     }
   }
 
@@ -67,5 +51,5 @@ export function useCommentList(services: Services, windows: OverlayWindows, targ
   })
   onBeforeUnmount(() => stops.forEach((stop) => stop()))
 
-  return { state, loadMore, reload, write, close: () => windows.hide('comment') }
+  return { pager, total, write, close: () => windows.hide('comment') }
 }

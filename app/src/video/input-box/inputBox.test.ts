@@ -67,4 +67,12 @@ describe('the comment input box', () => {
     platform.events.emit('showInput')
     expect(box.state.flag).toBe(false)
   })
+
+  it('a dismissal whose host screen closes within the delay does nothing more', () => {
+    const { box, events } = setup()
+    box.hide()
+    box.stop()
+    vi.advanceTimersByTime(200)
+    expect(events).toEqual([])
+  })
 })

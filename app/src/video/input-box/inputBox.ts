@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Platform } from '../../core/platform/types'
+import { createScreenTimers } from '../../core/timers/screenTimers'
 import type { OverlayWindows } from '../video-host/overlayWindows'
 
 export const IOS_LIFT = -50
@@ -16,6 +17,8 @@ export interface InputBoxDeps {
 export function createInputBox({ platform, windows, focus }: InputBoxDeps) {
   const state = reactive({ flag: false, message: '', space: platform.os === 'ios' ? IOS_LIFT : 0 })
   let stopListening: (() => void) | undefined
+  // The dismissal's delayed close belongs to the host screen: gone with it once the box stops.
+  const timers = createScreenTimers()
 
   function quit() {
     platform.keyboard.hide()
@@ -37,7 +40,7 @@ export function createInputBox({ platform, windows, focus }: InputBoxDeps) {
 
   function hide() {
     platform.keyboard.hide()
-    setTimeout(quit, DISMISS_DELAY_MS)
+    timers.later(quit, DISMISS_DELAY_MS)
   }
 
   function start() {
@@ -50,6 +53,7 @@ export function createInputBox({ platform, windows, focus }: InputBoxDeps) {
   function stop() {
     stopListening?.()
     stopListening = undefined
+    timers.cancelAll()
   }
 
   return { state, quit, clickSubmit, heightChange, hide, start, stop }

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { calls, mountScreen, queryOf, typeInto } from '../../core/testing'
+import { calls, mountScreen, queryOf, tap, typeInto } from '../../core/testing'
 import type { HttpRequest } from '../../core/platform/types'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
@@ -89,5 +89,29 @@ describe('the series search', () => {
     expect(screen().findAll('.series-card')).toHaveLength(0)
     expect(screen().text()).toContain('暂无数据~')
     expect(screen().text()).not.toContain('没有更多了')
+  })
+})
+
+describe('a series list on a bad network', () => {
+  it('shows the failure once, then the error state; a tap on it asks again and shows the page', async () => {
+    let offline = true
+    const answer = pagedAnswer('api/video/liked_series', SCREENS[0].card)
+    const { screen, platform } = await mountScreen('pages/client/tuan/wdxh', {
+      storage: SIGNED_IN,
+      answer: (req) => {
+        if (offline) throw new TypeError('Failed to fetch')
+        return answer(req)
+      },
+    })
+    expect(platform.toasts).toEqual([{ title: '网络异常，请稍后再试', icon: 'none' }])
+    expect(screen().findAll('.series-card')).toHaveLength(0)
+    expect(screen().text()).not.toContain('暂无数据~')
+    offline = false
+    await tap(screen(), '加载失败,点击重试', '[role="button"]')
+    await flushPromises()
+    expect(screen().findAll('.series-card').length).toBeGreaterThan(0)
+    // The retry asks for the page that failed.
+    expect(calls(platform.requests, 'api/video/liked_series').map((r) => queryOf(r).page).slice(0, 2)).toEqual(['1', '1'])
+    expect(screen().text()).not.toContain('加载失败')
   })
 })

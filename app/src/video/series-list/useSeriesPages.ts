@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { ref } from 'vue'
 import type { RequestClient } from '../../core/api/request'
+import { usePager, type Page } from '../../ui/pager/usePager'
 
 export interface SeriesCard {
   img: string
@@ -12,43 +13,28 @@ export interface SeriesCard {
   name?: string
 }
 
-export type PageState = 'idle' | 'loading' | 'done' | 'error'
+export interface SeriesBanner {
+  id: number
+  img: string
+  url?: string
+  title?: string
+}
 
 interface SeriesPage {
   list?: SeriesCard[]
   has_more?: boolean
-  banner?: { id: number; img: string; url?: string; title?: string }[]
+  banner?: SeriesBanner[]
 }
 
-/** A series grid paged from the server for a load-more footer; `reset` starts again at page 1. */
+/** A series grid paged from `path`; a page that brings a banner replaces the carousel's slides. */
 export function useSeriesPages(request: RequestClient, path: string, params: () => Record<string, unknown> = () => ({})) {
-  const pages = reactive({ items: [] as SeriesCard[], state: 'idle' as PageState, page: 0, banner: [] as NonNullable<SeriesPage['banner']> })
-  let generation = 0
-
-  async function loadMore() {
-    if (pages.state === 'loading' || pages.state === 'done') return
-    const mine = generation
-    pages.state = 'loading'
-    try {
-      const answer = await request.get<SeriesPage>(path, { ...params(), page: pages.page + 1 })
-      if (mine !== generation) return
-      const data = answer?.data ?? {}
-      pages.items.push(...(data.list ?? []))
-      pages.page += 1
-      if (data.banner) pages.banner = data.banner
-      pages.state = data.has_more ? 'idle' : 'done'
-    } catch {
-      if (mine === generation) pages.state = 'error'
-    }
-  }
-
-  function reset() {
-    generation += 1
-    pages.items = []
-    pages.page = 0
-    pages.state = 'idle'
-    return loadMore()
-  }
-
-  return { pages, loadMore, reset }
+  const banner = ref<SeriesBanner[]>([])
+  const pager = usePager<SeriesCard, Page<SeriesCard> & { banner?: SeriesBanner[] }>(
+    async (page) => {
+      const data = (await request.get<SeriesPage>(path, { ...params(), page }))?.data ?? {}
+      return { items: data.list ?? [], more: !!data.has_more, banner: data.banner }
+    },
+    { onPage: (page) => page.banner && (banner.value = page.banner) },
+  )
+  return { pager, banner }
 }

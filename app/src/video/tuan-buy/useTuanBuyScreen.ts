@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../core/api/envelope'
+import { shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { StorageKey } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
+import { useScreenTimers } from '../../core/timers/screenTimers'
 import { requireSignIn } from '../../ui/login-prompt/loginPrompt'
 import { ISBUY_PURCHASED } from '../feed/feedEngine'
 import type { FeedVideo } from '../feed/types'
@@ -13,6 +15,7 @@ export const BACK_DELAY_MS = 500
 /** The order screen of a paid episode: the episode the feed left in `buydata`, unlocked with wallet money. */
 export function useTuanBuyScreen(services: Services = useServices()) {
   const { platform, request, router } = services
+  const timers = useScreenTimers()
   const state = reactive({
     episode: undefined as FeedVideo | undefined,
     mid: 0,
@@ -28,10 +31,7 @@ export function useTuanBuyScreen(services: Services = useServices()) {
   onShow(() => {
     state.episode = platform.storage.get<FeedVideo>(StorageKey.buydata)
     if (!state.mid && state.episode) state.mid = Number(state.episode.mid) || 0
-    request.get('/api/user_info/info').then(
-      (answer) => (state.balance = answer?.data?.money ?? 0),
-      () => {},
-    )
+    request.get('/api/user_info/info').then((answer) => (state.balance = answer?.data?.money ?? 0), shownByClient)
   })
 
   function pay() {
@@ -53,9 +53,10 @@ export function useTuanBuyScreen(services: Services = useServices()) {
       if (answer.data?.money !== undefined) state.balance = answer.data.money
       // The feed below reads this on its return and starts at the bought episode.
       await platform.storage.set(StorageKey.isbuy, ISBUY_PURCHASED)
-      setTimeout(() => router.back(1), BACK_DELAY_MS)
+      // Dropped if the user has left by then: it must not close whatever screen is in front.
+      timers.later(() => router.back(1), BACK_DELAY_MS)
     } catch {
-      // Refusals are already shown by the API client.
+      // The client has shown the refusal or the failure; the episode stays locked and can be paid again.
     } finally {
       state.paying = false
     }

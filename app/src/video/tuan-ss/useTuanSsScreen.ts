@@ -8,16 +8,16 @@ import { useSeriesPages, type SeriesCard } from '../series-list/useSeriesPages'
 export function useTuanSsScreen(services: Services = useServices()) {
   const { request, router, platform } = services
   const keyword = ref('')
-  const { pages, loadMore, reset } = useSeriesPages(request, '/api/video/search_series', () => ({ title: keyword.value.trim() }))
+  const { pager, banner } = useSeriesPages(request, '/api/video/search_series', () => ({ title: keyword.value.trim() }))
   onLoad((query) => {
     keyword.value = query.title ?? query.keyword ?? ''
-    void reset()
+    void pager.reset()
   })
   return {
     keyword,
-    pages,
-    loadMore,
-    search: () => reset(),
+    pager,
+    banner,
+    search: () => pager.reset(),
     name: (card: SeriesCard) => card.name ?? '',
     detail: (card: SeriesCard) => router.push(seriesDetailRoute(platform.storage, card.id, 0)),
     openBanner: (url?: string) => url && router.push(url),

@@ -6,11 +6,10 @@ import { useSeriesPages, type SeriesCard } from '../series-list/useSeriesPages'
 /** "我的喜欢": the series the user liked, each opening at the episode liked last. */
 export function useTuanWdxhScreen(services: Services = useServices()) {
   const { request, router, platform } = services
-  const { pages, loadMore, reset } = useSeriesPages(request, '/api/video/liked_series')
-  onShow(() => void reset())
+  const { pager } = useSeriesPages(request, '/api/video/liked_series')
+  onShow(() => void pager.reset())
   return {
-    pages,
-    loadMore,
+    pager,
     name: (card: SeriesCard) => card.vname ?? '',
     detail: (card: SeriesCard) => router.push(seriesDetailRoute(platform.storage, card.vid, card.mid ?? 0)),
     media: services.media,

@@ -100,4 +100,14 @@ describe('the comment overlays', () => {
     expect(events).toEqual([])
     expect(visible('.input-box')).toBe(false)
   })
+
+  it('tells the user once when the video cannot be loaded', async () => {
+    const { platform } = await mountScreen('pages/client/video?vid=2&mid=3', {
+      storage: SIGNED_IN,
+      answer: () => {
+        throw new TypeError('Failed to fetch')
+      },
+    })
+    expect(platform.toasts).toEqual([{ title: '网络异常，请稍后再试', icon: 'none' }])
+  })
 })

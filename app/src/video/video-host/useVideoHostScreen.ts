@@ -9,7 +9,7 @@ import { createOverlayWindows } from './overlayWindows'
 
 /** The host screen of the overlays: one video with its comment list and the comment input box. */
 export function useVideoHostScreen(services: Services = useServices()) {
-  const { platform, settings, router } = services
+  const { platform, settings, router, request } = services
   const windows = createOverlayWindows()
   const state = reactive({ video: undefined as FeedVideo | undefined, vid: 0, mid: 0, loading: true })
 
@@ -19,6 +19,7 @@ export function useVideoHostScreen(services: Services = useServices()) {
     const params = { page: 1, uid: sessionUid(platform.storage), vid: state.vid, mid: state.mid, token: sessionToken(platform.storage) }
     try {
       const response = await platform.http.request<FeedPage>({ url: withQuery(joinUrl(settings.webUrl, '/api/video/videoinfo'), params), method: 'GET', timeout: DIRECT_TIMEOUT_MS })
+      if (response.status < 200 || response.status >= 300) request.tellFailure()
       const list = Array.isArray(response.data?.data) ? response.data.data : []
       state.video = list.find((v) => (state.mid ? Number(v.mid) === state.mid : Number(v.vid) === state.vid)) ?? list[0]
       if (state.video) {
@@ -26,7 +27,8 @@ export function useVideoHostScreen(services: Services = useServices()) {
         state.mid = Number(state.video.mid) || state.mid
       }
     } catch {
-      // Without an answer the screen shows its empty state.
+      // A direct call: the failure is told with the client's toast; the screen shows its empty state.
+      request.tellFailure()
     } finally {
       state.loading = false
     }

@@ -24,14 +24,32 @@ describe('the short-video list', () => {
     expect(platform.storage.get(StorageKey.config)).toEqual({ logo: '/l.png' })
   })
 
-  it.each([
-    ['an empty list', { ...LIST, video: [], video_tj: [] }],
-    ['a first failure', { status: 500, headers: {}, data: '' }],
-  ])('shows "暂无数据~" and no carousel after %s', async (_case, answer) => {
-    const { screen } = await open(answer)
+  it('shows "暂无数据~" and no carousel after an empty list', async () => {
+    const { screen } = await open({ ...LIST, video: [], video_tj: [] })
     expect(screen().text()).toContain('暂无数据~')
     expect(screen().findAll('.banner-video').length).toBe(0)
     expect(screen().findAll('.video-card').length).toBe(0)
+  })
+
+  it.each([
+    ['an HTTP error status', () => ({ status: 500, headers: {}, data: '' })],
+    ['no connection', () => { throw new TypeError('Failed to fetch') }],
+  ])('after %s tells the user and offers a retry instead of "暂无数据~"', async (_case, failure) => {
+    let failing = true
+    const { screen, platform } = await mountScreen('pages/client/video/index', { answer: () => (failing ? failure() : LIST) })
+    expect(platform.toasts).toEqual([{ title: '网络异常，请稍后再试', icon: 'none' }])
+    expect(screen().text()).not.toContain('暂无数据~')
+    failing = false
+    await tap(screen(), '加载失败,点击重试', '[role="button"]')
+    expect(screen().findAll('.video-card').length).toBe(2)
+  })
+
+  it('a failed reload keeps the grid it showed', async () => {
+    const { screen, platform } = await open()
+    platform.respond(() => { throw new TypeError('Failed to fetch') })
+    await tap(screen(), '搜索', 'button')
+    expect(screen().findAll('.video-card').length).toBe(2)
+    expect(platform.toasts).toHaveLength(1)
   })
 
   it.each([
@@ -69,6 +87,5 @@ describe('the short-video list', () => {
     answer = { status: 502, headers: {}, data: '' }
     await tap(screen(), '搜索', 'button')
     expect(screen().findAll('.video-card').length).toBe(2)
-    expect(services.navigator.top()?.path).toBe('pages/client/video/index')
   })
 })
