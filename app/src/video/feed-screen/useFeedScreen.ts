@@ -3,7 +3,8 @@ import { onHide, onLoad, onShow, onUnload } from '../../core/navigation/lifecycl
 import { useServices, type Services } from '../../core/services'
 import type { Clock } from '../../core/timers/clock'
 import { FEED_CONFIGS, type FeedRoute } from '../feed/feedConfig'
-import { createFeed, createFeedState } from '../feed/feedEngine'
+import { createFeed } from '../feed/feedEngine'
+import { createFeedState } from '../feed/feedState'
 import { createDomPlayer } from '../feed-slider/domPlayer'
 
 /** Wires the feed engine into a screen's lifecycle, with the slider's live `<video>` as its player. */
