@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import type { Clock } from '../../core/timers/clock'
@@ -21,5 +21,18 @@ export function useFeedScreen(route: FeedRoute, services: Services = useServices
   onBeforeUnmount(() => feed.close())
 
   const onScreen = () => state.displaySwiperList[state.displayIndex]
-  return { feed, state, slider, onScreen, media: services.media }
+  /** Everything `FeedSlider` takes from the feed, props and events: `<FeedSlider ref="slider" v-bind="sliderBinding">`. */
+  const sliderBinding = computed(() => ({
+    slides: state.displaySwiperList,
+    displayIndex: state.displayIndex,
+    duration: state.duration,
+    moveSeq: state.moveSeq,
+    current: state.current,
+    loop: !state.isplay,
+    media: services.media,
+    onChange: feed.swiperChange,
+    onEnded: feed.ended,
+    onTimeupdate: feed.timeupdate,
+  }))
+  return { feed, state, slider, sliderBinding, onScreen, media: services.media }
 }
