@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './ui/theme/theme.css'
 import App from './App.vue'
 import { createPlatform } from './core/platform/select'
 import { createServices } from './core/services'

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
 import { readSettings } from './config.js'
 
@@ -15,3 +18,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host })
+
+// The last line of a start is where to open the app, not a log record to dig it out of.
+const { port } = app.server.address() as AddressInfo
+const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host
+const built = !!settings.appDist && fs.existsSync(path.join(settings.appDist, 'index.html'))
+console.log(built ? `Vireon app: http://${host}:${port}/h5/` : `Vireon server: http://${host}:${port}/ (no app build found: run npm run build for /h5/)`)

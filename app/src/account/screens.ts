@@ -1,7 +1,7 @@
-import type { ScreenRegistry } from '../core/navigation/screens'
+import type { ScreenRegistry } from '../core/navigation/types'
 
 /** The screens of this folder, by route. */
-export const accountScreens: ScreenRegistry = {
+export const screens: ScreenRegistry = {
   'pages/login/login': () => import('./login/LoginScreen.vue'),
   'pages/login/reg': () => import('./reg/RegScreen.vue'),
   'pages/login/forget': () => import('./forget/ForgetScreen.vue'),

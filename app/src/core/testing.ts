@@ -46,14 +46,36 @@ export function createTestServices(options: TestServicesOptions = {}): Services 
 export async function mountScreen(route: string, options: TestServicesOptions & { answer?: HttpHandler } = {}) {
   const services = createTestServices(options)
   if (options.answer) services.platform.respond(options.answer)
-  // The screen's chunk is compiled on first use; have it ready so the stack sees it at once.
-  await screenLoader(absolutePath(route.split('?')[0]))()
+  await preloadScreen(route)
   services.navigator.start(route)
   const wrapper = mount(StackHost, { props: { navigator: services.navigator }, attachTo: document.body })
-  for (let i = 0; i < 20 && !services.navigator.top()?.loaded; i++) await settle()
-  await settle()
+  await untilTopLoaded(services)
+  // Whatever is on top: the screen `mountScreen` opened, or one pushed over it since.
   const screen = () => wrapper.find(`[data-route="${services.navigator.top()?.path}"]`)
   return { services, platform: services.platform, wrapper, screen }
+}
+
+/**
+ * Pushes `route` over a screen opened by `mountScreen` and resolves once it has rendered and its
+ * load and show steps have run (the `screen()` of `mountScreen` then finds it).
+ */
+export async function pushScreen(services: Services, route: string) {
+  await preloadScreen(route)
+  services.navigator.push(route)
+  await untilTopLoaded(services)
+}
+
+/**
+ * A screen's chunk is compiled on first use, which can take longer than any wait for the stack:
+ * have it ready, whichever tests ran before.
+ */
+async function preloadScreen(route: string) {
+  await screenLoader(absolutePath(route.split('?')[0]))()
+}
+
+async function untilTopLoaded(services: Services) {
+  for (let i = 0; i < 20 && !services.navigator.top()?.loaded; i++) await settle()
+  await settle()
 }
 
 type Root = Pick<VueWrapper, 'findAll'> | DOMWrapper<Element>

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from '../core/navigation/screens'
+import type { ScreenRegistry } from '../core/navigation/types'
 
 /** The screens of this folder, by route. */
-export const createScreens: ScreenRegistry = {}
+export const screens: ScreenRegistry = {}

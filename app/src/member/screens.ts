@@ -1,7 +1,7 @@
-import type { ScreenRegistry } from '../core/navigation/screens'
+import type { ScreenRegistry } from '../core/navigation/types'
 
 /** The screens of this folder, by route. */
-export const memberScreens: ScreenRegistry = {
+export const screens: ScreenRegistry = {
   'pages/client/member/index': () => import('./index/MemberIndexScreen.vue'),
   'pages/client/member/indexuser': () => import('./indexuser/MemberIndexUserScreen.vue'),
   'pages/client/vipcard/index': () => import('./vipcard/VipcardScreen.vue'),

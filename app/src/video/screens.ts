@@ -1,7 +1,7 @@
-import type { ScreenRegistry } from '../core/navigation/screens'
+import type { ScreenRegistry } from '../core/navigation/types'
 
 /** The screens of this folder, by route. */
-export const videoScreens: ScreenRegistry = {
+export const screens: ScreenRegistry = {
   'pages/client/index': () => import('./home/HomeScreen.vue'),
   'pages/client/video/detail': () => import('./detail/DetailScreen.vue'),
   'pages/client/video/detail_user_video': () => import('./detail-user-video/DetailUserVideoScreen.vue'),

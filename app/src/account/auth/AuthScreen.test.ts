@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answersByPath, byText, calls, mountScreen, tap, typeInto } from '../../core/testing'
-import { screenLoader } from '../../core/navigation/screens'
+import { answersByPath, byText, calls, mountScreen, pushScreen, tap, typeInto } from '../../core/testing'
 
 afterEach(() => document.body.replaceChildren())
 
@@ -34,11 +33,7 @@ describe('real-name authentication', () => {
     const { screen, platform, services } = await mountScreen('pages/set/set', {
       answer: answersByPath(info({ name: '', idcard: '', isrz: '1', extra: 'kept' })),
     })
-    // The pushed screen's chunk is compiled on first use; have it ready, whichever tests ran before.
-    await screenLoader('pages/client/member/auth')()
-    services.navigator.push('pages/client/member/auth')
-    for (let i = 0; i < 20 && !services.navigator.top()?.loaded; i++) await new Promise((r) => setTimeout(r, 0))
-    await new Promise((r) => setTimeout(r, 0))
+    await pushScreen(services, 'pages/client/member/auth')
     expect(byText(screen(), 'button', '确认').classes()).toContain('auth-screen__button--inactive')
     await typeInto(screen(), '请输入姓名', ' 张三 ')
     await typeInto(screen(), '请输入有效身份证号', '110101199003077777')

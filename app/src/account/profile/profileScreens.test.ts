@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answersByPath, byText, calls, mountScreen, tap } from '../../core/testing'
-import { screenLoader } from '../../core/navigation/screens'
+import { answersByPath, byText, calls, mountScreen, pushScreen, tap } from '../../core/testing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -57,11 +56,7 @@ describe('edit one field', () => {
       storage: session,
       answer: answersByPath({ 'api/user_info/profile': { code: 1, msg: '', data: PROFILE } }),
     })
-    // The edit screen's chunk is compiled on first use; have it ready before pushing it.
-    await screenLoader('pages/set/grzl/nc/nc')()
-    services.navigator.push('pages/set/grzl/nc/nc?ty=nickname&name=%E5%91%A2%E7%A7%B0&v=%E5%B0%8F%E6%98%8E')
-    for (let i = 0; i < 20 && !services.navigator.top()?.loaded; i++) await new Promise((r) => setTimeout(r, 0))
-    await new Promise((r) => setTimeout(r, 0))
+    await pushScreen(services, 'pages/set/grzl/nc/nc?ty=nickname&name=%E5%91%A2%E7%A7%B0&v=%E5%B0%8F%E6%98%8E')
     const input = screen().find('input')
     expect(input.attributes('placeholder')).toBe('呢称')
     expect((input.element as HTMLInputElement).value).toBe('小明')

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { answersByPath, byText, calls, mountScreen, tap, typeInto } from '../../core/testing'
-import { screenLoader } from '../../core/navigation/screens'
+import { answersByPath, byText, calls, mountScreen, pushScreen, tap, typeInto } from '../../core/testing'
 
 type Fields = Record<string, string>
 
@@ -61,12 +59,7 @@ describe('password screens send', () => {
     [FIND, find('12.345', '12.345'), 'api/user/find_pay_pwd', { npasswd: '12.345', mobile: '13800138000', code: '1234' }],
   ])('%s posts to %s and closes a second after "设置成功"', async (route, fields, path, body) => {
     const { screen, platform, services } = await open('pages/set/set')
-    // The pushed screen's chunk is compiled on first use; have it ready, whichever tests ran before.
-    await screenLoader(route)()
-    services.navigator.push(route)
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
+    await pushScreen(services, route)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await fillAndConfirm(screen, fields)
     const posts = calls(platform.requests, path).filter((req) => req.method === 'POST')

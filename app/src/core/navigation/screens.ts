@@ -1,25 +1,18 @@
-import type { Component } from 'vue'
-import { accountScreens } from '../../account/screens'
-import { createScreens } from '../../create/screens'
-import { mallScreens } from '../../mall/screens'
-import { memberScreens } from '../../member/screens'
-import { pointsScreens } from '../../points/screens'
-import { videoScreens } from '../../video/screens'
-import { walletScreens } from '../../wallet/screens'
+import type { ScreenLoader, ScreenRegistry } from './types'
 
-export type ScreenLoader = () => Promise<{ default: Component }>
-/** Route path → the screen's lazily loaded component: each screen is its own chunk. */
-export type ScreenRegistry = Record<string, ScreenLoader>
+/**
+ * Each subsystem folder (`account/`, `video/`, ...) registers its screens in its own `screens.ts`
+ * as `export const screens`; core finds them by that name and never names a subsystem. The
+ * modules hold only lazy loaders, so reading them all at start loads no screen.
+ */
+const modules = import.meta.glob<ScreenRegistry>('../../*/screens.ts', { eager: true, import: 'screens' })
 
-const registry: ScreenRegistry = {
-  ...accountScreens,
-  ...videoScreens,
-  ...createScreens,
-  ...mallScreens,
-  ...walletScreens,
-  ...pointsScreens,
-  ...memberScreens,
-}
+/** Subsystem folder → its screens. */
+export const screensBySubsystem: Readonly<Record<string, ScreenRegistry>> = Object.fromEntries(
+  Object.entries(modules).map(([file, screens]) => [file.split('/').at(-2)!, screens]),
+)
+
+const registry: ScreenRegistry = Object.assign({}, ...Object.values(screensBySubsystem))
 
 const placeholder: ScreenLoader = () => import('../../ui/placeholder/PlaceholderScreen.vue')
 

@@ -1,3 +1,5 @@
+import type { Component } from 'vue'
+
 export interface RouteInfo {
   /** Route path without a leading slash, e.g. `pages/login/reg`. */
   path: string
@@ -26,3 +28,7 @@ export interface ResolvedRoute {
   /** `path?query` as it appears in the address bar under /h5/. */
   url: string
 }
+
+export type ScreenLoader = () => Promise<{ default: Component }>
+/** Route path → the screen's lazily loaded component: each screen is its own chunk. */
+export type ScreenRegistry = Record<string, ScreenLoader>

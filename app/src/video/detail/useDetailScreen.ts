@@ -1,6 +1,6 @@
 import { useServices, type Services } from '../../core/services'
 import type { Clock } from '../../core/timers/clock'
-import { INVITE_TEXT } from '../feed/feedEngine'
+import { INVITE_TEXT } from '../feed/feedSocial'
 import { useFeedScreen } from '../feed-screen/useFeedScreen'
 
 /** The recommended feed: counters on each slide and the share-link popup. */

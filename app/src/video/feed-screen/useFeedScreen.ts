@@ -1,9 +1,10 @@
-import { onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import type { Clock } from '../../core/timers/clock'
 import { FEED_CONFIGS, type FeedRoute } from '../feed/feedConfig'
-import { createFeed, createFeedState } from '../feed/feedEngine'
+import { createFeed } from '../feed/feedEngine'
+import { createFeedState } from '../feed/feedState'
 import { createDomPlayer } from '../feed-slider/domPlayer'
 
 /** Wires the feed engine into a screen's lifecycle, with the slider's live `<video>` as its player. */
@@ -20,5 +21,18 @@ export function useFeedScreen(route: FeedRoute, services: Services = useServices
   onBeforeUnmount(() => feed.close())
 
   const onScreen = () => state.displaySwiperList[state.displayIndex]
-  return { feed, state, slider, onScreen, media: services.media }
+  /** Everything `FeedSlider` takes from the feed, props and events: `<FeedSlider ref="slider" v-bind="sliderBinding">`. */
+  const sliderBinding = computed(() => ({
+    slides: state.displaySwiperList,
+    displayIndex: state.displayIndex,
+    duration: state.duration,
+    moveSeq: state.moveSeq,
+    current: state.current,
+    loop: !state.isplay,
+    media: services.media,
+    onChange: feed.swiperChange,
+    onEnded: feed.ended,
+    onTimeupdate: feed.timeupdate,
+  }))
+  return { feed, state, slider, sliderBinding, onScreen, media: services.media }
 }

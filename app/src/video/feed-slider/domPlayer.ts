@@ -1,4 +1,4 @@
-import type { FeedPlayer } from '../feed/feedEngine'
+import type { FeedPlayer } from '../feed/feedContext'
 import { soundOn } from './sound'
 
 /** The feed's player over the one live `<video>` of a slider: any other id finds no element. */

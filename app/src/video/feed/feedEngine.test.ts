@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestServices, TEST_HOST } from '../../core/testing'
 import { FEED_CONFIGS, type FeedRoute } from './feedConfig'
-import { createFeed, ISBUY_PURCHASED } from './feedEngine'
+import { createFeed, CREATION_TAB, ISBUY_PURCHASED } from './feedEngine'
+import { FEED_UNREACHABLE } from './feedPaging'
 import { buildRing } from './ring'
 import type { FeedPage, FeedVideo } from './types'
 
@@ -164,6 +165,31 @@ describe('paging', () => {
     expect(pageRequests()).toEqual([1, 2, 1])
   })
 
+  it('tells the user once when the first page cannot be fetched, and keeps what is shown', async () => {
+    let reachable = true
+    const { feed, state, platform, pageRequests } = setup({
+      pages: () => {
+        if (!reachable) throw new Error('offline')
+        return { isempty: 1, data: videos(5) }
+      },
+    })
+    await feed.show()
+    const shown = titles(state.displaySwiperList)
+    reachable = false
+    feed.hide()
+    await feed.show()
+    expect(platform.toasts).toEqual([{ title: FEED_UNREACHABLE, icon: 'none' }])
+    expect([state.page, state.originList.length, titles(state.displaySwiperList)]).toEqual([1, 5, shown])
+    // A later page that fails says nothing: the user still has videos, and the page is asked again.
+    feed.initSwiperData(3)
+    await flush()
+    expect(platform.toasts).toHaveLength(1)
+    reachable = true
+    feed.initSwiperData(3)
+    await flush()
+    expect(pageRequests()).toEqual([1, 1, 2, 2])
+  })
+
   it('sends the page request with the session in the query, in its order', async () => {
     const { feed, platform } = setup({ route: 'pages/client/tuan/detail', query: { vid: '3', mid: '12' } })
     await feed.show()
@@ -304,5 +330,50 @@ describe('the watch reward', () => {
     expect(claims(paths)).toBe(0)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(claims(paths)).toBe(1)
+  })
+})
+
+describe('own videos', () => {
+  const ownVideo = () => ({ ...videos(1)[0], id: 55 })
+
+  it.each([
+    ['fa_bu_video', '/api/video/fa_bu_video', 2000],
+    ['del_video', '/api/video/del_video', 1100],
+  ] as const)('%s posts to %s, shows the answer and opens the creation tab %i ms later', async (action, path, wait) => {
+    const { feed, services, platform } = setup({ route: 'pages/client/video/detail_user_video' })
+    platform.respond((req) => ({ code: 1, msg: '操作成功', data: null, path: new URL(req.url).pathname }))
+    const switchTab = vi.spyOn(services.router, 'switchTab')
+    platform.modalAnswers.push(true)
+    await feed[action](ownVideo())
+    expect(platform.requests.at(-1)).toMatchObject({ method: 'POST', body: { id: 55 } })
+    expect(new URL(platform.requests.at(-1)!.url).pathname).toBe(path)
+    expect(platform.toasts).toEqual([{ title: '操作成功', icon: 'none' }])
+    await vi.advanceTimersByTimeAsync(wait - 1)
+    expect(switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(switchTab).toHaveBeenCalledWith(CREATION_TAB)
+  })
+
+  it.each([
+    ['fa_bu_video', 2000],
+    ['del_video', 1100],
+  ] as const)('after %s, leaving the feed before the delay keeps the user where they went', async (action, wait) => {
+    const { feed, services, platform } = setup({ route: 'pages/client/video/detail_user_video' })
+    const switchTab = vi.spyOn(services.router, 'switchTab')
+    platform.modalAnswers.push(true)
+    await feed[action](ownVideo())
+    await vi.advanceTimersByTimeAsync(wait - 100)
+    feed.close()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('stays on the feed when the server refuses', async () => {
+    const { feed, services, platform } = setup({ route: 'pages/client/video/detail_user_video' })
+    platform.respond(() => ({ code: 0, msg: '无权操作', data: null }))
+    const switchTab = vi.spyOn(services.router, 'switchTab')
+    await feed.fa_bu_video(ownVideo())
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(switchTab).not.toHaveBeenCalled()
   })
 })
