@@ -3,6 +3,8 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SOURCE = path.resolve(__dirname, '..')
+/** The server's answer types: the one module outside the app that the app may import (type-only). */
+const SERVER_CONTRACT = path.join('..', '..', 'server', 'src', 'contract')
 const IMPORT = /(?:from\s+|import\s*\(\s*|import\s+)'(\.{1,2}\/[^']+)'/g
 
 function sourceFiles(folder: string): string[] {
@@ -18,7 +20,7 @@ function importsOutside(layer: string, allowed: string[]) {
   return sourceFiles(path.join(SOURCE, layer)).flatMap((file) =>
     [...fs.readFileSync(file, 'utf8').matchAll(IMPORT)]
       .map((match) => path.relative(SOURCE, path.resolve(path.dirname(file), match[1])))
-      .filter((target) => !allowed.includes(target.split(path.sep)[0]))
+      .filter((target) => !allowed.includes(target.split(path.sep)[0]) && !target.startsWith(SERVER_CONTRACT))
       .map((target) => `${path.relative(SOURCE, file)} → ${target}`),
   )
 }

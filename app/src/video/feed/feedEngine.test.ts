@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestServices, TEST_HOST } from '../../core/testing'
 import { FEED_CONFIGS, type FeedRoute } from './feedConfig'
 import { createFeed, CREATION_TAB, ISBUY_PURCHASED } from './feedEngine'
-import { FEED_UNREACHABLE } from './feedPaging'
+import { TRANSPORT_FAILURE_TEXT } from '../../core/api/request'
 import { buildRing } from './ring'
 import type { FeedPage, FeedVideo } from './types'
 
@@ -178,7 +178,7 @@ describe('paging', () => {
     reachable = false
     feed.hide()
     await feed.show()
-    expect(platform.toasts).toEqual([{ title: FEED_UNREACHABLE, icon: 'none' }])
+    expect(platform.toasts).toEqual([{ title: TRANSPORT_FAILURE_TEXT, icon: 'none' }])
     expect([state.page, state.originList.length, titles(state.displaySwiperList)]).toEqual([1, 5, shown])
     // A later page that fails says nothing: the user still has videos, and the page is asked again.
     feed.initSwiperData(3)

@@ -9,9 +9,6 @@ import { isPaid, toNumber, type FeedContext } from './feedContext'
 import { buildRing, moveDirection, nextSlot, previousSlot } from './ring'
 import type { FeedPage } from './types'
 
-/** Shown when the first page cannot be fetched: the direct requests bypass the API client's own message. */
-export const FEED_UNREACHABLE = '网络异常，请稍后再试'
-
 export interface FeedPagingDeps {
   /** A paid video came on screen or reported progress. */
   openPurchase(position: number): void
@@ -70,7 +67,8 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
       if (context.closed()) return
       // The user keeps what is loaded, and the same page is asked for next time.
       state.page = before
-      if (page === 1) platform.dialogs.toast({ title: FEED_UNREACHABLE, icon: 'none' })
+      // A first page that never came leaves an empty feed: say why, as the API client does.
+      if (page === 1) services.request.tellFailure()
       return
     }
     if (context.closed()) return

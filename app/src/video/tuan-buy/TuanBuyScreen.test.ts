@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { screenLoader } from '../../core/navigation/screens'
 import { answersByPath, mountScreen, settle, tap } from '../../core/testing'
-import PayPasswordPad from '../../mall/pay-password-pad/PayPasswordPad.vue'
+import PayPasswordPad from '../../ui/pay-password-pad/PayPasswordPad.vue'
 import { BACK_DELAY_MS } from './useTuanBuyScreen'
 
 const STORAGE = {

@@ -83,9 +83,11 @@ describe('the short-video list', () => {
   it('keeps the grid when a later load fails', async () => {
     let answer: unknown = LIST
     const { screen, platform, services } = await mountScreen('pages/client/video/index', { answer: () => answer })
-    expect(platform.requests.length).toBe(1)
+    expect(screen().findAll('.video-card').length).toBe(2)
+    const asked = platform.requests.length
     answer = { status: 502, headers: {}, data: '' }
     await tap(screen(), '搜索', 'button')
+    expect(platform.requests.length).toBeGreaterThan(asked)
     expect(screen().findAll('.video-card').length).toBe(2)
   })
 })
