@@ -17,24 +17,28 @@ text() {
   fi
 }
 
-# One clip per line: name, colour, label. Eight clips of 3 s cover every seeded row.
-while read -r name color label; do
+# One clip per line: name and colour. Eight clips of 3 s cover every seeded row, so a clip carries
+# no title of its own: the app draws each video's title and caption over the bottom of a feed slide
+# and over the bottom of a grid card, and its brand over a card's top-left corner, so the picture
+# keeps those areas plain and moves only in the middle.
+# Each clip's poster is its own first frame, at the clip's size, under the clip's name (vN.jpg).
+while read -r name color; do
   ffmpeg -nostdin -v error -y \
     -f lavfi -i "color=c=${color}:s=360x640:r=20:d=3" \
     -f lavfi -i "testsrc2=s=240x240:r=20:d=3" \
-    -filter_complex "[1:v]format=yuv420p,hue=s=0.6[pattern];[0:v][pattern]overlay=x=60:y='200+40*sin(t*2)'[bg];[bg]$(text "$label" 44 90),$(text '%{eif\:t+1\:d} / 3' 30 560)[v]" \
+    -filter_complex "[1:v]format=yuv420p,hue=s=0.6[pattern];[0:v][pattern]overlay=x=60:y='200+40*sin(t*2)'[v]" \
     -map "[v]" -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryslow -crf 36 \
     -g 20 -movflags +faststart -an "$OUT/$name.mp4"
-  ffmpeg -nostdin -v error -y -ss 0.5 -i "$OUT/$name.mp4" -frames:v 1 -q:v 9 "$OUT/$name.jpg"
+  ffmpeg -nostdin -v error -y -i "$OUT/$name.mp4" -frames:v 1 -q:v 5 "$OUT/$name.jpg"
 done <<'LIST'
-v1 0x1f4e79 城市夜色
-v2 0x7b2d26 山间清晨
-v3 0x2e6b30 海边漫步
-v4 0x5b3a87 街角咖啡
-v5 0x8a6d1f 旧城故事
-v6 0x1c6e74 星空露营
-v7 0x8b2f5c 雨后花园
-v8 0x3c3c3c 版权课堂
+v1 0x1f4e79
+v2 0x7b2d26
+v3 0x2e6b30
+v4 0x5b3a87
+v5 0x8a6d1f
+v6 0x1c6e74
+v7 0x8b2f5c
+v8 0x3c3c3c
 LIST
 
 # Series cover and banners: still pictures.

@@ -243,3 +243,27 @@ describe('parameters', () => {
     expect(body.msg).toMatch(/参数错误/)
   })
 })
+
+describe('seed media', () => {
+  // Every seeded clip carries the poster made from its own first frame, which shares its name.
+  const seeded = db
+    .prepare(
+      `SELECT kind || ' ' || title AS name, src, img FROM videos WHERE src != ''
+       UNION ALL SELECT 'module ' || code, video_url, img FROM video_modules WHERE video_url != ''`,
+    )
+    .all() as { name: string; src: string; img: string }[]
+
+  it('covers the short videos, both series and the own videos', () => {
+    const kinds = new Set(seeded.map((row) => row.name.split(' ')[0]))
+    expect([...kinds].sort()).toEqual(['episode', 'module', 'video'])
+    expect(seeded.some((row) => row.name.startsWith('video 已经发布的作品'))).toBe(true)
+  })
+
+  it.each(seeded.map((row) => [row.name, row] as const))('gives %s the poster of its own clip, and both are served', async (_name, row) => {
+    expect(row.img).toBe(row.src.replace(/\.mp4$/, '.jpg'))
+    for (const [url, type] of [[row.src, 'video/mp4'], [row.img, 'image/jpeg']]) {
+      const response = await app.inject({ method: 'GET', url })
+      expect({ url, status: response.statusCode, type: response.headers['content-type'] }).toEqual({ url, status: 200, type })
+    }
+  })
+})

@@ -20,10 +20,13 @@ const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: 
   ['街头钢琴即兴演奏', '城市之声', 77_400, false],
 ]
 
-/** Clip and poster of the n-th seeded row: eight clips shared by all rows. */
+/** The poster made from a seeded clip's first frame: the clip's name with .jpg (make-seed-media.sh). */
+export const posterOf = (clip: string) => clip.replace(/\.mp4$/, '.jpg')
+
+/** Clip and poster of the n-th seeded row: eight untitled clips shared by all rows, each with its own poster. */
 const media = (n: number) => {
-  const k = (n % 8) + 1
-  return { src: `/uploads/seed/v${k}.mp4`, img: `/uploads/seed/v${k}.jpg` }
+  const src = `/uploads/seed/v${(n % 8) + 1}.mp4`
+  return { src, img: posterOf(src) }
 }
 
 /** Copies the committed clips and pictures to DATA_DIR/uploads/seed, where their paths point. */
@@ -142,7 +145,7 @@ export default function seedVideos(db: Db) {
   db.prepare('INSERT INTO video_modules (code, title, img, video_url, content) VALUES (?, ?, ?, ?, ?)').run(
     'ai_video',
     'AI视频创作',
-    '/uploads/seed/v8.jpg',
+    posterOf('/uploads/seed/v8.mp4'),
     '/uploads/seed/v8.mp4',
     '<p>上传一张图片、写一句描述,几分钟就能得到属于你的短视频。</p><p>生成的视频可以在“我的视频”中发布。</p>',
   )
