@@ -8,8 +8,9 @@ import firstLoad from './bench/first-load.mjs'
 import firstLoadBrowser from './bench/first-load-browser.mjs'
 import screenChunks from './bench/screen-chunks.mjs'
 import feed from './bench/feed.mjs'
+import firstPaint from './bench/first-paint.mjs'
 
-const measures = [firstLoad, firstLoadBrowser, screenChunks, feed]
+const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
