@@ -39,3 +39,25 @@ test('the full personal centre shows the user, the level card, the menus and the
   await unread.getByRole('button', { name: '确定' }).click()
   await expect(screenOf(page, 'pages/notice/notice')).toBeVisible()
 })
+
+test('the application result and the unread-message popup open one after the other', async ({ page, freshUser }) => {
+  const user = await freshUser({
+    notices: [{ name: '系统通知', content: '<p>欢迎使用</p>' }],
+    rankResult: { rankName: '社区团长', approved: true },
+  })
+  await signIn(page, user)
+  const unreadAnswered = page.waitForResponse((answer) => new URL(answer.url()).pathname.endsWith('/api/index/index_notice_data'))
+  await openApp(page, 'pages/client/member/indexuser')
+  const result = page.locator('[data-test="result-dialog"]')
+  const unread = page.locator('[data-test="unread-dialog"]')
+  await expect(result.getByText('成为社区团长')).toBeVisible()
+  // Both answers are in, yet the notice waits behind the result.
+  await unreadAnswered
+  await expect(unread).toBeHidden()
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(1)
+  await result.getByRole('button', { name: '我知道了' }).click()
+  await expect(result).toBeHidden()
+  await expect(unread.getByRole('button', { name: '确定' })).toBeEnabled()
+  await expect(unread.getByText('您有一条新的未读消息')).toBeVisible()
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(1)
+})

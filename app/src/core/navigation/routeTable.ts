@@ -19,7 +19,7 @@ export const ROUTE_TABLE: readonly RouteInfo[] = [
   { path: 'pages/set/grzl/nc/nc', title: '修改昵称', header: 'own' },
   { path: 'pages/client/vipcard/adviserchange', title: '更换顾问', header: 'system' },
   { path: 'pages/client/mendian', title: '切换门店', header: 'system' },
-  { path: 'pages/client/tuan/ss', title: '搜索列表', header: 'system' },
+  { path: 'pages/client/tuan/ss', title: '搜索列表', header: 'own' },
   { path: 'pages/client/tuan/detail', title: '', header: 'system', native: true },
   { path: 'pages/client/member/index', title: '', header: 'own', tab: true },
   { path: 'pages/client/member/indexuser', title: '', header: 'own', tab: true },

@@ -126,6 +126,15 @@ describe('unread-message popup', () => {
     expect(services.navigator.top()?.path).toBe('pages/notice/notice')
   })
 
+  it('waits behind the application result and opens once "我知道了" closes it', async () => {
+    const approved = { 'api/index/index_notice_data_tid': { code: 1, msg: '', data: { status: 2, level_tid_name: '合伙人' } } }
+    const { screen } = await open(FULL, { ...unread, ...approved })
+    const shown = (name: string) => screen().find(`[data-test="${name}"]`).exists() && screen().find(`[data-test="${name}"]`).isVisible()
+    expect([shown('result-dialog'), shown('unread-dialog')]).toEqual([true, false])
+    await tap(screen().find('[data-test="result-dialog"]'), '我知道了', 'button')
+    expect([shown('result-dialog'), shown('unread-dialog')]).toEqual([false, true])
+  })
+
   it('"取消" marks it seen and stays', async () => {
     const { screen, platform, services } = await open(FULL, unread)
     await tap(screen().find('[data-test="unread-dialog"]'), '取消', 'button')

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { sameCode } from '../../core/api/envelope'
 import { shownByClient } from '../../core/api/request'
 import type { Services } from '../../core/services'
@@ -15,13 +15,19 @@ export type ApplicationResult = { kind: 'approved' | 'rejected'; rank: string }
  */
 export function useCentreDialogs(services: Pick<Services, 'platform' | 'request' | 'router'>) {
   const { platform, request, router } = services
-  const unreadOpen = ref(false)
+  const unreadAnnounced = ref(false)
   const confirming = ref<'logout' | 'closeAccount'>()
   const result = ref<ApplicationResult>()
+  // Both answers may arrive together; the application result is read first, and the notice waits
+  // behind it so that no popup ever sits greyed out under another's mask.
+  const unreadOpen = computed({
+    get: () => unreadAnnounced.value && !result.value,
+    set: (open: boolean) => (unreadAnnounced.value = open),
+  })
 
   function checkUnread() {
     request.get('api/index/index_notice_data').then((answer) => {
-      if (sameCode(answer?.data?.status, 1)) unreadOpen.value = true
+      if (sameCode(answer?.data?.status, 1)) unreadAnnounced.value = true
     }, shownByClient)
   }
 
@@ -31,12 +37,12 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
   function openNotices() {
     markSeen()
     router.push(NOTICES_ROUTE)
-    unreadOpen.value = false
+    unreadAnnounced.value = false
   }
 
   function dismissUnread() {
     markSeen()
-    unreadOpen.value = false
+    unreadAnnounced.value = false
   }
 
   function checkApplication() {
