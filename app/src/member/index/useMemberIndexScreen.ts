@@ -20,16 +20,20 @@ export function useMemberIndexScreen(services: Services = useServices()) {
   const contentMenu = ref<MenuEntry[]>([])
   const dialogs = useCentreDialogs(services)
 
-  onShow(() => {
-    request.get<CentreInfo>('api/user_info/info').then((answer) => {
-      if (answer?.data && typeof answer.data === 'object') info.value = answer.data
-      dialogs.checkUnread()
-    }, shownByClient)
-    // Loaded like on the full centre, not shown here.
-    request.get<{ list?: MenuEntry[] }>(menusPath, { type: 'user_content' }).then((answer) => {
-      if (Array.isArray(answer?.data?.list)) contentMenu.value = answer.data.list
-    }, shownByClient)
-  })
+  // On show and on pull; settles when both answers are in, so the pull's spinner stops then.
+  function reload() {
+    return Promise.allSettled([
+      request.get<CentreInfo>('api/user_info/info').then((answer) => {
+        if (answer?.data && typeof answer.data === 'object') info.value = answer.data
+        dialogs.checkUnread()
+      }, shownByClient),
+      // Loaded like on the full centre, not shown here.
+      request.get<{ list?: MenuEntry[] }>(menusPath, { type: 'user_content' }).then((answer) => {
+        if (Array.isArray(answer?.data?.list)) contentMenu.value = answer.data.list
+      }, shownByClient),
+    ])
+  }
+  onShow(() => void reload())
 
   const push = (route: string) => () => void router.push(route)
   const sections: { title: string; lines: CentreLine[] }[] = [
@@ -47,5 +51,5 @@ export function useMemberIndexScreen(services: Services = useServices()) {
   ]
 
   const avatar = () => (info.value?.avatar ? services.media(info.value.avatar) : services.media(PLACEHOLDER_PORTRAIT))
-  return { info, contentMenu, sections, dialogs, avatar }
+  return { info, contentMenu, sections, dialogs, avatar, reload }
 }

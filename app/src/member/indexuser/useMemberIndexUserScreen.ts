@@ -29,26 +29,29 @@ export function useMemberIndexUserScreen(services: Services = useServices()) {
   const dialogs = useCentreDialogs(services)
 
   function loadMenu(type: 'user_normal' | 'user_content', into: typeof normalMenu) {
-    request.get<{ list?: MenuEntry[] }>(menusPath, { type }).then((answer) => {
+    return request.get<{ list?: MenuEntry[] }>(menusPath, { type }).then((answer) => {
       if (Array.isArray(answer?.data?.list)) into.value = answer.data.list
     }, shownByClient)
   }
 
-  // Everything starts at once; each answer fills its own part, a refusal or failure (shown by the
-  // client) leaves that part as it was.
-  onShow(() => {
-    request.get<CentreInfo>('api/user_info/info').then((answer) => {
-      if (answer?.data && typeof answer.data === 'object') info.value = answer.data
-      dialogs.checkUnread()
-    }, shownByClient)
-    request.get<LevelSummary>('api/user_info/user_leven_info_new').then((answer) => {
-      if (answer?.data && typeof answer.data === 'object') level.value = answer.data
-    }, shownByClient)
-    request.get('api/index/get_notice_count_data').then((answer) => (unreadCount.value = Number(answer?.noticered_count) || 0), shownByClient)
+  // Everything starts at once (on show and on pull); each answer fills its own part, a refusal or
+  // failure (shown by the client) leaves that part as it was. Settles when all answers are in.
+  function reload() {
+    const answers = [
+      request.get<CentreInfo>('api/user_info/info').then((answer) => {
+        if (answer?.data && typeof answer.data === 'object') info.value = answer.data
+        dialogs.checkUnread()
+      }, shownByClient),
+      request.get<LevelSummary>('api/user_info/user_leven_info_new').then((answer) => {
+        if (answer?.data && typeof answer.data === 'object') level.value = answer.data
+      }, shownByClient),
+      request.get('api/index/get_notice_count_data').then((answer) => (unreadCount.value = Number(answer?.noticered_count) || 0), shownByClient),
+    ]
     dialogs.checkApplication()
-    loadMenu('user_normal', normalMenu)
-    loadMenu('user_content', contentMenu)
-  })
+    answers.push(loadMenu('user_normal', normalMenu), loadMenu('user_content', contentMenu))
+    return Promise.allSettled(answers)
+  }
+  onShow(() => void reload())
 
   const figures = computed(() => [
     { label: '当前余额', value: figure(info.value?.money), route: 'pages/client/vipcard/moneylog' },
@@ -87,6 +90,7 @@ export function useMemberIndexUserScreen(services: Services = useServices()) {
     progress,
     avatar: () => services.media(info.value?.avatar),
     open: push,
+    reload,
     openSettings: () => push('/pages/set/set'),
     openNotices: () => push('/pages/notice/notice'),
     openLevels: () => push('pages/client/member/user_leven'),

@@ -76,6 +76,7 @@ export function useVipcardScreen(services: Services = useServices()) {
     state,
     percent,
     rights: () => rightsOf(state.rights),
+    reload: load,
     activated: () => String(state.rights?.level_status ?? '') === '1',
     openRightsCentre: () => router.push(RIGHTS_CENTRE_ROUTE),
     media: services.media,

@@ -59,6 +59,17 @@ describe.each(SCREENS)('the series list $route', (screen) => {
     expect(pages()).toEqual([1, 2, 3])
   })
 
+  it('starts again at page 1 when pulled down, replacing the rows, and stops the spinner', async () => {
+    const { names, pages, screen: view, wrapper } = await open(screen)
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(pages()).toEqual([1, 2, 3, 1, 2, 3])
+    expect(names()).toHaveLength(6)
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
   it('opens the series feed at the card through the detail operation', async () => {
     const { screen: view, services } = await open(screen)
     await view().find('.series-card').trigger('click')
