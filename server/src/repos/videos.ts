@@ -161,6 +161,7 @@ function toFeedVideo(row: FeedRow): FeedVideo {
     img: row.img,
     title: row.title,
     author: row.author,
+    uid: row.user_id ?? 0,
     addtime: formatTime(row.created_at),
     videocount: inUnits(row.play_count, 10000),
     forward_count: inUnits(row.share_count, 1000),
