@@ -129,6 +129,8 @@ export interface FeedVideo {
   img: string
   title: string
   author: string
+  /** The maker's user id; 0 for the site's own videos. */
+  uid: number
   addtime: string
   videocount: number
   forward_count: number
