@@ -97,7 +97,7 @@ describe('feeds', () => {
   it('shows own videos, unpublished ones included, only to their owner', async () => {
     const draft = idOf('我的第一支短片')
     const mine = await get('/api/video/videoinfo', { page: 1, vid: draft, token: demoToken })
-    expect(mine.data[0]).toMatchObject({ id: draft, check_status: 1, generate_status: 2 })
+    expect(mine.data[0]).toMatchObject({ id: draft, check_status: 1, generate_status: 2, uid: demo })
     expect(mine.data.some((v: { title: string }) => v.title === 'AI正在生成的视频' )).toBe(true)
     const other = await get('/api/video/videoinfo', { page: 1, vid: draft, token: secondToken })
     expect(other.data.some((v: { id: number }) => v.id === draft)).toBe(false)

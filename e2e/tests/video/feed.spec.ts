@@ -50,6 +50,31 @@ test('the series feed opened with an episode starts at that episode', async ({ p
   await expect(activeTitle(page)).toContainText(episodes[2].title)
 })
 
+test('the series feed holds still under the open episode list and moves on once it closes', async ({ page }) => {
+  const { vid, episodes } = await demoSeries(page)
+  const [first, second] = episodes
+  await page.clock.install()
+  await openApp(page, `pages/client/tuan/detail?vid=${vid}&mid=${first.mid}`)
+  const player = page.locator('.feed-slide--active video')
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true)
+
+  await page.getByRole('button', { name: '选集' }).click()
+  const current = page.locator('.series-sheet__episode--current')
+  await expect(current).toContainText(first.title)
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  // A video that reaches its end just as the list opens; held, time moves only by `runFor`, well past a slide change.
+  await holdClock(page)
+  await player.dispatchEvent('ended')
+  await page.clock.runFor(3_000)
+  await expect(activeTitle(page)).toContainText(first.title)
+  await expect(current).toContainText(first.title)
+
+  await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  await page.clock.runFor(3_000)
+  await expect(page.locator('.series-sheet')).toBeHidden()
+  await expect(activeTitle(page)).toContainText(second.title)
+})
+
 test('a paid episode is bought on the order screen with the payment password and then plays', async ({ page, freshUser }) => {
   const user = await freshUser({ payPassword: '123456', moneyFen: 10_000 })
   const { token } = await signIn(page, user)

@@ -44,6 +44,8 @@ export const FeedVideo = Type.Object({
   img: Type.String(),
   title: Type.String(),
   author: Type.String(),
+  /** The user who made the video; 0 for the site's own videos and series. */
+  uid: Type.Integer(),
   addtime: Type.String(),
   videocount: Type.Number(),
   forward_count: Type.Number(),

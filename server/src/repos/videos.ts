@@ -129,6 +129,8 @@ export interface FeedVideo {
   img: string
   title: string
   author: string
+  /** The maker's user id; 0 for the site's own videos. */
+  uid: number
   addtime: string
   videocount: number
   forward_count: number
@@ -161,6 +163,7 @@ function toFeedVideo(row: FeedRow): FeedVideo {
     img: row.img,
     title: row.title,
     author: row.author,
+    uid: row.user_id ?? 0,
     addtime: formatTime(row.created_at),
     videocount: inUnits(row.play_count, 10000),
     forward_count: inUnits(row.share_count, 1000),

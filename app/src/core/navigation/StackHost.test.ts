@@ -68,3 +68,13 @@ describe('screen motion', () => {
     expect(wrapper.findAll('.screen--uncovered')).toHaveLength(0)
   })
 })
+
+describe('screen frame', () => {
+  it('is dark for the video routes at once, before their screen has loaded', async () => {
+    const { services, wrapper, frame } = await mountStack()
+    unmount = () => wrapper.unmount()
+    services.router.push('pages/client/tuan/detail?vid=1')
+    await nextTick()
+    expect([frame('pages/client/tuan/detail').classes('screen--video'), frame('pages/set/grzl/grzl').classes('screen--video')]).toEqual([true, false])
+  })
+})

@@ -15,8 +15,15 @@ export function publishAction(video: FeedVideo): PublishAction | undefined {
   return undefined
 }
 
+/**
+ * True for a video of the signed-in user. Opened with someone else's `vid` the server sends the
+ * recommended feed, where publishing and deleting would only be refused.
+ */
+export const isOwnVideo = (video: FeedVideo, uid: number) => uid > 0 && Number(video.uid) === uid
+
 /** The user's own videos, each repeating, with publish and delete. */
 export function useDetailUserVideoScreen(services: Services = useServices(), clock?: Clock) {
   const screen = useFeedScreen('pages/client/video/detail_user_video', services, clock)
-  return { ...screen, publishAction }
+  const isOwn = (video: FeedVideo) => isOwnVideo(video, screen.state.uid)
+  return { ...screen, publishAction, isOwn }
 }

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import type { Clock } from '../../core/timers/clock'
@@ -14,6 +14,7 @@ export function useFeedScreen(route: FeedRoute, services: Services = useServices
   const state = reactive(createFeedState(config))
   const feed = createFeed({ config, services, state, clock, player: createDomPlayer(() => slider.value?.root) })
 
+  watch(() => state.popupOpen || state.show_ad, () => feed.coverChanged())
   onLoad((query) => feed.load(query))
   onShow(() => void feed.show())
   onHide(() => feed.hide())

@@ -126,6 +126,54 @@ describe('moving through the feed', () => {
   })
 })
 
+describe('a popup over the feed', () => {
+  // The screen reports each opening and closing; here the test does.
+  async function covered(route: FeedRoute = 'pages/client/tuan/detail') {
+    const opened = setup({ route })
+    await opened.feed.show()
+    await vi.advanceTimersByTimeAsync(500)
+    opened.player.calls.length = 0
+    return opened
+  }
+
+  it.each<[string, FeedRoute, (feed: ReturnType<typeof setup>['feed']) => void, (state: ReturnType<typeof setup>['state']) => void]>([
+    ['the episode list', 'pages/client/tuan/detail', (feed) => feed.sellxj(), (state) => (state.popupOpen = false)],
+    ['the share link', 'pages/client/video/detail', (feed) => feed.popup_show(), (state) => (state.show_ad = false)],
+  ])('%s pauses the video, holds its end, and moves on once closed', async (_, route, open, close) => {
+    const { feed, state, player } = await covered(route)
+    open(feed)
+    feed.coverChanged()
+    expect(player.calls).toEqual(['pause v0'])
+    feed.ended()
+    expect(state.moveSeq).toBe(0)
+    close(state)
+    feed.coverChanged()
+    expect([state.current, state.moveSeq]).toEqual([1, 1])
+  })
+
+  it('resumes the video when closed before it ended; a picked episode is not skipped', async () => {
+    const { feed, state, player } = await covered()
+    feed.sellxj()
+    feed.coverChanged()
+    feed.down()
+    feed.coverChanged()
+    expect(player.calls).toEqual(['pause v0', 'play v0'])
+    feed.sellxj()
+    feed.ended()
+    feed.selectThisVideo(3, 0)
+    feed.coverChanged()
+    expect([state.originIndex, state.moveSeq]).toEqual([3, 0])
+  })
+
+  it('does not start a video whose start delay ends under the popup', async () => {
+    const { feed, player } = setup({ route: 'pages/client/tuan/detail' })
+    await feed.show()
+    feed.sellxj()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(player.calls.filter((c) => c.startsWith('play'))).toEqual([])
+  })
+})
+
 describe('paging', () => {
   it.each([
     [0, false],

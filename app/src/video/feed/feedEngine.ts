@@ -81,14 +81,14 @@ export function createFeed({ config, services, player, state = createFeedState(c
     context.timers.cancelAll()
   }
 
-  const { Recommend, gxdd, initSwiperData, swiperChange, ended, timeupdate, bfjl } = paging
+  const { Recommend, gxdd, initSwiperData, swiperChange, ended, coverChanged, timeupdate, bfjl } = paging
   const { sellxj, tapVideoHover, selectThisVideo, buyAct, govip, down, detail } = purchase
   // The operation names the screens bind to.
   return {
     state,
     config,
     ...{ load, show, hide, close },
-    ...{ Recommend, gxdd, initSwiperData, swiperChange, ended, timeupdate, bfjl },
+    ...{ Recommend, gxdd, initSwiperData, swiperChange, ended, coverChanged, timeupdate, bfjl },
     ...social, // cLike, toComment, denglu, share, popup_show, login_ok
     ...{ sellxj, tapVideoHover, selectThisVideo, buyAct, govip, down, detail },
     ...ownVideo, // fa_bu_video, del_video

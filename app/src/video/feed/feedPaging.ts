@@ -19,6 +19,10 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
   const { platform, settings } = services
   const storage = platform.storage
   let resumeMid: number | undefined
+  /** A video ended under a popup: the feed moves on once the popup closes. */
+  let endHeld = false
+  // The user is choosing in a popup (episode list, purchase, share link): the feed stays put under their finger.
+  const covered = () => state.popupOpen || state.show_ad
 
   function chooseStart(answer: FeedPage) {
     const list = state.originList
@@ -90,6 +94,7 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
   }
 
   function initSwiperData(position = state.originIndex) {
+    endHeld = false
     const list = state.originList
     const n = list.length
     if (n === 0) {
@@ -107,7 +112,7 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
       if (config.paid === 'popup') openPurchase(state.originIndex)
     } else if (video) {
       timers.later(() => {
-        player.play(video._id)
+        if (!covered()) player.play(video._id)
         bfjl(video.mid)
       }, START_DELAY_MS)
     }
@@ -132,8 +137,25 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
 
   function ended() {
     if (!state.isplay) return
+    if (covered()) {
+      endHeld = true
+      return
+    }
     state.current = nextSlot(state.displayIndex)
     state.moveSeq += 1
+  }
+
+  /** A popup opened or closed over the feed: the video on screen pauses under it and goes on after it. */
+  function coverChanged() {
+    const video = context.onScreen()
+    if (covered()) {
+      if (video) player.pause(video._id)
+      return
+    }
+    if (endHeld) {
+      endHeld = false
+      ended()
+    } else if (video && !isPaid(video)) player.play(video._id)
   }
 
   function timeupdate(seconds: number) {
@@ -157,6 +179,7 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
     initSwiperData,
     swiperChange,
     ended,
+    coverChanged,
     timeupdate,
     bfjl,
     /** The next first page starts at this episode instead of the route's. */

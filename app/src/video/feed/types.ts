@@ -18,6 +18,8 @@ export interface FeedVideo {
   iszj?: number
   /** 1: a paid episode this user has not unlocked. */
   pays?: number
+  /** The user who made the video; 0 for the site's own. */
+  uid?: number | string
   /** Own videos: record id for publishing and deleting. */
   id?: number
   generate_status?: number | string

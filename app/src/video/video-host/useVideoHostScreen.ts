@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { joinUrl, withQuery } from '../../core/api/query'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { sessionToken, sessionUid } from '../../core/session'
@@ -12,6 +12,23 @@ export function useVideoHostScreen(services: Services = useServices()) {
   const { platform, settings, router, request } = services
   const windows = createOverlayWindows()
   const state = reactive({ video: undefined as FeedVideo | undefined, vid: 0, mid: 0, loading: true })
+  const player = ref<HTMLVideoElement>()
+  // The video waits while the user reads or writes comments, and goes on where it was afterwards.
+  let resumeAfterOverlay = false
+  watch(
+    () => windows.shown.comment || windows.shown['input-box'],
+    (open) => {
+      const video = player.value
+      if (!video) return
+      if (open) {
+        resumeAfterOverlay = resumeAfterOverlay || !video.paused
+        video.pause()
+      } else if (resumeAfterOverlay) {
+        resumeAfterOverlay = false
+        video.play()?.catch(() => {})
+      }
+    },
+  )
 
   onLoad(async (query) => {
     state.vid = Number(query.vid) || 0
@@ -34,5 +51,5 @@ export function useVideoHostScreen(services: Services = useServices()) {
     }
   })
 
-  return { state, windows, openComments: () => windows.show('comment'), back: () => router.back(1), media: services.media }
+  return { state, windows, player, openComments: () => windows.show('comment'), back: () => router.back(1), media: services.media }
 }
