@@ -161,3 +161,16 @@ export interface VideoModuleRow {
   video_url: string
   content: string
 }
+
+/** One movement of money (fen) or points, as `repos/ledger.ts` writes it. */
+export interface LedgerRow {
+  id: number
+  user_id: number
+  asset: 'money' | 'score'
+  amount: number
+  balance_after: number
+  kind: string
+  ref: string
+  memo: string
+  created_at: number
+}

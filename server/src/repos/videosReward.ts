@@ -1,13 +1,13 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import { Refusal } from '../lib/envelope.js'
+import { move } from './ledger.js'
 import { getSetting } from './settings.js'
 
 const sql = statements({
   lastClaimAt: pluck('SELECT MAX(created_at) FROM watch_rewards WHERE user_id = ?'),
   claimsOfDay: pluck('SELECT COUNT(*) FROM watch_rewards WHERE user_id = ? AND day = ?'),
   insert: 'INSERT INTO watch_rewards (user_id, day, score, created_at) VALUES (?, ?, ?, ?)',
-  addScore: 'UPDATE users SET score = score + ? WHERE id = ?',
 })
 
 /** The feed claims once per 60 s on screen; the server holds every user to that pace. */
@@ -37,8 +37,8 @@ export function claimWatchReward(db: Db, userId: number, nowMs: number) {
     if (last !== null && nowMs - last < REWARD_SPACING_MS) throw new Refusal('观看时长不足,请继续观看')
     const today = q.claimsOfDay.get(userId, day) as number
     if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
-    q.insert.run(userId, day, score, nowMs)
-    q.addScore.run(score, userId)
+    const claim = q.insert.run(userId, day, score, nowMs).lastInsertRowid
+    if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now: Math.floor(nowMs / 1000) })
     return { score, today: today + 1, cap: dailyCap }
   })()
 }

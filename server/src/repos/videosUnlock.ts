@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { VideoRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
+import { move } from './ledger.js'
 import { findVideo } from './videos.js'
 import { rememberWatched } from './videosActivity.js'
 
@@ -9,7 +10,6 @@ const sql = statements({
   unlocked: 'SELECT 1 FROM episode_unlocks WHERE user_id = ? AND episode_id = ?',
   balance: pluck('SELECT money_fen FROM users WHERE id = ?'),
   addUnlock: 'INSERT OR IGNORE INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?)',
-  pay: 'UPDATE users SET money_fen = money_fen - @price WHERE id = @id AND money_fen >= @price',
 })
 
 export function paidEpisode(db: Db, mid: number): VideoRow {
@@ -28,17 +28,25 @@ export function balanceFen(db: Db, userId: number): number {
 }
 
 /**
- * Pays for an episode from the wallet. The balance check and the unlock sit in one transaction with
- * guarded statements, so neither two parallel orders nor a short balance can take money twice or below zero.
+ * Pays for an episode from the wallet. The unlock and the ledger's guarded debit sit in one
+ * transaction, so neither two parallel orders nor a short balance can take money twice or below zero.
+ * Returns the balance after.
  */
 export function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: number): number {
   return db.transaction(() => {
     const added = sql(db).addUnlock.run(userId, episode.id, episode.price_fen, now).changes
     if (!added) throw new Refusal('该集已解锁,无需重复购买')
-    const paid = sql(db).pay.run({ id: userId, price: episode.price_fen }).changes
-    if (!paid) throw new Refusal('余额不足,请先充值')
+    const balance = move(db, {
+      userId,
+      asset: 'money',
+      amount: -episode.price_fen,
+      kind: 'episode_unlock',
+      ref: `episode:${episode.id}`,
+      memo: `解锁剧集《${episode.title}》`,
+      now,
+    })
     // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
     rememberWatched(db, userId, episode)
-    return balanceFen(db, userId)
+    return balance
   })()
 }

@@ -2,13 +2,14 @@ import type { HttpResponse, Platform } from '../platform/types'
 import { sessionToken } from '../session'
 import type { ApiEnvelope } from './envelope'
 import { cleanMembers, joinUrl, withQuery } from './query'
-import { API_TIMEOUT_MS } from './request'
+import { API_TIMEOUT_MS, requestHeaders } from './request'
 
 export type HttpasResult<T = any> = [error: unknown, response: HttpResponse<ApiEnvelope<T>> | undefined]
 
 export interface HttpasClient {
   get<T = any>(path: string, params?: Record<string, unknown>): Promise<HttpasResult<T>>
-  post<T = any>(path: string, params?: Record<string, unknown>): Promise<HttpasResult<T>>
+  /** `idempotencyKey`: the action's key, on a request that moves money or points. */
+  post<T = any>(path: string, params?: Record<string, unknown>, options?: { idempotencyKey?: string }): Promise<HttpasResult<T>>
   /** True when the pair holds a usable answer; otherwise tells the user that the request failed. */
   errorCheck(error: unknown, response: HttpasResult[1]): response is HttpResponse<ApiEnvelope>
 }
@@ -20,13 +21,13 @@ export const REQUEST_FAILED_TEXT = '网络请求失败,请稍后重试'
  * it never rejects and applies no code table; the answer arrives as an (error, response) pair.
  */
 export function createHttpas({ platform, base }: { platform: Platform; base: string }): HttpasClient {
-  async function send<T>(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>): Promise<HttpasResult<T>> {
+  async function send<T>(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, idempotencyKey?: string): Promise<HttpasResult<T>> {
     const cleaned = cleanMembers(params)
     try {
       const response = await platform.http.request<ApiEnvelope<T>>({
         url: joinUrl(base, method === 'GET' ? withQuery(path, cleaned) : path),
         method,
-        headers: { 'content-type': 'application/json', token: sessionToken(platform.storage) },
+        headers: requestHeaders(sessionToken(platform.storage), idempotencyKey),
         body: method === 'POST' ? (cleaned ?? {}) : undefined,
         timeout: API_TIMEOUT_MS,
       })
@@ -38,7 +39,7 @@ export function createHttpas({ platform, base }: { platform: Platform; base: str
   }
   return {
     get: (path, params) => send('GET', path, params),
-    post: (path, params) => send('POST', path, params),
+    post: (path, params, options) => send('POST', path, params, options?.idempotencyKey),
     errorCheck(error, response): response is HttpResponse<ApiEnvelope> {
       const usable = !error && !!response && response.status === 200 && !!response.data && typeof response.data === 'object'
       if (!usable) platform.dialogs.toast({ title: REQUEST_FAILED_TEXT, icon: 'none' })

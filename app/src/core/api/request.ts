@@ -41,6 +41,22 @@ export const shownByClient = (): undefined => undefined
 export interface RequestOptions {
   /** A call the app makes by itself (the background poll): a transport failure is not shown for it. */
   quiet?: boolean
+  /** Sent as `Idempotency-Key` on a request that moves money or points (see `newIdempotencyKey`). */
+  idempotencyKey?: string
+}
+
+/**
+ * A fresh key for one user action that moves money or points: the screen makes it when the action
+ * starts and sends it with every try of that action, so the server moves nothing twice.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** The request headers of the API clients: the session, and the action's key where there is one. */
+export function requestHeaders(token: string, idempotencyKey?: string): Record<string, string> {
+  return { 'content-type': 'application/json', token, ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}) }
 }
 
 /** Codes that show the server's message and, a second later, replace the screen with their target. */
@@ -99,7 +115,7 @@ export function createRequest({ platform, base, replace, now = Date.now }: Reque
       response = await platform.http.request<ApiEnvelope<T> | ''>({
         url,
         method,
-        headers: { 'content-type': 'application/json', token: sessionToken(platform.storage) },
+        headers: requestHeaders(sessionToken(platform.storage), options.idempotencyKey),
         body: method === 'POST' ? (cleaned ?? {}) : undefined,
         timeout: API_TIMEOUT_MS,
       })

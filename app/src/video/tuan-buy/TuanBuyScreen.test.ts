@@ -42,3 +42,27 @@ describe('the order screen after payment', () => {
     expect(services.navigator.top()?.path).toBe(inFront)
   })
 })
+
+describe('the purchase key', () => {
+  it('is sent again after an answer that never came, and is new after one that did', async () => {
+    const answers: unknown[] = [
+      { status: 502, headers: {}, data: '' },
+      { code: 0, msg: '支付密码错误,还可尝试4次', data: null },
+      { code: 1, msg: '解锁成功', data: { money: 5 } },
+    ]
+    const { platform, screen } = await mountScreen('pages/client/tuan/buy?mid=12', {
+      storage: STORAGE,
+      answer: (req) => (req.url.includes('buy_episode') ? answers.shift() : { code: 1, msg: '', data: { money: 8 } }),
+    })
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await tap(screen(), '立即解锁', 'button')
+      screen().findComponent(PayPasswordPad).vm.$emit('submit', '123456')
+      await settle()
+    }
+    const keys = platform.requests.filter((req) => req.url.includes('buy_episode')).map((req) => req.headers?.['idempotency-key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+  })
+})

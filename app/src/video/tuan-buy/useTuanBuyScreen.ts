@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../core/api/envelope'
-import { shownByClient } from '../../core/api/request'
+import { isTransportFailure, newIdempotencyKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { StorageKey } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
@@ -40,11 +40,15 @@ export function useTuanBuyScreen(services: Services = useServices()) {
     state.padOpen = true
   }
 
+  // One key per purchase: a retry after a lost answer sends it again, so the server charges once.
+  let purchaseKey = newIdempotencyKey()
+
   async function submit(pwd: string) {
     state.padOpen = false
     state.paying = true
     try {
-      const answer = await request.post('/api/video/buy_episode', { mid: state.mid, pwd })
+      const answer = await request.post('/api/video/buy_episode', { mid: state.mid, pwd }, { idempotencyKey: purchaseKey })
+      purchaseKey = newIdempotencyKey()
       if (!isSuccess(answer)) {
         if (answer?.msg) platform.dialogs.toast({ title: answer.msg, icon: 'none' })
         return
@@ -55,8 +59,10 @@ export function useTuanBuyScreen(services: Services = useServices()) {
       await platform.storage.set(StorageKey.isbuy, ISBUY_PURCHASED)
       // Dropped if the user has left by then: it must not close whatever screen is in front.
       timers.later(() => router.back(1), BACK_DELAY_MS)
-    } catch {
+    } catch (error) {
       // The client has shown the refusal or the failure; the episode stays locked and can be paid again.
+      // Only an answer that never came keeps the key: the server may have charged already.
+      if (!isTransportFailure(error)) purchaseKey = newIdempotencyKey()
     } finally {
       state.paying = false
     }

@@ -1,4 +1,4 @@
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { EpisodeId, EpisodeOrderAnswer, EpisodeUnlockAnswer } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -7,7 +7,11 @@ import { checkPayPassword } from '../../lib/payPassword.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../../repos/videos.js'
+import { idempotencyKeyOf } from '../../lib/idempotency.js'
+import { firstAnswer, once } from '../../repos/ledger.js'
 import { balanceFen, isUnlocked, paidEpisode, unlockEpisode } from '../../repos/videosUnlock.js'
+
+const BUY_SCOPE = 'video/buy_episode'
 
 /** The order screen of a paid episode: what it costs, the wallet balance, and the unlock itself. */
 export default async function episodeRoutes(app: App) {
@@ -35,13 +39,19 @@ export default async function episodeRoutes(app: App) {
     app,
     '/buy_episode',
     { methods: ['POST'], session: 'user', input: Type.Object({ ...EpisodeId, pwd: Type.String({ maxLength: 32 }) }), answer: EpisodeUnlockAnswer },
-    async (input, { user }) => {
+    async (input, { user, request }) => {
+      const key = idempotencyKeyOf(request)
+      const repeated = firstAnswer<Static<typeof EpisodeUnlockAnswer>>(app.db, user.id, BUY_SCOPE, key)
+      if (repeated) return repeated
       const episode = paidEpisode(app.db, input.mid)
       // Refuse a repeat before the password is tried, so it costs no attempt.
       if (isUnlocked(app.db, user.id, episode.id)) throw new Refusal('该集已解锁,无需重复购买')
       await checkPayPassword(app.db, user.id, input.pwd)
-      const money = unlockEpisode(app.db, user.id, episode, nowSeconds())
-      return ok({ mid: episode.id, vid: episode.series_id, money: fenToYuan(money) }, '解锁成功')
+      const now = nowSeconds()
+      return once(app.db, user.id, BUY_SCOPE, key, now, () => {
+        const money = unlockEpisode(app.db, user.id, episode, now)
+        return ok({ mid: episode.id, vid: episode.series_id, money: fenToYuan(money) }, '解锁成功')
+      })
     },
   )
 }
