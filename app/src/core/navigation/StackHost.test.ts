@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestServices, settle } from '../testing'
+import { screenLoader } from './screens'
 import StackHost from './StackHost.vue'
 
 type Services = ReturnType<typeof createTestServices>
@@ -76,5 +77,16 @@ describe('screen frame', () => {
     services.router.push('pages/client/tuan/detail?vid=1')
     await nextTick()
     expect([frame('pages/client/tuan/detail').classes('screen--video'), frame('pages/set/grzl/grzl').classes('screen--video')]).toEqual([true, false])
+  })
+
+  it('shows a waiting spinner until the screen has arrived, then only the screen', async () => {
+    const { services, wrapper, frame } = await mountStack()
+    unmount = () => wrapper.unmount()
+    services.router.push('pages/client/tuan/detail?vid=1')
+    await nextTick()
+    expect(frame('pages/client/tuan/detail').find('.screen__waiting').exists()).toBe(true)
+    await screenLoader('pages/client/tuan/detail')()
+    await settle()
+    expect(frame('pages/client/tuan/detail').find('.screen__waiting').exists()).toBe(false)
   })
 })
