@@ -174,3 +174,31 @@ export interface LedgerRow {
   memo: string
   created_at: number
 }
+
+export interface CouponKindRow {
+  id: number
+  name: string
+  type: number
+  type_text: string
+  amount_fen: number
+  use_limit_fen: number
+  valid_days: number
+  source: string
+  status: number
+}
+
+/** A coupon the user holds, with its kind's terms. */
+export interface UserCouponRow {
+  id: number
+  user_id: number
+  kind_id: number
+  obtained_at: number
+  expires_at: number
+  used_at: number
+  used_ref: string
+  name: string
+  type: number
+  type_text: string
+  amount_fen: number
+  use_limit_fen: number
+}
