@@ -28,13 +28,18 @@ export interface WebView {
 
 /**
  * Serves a folder the way the phone packages' web view does: every file at the root of the origin,
- * and any path that names no file answered with index.html (the app's own routes).
+ * a path without a file extension (the app's own routes) answered with index.html, and a missing
+ * file with an extension not found, so that an asset looked for in the wrong place shows.
  */
 export async function serveLikeWebView(root: string): Promise<WebView> {
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://web.view').pathname)
     const file = path.join(root, path.normalize(pathname))
     const found = file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()
+    if (!found && path.extname(pathname)) {
+      response.writeHead(404).end()
+      return
+    }
     const served = found ? file : path.join(root, 'index.html')
     response.writeHead(200, { 'content-type': TYPES[path.extname(served)] ?? 'application/octet-stream' })
     fs.createReadStream(served).pipe(response)
