@@ -1,22 +1,38 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-export default defineConfig({
-  base: '/h5/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  build: {
-    target: 'es2020',
-    cssCodeSplit: true,
-    manifest: true,
-    chunkSizeWarningLimit: 600,
-  },
-  server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/h5/static/img': 'http://127.0.0.1:8080',
+/** `vite build --mode native`: the files the phone packages and the hot-update packages carry. */
+export const NATIVE_MODE = 'native'
+export const NATIVE_OUT_DIR = 'dist-native'
+
+export function appConfig(mode: string): UserConfig {
+  const native = mode === NATIVE_MODE
+  if (native && !loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST) {
+    // Inside the web view the page's own origin is the package's (capacitor://localhost and the like),
+    // so a phone build without a server address would send every request nowhere.
+    throw new Error('The native build needs VITE_API_HOST (the API server address, e.g. https://api.example.com) in the environment or app/.env.native')
+  }
+  return {
+    // The web view serves the package's files at its root; the H5 build lives under /h5/ on the server.
+    base: native ? '/' : '/h5/',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      manifest: true,
+      chunkSizeWarningLimit: 600,
+      outDir: native ? NATIVE_OUT_DIR : 'dist',
     },
-  },
-})
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/uploads': 'http://127.0.0.1:8080',
+        '/h5/static/img': 'http://127.0.0.1:8080',
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => appConfig(mode))

@@ -2,22 +2,17 @@ import { createApp } from 'vue'
 import './ui/theme/theme.css'
 import App from './App.vue'
 import { createPlatform } from './core/platform/select'
-import { createServices } from './core/services'
-import { loadSiteConfig } from './core/startup/siteConfig'
-import { launch } from './core/startup/launch'
-import { createTabBar } from './core/startup/tabBar'
+import { boot } from './core/startup/boot'
 import { createBrowserHistory } from './core/navigation/webHistory'
+import { askPrivacyConsent } from './ui/privacy-consent/askPrivacyConsent'
 
 async function start() {
-  const platform = await createPlatform()
-  const history = createBrowserHistory(import.meta.env.BASE_URL)
-  const siteConfig = { sections: {} }
-  const services = createServices({ platform, history, siteSections: () => siteConfig.sections })
-  loadSiteConfig(services).then((sections) => (siteConfig.sections = sections))
-  const tabBar = createTabBar()
-  services.navigator.start(history.location())
-  createApp(App, { tabBar }).mount('#app')
-  launch(services, tabBar)
+  await boot({
+    platform: await createPlatform(),
+    history: createBrowserHistory(import.meta.env.BASE_URL),
+    askConsent: ({ platform, settings }) => askPrivacyConsent(platform, settings.webUrl),
+    mount: (_services, tabBar) => void createApp(App, { tabBar }).mount('#app'),
+  })
 }
 
 start()

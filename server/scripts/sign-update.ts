@@ -1,7 +1,8 @@
 /**
  * Signs a hot-update package, or makes a new signing key pair.
  *
- *   npm run sign-update -w server -- --key <private.jwk.json> --in <app/dist or a .zip> \
+ *   npm run build:native -w app
+ *   npm run sign-update -w server -- --key <private.jwk.json> --in <app/dist-native or a .zip> \
  *       --version 1.1.9 --version-code 101 [--name vireon] [--out vireon-1.1.9.wgt]
  *   npm run sign-update -w server -- --generate-key <folder>
  *
@@ -77,7 +78,12 @@ async function sign(values: Record<string, string | undefined>) {
   if (!privateJwk.d) fail(`${key} is not a private key`)
 
   const files = readInput(here(input))
-  if (!files['index.html']) fail('the package needs index.html at its root (give the built app folder, e.g. app/dist)')
+  if (!files['index.html']) fail('the package needs index.html at its root (give the native build folder, app/dist-native)')
+  // The updater serves the package at the web view's root, where a page that loads its files
+  // from /h5/ finds none of them and stays blank.
+  if (/(?:src|href)="\/h5\//.test(new TextDecoder().decode(files['index.html']))) {
+    fail('this is the H5 build (it loads its files from /h5/); build the package files with npm run build:native -w app and sign app/dist-native')
+  }
   const bytes = await buildSignedPackage(files, { name, version, versionCode }, privateJwk)
   const out = here(values.out ?? `${name}-${version}.wgt`)
   fs.mkdirSync(path.dirname(out), { recursive: true })

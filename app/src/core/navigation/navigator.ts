@@ -88,12 +88,17 @@ export function createNavigator(options: NavigatorOptions = {}) {
     }
   }
 
+  let firstMounted = () => {}
+  /** Settles once a screen has mounted and run its load (and show) hooks without throwing. */
+  const firstScreenMounted = new Promise<void>((resolve) => (firstMounted = resolve))
+
   /** Called by the screen frame once the screen's component has registered its hooks. */
   function screenReady(entry: ScreenEntry) {
     if (entry.loaded) return
     entry.loaded = true
     run(entry.hooks.load, entry.query)
     if (entry.visible) run(entry.hooks.show, undefined)
+    firstMounted()
   }
 
   function close(entry: ScreenEntry) {
@@ -138,6 +143,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     state,
     top,
     screenReady,
+    firstScreenMounted,
 
     /** Opens a screen on top of the current one. A tab route switches to that tab. */
     push(target: string): boolean {

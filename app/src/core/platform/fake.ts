@@ -18,6 +18,14 @@ export interface FakePlatform extends Platform {
   respond(handler: HttpHandler): void
   /** Calls recorded by the other services: `['clipboard', text]`, `['saveToAlbum', path]`, … */
   calls: unknown[][]
+  /**
+   * The phone updater's view: the package running, the one installed for the next start, the one
+   * before it, and whether the running one has confirmed itself (once is enough).
+   */
+  packages: { running: string; next?: string; previous?: string; confirmed: boolean }
+  splashHidden: boolean
+  /** What the updater does when the app starts again: a package that never confirmed itself gives way to the one before. */
+  nextStart(): void
   emitForeground(): void
   emitBackground(): void
   pressBack(): boolean
@@ -47,6 +55,13 @@ export function createFakePlatform(options: { os?: OsName; storage?: Record<stri
     uploads: [],
     logs: [],
     calls,
+    packages: { running: 'built-in', confirmed: true },
+    splashHidden: false,
+    nextStart() {
+      const p = fake.packages
+      if (!p.confirmed && p.previous !== undefined) fake.packages = { running: p.previous, confirmed: true }
+      else if (p.next !== undefined) fake.packages = { running: p.next, previous: p.running, confirmed: false }
+    },
     respond(next) {
       handler = next
     },
@@ -91,9 +106,14 @@ export function createFakePlatform(options: { os?: OsName; storage?: Record<stri
       onForeground: (l) => (foreground.add(l), () => foreground.delete(l)),
       onBackground: (l) => (background.add(l), () => background.delete(l)),
       onBackButton: (l) => (backButton.add(l), () => backButton.delete(l)),
-      installPackage: async (pkg) => void calls.push(['installPackage', pkg]),
+      installPackage: async (pkg) => {
+        calls.push(['installPackage', pkg])
+        fake.packages.next = pkg.version
+      },
       restart: () => void calls.push(['restart']),
       exit: () => void calls.push(['exit']),
+      hideSplash: () => void (fake.splashHidden = true),
+      confirmRunningPackage: () => void (fake.packages.confirmed = true),
     },
     clipboard: { write: async (text) => void calls.push(['clipboard', text]) },
     share: {

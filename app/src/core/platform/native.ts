@@ -1,7 +1,10 @@
-import { APP_VERSION, APP_VERSION_CODE, PACKAGE_NAME } from '../config/settings'
+import { Capacitor } from '@capacitor/core'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE, PACKAGE_NAME } from '../config/settings'
 import { runningPackage } from '../update/identity'
 import { createStorage, type StorageBackend } from './memoryStorage'
-import { CANCELLED, type AppServices, type ImageEditor, type LocalFile, type Media, type Platform, type ShareService } from './types'
+import { nativePayments } from './payments'
+import { secureStorageBackend, sessionInSecureStorage } from './secureSession'
+import { CANCELLED, type AppServices, type Files, type ImageEditor, type LocalFile, type Media, type Platform, type ShareService } from './types'
 import { createWebPlatform } from './web'
 
 // The plug-ins are imported lazily: this file is itself loaded only inside the phone packages,
@@ -40,7 +43,52 @@ function appEvents(App: Awaited<ReturnType<typeof appPlugin>>) {
   return { onForeground: subscribe(foreground), onBackground: subscribe(background), onBackButton: subscribe(back) }
 }
 
-function nativeMedia(web: Platform): Media {
+const blobToBase64 = (blob: Blob) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+
+/** The app's own files (picked, cropped, edited pictures) stay in memory as on the web; device paths go through the Filesystem plug-in. */
+function nativeFiles(web: Platform): Files {
+  const inMemory = (path: string) => path.startsWith('/memory/')
+  const filesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem)
+  return {
+    async read(path) {
+      if (inMemory(path)) return web.files.read(path)
+      const { data } = await (await filesystem()).readFile({ path })
+      if (data instanceof Blob) return data
+      return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))])
+    },
+    async write(path, data) {
+      if (inMemory(path)) return web.files.write(path, data)
+      const { uri } = await (await filesystem()).writeFile({ path, data: await blobToBase64(data), recursive: true })
+      return uri
+    },
+    displayUrl: (path) => (inMemory(path) ? web.files.displayUrl(path) : Capacitor.convertFileSrc(path)),
+  }
+}
+
+/** Android saves into an album of the app's own name (the plug-in needs one there); iOS into the camera roll. */
+async function saveToAlbum(files: Files, filePath: string) {
+  const { Media } = await import('@capacitor-community/media')
+  const blob = await files.read(filePath)
+  const path = `data:${blob.type || 'image/png'};base64,${await blobToBase64(blob)}`
+  let albumIdentifier: string | undefined
+  if (Capacitor.getPlatform() === 'android') {
+    const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === APP_NAME)?.identifier
+    albumIdentifier = await find()
+    if (!albumIdentifier) {
+      await Media.createAlbum({ name: APP_NAME })
+      albumIdentifier = await find()
+    }
+  }
+  await Media.savePhoto({ path, albumIdentifier })
+}
+
+function nativeMedia(web: Platform, files: Files): Media {
   let counter = 0
   /** Copies a picked picture into the app's file store, so uploads, crops and previews work the same as on the web. */
   async function keep(webPath: string, format: string): Promise<LocalFile> {
@@ -67,6 +115,7 @@ function nativeMedia(web: Platform): Media {
         throw cancelled(error) ? CANCELLED : error
       }
     },
+    saveToAlbum: (filePath) => saveToAlbum(files, filePath),
   }
 }
 
@@ -120,12 +169,14 @@ function nativeImageEditor(web: Platform): ImageEditor {
 
 /** The platform inside the phone packages: Capacitor plug-ins where a maintained one exists. */
 export async function createNativePlatform(): Promise<Platform> {
-  // A bundle that does not confirm itself soon after start is rolled back by the updater.
-  updater().then((u) => u.notifyAppReady()).catch(() => {})
-
-  const [web, App, { Preferences }] = await Promise.all([createWebPlatform(), appPlugin(), import('@capacitor/preferences')])
+  const [web, App, { Preferences }, { SecureStorage }] = await Promise.all([
+    createWebPlatform(),
+    appPlugin(),
+    import('@capacitor/preferences'),
+    import('@aparajita/capacitor-secure-storage'),
+  ])
   const [storage, info, running] = await Promise.all([
-    createStorage(preferencesBackend(Preferences)),
+    createStorage(sessionInSecureStorage(secureStorageBackend(SecureStorage), preferencesBackend(Preferences))),
     App.getInfo().catch(() => undefined),
     runningPackage({ version: APP_VERSION, versionCode: APP_VERSION_CODE, name: PACKAGE_NAME }, import.meta.env.BASE_URL),
   ])
@@ -143,7 +194,12 @@ export async function createNativePlatform(): Promise<Platform> {
     },
     restart: () => void updater().then((u) => u.reload()).catch(() => location.reload()),
     exit: () => void App.exitApp(),
+    hideSplash: () => void import('@capacitor/splash-screen').then((m) => m.SplashScreen.hide()).catch(() => {}),
+    // Until this, the updater treats a freshly installed package as on trial and rolls it back
+    // at the next start (or after appReadyTimeout) if it never gets here.
+    confirmRunningPackage: () => void updater().then((u) => u.notifyAppReady()).catch(() => {}),
   }
+  const files = nativeFiles(web)
 
   return {
     ...web,
@@ -156,7 +212,21 @@ export async function createNativePlatform(): Promise<Platform> {
       },
     },
     share: nativeShare(web),
-    media: nativeMedia(web),
+    permissions: {
+      // The screens ask by Android permission name; the camera plug-in asks the system for its two groups.
+      async request(permission) {
+        const { Camera } = await import('@capacitor/camera')
+        const group = /CAMERA/.test(permission) ? 'camera' : 'photos'
+        const status = await Camera.requestPermissions({ permissions: [group] })
+        return status[group] === 'granted' || status[group] === 'limited'
+      },
+    },
+    payments: nativePayments(web.log),
+    media: nativeMedia(web, files),
+    files,
     imageEditor: nativeImageEditor(web),
+    keyboard: { hide: () => void import('@capacitor/keyboard').then((m) => m.Keyboard.hide()).catch(() => web.keyboard.hide()) },
+    // The in-app browser (Custom Tabs / Safari view): the user comes back to the app where they were.
+    openExternal: (url) => void import('@capacitor/browser').then((m) => m.Browser.open({ url })).catch(() => web.openExternal(url)),
   }
 }

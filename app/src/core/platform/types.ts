@@ -134,6 +134,13 @@ export interface AppServices {
   installPackage(pkg: UpdatePackage): Promise<void>
   restart(): void
   exit(): void
+  /** The first screen is on the page: the start-up picture of the phone packages may go. */
+  hideSplash(): void
+  /**
+   * The running files have started well (first screen mounted, first sync answered). A hot-update
+   * package that never says so is rolled back by the phone's updater at the next start.
+   */
+  confirmRunningPackage(): void
 }
 
 export interface ShareContent {

@@ -110,6 +110,8 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       restart: () => location.reload(),
       exit: () => window.close(),
+      hideSplash: () => {},
+      confirmRunningPackage: () => {},
     },
     clipboard: { write: copyText },
     share,

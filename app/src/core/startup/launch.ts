@@ -13,7 +13,13 @@ export function launch(services: Services, tabBar: TabBar) {
   if (ext && 'appid' in ext) services.startConfig.appId = ext.appid as number | string
 
   import('../update').then(({ checkForUpdate }) => checkForUpdate(services)).catch(() => {})
-  startSync(services.request, tabBar)
+  // A hot-update package counts as working once its first screen is up and the poll has made a
+  // round trip (a failed one too: an offline phone says nothing about the package). Until then the
+  // updater may roll it back; confirming before the mount would keep a package that breaks there.
+  let firstSync = () => {}
+  const synced = new Promise<void>((resolve) => (firstSync = resolve))
+  startSync(services.request, tabBar, firstSync)
+  Promise.all([navigator.firstScreenMounted, synced]).then(() => platform.app.confirmRunningPackage())
 
   const onForeground = () => {
     tabBar.apply('short')

@@ -3,9 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const plugin = vi.hoisted(() => {
   const listeners: Record<string, (event: any) => void> = {}
   const prefs = new Map<string, string>()
+  const secure = new Map<string, string>()
   return {
     listeners,
     prefs,
+    secure,
+    SecureStorage: {
+      keys: async () => [...secure.keys()],
+      getItem: async (key: string) => secure.get(key) ?? null,
+      setItem: async (key: string, value: string) => void secure.set(key, value),
+      removeItem: async (key: string) => void secure.delete(key),
+      clear: async () => secure.clear(),
+    },
     App: {
       addListener: async (name: string, fn: (event: any) => void) => ((listeners[name] = fn), { remove: async () => {} }),
       getInfo: async () => ({ id: 'com.vireon.app2', name: 'Vireon软件', version: '1.1.8', build: '100' }),
@@ -31,6 +40,7 @@ const plugin = vi.hoisted(() => {
 vi.mock('@capacitor/app', () => ({ App: plugin.App }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugin.Preferences }))
 vi.mock('@capgo/capacitor-updater', () => ({ CapacitorUpdater: plugin.CapacitorUpdater }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin.SecureStorage }))
 
 import { createNativePlatform } from '../platform/native'
 
@@ -40,15 +50,19 @@ function serveBundleManifest(manifest: unknown) {
 
 beforeEach(() => {
   plugin.prefs.clear()
+  plugin.secure.clear()
+  plugin.CapacitorUpdater.notifyAppReady.mockClear()
   serveBundleManifest(undefined)
 })
 afterEach(() => vi.unstubAllGlobals())
 
 describe('the native platform', () => {
-  it('reads the stored keys before the app mounts and writes JSON text back', async () => {
+  it('reads the stored keys before the app mounts, the session from secure storage, and writes JSON text back', async () => {
     plugin.prefs.set('userinfo', JSON.stringify({ id: 7, token: 't' }))
     const platform = await createNativePlatform()
     expect(platform.storage.get('userinfo')).toEqual({ id: 7, token: 't' })
+    expect(plugin.secure.get('userinfo')).toBe(JSON.stringify({ id: 7, token: 't' }))
+    expect(plugin.prefs.has('userinfo')).toBe(false)
     await platform.storage.set('lang', 'zh')
     expect(plugin.prefs.get('lang')).toBe('"zh"')
   })
@@ -70,7 +84,14 @@ describe('the native platform', () => {
     expect(plugin.CapacitorUpdater.next).toHaveBeenCalledWith({ id: 'bundle-7' })
     platform.app.restart()
     await vi.waitFor(() => expect(plugin.CapacitorUpdater.reload).toHaveBeenCalled())
-    expect(plugin.CapacitorUpdater.notifyAppReady).toHaveBeenCalled()
+  })
+
+  it('confirms the running files to the updater only when the app says they started well', async () => {
+    const platform = await createNativePlatform()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(plugin.CapacitorUpdater.notifyAppReady).not.toHaveBeenCalled()
+    platform.app.confirmRunningPackage()
+    await vi.waitFor(() => expect(plugin.CapacitorUpdater.notifyAppReady).toHaveBeenCalledOnce())
   })
 
   it.each([
