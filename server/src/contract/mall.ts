@@ -4,6 +4,7 @@ import { Answer } from './envelope.js'
 /** Answers of the copyright mall (`api/item/*`, `api/item_list/*`, the investment records of `api/finance/*`). Money in yuan with two decimals. */
 
 export const ItemCategory = Type.Object({ id: Type.Integer(), name: Type.String() })
+export type ItemCategory = Static<typeof ItemCategory>
 
 /** `api/item/cate`: the categories and the one the list shows. */
 export const ItemCategoriesAnswer = Answer(Type.Object({ cate: Type.Array(ItemCategory), default: Type.Integer() }))
