@@ -46,7 +46,7 @@ async function rent(app: App, request: RentalRequest): Promise<RentalAnswer> {
   if (repeated) return repeated
   const shares = shareCount(request.num)
   if (shares === undefined) throw new Refusal('请输入正确的租赁份数')
-  if (!request.password) throw new Refusal('请输入支付密码')
+  if (!request.password) throw new Refusal(request.source === 'rent' ? '请输入支付密码' : '请输入交易密码')
   await checkPayPassword(app.db, userId, request.password)
   const now = nowSeconds()
   return once(app.db, userId, scope, key, now, () => {
