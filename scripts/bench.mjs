@@ -9,8 +9,9 @@ import firstLoadBrowser from './bench/first-load-browser.mjs'
 import screenChunks from './bench/screen-chunks.mjs'
 import feed from './bench/feed.mjs'
 import firstPaint from './bench/first-paint.mjs'
+import contractExport from './bench/contract-export.mjs'
 
-const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed]
+const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 

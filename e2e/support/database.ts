@@ -24,6 +24,10 @@ export interface Holdings {
   notices?: { name: string; content?: string; read?: boolean }[]
   /** A decided team-rank application whose result the personal centre has not announced yet. */
   rankResult?: { rankName: string; approved: boolean }
+  /** A real-name authentication already accepted, as the copyright rental requires. */
+  realName?: { name: string; idcard: string }
+  /** Coupons held, valid for a day: a reduction of `amountFen` from an order of `useLimitFen`. */
+  coupons?: { name: string; amountFen: number; useLimitFen: number }[]
 }
 
 export function giveHoldings(dataDir: string, userId: number, holdings: Holdings) {
@@ -46,6 +50,16 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
       for (const item of holdings.notices ?? []) {
         const read = item.read ? 1 : 0
         notice.run(userId, item.name, item.content ?? '', read, read, now - 60)
+      }
+      if (holdings.realName) {
+        db.prepare('UPDATE users SET idname = ?, idcard = ?, real_name_at = ? WHERE id = ?').run(holdings.realName.name, holdings.realName.idcard, now - 60, userId)
+      }
+      for (const coupon of holdings.coupons ?? []) {
+        const kind = db
+          .prepare("INSERT INTO coupon_kinds (name, type, amount_fen, use_limit_fen, source) VALUES (?, 1, ?, ?, 'journey') RETURNING id")
+          .pluck()
+          .get(coupon.name, coupon.amountFen, coupon.useLimitFen)
+        db.prepare('INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)').run(userId, kind, now - 60, now + 86_400)
       }
       if (holdings.rankResult) {
         db.prepare(

@@ -202,3 +202,61 @@ export interface UserCouponRow {
   amount_fen: number
   use_limit_fen: number
 }
+
+/** A copyright mall category. */
+export interface ItemCategoryRow {
+  id: number
+  name: string
+  is_default: number
+}
+
+/** A copyright item as the mall reads it. */
+export interface ItemRow {
+  id: number
+  cate_id: number
+  name: string
+  title: string
+  thumb: string
+  project_type_text: string
+  type_text: string
+  days: number
+  income_fen: number
+  unit_price_fen: number
+  total_shares: number
+  sold_shares: number
+  max_shares: number
+  min_shares: number
+  sale_ends_at: number
+  status: number
+  licensor: string
+  contract_html: string
+}
+
+/** A user's holding of a copyright item (`user_items`), with its item's figures. */
+export interface HoldingRow {
+  id: number
+  user_id: number
+  item_id: number
+  shares: number
+  total_fen: number
+  discount_fen: number
+  paid_fen: number
+  source: string
+  contract_no: string
+  starts_at: number
+  ends_at: number
+  income_days_paid: number
+  income_paid_fen: number
+  refunded_at: number
+  published_at: number
+  created_at: number
+  item_name: string
+  item_title: string
+  item_thumb: string
+  project_type_text: string
+  type_text: string
+  days: number
+  income_fen: number
+  licensor: string
+  contract_html: string
+}

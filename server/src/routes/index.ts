@@ -1,7 +1,10 @@
 import type { App } from '../lib/types.js'
 import article from './article/index.js'
 import common from './common/index.js'
+import finance from './finance/index.js'
 import index from './index/index.js'
+import item from './item/index.js'
+import itemList from './item_list/index.js'
 import sms from './sms/index.js'
 import user from './user/index.js'
 import userInfo from './user_info/index.js'
@@ -15,4 +18,7 @@ export async function routes(app: App) {
   await app.register(sms, { prefix: '/api/sms' })
   await app.register(video, { prefix: '/api/video' })
   await app.register(article, { prefix: '/api/article' })
+  await app.register(item, { prefix: '/api/item' })
+  await app.register(itemList, { prefix: '/api/item_list' })
+  await app.register(finance, { prefix: '/api/finance' })
 }

@@ -1,0 +1,212 @@
+/**
+ * The copyright mall: items and their shares, the users' holdings, and the holdings' money.
+ *
+ * - A rental (`rentShares`) lowers the stock with a guarded UPDATE, redeems the coupon and debits the
+ *   wallet through the ledger, all in the caller's transaction: racing purchases of the last share or
+ *   the last fen cannot both succeed.
+ * - Settlement (`settleHolding`) pays each day of a holding's term once and the rent back once at its
+ *   end: every payment first moves the holding's own counter with a guarded UPDATE, so a second
+ *   server or a restart settling the same day changes nothing.
+ */
+import { randomUUID } from 'node:crypto'
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { HoldingRow, ItemCategoryRow, ItemRow } from '../db/types.js'
+import { Refusal } from '../lib/envelope.js'
+import { redeemCoupon } from './coupons.js'
+import { move } from './ledger.js'
+
+export const DAY_SECONDS = 86_400
+
+const ITEM_COLUMNS = `id, cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen,
+  total_shares, sold_shares, max_shares, min_shares, sale_ends_at, status, licensor, contract_html`
+
+const HOLDING_COLUMNS = `h.id, h.user_id, h.item_id, h.shares, h.total_fen, h.discount_fen, h.paid_fen, h.source, h.contract_no,
+  h.starts_at, h.ends_at, h.income_days_paid, h.income_paid_fen, h.refunded_at, h.published_at, h.created_at,
+  i.name AS item_name, i.title AS item_title, i.thumb AS item_thumb, i.project_type_text, i.type_text, i.days, i.income_fen,
+  i.licensor, i.contract_html`
+
+const sql = statements({
+  categories: 'SELECT id, name, is_default FROM item_categories ORDER BY sort DESC, id',
+  recommendedCategories: 'SELECT id, name, is_default FROM item_categories WHERE recommended = 1 ORDER BY sort DESC, id',
+  itemsOf: `SELECT ${ITEM_COLUMNS} FROM items WHERE cate_id = ? AND status = 1 ORDER BY sort DESC, id`,
+  item: `SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`,
+  sharesHeld: pluck('SELECT COALESCE(SUM(shares), 0) FROM user_items WHERE user_id = ? AND item_id = ?'),
+  takeShares: 'UPDATE items SET sold_shares = sold_shares + @shares WHERE id = @id AND sold_shares + @shares <= total_shares',
+  addHolding: pluck(`INSERT INTO user_items (user_id, item_id, shares, total_fen, discount_fen, paid_fen, source, contract_no, starts_at, ends_at, created_at)
+                     VALUES (@userId, @itemId, @shares, @totalFen, 0, @totalFen, @source, @provisionalNo, @now, @endsAt, @now) RETURNING id`),
+  finishHolding: 'UPDATE user_items SET contract_no = @contractNo, coupon_id = @couponId, discount_fen = @discountFen, paid_fen = @paidFen WHERE id = @id',
+  holding: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id WHERE h.id = ? AND h.user_id = ?`,
+  waiting: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
+            WHERE h.user_id = ? AND h.ends_at > ? AND h.published_at = 0 ORDER BY h.id DESC`,
+  holdingNow: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
+               WHERE h.user_id = ? AND h.ends_at > ? AND h.published_at > 0 ORDER BY h.id DESC`,
+  expired: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
+            WHERE h.user_id = ? AND h.ends_at <= ? ORDER BY h.ends_at DESC, h.id DESC`,
+  allOfUser: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id WHERE h.user_id = ? ORDER BY h.id DESC`,
+  unsettled: pluck('SELECT id FROM user_items WHERE refunded_at = 0 AND starts_at + ? <= ? ORDER BY id'),
+  settleRow: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id WHERE h.id = ?`,
+  payDay: `UPDATE user_items SET income_days_paid = @day, income_paid_fen = income_paid_fen + @amount
+           WHERE id = @id AND income_days_paid = @day - 1`,
+  refund: 'UPDATE user_items SET refunded_at = @now WHERE id = @id AND refunded_at = 0',
+  todayIncome: pluck(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND ref LIKE ? AND created_at >= ?`),
+})
+
+export function listCategories(db: Db, recommendedOnly: boolean): ItemCategoryRow[] {
+  return (recommendedOnly ? sql(db).recommendedCategories : sql(db).categories).all() as ItemCategoryRow[]
+}
+
+export function listItems(db: Db, cateId: number): ItemRow[] {
+  return sql(db).itemsOf.all(cateId) as ItemRow[]
+}
+
+export function findItem(db: Db, id: number): ItemRow | undefined {
+  return sql(db).item.get(id) as ItemRow | undefined
+}
+
+export function sharesHeld(db: Db, userId: number, itemId: number): number {
+  return sql(db).sharesHeld.get(userId, itemId) as number
+}
+
+export const remainingShares = (item: ItemRow) => item.total_shares - item.sold_shares
+
+export const isOnSale = (item: ItemRow, now: number) => item.status === 1 && (item.sale_ends_at === 0 || item.sale_ends_at >= now)
+
+/** The fewest shares one purchase may take. */
+export const fewestShares = (item: ItemRow) => Math.max(1, item.min_shares)
+
+/** China-time date of a timestamp, `2026-01-05`. */
+export function dateText(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+export interface Rental {
+  userId: number
+  item: ItemRow
+  shares: number
+  /** 0 for none. */
+  couponId: number
+  source: 'rent' | 'promotion'
+  now: number
+}
+
+export interface RentalResult {
+  holdingId: number
+  contractNo: string
+  totalFen: number
+  discountFen: number
+  paidFen: number
+  balanceFen: number | undefined
+}
+
+/**
+ * Books a rental the caller has checked (the item on sale, the user's limits): takes the shares,
+ * creates the holding, redeems the coupon and debits the wallet. Run it inside one transaction; any
+ * refusal (the stock gone to a racing order, the coupon, the balance) undoes all of it.
+ */
+export function rentShares(db: Db, rental: Rental): RentalResult {
+  const { userId, item, shares, couponId, source, now } = rental
+  const q = sql(db)
+  if (!q.takeShares.run({ id: item.id, shares }).changes) throw new Refusal('剩余份数不足')
+  const totalFen = item.unit_price_fen * shares
+  const holdingId = q.addHolding.get({
+    userId,
+    itemId: item.id,
+    shares,
+    totalFen,
+    source,
+    provisionalNo: `pending:${randomUUID()}`,
+    now,
+    endsAt: now + item.days * DAY_SECONDS,
+  }) as number
+  const ref = `user_item:${holdingId}`
+  const discountFen = couponId ? redeemCoupon(db, userId, couponId, totalFen, ref, now) : 0
+  const paidFen = Math.max(totalFen - discountFen, 0)
+  const contractNo = `BQ${dateText(now).replaceAll('-', '')}${String(holdingId).padStart(6, '0')}`
+  q.finishHolding.run({ id: holdingId, contractNo, couponId: couponId || null, discountFen, paidFen })
+  const balanceFen =
+    paidFen > 0
+      ? move(db, { userId, asset: 'money', amount: -paidFen, kind: 'item_rent', ref, memo: `租赁版权${item.name} ${shares}份`, now })
+      : undefined
+  return { holdingId, contractNo, totalFen, discountFen, paidFen, balanceFen }
+}
+
+export type HoldingTab = 1 | 2 | 3
+
+/** A user's holdings of one tab: 3 waiting for their work, 1 held, 2 past their term. */
+export function holdingsOf(db: Db, userId: number, tab: HoldingTab, now: number): HoldingRow[] {
+  const statement = tab === 3 ? sql(db).waiting : tab === 1 ? sql(db).holdingNow : sql(db).expired
+  return statement.all(userId, now) as HoldingRow[]
+}
+
+export function allHoldingsOf(db: Db, userId: number): HoldingRow[] {
+  return sql(db).allOfUser.all(userId) as HoldingRow[]
+}
+
+/** One of the user's own holdings; another user's is never found. */
+export function findHolding(db: Db, userId: number, id: number): HoldingRow | undefined {
+  return sql(db).holding.get(id, userId) as HoldingRow | undefined
+}
+
+/** Income of the holding's shares for one day of its term, in fen. */
+export const dailyIncomeFen = (holding: Pick<HoldingRow, 'income_fen' | 'shares'>) => holding.income_fen * holding.shares
+
+/** What the holding has earned from its rental day start until today (China time), in fen. */
+export function incomeSince(db: Db, userId: number, holdingId: number, since: number): number {
+  return sql(db).todayIncome.get(userId, `income:${holdingId}:%`, since) as number
+}
+
+/**
+ * Pays what the holding is owed at `now`: each whole day of its term not yet paid, then, once the
+ * term is over, the rent back. Each payment stands in its own transaction with its ledger row.
+ * Returns the number of payments made.
+ */
+export function settleHolding(db: Db, holdingId: number, now: number): number {
+  let payments = 0
+  for (;;) {
+    const paid = db.transaction(() => {
+      const holding = sql(db).settleRow.get(holdingId) as HoldingRow | undefined
+      if (!holding || holding.refunded_at) return false
+      const daysDue = Math.min(holding.days, Math.floor((now - holding.starts_at) / DAY_SECONDS))
+      if (holding.income_days_paid < daysDue) {
+        const day = holding.income_days_paid + 1
+        const amount = dailyIncomeFen(holding)
+        if (!sql(db).payDay.run({ id: holding.id, day, amount }).changes) return false
+        if (amount > 0) {
+          move(db, {
+            userId: holding.user_id,
+            asset: 'money',
+            amount,
+            kind: 'item_income',
+            ref: `income:${holding.id}:${day}`,
+            memo: `版权${holding.item_name}第${day}天收益`,
+            now,
+          })
+        }
+        return true
+      }
+      if (now < holding.ends_at) return false
+      if (!sql(db).refund.run({ id: holding.id, now }).changes) return false
+      if (holding.paid_fen > 0) {
+        move(db, {
+          userId: holding.user_id,
+          asset: 'money',
+          amount: holding.paid_fen,
+          kind: 'item_rent_refund',
+          ref: `rent_refund:${holding.id}`,
+          memo: `版权${holding.item_name}租赁到期退还租金`,
+          now,
+        })
+      }
+      return true
+    })()
+    if (!paid) return payments
+    payments++
+  }
+}
+
+/** Settles every holding that has a day or its rent due; returns the payments made. */
+export function settleAll(db: Db, now: number): number {
+  const due = sql(db).unsettled.all(DAY_SECONDS, now) as number[]
+  return due.reduce((sum, id) => sum + settleHolding(db, id, now), 0)
+}

@@ -1,0 +1,40 @@
+import { Type } from 'typebox'
+import { HoldingListAnswer } from '../../contract/index.js'
+import { nowSeconds } from '../../lib/clock.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import { fenToYuan } from '../../lib/money.js'
+import type { App } from '../../lib/types.js'
+import { dateText, holdingsOf, incomeSince, type HoldingTab } from '../../repos/mall.js'
+
+/** The start of today in China time, in Unix seconds. */
+export function chinaMidnight(now: number): number {
+  const offset = 8 * 3600
+  return Math.floor((now + offset) / 86_400) * 86_400 - offset
+}
+
+/** "我的版权": the user's own holdings of one tab (3 waiting for their work, 1 held, 2 past their term). */
+export default async function holdingRoutes(app: App) {
+  endpoint(
+    app,
+    '/my_list',
+    { methods: ['POST'], session: 'user', input: Type.Object({ cat_id: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }), answer: HoldingListAnswer },
+    (input, { user }) => {
+      const now = nowSeconds()
+      const today = chinaMidnight(now)
+      const list = holdingsOf(app.db, user.id, input.cat_id as HoldingTab, now).map((holding) => ({
+        item_list_id: holding.id,
+        zsy: fenToYuan(holding.income_paid_fen),
+        // Traffic is counted on the holding's published work; none is counted here yet.
+        zll: 0,
+        drsy: fenToYuan(incomeSince(app.db, user.id, holding.id, today)),
+        drll: 0,
+        item_thumb: holding.item_thumb,
+        item_data: { name: holding.item_name, project_type_text: holding.project_type_text },
+        expire_time: dateText(holding.ends_at),
+        shares: holding.shares,
+      }))
+      return ok(list, '请求成功')
+    },
+  )
+}
