@@ -174,3 +174,33 @@ export interface LedgerRow {
   memo: string
   created_at: number
 }
+
+/** A copyright holding as the creation centre reads it. */
+export interface UserItemRow {
+  id: number
+  user_id: number
+  type: number
+  name: string
+}
+
+export interface RenderJobRow {
+  id: number
+  kind: 'work' | 'ai'
+  user_id: number
+  video_id: number
+  /** JSON of the job's checked inputs. */
+  input: string
+  status: 'queued' | 'running' | 'done' | 'failed'
+  reason: string
+  claimed_by: string | null
+  claimed_at: number | null
+  finished_at: number | null
+  created_at: number
+}
+
+export interface MusicPieceRow {
+  id: number
+  title: string
+  src: string
+  img: string
+}

@@ -2,6 +2,7 @@ import type { App } from '../lib/types.js'
 import article from './article/index.js'
 import common from './common/index.js'
 import index from './index/index.js'
+import item from './item/index.js'
 import sms from './sms/index.js'
 import user from './user/index.js'
 import userInfo from './user_info/index.js'
@@ -15,4 +16,5 @@ export async function routes(app: App) {
   await app.register(sms, { prefix: '/api/sms' })
   await app.register(video, { prefix: '/api/video' })
   await app.register(article, { prefix: '/api/article' })
+  await app.register(item, { prefix: '/api/item' })
 }
