@@ -24,6 +24,8 @@ export interface Holdings {
   notices?: { name: string; content?: string; read?: boolean }[]
   /** A decided team-rank application whose result the personal centre has not announced yet. */
   rankResult?: { rankName: string; approved: boolean }
+  /** Copyright holdings ready to publish as works: category 1–5 and the holding's number. */
+  copyrights?: { type: number; name: string }[]
 }
 
 export function giveHoldings(dataDir: string, userId: number, holdings: Holdings) {
@@ -47,6 +49,8 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
         const read = item.read ? 1 : 0
         notice.run(userId, item.name, item.content ?? '', read, read, now - 60)
       }
+      const copyright = db.prepare('INSERT INTO user_items (user_id, type, name, created_at) VALUES (?, ?, ?, ?)')
+      for (const item of holdings.copyrights ?? []) copyright.run(userId, item.type, item.name, now)
       if (holdings.rankResult) {
         db.prepare(
           'INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, ?, 0, ?, ?)',
