@@ -9,8 +9,9 @@ import firstLoadBrowser from './bench/first-load-browser.mjs'
 import screenChunks from './bench/screen-chunks.mjs'
 import feed from './bench/feed.mjs'
 import firstPaint from './bench/first-paint.mjs'
+import render from './bench/render.mjs'
 
-const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed]
+const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, render]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
