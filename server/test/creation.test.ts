@@ -9,6 +9,7 @@ import { SERVER_ROOT } from '../src/config.js'
 import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { DEMO_HOLDINGS } from '../src/db/seed/0600_creation.js'
 import { storeUpload } from '../src/uploads/store.js'
+import { RenderQueue } from '../src/render/queue.js'
 import { findUserByMobile } from '../src/repos/users.js'
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0
@@ -165,5 +166,26 @@ describe('creator statistics', () => {
     expect(series.data.today_views.reduce((a: number, b: number) => a + b, 0)).toBe(day.data.drbfl)
     const figures = await demo.get('/api/user_info/bq_statis')
     expect(figures.data).toMatchObject({ dqll: day.data.drbfl, dqll_all: rows.plays, ljsy: day.data.ljsy })
+  })
+})
+
+describe('a worker of another process', () => {
+  it('claims each job once, and makes the video of a server that runs no workers', async () => {
+    const app = await build({ renderWorkers: 0 })
+    const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
+    const demo = api(app).as({ id: demoId })
+    const url = [{ url: await picture(app, demoId) }]
+    await demo.post('/api/video/ai_video_get', { title: '别处生成', ai_title: '这段文本足够长,达到二十个字符以上的要求', url })
+    const queued = app.db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status = 'queued'").pluck().get()
+    expect(queued).toBe(1)
+
+    const quiet = { info: () => {}, warn: () => {} }
+    const workers = [1, 2].map(() => new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1 }, quiet))
+    workers.forEach((worker) => worker.start())
+    await Promise.all(workers.map((worker) => worker.whenIdle()))
+    await Promise.all(workers.map((worker) => worker.stop()))
+    const jobs = app.db.prepare('SELECT status FROM render_jobs').pluck().all()
+    expect(jobs).toEqual(['done'])
+    expect((await ownVideos(demo)).find((v) => v.title === '别处生成')).toMatchObject({ generate_status: 2 })
   })
 })

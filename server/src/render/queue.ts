@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database.js'
 import type { RenderJobRow } from '../db/types.js'
 import { nowSeconds } from '../lib/clock.js'
@@ -16,6 +15,12 @@ export interface RenderSettings {
   workers: number
   ffmpegPath?: string
   fontPath?: string
+}
+
+/** What the queue logs through: the server's logger, or the console of a worker process. */
+export interface RenderLog {
+  info(details: object, message: string): void
+  warn(details: object, message: string): void
 }
 
 /** A job longer than this is stopped and failed. */
@@ -42,7 +47,7 @@ export class RenderQueue {
   constructor(
     private readonly db: Db,
     private readonly settings: RenderSettings,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: RenderLog,
   ) {
     this.ffmpeg = findFfmpeg(settings.ffmpegPath)
     this.font = findCaptionFont(settings.fontPath)
