@@ -88,4 +88,18 @@ describe('the AI video screen', () => {
     vi.advanceTimersByTime(2000)
     await vi.waitFor(() => expect(services.navigator.top()?.path).toBe('pages/client/staging/czzx'))
   })
+
+  it('offers to send again a picture lost in transport, and adds it once it arrives', async () => {
+    let attempts = 0
+    const { screen, platform } = await mountScreen('pages/client/staging/scaivideo', {
+      storage: session,
+      os: 'ios',
+      answer: answersByPath({ 'api/index/upload_imgs_all': () => (++attempts === 1 ? '<html>bad gateway</html>' : ok('/uploads/20250101/q.png')) }),
+    })
+    await screen().find('[aria-label="添加图片"]').trigger('click')
+    await vi.waitFor(() => expect(screen().findAll('.ai__thumb')).toHaveLength(1))
+    expect(platform.modals[0]).toMatchObject({ title: '上传失败', confirmText: '重试' })
+    expect(platform.calls.some(([name]) => name === 'permission')).toBe(false)
+    expect(platform.toasts).toEqual([{ title: '图片上传成功', icon: 'success' }])
+  })
 })

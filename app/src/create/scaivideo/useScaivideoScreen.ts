@@ -86,15 +86,38 @@ export function useScaivideoScreen(services: Services = useServices()) {
     } catch {
       return
     }
-    // All at once; each answer is handled as it arrives.
+    await uploadPictures(files.map((file) => file.path))
+  }
+
+  /**
+   * Uploads all at once and handles each answer as it arrives. The loading indicator shows the pick's
+   * progress until an answer's toast takes its place; pictures lost in transport can be sent again.
+   */
+  async function uploadPictures(paths: string[]) {
+    const percents = paths.map(() => 0)
+    let loading = false
+    const show = (said: Toast) => {
+      loading = false
+      toast(said)
+    }
+    const lost: string[] = []
     await Promise.all(
-      files.map((file) =>
-        uploadFile(services, services.serve_host, 'upload_imgs_all', file.path).then((answer) => {
+      paths.map((filePath, i) =>
+        uploadFile(services, services.serve_host, 'upload_imgs_all', filePath, (percent) => {
+          percents[i] = percent
+          loading = true
+          platform.dialogs.showLoading(`上传中 ${Math.round(percents.reduce((a, b) => a + b, 0) / paths.length)}%`)
+        }).then((answer) => {
+          if (!answer) lost.push(filePath)
           const said = acceptPicture(form.url, answer)
-          if (said) toast(said)
+          if (said) show(said)
         }),
       ),
     )
+    if (loading) platform.dialogs.hideLoading()
+    if (lost.length > 0 && (await platform.dialogs.modal({ title: '上传失败', content: `${lost.length}张图片上传失败，是否重新上传？`, confirmText: '重试' }))) {
+      await uploadPictures(lost)
+    }
   }
 
   function removePicture(position: number) {

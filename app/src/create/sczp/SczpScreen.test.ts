@@ -1,7 +1,7 @@
 import { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answersByPath, calls, mountScreen, tap, typeInto } from '../../core/testing'
-import { publishRefusal, type WorkForm } from './useSczpScreen'
+import { coverWidth, publishRefusal, type WorkForm } from './useSczpScreen'
 
 const session = { userinfo: { id: 7, token: 'tok' } }
 const ITEMS = { 1: [{ item_list_id: 11, name: 'BQ-001' }], 3: [{ item_list_id: 31, name: 'BQ-TP-1' }] } as Record<number, unknown[]>
@@ -30,6 +30,16 @@ describe('the publish checks, in their order', () => {
   })
 })
 
+describe('the cover export', () => {
+  it.each([
+    [375, 2, 400],
+    [750, 1, 400],
+    [390, 3, 624],
+  ])('a %i px wide screen at %i× exports %i px wide', (width, ratio, px) => {
+    expect(coverWidth(width, ratio)).toBe(px)
+  })
+})
+
 describe('publishing a work', () => {
   it('chooses a copyright, uploads the cropped cover and publishes, then switches to the mall 1000 ms later', async () => {
     const { screen, platform, services } = await mountScreen('pages/client/staging/sczp', { storage: session, answer: server() })
@@ -39,7 +49,7 @@ describe('publishing a work', () => {
     await typeInto(screen(), '输入作品标题例如：#庆余年', '  庆余年第二季  ')
     await screen().find('[aria-label="上传封面"]').trigger('click')
     await vi.waitFor(() => expect(platform.toasts).toContainEqual({ title: '上传图片成功', icon: 'success' }))
-    expect(platform.calls.find(([name]) => name === 'crop')?.[2]).toEqual({ aspectRatio: 1.5 })
+    expect(platform.calls.find(([name]) => name === 'crop')?.[2]).toEqual({ aspectRatio: 1.5, outputWidth: coverWidth(window.innerWidth, window.devicePixelRatio || 1) })
     expect(platform.uploads[0]).toMatchObject({ url: 'http://api.test/api/index/upload_img?token=tok', name: 'file', formData: { token: 'tok', uid: 7 } })
     expect(screen().find('img[alt="封面"]').attributes('src')).toBe('http://api.test/uploads/20250101/c.png')
 

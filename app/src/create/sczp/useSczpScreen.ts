@@ -19,6 +19,11 @@ export const CATEGORIES = [
 
 /** The cover's crop frame is 600 × 400 rpx. */
 export const COVER_ASPECT = 600 / 400
+/**
+ * The cover is exported 400 rpx wide (1 rpx = 1/750 of the screen's width), at the screen's full pixel
+ * density. Its height follows the frame: a 3:2 frame squeezed into a 400 × 400 export would stretch the picture.
+ */
+export const coverWidth = (screenWidth: number, pixelRatio: number) => Math.round(((400 * screenWidth) / 750) * pixelRatio)
 export const SWITCH_DELAY_MS = 1000
 
 export interface WorkForm {
@@ -105,7 +110,10 @@ export function useSczpScreen(services: Services = useServices()) {
     try {
       const [picked] = await platform.media.pickImages({ count: 1, sourceType: ['album'], sizeType: ['original'] })
       if (!picked) return
-      cropped = await platform.media.crop(picked.path, { aspectRatio: COVER_ASPECT })
+      cropped = await platform.media.crop(picked.path, {
+        aspectRatio: COVER_ASPECT,
+        outputWidth: coverWidth(window.innerWidth, window.devicePixelRatio || 1),
+      })
     } catch {
       return // the user backed out of the album or the cropper
     }
