@@ -166,6 +166,11 @@ describe('creator statistics', () => {
     expect(series.data.today_views.reduce((a: number, b: number) => a + b, 0)).toBe(day.data.drbfl)
     const figures = await demo.get('/api/user_info/bq_statis')
     expect(figures.data).toMatchObject({ dqll: day.data.drbfl, dqll_all: rows.plays, ljsy: day.data.ljsy })
+
+    // Someone watching the creator's published video adds to today's plays.
+    const published = app.db.prepare('SELECT id FROM videos WHERE user_id = ? AND check_status = 3').pluck().get(demoId) as number
+    await api(app).get('/api/video/bfjl', { vid: published, mid: published })
+    expect((await demo.get('/api/user_info/bq_statis')).data.dqll).toBe(day.data.drbfl + 1)
   })
 })
 

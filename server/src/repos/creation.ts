@@ -24,7 +24,15 @@ const sql = statements({
   dayTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ? AND day = ?',
   allTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ?',
   hours: 'SELECT hour, plays, income_fen FROM creator_hourly WHERE user_id = ? AND day = ? ORDER BY hour',
+  countPlay: `INSERT INTO creator_hourly (user_id, day, hour, plays) VALUES (?, ?, ?, 1)
+    ON CONFLICT (user_id, day, hour) DO UPDATE SET plays = plays + 1`,
 })
+
+/** A play of a creator's own video joins the creator's figures of that hour (China time). */
+export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
+  const china = new Date(ms + 8 * 3600_000)
+  sql(db).countPlay.run(ownerId, china.toISOString().slice(0, 10), china.getUTCHours())
+}
 
 export interface PickerItem {
   item_list_id: number
