@@ -23,9 +23,11 @@ export function drawRing(canvas: HTMLCanvasElement): Chart {
     type: 'doughnut',
     data: { datasets: [{ data: [100, 300], backgroundColor: ['#50d4a7', '#406ff9'], borderWidth: 0 }] },
     options: {
-      responsive: true,
-      maintainAspectRatio: true,
-      cutout: '82%',
+      responsive: false,
+      // 10 px of a ring as wide as its canvas
+      cutout: canvas.width / 2 - 10,
+      radius: canvas.width / 2,
+      layout: { padding: 0 },
       animation: false,
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
     },
