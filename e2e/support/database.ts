@@ -64,6 +64,8 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
 
 /** Counters that other users move by watching, liking and sharing a user's own video. */
 const AUDIENCE_COUNTERS = new Set(['play_count', 'share_count', 'like_count'])
+/** Tables that other users move the same way: a creator's hourly plays grow with anyone's watching. */
+const AUDIENCE_TABLES = new Set(['creator_hourly'])
 
 /**
  * Everything the seeded users own, as one comparable text: their user rows, their team, and every
@@ -82,7 +84,7 @@ export function seededUsersState(dataDir: string, seededIds?: number[]): { ids: 
     }
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
     for (const table of tables) {
-      if (table === 'sessions') continue
+      if (table === 'sessions' || AUDIENCE_TABLES.has(table)) continue
       const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
         (column) => !AUDIENCE_COUNTERS.has(column),
       )
