@@ -152,6 +152,23 @@ describe('without ffmpeg', () => {
   })
 })
 
+describe('a render that fails part-way', () => {
+  it('marks the job failed with ffmpeg\'s reason and removes the partial file', async () => {
+    const app = await build()
+    const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
+    const demo = api(app).as({ id: demoId })
+    // A PNG signature over garbage: stored as a picture, undecodable by ffmpeg.
+    const broken = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]), Buffer.alloc(400, 7)])
+    const url = (await storeUpload(app.db, app.settings.dataDir, demoId, 'img', broken)).url
+    await demo.post('/api/video/ai_video_get', { title: '坏图片', ai_title: '这段文本足够长,达到二十个字符以上的要求', url: [{ url }] })
+    await app.renders.whenIdle()
+    const job = app.db.prepare('SELECT status, reason FROM render_jobs').get() as { status: string; reason: string }
+    expect(job.status).toBe('failed')
+    expect(job.reason).toMatch(/^ffmpeg失败/)
+    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render'))).toEqual([])
+  })
+})
+
 describe('creator statistics', () => {
   it('sums the seeded hourly rows into the day figures and the slot series', async () => {
     const app = await build()
