@@ -10,8 +10,9 @@ import screenChunks from './bench/screen-chunks.mjs'
 import feed from './bench/feed.mjs'
 import firstPaint from './bench/first-paint.mjs'
 import contractExport from './bench/contract-export.mjs'
+import render from './bench/render.mjs'
 
-const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport]
+const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 

@@ -28,6 +28,8 @@ export interface Holdings {
   realName?: { name: string; idcard: string }
   /** Coupons held, valid for a day: a reduction of `amountFen` from an order of `useLimitFen`. */
   coupons?: { name: string; amountFen: number; useLimitFen: number }[]
+  /** Copyright holdings ready to publish as works: category 1–5 and the holding's number. */
+  copyrights?: { type: number; name: string }[]
 }
 
 export function giveHoldings(dataDir: string, userId: number, holdings: Holdings) {
@@ -61,6 +63,21 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
           .get(coupon.name, coupon.amountFen, coupon.useLimitFen)
         db.prepare('INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)').run(userId, kind, now - 60, now + 86_400)
       }
+      // A held share of an item of that category, waiting for its work, as a rental leaves it.
+      for (const copyright of holdings.copyrights ?? []) {
+        const item = db
+          .prepare(
+            `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares,
+               status, copyright_type, created_at)
+             VALUES ((SELECT MIN(id) FROM item_categories), ?, ?, '影视', 30, 0, 100, 1, 1, 0, ?, ?) RETURNING id`,
+          )
+          .pluck()
+          .get(copyright.name, copyright.name, copyright.type, now)
+        db.prepare(
+          `INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at)
+           VALUES (?, ?, 1, 100, 100, ?, ?, ?, ?)`,
+        ).run(userId, item, `HT-${copyright.name}-${userId}`, now, now + 30 * 86_400, now)
+      }
       if (holdings.rankResult) {
         db.prepare(
           'INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, ?, 0, ?, ?)',
@@ -74,6 +91,8 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
 
 /** Counters that other users move by watching, liking and sharing a user's own video. */
 const AUDIENCE_COUNTERS = new Set(['play_count', 'share_count', 'like_count'])
+/** Tables that other users move the same way: a creator's hourly plays grow with anyone's watching. */
+const AUDIENCE_TABLES = new Set(['creator_hourly'])
 
 /**
  * Everything the seeded users own, as one comparable text: their user rows, their team, and every
@@ -92,7 +111,7 @@ export function seededUsersState(dataDir: string, seededIds?: number[]): { ids: 
     }
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
     for (const table of tables) {
-      if (table === 'sessions') continue
+      if (table === 'sessions' || AUDIENCE_TABLES.has(table)) continue
       const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
         (column) => !AUDIENCE_COUNTERS.has(column),
       )

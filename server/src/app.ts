@@ -12,11 +12,13 @@ import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { routes } from './routes/index.js'
+import { RenderQueue } from './render/queue.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: ServerSettings
+    renders: RenderQueue
   }
 }
 
@@ -60,7 +62,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = options.db ?? openDatabase(settings.dataDir)
   app.decorate('db', db)
   app.decorate('settings', settings)
-  if (!options.db) app.addHook('onClose', async () => db.close())
+  const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
+  app.decorate('renders', renders)
+  // A running job stops before the database file closes.
+  app.addHook('onClose', async () => {
+    await renders.stop()
+    if (!options.db) db.close()
+  })
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
@@ -87,6 +95,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(routes)
   // Every repository is loaded with the routes: a statement naming a column the migrations lack fails the boot here.
   prepareAllStatements(db)
+  if (settings.renderWorkers > 0) {
+    app.log.info({ ffmpeg: renders.ffmpeg ?? 'none', font: renders.font ?? 'none', workers: settings.renderWorkers }, renders.ffmpeg ? `render jobs use ffmpeg at ${renders.ffmpeg}` : 'no ffmpeg found: render jobs will fail')
+  }
+  renders.start()
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
   return app

@@ -23,6 +23,12 @@ export interface ServerSettings {
   /** Where SMS codes go: "log" writes them to the server log, "outbox" to sms-outbox.jsonl in the data folder. */
   smsProvider: string
   logLevel: string
+  /** Render jobs this process runs at once (RENDER_WORKERS); 0 leaves them to a separate worker. */
+  renderWorkers: number
+  /** The ffmpeg of the render jobs (FFMPEG_PATH); empty for the one on PATH. */
+  ffmpegPath: string
+  /** A font with Chinese characters for the captions (CAPTION_FONT); empty for the known system ones. */
+  captionFont: string
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -56,5 +62,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadLimit: checked('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 20 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
     smsProvider: checked('SMS_PROVIDER', env.SMS_PROVIDER, 'log', oneOf(SMS_PROVIDERS), SMS_PROVIDERS.join(' or ')),
     logLevel: checked('LOG_LEVEL', env.LOG_LEVEL, 'info', oneOf(LOG_LEVELS), LOG_LEVELS.join(', ')),
+    renderWorkers: checked('RENDER_WORKERS', env.RENDER_WORKERS, 1, (t) => (/^\d{1,2}$/.test(t) ? Number(t) : undefined), 'a whole number from 0 to 99'),
+    ffmpegPath: env.FFMPEG_PATH ?? '',
+    captionFont: env.CAPTION_FONT ?? '',
   }
 }

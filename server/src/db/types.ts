@@ -260,3 +260,33 @@ export interface HoldingRow {
   licensor: string
   contract_html: string
 }
+
+/** A holding as the creation centre reads it: its item's category and licence number. */
+export interface UserItemRow {
+  id: number
+  user_id: number
+  type: number
+  name: string
+}
+
+export interface RenderJobRow {
+  id: number
+  kind: 'work' | 'ai'
+  user_id: number
+  video_id: number
+  /** JSON of the job's checked inputs. */
+  input: string
+  status: 'queued' | 'running' | 'done' | 'failed'
+  reason: string
+  claimed_by: string | null
+  claimed_at: number | null
+  finished_at: number | null
+  created_at: number
+}
+
+export interface MusicPieceRow {
+  id: number
+  title: string
+  src: string
+  img: string
+}

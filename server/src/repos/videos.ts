@@ -39,7 +39,8 @@ const sql = statements({
   publicCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
     ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
   recommendedCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`,
-  ownCards: "SELECT * FROM videos WHERE kind = 'video' AND user_id = ? AND deleted_at IS NULL ORDER BY id DESC",
+  ownCards: `SELECT v.*, EXISTS (SELECT 1 FROM render_jobs j WHERE j.video_id = v.id AND j.status = 'failed') AS render_failed
+    FROM videos v WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
   // The one the user tapped (`vid`) first: the feed opened from a list starts at the first video of its first page.
   recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY (v.id = @vid) DESC, v.sort DESC, v.id DESC ${PAGE}`,
   seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
@@ -104,13 +105,14 @@ export function recommendedVideoCards(db: Db): VideoCard[] {
 }
 
 export function ownVideoCards(db: Db, userId: number) {
-  const rows = sql(db).ownCards.all(userId) as VideoRow[]
+  const rows = sql(db).ownCards.all(userId) as (VideoRow & { render_failed: number })[]
   return rows.map((row) => ({
     ...toCard(row),
     check_status: row.check_status,
     check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
     generate_status: row.generate_status,
-    generate_status_text: GENERATE_STATUS_TEXT[row.generate_status] ?? '',
+    // A video whose render job failed stays ungenerated; its creator sees why it never arrives.
+    generate_status_text: row.render_failed && row.generate_status !== 2 ? '生成失败' : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
   }))
 }
 

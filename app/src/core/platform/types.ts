@@ -172,6 +172,8 @@ export interface PickImageOptions {
 export interface CropOptions {
   /** Width / height, e.g. 1 for a square. */
   aspectRatio?: number
+  /** Width of the exported picture in pixels, its height following the frame; the crop's own size when missing. */
+  outputWidth?: number
 }
 
 export interface Media {

@@ -133,7 +133,7 @@ export async function createWebPlatform(): Promise<Platform> {
         const { editPicture } = await import('../../ui/picture-editor/editPicture')
         const blob = await editPicture({ source: files.displayUrl(filePath), mode: 'crop', aspectRatio: options?.aspectRatio })
         if (!blob) throw CANCELLED
-        return files.add(blob, 'crop.png')
+        return files.add(options?.outputWidth ? await scaledToWidth(blob, options.outputWidth) : blob, 'crop.png')
       },
       async saveToAlbum(filePath) {
         const blob = await files.read(filePath)
@@ -166,4 +166,18 @@ export async function createWebPlatform(): Promise<Platform> {
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     log: { debug: (...args) => console.debug(...args) },
   }
+}
+
+/** The picture drawn again `width` pixels wide, keeping its proportions. */
+async function scaledToWidth(picture: Blob, width: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture)
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.max(1, Math.round(width))
+  canvas.height = Math.max(1, Math.round((bitmap.height * canvas.width) / bitmap.width))
+  const context = canvas.getContext('2d')
+  if (!context) return picture
+  context.imageSmoothingQuality = 'high'
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  bitmap.close()
+  return new Promise((resolve) => canvas.toBlob((scaled) => resolve(scaled ?? picture), 'image/png'))
 }

@@ -1,4 +1,5 @@
 import type { App } from '../../lib/types.js'
+import publish from './publish.js'
 import catalogue from './catalogue.js'
 import holdings from './holdings.js'
 import preconditions from './preconditions.js'
@@ -12,4 +13,5 @@ export default async function itemRoutes(app: App) {
   await app.register(rental)
   await app.register(holdings)
   await app.register(settlement)
+  await app.register(publish)
 }

@@ -1,4 +1,5 @@
 import type { App } from '../../lib/types.js'
+import creatorStatis from './creator_statis.js'
 import info from './info.js'
 import realName from './auth.js'
 import closeAccount from './close_account.js'
@@ -12,4 +13,5 @@ export default async function user_infoRoutes(app: App) {
   await app.register(profile)
   await app.register(closeAccount)
   await app.register(levelSummary)
+  await app.register(creatorStatis)
 }

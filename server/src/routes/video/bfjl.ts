@@ -3,6 +3,8 @@ import { Done, FeedTarget } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
+import { nowMs } from '../../lib/clock.js'
+import { countCreatorPlay } from '../../repos/creation.js'
 import { playableFor, recordPlay } from '../../repos/videosActivity.js'
 
 /**
@@ -15,6 +17,8 @@ export default async function playRecord(app: App) {
     const userId = user?.id ?? 0
     const video = playableFor(app.db, input.vid, input.mid, userId)
     recordPlay(app.db, video, userId)
+    // The creator's history statistics count the plays of their own videos.
+    if (video.user_id) countCreatorPlay(app.db, video.user_id, nowMs())
     return ok(null, '记录成功')
   })
 }

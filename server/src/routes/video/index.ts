@@ -1,4 +1,5 @@
 import type { App } from '../../lib/types.js'
+import aiVideo from './ai_video.js'
 import playRecord from './bfjl.js'
 import comments from './comments.js'
 import episodes from './episodes.js'
@@ -16,4 +17,5 @@ export default async function videoRoutes(app: App) {
   await app.register(seriesLists)
   await app.register(episodes)
   await app.register(comments)
+  await app.register(aiVideo)
 }

@@ -1,0 +1,34 @@
+import { ref } from 'vue'
+import type { CreatorFigures, OwnVideoCard, UserInfo } from '../../core/api/contract'
+import { shownByClient } from '../../core/api/request'
+import { onShow } from '../../core/navigation/lifecycle'
+import { useServices, type Services } from '../../core/services'
+import { loadOwnVideos, ownVideoRoute } from '../shared/ownVideos'
+
+/** The platforms the works go out to, in the order the tab shows their logos. */
+export const PLATFORM_LOGOS = ['douyin', 'kuaishou', 'xx', 'bilibili', 'huoshan', 'ppx'].map((name) => `${import.meta.env.BASE_URL}static/platform/${name}.svg`)
+
+/** "创作中心": the creator's points, figures and own videos, all read again on every appearance. */
+export function useCzzxScreen(services: Services = useServices()) {
+  const { request, router } = services
+  const user = ref<Partial<UserInfo>>({})
+  const figures = ref<Partial<CreatorFigures>>({})
+  const videos = ref<OwnVideoCard[]>([])
+
+  // Each answer fills its own part; a refusal (toasted by the client) leaves that part as it was.
+  onShow(() => {
+    request.get<UserInfo>('/api/user_info/info').then((a) => (user.value = a.data ?? {}), shownByClient)
+    request.get<CreatorFigures>('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
+    loadOwnVideos(services).then((list) => list && (videos.value = list), shownByClient)
+  })
+
+  return {
+    user,
+    figures,
+    videos,
+    logos: PLATFORM_LOGOS,
+    picture: (card: OwnVideoCard) => services.media(card.img),
+    openCopyrights: () => router.push('/pages/bundle/about/wdbq'),
+    open: (card: OwnVideoCard) => router.push(ownVideoRoute(card)),
+  }
+}

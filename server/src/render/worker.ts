@@ -1,0 +1,25 @@
+// A render worker of its own: `npm run render-worker -w server` beside servers started with
+// RENDER_WORKERS=0, all on the same DATA_DIR. It claims jobs from the database as the in-process
+// workers do, so any number of them can share the queue.
+import { readSettings } from '../config.js'
+import { openDatabase } from '../db/database.js'
+import { prepareAllStatements } from '../db/statements.js'
+import { RenderQueue, type RenderLog } from './queue.js'
+import '../repos/renderJobs.js'
+
+const settings = readSettings()
+const db = openDatabase(settings.dataDir)
+prepareAllStatements(db)
+const line = (level: string) => (details: object, message: string) => console.log(JSON.stringify({ level, time: Date.now(), msg: message, ...details }))
+const log: RenderLog = { info: line('info'), warn: line('warn') }
+const queue = new RenderQueue(db, { dataDir: settings.dataDir, workers: Math.max(1, settings.renderWorkers), ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, log)
+log.info({ ffmpeg: queue.ffmpeg ?? 'none', font: queue.font ?? 'none', dataDir: settings.dataDir }, queue.ffmpeg ? `render worker uses ffmpeg at ${queue.ffmpeg}` : 'no ffmpeg found: render jobs will fail')
+queue.start()
+
+async function stop() {
+  await queue.stop()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGTERM', () => void stop())
+process.on('SIGINT', () => void stop())
