@@ -1,6 +1,9 @@
 import type { App } from '../lib/types.js'
+import address from './address/index.js'
 import article from './article/index.js'
 import common from './common/index.js'
+import finance from './finance/index.js'
+import goods from './goods/index.js'
 import index from './index/index.js'
 import sms from './sms/index.js'
 import user from './user/index.js'
@@ -15,4 +18,7 @@ export async function routes(app: App) {
   await app.register(sms, { prefix: '/api/sms' })
   await app.register(video, { prefix: '/api/video' })
   await app.register(article, { prefix: '/api/article' })
+  await app.register(goods, { prefix: '/api/goods' })
+  await app.register(address, { prefix: '/api/address' })
+  await app.register(finance, { prefix: '/api/finance' })
 }

@@ -1,0 +1,7 @@
+import type { App } from '../../lib/types.js'
+import points from './points.js'
+
+/** Endpoints under /api/finance/: money and points records. */
+export default async function financeRoutes(app: App) {
+  await app.register(points)
+}
