@@ -11,5 +11,5 @@ const IMAGE_STYLE = 'width:100%;height:auto;display:block;'
  * uploads is loaded from the API host, which the description's relative path does not name.
  */
 export function rewriteContent(html: string, host: string): string {
-  return html.replace(/<img/gi, (tag) => `${tag} style="${IMAGE_STYLE}"`).replace(/ src="(\/uploads)/gi, (_match, path: string) => ` src="${host.replace(/\/+$/, '')}${path}`)
+  return html.replace(/<img/gi, (tag) => `${tag} style="${IMAGE_STYLE}"`).replace(/ (src)="(\/uploads)/gi, (_match, attribute: string, path: string) => ` ${attribute}="${host.replace(/\/+$/, '')}${path}`)
 }
