@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_GOODS_CODE, SOLD_OUT_GOODS } from '../src/db/seed/demo.js'
 import { move } from '../src/repos/ledger.js'
+import { advanceOrder } from '../src/repos/pointsMall.js'
 import { TOO_MANY_GUESSES } from '../src/routes/goods/exchange.js'
 import { api, build } from './helpers.js'
 
@@ -136,6 +137,28 @@ describe('an exchange', () => {
     expect(await user.client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0001', goods_id: CARD })).toMatchObject({ code: 0, msg: TOO_MANY_GUESSES })
     expect(await user.client.post('/api/goods/apply', { id: CARD, code: 'CODE-RIGHT-0001', ...SHIP_TO })).toMatchObject({ code: 0, msg: TOO_MANY_GUESSES })
     expect(await newUser(0).client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0001', goods_id: CARD })).toMatchObject({ code: 1 })
+  })
+})
+
+describe("the operator's steps", () => {
+  it('ship, track and deliver an order in that order only, and the tracking shows the events newest first', async () => {
+    const user = newUser(5000)
+    const { data } = await user.client.post('/api/goods/apply', { id: goodsId('每日坚果礼盒'), ...SHIP_TO })
+    const id = data.order_id
+    expect(() => advanceOrder(db, id, { kind: 'deliver' }, 2)).toThrow('not shipped')
+    advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF1' }, 3)
+    expect(() => advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF2' }, 4)).toThrow('not waiting')
+    advanceOrder(db, id, { kind: 'event', context: '到达北京' }, 5)
+    expect((await user.client.get('/api/goods/order_list', { status: 'D' })).data.list.map((o: any) => o.id)).toEqual([id])
+    advanceOrder(db, id, { kind: 'deliver' }, 6)
+    const { wuliu } = (await user.client.get('/api/goods/order_detail', { id })).data
+    expect(wuliu).toMatchObject({ state_name: '已签收', kd_name: '顺丰速运', kd_sn: 'SF1' })
+    expect(wuliu.kd_info.map((e: any) => [e.context.slice(0, 4), e.set_img])).toEqual([
+      ['您的快件', 1],
+      ['到达北京', 2],
+      ['商家已发', 2],
+      ['您已提交', 3],
+    ])
   })
 })
 
