@@ -49,7 +49,9 @@ describe('the goods list', () => {
     expect((await list({ page: 2 })).data).toMatchObject({ has_more: false })
     const byCredit = (await list({ sort: 2 })).data.list.map((g: any) => g.credit)
     expect(byCredit).toEqual([...byCredit].sort((a, b) => a - b))
-    const cards = (await list({ selsect_cate: 4 })).data.list.map((g: any) => g.title)
+    const { cate } = (await api(app).get('/api/goods/getcateList')).data
+    expect(cate.map((c: any) => c.cat_name)).toEqual(['数码电器', '生活家居', '美食饮品', '卡券会员'])
+    const cards = (await list({ selsect_cate: cate[3].cat_id })).data.list.map((g: any) => g.title)
     expect(cards.sort()).toEqual([DEMO_GOODS_CODE.goodsTitle, '电影兑换券'].sort())
   })
 

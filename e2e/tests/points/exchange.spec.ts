@@ -36,6 +36,8 @@ test('from the points tab a user searches, exchanges a goods item for the defaul
   await openApp(page, 'pages/client/goods/jfsc')
   const mall = screenOf(page, 'pages/client/goods/jfsc')
   await expect(mall.locator('.jfsc__score')).toHaveText('5000')
+  await mall.getByText('生活家居', { exact: true }).click()
+  await expect(mall.getByText('柔软抱枕')).toBeVisible()
   await mall.locator('.jfsc__input').fill('A&B')
   await mall.getByRole('button', { name: '搜索' }).click()
   await expect(mall.locator('.jfsc__title')).toHaveText(['A&B 联名帆布包'])

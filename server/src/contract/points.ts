@@ -4,7 +4,8 @@ import { Answer, Page } from './envelope.js'
 /** Answers of the points mall: goods, exchanges, orders and tracking, delivery addresses, points records. */
 
 export const GoodsCategory = Type.Object({ cat_id: Type.Integer(), cat_name: Type.String() })
-export const GoodsCategoriesAnswer = Answer(Type.Object({ cat: Type.Array(GoodsCategory) }))
+export const GoodsCategoriesAnswer = Answer(Type.Object({ cate: Type.Array(GoodsCategory) }))
+export type GoodsCategories = Static<typeof GoodsCategoriesAnswer>['data']
 
 /** A card of the mall's grid; `credit` in whole points. */
 export const GoodsSummary = Type.Object({ id: Type.Integer(), thumb: Type.String(), title: Type.String(), credit: Type.Integer() })
@@ -12,6 +13,7 @@ export type GoodsSummary = Static<typeof GoodsSummary>
 
 /** A page of the grid; `title` is the hint the app puts into an empty search box. */
 export const GoodsListAnswer = Answer(Page(GoodsSummary, { title: Type.String() }))
+export type GoodsListPage = Static<typeof GoodsListAnswer>['data']
 
 export const GoodsDetail = Type.Object({
   id: Type.Integer(),
@@ -72,6 +74,8 @@ export const PointsRecordsAnswer = Answer(Page(PointsRecord))
 /** The address the order confirmation shows: the default, else the newest; empty texts and 0 without one. */
 export const ShippingAddressAnswer = Answer(Type.Object({ name: Type.String(), mobile: Type.String(), address: Type.String(), addr_id: Type.Integer() }))
 
+export type ShippingAddress = Static<typeof ShippingAddressAnswer>['data']
+
 export const Address = Type.Object({
   id: Type.Integer(),
   contact: Type.String(),
@@ -87,4 +91,5 @@ export const Address = Type.Object({
 })
 export type Address = Static<typeof Address>
 export const AddressListAnswer = Answer(Type.Object({ list: Type.Array(Address) }))
+export type AddressList = Static<typeof AddressListAnswer>['data']
 export const AddressAnswer = Answer(Address)

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { ShippingAddress } from '../../core/api/contract'
 import { isTransportFailure, newIdempotencyKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -7,12 +8,6 @@ import { creditInteger } from '../goods-gallery/goodsContent'
 import type { GoodsAnswer } from '../goods-detail/useGoodsDetailScreen'
 import { codeInputDisabled, pointsToPayOf } from './codeInput'
 
-interface ShippingAddress {
-  name?: string
-  mobile?: string
-  address?: string
-  addr_id?: number
-}
 
 /** The order confirmation: the address the server gives, an optional exchange code, and the exchange. */
 export function useGoodsApplyScreen(services: Services = useServices()) {
@@ -40,7 +35,7 @@ export function useGoodsApplyScreen(services: Services = useServices()) {
       state.pointsToPay = pointsToPayOf(state.goods.credit)
     }, shownByClient)
     request.get<ShippingAddress>('/api/address/get_addr').then((answer) => {
-      const data = answer?.data ?? {}
+      const data: Partial<ShippingAddress> = answer?.data ?? {}
       state.name = data.name ?? ''
       state.mobile = data.mobile ?? ''
       state.address = data.address ?? ''

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import type { GoodsSummary } from '../../core/api/contract'
+import type { GoodsCategories, GoodsListPage, GoodsSummary } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -12,10 +12,7 @@ export const FIXED_PART_PX = 255
 export const columnHeight = (windowHeight: number) => Math.max(0, windowHeight - FIXED_PART_PX)
 
 export type GoodsCard = Omit<GoodsSummary, 'credit'> & { credit: number | string }
-interface Category {
-  cat_id: number
-  cat_name: string
-}
+type Category = GoodsCategories['cate'][number]
 type GoodsPage = Page<GoodsCard> & { title?: string }
 
 /**
@@ -42,7 +39,7 @@ export function useJfscScreen(services: Services = useServices()) {
 
   const goods = usePager<GoodsCard, GoodsPage>(
     async (page) => {
-      const data = (await request.get(goodsListPath(state.tab_index, searched.value, state.selsect_cate), { page }))?.data ?? {}
+      const data: Partial<GoodsListPage> = (await request.get<GoodsListPage>(goodsListPath(state.tab_index, searched.value, state.selsect_cate), { page }))?.data ?? {}
       return { items: data.list ?? [], more: !!data.has_more, title: data.title }
     },
     { onPage: (page) => !state.ss_title && page.title && (state.ss_title = page.title) },
@@ -61,7 +58,7 @@ export function useJfscScreen(services: Services = useServices()) {
     }, shownByClient)
     searched.value = ''
     goods.reload()
-    request.get<{ cate?: Category[] }>('/api/goods/getcateList').then((answer) => (state.cate = answer?.data?.cate ?? []), shownByClient)
+    request.get<Partial<GoodsCategories>>('/api/goods/getcateList').then((answer) => (state.cate = answer?.data?.cate ?? []), shownByClient)
   })
 
   const search = () => listWith(state.ss_title)

@@ -60,27 +60,30 @@ export default function seedPoints(db: Db) {
   address(demo.id, '张三', '13800138000', [110000, 110100, 110105], '建国路 88 号 SOHO 现代城 2 号楼 1201', 1)
   address(second.id, '李四', '13900139000', [440000, 440300, 440305], '科技园南区 6 栋', 1)
 
-  // Points earned over the last weeks, through the ledger like every other change. The first reward
-  // evens out what the seeded orders spend, so the demo balance stays what the core seed gave.
-  const spent = [3, 7, 6].reduce((sum, index) => sum + GOODS[index][2], 0)
+  // Points earned and spent over the last weeks, through the ledger like every other change and in
+  // the order they happened, so the records read newest first. The first reward evens out what the
+  // seeded orders spend: the demo balance stays what the core seed gave.
+  const shipTo = { name: '张三', mobile: '13800138000', address: '北京市 北京市 朝阳区 建国路 88 号 SOHO 现代城 2 号楼 1201' }
+  const ORDERS: Record<number, number> = { 12: 3, 4: 7, 1: 6 } // days ago → goods row
+  const spent = Object.values(ORDERS).reduce((sum, index) => sum + GOODS[index][2], 0)
   const earned = 40 * 10 + Math.floor(40 / 3) * 50
   move(db, { userId: demo.id, asset: 'score', amount: spent - earned, kind: 'activity', memo: '新人活动奖励', now: now - 41 * DAY })
+  const placed: Record<number, number> = {}
   for (let day = 40; day >= 1; day--) {
     const at = now - day * DAY
     move(db, { userId: demo.id, asset: 'score', amount: 10, kind: 'sign_in', memo: '每日签到', now: at })
     if (day % 3 === 0) move(db, { userId: demo.id, asset: 'score', amount: 50, kind: 'task', memo: '完成任务奖励', now: at + 600 })
+    const index = ORDERS[day]
+    if (index !== undefined) {
+      placed[day] = exchange(db, { userId: demo.id, goods: goodsOnSale(db, goodsIds[index]), code: '', ...shipTo, now: at + 3600 }).orderId
+    }
   }
 
   // An order in every tab, each with its tracking events.
-  const shipTo = { name: '张三', mobile: '13800138000', address: '北京市 北京市 朝阳区 建国路 88 号 SOHO 现代城 2 号楼 1201' }
-  const place = (index: number, daysAgo: number) =>
-    exchange(db, { userId: demo.id, goods: goodsOnSale(db, goodsIds[index]), code: '', ...shipTo, now: now - daysAgo * DAY }).orderId
-  const delivered = place(3, 12)
+  const [delivered, shipped] = [placed[12], placed[4]]
   advanceOrder(db, delivered, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF1234567890123' }, now - 11 * DAY)
   advanceOrder(db, delivered, { kind: 'event', context: '快件已到达【北京朝阳集散中心】' }, now - 10 * DAY)
   advanceOrder(db, delivered, { kind: 'deliver' }, now - 9 * DAY)
-  const shipped = place(7, 4)
   advanceOrder(db, shipped, { kind: 'ship', carrier: '中通快递', trackingNumber: 'ZT7788990011' }, now - 3 * DAY)
   advanceOrder(db, shipped, { kind: 'event', context: '快件已从【杭州转运中心】发出，下一站【北京转运中心】' }, now - 2 * DAY)
-  place(6, 1)
 }

@@ -19,7 +19,7 @@ const GoodsQuery = Type.Object({
 /** The mall's grid, its categories and one goods item. Anyone may browse; exchanging needs a session. */
 export default async function goodsRoutes(app: App) {
   endpoint(app, '/getcateList', { methods: ['GET'], session: 'none', answer: GoodsCategoriesAnswer }, () =>
-    ok({ cat: categories(app.db).map((c) => ({ cat_id: c.id, cat_name: c.name })) }, '请求成功'),
+    ok({ cate: categories(app.db).map((c) => ({ cat_id: c.id, cat_name: c.name })) }, '请求成功'),
   )
 
   endpoint(app, '/list', { methods: ['GET'], session: 'none', input: GoodsQuery, answer: GoodsListAnswer }, (input) => {
