@@ -41,14 +41,17 @@ describe('the goods list', () => {
     expect(answer.json().data.list.map((g: any) => g.title)).toEqual(titles)
   })
 
-  it('orders by exchanges or by points, filters by category, pages by ten, and hints the search box', async () => {
+  it('orders by exchanges or by points with the sold-out last, filters by category, pages by ten, and hints the search box', async () => {
     const first = await list({ page: 1 })
     expect(first.data).toMatchObject({ page: 1, total: 12, has_more: true, title: '搜索商品名称' })
     expect(first.data.list).toHaveLength(10)
-    expect(first.data.list[0].title).toBe(SOLD_OUT_GOODS)
-    expect((await list({ page: 2 })).data).toMatchObject({ has_more: false })
-    const byCredit = (await list({ sort: 2 })).data.list.map((g: any) => g.credit)
-    expect(byCredit).toEqual([...byCredit].sort((a, b) => a - b))
+    expect(first.data.list[0].title).toBe('不锈钢保温杯')
+    const second = await list({ page: 2 })
+    expect(second.data).toMatchObject({ has_more: false })
+    expect(second.data.list.at(-1).title).toBe(SOLD_OUT_GOODS)
+    const byCredit = (await list({ sort: 2 })).data.list
+    expect(byCredit.map((g: any) => g.credit)).toEqual(byCredit.map((g: any) => g.credit).sort((a: number, b: number) => a - b))
+    expect(byCredit[0].title).not.toBe(SOLD_OUT_GOODS)
     const { cate } = (await api(app).get('/api/goods/getcateList')).data
     expect(cate.map((c: any) => c.cat_name)).toEqual(['数码电器', '生活家居', '美食饮品', '卡券会员'])
     const cards = (await list({ selsect_cate: cate[3].cat_id })).data.list.map((g: any) => g.title)
