@@ -290,3 +290,54 @@ export interface MusicPieceRow {
   src: string
   img: string
 }
+
+/** A points-mall goods item. */
+export interface GoodsRow {
+  id: number
+  cat_id: number
+  title: string
+  thumb: string
+  thumbs: string
+  content: string
+  credit: number
+  stock: number
+  exchanged: number
+  on_sale: number
+}
+
+/** A delivery address of a user. */
+export interface AddressRow {
+  id: number
+  user_id: number
+  contact: string
+  telephone: string
+  province_id: number
+  city_id: number
+  district_id: number
+  province: string
+  city: string
+  district: string
+  address: string
+  is_default: number
+}
+
+/** An exchange order of the points mall. */
+export interface GoodsOrderRow {
+  id: number
+  user_id: number
+  goods_id: number
+  goods_name: string
+  thumb: string
+  credit: number
+  status: 'S' | 'D' | 'Y'
+  kd_name: string
+  kd_sn: string
+  created_at: number
+}
+
+/** A tracking event of an exchange order. */
+export interface GoodsOrderEventRow {
+  id: number
+  context: string
+  created_at: number
+}

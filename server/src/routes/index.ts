@@ -1,7 +1,9 @@
 import type { App } from '../lib/types.js'
+import address from './address/index.js'
 import article from './article/index.js'
 import common from './common/index.js'
 import finance from './finance/index.js'
+import goods from './goods/index.js'
 import index from './index/index.js'
 import item from './item/index.js'
 import itemList from './item_list/index.js'
@@ -20,5 +22,7 @@ export async function routes(app: App) {
   await app.register(article, { prefix: '/api/article' })
   await app.register(item, { prefix: '/api/item' })
   await app.register(itemList, { prefix: '/api/item_list' })
+  await app.register(goods, { prefix: '/api/goods' })
+  await app.register(address, { prefix: '/api/address' })
   await app.register(finance, { prefix: '/api/finance' })
 }

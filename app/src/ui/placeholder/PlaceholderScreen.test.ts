@@ -10,7 +10,6 @@ describe('a screen not built yet', () => {
     ['pages/client/miniapp', '更多服务', '.system-bar__title', true],
     ['pages/client/vipcard/vipcm', '会员升级', '.system-bar__title', true],
     ['pages/client/member/qrshare', '分享', '.a-header__title', true],
-    ['pages/client/goods/jfsc', '积分商城', '.a-header__title', false],
   ])('%s shows its title "%s" in %s and the empty state', async (route, title, where, back) => {
     const { wrapper, screen } = await mountScreen(route)
     unmount = () => wrapper.unmount()

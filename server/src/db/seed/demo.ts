@@ -9,3 +9,8 @@ export const WECHAT_USER = { mobile: '13700137000', password: '123456', openid: 
 
 /** The demo series: eight episodes, the last two paid. */
 export const DEMO_SERIES = { title: '逆光而行', episodes: 8, paidEpisodes: [7, 8], priceFen: 100 }
+
+/** The points mall: an exchange code that exchanges the member card instead of points, and one that has expired. */
+export const DEMO_GOODS_CODE = { code: 'VIREON-VIP-0001', goodsTitle: '视频会员月卡', expired: 'VIREON-VIP-OLD' }
+/** The goods item whose stock is 0. */
+export const SOLD_OUT_GOODS = '柔软抱枕'

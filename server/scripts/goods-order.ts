@@ -1,0 +1,37 @@
+/**
+ * The operator's steps on a points-mall exchange order, against the server's data folder (DATA_DIR,
+ * else ./data, as the server reads it):
+ *
+ *   npm run goods-order -w server -- ship <order id> <carrier> <tracking number>   (待发货 → 已发货)
+ *   npm run goods-order -w server -- event <order id> <text>                       (a tracking event)
+ *   npm run goods-order -w server -- deliver <order id>                            (已发货 → 已签收)
+ */
+import { readSettings } from '../src/config.js'
+import { openDatabase } from '../src/db/database.js'
+import { nowSeconds } from '../src/lib/clock.js'
+import { advanceOrder, type OperatorStep } from '../src/repos/pointsMall.js'
+
+function stepOf([kind, ...rest]: string[]): OperatorStep | undefined {
+  if (kind === 'ship' && rest.length === 2) return { kind, carrier: rest[0], trackingNumber: rest[1] }
+  if (kind === 'event' && rest.length >= 1) return { kind, context: rest.join(' ') }
+  if (kind === 'deliver' && rest.length === 0) return { kind }
+  return undefined
+}
+
+const [kind, id, ...rest] = process.argv.slice(2)
+const orderId = Number(id)
+const step = stepOf([kind, ...rest])
+if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
+  console.error('usage: goods-order ship <order id> <carrier> <tracking number> | event <order id> <text> | deliver <order id>')
+  process.exit(1)
+}
+const db = openDatabase(readSettings().dataDir)
+try {
+  const order = advanceOrder(db, orderId, step, nowSeconds())
+  console.log(`order ${order.id}: status ${order.status}${order.kd_sn ? `, ${order.kd_name} ${order.kd_sn}` : ''}`)
+} catch (error) {
+  console.error(`goods-order: ${(error as Error).message}`)
+  process.exitCode = 1
+} finally {
+  db.close()
+}
