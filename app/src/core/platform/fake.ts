@@ -1,5 +1,6 @@
 import { createEventBus } from './events'
 import { createMemoryFiles } from './memoryFiles'
+import { createFakePayment, type FakePayment } from './payment'
 import type { HttpRequest, HttpResponse, ModalOptions, OsName, Platform, ToastOptions, UploadRequest } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | unknown
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   emitForeground(): void
   emitBackground(): void
   pressBack(): boolean
+  payment: FakePayment
 }
 
 function isResponse(value: unknown): value is HttpResponse {
@@ -100,6 +102,7 @@ export function createFakePlatform(options: { os?: OsName; storage?: Record<stri
       share: async (c) => (calls.push(['share', c]), 'shared'),
       shareToTimeline: async (c) => (calls.push(['shareToTimeline', c]), 'shared'),
     },
+    payment: createFakePayment(calls),
     payments: { pay: async (provider, order) => void calls.push(['pay', provider, order]) },
     media: {
       pickImages: async (o) => (calls.push(['pickImages', o]), [files.add(new Blob(['x'], { type: 'image/png' }), 'a.png')]),

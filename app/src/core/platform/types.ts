@@ -3,6 +3,7 @@
  * this interface; `web.ts` implements it for the browser, `native.ts` with Capacitor plug-ins,
  * and `fake.ts` records calls for tests.
  */
+import type { PaymentServices } from './payment'
 
 export type OsName = 'android' | 'ios' | 'web'
 
@@ -235,6 +236,8 @@ export interface Platform {
   clipboard: { write(text: string): Promise<void> }
   share: ShareService
   payments: Payments
+  /** WeChat Pay and Alipay for recharges, and the server's payment pages shown inside the app. */
+  payment: PaymentServices
   media: Media
   files: Files
   permissions: Permissions
