@@ -33,5 +33,7 @@ export function useAllBankListScreen(services: Services = useServices()) {
     edit: (account: PayoutAccount) => router.push(`/pages/client/member/tx_bank_edit?id=${encodeURIComponent(account.id)}`),
     add: () => router.push('/pages/client/member/tx_bank_add'),
     toRealName: () => router.replace(REAL_NAME_ROUTE),
+    kindIcon: (account: PayoutAccount) => services.media(`/h5/static/img/wallet/${Number(account.acc_type) === 2 ? 'alipay' : 'bank'}.svg`),
+    realNamePicture: services.media('/h5/static/img/auth/renzhengchenggong.png'),
   }
 }
