@@ -112,6 +112,23 @@ describe('recharge', () => {
     expect(await freshUser().as.post('/api/shop_recharge/bank_recharge_submit', { id: first.data.id, tips: 'x' })).toMatchObject({ code: 0 })
   })
 
+  it('sends a QR order to the app page, which shows the channel and reports the payment for an operator', async () => {
+    const user = freshUser()
+    const qr = channelOf('5')
+    const order = await user.as.post('/api/shop_recharge/recharge', { money: 66, pay_way: '5', pay_way_id: qr })
+    expect(await user.as.post('/api/shop_pay/unifiedpay', { id: order.data.id })).toMatchObject({
+      code: 10502,
+      data: { page: `/pages/bundle/user_payment/qrpay?rid=${order.data.id}&pay_id=${qr}` },
+    })
+    expect((await user.as.get('/api/shop_user/getRechargeChannelDetail', { id: qr })).data).toMatchObject({ tit: '扫码充值', account: 'vireon-pay@example.com' })
+    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '已扫码' })
+    expect(balance(user.id)).toBe(0)
+    operatorCommand(db, ['confirm-recharge', String(order.data.id)], 9)
+    expect(balance(user.id)).toBe(6600)
+    // A cashier notification cannot pay a QR order.
+    expect(await client.post('/api/shop_pay/notify', { ...signNotification(db, order.data.id, 6600) })).toMatchObject({ code: 0, msg: '订单不符' })
+  })
+
   it.each([
     [{ money: 12.345 }, '金额最多保留两位小数'],
     [{ money: '0' }, '金额必须大于0'],

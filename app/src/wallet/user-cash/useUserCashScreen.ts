@@ -67,9 +67,10 @@ export function useUserCashScreen(services: Services = useServices()) {
   }
 
   function withdraw() {
-    // Only for their redirects (real name, first payment password); the checks do not wait.
-    request.get('/api/item/user_check_auth').catch(shownByClient)
-    request.get('/api/item/user_pay_set_pass').catch(shownByClient)
+    // Only for their redirects (real name, first payment password); the checks do not wait, and a
+    // lost answer is no news to the user here.
+    request.get('/api/item/user_check_auth', undefined, { quiet: true }).catch(shownByClient)
+    request.get('/api/item/user_pay_set_pass', undefined, { quiet: true }).catch(shownByClient)
     const step = withdrawalStep({ amount: state.amount, way: state.way, bankId: state.bankId, alipayId: state.alipayId, mpayStatus: state.mpayStatus })
     if (step === 'pad') state.padOpen = true
     else if (step) platform.dialogs.toast(step)
