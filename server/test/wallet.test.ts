@@ -315,3 +315,26 @@ describe('the seeded wallet', () => {
     expect(new Set(states)).toEqual(new Set([0, 1, 2, 3]))
   })
 })
+
+describe('the ledger invariant', () => {
+  it('holds after a mixed sequence, and every row after the first explains the balance before it', async () => {
+    const user = freshUser(20_00)
+    const friend = freshUser(5_00)
+    await cashierRecharge(user, '30.05')
+    const bank = await user.as.post('/api/shop_recharge/recharge_bank', { amount: 100, pay_way: 3 })
+    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: bank.data.id, tips: '' })
+    operatorCommand(db, ['confirm-recharge', String(bank.data.id)], 10)
+    await user.as.post('/api/user_info/bank_add', { card: '6222021234567890', name: '工商银行', type: 1 })
+    const card = (await user.as.get('/api/user_info/bank_list')).data.lists[0].id
+    await user.as.post('/api/user/tx', { bank_id: card, acc_type: 1, pay_pwd: PAY, money: '50' })
+    const withdrawal = db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().get(user.id) as number
+    operatorCommand(db, ['refuse-withdrawal', String(withdrawal)], 11)
+    await user.as.post('/api/user/fund_transfer', { transfer_mobile: friend.mobile, transfer_money: '0.05' })
+    await friend.as.post('/api/user/fund_transfer', { transfer_mobile: user.mobile, transfer_money: '5' })
+
+    expect([balance(user.id), balance(friend.id)]).toEqual([20_00 + 30_05 + 100_00 - 5 + 5_00, 5])
+    const rows = db.prepare("SELECT amount, balance_after FROM ledger WHERE user_id = ? AND asset = 'money' ORDER BY id").all(user.id) as { amount: number; balance_after: number }[]
+    rows.reduce((before, row) => (expect(row.balance_after).toBe(before + row.amount), row.balance_after), 0)
+    expectLedgerBalances()
+  })
+})
