@@ -104,8 +104,8 @@ describe('api/user_info/info', () => {
       vip_number: 2,
       vip_info: { thumb: 'http://phone.test:8080/h5/static/img/index_user/top/cy_top_2.png' },
       Mpay_tx_switch: 0,
-      has_bank: false,
-      has_bank_zfb: false,
+      has_bank: true,
+      has_bank_zfb: true,
       idname: '',
     })
   })

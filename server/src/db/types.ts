@@ -341,3 +341,58 @@ export interface GoodsOrderEventRow {
   context: string
   created_at: number
 }
+
+export interface RechargeChannelRow {
+  id: number
+  name: string
+  icon: string
+  tips: string
+  pay_way_no: string
+  min_money_fen: number
+  max_money_fen: number
+  tit: string
+  qr_url: string
+  account: string
+  receiver: string
+}
+
+export interface RechargeOrderRow {
+  id: number
+  user_id: number
+  channel_id: number
+  pay_way_no: string
+  amount_fen: number
+  status: number
+  cashier_ticket: string
+  tips: string
+  reason: string
+  created_at: number
+}
+
+export interface PayoutAccountRow {
+  id: number
+  user_id: number
+  acc_type: number
+  card: string
+  name: string
+  idname: string
+}
+
+export interface WithdrawalRow {
+  id: number
+  user_id: number
+  acc_type: number
+  account_id: number
+  destination: string
+  amount_fen: number
+  status: number
+  reason: string
+  created_at: number
+}
+
+export interface MpayBindingRow {
+  user_id: number
+  status: number
+  address: string
+  ticket: string
+}

@@ -11,6 +11,9 @@ import sms from './sms/index.js'
 import user from './user/index.js'
 import userInfo from './user_info/index.js'
 import video from './video/index.js'
+import shopUser from './shop_user/index.js'
+import shopRecharge from './shop_recharge/index.js'
+import shopPay from './shop_pay/index.js'
 
 export async function routes(app: App) {
   await app.register(common, { prefix: '/api/common' })
@@ -24,5 +27,8 @@ export async function routes(app: App) {
   await app.register(itemList, { prefix: '/api/item_list' })
   await app.register(goods, { prefix: '/api/goods' })
   await app.register(address, { prefix: '/api/address' })
+  await app.register(shopUser, { prefix: '/api/shop_user' })
+  await app.register(shopRecharge, { prefix: '/api/shop_recharge' })
+  await app.register(shopPay, { prefix: '/api/shop_pay' })
   await app.register(finance, { prefix: '/api/finance' })
 }

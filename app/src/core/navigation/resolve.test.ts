@@ -38,7 +38,7 @@ describe('resolving routes', () => {
     const paths = ROUTE_TABLE.map((r) => r.path)
     expect(new Set(paths).size).toBe(paths.length)
     expect(paths.length).toBe(126)
-    expect(ROUTE_TABLE.filter((r) => r.declaredOnly)).toHaveLength(35)
+    expect(ROUTE_TABLE.filter((r) => r.declaredOnly)).toHaveLength(34)
     expect(ROUTE_TABLE.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(
       ['pages/client/goods/jfsc', 'pages/client/index', 'pages/client/member/index', 'pages/client/member/indexuser', 'pages/client/staging/czzx', 'pages/item/list'],
     )

@@ -104,7 +104,7 @@ export const ROUTE_TABLE: readonly RouteInfo[] = [
   { path: 'pages/client/vipcard/recharge', title: '余额充值', header: 'system', declaredOnly: true },
   { path: 'pages/client/vipcard/fxlog', title: '明细', header: 'system', declaredOnly: true },
   { path: 'pages/client/member/tx', title: '提现', header: 'system', declaredOnly: true },
-  { path: 'pages/client/member/txjl', title: '提现记录', header: 'system', declaredOnly: true },
+  { path: 'pages/client/member/txjl', title: '提现记录', header: 'system' },
   { path: 'pages/client/vipcard/integrallog', title: '我的积分', header: 'system', declaredOnly: true },
   { path: 'pages/client/vipcard/integraldh', title: '积分兑换', header: 'system', declaredOnly: true },
   { path: 'pages/set/grzl/modname/modname', title: '修改姓名', header: 'system', declaredOnly: true },

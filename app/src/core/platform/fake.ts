@@ -1,5 +1,6 @@
 import { createEventBus } from './events'
 import { createMemoryFiles } from './memoryFiles'
+import { createFakePayment, type FakePayment } from './payment'
 import type { HttpRequest, HttpResponse, ModalOptions, OsName, Platform, ToastOptions, UploadRequest } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | unknown
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   emitForeground(): void
   emitBackground(): void
   pressBack(): boolean
+  payment: FakePayment
 }
 
 function isResponse(value: unknown): value is HttpResponse {
@@ -120,7 +122,7 @@ export function createFakePlatform(options: { os?: OsName; storage?: Record<stri
       share: async (c) => (calls.push(['share', c]), 'shared'),
       shareToTimeline: async (c) => (calls.push(['shareToTimeline', c]), 'shared'),
     },
-    payments: { pay: async (provider, order) => void calls.push(['pay', provider, order]) },
+    payment: createFakePayment(calls),
     media: {
       pickImages: async (o) => (calls.push(['pickImages', o]), [files.add(new Blob(['x'], { type: 'image/png' }), 'a.png')]),
       pickFile: async (accept) => (calls.push(['pickFile', accept]), files.add(new Blob(['%PDF']), 'a.pdf')),

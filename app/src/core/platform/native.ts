@@ -221,7 +221,8 @@ export async function createNativePlatform(): Promise<Platform> {
         return status[group] === 'granted' || status[group] === 'limited'
       },
     },
-    payments: nativePayments(web.log),
+    // WeChat Pay and Alipay through the package's payment plug-in; the payment pages as on the web.
+    payment: { ...web.payment, pay: (provider, order) => nativePayments(web.log).pay(provider, order).then(() => 'success' as const, () => 'fail' as const) },
     media: nativeMedia(web, files),
     files,
     imageEditor: nativeImageEditor(web),

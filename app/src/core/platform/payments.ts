@@ -1,5 +1,10 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import type { Logger, Payments, PaymentProvider } from './types'
+import type { Logger, PaymentProvider } from './types'
+
+interface Payments {
+  /** Resolves when the provider reports the payment done; rejects with "支付失败" otherwise. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
 
 /** The native payment plug-in a phone package may carry (Alipay / WeChat Pay SDKs behind one call). */
 export const PAYMENT_PLUGIN = 'VireonPay'

@@ -3,6 +3,7 @@
  * this interface; `web.ts` implements it for the browser, `native.ts` with Capacitor plug-ins,
  * and `fake.ts` records calls for tests.
  */
+import type { PaymentServices } from './payment'
 
 export type OsName = 'android' | 'ios' | 'web'
 
@@ -159,10 +160,6 @@ export interface ShareService {
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
-export interface Payments {
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
-}
-
 export interface PickImageOptions {
   count: number
   sourceType: ('album' | 'camera')[]
@@ -243,7 +240,8 @@ export interface Platform {
   app: AppServices
   clipboard: { write(text: string): Promise<void> }
   share: ShareService
-  payments: Payments
+  /** WeChat Pay and Alipay for recharges, and the server's payment pages shown inside the app. */
+  payment: PaymentServices
   media: Media
   files: Files
   permissions: Permissions

@@ -6,6 +6,7 @@ import { CANCELLED, type LocalFile, type OsName, type Platform } from './types'
 import { createWebDialogs } from './webDialogs'
 import { createWebHttp } from './webHttp'
 import { createDomOverlay } from './domOverlay'
+import { createWebPayment } from './payment'
 
 function detectOs(): OsName {
   const ua = navigator.userAgent
@@ -115,11 +116,7 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     clipboard: { write: copyText },
     share,
-    payments: {
-      pay: async () => {
-        throw new Error('在线支付仅支持手机App')
-      },
-    },
+    payment: createWebPayment(),
     media: {
       async pickImages({ count }) {
         const chosen = await chooseFiles('image/*', count > 1)

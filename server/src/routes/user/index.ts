@@ -5,6 +5,8 @@ import registration from './reg.js'
 import tapLove from './tapLove.js'
 import videoQingdao from './videoQingdao.js'
 import videoRecord from './videorecord.js'
+import withdrawal from './tx.js'
+import fundTransfer from './fund_transfer.js'
 
 /** Endpoints under /api/user/. */
 export default async function userRoutes(app: App) {
@@ -14,4 +16,6 @@ export default async function userRoutes(app: App) {
   await app.register(tapLove)
   await app.register(videoRecord)
   await app.register(videoQingdao)
+  await app.register(withdrawal)
+  await app.register(fundTransfer)
 }

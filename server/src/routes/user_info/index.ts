@@ -5,6 +5,8 @@ import realName from './auth.js'
 import closeAccount from './close_account.js'
 import profile from './profile.js'
 import levelSummary from './user_leven_info_new.js'
+import payoutAccounts from './payout_accounts.js'
+import mpay from './mpay.js'
 
 /** Endpoints under /api/user_info/. */
 export default async function user_infoRoutes(app: App) {
@@ -14,4 +16,6 @@ export default async function user_infoRoutes(app: App) {
   await app.register(closeAccount)
   await app.register(levelSummary)
   await app.register(creatorStatis)
+  await app.register(payoutAccounts)
+  await app.register(mpay)
 }

@@ -7,6 +7,7 @@ import type { App } from '../../lib/types.js'
 import type { User } from '../../db/types.js'
 import { defaultNickname, findLevel, findUserById } from '../../repos/users.js'
 import { fullAddress } from '../../uploads/address.js'
+import { hasPayoutAccount } from '../../repos/walletPayout.js'
 
 /** The level badge shown after the nickname; one picture per level number. */
 export const levelBadgePath = (vipNumber: number) => `/h5/static/img/index_user/top/cy_top_${vipNumber}.png`
@@ -21,7 +22,7 @@ export function userInfo(app: App, user: User, request: FastifyRequest): UserInf
     money: fenToYuan(user.money_fen),
     score: user.score,
     total_profit: fenToYuan(user.total_profit_fen),
-    // Coupons and payout accounts arrive with their own features; until then the user has none.
+    // Coupons arrive with their own feature; until then the user has none.
     user_tickets_num: 0,
     level_credit: user.level_credit,
     vip_number: user.vip_number,
@@ -32,8 +33,8 @@ export function userInfo(app: App, user: User, request: FastifyRequest): UserInf
       thumb: fullAddress(request, levelBadgePath(user.vip_number)),
     },
     Mpay_tx_switch: user.mpay_tx_switch,
-    has_bank: false,
-    has_bank_zfb: false,
+    has_bank: hasPayoutAccount(app.db, user.id, 1),
+    has_bank_zfb: hasPayoutAccount(app.db, user.id, 2),
     idname: user.idname,
   }
 }

@@ -1,0 +1,71 @@
+import type { PaymentProvider } from './types'
+
+/** How a payment through the phone's payment service ended; it never ends in an error. */
+export type PaymentOutcome = 'success' | 'fail'
+
+/**
+ * Paying a recharge order outside the app's own screens: the phone's WeChat Pay and Alipay services,
+ * and the server's payment (or binding) web page shown inside the app.
+ */
+export interface PaymentServices {
+  /** Hands the order the server prepared (passed on unread) to the provider's payment service. */
+  pay(provider: PaymentProvider, order: unknown): Promise<PaymentOutcome>
+  /** Shows a web page over the app; resolves when the user has come back from it. */
+  openPage(url: string): Promise<void>
+}
+
+/** What a page shown by `openPage` posts to its parent to hand the user back. */
+export const PAGE_CLOSE_MESSAGE = 'close'
+
+/**
+ * The browser has no WeChat Pay or Alipay service: every such payment fails, so nothing is credited on
+ * the device's word. Pages open in a frame over the app with a back bar.
+ */
+export function createWebPayment(): PaymentServices {
+  return {
+    pay: async () => 'fail',
+    openPage: (url) =>
+      new Promise<void>((resolve) => {
+        const box = document.createElement('div')
+        box.dataset.webPage = ''
+        Object.assign(box.style, { position: 'fixed', inset: '0', zIndex: '2000', display: 'flex', flexDirection: 'column', background: '#fff' })
+        const bar = document.createElement('div')
+        Object.assign(bar.style, { flex: 'none', display: 'flex', alignItems: 'center', height: '44px', padding: '0 8px', borderBottom: '1px solid #eee' })
+        const back = document.createElement('button')
+        back.type = 'button'
+        back.textContent = '‹ 返回'
+        Object.assign(back.style, { border: '0', background: 'none', fontSize: '16px', padding: '8px' })
+        const frame = document.createElement('iframe')
+        frame.src = url
+        frame.title = '网页'
+        Object.assign(frame.style, { flex: '1', width: '100%', border: '0' })
+        bar.append(back)
+        box.append(bar, frame)
+        const close = () => {
+          window.removeEventListener('message', onMessage)
+          box.remove()
+          resolve()
+        }
+        const onMessage = (event: MessageEvent) => {
+          if (event.source === frame.contentWindow && (event.data as { vireonWebPage?: unknown })?.vireonWebPage === PAGE_CLOSE_MESSAGE) close()
+        }
+        back.addEventListener('click', close)
+        window.addEventListener('message', onMessage)
+        document.body.appendChild(box)
+      }),
+  }
+}
+
+/** For tests: records `['pay', provider, order]` and `['openPage', url]`; pays with `outcome`. */
+export interface FakePayment extends PaymentServices {
+  outcome: PaymentOutcome
+}
+
+export function createFakePayment(calls: unknown[][]): FakePayment {
+  const fake: FakePayment = {
+    outcome: 'success',
+    pay: async (provider, order) => (calls.push(['pay', provider, order]), fake.outcome),
+    openPage: async (url) => void calls.push(['openPage', url]),
+  }
+  return fake
+}

@@ -1,0 +1,24 @@
+import { Refusal } from './envelope.js'
+import { yuanToFen } from './money.js'
+
+/** The largest single amount the wallet takes, so no sum of them can leave the safe integers. */
+export const MAX_AMOUNT_FEN = 100_000_000_00
+
+/**
+ * A yuan amount (number or text) as whole fen: above 0, at most two decimals, or a refusal that says
+ * which. `whole` asks for whole yuan (a withdrawal, as the app checks it); a leading "+" is taken.
+ */
+export function amountFen(value: unknown, { whole = false } = {}): number {
+  const text = String(value ?? '').trim().replace(/^\+/, '')
+  if (text === '') throw new Refusal('请输入金额')
+  if (whole && !/^\d+$/.test(text)) throw new Refusal('请输入整数')
+  if (/^\d+\.\d{3,}$/.test(text)) throw new Refusal('金额最多保留两位小数')
+  const fen = yuanToFen(text)
+  if (fen === null) throw new Refusal('请输入正确的金额')
+  if (fen <= 0) throw new Refusal('金额必须大于0')
+  if (fen > MAX_AMOUNT_FEN) throw new Refusal('金额超出上限')
+  return fen
+}
+
+/** A yuan amount as the app's input sends it: a number or its text. */
+export const AMOUNT_INPUT_MAX = 20
