@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
@@ -66,6 +67,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
     allowedHeaders: ['content-type', 'token'],
   })
+  // Only endpoints that name a rate are limited (`rateLimit` of `endpoint()`); failure counts live in the database.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('请求过于频繁,请稍后再试'),
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
 
@@ -113,10 +119,10 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       decorateReply: false,
       wildcard: false,
       index: false,
-      setHeaders(res, file) {
+      setHeaders(reply, file) {
         // Hashed chunks never change; the page itself must always be fresh.
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-        else res.setHeader('cache-control', 'no-cache')
+        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else reply.header('cache-control', 'no-cache')
       },
     })
     const html = fs.readFileSync(indexFile)

@@ -23,6 +23,15 @@ export interface ServerSettings {
   /** Where SMS codes go: "log" writes them to the server log, "outbox" to sms-outbox.jsonl in the data folder. */
   smsProvider: string
   logLevel: string
+  /** Sessions: an unused one ends after `sessionIdleDays`, any one `sessionLifetimeDays` after its login. */
+  sessionIdleDays: number
+  sessionLifetimeDays: number
+  /** Sessions one user keeps; a further login ends the oldest. */
+  sessionsPerUser: number
+  /** SMS codes the whole server sends in an hour, whoever asks: a bound on what a flood can cost. */
+  smsPerHour: number
+  /** Bytes of uploads one user may keep. */
+  uploadQuota: number
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -56,5 +65,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadLimit: checked('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 20 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
     smsProvider: checked('SMS_PROVIDER', env.SMS_PROVIDER, 'log', oneOf(SMS_PROVIDERS), SMS_PROVIDERS.join(' or ')),
     logLevel: checked('LOG_LEVEL', env.LOG_LEVEL, 'info', oneOf(LOG_LEVELS), LOG_LEVELS.join(', ')),
+    sessionIdleDays: 30,
+    sessionLifetimeDays: 180,
+    sessionsPerUser: 10,
+    smsPerHour: 1000,
+    uploadQuota: 500 * 1024 * 1024,
   }
 }

@@ -23,6 +23,8 @@ export interface EndpointOptions<I extends TObject, S extends Session, A extends
   input?: I
   /** The whole answer; every answer is checked against it before it leaves. */
   answer: A
+  /** Requests one address may send within `timeWindow` ms, counted before the input is read. */
+  rateLimit?: { max: number; timeWindow: number }
 }
 
 /** What a handler gets besides its input. */
@@ -86,6 +88,7 @@ function register<S extends Session, A extends TSchema>(
       method,
       url,
       exposeHeadRoute: false,
+      ...(options.rateLimit ? { config: { rateLimit: options.rateLimit } } : {}),
       schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
       preValidation: async (request) => {
         if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
@@ -98,7 +101,7 @@ function register<S extends Session, A extends TSchema>(
       },
       preHandler: async (request) => {
         if (options.session === 'none') return
-        const user = findUser(app.db, request)
+        const user = findUser(app.db, request, app.settings)
         if (user) sessionUsers.set(request, user)
         else if (options.session === 'user') throw new Refusal('请先登录', NEED_LOGIN)
       },

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { Account } from '../db/types.js'
-import { createSession, endSessions } from '../lib/auth.js'
+import { createSession, endSessions, type SessionPolicy } from '../lib/auth.js'
 import { getSetting, publicSiteConfig } from './settings.js'
 import { defaultNickname } from './users.js'
 
@@ -47,8 +47,8 @@ export function loginConfig(db: Db): Record<string, unknown> {
 }
 
 /** Starts a session and builds the answer of every login: `userinfo` (the app's user record) and `config`. */
-export function loginAnswer(db: Db, account: Account) {
-  const token = createSession(db, account.id)
+export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy) {
+  const token = createSession(db, account.id, policy)
   return {
     userinfo: {
       id: account.id,

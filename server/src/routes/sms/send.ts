@@ -8,6 +8,12 @@ import { findAccountByMobile } from '../../repos/accounts.js'
 import { issueCode, SMS_EVENTS, withdrawCode, type SmsEvent } from '../../sms/codes.js'
 import { chooseProvider } from '../../sms/providers.js'
 import { checkMobile } from '../user/rules.js'
+import { takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+
+/** Codes one address may have sent, whatever the numbers. */
+export const SMS_PER_ADDRESS: ThrottleRule = { scope: 'sms-address', limit: 10, windowSeconds: 60 * 60 }
+/** Requests per address and minute, valid or not, before the database is asked anything. */
+export const SMS_REQUESTS_PER_MINUTE = 20
 
 /** The registration screen sends no event; its codes are for signing up. */
 function eventOf(value: string): SmsEvent {
@@ -23,17 +29,30 @@ export default async function sendRoutes(app: App) {
   endpoint(
     app,
     '/send',
-    { methods: ['POST'], session: 'none', input: Type.Object({ mobile: text(20), event: text(20) }), answer: Done },
+    {
+      methods: ['POST'],
+      session: 'none',
+      input: Type.Object({ mobile: text(20), event: text(20) }),
+      answer: Done,
+      rateLimit: { max: SMS_REQUESTS_PER_MINUTE, timeWindow: 60_000 },
+    },
     async (input, { request }) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)
       const event = eventOf(input.event)
-      const account = findAccountByMobile(app.db, mobile)
-      if (event === 'register' && account) throw new Refusal('该手机号已注册,请直接登录')
-      if (event !== 'register' && (!account || account.status !== 1)) throw new Refusal('该手机号未注册')
       if (!provider) throw new Refusal('短信服务暂不可用,请稍后再试')
+      const now = nowSeconds()
+      const everyone: ThrottleRule = { scope: 'sms-all', limit: app.settings.smsPerHour, windowSeconds: 60 * 60 }
+      const taken = takeAttempt(app.db, [[everyone, ''], [SMS_PER_ADDRESS, request.ip]], now)
+      if ('refused' in taken) throw new Refusal(taken.refused === everyone ? '短信发送繁忙,请稍后再试' : '发送过于频繁,请稍后再试')
 
-      const issued = issueCode(app.db, mobile, event, nowSeconds())
+      // A number that cannot use the code (already registered, or not registered for a reset) is
+      // answered and limited like any other, but nothing is sent: the answer does not tell which
+      // numbers are registered, and the code that is never delivered cannot be guessed in time.
+      const account = findAccountByMobile(app.db, mobile)
+      const usable = event === 'register' ? !account : !!account && account.status === 1
+      const issued = issueCode(app.db, mobile, event, now, usable)
+      if (!usable) return ok(null, '验证码已发送')
       try {
         await provider.send(mobile, issued.code, event)
       } catch (err) {
