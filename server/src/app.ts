@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -41,6 +42,29 @@ const REDACT = [
   ...['token', 'password', 'passwd', 'npasswd', 'newpassword', 'pwd', 'paypwd'].flatMap((key) => [key, `*.${key}`]),
 ]
 
+/**
+ * What the built app needs and nothing more: its own scripts (no eval, no inline script), its own
+ * styles plus the inline ones of the first paint and of the widgets, pictures and clips from this
+ * server or any https address (rich texts name such pictures), calls to this server only, and never
+ * inside another site's frame. The home tab's journey checks the built app against it in Chromium.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'https:'],
+  // Vant's icon font is referenced by its stylesheet from Alibaba's font CDN.
+  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  upgradeInsecureRequests: null,
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings }
   const app = Fastify({
@@ -55,6 +79,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
     bodyLimit: 1024 * 1024,
+    // A connection that sends nothing for this long is closed; a request must arrive whole within
+    // requestTimeout (an upload of the largest size on a slow phone link fits).
+    connectionTimeout: 30_000,
+    requestTimeout: 120_000,
+    // An address the router cannot read is answered like every other refusal, never with its own text.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'unreadable address')
+      void (reply as import('fastify').FastifyReply).code(request.url.startsWith('/api/') ? 200 : 400).send(fail('请求地址有误'))
+    },
+    // What Node itself refuses before Fastify sees a request (headers too large, broken HTTP, a request
+    // that took too long): the envelope, written to the socket, without echoing what was sent.
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -71,6 +107,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new Refusal('请求过于频繁,请稍后再试'),
+  })
+  await app.register(helmet, {
+    contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY },
+    // The native app's web views load pictures and clips of this server from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+  })
+  // Answers of the API are one user's, often: no cache, shared or private, may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
@@ -96,6 +144,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
   return app
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, msg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时,请稍后再试'],
+}
+
+function answerClientError(error: Error & { code?: string }, socket: import('node:net').Socket) {
+  if (!socket.writable) return socket.destroy()
+  const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求内容有误']
+  const body = JSON.stringify(fail(msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /** Server pictures, uploads and the built app. */

@@ -24,7 +24,7 @@ export interface EndpointOptions<I extends TObject, S extends Session, A extends
   /** The whole answer; every answer is checked against it before it leaves. */
   answer: A
   /** Requests one address may send within `timeWindow` ms, counted before the input is read. */
-  rateLimit?: { max: number; timeWindow: number }
+  rateLimit?: { max: number | (() => number); timeWindow: number }
 }
 
 /** What a handler gets besides its input. */
