@@ -14,6 +14,7 @@ import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { routes } from './routes/index.js'
+import { incomingFolder } from './uploads/receive.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -163,8 +164,20 @@ function answerClientError(error: Error & { code?: string }, socket: import('nod
 /** Server pictures, uploads and the built app. */
 async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
   const uploads = path.join(settings.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  fs.mkdirSync(uploads, { recursive: true, mode: 0o700 })
+  fs.mkdirSync(incomingFolder(settings.dataDir), { recursive: true, mode: 0o700 })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // An uploaded file is somebody's content: it never runs as a page of this origin, and only
+    // pictures show inline (a PDF or anything else is saved, not opened here).
+    setHeaders(reply, file) {
+      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
+      if (!/\.(jpe?g|png|gif|webp)$/i.test(file)) reply.header('content-disposition', 'attachment')
+    },
+  })
   await app.register(fastifyStatic, {
     root: path.join(SERVER_ROOT, 'static/img'),
     prefix: '/h5/static/img/',

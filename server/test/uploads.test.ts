@@ -1,10 +1,12 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { build } from './helpers.js'
+import { build, logLines } from './helpers.js'
+import net, { type AddressInfo } from 'node:net'
+import { PassThrough } from 'node:stream'
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../src/db/seed/demo.js'
 import { createSession } from '../src/lib/auth.js'
 import { findUserByMobile } from '../src/repos/users.js'
@@ -105,15 +107,39 @@ describe('accepted uploads', () => {
     expect(served.rawPayload).toEqual(content)
   })
 
-  it('knows the user from the form fields alone, and from the address alone', async () => {
+  it('knows the user from the address alone, or from the token header', async () => {
     const file: Part = { name: 'file', value: png(), filename: 'a.png' }
-    expect((await upload('upload_img', session([file]), '')).code).toBe(1)
     expect((await upload('upload_img', [file])).code).toBe(1)
+    const sent = form([file])
+    expect((await app.inject({ method: 'POST', url: '/api/index/upload_img', payload: sent.payload, headers: { ...sent.headers, token } })).json().code).toBe(1)
   })
 
-  it('reads the session fields sent after the file', async () => {
-    const body = await upload('upload_img', [{ name: 'file', value: png(), filename: 'a.png' }, ...session()], '')
-    expect(body.code).toBe(1)
+  it('leaves no temporary file behind, stored or refused', async () => {
+    await upload('upload_img', session([{ name: 'file', value: png(), filename: 'a.png' }]))
+    await upload('upload_img', session([{ name: 'file', value: text(), filename: 'a.png' }]))
+    expect(fs.readdirSync(path.join(app.settings.dataDir, 'incoming'))).toEqual([])
+  })
+
+  it('refuses an upload past the user\'s storage quota', async () => {
+    const small = await build({ uploadQuota: 200 })
+    const { lastInsertRowid } = small.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13711112222', '', 0)").run()
+    const query = `?token=${createSession(small.db, Number(lastInsertRowid))}`
+    const picture = () => [{ name: 'file', value: png(4), filename: 'a.png' }]
+    expect((await upload('upload_img', picture(), query, small)).code).toBe(1)
+    expect(await upload('upload_img', picture(), query, small)).toEqual({ code: 0, msg: '上传空间已满,无法继续上传', data: null })
+  })
+})
+
+describe('serving uploads', () => {
+  it.each([
+    ['a picture', png, 'upload_img', undefined],
+    ['a PDF', pdf, 'update_file', 'attachment'],
+  ])('serves %s as inert content of its own type', async (_case, make, endpoint, disposition) => {
+    const body = await upload(endpoint, session([{ name: 'file', value: make(), filename: 'x' }]))
+    const served = await app.inject(body.data!.url)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toMatch(/^default-src 'none'.*; sandbox$/)
+    expect(served.headers['content-disposition']).toBe(disposition)
   })
 })
 
@@ -153,9 +179,55 @@ describe('refused uploads', () => {
   it.each([
     ['no session', [], ''],
     ['an unknown token', [{ name: 'token', value: 'a'.repeat(48) }], '?token=' + 'b'.repeat(48)],
+    ['the session in the form only', [{ name: 'token', value: token }], ''],
   ])('asks for a login with %s', async (_case, fields, query) => {
     const body = await upload('upload_img', [...fields, { name: 'file', value: png(), filename: 'a.png' }], query)
     expect(body).toMatchObject({ code: '99003' })
+  })
+
+  it('asks for a login before reading the body of an upload', async () => {
+    const body = new PassThrough()
+    const { headers, payload } = form([{ name: 'file', value: png(), filename: 'a.png' }])
+    body.write(payload.subarray(0, 100)) // the rest never comes: only an answer without reading can end this request
+    const res = await app.inject({ method: 'POST', url: '/api/index/upload_img', headers, payload: body })
+    body.destroy()
+    expect(res.json()).toMatchObject({ code: '99003' })
+  })
+
+  it.each([
+    ['no boundary', { 'content-type': 'multipart/form-data' }, (p: Buffer) => p],
+    ['a body cut off', undefined, (p: Buffer) => p.subarray(0, p.length - 40)],
+  ])('answers a form with %s as unreadable, logged as no server fault', async (_case, headers, cut) => {
+    const log = logLines()
+    const logged = await build({}, log)
+    const sent = form([{ name: 'file', value: png(), filename: 'a.png' }])
+    const res = await logged.inject({
+      method: 'POST',
+      url: `/api/index/upload_img?token=${createSession(logged.db, demo.id)}`,
+      headers: { ...sent.headers, ...headers },
+      payload: cut(sent.payload),
+    })
+    expect(res.json()).toEqual({ code: 0, msg: '上传内容有误', data: null })
+    expect(log.text).not.toContain('request failed')
+  })
+
+  it('logs an upload the client gives up on at info, as no server fault', async () => {
+    const log = logLines()
+    const logged = await build({}, log)
+    await logged.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = logged.server.address() as AddressInfo
+    const { headers, payload } = form([{ name: 'file', value: randomBytes(200_000), filename: 'a.png' }])
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        `POST /api/index/upload_img?token=${createSession(logged.db, demo.id)} HTTP/1.1\r\nHost: x\r\n` +
+          `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+      )
+      socket.write(payload.subarray(0, 50_000), () => setImmediate(() => socket.destroy()))
+    })
+    await vi.waitFor(() => expect(log.text).toContain('upload aborted by the client'))
+    const line = log.text.split('\n').find((l) => l.includes('upload aborted'))!
+    expect(JSON.parse(line).level).toBe(30)
+    expect(log.text).not.toContain('request failed')
   })
 
   it('refuses a file above the upload limit', async () => {
