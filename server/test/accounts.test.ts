@@ -295,7 +295,9 @@ describe('api/user_info/close_account', () => {
   it('closes the account, ends its sessions and frees the number for a new registration', async () => {
     const user = makeUser()
     const me = await signIn(user)
+    codeFor(user.mobile, 'changepwd')
     expect((await me.post('/api/user_info/close_account')).code).toBe(1)
+    expect(app.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get(user.mobile)).toBe(0)
     expect((await me.get('/api/user_info/info')).code).toBe('99003')
     expect((await login(user.mobile, user.password)).code).toBe(0)
     const row = app.db.prepare('SELECT mobile, nickname, status FROM users WHERE id = ?').get(user.id)
