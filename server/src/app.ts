@@ -144,6 +144,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   prepareAllStatements(db)
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
+  await app.register(import('./wechat/routes.js'))
   return app
 }
 

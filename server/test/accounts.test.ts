@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
 import { DEMO_USER, WECHAT_USER } from '../src/db/seed/demo.js'
@@ -106,12 +106,53 @@ describe('api/user/login', () => {
     expect((await login(fresh.mobile, fresh.password, '10.3.0.2')).code).toBe(1)
   })
 
-  it('signs in the seeded WeChat user by openid and refuses an unknown or missing one', async () => {
-    const bound = await client.get('/api/user/logingzh', { openid: WECHAT_USER.openid, unionid: WECHAT_USER.unionid })
+  /** The official-account sign-in as a phone goes through it: the authorisation page, the callback, the app's link. */
+  async function wechatLink(openid: string) {
+    const page = await app.inject(`/wechat/authorize?openid=${openid}`)
+    expect(page.body).toContain('action="/wechat/authorize/approve"')
+    const approved = await app.inject(`/wechat/authorize/approve?openid=${openid}`)
+    const callback = String(approved.headers.location)
+    expect(callback).toMatch(/^\/wechat\/callback\?code=[0-9a-f]{48}&/)
+    const link = String((await app.inject(callback)).headers.location)
+    expect(link).toMatch(/^\/h5\/pages\/login\/logingzh\?/)
+    return { callback, query: Object.fromEntries(new URL(link, 'http://x').searchParams) }
+  }
+  const logingzh = (query: Record<string, string>) => client.get('/api/user/logingzh', query)
+
+  it('signs the seeded WeChat user in through the callback link, once per ticket', async () => {
+    const { query } = await wechatLink(WECHAT_USER.openid)
+    expect(query).toMatchObject({ openid: WECHAT_USER.openid, unionid: WECHAT_USER.unionid, ticket: expect.stringMatching(/^[0-9a-f]{48}$/) })
+    const bound = await logingzh(query)
     expect(bound).toMatchObject({ code: 1, data: { userinfo: { mobile: WECHAT_USER.mobile } } })
     expect(bound.data.config.logo).toBeTruthy()
-    expect((await client.get('/api/user/logingzh', { openid: 'unknown' })).code).toBe(0)
-    expect(await client.get('/api/user/logingzh')).toMatchObject({ code: 0, msg: 'openid不能为空' })
+    expect(await logingzh(query)).toMatchObject({ code: 0, msg: '微信授权已失效,请重新授权登录' })
+  })
+
+  it.each<[string, (ticket: string) => Record<string, string>, string]>([
+    ['the openid alone', () => ({ openid: WECHAT_USER.openid }), '微信授权已失效,请重新授权登录'],
+    ['a made-up ticket', () => ({ openid: WECHAT_USER.openid, ticket: 'f'.repeat(48) }), '微信授权已失效,请重新授权登录'],
+    ['a ticket of another openid', (ticket) => ({ openid: WECHAT_USER.openid, ticket }), '微信授权已失效,请重新授权登录'],
+    ['a missing openid', () => ({}), 'openid不能为空'],
+  ])('refuses %s', async (_case, query, msg) => {
+    const { query: other } = await wechatLink('oSomeoneElse')
+    expect(await logingzh(query(other.ticket!))).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a ticket after five minutes, and a WeChat code exchanged twice', async () => {
+    const { callback, query } = await wechatLink(WECHAT_USER.openid)
+    expect((await app.inject(callback)).headers.location).toBe('/h5/pages/login/loginandreg')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 5 * 60_000)
+    try {
+      expect(await logingzh(query)).toMatchObject({ code: 0, msg: '微信授权已失效,请重新授权登录' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('answers a valid ticket of an openid bound to nobody with the hint to use the phone number', async () => {
+    const { query } = await wechatLink('oNotBoundAnywhere')
+    expect(await logingzh(query)).toMatchObject({ code: 0, msg: '该微信尚未绑定账号,请使用手机号登录' })
   })
 })
 

@@ -8,6 +8,7 @@ import { verifyAccountPassword } from '../../lib/passwords.js'
 import { clearFailures, failuresOf, giveBack, recordFailure, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
 import type { App } from '../../lib/types.js'
 import { findAccountByMobile, findAccountByOpenid, loginAnswer } from '../../repos/accounts.js'
+import { useTicket } from '../../wechat/tickets.js'
 
 /**
  * Refusing counts one account from one address, and one address across accounts: guesses from
@@ -27,11 +28,11 @@ export function loginDelayMs(failures: number): number {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-/** Unknown WeChat identifiers from one address: the identifier is the only proof this login has. */
+/** Failed WeChat sign-ins from one address (a ticket that does not hold, an openid bound to nobody). */
 export const WECHAT_PER_ADDRESS: ThrottleRule = { scope: 'wechat-address', limit: 10, windowSeconds: 15 * 60 }
 
 const LoginInput = Type.Object({ account: text(64), password: text(128) })
-const WechatInput = Type.Object({ openid: text(128), unionid: text(128) })
+const WechatInput = Type.Object({ openid: text(128), unionid: text(128), ticket: text(64) })
 
 export default async function loginRoutes(app: App) {
   // POST only: the password comes in the body, never in an address that proxies and histories keep.
@@ -61,8 +62,11 @@ export default async function loginRoutes(app: App) {
   endpoint(app, '/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {
     const openid = input.openid.trim()
     if (!openid) throw new Refusal('openid不能为空')
-    const taken = takeAttempt(app.db, [[WECHAT_PER_ADDRESS, request.ip]], nowSeconds())
+    const now = nowSeconds()
+    const taken = takeAttempt(app.db, [[WECHAT_PER_ADDRESS, request.ip]], now)
     if ('refused' in taken) throw new Refusal('登录尝试过于频繁,请15分钟后再试')
+    // The openid travels in addresses; the proof is the single-use ticket of the server's WeChat callback.
+    if (!useTicket(app.db, input.ticket.trim(), openid, now)) throw new Refusal('微信授权已失效,请重新授权登录')
     const user = findAccountByOpenid(app.db, openid)
     if (!user) throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
     giveBack(app.db, taken.attempt)
