@@ -14,6 +14,8 @@ import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { routes } from './routes/index.js'
+import { loadDataKey, useDataKey } from './lib/sealedFields.js'
+import { sealPlainRealNames } from './repos/accountsRealName.js'
 import { incomingFolder } from './uploads/receive.js'
 
 declare module 'fastify' {
@@ -96,6 +98,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = options.db ?? openDatabase(settings.dataDir)
+  useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
+  sealPlainRealNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   if (!options.db) app.addHook('onClose', async () => db.close())

@@ -32,6 +32,8 @@ export interface ServerSettings {
   smsPerHour: number
   /** Bytes of uploads one user may keep. */
   uploadQuota: number
+  /** 64 hex characters sealing identity data; unset, a key is generated into the data folder (data.key). */
+  dataKey?: string
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']

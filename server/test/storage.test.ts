@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
+import { buildApp } from '../src/app.js'
+import { createSession } from '../src/lib/auth.js'
 import { api, build } from './helpers.js'
 
 const app = await build({ smsProvider: 'outbox' })
@@ -39,5 +41,47 @@ describe('the data at rest', () => {
     db.close()
     expect([fs.statSync(dir).mode & 0o777, fs.statSync(path.join(dir, 'vireon.sqlite')).mode & 0o777]).toEqual([0o700, 0o600])
     fs.rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('identity data', () => {
+  const stored = (db: typeof app.db, id: number) => db.prepare('SELECT idname, idcard FROM users WHERE id = ?').get(id) as { idname: string; idcard: string }
+  const newUser = (db: typeof app.db, mobile: string, idname = '', idcard = '') =>
+    Number(db.prepare("INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES (?, '', ?, ?, ?, 0)")
+      .run(mobile, idname, idcard, idcard ? 1 : null).lastInsertRowid)
+
+  it('is stored sealed and answered opened', async () => {
+    const id = newUser(app.db, '15922223333')
+    const me = api(app, createSession(app.db, id))
+    expect((await me.post('/api/user_info/auth', { name: '李四', idcard: '11010519491231002X' })).code).toBe(1)
+    const row = stored(app.db, id)
+    expect(row.idname).toMatch(/^v1:/)
+    expect(JSON.stringify(row)).not.toMatch(/李四|11010519491231002X/)
+    expect((await me.get('/api/user_info/auth_info')).data).toMatchObject({ name: '李四', idcard: '110***********002X' })
+    expect((await me.get('/api/user_info/info')).data.idname).toBe('李四')
+  })
+
+  it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
+    const old = openDatabase(dataDir)
+    const id = newUser(old, '15933334444', '张三', '110101199003074477')
+    old.close()
+    const opened = await buildApp({ settings: { dataDir, appDist: '' }, logger: false })
+    try {
+      expect(stored(opened.db, id).idcard).toMatch(/^v1:/)
+      expect((await api(opened, createSession(opened.db, id)).get('/api/user_info/auth_info')).data.name).toBe('张三')
+      expect(fs.statSync(path.join(dataDir, 'data.key')).mode & 0o777).toBe(0o600)
+    } finally {
+      await opened.close()
+    }
+    // Another key cannot open what this one sealed.
+    const wrongKey = await buildApp({ settings: { dataDir, appDist: '', dataKey: 'ab'.repeat(32) }, logger: false })
+    try {
+      const answer = await api(wrongKey, createSession(wrongKey.db, id)).get('/api/user_info/auth_info')
+      expect(answer).toMatchObject({ code: 0, msg: '服务器繁忙,请稍后再试' })
+    } finally {
+      await wrongKey.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
