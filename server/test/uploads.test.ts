@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../src/db/seed/demo.js'
 import { createSession } from '../src/lib/auth.js'
@@ -99,12 +100,15 @@ describe('accepted uploads', () => {
     const url = body.data!.url
     expect(url).toMatch(new RegExp(`^/uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
     expect(body.data!.fullurl).toBe(`http://localhost:80${url}`)
-    expect(fs.readFileSync(path.join(app.settings.dataDir, url))).toEqual(content)
+    const kept = fs.readFileSync(path.join(app.settings.dataDir, url))
+    // Pictures are encoded anew (the same pixels); other files are kept byte for byte.
+    if (endpoint.startsWith('upload_img')) expect(await sharp(kept).raw().toBuffer()).toEqual(await sharp(content).raw().toBuffer())
+    else expect(kept).toEqual(content)
     const row = app.db.prepare('SELECT user_id, size FROM uploads WHERE path = ?').get(url)
-    expect(row).toEqual({ user_id: demo.id, size: content.length })
+    expect(row).toEqual({ user_id: demo.id, size: kept.length })
     const served = await app.inject(url)
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(content)
+    expect(served.rawPayload).toEqual(kept)
   })
 
   it('knows the user from the address alone, or from the token header', async () => {
@@ -127,6 +131,41 @@ describe('accepted uploads', () => {
     const picture = () => [{ name: 'file', value: png(4), filename: 'a.png' }]
     expect((await upload('upload_img', picture(), query, small)).code).toBe(1)
     expect(await upload('upload_img', picture(), query, small)).toEqual({ code: 0, msg: '上传空间已满,无法继续上传', data: null })
+  })
+})
+
+describe('pictures encoded anew', () => {
+  const gif = () => sharp({ create: { width: 3, height: 3, channels: 3, background: '#c9a76a' } }).gif().toBuffer()
+  const script = Buffer.from('<html><script>alert(document.cookie)</script><?php system($_GET[1]); ?></html>')
+
+  it.each([
+    ['a PNG with HTML appended', async () => Buffer.concat([png(), script])],
+    ['a GIF89a with HTML appended', async () => Buffer.concat([await gif(), script])],
+  ])('keep nothing of %s but the picture', async (_case, make) => {
+    const body = await upload('upload_img', session([{ name: 'file', value: await make(), filename: 'a.png' }]))
+    expect(body.code).toBe(1)
+    const kept = fs.readFileSync(path.join(app.settings.dataDir, body.data!.url))
+    expect(kept.toString('latin1')).not.toMatch(/script|php/)
+  })
+
+  it('lose the metadata that says where a photo was taken', async () => {
+    const photo = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } })
+      .jpeg()
+      .withExif({ IFD0: { ImageDescription: 'home-address-31.2304N-121.4737E' } })
+      .toBuffer()
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const body = await upload('upload_img', session([{ name: 'file', value: photo, filename: 'p.jpg' }]))
+    const kept = fs.readFileSync(path.join(app.settings.dataDir, body.data!.url))
+    expect((await sharp(kept).metadata()).exif).toBeUndefined()
+    expect(kept.toString('latin1')).not.toContain('home-address')
+  })
+
+  it('refuses a picture whose data is broken after its signature', async () => {
+    const broken = Buffer.concat([png().subarray(0, 40), randomBytes(60)])
+    expect(await upload('upload_img', session([{ name: 'file', value: broken, filename: 'a.png' }]))).toMatchObject({
+      code: 0,
+      msg: '只能上传jpg、png、gif、webp格式的图片',
+    })
   })
 })
 

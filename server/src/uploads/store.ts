@@ -22,6 +22,24 @@ export function dayFolder(date = new Date(nowMs())): string {
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
 }
 
+/** Pictures larger than this many pixels are refused rather than decoded (a small file can claim a huge image). */
+const MAX_PIXELS = 40_000_000
+
+/**
+ * Decodes the picture and encodes it anew in its own format. What was appended to or hidden in the
+ * file (HTML or a script after the image data, comments, EXIF with the place it was taken) does not
+ * survive; the orientation is applied first, as the metadata that carried it goes.
+ */
+async function reencodePicture(input: string | Buffer, ext: string): Promise<Buffer> {
+  const { default: sharp } = await import('sharp')
+  const animated = ext === 'gif' || ext === 'webp'
+  const image = sharp(input, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
+  if (ext === 'png') return image.png().toBuffer()
+  if (ext === 'jpg') return image.jpeg({ quality: 90 }).toBuffer()
+  if (ext === 'webp') return image.webp({ quality: 90 }).toBuffer()
+  return image.gif().toBuffer()
+}
+
 /**
  * Checks the content against what the endpoint accepts and the user's storage quota, moves it under
  * a generated name and records it. The client's file name is never used: it decides neither the
@@ -37,7 +55,7 @@ export async function storeUpload(
 ): Promise<StoredUpload> {
   const rule = UPLOAD_KINDS[kind]
   const received = !Buffer.isBuffer(content)
-  const size = received ? content.size : content.length
+  let size = received ? content.size : content.length
   const detected = received ? await fileTypeFromFile(content.path) : await fileTypeFromBuffer(content)
   if (!detected || !rule.extensions.includes(detected.ext)) throw new Refusal(rule.refusal)
   if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
@@ -47,7 +65,13 @@ export async function storeUpload(
   const folder = path.join(dataDir, 'uploads', day)
   await fs.mkdir(folder, { recursive: true, mode: 0o700 })
   const target = path.join(folder, name)
-  if (received) await fs.rename(content.path, target)
+  if (kind === 'img') {
+    const picture = await reencodePicture(received ? content.path : content, detected.ext).catch(() => undefined)
+    if (!picture) throw new Refusal(rule.refusal)
+    size = picture.length
+    if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
+    await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 })
+  } else if (received) await fs.rename(content.path, target)
   else await fs.writeFile(target, content, { flag: 'wx', mode: 0o600 })
 
   const url = `/uploads/${day}/${name}`
