@@ -15,6 +15,7 @@ import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { routes } from './routes/index.js'
 import { loadDataKey, useDataKey } from './lib/sealedFields.js'
+import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
 import { incomingFolder } from './uploads/receive.js'
 
@@ -124,6 +125,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    // A signed clip is the one user's for a few hours: no shared cache keeps it.
+    else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
@@ -176,6 +179,9 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // A paid or unpublished clip only with an unexpired address this server signed (see lib/mediaAddress.ts).
+    allowedPath: (pathname, _root, request) =>
+      mayServeMedia(app.db, `/uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
     // An uploaded file is somebody's content: it never runs as a page of this origin, and only
     // pictures show inline (a PDF or anything else is saved, not opened here).
     setHeaders(reply, file) {

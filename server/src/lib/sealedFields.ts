@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
@@ -65,4 +65,9 @@ export function unseal(db: Db, stored: string): string {
   const decipher = createDecipheriv('aes-256-gcm', keyOf(db), raw.subarray(0, 12))
   decipher.setAuthTag(raw.subarray(12, 28))
   return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')
+}
+
+/** The key that signs media addresses, derived from the data key so that one secret is kept. */
+export function mediaKey(db: Db): Buffer {
+  return createHmac('sha256', keyOf(db)).update('vireon media addresses').digest()
 }
