@@ -56,6 +56,9 @@ const CALLS: Call[] = [
   ['POST', '/api/user/login', { account: DEMO_USER.mobile, password: DEMO_USER.password }],
   ['POST', '/api/sms/send', { mobile: '13612345678', event: 'register' }],
   ['POST', '/api/user/reg', { mobile: '13612345678', password: 'abc12345', code: '0000' }],
+  ['POST', '/api/user/resetpwd', { mobile: '13612345678', newpassword: 'abc12345', code: '0000' }],
+  ['POST', '/api/user/set_pwd', { passwd: 'wrong-password', npasswd: 'abc12345' }],
+  ['GET', '/api/user/logingzh', { openid: 'oSomeone', ticket: 'f'.repeat(48) }],
 ]
 
 describe('statements', () => {
