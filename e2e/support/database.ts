@@ -160,3 +160,18 @@ export function stateChanges(before: Record<string, unknown[]>, after: Record<st
   }
   return lines
 }
+
+/**
+ * Every journey of a worker reaches its server from 127.0.0.1, so the per-address SMS limits, meant
+ * for one phone's address, would refuse the worker's later sign-ups: they are raised for this server.
+ */
+export function allowOneAddressManyCodes(dataDir: string) {
+  const db = openServerDatabase(dataDir)
+  try {
+    const put = db.prepare("INSERT OR REPLACE INTO settings (section, key, value) VALUES ('private_limits', ?, '1000000')")
+    put.run('sms_per_address_hour')
+    put.run('sms_requests_per_minute')
+  } finally {
+    db.close()
+  }
+}

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { stateChanges, seededUsersState } from './database'
+import { allowOneAddressManyCodes, stateChanges, seededUsersState } from './database'
 import { startServer } from './server'
 import { login, registerUser, type TestUser, type UserNeeds } from './users'
 
@@ -31,6 +31,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({ serverEnv }, use) => {
       const running = await startServer(serverEnv)
+      allowOneAddressManyCodes(running.dataDir)
       try {
         const seeded = seededUsersState(running.dataDir)
         await use({ baseURL: running.baseURL, dataDir: running.dataDir })

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
@@ -13,6 +15,10 @@ import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { routes } from './routes/index.js'
 import { RenderQueue } from './render/queue.js'
+import { loadDataKey, useDataKey } from './lib/sealedFields.js'
+import { mayServeMedia } from './lib/mediaAddress.js'
+import { sealPlainRealNames } from './repos/accountsRealName.js'
+import { incomingFolder } from './uploads/receive.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,6 +48,29 @@ const REDACT = [
   ...['token', 'password', 'passwd', 'npasswd', 'newpassword', 'pwd', 'paypwd'].flatMap((key) => [key, `*.${key}`]),
 ]
 
+/**
+ * What the built app needs and nothing more: its own scripts (no eval, no inline script), its own
+ * styles plus the inline ones of the first paint and of the widgets, pictures and clips from this
+ * server or any https address (rich texts name such pictures), calls to this server only, and never
+ * inside another site's frame. The home tab's journey checks the built app against it in Chromium.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'https:'],
+  // Vant's icon font is referenced by its stylesheet from Alibaba's font CDN.
+  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  upgradeInsecureRequests: null,
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings }
   const app = Fastify({
@@ -56,10 +85,24 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
     bodyLimit: 1024 * 1024,
+    // A connection that sends nothing for this long is closed; a request must arrive whole within
+    // requestTimeout (an upload of the largest size on a slow phone link fits).
+    connectionTimeout: 30_000,
+    requestTimeout: 120_000,
+    // An address the router cannot read is answered like every other refusal, never with its own text.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'unreadable address')
+      void (reply as import('fastify').FastifyReply).code(request.url.startsWith('/api/') ? 200 : 400).send(fail('请求地址有误'))
+    },
+    // What Node itself refuses before Fastify sees a request (headers too large, broken HTTP, a request
+    // that took too long): the envelope, written to the socket, without echoing what was sent.
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = options.db ?? openDatabase(settings.dataDir)
+  useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
+  sealPlainRealNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
@@ -73,6 +116,25 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
+  })
+  // Only endpoints that name a rate are limited (`rateLimit` of `endpoint()`); failure counts live in the database.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('请求过于频繁,请稍后再试'),
+  })
+  await app.register(helmet, {
+    contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY },
+    // The native app's web views load pictures and clips of this server from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+  })
+  // Answers of the API are one user's, often: no cache, shared or private, may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    // A signed clip is the one user's for a few hours: no shared cache keeps it.
+    else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
@@ -101,14 +163,44 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   renders.start()
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
+  await app.register(import('./wechat/routes.js'))
   return app
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, msg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时,请稍后再试'],
+}
+
+function answerClientError(error: Error & { code?: string }, socket: import('node:net').Socket) {
+  if (!socket.writable) return socket.destroy()
+  const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求内容有误']
+  const body = JSON.stringify(fail(msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /** Server pictures, uploads and the built app. */
 async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
   const uploads = path.join(settings.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  fs.mkdirSync(uploads, { recursive: true, mode: 0o700 })
+  fs.mkdirSync(incomingFolder(settings.dataDir), { recursive: true, mode: 0o700 })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // A paid or unpublished clip only with an unexpired address this server signed (see lib/mediaAddress.ts).
+    allowedPath: (pathname, _root, request) =>
+      mayServeMedia(app.db, `/uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
+    // An uploaded file is somebody's content: it never runs as a page of this origin, and only
+    // pictures show inline (a PDF or anything else is saved, not opened here).
+    setHeaders(reply, file) {
+      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
+      if (!/\.(jpe?g|png|gif|webp)$/i.test(file)) reply.header('content-disposition', 'attachment')
+    },
+  })
   await app.register(fastifyStatic, {
     root: path.join(SERVER_ROOT, 'static/img'),
     prefix: '/h5/static/img/',
@@ -125,10 +217,10 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       decorateReply: false,
       wildcard: false,
       index: false,
-      setHeaders(res, file) {
+      setHeaders(reply, file) {
         // Hashed chunks never change; the page itself must always be fresh.
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-        else res.setHeader('cache-control', 'no-cache')
+        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else reply.header('cache-control', 'no-cache')
       },
     })
     const html = fs.readFileSync(indexFile)

@@ -29,6 +29,17 @@ export interface ServerSettings {
   ffmpegPath: string
   /** A font with Chinese characters for the captions (CAPTION_FONT); empty for the known system ones. */
   captionFont: string
+  /** Sessions: an unused one ends after `sessionIdleDays`, any one `sessionLifetimeDays` after its login. */
+  sessionIdleDays: number
+  sessionLifetimeDays: number
+  /** Sessions one user keeps; a further login ends the oldest. */
+  sessionsPerUser: number
+  /** SMS codes the whole server sends in an hour, whoever asks: a bound on what a flood can cost. */
+  smsPerHour: number
+  /** Bytes of uploads one user may keep. */
+  uploadQuota: number
+  /** 64 hex characters sealing identity data; unset, a key is generated into the data folder (data.key). */
+  dataKey?: string
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -65,5 +76,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     renderWorkers: checked('RENDER_WORKERS', env.RENDER_WORKERS, 1, (t) => (/^\d{1,2}$/.test(t) ? Number(t) : undefined), 'a whole number from 0 to 99'),
     ffmpegPath: env.FFMPEG_PATH ?? '',
     captionFont: env.CAPTION_FONT ?? '',
+    sessionIdleDays: 30,
+    sessionLifetimeDays: 180,
+    sessionsPerUser: 10,
+    smsPerHour: 1000,
+    uploadQuota: 500 * 1024 * 1024,
   }
 }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
 import { DEMO_USER, WECHAT_USER } from '../src/db/seed/demo.js'
 import { issueCode, type SmsEvent } from '../src/sms/codes.js'
+import { loginDelayMs } from '../src/routes/user/login.js'
 import { api, build } from './helpers.js'
 
 const app = await build()
@@ -60,10 +61,41 @@ describe('api/user/login', () => {
     expect(await login(user.mobile, user.password)).toMatchObject({ code: 0, msg: '该账号已停用' })
   })
 
-  it('stops guessing one account after five failures, even with the right password', async () => {
+  it('stops guessing one account from one address after five failures, even with the right password', async () => {
     const user = makeUser()
-    for (let i = 0; i < 5; i++) expect((await login(user.mobile, 'wrong-1', `10.2.0.${i}`)).msg).toBe('账号或密码错误')
-    expect(await login(user.mobile, user.password, '10.2.1.1')).toMatchObject({ code: 0, msg: '密码错误次数过多,请15分钟后再试' })
+    for (let i = 0; i < 5; i++) expect((await login(user.mobile, 'wrong-1', '10.2.0.1')).msg).toBe('账号或密码错误')
+    expect(await login(user.mobile, user.password, '10.2.0.1')).toMatchObject({ code: 0, msg: '密码错误次数过多,请15分钟后再试' })
+  })
+
+  it('lets the owner in from their own address after failures from five others', async () => {
+    const user = makeUser()
+    for (let i = 0; i < 5; i++) expect((await login(user.mobile, 'wrong-1', `10.2.1.${i}`)).msg).toBe('账号或密码错误')
+    expect((await login(user.mobile, user.password, '10.2.2.1')).code).toBe(1)
+  })
+
+  it.each([
+    ['one account from one address', 5, (i: number) => ({ account: 'same', address: '10.4.0.1', i })],
+    ['many accounts from one address', 20, (i: number) => ({ account: `other-${i}`, address: '10.4.1.1', i })],
+  ])('evaluates at most the limit of a parallel burst at %s, and the right password last is refused', async (_case, limit, aim) => {
+    const users = Array.from({ length: 40 }, () => makeUser())
+    const burst = users.map((_, i) => {
+      const { account, address } = aim(i)
+      const user = account === 'same' ? users[0]! : users[i]!
+      return login(user.mobile, i === users.length - 1 ? user.password : `wrong-${i}`, address)
+    })
+    const answers = await Promise.all(burst)
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(limit)
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(0)
+  })
+
+  it.each([
+    [0, 0],
+    [9, 0],
+    [10, 1000],
+    [14, 5000],
+    [500, 10_000],
+  ])('holds a login of an account with %i recent failures from anywhere for %i ms', (failures, ms) => {
+    expect(loginDelayMs(failures)).toBe(ms)
   })
 
   it('stops one address after twenty failures across accounts', async () => {
@@ -74,12 +106,53 @@ describe('api/user/login', () => {
     expect((await login(fresh.mobile, fresh.password, '10.3.0.2')).code).toBe(1)
   })
 
-  it('signs in the seeded WeChat user by openid and refuses an unknown or missing one', async () => {
-    const bound = await client.get('/api/user/logingzh', { openid: WECHAT_USER.openid, unionid: WECHAT_USER.unionid })
+  /** The official-account sign-in as a phone goes through it: the authorisation page, the callback, the app's link. */
+  async function wechatLink(openid: string) {
+    const page = await app.inject(`/wechat/authorize?openid=${openid}`)
+    expect(page.body).toContain('action="/wechat/authorize/approve"')
+    const approved = await app.inject(`/wechat/authorize/approve?openid=${openid}`)
+    const callback = String(approved.headers.location)
+    expect(callback).toMatch(/^\/wechat\/callback\?code=[0-9a-f]{48}&/)
+    const link = String((await app.inject(callback)).headers.location)
+    expect(link).toMatch(/^\/h5\/pages\/login\/logingzh\?/)
+    return { callback, query: Object.fromEntries(new URL(link, 'http://x').searchParams) }
+  }
+  const logingzh = (query: Record<string, string>) => client.get('/api/user/logingzh', query)
+
+  it('signs the seeded WeChat user in through the callback link, once per ticket', async () => {
+    const { query } = await wechatLink(WECHAT_USER.openid)
+    expect(query).toMatchObject({ openid: WECHAT_USER.openid, unionid: WECHAT_USER.unionid, ticket: expect.stringMatching(/^[0-9a-f]{48}$/) })
+    const bound = await logingzh(query)
     expect(bound).toMatchObject({ code: 1, data: { userinfo: { mobile: WECHAT_USER.mobile } } })
     expect(bound.data.config.logo).toBeTruthy()
-    expect((await client.get('/api/user/logingzh', { openid: 'unknown' })).code).toBe(0)
-    expect(await client.get('/api/user/logingzh')).toMatchObject({ code: 0, msg: 'openid不能为空' })
+    expect(await logingzh(query)).toMatchObject({ code: 0, msg: '微信授权已失效,请重新授权登录' })
+  })
+
+  it.each<[string, (ticket: string) => Record<string, string>, string]>([
+    ['the openid alone', () => ({ openid: WECHAT_USER.openid }), '微信授权已失效,请重新授权登录'],
+    ['a made-up ticket', () => ({ openid: WECHAT_USER.openid, ticket: 'f'.repeat(48) }), '微信授权已失效,请重新授权登录'],
+    ['a ticket of another openid', (ticket) => ({ openid: WECHAT_USER.openid, ticket }), '微信授权已失效,请重新授权登录'],
+    ['a missing openid', () => ({}), 'openid不能为空'],
+  ])('refuses %s', async (_case, query, msg) => {
+    const { query: other } = await wechatLink('oSomeoneElse')
+    expect(await logingzh(query(other.ticket!))).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a ticket after five minutes, and a WeChat code exchanged twice', async () => {
+    const { callback, query } = await wechatLink(WECHAT_USER.openid)
+    expect((await app.inject(callback)).headers.location).toBe('/h5/pages/login/loginandreg')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 5 * 60_000)
+    try {
+      expect(await logingzh(query)).toMatchObject({ code: 0, msg: '微信授权已失效,请重新授权登录' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('answers a valid ticket of an openid bound to nobody with the hint to use the phone number', async () => {
+    const { query } = await wechatLink('oNotBoundAnywhere')
+    expect(await logingzh(query)).toMatchObject({ code: 0, msg: '该微信尚未绑定账号,请使用手机号登录' })
   })
 })
 
@@ -102,7 +175,7 @@ describe('api/user/reg', () => {
     ['a wrong code', (_m, code) => ({ code: wrongCode(code) }), '验证码不正确'],
     ['a short password', () => ({ password: '12345' }), '密码长度请填写6位及以上'],
     ['a 10-digit number', () => ({ mobile: '1550000000' }), '手机号不正确'],
-    ['a registered number', () => ({ mobile: DEMO_USER.mobile }), '该手机号已注册,请直接登录'],
+    ['a registered number without its code', () => ({ mobile: DEMO_USER.mobile }), '验证码不正确或已失效,请重新获取'],
     ['a code sent for another event', (mobile) => {
       app.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
       return { code: codeFor(mobile, 'resetpwd') }
@@ -147,6 +220,29 @@ describe('passwords', () => {
     expect((await login(user.mobile, 'newpass1')).code).toBe(1)
     expect((await me.get('/api/user_info/info')).code).toBe(1)
     expect((await otherDevice.get('/api/user_info/info')).code).toBe('99003')
+  })
+
+  it('evaluates at most five old passwords of a parallel burst, and refuses the right one after them', async () => {
+    const user = makeUser()
+    const me = await signIn(user)
+    const burst = Array.from({ length: 30 }, (_, i) =>
+      me.post('/api/user/set_pwd', { passwd: i === 29 ? user.password : `wrong-${i}`, npasswd: 'newpass1' }))
+    const answers = await Promise.all(burst)
+    expect(answers.filter((a) => a.msg === '旧密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(0)
+    expect(answers.at(-1)).toMatchObject({ code: 0, msg: '旧密码错误次数过多,请15分钟后再试' })
+    expect((await login(user.mobile, user.password)).code).toBe(1)
+  })
+
+  it('checks the reset code before the number, and stops an address guessing codes across numbers', async () => {
+    const reset = (mobile: string, code: string) =>
+      client.post('/api/user/resetpwd', { mobile, newpassword: 'newpass1', code }, { remoteAddress: '10.5.0.1' })
+    expect(await reset('13999999999', '1234')).toMatchObject({ code: 0, msg: '验证码不正确或已失效,请重新获取' })
+    const users = Array.from({ length: 12 }, () => makeUser())
+    const answers = await Promise.all(users.map((user) => reset(user.mobile, '0000')))
+    expect(answers.filter((a) => a.msg === '验证码错误次数过多,请15分钟后再试')).toHaveLength(3)
+    const user = makeUser()
+    expect(await reset(user.mobile, codeFor(user.mobile, 'resetpwd'))).toMatchObject({ code: 0, msg: '验证码错误次数过多,请15分钟后再试' })
   })
 
   it('answers "99004" to the check while no payment password is set, then lets the first one be set once', async () => {
@@ -240,7 +336,9 @@ describe('api/user_info/close_account', () => {
   it('closes the account, ends its sessions and frees the number for a new registration', async () => {
     const user = makeUser()
     const me = await signIn(user)
+    codeFor(user.mobile, 'changepwd')
     expect((await me.post('/api/user_info/close_account')).code).toBe(1)
+    expect(app.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get(user.mobile)).toBe(0)
     expect((await me.get('/api/user_info/info')).code).toBe('99003')
     expect((await login(user.mobile, user.password)).code).toBe(0)
     const row = app.db.prepare('SELECT mobile, nickname, status FROM users WHERE id = ?').get(user.id)

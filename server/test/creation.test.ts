@@ -34,7 +34,7 @@ function probe(file: string) {
 }
 
 /** The file behind a server path of this app's data folder. */
-const fileOf = (app: FastifyInstance, url: string) => path.join(app.settings.dataDir, url)
+const fileOf = (app: FastifyInstance, url: string) => path.join(app.settings.dataDir, url.split('?')[0])
 
 describe('publishing a work', () => {
   let app: FastifyInstance
@@ -93,7 +93,8 @@ describe('publishing a work', () => {
     expect(made).toMatchObject({ generate_status: 2, check_status: 1, generate_status_text: '已生成' })
     const feed = await demo.get('/api/video/videoinfo', { vid: pending.id, type: 'user' })
     const src = (feed.data as any[]).find((v) => v.id === pending.id)?.src ?? app.db.prepare('SELECT src FROM videos WHERE id = ?').pluck().get(pending.id)
-    expect(src).toMatch(/^\/uploads\/render\/.+\.mp4$/)
+    // Not published yet: the feed hands its clip out only through a signed, expiring address.
+    expect(src).toMatch(/^\/uploads\/render\/.+\.mp4(\?.+)?$/)
     expect(fs.statSync(fileOf(app, src)).size).toBeGreaterThan(1000)
     if (hasFfprobe) {
       const info = probe(fileOf(app, src))
@@ -164,9 +165,11 @@ describe('a render that fails part-way', () => {
     const app = await build()
     const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
     const demo = api(app).as({ id: demoId })
-    // A PNG signature over garbage: stored as a picture, undecodable by ffmpeg.
+    // A stored picture that has gone bad on disk since (uploads are re-encoded, so none arrives broken):
+    // a PNG signature over garbage, undecodable by ffmpeg.
+    const url = await picture(app, demoId)
     const broken = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]), Buffer.alloc(400, 7)])
-    const url = (await storeUpload(app.db, app.settings.dataDir, demoId, 'img', broken)).url
+    fs.writeFileSync(path.join(app.settings.dataDir, url), broken)
     await demo.post('/api/video/ai_video_get', { title: '坏图片', ai_title: '这段文本足够长,达到二十个字符以上的要求', url: [{ url }] })
     await app.renders.whenIdle()
     const job = app.db.prepare('SELECT status, reason FROM render_jobs').get() as { status: string; reason: string }

@@ -1,6 +1,7 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
 import { build, logLines } from './helpers.js'
 import fs from 'node:fs'
+import net, { type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readSettings, SERVER_ROOT } from '../src/config.js'
@@ -30,6 +31,36 @@ describe('requests the server cannot read', () => {
     const res = await app.inject(request)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it.each([
+    ['an address that is not valid UTF-8', '/api/user/%E0%A4%A', 200],
+    ['a broken escape outside the API', '/h5/%zz', 400],
+    ['a parameter longer than the router reads', `/updates/${'a'.repeat(150)}`, 400],
+  ])('answers %s with the envelope, without echoing it', async (_case, url, status) => {
+    const res = await app.inject(url)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 0, msg: '请求地址有误', data: null })
+  })
+
+  it('answers headers too large for Node with the envelope', async () => {
+    const server = await build()
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(`GET /api/index/get_menus HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`))
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(answer).toMatch(/^HTTP\/1.1 431 /)
+    expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({ code: 0, msg: '请求头过大', data: null })
+  })
+
+  it('closes connections that send nothing, and requests that do not arrive in time', () => {
+    expect([app.server.requestTimeout, app.initialConfig.connectionTimeout]).toEqual([120_000, 30_000])
   })
 
   it('answers an unknown API address with an envelope', async () => {

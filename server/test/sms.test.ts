@@ -82,15 +82,54 @@ describe('using codes', () => {
 })
 
 describe('api/sms/send', () => {
-  const send = (mobile: string, event?: string) => api(app).post('/api/sms/send', { mobile, ...(event === undefined ? {} : { event }) })
+  let nextAddress = 1
+  /** Each test sends from its own address, so that the per-address limit of one never reaches another. */
+  const sender = (address = `10.40.0.${nextAddress++}`) => (mobile: string, event?: string, on = app) =>
+    api(on).post('/api/sms/send', { mobile, ...(event === undefined ? {} : { event }) }, { remoteAddress: address })
+  const send = sender()
 
   it.each([
     ['a 10-digit number', '1580000000', undefined, '手机号不正确'],
-    ['sign-up for a registered number', DEMO_USER.mobile, undefined, '该手机号已注册,请直接登录'],
-    ['a reset for an unknown number', '15899999999', 'resetpwd', '该手机号未注册'],
     ['an unknown event', '15899999998', 'hack', '验证码类型不正确'],
   ])('refuses %s', async (_case, mobile, event, msg) => {
     expect(await send(mobile, event)).toMatchObject({ code: 0, msg })
+  })
+
+  it("answers a registered number's sign-up and an unknown number's reset like any other, and sends them nothing", async () => {
+    const outboxApp = await build({ smsProvider: 'outbox' })
+    const outbox = path.join(outboxApp.settings.dataDir, 'sms-outbox.jsonl')
+    const sendHere = sender()
+    const unknown = fresh()
+    expect(await sendHere(DEMO_USER.mobile, undefined, outboxApp)).toEqual({ code: 1, msg: '验证码已发送', data: null })
+    expect(await sendHere(unknown, 'resetpwd', outboxApp)).toEqual({ code: 1, msg: '验证码已发送', data: null })
+    expect(fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8') : '').toBe('')
+    // Counted like a sent code, so the limits do not tell the numbers apart either.
+    expect((await sendHere(unknown, 'resetpwd', outboxApp)).msg).toMatch(/^发送过于频繁/)
+    const delivered = fresh()
+    expect((await sendHere(delivered, undefined, outboxApp)).code).toBe(1)
+    expect(fs.readFileSync(outbox, 'utf8')).toContain(delivered)
+  })
+
+  it('sends at most ten codes an hour for one address, whatever the numbers', async () => {
+    const flood = sender('10.41.0.1')
+    const answers = await Promise.all(Array.from({ length: 14 }, () => flood(fresh())))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
+    expect(answers.filter((a) => a.msg === '发送过于频繁,请稍后再试')).toHaveLength(4)
+    expect((await sender('10.41.0.2')(fresh())).code).toBe(1)
+  })
+
+  it('sends at most the hourly number of codes for the whole server', async () => {
+    const small = await build({ smsPerHour: 3 })
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push(await sender()(fresh(), undefined, small))
+    expect(answers.map((a) => a.msg)).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '短信发送繁忙,请稍后再试'])
+  })
+
+  it('refuses a burst of requests from one address before looking at them', async () => {
+    const burst = sender('10.42.0.1')
+    const answers = await Promise.all(Array.from({ length: 30 }, () => burst('123')))
+    expect(answers.filter((a) => a.msg === '手机号不正确')).toHaveLength(20)
+    expect(answers.filter((a) => a.msg === '请求过于频繁,请稍后再试')).toHaveLength(10)
   })
 
   it('sends a sign-up code and a reset code, then refuses a third within the minute', async () => {

@@ -105,6 +105,9 @@ const CALLS: Call[] = [
   ['POST', '/api/address/add', { contact: '张三', telephone: '13800138000', address: '世纪大道 2 号', province_id: 310000, city_id: 310100, district_id: 310115, is_default: 0 }],
   ['POST', '/api/address/set_default', { id: 2 }],
   ['POST', '/api/address/del', { id: 1 }],
+  ['POST', '/api/user/resetpwd', { mobile: '13612345678', newpassword: 'abc12345', code: '0000' }],
+  ['POST', '/api/user/set_pwd', { passwd: 'wrong-password', npasswd: 'abc12345' }],
+  ['GET', '/api/user/logingzh', { openid: 'oSomeone', ticket: 'f'.repeat(48) }],
 ]
 
 describe('statements', () => {

@@ -1,10 +1,13 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { build } from './helpers.js'
+import { build, logLines } from './helpers.js'
+import net, { type AddressInfo } from 'node:net'
+import { PassThrough } from 'node:stream'
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../src/db/seed/demo.js'
 import { createSession } from '../src/lib/auth.js'
 import { findUserByMobile } from '../src/repos/users.js'
@@ -97,23 +100,85 @@ describe('accepted uploads', () => {
     const url = body.data!.url
     expect(url).toMatch(new RegExp(`^/uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
     expect(body.data!.fullurl).toBe(`http://localhost:80${url}`)
-    expect(fs.readFileSync(path.join(app.settings.dataDir, url))).toEqual(content)
+    const kept = fs.readFileSync(path.join(app.settings.dataDir, url))
+    // Pictures are encoded anew (the same pixels); other files are kept byte for byte.
+    if (endpoint.startsWith('upload_img')) expect(await sharp(kept).raw().toBuffer()).toEqual(await sharp(content).raw().toBuffer())
+    else expect(kept).toEqual(content)
     const row = app.db.prepare('SELECT user_id, size FROM uploads WHERE path = ?').get(url)
-    expect(row).toEqual({ user_id: demo.id, size: content.length })
+    expect(row).toEqual({ user_id: demo.id, size: kept.length })
     const served = await app.inject(url)
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(content)
+    expect(served.rawPayload).toEqual(kept)
   })
 
-  it('knows the user from the form fields alone, and from the address alone', async () => {
+  it('knows the user from the address alone, or from the token header', async () => {
     const file: Part = { name: 'file', value: png(), filename: 'a.png' }
-    expect((await upload('upload_img', session([file]), '')).code).toBe(1)
     expect((await upload('upload_img', [file])).code).toBe(1)
+    const sent = form([file])
+    expect((await app.inject({ method: 'POST', url: '/api/index/upload_img', payload: sent.payload, headers: { ...sent.headers, token } })).json().code).toBe(1)
   })
 
-  it('reads the session fields sent after the file', async () => {
-    const body = await upload('upload_img', [{ name: 'file', value: png(), filename: 'a.png' }, ...session()], '')
+  it('leaves no temporary file behind, stored or refused', async () => {
+    await upload('upload_img', session([{ name: 'file', value: png(), filename: 'a.png' }]))
+    await upload('upload_img', session([{ name: 'file', value: text(), filename: 'a.png' }]))
+    expect(fs.readdirSync(path.join(app.settings.dataDir, 'incoming'))).toEqual([])
+  })
+
+  it('refuses an upload past the user\'s storage quota', async () => {
+    const small = await build({ uploadQuota: 200 })
+    const { lastInsertRowid } = small.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13711112222', '', 0)").run()
+    const query = `?token=${createSession(small.db, Number(lastInsertRowid))}`
+    const picture = () => [{ name: 'file', value: png(4), filename: 'a.png' }]
+    expect((await upload('upload_img', picture(), query, small)).code).toBe(1)
+    expect(await upload('upload_img', picture(), query, small)).toEqual({ code: 0, msg: '上传空间已满,无法继续上传', data: null })
+  })
+})
+
+describe('pictures encoded anew', () => {
+  const gif = () => sharp({ create: { width: 3, height: 3, channels: 3, background: '#c9a76a' } }).gif().toBuffer()
+  const script = Buffer.from('<html><script>alert(document.cookie)</script><?php system($_GET[1]); ?></html>')
+
+  it.each([
+    ['a PNG with HTML appended', async () => Buffer.concat([png(), script])],
+    ['a GIF89a with HTML appended', async () => Buffer.concat([await gif(), script])],
+  ])('keep nothing of %s but the picture', async (_case, make) => {
+    const body = await upload('upload_img', session([{ name: 'file', value: await make(), filename: 'a.png' }]))
     expect(body.code).toBe(1)
+    const kept = fs.readFileSync(path.join(app.settings.dataDir, body.data!.url))
+    expect(kept.toString('latin1')).not.toMatch(/script|php/)
+  })
+
+  it('lose the metadata that says where a photo was taken', async () => {
+    const photo = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } })
+      .jpeg()
+      .withExif({ IFD0: { ImageDescription: 'home-address-31.2304N-121.4737E' } })
+      .toBuffer()
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const body = await upload('upload_img', session([{ name: 'file', value: photo, filename: 'p.jpg' }]))
+    const kept = fs.readFileSync(path.join(app.settings.dataDir, body.data!.url))
+    expect((await sharp(kept).metadata()).exif).toBeUndefined()
+    expect(kept.toString('latin1')).not.toContain('home-address')
+  })
+
+  it('refuses a picture whose data is broken after its signature', async () => {
+    const broken = Buffer.concat([png().subarray(0, 40), randomBytes(60)])
+    expect(await upload('upload_img', session([{ name: 'file', value: broken, filename: 'a.png' }]))).toMatchObject({
+      code: 0,
+      msg: '只能上传jpg、png、gif、webp格式的图片',
+    })
+  })
+})
+
+describe('serving uploads', () => {
+  it.each([
+    ['a picture', png, 'upload_img', undefined],
+    ['a PDF', pdf, 'update_file', 'attachment'],
+  ])('serves %s as inert content of its own type', async (_case, make, endpoint, disposition) => {
+    const body = await upload(endpoint, session([{ name: 'file', value: make(), filename: 'x' }]))
+    const served = await app.inject(body.data!.url)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toMatch(/^default-src 'none'.*; sandbox$/)
+    expect(served.headers['content-disposition']).toBe(disposition)
   })
 })
 
@@ -153,9 +218,55 @@ describe('refused uploads', () => {
   it.each([
     ['no session', [], ''],
     ['an unknown token', [{ name: 'token', value: 'a'.repeat(48) }], '?token=' + 'b'.repeat(48)],
+    ['the session in the form only', [{ name: 'token', value: token }], ''],
   ])('asks for a login with %s', async (_case, fields, query) => {
     const body = await upload('upload_img', [...fields, { name: 'file', value: png(), filename: 'a.png' }], query)
     expect(body).toMatchObject({ code: '99003' })
+  })
+
+  it('asks for a login before reading the body of an upload', async () => {
+    const body = new PassThrough()
+    const { headers, payload } = form([{ name: 'file', value: png(), filename: 'a.png' }])
+    body.write(payload.subarray(0, 100)) // the rest never comes: only an answer without reading can end this request
+    const res = await app.inject({ method: 'POST', url: '/api/index/upload_img', headers, payload: body })
+    body.destroy()
+    expect(res.json()).toMatchObject({ code: '99003' })
+  })
+
+  it.each([
+    ['no boundary', { 'content-type': 'multipart/form-data' }, (p: Buffer) => p],
+    ['a body cut off', undefined, (p: Buffer) => p.subarray(0, p.length - 40)],
+  ])('answers a form with %s as unreadable, logged as no server fault', async (_case, headers, cut) => {
+    const log = logLines()
+    const logged = await build({}, log)
+    const sent = form([{ name: 'file', value: png(), filename: 'a.png' }])
+    const res = await logged.inject({
+      method: 'POST',
+      url: `/api/index/upload_img?token=${createSession(logged.db, demo.id)}`,
+      headers: { ...sent.headers, ...headers },
+      payload: cut(sent.payload),
+    })
+    expect(res.json()).toEqual({ code: 0, msg: '上传内容有误', data: null })
+    expect(log.text).not.toContain('request failed')
+  })
+
+  it('logs an upload the client gives up on at info, as no server fault', async () => {
+    const log = logLines()
+    const logged = await build({}, log)
+    await logged.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = logged.server.address() as AddressInfo
+    const { headers, payload } = form([{ name: 'file', value: randomBytes(200_000), filename: 'a.png' }])
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        `POST /api/index/upload_img?token=${createSession(logged.db, demo.id)} HTTP/1.1\r\nHost: x\r\n` +
+          `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+      )
+      socket.write(payload.subarray(0, 50_000), () => setImmediate(() => socket.destroy()))
+    })
+    await vi.waitFor(() => expect(log.text).toContain('upload aborted by the client'))
+    const line = log.text.split('\n').find((l) => l.includes('upload aborted'))!
+    expect(JSON.parse(line).level).toBe(30)
+    expect(log.text).not.toContain('request failed')
   })
 
   it('refuses a file above the upload limit', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/lib/auth.js'
+import { playAddress } from '../src/lib/mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { api, build } from './helpers.js'
 
@@ -260,8 +261,11 @@ describe('seed media', () => {
   })
 
   it.each(seeded.map((row) => [row.name, row] as const))('gives %s the poster of its own clip, and both are served', async (_name, row) => {
-    expect(row.img).toBe(row.src.replace(/\.mp4$/, '.jpg'))
-    for (const [url, type] of [[row.src, 'video/mp4'], [row.img, 'image/jpeg']]) {
+    // A private copy (paid or unpublished) keeps the poster of the clip it copies and is served signed only.
+    expect(row.img).toBe(row.src.replace(/private-\d+-/, '').replace(/\.mp4$/, '.jpg'))
+    const clip = playAddress(db, row.src)
+    expect(clip === row.src).toBe(!row.src.includes('/private-'))
+    for (const [url, type] of [[clip, 'video/mp4'], [row.img, 'image/jpeg']]) {
       const response = await app.inject({ method: 'GET', url })
       expect({ url, status: response.statusCode, type: response.headers['content-type'] }).toEqual({ url, status: 200, type })
     }

@@ -15,14 +15,33 @@ const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '
  * feature adds its own files without renumbering anyone else's.
  */
 export function openDatabase(dataDir: string, file = 'vireon.sqlite'): Db {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, file))
+  const dbFile = path.join(dataDir, file)
+  keepOwnerOnly(dataDir, dbFile)
+  const db = new Database(dbFile)
   db.pragma('journal_mode = WAL')
+  // A confirmed write is on the disk before its answer leaves, power loss or not. In WAL mode the
+  // default (NORMAL once reopened) could lose the last transactions; FULL syncs every commit.
+  db.pragma('synchronous = FULL')
+  // Deleted rows (a closed account's identity, its codes) are overwritten, not left in free pages.
+  db.pragma('secure_delete = ON')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // The journal files exist now; SQLite gives them the database file's mode, set again for old ones.
+  for (const suffix of ['-wal', '-shm']) if (fs.existsSync(dbFile + suffix)) fs.chmodSync(dbFile + suffix, 0o600)
   migrate(db)
   seed(db)
   return db
+}
+
+/**
+ * The data folder holds identity data, password digests and sessions: only the server's own user
+ * may read it. Created that way, and mended for a folder made before.
+ */
+function keepOwnerOnly(dataDir: string, dbFile: string) {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  fs.chmodSync(dataDir, 0o700)
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600))
+  fs.chmodSync(dbFile, 0o600)
 }
 
 function migrate(db: Db) {

@@ -2,23 +2,49 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
 import type { SessionUser } from '../db/types.js'
-import { deleteSessions, insertSession, sessionUser } from '../repos/sessions.js'
+import { deleteSession, deleteSessions, insertSession, sessionUser, touchSession, type SessionCutoffs } from '../repos/sessions.js'
 import { nowSeconds } from './clock.js'
 
 export type { SessionUser }
 
+/** How long sessions last and how many a user keeps. */
+export interface SessionPolicy {
+  /** A session unused this long has ended. */
+  sessionIdleDays: number
+  /** A session ends this long after its login, however often it is used. */
+  sessionLifetimeDays: number
+  /** Sessions one user keeps; a further login ends the oldest. */
+  sessionsPerUser: number
+}
+
+export const DEFAULT_SESSION_POLICY: SessionPolicy = { sessionIdleDays: 30, sessionLifetimeDays: 180, sessionsPerUser: 10 }
+
+/** A session's last use is written at most this often: reading a screen must not write on every request. */
+export const LAST_USE_PRECISION_SECONDS = 60
+
+const DAY = 86400
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
+function cutoffs(policy: SessionPolicy, now: number): SessionCutoffs {
+  return { idleSince: now - policy.sessionIdleDays * DAY, startedSince: now - policy.sessionLifetimeDays * DAY }
+}
+
 /** Starts a session for the user and returns the token the client keeps. */
-export function createSession(db: Db, userId: number): string {
+export function createSession(db: Db, userId: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
   const token = randomBytes(24).toString('hex')
-  insertSession(db, digest(token), userId, nowSeconds())
+  const now = nowSeconds()
+  insertSession(db, digest(token), userId, now, cutoffs(policy, now), policy.sessionsPerUser)
   return token
 }
 
 /** Ends the user's sessions; `keepToken` keeps the one making the request signed in. */
 export function endSessions(db: Db, userId: number, keepToken = '') {
   deleteSessions(db, userId, keepToken ? digest(keepToken) : '')
+}
+
+/** Ends the session of one token (a sign-out); an unknown token changes nothing. */
+export function endSession(db: Db, token: string) {
+  if (token) deleteSession(db, digest(token))
 }
 
 /** The session token of a request: header `token`, else the `token` parameter of the query or body. */
@@ -35,8 +61,14 @@ export function tokenOf(request: FastifyRequest): string {
   return ''
 }
 
-/** The signed-in user, or undefined when the request carries no valid session. */
-export function findUser(db: Db, request: FastifyRequest): SessionUser | undefined {
+/** The signed-in user, or undefined when the request carries no session that is still open. */
+export function findUser(db: Db, request: FastifyRequest, policy: SessionPolicy = DEFAULT_SESSION_POLICY): SessionUser | undefined {
   const token = tokenOf(request)
-  return token ? sessionUser(db, digest(token)) : undefined
+  if (!token) return undefined
+  const hash = digest(token)
+  const now = nowSeconds()
+  const found = sessionUser(db, hash, cutoffs(policy, now))
+  if (!found) return undefined
+  if (now - found.last_seen_at >= LAST_USE_PRECISION_SECONDS) touchSession(db, hash, now)
+  return { id: found.id, mobile: found.mobile }
 }

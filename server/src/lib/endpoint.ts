@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
-import { receiveForm, type ReceivedForm } from '../uploads/receive.js'
+import { discardForm, receiveForm, type ReceivedForm } from '../uploads/receive.js'
 import { findUser, type SessionUser } from './auth.js'
 import { NEED_LOGIN, Refusal } from './envelope.js'
 import type { App } from './types.js'
@@ -23,6 +23,8 @@ export interface EndpointOptions<I extends TObject, S extends Session, A extends
   input?: I
   /** The whole answer; every answer is checked against it before it leaves. */
   answer: A
+  /** Requests one address may send within `timeWindow` ms, counted before the input is read. */
+  rateLimit?: { max: number | (() => number); timeWindow: number }
 }
 
 /** What a handler gets besides its input. */
@@ -58,8 +60,9 @@ export function endpoint<S extends Session, A extends TSchema, I extends TObject
 }
 
 /**
- * Registers an upload: a multipart POST whose session fields may come before or after the file, so
- * the whole form is read before the session is looked up.
+ * Registers an upload: a multipart POST with the session in its address (`?token=` or the header),
+ * checked before a byte of the body is read, so that nobody without a session makes the server
+ * receive a file. The file is written to a temporary file that is removed once the answer is sent.
  */
 export function formEndpoint<S extends Session, A extends TSchema>(
   app: App,
@@ -86,19 +89,22 @@ function register<S extends Session, A extends TSchema>(
       method,
       url,
       exposeHeadRoute: false,
+      ...(options.rateLimit ? { config: { rateLimit: options.rateLimit } } : {}),
       schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
       preValidation: async (request) => {
         if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
         if (multipart) {
-          const form = await receiveForm(request, app.settings.uploadLimit)
+          if (options.session === 'user' && !findUser(app.db, request, app.settings)) throw new Refusal('请先登录', NEED_LOGIN)
+          const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
           // The form fields are the body of a multipart request; the session lookup reads `token` there.
           request.body = form.fields
           forms.set(request, form)
         }
       },
+      ...(multipart ? { onResponse: async (request: FastifyRequest) => discardForm(forms.get(request)) } : {}),
       preHandler: async (request) => {
         if (options.session === 'none') return
-        const user = findUser(app.db, request)
+        const user = findUser(app.db, request, app.settings)
         if (user) sessionUsers.set(request, user)
         else if (options.session === 'user') throw new Refusal('请先登录', NEED_LOGIN)
       },

@@ -34,3 +34,16 @@ export function hashPasswordSync(password: string): string {
   const key = scryptSync(password, salt, KEY_LENGTH, PARAMS)
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
+
+let standInHash: string | undefined
+
+/**
+ * Checks a password against an account that may not exist: an unknown account costs the same hash
+ * work as a known one, so the answer's time does not tell which numbers are registered.
+ */
+export async function verifyAccountPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (stored) return verifyPassword(password, stored)
+  standInHash ??= hashPasswordSync(randomBytes(16).toString('hex'))
+  await verifyPassword(password, standInHash)
+  return false
+}

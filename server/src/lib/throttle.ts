@@ -1,24 +1,60 @@
 import type { Db } from '../db/database.js'
-import { countEventsSince, deleteEvents, insertEvent } from '../repos/throttle.js'
+import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from '../repos/throttle.js'
 
-/** A limit on failures: at most `limit` within the last `windowSeconds`. */
+/** A limit on attempts: at most `limit` within the last `windowSeconds`. */
 export interface ThrottleRule {
   scope: string
   limit: number
   windowSeconds: number
 }
 
-/** Whether `key` has used up its failures under the rule at `now` (seconds). */
+/** One rule applied to one key, e.g. the per-address login rule to `10.0.0.1`. */
+export type ThrottleKey = readonly [rule: ThrottleRule, key: string]
+
+/** The attempts taken by `takeAttempt`, to be kept (a failure) or given back (a success). */
+export interface Attempt {
+  ids: number[]
+}
+
+/** Whether `key` has used up its attempts under the rule at `now` (seconds). */
 export function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number): boolean {
   return countEventsSince(db, rule.scope, key, now - rule.windowSeconds) >= rule.limit
 }
 
+/**
+ * Counts an attempt under every given rule before the attempt is evaluated, in one write transaction:
+ * a burst of any size, from one process or several sharing the file, gets at most `limit` attempts
+ * through. Answers the first rule whose limit is used up (recording nothing), or the attempt taken.
+ */
+export function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): { refused: ThrottleRule } | { attempt: Attempt } {
+  return db
+    .transaction(() => {
+      for (const [rule, key] of keys) if (isThrottled(db, rule, key, now)) return { refused: rule }
+      const ids = keys.map(([rule, key]) => {
+        // Old events say nothing any more; dropping them keeps the table small.
+        deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+        return insertEvent(db, rule.scope, key, now)
+      })
+      return { attempt: { ids } }
+    })
+    .immediate()
+}
+
+/** Gives back an attempt that succeeded: only failures use up a limit. */
+export function giveBack(db: Db, attempt: Attempt) {
+  for (const id of attempt.ids) deleteEvent(db, id)
+}
+
 export function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {
   insertEvent(db, rule.scope, key, now)
-  // Old events say nothing any more; dropping them keeps the table small.
   deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
 }
 
 export function clearFailures(db: Db, rule: ThrottleRule, key: string) {
   deleteEvents(db, rule.scope, key)
+}
+
+/** Failures of the key under the rule within its window. */
+export function failuresOf(db: Db, rule: ThrottleRule, key: string, now: number): number {
+  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
 }

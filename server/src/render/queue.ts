@@ -117,7 +117,8 @@ export class RenderQueue {
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-render-'))
     try {
       if (!this.ffmpeg) throw new RenderFailure('找不到ffmpeg,无法生成视频')
-      fs.mkdirSync(folder, { recursive: true })
+      // The data folder is the server user's alone (identity data and paid clips live there).
+      fs.mkdirSync(folder, { recursive: true, mode: 0o700 })
       const input = JSON.parse(job.input) as AiInput | WorkInput
       const pictures = input.pictures.map((picture) => this.file(picture))
       const titleFile = path.join(scratch, 'title.txt')
@@ -134,6 +135,7 @@ export class RenderQueue {
       }
       await runFfmpeg(this.ffmpeg, args, JOB_TIME_LIMIT_MS, this.abort.signal)
       // The finished file takes its final name only once whole, so no listed video points at a partial file.
+      fs.chmodSync(partial, 0o600)
       fs.renameSync(partial, path.join(folder, `${name}.mp4`))
       finishRender(this.db, job, { src: `/uploads/render/${name}.mp4`, img: input.pictures[0] }, nowSeconds())
       this.log.info({ job: job.id, kind: job.kind, ms: Date.now() - started }, 'render job done')

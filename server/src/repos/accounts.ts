@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { Account } from '../db/types.js'
-import { createSession, endSessions } from '../lib/auth.js'
+import { createSession, endSessions, type SessionPolicy } from '../lib/auth.js'
 import { getSetting, publicSiteConfig } from './settings.js'
 import { defaultNickname } from './users.js'
 
@@ -14,6 +14,8 @@ const sql = statements({
   insert: 'INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?)',
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
   balance: pluck('SELECT money_fen FROM users WHERE id = ?'),
+  // The closed number's codes go with it: nothing left in the database links the number to the account.
+  eraseCodes: 'DELETE FROM sms_codes WHERE mobile = (SELECT mobile FROM users WHERE id = ?)',
   close: `UPDATE users SET status = 0, closed_at = @now, mobile = @mobile, nickname = '', avatar = '', email = '',
       qq = '', weixin = '', gender = '', idname = '', idcard = '', real_name_at = NULL, wx_openid = NULL,
       wx_unionid = NULL, password_hash = '!', pay_password_hash = NULL
@@ -47,8 +49,8 @@ export function loginConfig(db: Db): Record<string, unknown> {
 }
 
 /** Starts a session and builds the answer of every login: `userinfo` (the app's user record) and `config`. */
-export function loginAnswer(db: Db, account: Account) {
-  const token = createSession(db, account.id)
+export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy) {
+  const token = createSession(db, account.id, policy)
   return {
     userinfo: {
       id: account.id,
@@ -76,6 +78,7 @@ export function accountBalanceFen(db: Db, userId: number): number {
  */
 export function closeAccount(db: Db, userId: number, now: number) {
   db.transaction(() => {
+    sql(db).eraseCodes.run(userId)
     sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
     sql(db).deleteNotices.run(userId)
     endSessions(db, userId)

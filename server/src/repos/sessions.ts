@@ -5,12 +5,31 @@ import type { SessionUser } from '../db/types.js'
 const sql = statements({
   insert: 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
   deleteAllBut: 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
-  activeUser: `SELECT u.id, u.mobile FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND u.status = 1`,
+  deleteOne: 'DELETE FROM sessions WHERE token_hash = ?',
+  deleteEnded: 'DELETE FROM sessions WHERE user_id = ? AND (last_seen_at <= ? OR created_at <= ?)',
+  keepNewest: `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+    SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  activeUser: `SELECT u.id, u.mobile, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND u.status = 1 AND s.last_seen_at > ? AND s.created_at > ?`,
+  touch: 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
 })
 
-export function insertSession(db: Db, tokenHash: string, userId: number, now: number) {
-  sql(db).insert.run(tokenHash, userId, now, now)
+/** Where a session ends: unused since `idleSince`, or started at or before `startedSince` (Unix seconds). */
+export interface SessionCutoffs {
+  idleSince: number
+  startedSince: number
+}
+
+/**
+ * Stores a new session and ends the user's ended ones and, past `keep`, the oldest: every login adds
+ * a row, and a user's rows stay bounded.
+ */
+export function insertSession(db: Db, tokenHash: string, userId: number, now: number, cutoffs: SessionCutoffs, keep: number) {
+  db.transaction(() => {
+    sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
+    sql(db).insert.run(tokenHash, userId, now, now)
+    sql(db).keepNewest.run({ userId, keep })
+  })()
 }
 
 /** Deletes the user's sessions except the one whose digest is `keepHash` ('' keeps none). */
@@ -18,7 +37,15 @@ export function deleteSessions(db: Db, userId: number, keepHash: string) {
   sql(db).deleteAllBut.run(userId, keepHash)
 }
 
-/** The open account a session digest belongs to. */
-export function sessionUser(db: Db, tokenHash: string): SessionUser | undefined {
-  return sql(db).activeUser.get(tokenHash) as SessionUser | undefined
+export function deleteSession(db: Db, tokenHash: string) {
+  sql(db).deleteOne.run(tokenHash)
+}
+
+/** The open account a session digest belongs to, with when the session was last used. */
+export function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): (SessionUser & { last_seen_at: number }) | undefined {
+  return sql(db).activeUser.get(tokenHash, cutoffs.idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
+}
+
+export function touchSession(db: Db, tokenHash: string, now: number) {
+  sql(db).touch.run(now, tokenHash)
 }

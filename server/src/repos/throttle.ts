@@ -4,6 +4,7 @@ import { pluck, statements } from '../db/statements.js'
 const sql = statements({
   countSince: pluck('SELECT COUNT(*) FROM throttle_events WHERE scope = ? AND key = ? AND at > ?'),
   insert: 'INSERT INTO throttle_events (scope, key, at) VALUES (?, ?, ?)',
+  deleteOne: 'DELETE FROM throttle_events WHERE rowid = ?',
   deleteUpTo: 'DELETE FROM throttle_events WHERE scope = ? AND key = ? AND at <= ?',
   deleteAll: 'DELETE FROM throttle_events WHERE scope = ? AND key = ?',
 })
@@ -13,8 +14,13 @@ export function countEventsSince(db: Db, scope: string, key: string, since: numb
   return sql(db).countSince.get(scope, key, since) as number
 }
 
-export function insertEvent(db: Db, scope: string, key: string, at: number) {
-  sql(db).insert.run(scope, key, at)
+/** Records an event; answers its row id, so that it can be given back alone. */
+export function insertEvent(db: Db, scope: string, key: string, at: number): number {
+  return Number(sql(db).insert.run(scope, key, at).lastInsertRowid)
+}
+
+export function deleteEvent(db: Db, id: number) {
+  sql(db).deleteOne.run(id)
 }
 
 /** Drops the events of the scope and key up to `upTo`; with no `upTo`, all of them. */

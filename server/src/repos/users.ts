@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
 import type { Level, User } from '../db/types.js'
+import { unseal } from '../lib/sealedFields.js'
 
 /** The few members any other user may see (team lists, transfers, shared links). */
 export interface PublicProfile {
@@ -21,12 +22,15 @@ const sql = statements({
   levels: `SELECT ${LEVEL_COLUMNS} FROM levels ORDER BY sort, number`,
 })
 
+/** The real name is stored sealed; a user row carries it opened. */
+const opened = (db: Db, user: User | undefined) => user && { ...user, idname: unseal(db, user.idname) }
+
 export function findUserById(db: Db, id: number): User | undefined {
-  return sql(db).userById.get(id) as User | undefined
+  return opened(db, sql(db).userById.get(id) as User | undefined)
 }
 
 export function findUserByMobile(db: Db, mobile: string): User | undefined {
-  return sql(db).userByMobile.get(mobile) as User | undefined
+  return opened(db, sql(db).userByMobile.get(mobile) as User | undefined)
 }
 
 export function publicProfile(user: User): PublicProfile {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { playAddress } from '../lib/mediaAddress.js'
 import { pluck, statements, type Statement } from '../db/statements.js'
 import type { BannerRow, FeedRow, VideoModuleRow, VideoRow } from '../db/types.js'
 import { fenToYuan } from '../lib/money.js'
@@ -153,15 +154,16 @@ export interface FeedPage {
   midlog?: number
 }
 
-function toFeedVideo(row: FeedRow): FeedVideo {
+function toFeedVideo(db: Db, row: FeedRow): FeedVideo {
   const locked = row.kind === 'episode' && row.price_fen > 0 && !row.unlocked
   return {
     _id: `v${row.id}`,
     id: row.id,
     vid: row.series_id ?? row.id,
     mid: row.id,
-    // A locked episode's stream is withheld: the poster shows until it is bought.
-    src: locked || row.generate_status !== 2 ? '' : row.src,
+    // A locked episode's stream is withheld: the poster shows until it is bought. A paid or
+    // unpublished clip is answered with a signed address of a few hours.
+    src: locked || row.generate_status !== 2 ? '' : playAddress(db, row.src),
     img: row.img,
     title: row.title,
     author: row.author,
@@ -181,9 +183,9 @@ function toFeedVideo(row: FeedRow): FeedVideo {
   }
 }
 
-function page(statement: Statement, params: Record<string, unknown>, pageNo: number): FeedPage {
+function page(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedPage {
   const rows = statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
-  return rows.length ? { isempty: 1, data: rows.map(toFeedVideo) } : { isempty: 0, data: [] }
+  return rows.length ? { isempty: 1, data: rows.map((row) => toFeedVideo(db, row)) } : { isempty: 0, data: [] }
 }
 
 interface FeedQuery {
@@ -196,7 +198,7 @@ interface FeedQuery {
 
 /** The recommended feed: every public short video, the one the user tapped (`vid`) first. */
 export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
-  return page(sql(db).recommendedFeed, { uid: q.userId, vid: q.vid }, q.page)
+  return page(db, sql(db).recommendedFeed, { uid: q.userId, vid: q.vid }, q.page)
 }
 
 /**
@@ -206,12 +208,12 @@ export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
 export function videoFeed(db: Db, q: FeedQuery): FeedPage {
   const series = seriesOf(findVideo(db, q.vid)) ?? seriesOf(findVideo(db, q.mid))
   if (series) {
-    const result = page(sql(db).seriesFeed, { uid: q.userId, series }, q.page)
+    const result = page(db, sql(db).seriesFeed, { uid: q.userId, series }, q.page)
     return { ...result, midlog: lastWatchedEpisode(db, q.userId, series) }
   }
   const row = findVideo(db, q.vid)
   if (row && q.userId && row.kind === 'video' && row.user_id === q.userId) {
-    return page(sql(db).ownFeed, { uid: q.userId, vid: q.vid }, q.page)
+    return page(db, sql(db).ownFeed, { uid: q.userId, vid: q.vid }, q.page)
   }
   return recommendedFeed(db, q)
 }

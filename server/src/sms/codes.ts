@@ -46,7 +46,7 @@ function codeMatches(code: string, stored: string): boolean {
  * Issues a new code for the number and event after checking the sending limits, and returns it for
  * delivery. Limits count every event of the number: each message costs the same and reaches the same phone.
  */
-export function issueCode(db: Db, mobile: string, event: SmsEvent, now: number): { id: number; code: string } {
+export function issueCode(db: Db, mobile: string, event: SmsEvent, now: number, deliverable = true): { id: number; code: string } {
   return db.transaction(() => {
     const last = lastCodeSentAt(db, mobile)
     if (last !== undefined && now - last < RESEND_SECONDS)
@@ -54,8 +54,10 @@ export function issueCode(db: Db, mobile: string, event: SmsEvent, now: number):
     if (codesSentSince(db, mobile, dayStart(now)) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
 
     const code = String(randomInt(0, 10000)).padStart(4, '0')
+    // A code that is not delivered is stored as something no four digits match, so no guess finds it.
+    const stored = hashCode(deliverable ? code : randomBytes(16).toString('hex'))
     // Only the newest code of an event counts: storing it retires the older ones.
-    return { id: insertCode(db, mobile, event, hashCode(code), now, now + CODE_VALID_SECONDS), code }
+    return { id: insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS), code }
   })()
 }
 

@@ -1,11 +1,12 @@
-import { fileTypeFromBuffer } from 'file-type'
+import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { recordUpload } from '../repos/uploads.js'
+import { recordUpload, uploadedBytes } from '../repos/uploads.js'
+import type { ReceivedFile } from './receive.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
 export interface StoredUpload {
@@ -21,28 +22,59 @@ export function dayFolder(date = new Date(nowMs())): string {
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
 }
 
+/** Pictures larger than this many pixels are refused rather than decoded (a small file can claim a huge image). */
+const MAX_PIXELS = 40_000_000
+
 /**
- * Checks the content against what the endpoint accepts, writes it under a generated name and records
- * it. The client's file name is never used: it decides neither the folder, the name nor the type.
+ * Decodes the picture and encodes it anew in its own format. What was appended to or hidden in the
+ * file (HTML or a script after the image data, comments, EXIF with the place it was taken) does not
+ * survive; the orientation is applied first, as the metadata that carried it goes.
+ */
+async function reencodePicture(input: string | Buffer, ext: string): Promise<Buffer> {
+  const { default: sharp } = await import('sharp')
+  const animated = ext === 'gif' || ext === 'webp'
+  const image = sharp(input, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
+  if (ext === 'png') return image.png().toBuffer()
+  if (ext === 'jpg') return image.jpeg({ quality: 90 }).toBuffer()
+  if (ext === 'webp') return image.webp({ quality: 90 }).toBuffer()
+  return image.gif().toBuffer()
+}
+
+/**
+ * Checks the content against what the endpoint accepts and the user's storage quota, moves it under
+ * a generated name and records it. The client's file name is never used: it decides neither the
+ * folder, the name nor the type. `content` is a received file (moved, never read whole) or bytes.
  */
 export async function storeUpload(
   db: Db,
   dataDir: string,
   userId: number,
   kind: UploadKind,
-  content: Buffer,
+  content: Buffer | ReceivedFile,
+  quota = Infinity,
 ): Promise<StoredUpload> {
   const rule = UPLOAD_KINDS[kind]
-  const detected = await fileTypeFromBuffer(content)
+  const received = !Buffer.isBuffer(content)
+  let size = received ? content.size : content.length
+  const detected = received ? await fileTypeFromFile(content.path) : await fileTypeFromBuffer(content)
   if (!detected || !rule.extensions.includes(detected.ext)) throw new Refusal(rule.refusal)
+  if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
 
   const day = dayFolder()
   const name = `${randomBytes(16).toString('hex')}.${detected.ext}`
   const folder = path.join(dataDir, 'uploads', day)
-  await fs.mkdir(folder, { recursive: true })
-  await fs.writeFile(path.join(folder, name), content, { flag: 'wx' })
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 })
+  const target = path.join(folder, name)
+  if (kind === 'img') {
+    const picture = await reencodePicture(received ? content.path : content, detected.ext).catch(() => undefined)
+    if (!picture) throw new Refusal(rule.refusal)
+    size = picture.length
+    if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
+    await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 })
+  } else if (received) await fs.rename(content.path, target)
+  else await fs.writeFile(target, content, { flag: 'wx', mode: 0o600 })
 
   const url = `/uploads/${day}/${name}`
-  recordUpload(db, { userId, url, mime: detected.mime, size: content.length, kind, now: nowSeconds() })
-  return { url, mime: detected.mime, size: content.length }
+  recordUpload(db, { userId, url, mime: detected.mime, size, kind, now: nowSeconds() })
+  return { url, mime: detected.mime, size }
 }

@@ -14,13 +14,13 @@ describe('WeChat official-account login', () => {
 
   it('signs in, confirms with the server message and shows the short personal centre', async () => {
     const userinfo = { id: 3, token: 'wx', avatar: 'data:image/png;base64,xx' }
-    const { screen, platform, services } = await mountScreen('pages/login/logingzh?openid=o1&unionid=u1', {
+    const { screen, platform, services } = await mountScreen('pages/login/logingzh?openid=o1&unionid=u1&ticket=t1', {
       storage: { config: { logo: '/uploads/logo.png' } },
       answer: answersByPath({ 'api/user/logingzh': { code: 1, msg: '登录成功', data: { userinfo, config: {} } } }),
     })
     expect(screen().find('img').attributes('src')).toBe('http://api.test/uploads/logo.png')
     await tap(screen(), '确认登录', 'button')
-    expect(queryOf(calls(platform.requests, 'api/user/logingzh')[0])).toEqual({ openid: 'o1', unionid: 'u1' })
+    expect(queryOf(calls(platform.requests, 'api/user/logingzh')[0])).toEqual({ openid: 'o1', unionid: 'u1', ticket: 't1' })
     expect(platform.storage.get(StorageKey.userinfo)).toEqual(userinfo)
     expect(platform.storage.get(StorageKey.avatar)).toBe('')
     expect(platform.modals).toEqual([{ title: '温馨提示', content: '登录成功', showCancel: false, confirmText: '确定' }])

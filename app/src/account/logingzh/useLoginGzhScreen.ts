@@ -6,15 +6,19 @@ import { acceptLogin } from '../shared/signIn'
 import { toastPlain } from '../shared/toast'
 import { CENTRE_TAB } from '../login/useLoginScreen'
 
-/** Signs in with the WeChat identifiers handed over in the query. */
+/**
+ * Signs in with what the server's WeChat callback handed over in the query: the identifiers and the
+ * single-use ticket that proves them.
+ */
 export function useLoginGzhScreen(services: Services = useServices()) {
   const { platform, httpas, router } = services
-  const ids = { openid: '', unionid: '' }
+  const ids = { openid: '', unionid: '', ticket: '' }
   const logo = ref('')
 
   onLoad((query) => {
     ids.openid = query.openid ?? ''
     ids.unionid = query.unionid ?? ''
+    ids.ticket = query.ticket ?? ''
     logo.value = services.media(String(siteConfig(platform.storage).logo ?? ''))
   })
 

@@ -60,10 +60,20 @@ export function siteConfig(storage: KeyValueStorage): SiteConfig {
 export interface SignOutDeps {
   storage: KeyValueStorage
   push(route: string): void
+  /**
+   * Asks the server to end the session, sent and forgotten: called while the token is still stored,
+   * and never waited for, so that signing out stays immediate and works offline.
+   */
+  revoke?(): void
 }
 
 /** Removes `userinfo` only; 200 ms later opens the login entry. */
-export async function signOut({ storage, push }: SignOutDeps): Promise<void> {
+export async function signOut({ storage, push, revoke }: SignOutDeps): Promise<void> {
+  try {
+    revoke?.()
+  } catch {
+    // Ending the session on the server is a courtesy; the device signs out whatever happens.
+  }
   await storage.remove(StorageKey.userinfo)
   setTimeout(() => push('pages/login/loginandreg'), 200)
 }

@@ -196,9 +196,22 @@ describe('logout and account deletion', () => {
     expect(services.navigator.top()?.path).toBe('pages/login/loginandreg')
   })
 
+  it.each([
+    ['answers', { code: 1, msg: '已退出登录', data: null }],
+    ['cannot be reached', () => { throw new TypeError('Failed to fetch') }],
+  ])('logout asks the server to end the token and signs out at once when the server %s', async (_case, answer) => {
+    const { platform, services } = await confirmFrom('退出登录', { 'api/user/logout': answer })
+    expect(calls(platform.requests, 'api/user/logout').map((r) => [r.method, r.headers?.token])).toEqual([['POST', session.userinfo.token]])
+    expect(platform.storage.get(StorageKey.userinfo)).toBeUndefined()
+    expect(platform.toasts).toEqual([])
+    vi.advanceTimersByTime(200)
+    expect(services.navigator.top()?.path).toBe('pages/login/loginandreg')
+  })
+
   it('deletion closes the account on the server, then signs out the same way', async () => {
     const { platform, services } = await confirmFrom('注销账号')
     expect(calls(platform.requests, 'api/user_info/close_account').map((r) => r.method)).toEqual(['POST'])
+    expect(calls(platform.requests, 'api/user/logout')).toHaveLength(1)
     expect(platform.storage.get(StorageKey.userinfo)).toBeUndefined()
     vi.advanceTimersByTime(200)
     expect(services.navigator.top()?.path).toBe('pages/login/loginandreg')

@@ -59,7 +59,13 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
     result.value = undefined
   }
 
-  const leave = () => signOut({ storage: platform.storage, push: (route) => void router.push(route) })
+  const leave = () =>
+    signOut({
+      storage: platform.storage,
+      push: (route) => void router.push(route),
+      // The request takes the token as it starts, before the record is removed; its outcome is not awaited.
+      revoke: () => void request.post('api/user/logout', {}, { quiet: true }).catch(shownByClient),
+    })
 
   async function confirm() {
     const kind = confirming.value

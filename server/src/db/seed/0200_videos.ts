@@ -33,9 +33,12 @@ const media = (n: number) => {
 function copySeedMedia(db: Db) {
   const from = path.join(SERVER_ROOT, 'seed-media')
   const to = path.join(path.dirname(db.name), 'uploads', 'seed')
-  fs.mkdirSync(to, { recursive: true })
+  fs.mkdirSync(to, { recursive: true, mode: 0o700 })
   for (const file of fs.readdirSync(from)) {
-    if (/\.(mp4|jpg)$/.test(file)) fs.copyFileSync(path.join(from, file), path.join(to, file))
+    if (!/\.(mp4|jpg)$/.test(file)) continue
+    fs.copyFileSync(path.join(from, file), path.join(to, file))
+    // Everything in the data folder is the server user's alone.
+    fs.chmodSync(path.join(to, file), 0o600)
   }
 }
 

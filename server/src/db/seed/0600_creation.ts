@@ -74,11 +74,11 @@ export function tuneWav(notes: number[], noteSeconds = 0.5): Buffer {
 export default function seedCreation(db: Db) {
   const now = nowSeconds()
   const folder = path.join(path.dirname(db.name), 'uploads', 'music')
-  fs.mkdirSync(folder, { recursive: true })
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 })
   const music = db.prepare('INSERT INTO music_pieces (title, src, img, sort) VALUES (?, ?, ?, ?)')
   TUNES.forEach(([title, notes, cover], i) => {
     const name = `tune-${i + 1}.wav`
-    fs.writeFileSync(path.join(folder, name), tuneWav(notes))
+    fs.writeFileSync(path.join(folder, name), tuneWav(notes), { mode: 0o600 })
     music.run(title, `/uploads/music/${name}`, cover, i)
   })
 

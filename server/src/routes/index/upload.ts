@@ -14,15 +14,15 @@ const ENDPOINTS: [url: string, kind: UploadKind][] = [
 ]
 
 /**
- * The app's uploads: a multipart POST with the file in the part `file`, the session as `?token=` and
- * as the form fields `token` and `uid`. One file per request; the answer is an envelope with the
+ * The app's uploads: a multipart POST with the file in the part `file`, the session as `?token=` (the
+ * form fields `token` and `uid` the app also sends are not needed). One file per request; the answer is an envelope with the
  * stored path in `data.url`.
  */
 export default async function uploadRoutes(app: App) {
   for (const [url, kind] of ENDPOINTS) {
     formEndpoint(app, url, { session: 'user', answer: UploadAnswer }, async (form, { user, request }) => {
-      if (!form.file || form.file.length === 0) throw new Refusal('请选择要上传的文件')
-      const stored = await storeUpload(app.db, app.settings.dataDir, user.id, kind, form.file)
+      if (!form.upload || form.upload.size === 0) throw new Refusal('请选择要上传的文件')
+      const stored = await storeUpload(app.db, app.settings.dataDir, user.id, kind, form.upload, app.settings.uploadQuota)
       return ok({ url: stored.url, fullurl: fullAddress(request, stored.url) }, '上传成功')
     })
   }

@@ -5,9 +5,20 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { findAccountByMobile } from '../../repos/accounts.js'
+import { getSetting } from '../../repos/settings.js'
 import { issueCode, SMS_EVENTS, withdrawCode, type SmsEvent } from '../../sms/codes.js'
 import { chooseProvider } from '../../sms/providers.js'
 import { checkMobile } from '../user/rules.js'
+import { takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+
+/**
+ * Codes one address may have sent in an hour, whatever the numbers, and its requests in a minute,
+ * valid or not, refused before the input is read. Site settings `private_limits.sms_per_address_hour`
+ * and `private_limits.sms_requests_per_minute` change them (a test bench sends everything from one address).
+ */
+export const SMS_PER_ADDRESS_HOUR = 10
+export const SMS_REQUESTS_PER_MINUTE = 20
+const limitSetting = (app: App, key: string, fallback: number) => getSetting<number>(app.db, 'private_limits', key) ?? fallback
 
 /** The registration screen sends no event; its codes are for signing up. */
 function eventOf(value: string): SmsEvent {
@@ -23,17 +34,31 @@ export default async function sendRoutes(app: App) {
   endpoint(
     app,
     '/send',
-    { methods: ['POST'], session: 'none', input: Type.Object({ mobile: text(20), event: text(20) }), answer: Done },
+    {
+      methods: ['POST'],
+      session: 'none',
+      input: Type.Object({ mobile: text(20), event: text(20) }),
+      answer: Done,
+      rateLimit: { max: () => limitSetting(app, 'sms_requests_per_minute', SMS_REQUESTS_PER_MINUTE), timeWindow: 60_000 },
+    },
     async (input, { request }) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)
       const event = eventOf(input.event)
-      const account = findAccountByMobile(app.db, mobile)
-      if (event === 'register' && account) throw new Refusal('该手机号已注册,请直接登录')
-      if (event !== 'register' && (!account || account.status !== 1)) throw new Refusal('该手机号未注册')
       if (!provider) throw new Refusal('短信服务暂不可用,请稍后再试')
+      const now = nowSeconds()
+      const everyone: ThrottleRule = { scope: 'sms-all', limit: app.settings.smsPerHour, windowSeconds: 60 * 60 }
+      const perAddress: ThrottleRule = { scope: 'sms-address', limit: limitSetting(app, 'sms_per_address_hour', SMS_PER_ADDRESS_HOUR), windowSeconds: 60 * 60 }
+      const taken = takeAttempt(app.db, [[everyone, ''], [perAddress, request.ip]], now)
+      if ('refused' in taken) throw new Refusal(taken.refused === everyone ? '短信发送繁忙,请稍后再试' : '发送过于频繁,请稍后再试')
 
-      const issued = issueCode(app.db, mobile, event, nowSeconds())
+      // A number that cannot use the code (already registered, or not registered for a reset) is
+      // answered and limited like any other, but nothing is sent: the answer does not tell which
+      // numbers are registered, and the code that is never delivered cannot be guessed in time.
+      const account = findAccountByMobile(app.db, mobile)
+      const usable = event === 'register' ? !account : !!account && account.status === 1
+      const issued = issueCode(app.db, mobile, event, now, usable)
+      if (!usable) return ok(null, '验证码已发送')
       try {
         await provider.send(mobile, issued.code, event)
       } catch (err) {

@@ -1,21 +1,38 @@
 import { Type } from 'typebox'
-import { SignInAnswer, text } from '../../contract/index.js'
+import { Done, SignInAnswer, text } from '../../contract/index.js'
+import { endSession, tokenOf } from '../../lib/auth.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
-import { verifyPassword } from '../../lib/passwords.js'
-import { clearFailures, isThrottled, recordFailure, type ThrottleRule } from '../../lib/throttle.js'
+import { verifyAccountPassword } from '../../lib/passwords.js'
+import { clearFailures, failuresOf, giveBack, recordFailure, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
 import type { App } from '../../lib/types.js'
 import { findAccountByMobile, findAccountByOpenid, loginAnswer } from '../../repos/accounts.js'
+import { useTicket } from '../../wechat/tickets.js'
 
-/** Guessing one account's password, and trying many accounts from one address, are both slowed down. */
-export const LOGIN_PER_ACCOUNT: ThrottleRule = { scope: 'login-account', limit: 5, windowSeconds: 15 * 60 }
+/**
+ * Refusing counts one account from one address, and one address across accounts: guesses from
+ * elsewhere never lock the owner's own device out. Every attempt is counted before the password is
+ * checked and given back when it succeeds.
+ */
+export const LOGIN_PER_ACCOUNT_ADDRESS: ThrottleRule = { scope: 'login-account-address', limit: 5, windowSeconds: 15 * 60 }
 export const LOGIN_PER_ADDRESS: ThrottleRule = { scope: 'login-address', limit: 20, windowSeconds: 15 * 60 }
-/** Unknown WeChat identifiers from one address: the identifier is the only proof this login has. */
+/** Failures on one account from anywhere only slow its logins down (see `loginDelayMs`). */
+export const LOGIN_PER_ACCOUNT: ThrottleRule = { scope: 'login-account', limit: 10, windowSeconds: 15 * 60 }
+const SLOWDOWN_STEP_MS = 1000
+const SLOWDOWN_MAX_MS = 10_000
+
+/** How long a login of an account with this many recent failures waits before its password is checked. */
+export function loginDelayMs(failures: number): number {
+  return failures < LOGIN_PER_ACCOUNT.limit ? 0 : Math.min((failures - LOGIN_PER_ACCOUNT.limit + 1) * SLOWDOWN_STEP_MS, SLOWDOWN_MAX_MS)
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** Failed WeChat sign-ins from one address (a ticket that does not hold, an openid bound to nobody). */
 export const WECHAT_PER_ADDRESS: ThrottleRule = { scope: 'wechat-address', limit: 10, windowSeconds: 15 * 60 }
 
 const LoginInput = Type.Object({ account: text(64), password: text(128) })
-const WechatInput = Type.Object({ openid: text(128), unionid: text(128) })
+const WechatInput = Type.Object({ openid: text(128), unionid: text(128), ticket: text(64) })
 
 export default async function loginRoutes(app: App) {
   // POST only: the password comes in the body, never in an address that proxies and histories keep.
@@ -24,32 +41,43 @@ export default async function loginRoutes(app: App) {
     if (!account) throw new Refusal('请输入手机号')
     if (!input.password) throw new Refusal('请输入密码')
     const now = nowSeconds()
-    if (isThrottled(app.db, LOGIN_PER_ADDRESS, request.ip, now)) throw new Refusal('登录尝试过于频繁,请15分钟后再试')
-    if (isThrottled(app.db, LOGIN_PER_ACCOUNT, account, now)) throw new Refusal('密码错误次数过多,请15分钟后再试')
+    const taken = takeAttempt(app.db, [[LOGIN_PER_ADDRESS, request.ip], [LOGIN_PER_ACCOUNT_ADDRESS, `${account} ${request.ip}`]], now)
+    if ('refused' in taken)
+      throw new Refusal(taken.refused === LOGIN_PER_ADDRESS ? '登录尝试过于频繁,请15分钟后再试' : '密码错误次数过多,请15分钟后再试')
+    const delay = loginDelayMs(failuresOf(app.db, LOGIN_PER_ACCOUNT, account, now))
+    if (delay) await pause(delay)
 
     const user = findAccountByMobile(app.db, account)
-    const right = await verifyPassword(input.password, user?.password_hash)
+    const right = await verifyAccountPassword(input.password, user?.password_hash)
     if (!user || !right) {
       recordFailure(app.db, LOGIN_PER_ACCOUNT, account, now)
-      recordFailure(app.db, LOGIN_PER_ADDRESS, request.ip, now)
       throw new Refusal('账号或密码错误')
     }
+    giveBack(app.db, taken.attempt)
     if (user.status !== 1) throw new Refusal('该账号已停用')
     clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
-    return ok(loginAnswer(app.db, user), '登录成功')
+    return ok(loginAnswer(app.db, user, app.settings), '登录成功')
   })
 
   endpoint(app, '/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {
     const openid = input.openid.trim()
     if (!openid) throw new Refusal('openid不能为空')
     const now = nowSeconds()
-    if (isThrottled(app.db, WECHAT_PER_ADDRESS, request.ip, now)) throw new Refusal('登录尝试过于频繁,请15分钟后再试')
+    const taken = takeAttempt(app.db, [[WECHAT_PER_ADDRESS, request.ip]], now)
+    if ('refused' in taken) throw new Refusal('登录尝试过于频繁,请15分钟后再试')
+    // The openid travels in addresses; the proof is the single-use ticket of the server's WeChat callback.
+    if (!useTicket(app.db, input.ticket.trim(), openid, now)) throw new Refusal('微信授权已失效,请重新授权登录')
     const user = findAccountByOpenid(app.db, openid)
-    if (!user) {
-      recordFailure(app.db, WECHAT_PER_ADDRESS, request.ip, now)
-      throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
-    }
+    if (!user) throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
+    giveBack(app.db, taken.attempt)
     if (user.status !== 1) throw new Refusal('该账号已停用')
-    return ok(loginAnswer(app.db, user), '登录成功')
+    return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+  })
+
+  // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,
+  // so an unknown or ended token is answered like a known one.
+  endpoint(app, '/logout', { methods: ['POST'], session: 'none', answer: Done }, (_input, { request }) => {
+    endSession(app.db, tokenOf(request))
+    return ok(null, '已退出登录')
   })
 }

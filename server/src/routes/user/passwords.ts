@@ -5,6 +5,7 @@ import { endSessions, tokenOf } from '../../lib/auth.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { NEED_PAY_PASSWORD, ok, Refusal } from '../../lib/envelope.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
+import { giveBack, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
 import { checkPayPassword, hasPayPassword, PAY_PASSWORD_PATTERN, storePayPassword } from '../../lib/payPassword.js'
 import type { App } from '../../lib/types.js'
 import { findAccountById, setLoginPassword } from '../../repos/accounts.js'
@@ -15,14 +16,20 @@ function checkNewPayPassword(password: string) {
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new Refusal('请输入6位数字密码')
 }
 
+/** Wrong old passwords on one account: a stolen session must not become a way to guess the password. */
+export const OLD_PASSWORD_PER_USER: ThrottleRule = { scope: 'old-password-user', limit: 5, windowSeconds: 15 * 60 }
+
 const change = { methods: ['POST'], session: 'user', answer: Done } as const
 
 export default async function passwordRoutes(app: App) {
   endpoint(app, '/set_pwd', { ...change, input: Type.Object({ passwd: text(128), npasswd: text(128) }) }, async (input, { user, request }) => {
     if (!input.passwd) throw new Refusal('请输入旧密码')
     checkLoginPassword(input.npasswd, '新密码')
+    const taken = takeAttempt(app.db, [[OLD_PASSWORD_PER_USER, String(user.id)]], nowSeconds())
+    if ('refused' in taken) throw new Refusal('旧密码错误次数过多,请15分钟后再试')
     const account = findAccountById(app.db, user.id)
     if (!account || !(await verifyPassword(input.passwd, account.password_hash))) throw new Refusal('旧密码错误')
+    giveBack(app.db, taken.attempt)
     setLoginPassword(app.db, user.id, await hashPassword(input.npasswd))
     // A changed password signs out every other device that knew the old one.
     endSessions(app.db, user.id, tokenOf(request))

@@ -1,0 +1,33 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/database.js'
+import { nowSeconds } from './clock.js'
+import { mediaKey } from './sealedFields.js'
+import { mediaIsPublic } from '../repos/media.js'
+
+/**
+ * Paid, unpublished and deleted videos are not public files: their clips are served only through
+ * addresses this server signs, valid for a few hours, and handed only to users allowed to play them
+ * (the owner of an unpublished video, a buyer of a paid episode). Free published clips stay public
+ * and cacheable.
+ */
+export const SIGNED_MEDIA_SECONDS = 4 * 3600
+
+const signature = (db: Db, path: string, expires: number) =>
+  createHmac('sha256', mediaKey(db)).update(`${path}\n${expires}`).digest('base64url')
+
+/** The address to play `src` from: itself when public, else signed until a few hours from now. */
+export function playAddress(db: Db, src: string): string {
+  if (!src || mediaIsPublic(db, src)) return src
+  const expires = nowSeconds() + SIGNED_MEDIA_SECONDS
+  return `${src}?expires=${expires}&sig=${signature(db, src, expires)}`
+}
+
+/** Whether a request may have the file at `path` (e.g. /uploads/seed/v1.mp4): public, or signed and unexpired. */
+export function mayServeMedia(db: Db, path: string, query: Record<string, unknown>): boolean {
+  if (mediaIsPublic(db, path)) return true
+  const expires = Number(query.expires)
+  const given = typeof query.sig === 'string' ? Buffer.from(query.sig) : Buffer.alloc(0)
+  if (!Number.isSafeInteger(expires) || expires <= nowSeconds()) return false
+  const expected = Buffer.from(signature(db, path, expires))
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}

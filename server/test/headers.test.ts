@@ -1,0 +1,54 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { build } from './helpers.js'
+
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-dist-'))
+fs.mkdirSync(path.join(dist, 'assets'))
+fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script type="module" src="/h5/assets/index-Bq3x9k.js"></script>')
+fs.writeFileSync(path.join(dist, 'assets/index-Bq3x9k.js'), 'console.log(1)')
+fs.writeFileSync(path.join(dist, 'logo.png'), 'png')
+afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
+
+const app = await build({ appDist: dist })
+
+describe('caching of the built app', () => {
+  it.each([
+    ['a hashed chunk', '/h5/assets/index-Bq3x9k.js', 'public, max-age=31536000, immutable'],
+    ['the page', '/h5/', 'no-cache'],
+    ['a screen address', '/h5/pages/login/loginandreg', 'no-cache'],
+    ['a file beside the page', '/h5/logo.png', 'no-cache'],
+  ])('serves %s with cache-control %j', async (_case, url, cacheControl) => {
+    const res = await app.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('answers a revalidation of a hashed chunk with 304', async () => {
+    const first = await app.inject('/h5/assets/index-Bq3x9k.js')
+    const again = await app.inject({ url: '/h5/assets/index-Bq3x9k.js', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+})
+
+describe('security headers', () => {
+  it("keeps the app out of other sites' frames, with a policy that allows no eval and no inline script", async () => {
+    const res = await app.inject('/h5/')
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).not.toContain('unsafe-eval')
+    expect(policy).not.toContain('upgrade-insecure-requests')
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    })
+  })
+
+  it.each(['/api/user_info/info', '/api/index/get_menus', '/api/user/no_such_thing'])('answers %s with no-store', async (url) => {
+    const res = await app.inject(url)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})

@@ -1,0 +1,87 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database.js'
+import { buildApp } from '../src/app.js'
+import { createSession } from '../src/lib/auth.js'
+import { api, build } from './helpers.js'
+
+const app = await build({ smsProvider: 'outbox' })
+
+function everyPath(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name)
+    return entry.isDirectory() ? [full, ...everyPath(full)] : [full]
+  })
+}
+
+describe('the data at rest', () => {
+  it.each([
+    ['synchronous', 2], // FULL: a confirmed purchase is on the disk
+    ['secure_delete', 1],
+    ['journal_mode', 'wal'],
+  ])('runs the database with %s = %j', (pragma, value) => {
+    expect(app.db.pragma(pragma, { simple: true })).toBe(value)
+  })
+
+  it('keeps every file and folder of the data folder readable by the server user only', async () => {
+    await api(app).post('/api/sms/send', { mobile: '15911112222' })
+    const paths = [app.settings.dataDir, ...everyPath(app.settings.dataDir)]
+    expect(paths.map((p) => path.basename(p))).toEqual(expect.arrayContaining(['vireon.sqlite', 'vireon.sqlite-wal', 'sms-outbox.jsonl', 'uploads']))
+    const open = paths.filter((p) => (fs.statSync(p).mode & 0o077) !== 0).map((p) => path.relative(app.settings.dataDir, p))
+    expect(open).toEqual([])
+  })
+
+  it('mends the modes of a data folder made readable before', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-modes-'))
+    fs.chmodSync(dir, 0o755)
+    fs.writeFileSync(path.join(dir, 'vireon.sqlite'), '', { mode: 0o644 })
+    const db = openDatabase(dir)
+    db.close()
+    expect([fs.statSync(dir).mode & 0o777, fs.statSync(path.join(dir, 'vireon.sqlite')).mode & 0o777]).toEqual([0o700, 0o600])
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('identity data', () => {
+  const stored = (db: typeof app.db, id: number) => db.prepare('SELECT idname, idcard FROM users WHERE id = ?').get(id) as { idname: string; idcard: string }
+  const newUser = (db: typeof app.db, mobile: string, idname = '', idcard = '') =>
+    Number(db.prepare("INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES (?, '', ?, ?, ?, 0)")
+      .run(mobile, idname, idcard, idcard ? 1 : null).lastInsertRowid)
+
+  it('is stored sealed and answered opened', async () => {
+    const id = newUser(app.db, '15922223333')
+    const me = api(app, createSession(app.db, id))
+    expect((await me.post('/api/user_info/auth', { name: '李四', idcard: '11010519491231002X' })).code).toBe(1)
+    const row = stored(app.db, id)
+    expect(row.idname).toMatch(/^v1:/)
+    expect(JSON.stringify(row)).not.toMatch(/李四|11010519491231002X/)
+    expect((await me.get('/api/user_info/auth_info')).data).toMatchObject({ name: '李四', idcard: '110***********002X' })
+    expect((await me.get('/api/user_info/info')).data.idname).toBe('李四')
+  })
+
+  it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
+    const old = openDatabase(dataDir)
+    const id = newUser(old, '15933334444', '张三', '110101199003074477')
+    old.close()
+    const opened = await buildApp({ settings: { dataDir, appDist: '' }, logger: false })
+    try {
+      expect(stored(opened.db, id).idcard).toMatch(/^v1:/)
+      expect((await api(opened, createSession(opened.db, id)).get('/api/user_info/auth_info')).data.name).toBe('张三')
+      expect(fs.statSync(path.join(dataDir, 'data.key')).mode & 0o777).toBe(0o600)
+    } finally {
+      await opened.close()
+    }
+    // Another key cannot open what this one sealed.
+    const wrongKey = await buildApp({ settings: { dataDir, appDist: '', dataKey: 'ab'.repeat(32) }, logger: false })
+    try {
+      const answer = await api(wrongKey, createSession(wrongKey.db, id)).get('/api/user_info/auth_info')
+      expect(answer).toMatchObject({ code: 0, msg: '服务器繁忙,请稍后再试' })
+    } finally {
+      await wrongKey.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
