@@ -52,3 +52,15 @@ describe('security headers', () => {
     expect(res.headers['cache-control']).toBe('no-store')
   })
 })
+
+describe('the pages the server draws', () => {
+  it('may be framed by the app alone and run only their own script', async () => {
+    const app = await build()
+    const res = await app.inject({ method: 'GET', url: `/api/shop_pay/cashier?id=1&ticket=${'0'.repeat(32)}` })
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(policy).toMatch(/script-src 'sha256-[^']+'/)
+    expect(res.body).not.toMatch(/onclick=/)
+  })
+})

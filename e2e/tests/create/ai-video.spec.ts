@@ -38,6 +38,6 @@ test('a creator requests an AI video from three pictures and music, and watches 
   await expect(ownVideos.getByText('已生成')).toBeVisible()
   await ownVideos.getByText('夜色城市').click()
   const player = page.locator('.feed-slide--active video')
-  await expect(player).toHaveAttribute('src', /\/uploads\/render\/.+\.mp4$/)
+  await expect(player).toHaveAttribute('src', /\/uploads\/render\/.+\.mp4(\?.+)?$/)
   await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(1)
 })

@@ -40,6 +40,6 @@ test('a fresh creator publishes a work with a cropped cover and finds it, made, 
   await expect(ownVideos.getByText('已生成')).toBeVisible()
   await ownVideos.getByText('我的第一部作品').click()
   const player = page.locator('.feed-slide--active video')
-  await expect(player).toHaveAttribute('src', /\/uploads\/render\/.+\.mp4$/)
+  await expect(player).toHaveAttribute('src', /\/uploads\/render\/.+\.mp4(\?.+)?$/)
   await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(1)
 })

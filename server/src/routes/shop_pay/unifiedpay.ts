@@ -5,6 +5,7 @@ import { signNotification, validSignature, type PaymentNotification } from '../.
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
+import { PAGE_SCRIPT, servedAsPage } from '../../lib/serverPage.js'
 import type { App } from '../../lib/types.js'
 import { creditRecharge, findRechargeOrder, RECHARGE } from '../../repos/walletRecharge.js'
 import { fullAddress } from '../../uploads/address.js'
@@ -17,7 +18,7 @@ function page(title: string, body: string) {
 .card{background:#fff;border-radius:12px;padding:28px 16px}.amount{font-size:32px;font-weight:700;margin:16px 0}
 button{width:100%;padding:14px;border:0;border-radius:24px;background:#1677ff;color:#fff;font-size:16px}</style></head>
 <body><div class="card">${body}</div>
-<script>function backToApp(){if(window.parent!==window){window.parent.postMessage({vireonWebPage:'close'},'*')}else{window.close()}}</script></body></html>`
+${PAGE_SCRIPT}</body></html>`
 }
 
 /**
@@ -83,11 +84,11 @@ export default async function unifiedPayRoutes(app: App) {
     return order && order.pay_way_no === '4' && order.cashier_ticket === query.ticket ? order : undefined
   }
 
-  app.get('/cashier', { schema: { querystring: CashierQuery } }, async (request, reply) => {
+  app.get('/cashier', { onRequest: servedAsPage, schema: { querystring: CashierQuery } }, async (request, reply) => {
     const order = open(request.query as { id: number; ticket: string })
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(page('收银台', '<p>订单不存在</p>'))
-    if (order.status === RECHARGE.paid) return page('收银台', '<p>订单已支付</p><button onclick="backToApp()">返回</button>')
+    if (order.status === RECHARGE.paid) return page('收银台', '<p>订单已支付</p><button data-action="back">返回</button>')
     return page(
       '收银台',
       `<p>Vireon 收银台(模拟)</p><div class="amount">￥${fenToYuan(order.amount_fen)}</div>
@@ -97,13 +98,13 @@ export default async function unifiedPayRoutes(app: App) {
   })
 
   // "确认支付" on the cashier page: the server pays as a provider would, by its signed notification.
-  app.post('/cashier_confirm', { schema: { body: CashierQuery } }, async (request, reply) => {
+  app.post('/cashier_confirm', { onRequest: servedAsPage, schema: { body: CashierQuery } }, async (request, reply) => {
     const order = open(request.body as { id: number; ticket: string })
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(page('收银台', '<p>订单不存在</p>'))
     const notification: PaymentNotification = signNotification(app.db, order.id, order.amount_fen)
     const answer = (await app.inject({ method: 'POST', url: '/api/shop_pay/notify', payload: notification })).json() as { code: unknown }
     const paid = answer.code === 1 && findRechargeOrder(app.db, order.id)?.status === RECHARGE.paid
-    return page('收银台', `<p class="amount">${paid ? '支付成功' : '支付失败'}</p><button onclick="backToApp()">返回</button>`)
+    return page('收银台', `<p class="amount">${paid ? '支付成功' : '支付失败'}</p><button data-action="back">返回</button>`)
   })
 }

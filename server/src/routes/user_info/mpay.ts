@@ -4,6 +4,7 @@ import { newTicket } from '../../lib/cashier.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
+import { PAGE_SCRIPT, servedAsPage } from '../../lib/serverPage.js'
 import type { App } from '../../lib/types.js'
 import { bindMpay, mpayBinding, mpayBindingOfTicket, startMpayBinding } from '../../repos/walletPayout.js'
 import { fullAddress } from '../../uploads/address.js'
@@ -16,7 +17,7 @@ const page = (body: string) => `<!doctype html><html lang="zh-CN"><head><meta ch
 input{box-sizing:border-box;width:100%;padding:12px;margin:12px 0;border:1px solid #ddd;border-radius:8px}
 button{width:100%;padding:14px;border:0;border-radius:24px;background:#1677ff;color:#fff;font-size:16px}</style></head>
 <body><div class="card">${body}</div>
-<script>function backToApp(){if(window.parent!==window){window.parent.postMessage({vireonWebPage:'close'},'*')}else{window.close()}}</script></body></html>`
+${PAGE_SCRIPT}</body></html>`
 
 /**
  * The Mpay address. Binding happens on an outside page; the reference server serves a small one in
@@ -40,21 +41,21 @@ export default async function mpayRoutes(app: App) {
   })
 
   const Ticket = Type.String({ pattern: '^[0-9a-f]{32}$' })
-  app.get('/mpay_bind', { schema: { querystring: Type.Object({ ticket: Ticket }) } }, async (request, reply) => {
+  app.get('/mpay_bind', { onRequest: servedAsPage, schema: { querystring: Type.Object({ ticket: Ticket }) } }, async (request, reply) => {
     const { ticket } = request.query as { ticket: string }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    if (!mpayBindingOfTicket(app.db, ticket)) return reply.code(404).send(page('<p>绑定链接已失效</p><button onclick="backToApp()">返回</button>'))
+    if (!mpayBindingOfTicket(app.db, ticket)) return reply.code(404).send(page('<p>绑定链接已失效</p><button data-action="back">返回</button>'))
     return page(`<p>Mpay地址绑定(模拟)</p><form method="post" action="mpay_bind"><input type="hidden" name="ticket" value="${ticket}">
 <input name="address" placeholder="请输入Mpay地址" maxlength="64" required><button type="submit">绑定</button></form>`)
   })
 
-  app.post('/mpay_bind', { schema: { body: Type.Object({ ticket: Ticket, address: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
+  app.post('/mpay_bind', { onRequest: servedAsPage, schema: { body: Type.Object({ ticket: Ticket, address: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
     const { ticket, address } = request.body as { ticket: string; address: string }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     const binding = mpayBindingOfTicket(app.db, ticket)
-    if (!binding) return reply.code(404).send(page('<p>绑定链接已失效</p><button onclick="backToApp()">返回</button>'))
-    if (!MPAY_ADDRESS.test(address.trim())) return reply.code(400).send(page('<p>Mpay地址格式不正确</p><button onclick="history.back()">重新填写</button>'))
+    if (!binding) return reply.code(404).send(page('<p>绑定链接已失效</p><button data-action="back">返回</button>'))
+    if (!MPAY_ADDRESS.test(address.trim())) return reply.code(400).send(page('<p>Mpay地址格式不正确</p><button data-action="history-back">重新填写</button>'))
     bindMpay(app.db, binding.user_id, ticket, address.trim(), nowSeconds())
-    return page('<p>绑定成功</p><button onclick="backToApp()">返回</button>')
+    return page('<p>绑定成功</p><button data-action="back">返回</button>')
   })
 }

@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * The few pages the server draws itself (the simulated cashier, the Mpay binding) open inside the
+ * app's frame. Their one script hands the user back to the app; it is allowed by its hash, so the
+ * pages need no inline handlers and no 'unsafe-inline' script.
+ */
+const SCRIPT =
+  "document.addEventListener('click',function(e){var b=e.target.closest('[data-action]');if(!b)return;" +
+  "if(b.dataset.action==='history-back'){history.back();return}" +
+  "if(window.parent!==window){window.parent.postMessage({vireonWebPage:'close'},'*')}else{window.close()}})"
+
+export const PAGE_SCRIPT = `<script>${SCRIPT}</script>`
+
+const SCRIPT_HASH = createHash('sha256').update(SCRIPT).digest('base64')
+
+export const SERVER_PAGE_HEADERS = {
+  'content-security-policy': [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `script-src 'sha256-${SCRIPT_HASH}'`,
+    "img-src 'self' data:",
+    "form-action 'self'",
+    // The app shows these pages in a frame of its own origin, and nobody else may.
+    "frame-ancestors 'self'",
+    "base-uri 'none'",
+  ].join('; '),
+  'x-frame-options': 'SAMEORIGIN',
+}
+
+/** Route hook of a server-drawn page: its own policy instead of the app's. */
+export async function servedAsPage(_request: FastifyRequest, reply: FastifyReply) {
+  reply.headers(SERVER_PAGE_HEADERS)
+}
