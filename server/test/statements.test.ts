@@ -36,6 +36,8 @@ const CALLS: Call[] = [
   ['GET', '/api/user_info/profile'],
   ['POST', '/api/user_info/set_profile', { ty: 'qq', value: '10001' }],
   ['GET', '/api/user_info/user_leven_info_new'],
+  ['GET', '/api/user_info/level_list'],
+  ['GET', '/api/user_info/user_leven_info_djqy', { level_id: 2 }],
   ['GET', '/api/video/video_index', { title: '城市' }],
   ['GET', '/api/video/videoinfo_index', { page: 1 }],
   ['GET', '/api/video/videoinfo', { page: 1, vid: seriesId }],

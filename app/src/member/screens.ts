@@ -5,4 +5,5 @@ export const screens: ScreenRegistry = {
   'pages/client/member/index': () => import('./index/MemberIndexScreen.vue'),
   'pages/client/member/indexuser': () => import('./indexuser/MemberIndexUserScreen.vue'),
   'pages/client/vipcard/index': () => import('./vipcard/VipcardScreen.vue'),
+  'pages/client/member/user_leven': () => import('./user-leven/UserLevenScreen.vue'),
 }

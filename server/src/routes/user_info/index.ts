@@ -4,6 +4,7 @@ import realName from './auth.js'
 import closeAccount from './close_account.js'
 import profile from './profile.js'
 import levelSummary from './user_leven_info_new.js'
+import levels from './level_list.js'
 
 /** Endpoints under /api/user_info/. */
 export default async function user_infoRoutes(app: App) {
@@ -12,4 +13,5 @@ export default async function user_infoRoutes(app: App) {
   await app.register(profile)
   await app.register(closeAccount)
   await app.register(levelSummary)
+  await app.register(levels)
 }
