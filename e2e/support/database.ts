@@ -24,6 +24,8 @@ export interface Holdings {
   notices?: { name: string; content?: string; read?: boolean }[]
   /** A decided team-rank application whose result the personal centre has not announced yet. */
   rankResult?: { rankName: string; approved: boolean }
+  /** A real-name authentication already accepted (the sign-in screen asks for one first). */
+  realName?: boolean
 }
 
 export function giveHoldings(dataDir: string, userId: number, holdings: Holdings) {
@@ -46,6 +48,9 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
       for (const item of holdings.notices ?? []) {
         const read = item.read ? 1 : 0
         notice.run(userId, item.name, item.content ?? '', read, read, now - 60)
+      }
+      if (holdings.realName) {
+        db.prepare("UPDATE users SET idname = '测试用户', idcard = '110101199001011234', real_name_at = ? WHERE id = ?").run(now - 60, userId)
       }
       if (holdings.rankResult) {
         db.prepare(
@@ -78,7 +83,8 @@ export function seededUsersState(dataDir: string, seededIds?: number[]): { ids: 
     }
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
     for (const table of tables) {
-      if (table === 'sessions') continue
+      // Presence, like the sessions: the minutes in which a signed-in app talked to the server.
+      if (table === 'sessions' || table === 'online_minutes') continue
       const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
         (column) => !AUDIENCE_COUNTERS.has(column),
       )

@@ -6,4 +6,5 @@ export const screens: ScreenRegistry = {
   'pages/client/member/indexuser': () => import('./indexuser/MemberIndexUserScreen.vue'),
   'pages/client/vipcard/index': () => import('./vipcard/VipcardScreen.vue'),
   'pages/client/member/user_leven': () => import('./user-leven/UserLevenScreen.vue'),
+  'pages/client/zui': () => import('./zui/ZuiScreen.vue'),
 }

@@ -25,3 +25,46 @@ export const LevelRights = Type.Object({
 })
 export type LevelRights = Static<typeof LevelRights>
 export const LevelRightsAnswer = Answer(LevelRights)
+
+/** `api/video/zuiju`: the sign-in state, beside `data`; `getweek` keyed by the day of the cycle (1 to 7). */
+export const SignInStateAnswer = Answer(Type.Null(), {
+  user_is_rz: Type.Integer(),
+  getweek: Type.Record(Type.String(), Type.Object({ day_text: Type.String(), xz: Type.Integer(), discount: Type.Integer() })),
+  qdjl: Type.Integer(),
+  tdsy: Type.String(),
+  jf: Type.Integer(),
+  sp: Type.Integer(),
+  tdsy_money: Type.String(),
+  avatar: Type.String(),
+  sign_text: Type.String(),
+})
+
+/** `api/user/qingdao`: the day of the cycle signed and what it gave. */
+export const DailySignInAnswer = Answer(Type.Object({ cycle_day: Type.Integer(), score: Type.Integer(), money: Type.String() }))
+
+export const TaskItem = Type.Object({
+  task_id: Type.Integer(),
+  task_type: Type.String(),
+  title: Type.String(),
+  reward_str: Type.String(),
+  btn_text: Type.String(),
+  task_status: Type.Integer(),
+  task_url: Type.String(),
+})
+export type TaskItem = Static<typeof TaskItem>
+
+/** `api/task/user_info`: minutes online today, the online reward's steps, and the tasks. */
+export const TaskState = Type.Object({
+  online_minute: Type.Integer(),
+  online_conf: Type.Array(Type.Object({ minutes: Type.Integer(), score: Type.Integer(), title: Type.String() })),
+  online_current_index: Type.Integer(),
+  online_btn_able: Type.Integer(),
+  online_btn_text: Type.String(),
+  task_list: Type.Array(TaskItem),
+})
+export type TaskState = Static<typeof TaskState>
+export const TaskStateAnswer = Answer(TaskState)
+
+/** A claimed reward, as the text the app toasts. */
+export const RewardAnswer = Answer(Type.Object({ reward_str: Type.String() }))
+export type RewardText = { reward_str: string }

@@ -202,3 +202,26 @@ export interface UserCouponRow {
   amount_fen: number
   use_limit_fen: number
 }
+
+export interface SignInRow {
+  day: string
+  cycle_day: number
+  score: number
+}
+
+export interface MemberTaskRow {
+  id: number
+  task_type: string
+  measure: 'sign_in' | 'video' | 'unlock' | 'invite'
+  goal: number
+  period: 'day' | 'ever'
+  title: string
+  score: number
+  btn_text: string
+  task_url: string
+}
+
+export interface OnlineStepRow {
+  minutes: number
+  score: number
+}

@@ -6,6 +6,7 @@ import sms from './sms/index.js'
 import user from './user/index.js'
 import userInfo from './user_info/index.js'
 import video from './video/index.js'
+import task from './task/index.js'
 
 export async function routes(app: App) {
   await app.register(common, { prefix: '/api/common' })
@@ -15,4 +16,5 @@ export async function routes(app: App) {
   await app.register(sms, { prefix: '/api/sms' })
   await app.register(video, { prefix: '/api/video' })
   await app.register(article, { prefix: '/api/article' })
+  await app.register(task, { prefix: '/api/task' })
 }

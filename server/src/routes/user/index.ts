@@ -5,6 +5,7 @@ import registration from './reg.js'
 import tapLove from './tapLove.js'
 import videoQingdao from './videoQingdao.js'
 import videoRecord from './videorecord.js'
+import signIn from './qingdao.js'
 
 /** Endpoints under /api/user/. */
 export default async function userRoutes(app: App) {
@@ -14,4 +15,5 @@ export default async function userRoutes(app: App) {
   await app.register(tapLove)
   await app.register(videoRecord)
   await app.register(videoQingdao)
+  await app.register(signIn)
 }
