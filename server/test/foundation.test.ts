@@ -99,7 +99,7 @@ describe('api/user_info/info', () => {
       money: '12888.50',
       score: 5200,
       total_profit: '366.20',
-      user_tickets_num: 0,
+      user_tickets_num: 2, // the seeded usable coupons; the used and the expired are not counted
       level_credit: 1350,
       vip_number: 2,
       vip_info: { thumb: 'http://phone.test:8080/h5/static/img/index_user/top/cy_top_2.png' },

@@ -7,4 +7,6 @@ export const screens: ScreenRegistry = {
   'pages/client/vipcard/index': () => import('./vipcard/VipcardScreen.vue'),
   'pages/client/member/user_leven': () => import('./user-leven/UserLevenScreen.vue'),
   'pages/client/zui': () => import('./zui/ZuiScreen.vue'),
+  'pages/client/member/tickets_list': () => import('./tickets-list/TicketsListScreen.vue'),
+  'pages/client/member/tickets_hd': () => import('./tickets-hd/TicketsHdScreen.vue'),
 }

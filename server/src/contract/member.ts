@@ -68,3 +68,21 @@ export const TaskStateAnswer = Answer(TaskState)
 /** A claimed reward, as the text the app toasts. */
 export const RewardAnswer = Answer(Type.Object({ reward_str: Type.String() }))
 export type RewardText = { reward_str: string }
+
+/** One coupon of the wallet; `expire_time` is the date, or the time left in the "即将过期" view. */
+export const WalletCoupon = Type.Object({
+  id: Type.Integer(),
+  type_text: Type.String(),
+  name: Type.String(),
+  money: Type.String(),
+  use_limit: Type.String(),
+  expire_time: Type.String(),
+})
+export type WalletCoupon = Static<typeof WalletCoupon>
+export const WalletCouponsAnswer = Answer(Type.Array(WalletCoupon))
+
+/** `api/tickets/get_img`: the activity picture's full address. */
+export const ActivityPictureAnswer = Answer(Type.String())
+
+/** `api/tickets/get_tickets`: code 1 when a coupon was granted, 2 when none was (claimed before, or none left). */
+export const ActivityClaimAnswer = Type.Object({ code: Type.Union([Type.Literal(1), Type.Literal(2)]), msg: Type.String(), data: Type.Null() })

@@ -7,6 +7,7 @@ import user from './user/index.js'
 import userInfo from './user_info/index.js'
 import video from './video/index.js'
 import task from './task/index.js'
+import tickets from './tickets/index.js'
 
 export async function routes(app: App) {
   await app.register(common, { prefix: '/api/common' })
@@ -17,4 +18,5 @@ export async function routes(app: App) {
   await app.register(video, { prefix: '/api/video' })
   await app.register(article, { prefix: '/api/article' })
   await app.register(task, { prefix: '/api/task' })
+  await app.register(tickets, { prefix: '/api/tickets' })
 }

@@ -76,7 +76,7 @@ describe('the sign-in screen', () => {
     await tap(screen(), '领取', '.task button')
     const [claim] = calls(platform.requests, 'api/task/task_reward')
     expect(claim!.body).toMatchObject({ task_id: 1 })
-    expect(claim!.headers?.['Idempotency-Key'] ?? claim!.headers?.['idempotency-key']).toBeTruthy()
+    expect(claim!.headers?.['idempotency-key']).toBeTruthy()
     expect(calls(platform.requests, 'api/task/user_info')).toHaveLength(2)
     await tap(screen(), '去完成', '.task button')
     expect(services.navigator.top()?.path).toBe('pages/client/goods/jfsc')

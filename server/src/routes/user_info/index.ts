@@ -5,6 +5,7 @@ import closeAccount from './close_account.js'
 import profile from './profile.js'
 import levelSummary from './user_leven_info_new.js'
 import levels from './level_list.js'
+import walletCoupons from './tickets_info.js'
 
 /** Endpoints under /api/user_info/. */
 export default async function user_infoRoutes(app: App) {
@@ -14,4 +15,5 @@ export default async function user_infoRoutes(app: App) {
   await app.register(closeAccount)
   await app.register(levelSummary)
   await app.register(levels)
+  await app.register(walletCoupons)
 }
