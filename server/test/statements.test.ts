@@ -46,6 +46,8 @@ const CALLS: Call[] = [
   ['GET', '/api/user_info/Tickets_info', { type: 3 }],
   ['GET', '/api/tickets/get_img'],
   ['GET', '/api/tickets/get_tickets'],
+  ['GET', '/api/notice/list', { page: 1 }],
+  ['GET', '/api/notice/detail', { id: 1 }],
   ['GET', '/api/video/video_index', { title: '城市' }],
   ['GET', '/api/video/videoinfo_index', { page: 1 }],
   ['GET', '/api/video/videoinfo', { page: 1, vid: seriesId }],

@@ -9,4 +9,7 @@ export const screens: ScreenRegistry = {
   'pages/client/zui': () => import('./zui/ZuiScreen.vue'),
   'pages/client/member/tickets_list': () => import('./tickets-list/TicketsListScreen.vue'),
   'pages/client/member/tickets_hd': () => import('./tickets-hd/TicketsHdScreen.vue'),
+  'pages/notice/notice': () => import('./notice/NoticeScreen.vue'),
+  'pages/notice/notice_content': () => import('./notice-content/NoticeContentScreen.vue'),
+  'pages/bundle/about/hdzx': () => import('./hdzx/HdzxScreen.vue'),
 }

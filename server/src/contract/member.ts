@@ -86,3 +86,16 @@ export const ActivityPictureAnswer = Answer(Type.String())
 
 /** `api/tickets/get_tickets`: code 1 when a coupon was granted, 2 when none was (claimed before, or none left). */
 export const ActivityClaimAnswer = Type.Object({ code: Type.Union([Type.Literal(1), Type.Literal(2)]), msg: Type.String(), data: Type.Null() })
+
+/** `api/notice/list`: a page of the user's notices, newest first. */
+export const NoticeListAnswer = Answer(
+  Type.Object({
+    lists: Type.Array(Type.Object({ cid: Type.Integer(), name: Type.String(), content: Type.String(), createtime_text: Type.String(), is_read: Type.Integer() })),
+    page: Type.Integer(),
+    has_more: Type.Boolean(),
+  }),
+)
+
+/** `api/notice/detail`: one notice in full. */
+export const NoticeDetailAnswer = Answer(Type.Object({ detail: Type.Object({ id: Type.Integer(), name: Type.String(), content: Type.String(), createtime_text: Type.String() }) }))
+export type NoticeDetail = Static<typeof NoticeDetailAnswer>['data']

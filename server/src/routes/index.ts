@@ -8,6 +8,7 @@ import userInfo from './user_info/index.js'
 import video from './video/index.js'
 import task from './task/index.js'
 import tickets from './tickets/index.js'
+import notice from './notice/index.js'
 
 export async function routes(app: App) {
   await app.register(common, { prefix: '/api/common' })
@@ -19,4 +20,5 @@ export async function routes(app: App) {
   await app.register(article, { prefix: '/api/article' })
   await app.register(task, { prefix: '/api/task' })
   await app.register(tickets, { prefix: '/api/tickets' })
+  await app.register(notice, { prefix: '/api/notice' })
 }
