@@ -12,4 +12,7 @@ export const screens: ScreenRegistry = {
   'pages/notice/notice': () => import('./notice/NoticeScreen.vue'),
   'pages/notice/notice_content': () => import('./notice-content/NoticeContentScreen.vue'),
   'pages/bundle/about/hdzx': () => import('./hdzx/HdzxScreen.vue'),
+  'pages/client/member/wdtd': () => import('./wdtd/WdtdScreen.vue'),
+  'pages/client/member/share_statis': () => import('./share-statis/ShareStatisScreen.vue'),
+  'pages/client/member/tdcz': () => import('./tdcz/TdczScreen.vue'),
 }

@@ -99,3 +99,38 @@ export const NoticeListAnswer = Answer(
 /** `api/notice/detail`: one notice in full. */
 export const NoticeDetailAnswer = Answer(Type.Object({ detail: Type.Object({ id: Type.Integer(), name: Type.String(), content: Type.String(), createtime_text: Type.String() }) }))
 export type NoticeDetail = Static<typeof NoticeDetailAnswer>['data']
+
+/** `api/user_info/user_td_new`: the user's team-leader rank, team figures, members, dividends paid and the rank table. */
+export const TeamAnswer = Answer(
+  Type.Object({
+    user: Type.Object({ tid_name_number: Type.Integer(), is_fast_team_up: Type.Integer() }),
+    user_tz_leven: Type.Object({ name: Type.String() }),
+    user_tz_leven_next: Type.Object({ name: Type.String() }),
+    xj_zzl: Type.String(),
+    xjrs: Type.Integer(),
+    yj_zong: Type.String(),
+    xj_zl_list: Type.Array(Type.Object({ mobile_text: Type.String(), idname_text: Type.String(), zl_zjl: Type.String() })),
+    team_reward_list: Type.Array(Type.Object({ mobile_text: Type.String(), title: Type.String(), money: Type.String() })),
+    team_data: Type.Array(
+      Type.Object({ name: Type.String(), name_number: Type.Integer(), subordinate_num: Type.Integer(), touzi_money: Type.String(), tuan_dui_fen_hong: Type.String() }),
+    ),
+  }),
+)
+export type TeamState = Static<typeof TeamAnswer>['data']
+
+/** `api/share/share_statis`: team totals over the whole team and within three levels, and the members. */
+export const TeamStatisAnswer = Answer(
+  Type.Object({
+    statis: Type.Object({
+      tdzjrs: Type.Integer(),
+      tdzjcz: Type.String(),
+      tdzjtz: Type.String(),
+      tdzjtk: Type.String(),
+      tdzjrs3: Type.Integer(),
+      tdzjcz3: Type.String(),
+      tdzjtz3: Type.String(),
+      tdzjtk3: Type.String(),
+    }),
+    list: Type.Array(Type.Object({ idname: Type.String(), mobile: Type.String(), level: Type.Integer(), cz: Type.String(), tx: Type.String() })),
+  }),
+)

@@ -225,3 +225,22 @@ export interface OnlineStepRow {
   minutes: number
   score: number
 }
+
+export interface TeamRankRow {
+  number: number
+  name: string
+  subordinate_num: number
+  touzi_money_fen: number
+  dividend_percent: number
+}
+
+/** A member of a user's team with the sums of their money rows. */
+export interface TeamMemberRow {
+  id: number
+  depth: number
+  mobile: string
+  idname: string
+  recharge_fen: number
+  withdrawal_fen: number
+  invest_fen: number
+}

@@ -9,6 +9,7 @@ import video from './video/index.js'
 import task from './task/index.js'
 import tickets from './tickets/index.js'
 import notice from './notice/index.js'
+import share from './share/index.js'
 
 export async function routes(app: App) {
   await app.register(common, { prefix: '/api/common' })
@@ -21,4 +22,5 @@ export async function routes(app: App) {
   await app.register(task, { prefix: '/api/task' })
   await app.register(tickets, { prefix: '/api/tickets' })
   await app.register(notice, { prefix: '/api/notice' })
+  await app.register(share, { prefix: '/api/share' })
 }

@@ -6,6 +6,7 @@ import profile from './profile.js'
 import levelSummary from './user_leven_info_new.js'
 import levels from './level_list.js'
 import walletCoupons from './tickets_info.js'
+import team from './team.js'
 
 /** Endpoints under /api/user_info/. */
 export default async function user_infoRoutes(app: App) {
@@ -16,4 +17,5 @@ export default async function user_infoRoutes(app: App) {
   await app.register(levelSummary)
   await app.register(levels)
   await app.register(walletCoupons)
+  await app.register(team)
 }

@@ -1,0 +1,9 @@
+/** Only web addresses are opened in the app's web page; anything else (javascript:, file:) is not. */
+export const isWebAddress = (address: string) => /^https?:\/\//i.test(address.trim())
+
+/** The in-app web page showing `address`; an address that is no web address leaves the page empty. */
+export const webPageRoute = (address: string) =>
+  isWebAddress(address) ? `/pages/client/webva?url=${encodeURIComponent(address.trim())}` : '/pages/client/webva'
+
+/** The customer-service address of the configuration (`basic.kefu_dz`), '' when it has none. */
+export const customerServiceAddress = (getConf: (path: string, fallback?: unknown) => unknown) => String(getConf('basic.kefu_dz', '') ?? '')

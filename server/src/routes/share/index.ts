@@ -1,0 +1,7 @@
+import type { App } from '../../lib/types.js'
+import teamStatis from './share_statis.js'
+
+/** Endpoints under /api/share/. */
+export default async function shareRoutes(app: App) {
+  await app.register(teamStatis)
+}
