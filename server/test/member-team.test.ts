@@ -63,3 +63,12 @@ describe('the leader application', () => {
     expect(db.prepare('SELECT COUNT(*) FROM rank_applications WHERE user_id = ?').pluck().get(id)).toBe(2)
   })
 })
+
+describe('the invitation', () => {
+  it("links to the registration with the inviter's phone as referrer, on the host the phone reached", async () => {
+    const inviter = freshUser()
+    const share = (await inviter.client.get('/api/share/share', {}, { headers: { host: 'phone.test:8080' } })).data
+    const mobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(inviter.id) as string
+    expect(share).toMatchObject({ qrurl: `http://phone.test:8080/h5/pages/login/reg?uid=${mobile}`, mobile })
+  })
+})

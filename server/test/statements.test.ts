@@ -51,6 +51,7 @@ const CALLS: Call[] = [
   ['POST', '/api/user_info/user_td_new'],
   ['POST', '/api/user_info/user_td_shenqi', { qq: '10001', wx: 'demo_wx', shoujihao: '13800138000' }],
   ['GET', '/api/share/share_statis'],
+  ['GET', '/api/share/share'],
   ['GET', '/api/video/video_index', { title: '城市' }],
   ['GET', '/api/video/videoinfo_index', { page: 1 }],
   ['GET', '/api/video/videoinfo', { page: 1, vid: seriesId }],

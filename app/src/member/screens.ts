@@ -15,4 +15,5 @@ export const screens: ScreenRegistry = {
   'pages/client/member/wdtd': () => import('./wdtd/WdtdScreen.vue'),
   'pages/client/member/share_statis': () => import('./share-statis/ShareStatisScreen.vue'),
   'pages/client/member/tdcz': () => import('./tdcz/TdczScreen.vue'),
+  'pages/client/member/qrshare': () => import('./qrshare/QrshareScreen.vue'),
 }

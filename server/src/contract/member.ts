@@ -134,3 +134,9 @@ export const TeamStatisAnswer = Answer(
     list: Type.Array(Type.Object({ idname: Type.String(), mobile: Type.String(), level: Type.Integer(), cz: Type.String(), tx: Type.String() })),
   }),
 )
+
+/** `api/share/share`: the invitation link (registration with the inviter filled in), the code and the avatar. */
+export const InvitationAnswer = Answer(
+  Type.Object({ qrurl: Type.String(), mobile: Type.String(), avatar: Type.String(), fxhb: Type.Array(Type.String()), webUrl: Type.String() }),
+)
+export type Invitation = Static<typeof InvitationAnswer>['data']

@@ -1,7 +1,9 @@
 import type { App } from '../../lib/types.js'
 import teamStatis from './share_statis.js'
+import invitation from './share.js'
 
 /** Endpoints under /api/share/. */
 export default async function shareRoutes(app: App) {
   await app.register(teamStatis)
+  await app.register(invitation)
 }

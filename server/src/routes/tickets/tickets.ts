@@ -5,6 +5,7 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import type { App } from '../../lib/types.js'
 import { claimActivityCoupons } from '../../repos/couponActivity.js'
 import { once } from '../../repos/ledger.js'
+import { fullAddress } from '../../uploads/address.js'
 
 const ACTIVITY_PICTURE = '/h5/static/img/tickets/tickets_hd.svg'
 
@@ -14,7 +15,7 @@ export default async function couponActivityRoutes(app: App) {
     code: 1 as const,
     msg: '获取成功',
     // Used unchanged by the app, so it is a full address of this server.
-    data: `${request.protocol}://${request.host}${ACTIVITY_PICTURE}`,
+    data: fullAddress(request, ACTIVITY_PICTURE),
   }))
 
   endpoint(app, '/get_tickets', { methods: ['GET'], session: 'user', answer: ActivityClaimAnswer }, (_input, { user, request }) => {
