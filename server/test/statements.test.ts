@@ -52,6 +52,8 @@ const CALLS: Call[] = [
   ['POST', '/api/user_info/user_td_shenqi', { qq: '10001', wx: 'demo_wx', shoujihao: '13800138000' }],
   ['GET', '/api/share/share_statis'],
   ['GET', '/api/share/share'],
+  ['GET', '/api/index/kfdzInfo'],
+  ['POST', '/api/index/feedback', { content: '反馈' }],
   ['GET', '/api/video/video_index', { title: '城市' }],
   ['GET', '/api/video/videoinfo_index', { page: 1 }],
   ['GET', '/api/video/videoinfo', { page: 1, vid: seriesId }],

@@ -16,4 +16,8 @@ export const screens: ScreenRegistry = {
   'pages/client/member/share_statis': () => import('./share-statis/ShareStatisScreen.vue'),
   'pages/client/member/tdcz': () => import('./tdcz/TdczScreen.vue'),
   'pages/client/member/qrshare': () => import('./qrshare/QrshareScreen.vue'),
+  'pages/client/member/kefu': () => import('./kefu/KefuScreen.vue'),
+  'pages/client/member/kefu3': () => import('./kefu3/Kefu3Screen.vue'),
+  'pages/client/member/feedback': () => import('./feedback/FeedbackScreen.vue'),
+  'pages/client/webva': () => import('./webva/WebvaScreen.vue'),
 }

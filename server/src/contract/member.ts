@@ -140,3 +140,7 @@ export const InvitationAnswer = Answer(
   Type.Object({ qrurl: Type.String(), mobile: Type.String(), avatar: Type.String(), fxhb: Type.Array(Type.String()), webUrl: Type.String() }),
 )
 export type Invitation = Static<typeof InvitationAnswer>['data']
+
+/** `api/index/kfdzInfo`: the customer-service app's download addresses and a hint. */
+export const ServiceAppAnswer = Answer(Type.Object({ zx_url: Type.String(), pg_zx_url: Type.String(), fku_app_xz_ts: Type.String() }))
+export type ServiceApp = Static<typeof ServiceAppAnswer>['data']

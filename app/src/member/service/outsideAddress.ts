@@ -5,5 +5,11 @@ export const isWebAddress = (address: string) => /^https?:\/\//i.test(address.tr
 export const webPageRoute = (address: string) =>
   isWebAddress(address) ? `/pages/client/webva?url=${encodeURIComponent(address.trim())}` : '/pages/client/webva'
 
-/** The customer-service address of the configuration (`basic.kefu_dz`), '' when it has none. */
-export const customerServiceAddress = (getConf: (path: string, fallback?: unknown) => unknown) => String(getConf('basic.kefu_dz', '') ?? '')
+/**
+ * The customer-service address of the configuration (`basic.kefu_dz`) as a full address: a path of
+ * this server is put behind its host; '' when the configuration has none.
+ */
+export function customerServiceAddress(getConf: (path: string, fallback?: unknown) => unknown, media: (path: string) => string): string {
+  const address = String(getConf('basic.kefu_dz', '') ?? '').trim()
+  return address ? media(address) : ''
+}

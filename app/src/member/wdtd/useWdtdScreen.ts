@@ -58,7 +58,7 @@ export function useWdtdScreen(services: Services = useServices()) {
     submitForm,
     closeForm: () => (state.formOpen = false),
     closeResult: () => (state.result = ''),
-    contactService: () => router.replace(webPageRoute(customerServiceAddress(services.getConf))),
+    contactService: () => router.replace(webPageRoute(customerServiceAddress(services.getConf, services.media))),
     media: services.media,
   }
 }
