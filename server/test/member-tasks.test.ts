@@ -136,3 +136,10 @@ describe('tasks', () => {
     expect(findUserById(db, id)!.score).toBe(before + 30)
   })
 })
+
+describe('the seeded tasks', () => {
+  it('show the demo user a task in each status', async () => {
+    const statuses = ((await api(app).as(demo).get('/api/task/user_info')).data.task_list as { task_id: number; task_status: number }[]).map((task) => [task.task_id, task.task_status])
+    expect(statuses).toEqual(expect.arrayContaining([[1, 1], [4, 3], [5, 2]]))
+  })
+})

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answersByPath, calls, mountScreen, settle, tap } from '../../core/testing'
+import { menuAction } from '../menu/menuEntry'
 import { webPageRoute } from '../service/outsideAddress'
 import { feedbackProblem } from './useFeedbackScreen'
 
@@ -88,7 +89,7 @@ describe('the online service and the web page', () => {
   })
 
   it.each([
-    ['pages/client/webva?url=https%3A%2F%2Fexample.com%2Fpage', 'https://example.com/page'],
+    ['pages/client/webva?url=https%3A%2F%2Fexample.com%2Fpage&title=%E5%B8%AE%E5%8A%A9', 'https://example.com/page'],
     ['pages/client/webva?url=javascript%3Aalert(1)', undefined],
     ['pages/client/webva', undefined],
   ])('%s shows %s', async (route, src) => {
@@ -96,5 +97,15 @@ describe('the online service and the web page', () => {
     const frame = screen().find('iframe')
     expect(frame.exists() ? frame.attributes('src') : undefined).toBe(src)
     expect(screen().find('.webva__progress').exists()).toBe(!!src)
+    expect(screen().find('.webva__title').text()).toBe(src ? '帮助' : '')
+  })
+})
+
+describe('a server menu entry', () => {
+  it.each([
+    ['https://m.example.com/help', '/pages/client/webva?url=https%3A%2F%2Fm.example.com%2Fhelp&title=%E5%B8%AE%E5%8A%A9'],
+    ['/pages/client/zui', '/pages/client/zui'],
+  ])('%s opens %s', (url, route) => {
+    expect(menuAction({ title: '帮助', icon: '', url }, 'user_normal')).toEqual({ kind: 'open', route })
   })
 })

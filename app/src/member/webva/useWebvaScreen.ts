@@ -17,6 +17,7 @@ export function useWebvaScreen(services: Services = useServices()) {
   onLoad((query) => {
     const url = String(query.url ?? '')
     address.value = isWebAddress(url) ? url : ''
+    title.value = String(query.title ?? '')
     loading.value = !!address.value
   })
 

@@ -9,7 +9,7 @@ describe('a screen not built yet', () => {
     // route, title, where it shows, back arrow
     ['pages/client/miniapp', '更多服务', '.system-bar__title', true],
     ['pages/client/vipcard/vipcm', '会员升级', '.system-bar__title', true],
-    ['pages/client/member/qrshare', '分享', '.a-header__title', true],
+    ['pages/client/member/mpay_edit', 'Mpay绑定', '.a-header__title', true],
     ['pages/item/list', '版权商城', '.a-header__title', false],
   ])('%s shows its title "%s" in %s and the empty state', async (route, title, where, back) => {
     const { wrapper, screen } = await mountScreen(route)

@@ -60,7 +60,8 @@ INSERT INTO member_tasks (id, task_type, measure, goal, period, title, score, bt
   (1, 'sign', 'sign_in', 1, 'day', '每日签到', 5, '去签到', '', 1),
   (2, 'video', 'video', 3, 'day', '观看3个视频', 20, '去观看', '/pages/client/video/index', 2),
   (3, 'unlock', 'unlock', 1, 'day', '解锁1集短剧', 30, '去解锁', '/pages/client/video/index', 3),
-  (4, 'share', 'invite', 1, 'ever', '邀请1位好友注册', 200, '去邀请', '/pages/client/member/qrshare', 4);
+  (4, 'share', 'invite', 1, 'ever', '邀请1位好友注册', 200, '去邀请', '/pages/client/member/qrshare', 4),
+  (5, 'share', 'invite', 3, 'ever', '邀请3位好友注册', 500, '去邀请', '/pages/client/member/qrshare', 5);
 
 CREATE TABLE task_claims (
   user_id INTEGER NOT NULL REFERENCES users(id),
