@@ -27,6 +27,9 @@ describe('the team', () => {
     expect([team.xjrs, team.xj_zzl, team.user.tid_name_number, team.user_tz_leven.name, team.user_tz_leven_next.name]).toEqual([3, '4400.00', 1, '社区团长', '区域团长'])
     expect(team.team_reward_list.length).toBeGreaterThanOrEqual(2)
     expect(DEMO_TEAM).toHaveLength(6)
+    const works = (await demo.get('/api/share/team_works')).data as { title: string; author: string }[]
+    expect(works.map((work) => work.title)).toEqual(['周末烘焙日记', '我的城市漫步'])
+    expect(works[0]!.author).toBe('177****0004')
   })
 
   it("shows a member only their own team, never their referrer's", async () => {

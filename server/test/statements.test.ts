@@ -52,6 +52,7 @@ const CALLS: Call[] = [
   ['POST', '/api/user_info/user_td_shenqi', { qq: '10001', wx: 'demo_wx', shoujihao: '13800138000' }],
   ['GET', '/api/share/share_statis'],
   ['GET', '/api/share/share'],
+  ['GET', '/api/share/team_works'],
   ['GET', '/api/index/kfdzInfo'],
   ['POST', '/api/index/feedback', { content: '反馈' }],
   ['GET', '/api/video/video_index', { title: '城市' }],

@@ -144,3 +144,7 @@ export type Invitation = Static<typeof InvitationAnswer>['data']
 /** `api/index/kfdzInfo`: the customer-service app's download addresses and a hint. */
 export const ServiceAppAnswer = Answer(Type.Object({ zx_url: Type.String(), pg_zx_url: Type.String(), fku_app_xz_ts: Type.String() }))
 export type ServiceApp = Static<typeof ServiceAppAnswer>['data']
+
+/** `api/share/team_works`: the newest published works of the user's team. */
+export const TeamWorksAnswer = Answer(Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), img: Type.String(), author: Type.String(), createtime: Type.String() })))
+export type TeamWork = Static<typeof TeamWorksAnswer>['data'][number]

@@ -30,7 +30,28 @@ const sql = statements({
   saveContact: 'INSERT OR REPLACE INTO team_contacts (user_id, qq, wx, shoujihao, created_at) VALUES (?, ?, ?, ?, ?)',
   pending: pluck('SELECT COUNT(*) FROM rank_applications WHERE user_id = ? AND status = 1'),
   apply: 'INSERT INTO rank_applications (user_id, rank_name, status, created_at) VALUES (?, ?, 1, ?)',
+  works: `WITH RECURSIVE team(id, depth) AS (
+      SELECT id, 1 FROM users WHERE pid = @userId
+      UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.pid = t.id WHERE t.depth < ${MAX_DEPTH}
+    )
+    SELECT v.id, v.title, v.img, v.created_at, u.mobile FROM videos v JOIN users u ON u.id = v.user_id
+    WHERE v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL
+      AND v.user_id IN (SELECT id FROM team)
+    ORDER BY v.created_at DESC, v.id DESC LIMIT 20`,
 })
+
+export interface TeamWorkRow {
+  id: number
+  title: string
+  img: string
+  created_at: number
+  mobile: string
+}
+
+/** The newest published works of the user's team. */
+export function teamWorks(db: Db, userId: number): TeamWorkRow[] {
+  return sql(db).works.all({ userId }) as TeamWorkRow[]
+}
 
 export function teamMembers(db: Db, userId: number): TeamMemberRow[] {
   return sql(db).members.all({ userId }) as TeamMemberRow[]

@@ -30,4 +30,11 @@ export default function seedTeam(db: Db) {
     if (i < 2) move(db, { userId: id, asset: 'money', amount: 1_500 * (i + 1), kind: 'team_dividend', ref: `seed:dividend:${i}`, memo: '社区团长', now: at + 180 })
   })
   db.prepare('INSERT INTO team_leaders (user_id, rank_number, updated_at) VALUES (?, 1, ?)').run(demo, now - 3600)
+  // Two published works of the team and one still in review, for 团队创作.
+  const work = db.prepare(
+    "INSERT INTO videos (kind, user_id, author, title, img, src, check_status, created_at) VALUES ('video', ?, ?, ?, ?, ?, ?, ?)",
+  )
+  work.run(idOf(DEMO_TEAM[0]!.mobile), '团员1', '我的城市漫步', '/uploads/seed/v2.jpg', '/uploads/seed/v2.mp4', 3, now - 7200)
+  work.run(idOf(DEMO_TEAM[3]!.mobile), '团员4', '周末烘焙日记', '/uploads/seed/v5.jpg', '/uploads/seed/v5.mp4', 3, now - 3600)
+  work.run(idOf(DEMO_TEAM[1]!.mobile), '团员2', '还在审核的作品', '/uploads/seed/v3.jpg', '/uploads/seed/v3.mp4', 2, now - 600)
 }
