@@ -24,8 +24,8 @@ export interface Holdings {
   notices?: { name: string; content?: string; read?: boolean }[]
   /** A decided team-rank application whose result the personal centre has not announced yet. */
   rankResult?: { rankName: string; approved: boolean }
-  /** A real-name authentication already accepted, as the copyright rental requires. */
-  realName?: { name: string; idcard: string }
+  /** A real-name authentication already accepted (the rental and the sign-in screen ask for one); `true` for a made-up one. */
+  realName?: boolean | { name: string; idcard: string }
   /** Coupons held, valid for a day: a reduction of `amountFen` from an order of `useLimitFen`. */
   coupons?: { name: string; amountFen: number; useLimitFen: number }[]
   /** Copyright holdings ready to publish as works: category 1–5 and the holding's number. */
@@ -54,7 +54,8 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
         notice.run(userId, item.name, item.content ?? '', read, read, now - 60)
       }
       if (holdings.realName) {
-        db.prepare('UPDATE users SET idname = ?, idcard = ?, real_name_at = ? WHERE id = ?').run(holdings.realName.name, holdings.realName.idcard, now - 60, userId)
+        const person = holdings.realName === true ? { name: '测试用户', idcard: '110101199001011234' } : holdings.realName
+        db.prepare('UPDATE users SET idname = ?, idcard = ?, real_name_at = ? WHERE id = ?').run(person.name, person.idcard, now - 60, userId)
       }
       for (const coupon of holdings.coupons ?? []) {
         const kind = db
@@ -111,7 +112,8 @@ export function seededUsersState(dataDir: string, seededIds?: number[]): { ids: 
     }
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
     for (const table of tables) {
-      if (table === 'sessions' || AUDIENCE_TABLES.has(table)) continue
+      // Presence, like the sessions: the minutes in which a signed-in app talked to the server.
+      if (table === 'sessions' || table === 'online_minutes' || AUDIENCE_TABLES.has(table)) continue
       const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
         (column) => !AUDIENCE_COUNTERS.has(column),
       )

@@ -22,6 +22,8 @@ export interface ServerSettings {
   uploadLimit: number
   /** Where SMS codes go: "log" writes them to the server log, "outbox" to sms-outbox.jsonl in the data folder. */
   smsProvider: string
+  /** The time zone whose calendar days the daily rules count (sign-in, daily tasks); IANA name. */
+  timeZone: string
   logLevel: string
   /** Render jobs this process runs at once (RENDER_WORKERS); 0 leaves them to a separate worker. */
   renderWorkers: number
@@ -71,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(',').map((s) => s.trim()).filter(Boolean),
     appDist: env.APP_DIST === undefined ? APP_DIST : env.APP_DIST && path.resolve(env.INIT_CWD ?? process.cwd(), env.APP_DIST),
     uploadLimit: checked('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, 20 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
+    // Not read from the environment yet: TIME_ZONE needs its README row first.
+    timeZone: 'Asia/Shanghai',
     smsProvider: checked('SMS_PROVIDER', env.SMS_PROVIDER, 'log', oneOf(SMS_PROVIDERS), SMS_PROVIDERS.join(' or ')),
     logLevel: checked('LOG_LEVEL', env.LOG_LEVEL, 'info', oneOf(LOG_LEVELS), LOG_LEVELS.join(', ')),
     renderWorkers: checked('RENDER_WORKERS', env.RENDER_WORKERS, 1, (t) => (/^\d{1,2}$/.test(t) ? Number(t) : undefined), 'a whole number from 0 to 99'),

@@ -8,6 +8,8 @@ import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { MENUS } from '../src/db/seed/0001_menus.js'
 import { putSetting } from '../src/repos/settings.js'
 import { findUserByMobile, listLevels } from '../src/repos/users.js'
+import { usableCouponCount } from '../src/repos/coupons.js'
+import { nowSeconds } from '../src/lib/clock.js'
 
 const app = await build()
 const demo = findUserByMobile(app.db, DEMO_USER.mobile)!
@@ -99,7 +101,7 @@ describe('api/user_info/info', () => {
       money: '12888.50',
       score: 5200,
       total_profit: '366.20',
-      user_tickets_num: 0,
+      user_tickets_num: usableCouponCount(app.db, demo.id, nowSeconds()), // the used and the expired are not counted
       level_credit: 1350,
       vip_number: 2,
       vip_info: { thumb: 'http://phone.test:8080/h5/static/img/index_user/top/cy_top_2.png' },

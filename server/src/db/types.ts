@@ -396,3 +396,45 @@ export interface MpayBindingRow {
   address: string
   ticket: string
 }
+
+export interface SignInRow {
+  day: string
+  cycle_day: number
+  score: number
+}
+
+export interface MemberTaskRow {
+  id: number
+  task_type: string
+  measure: 'sign_in' | 'video' | 'unlock' | 'invite'
+  goal: number
+  period: 'day' | 'ever'
+  title: string
+  score: number
+  btn_text: string
+  task_url: string
+}
+
+export interface OnlineStepRow {
+  minutes: number
+  score: number
+}
+
+export interface TeamRankRow {
+  number: number
+  name: string
+  subordinate_num: number
+  touzi_money_fen: number
+  dividend_percent: number
+}
+
+/** A member of a user's team with the sums of their money rows. */
+export interface TeamMemberRow {
+  id: number
+  depth: number
+  mobile: string
+  idname: string
+  recharge_fen: number
+  withdrawal_fen: number
+  invest_fen: number
+}

@@ -2,7 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { discardForm, receiveForm, type ReceivedForm } from '../uploads/receive.js'
+import { markOnline } from '../repos/memberTasks.js'
 import { findUser, type SessionUser } from './auth.js'
+import { nowSeconds } from './clock.js'
 import { NEED_LOGIN, Refusal } from './envelope.js'
 import type { App } from './types.js'
 
@@ -105,7 +107,11 @@ function register<S extends Session, A extends TSchema>(
       preHandler: async (request) => {
         if (options.session === 'none') return
         const user = findUser(app.db, request, app.settings)
-        if (user) sessionUsers.set(request, user)
+        if (user) {
+          sessionUsers.set(request, user)
+          // Minutes online are counted from the session's own requests (the sync poll among them).
+          markOnline(app.db, user.id, nowSeconds(), app.settings.timeZone)
+        }
         else if (options.session === 'user') throw new Refusal('请先登录', NEED_LOGIN)
       },
       handler: async (request, reply) => {

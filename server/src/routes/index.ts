@@ -14,6 +14,10 @@ import video from './video/index.js'
 import shopUser from './shop_user/index.js'
 import shopRecharge from './shop_recharge/index.js'
 import shopPay from './shop_pay/index.js'
+import task from './task/index.js'
+import tickets from './tickets/index.js'
+import notice from './notice/index.js'
+import share from './share/index.js'
 
 export async function routes(app: App) {
   await app.register(common, { prefix: '/api/common' })
@@ -31,4 +35,8 @@ export async function routes(app: App) {
   await app.register(shopRecharge, { prefix: '/api/shop_recharge' })
   await app.register(shopPay, { prefix: '/api/shop_pay' })
   await app.register(finance, { prefix: '/api/finance' })
+  await app.register(task, { prefix: '/api/task' })
+  await app.register(tickets, { prefix: '/api/tickets' })
+  await app.register(notice, { prefix: '/api/notice' })
+  await app.register(share, { prefix: '/api/share' })
 }

@@ -3,7 +3,7 @@ import { isSuccess } from '../../core/api/envelope'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
-import { prepareArticle, type PreparedArticle } from './prepareArticle'
+import { prepareArticle, type PreparedArticle } from '../../ui/rich-text/prepareArticle'
 
 interface Article {
   title?: string

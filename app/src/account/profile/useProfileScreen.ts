@@ -5,7 +5,7 @@ import { CANCELLED } from '../../core/platform/types'
 import { useServices, type Services } from '../../core/services'
 import { toastPlain, toastSuccess } from '../shared/toast'
 import { GENDERS, PROFILE_ENDPOINT, PROFILE_FIELDS, SAVE_PROFILE_ENDPOINT, UPLOAD_IMAGE_ENDPOINT } from './profileFields'
-import { uploadPicture } from './uploadPicture'
+import { uploadPicture } from '../../core/api/uploadPicture'
 
 export type Profile = Record<string, string>
 

@@ -7,7 +7,7 @@ export const ROUTE_TABLE: readonly RouteInfo[] = [
   { path: 'pages/client/tuan/wdxh', title: '我的喜欢', header: 'system' },
   { path: 'pages/client/video', title: '测试', header: 'own', native: true },
   { path: 'pages/client/miniapp', title: '更多服务', header: 'system' },
-  { path: 'pages/client/webva', title: '', header: 'system' },
+  { path: 'pages/client/webva', title: '', header: 'own' },
   { path: 'pages/client/member/qrshare', title: '分享', header: 'own' },
   { path: 'pages/client/member/tdcz', title: '团队创作', header: 'system' },
   { path: 'pages/client/member/tickets_hd', title: '活动', header: 'system' },

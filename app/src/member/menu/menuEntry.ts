@@ -1,3 +1,5 @@
+import { isWebAddress, webPageRoute } from '../service/outsideAddress'
+
 /** One server-defined menu entry: a route to open, or one of the two action words. */
 export interface MenuEntry {
   title: string
@@ -17,7 +19,8 @@ export type MenuAction = { kind: 'logout' } | { kind: 'closeAccount' } | { kind:
 export function menuAction(entry: MenuEntry, grid: 'user_normal' | 'user_content'): MenuAction {
   if (entry.url === LOGOUT_WORD) return { kind: 'logout' }
   if (entry.url === CLOSE_ACCOUNT_WORD && grid === 'user_normal') return { kind: 'closeAccount' }
-  return { kind: 'open', route: entry.url }
+  // A web address opens inside the app's web page rather than as a route.
+  return { kind: 'open', route: isWebAddress(entry.url) ? webPageRoute(entry.url, entry.title) : entry.url }
 }
 
 export const menusPath = 'api/index/get_menus'

@@ -9,7 +9,6 @@ describe('a screen not built yet', () => {
     // route, title, where it shows, back arrow
     ['pages/client/miniapp', '更多服务', '.system-bar__title', true],
     ['pages/client/vipcard/vipcm', '会员升级', '.system-bar__title', true],
-    ['pages/client/member/qrshare', '分享', '.a-header__title', true],
   ])('%s shows its title "%s" in %s and the empty state', async (route, title, where, back) => {
     const { wrapper, screen } = await mountScreen(route)
     unmount = () => wrapper.unmount()

@@ -4,6 +4,7 @@ import notices from './notices.js'
 import sync from './sync.js'
 import uploads from './upload.js'
 import videoModule from './get_index_video_mokuai.js'
+import service from './service.js'
 
 /** Endpoints under /api/index/. */
 export default async function indexRoutes(app: App) {
@@ -12,4 +13,5 @@ export default async function indexRoutes(app: App) {
   await app.register(notices)
   await app.register(uploads)
   await app.register(videoModule)
+  await app.register(service)
 }

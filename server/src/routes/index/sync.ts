@@ -11,7 +11,7 @@ export function syncShow(app: App): number | string {
   return /^\d+$/.test(text) ? Number(text) : text
 }
 
-/** Polled by every running app; it decides which tab layout the app shows. */
+/** Polled by every running app; it decides which tab layout the app shows. A signed-in poll also counts the user's minutes online. */
 export default async function syncRoutes(app: App) {
-  endpoint(app, '/sync', { methods: ['GET'], session: 'none', answer: SyncAnswer }, () => ok({ show: syncShow(app) }, '获取成功'))
+  endpoint(app, '/sync', { methods: ['GET'], session: 'optional', answer: SyncAnswer }, () => ok({ show: syncShow(app) }, '获取成功'))
 }

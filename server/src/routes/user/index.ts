@@ -7,6 +7,7 @@ import videoQingdao from './videoQingdao.js'
 import videoRecord from './videorecord.js'
 import withdrawal from './tx.js'
 import fundTransfer from './fund_transfer.js'
+import signIn from './qingdao.js'
 
 /** Endpoints under /api/user/. */
 export default async function userRoutes(app: App) {
@@ -18,4 +19,5 @@ export default async function userRoutes(app: App) {
   await app.register(videoQingdao)
   await app.register(withdrawal)
   await app.register(fundTransfer)
+  await app.register(signIn)
 }

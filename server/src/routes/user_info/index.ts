@@ -7,6 +7,9 @@ import profile from './profile.js'
 import levelSummary from './user_leven_info_new.js'
 import payoutAccounts from './payout_accounts.js'
 import mpay from './mpay.js'
+import levels from './level_list.js'
+import walletCoupons from './tickets_info.js'
+import team from './team.js'
 
 /** Endpoints under /api/user_info/. */
 export default async function user_infoRoutes(app: App) {
@@ -18,4 +21,7 @@ export default async function user_infoRoutes(app: App) {
   await app.register(creatorStatis)
   await app.register(payoutAccounts)
   await app.register(mpay)
+  await app.register(levels)
+  await app.register(walletCoupons)
+  await app.register(team)
 }

@@ -8,6 +8,8 @@ import type { User } from '../../db/types.js'
 import { defaultNickname, findLevel, findUserById } from '../../repos/users.js'
 import { fullAddress } from '../../uploads/address.js'
 import { hasPayoutAccount } from '../../repos/walletPayout.js'
+import { usableCouponCount } from '../../repos/coupons.js'
+import { nowSeconds } from '../../lib/clock.js'
 
 /** The level badge shown after the nickname; one picture per level number. */
 export const levelBadgePath = (vipNumber: number) => `/h5/static/img/index_user/top/cy_top_${vipNumber}.png`
@@ -22,8 +24,7 @@ export function userInfo(app: App, user: User, request: FastifyRequest): UserInf
     money: fenToYuan(user.money_fen),
     score: user.score,
     total_profit: fenToYuan(user.total_profit_fen),
-    // Coupons arrive with their own feature; until then the user has none.
-    user_tickets_num: 0,
+    user_tickets_num: usableCouponCount(app.db, user.id, nowSeconds()),
     level_credit: user.level_credit,
     vip_number: user.vip_number,
     vip_info: {

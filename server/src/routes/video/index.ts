@@ -7,6 +7,7 @@ import feed from './feed.js'
 import lists from './lists.js'
 import ownVideos from './own.js'
 import seriesLists from './series.js'
+import signInState from './zuiju.js'
 
 /** Endpoints under /api/video/. */
 export default async function videoRoutes(app: App) {
@@ -18,4 +19,5 @@ export default async function videoRoutes(app: App) {
   await app.register(episodes)
   await app.register(comments)
   await app.register(aiVideo)
+  await app.register(signInState)
 }

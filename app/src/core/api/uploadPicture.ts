@@ -1,6 +1,6 @@
-import { joinUrl } from '../../core/api/query'
-import type { Services } from '../../core/services'
-import { sessionToken, sessionUid } from '../../core/session'
+import { joinUrl } from './query'
+import type { Services } from '../services'
+import { sessionToken, sessionUid } from '../session'
 
 export interface UploadAnswer {
   code: number | string

@@ -1,0 +1,28 @@
+import { ref } from 'vue'
+import type { NoticeDetail } from '../../core/api/contract'
+import { shownByClient } from '../../core/api/request'
+import { onLoad, onShow } from '../../core/navigation/lifecycle'
+import { useServices, type Services } from '../../core/services'
+import { prepareArticle } from '../../ui/rich-text/prepareArticle'
+import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
+
+/** One notice in full; opening it is what the server counts as reading it. */
+export function useNoticeContentScreen(services: Services = useServices()) {
+  const { request } = services
+  const id = ref('')
+  const title = ref('')
+  const content = ref('')
+
+  onLoad((query) => (id.value = query.id ?? ''))
+  onShow(() => {
+    request.get<NoticeDetail>('/api/notice/detail', { id: id.value }).then((answer) => {
+      const detail = answer?.data?.detail
+      if (!detail) return
+      title.value = detail.name ?? ''
+      // Rewritten as an article is (uploads behind the host, pictures fitted), then sanitised.
+      content.value = sanitizeRichText(prepareArticle(services.serve_host, detail.content).pieces.join(''))
+    }, shownByClient)
+  })
+
+  return { title, content }
+}

@@ -1,0 +1,30 @@
+/**
+ * The coupon activity: each activity kind is handed out once per user while its stock lasts. The
+ * stock's guarded decrement, the coupon and the claim row (primary key user and kind) stand in one
+ * transaction, so racing claims of one user give one coupon and never take the stock below 0.
+ */
+import type { Db } from '../db/database.js'
+import { inTransaction, pluck, statements } from '../db/statements.js'
+import { couponKindsOf, issueCoupon } from './coupons.js'
+
+const sql = statements({
+  claimed: pluck('SELECT COUNT(*) FROM coupon_activity_claims WHERE user_id = ? AND kind_id = ?'),
+  take: 'UPDATE coupon_activity_stock SET remaining = remaining - 1 WHERE kind_id = ? AND remaining > 0',
+  claim: 'INSERT INTO coupon_activity_claims (user_id, kind_id, coupon_id, created_at) VALUES (?, ?, ?, ?)',
+})
+
+/** Claims every activity kind the user has not had yet and that has stock left; the coupons issued. */
+export function claimActivityCoupons(db: Db, userId: number, now: number): number[] {
+  return inTransaction(db, () => {
+    const q = sql(db)
+    const issued: number[] = []
+    for (const kind of couponKindsOf(db, 'activity')) {
+      if ((q.claimed.get(userId, kind.id) as number) > 0) continue
+      if (q.take.run(kind.id).changes !== 1) continue
+      const couponId = issueCoupon(db, userId, kind, now)
+      q.claim.run(userId, kind.id, couponId, now)
+      issued.push(couponId)
+    }
+    return issued
+  })
+}

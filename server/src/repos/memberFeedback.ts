@@ -1,0 +1,15 @@
+/** Feedback for the operator, and the service addresses of the customer-service hub. */
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+
+const sql = statements({
+  ownUpload: pluck("SELECT COUNT(*) FROM uploads WHERE user_id = ? AND path = ? AND kind = 'img'"),
+  insert: 'INSERT INTO feedback (user_id, tags, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
+})
+
+/** Whether `path` is a picture this user uploaded: feedback never points at another user's file. */
+export const isOwnPicture = (db: Db, userId: number, path: string) => (sql(db).ownUpload.get(userId, path) as number) > 0
+
+export function saveFeedback(db: Db, userId: number, feedback: { tags: string[]; content: string; images: string[] }, now: number): number {
+  return Number(sql(db).insert.run(userId, JSON.stringify(feedback.tags), feedback.content, JSON.stringify(feedback.images), now).lastInsertRowid)
+}

@@ -1,0 +1,30 @@
+/** The user's notices ("站内信"): pages of them, and one opened in full, which marks it read. */
+import type { Db } from '../db/database.js'
+import { inTransaction, statements } from '../db/statements.js'
+
+export interface NoticeRow {
+  id: number
+  name: string
+  content: string
+  is_read: number
+  created_at: number
+}
+
+const sql = statements({
+  page: 'SELECT id, name, content, is_read, created_at FROM notices WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  one: 'SELECT id, name, content, is_read, created_at FROM notices WHERE id = ? AND user_id = ?',
+  markRead: 'UPDATE notices SET is_read = 1, announced = 1 WHERE id = ? AND user_id = ? AND is_read = 0',
+})
+
+export function noticePage(db: Db, userId: number, size: number, offset: number): NoticeRow[] {
+  return sql(db).page.all(userId, size, offset) as NoticeRow[]
+}
+
+/** The user's own notice, marked read by this opening; another user's is not found. */
+export function openNotice(db: Db, userId: number, noticeId: number): NoticeRow | undefined {
+  return inTransaction(db, () => {
+    const row = sql(db).one.get(noticeId, userId) as NoticeRow | undefined
+    if (row) sql(db).markRead.run(noticeId, userId)
+    return row
+  })
+}

@@ -1,0 +1,92 @@
+/**
+ * A user's team: everyone who registered with the user as referrer, and on down (users.pid). The
+ * figures are sums of the members' ledger rows: recharges in, withdrawals out, and every other
+ * money spent (purchases, unlocks) as their investment.
+ */
+import type { Db } from '../db/database.js'
+import { inTransaction, pluck, statements } from '../db/statements.js'
+import type { TeamMemberRow, TeamRankRow } from '../db/types.js'
+import { unseal } from '../lib/sealedFields.js'
+
+/** Deeper than this the walk stops: a referrer chain that loops back cannot run forever. */
+const MAX_DEPTH = 30
+
+const sql = statements({
+  members: `WITH RECURSIVE team(id, depth) AS (
+      SELECT id, 1 FROM users WHERE pid = @userId
+      UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.pid = t.id WHERE t.depth < ${MAX_DEPTH}
+    )
+    SELECT t.id, MIN(t.depth) AS depth, u.mobile, u.idname,
+      COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = t.id AND asset = 'money' AND kind = 'recharge' AND amount > 0), 0) AS recharge_fen,
+      COALESCE((SELECT -SUM(amount) FROM ledger WHERE user_id = t.id AND asset = 'money' AND kind = 'withdrawal' AND amount < 0), 0) AS withdrawal_fen,
+      COALESCE((SELECT -SUM(amount) FROM ledger WHERE user_id = t.id AND asset = 'money' AND amount < 0 AND kind NOT IN ('withdrawal', 'transfer_out')), 0) AS invest_fen
+    FROM team t JOIN users u ON u.id = t.id
+    GROUP BY t.id ORDER BY depth, t.id`,
+  ranks: 'SELECT number, name, subordinate_num, touzi_money_fen, dividend_percent FROM team_ranks ORDER BY number',
+  rankOf: pluck('SELECT rank_number FROM team_leaders WHERE user_id = ?'),
+  commission: pluck("SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND kind IN ('commission', 'team_dividend') AND amount > 0"),
+  recentDividends: `SELECT l.amount, l.memo, u.mobile FROM ledger l JOIN users u ON u.id = l.user_id
+    WHERE l.asset = 'money' AND l.kind = 'team_dividend' AND l.amount > 0 ORDER BY l.id DESC LIMIT 20`,
+  contact: pluck('SELECT COUNT(*) FROM team_contacts WHERE user_id = ?'),
+  saveContact: 'INSERT OR REPLACE INTO team_contacts (user_id, qq, wx, shoujihao, created_at) VALUES (?, ?, ?, ?, ?)',
+  pending: pluck('SELECT COUNT(*) FROM rank_applications WHERE user_id = ? AND status = 1'),
+  apply: 'INSERT INTO rank_applications (user_id, rank_name, status, created_at) VALUES (?, ?, 1, ?)',
+  works: `WITH RECURSIVE team(id, depth) AS (
+      SELECT id, 1 FROM users WHERE pid = @userId
+      UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.pid = t.id WHERE t.depth < ${MAX_DEPTH}
+    )
+    SELECT v.id, v.title, v.img, v.created_at, u.mobile FROM videos v JOIN users u ON u.id = v.user_id
+    WHERE v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL
+      AND v.user_id IN (SELECT id FROM team)
+    ORDER BY v.created_at DESC, v.id DESC LIMIT 20`,
+})
+
+export interface TeamWorkRow {
+  id: number
+  title: string
+  img: string
+  created_at: number
+  mobile: string
+}
+
+/** The newest published works of the user's team. */
+export function teamWorks(db: Db, userId: number): TeamWorkRow[] {
+  return sql(db).works.all({ userId }) as TeamWorkRow[]
+}
+
+export function teamMembers(db: Db, userId: number): TeamMemberRow[] {
+  // Real names are stored sealed; the route masks what it shows of them.
+  return (sql(db).members.all({ userId }) as TeamMemberRow[]).map((member) => ({ ...member, idname: unseal(db, member.idname) }))
+}
+
+export function teamRanks(db: Db): TeamRankRow[] {
+  return sql(db).ranks.all() as TeamRankRow[]
+}
+
+export function teamRankOf(db: Db, userId: number): number {
+  return (sql(db).rankOf.get(userId) as number | undefined) ?? 0
+}
+
+export function commissionFen(db: Db, userId: number): number {
+  return sql(db).commission.get(userId) as number
+}
+
+export function recentDividends(db: Db): { amount: number; memo: string; mobile: string }[] {
+  return sql(db).recentDividends.all() as { amount: number; memo: string; mobile: string }[]
+}
+
+export const hasTeamContact = (db: Db, userId: number) => (sql(db).contact.get(userId) as number) > 0
+
+export type ApplicationResult = 'applied' | 'pending' | 'need_contact'
+
+/** Files one application for `rankName`; a user has at most one under review. */
+export function applyForRank(db: Db, userId: number, rankName: string, contact: { qq: string; wx: string; shoujihao: string } | undefined, now: number): ApplicationResult {
+  return inTransaction(db, () => {
+    const q = sql(db)
+    if ((q.pending.get(userId) as number) > 0) return 'pending'
+    if (contact) q.saveContact.run(userId, contact.qq, contact.wx, contact.shoujihao, now)
+    else if (!hasTeamContact(db, userId)) return 'need_contact'
+    q.apply.run(userId, rankName, now)
+    return 'applied'
+  })
+}

@@ -1,0 +1,25 @@
+import { TeamWorksAnswer } from '../../contract/index.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import { maskMobile } from '../../lib/masks.js'
+import type { App } from '../../lib/types.js'
+import { teamWorks } from '../../repos/team.js'
+import { fullAddress } from '../../uploads/address.js'
+
+const dateText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+
+/** 团队创作: what the user's team has published lately, each opening in the feed. */
+export default async function teamWorksRoutes(app: App) {
+  endpoint(app, '/team_works', { methods: ['GET'], session: 'user', answer: TeamWorksAnswer }, (_input, { user, request }) =>
+    ok(
+      teamWorks(app.db, user.id).map((work) => ({
+        id: work.id,
+        title: work.title,
+        img: work.img ? fullAddress(request, work.img) : '',
+        author: maskMobile(work.mobile),
+        createtime: dateText(work.created_at),
+      })),
+      '获取成功',
+    ),
+  )
+}

@@ -1,0 +1,7 @@
+import type { App } from '../../lib/types.js'
+import tickets from './tickets.js'
+
+/** Endpoints under /api/tickets/. */
+export default async function ticketsRoutes(app: App) {
+  await app.register(tickets)
+}
