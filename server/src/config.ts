@@ -80,10 +80,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     renderWorkers: checked('RENDER_WORKERS', env.RENDER_WORKERS, 1, (t) => (/^\d{1,2}$/.test(t) ? Number(t) : undefined), 'a whole number from 0 to 99'),
     ffmpegPath: env.FFMPEG_PATH ?? '',
     captionFont: env.CAPTION_FONT ?? '',
-    sessionIdleDays: 30,
-    sessionLifetimeDays: 180,
-    sessionsPerUser: 10,
-    smsPerHour: 1000,
-    uploadQuota: 500 * 1024 * 1024,
+    sessionIdleDays: checked('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, wholeNumber, 'a whole number of days above 0'),
+    sessionLifetimeDays: checked('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 180, wholeNumber, 'a whole number of days above 0'),
+    sessionsPerUser: checked('SESSIONS_PER_USER', env.SESSIONS_PER_USER, 10, wholeNumber, 'a whole number above 0'),
+    smsPerHour: checked('SMS_PER_HOUR', env.SMS_PER_HOUR, 1000, wholeNumber, 'a whole number above 0'),
+    uploadQuota: checked('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 500 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
+    dataKey: dataKeyOf(env.DATA_KEY),
   }
+}
+
+/** A whole number above 0 (days, counts). */
+function wholeNumber(text: string): number | undefined {
+  return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : undefined
+}
+
+/** The key sealing identity data; a refusal never repeats the value, which is a secret. */
+function dataKeyOf(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined
+  if (!/^[0-9a-f]{64}$/i.test(raw.trim())) throw new Error('DATA_KEY is not usable: expected 64 hexadecimal characters')
+  return raw.trim()
 }
