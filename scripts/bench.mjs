@@ -9,8 +9,10 @@ import firstLoadBrowser from './bench/first-load-browser.mjs'
 import screenChunks from './bench/screen-chunks.mjs'
 import feed from './bench/feed.mjs'
 import firstPaint from './bench/first-paint.mjs'
+import server from './bench/server.mjs'
 
-const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed]
+// `npm run bench -- server` measures the server alone.
+const measures = process.argv.includes('server') ? [server] : [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, server]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
