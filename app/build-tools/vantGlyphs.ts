@@ -15,7 +15,7 @@ export function vantGlyphs(): Plugin {
     name: 'vireon-vant-glyphs',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!source.endsWith('icon/index.css') || !importer) return null
+      if (!source.endsWith('index.css') || !importer) return null
       const target = source.startsWith('.') ? path.resolve(path.dirname(importer.split('?')[0]), source) : source
       return VANT_ICON_CSS.test(target) ? GLYPHS_CSS : null
     },
