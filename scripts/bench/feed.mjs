@@ -83,10 +83,11 @@ function watchPlayers(page) {
 function armSwipe(page) {
   return page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const before = document.querySelector('.feed-slide--active video')
         let releasedAt
         let settledAt
+        const giveUp = setTimeout(() => reject(new Error('no moving frame of a new video within 15 s of a swipe')), 15_000)
         window.addEventListener('pointerup', () => (releasedAt = performance.now()), { capture: true, once: true })
         document.querySelector('.feed-slider__track').addEventListener('transitionend', () => (settledAt = performance.now()), { once: true })
         const poll = () => {
@@ -96,6 +97,7 @@ function armSwipe(page) {
             const frames = video.__frames
             if (frames?.moving !== undefined) {
               const ahead = frames.first < settledAt
+              clearTimeout(giveUp)
               return resolve({ first: (ahead ? settledAt : frames.first) - releasedAt, moving: frames.moving - releasedAt, ahead })
             }
           }
@@ -139,7 +141,7 @@ async function swipeTimes(browser, baseURL, throttled) {
     await page.waitForTimeout(WATCH_MS)
     const swipe = armSwipe(page)
     await swipeUp(page)
-    const times = await Promise.race([swipe, page.waitForTimeout(15_000).then(() => { throw new Error(`swipe ${i + 1} showed no moving frame of a new video within 15 s`) })])
+    const times = await swipe
     first.push(times.first)
     moving.push(times.moving)
     if (times.ahead) ahead++
