@@ -6,6 +6,7 @@ import { launchChromium, startServer } from './browser.mjs'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
 const WATCH_MS = 1000
+const SWIPES_PER_OPEN = 15
 export const FIRST_FRAME_P95_BUDGET_MS = 340
 export const MOVING_FRAME_P95_BUDGET_MS = 850
 const FEED_ROUTE = 'pages/client/video/detail'
@@ -87,7 +88,10 @@ function armSwipe(page) {
         const before = document.querySelector('.feed-slide--active video')
         let releasedAt
         let settledAt
-        const giveUp = setTimeout(() => reject(new Error('no moving frame of a new video within 15 s of a swipe')), 15_000)
+        const giveUp = setTimeout(() => {
+          const players = [...document.querySelectorAll('.feed-slider video')].map((v) => `${v.dataset.feedId}${v.closest('.feed-slide--active') ? ' (on screen)' : ''} ${v.paused ? 'paused' : 'playing'} at ${v.currentTime.toFixed(2)} s, frames ${JSON.stringify(v.__frames)}`)
+          reject(new Error(`no moving frame of a new video within 15 s of a swipe${releasedAt === undefined ? ' (no release seen)' : ''}; players: ${players.join('; ')}; slides: ${[...document.querySelectorAll('.feed-slide')].map((slide) => slide.className + ' ' + slide.textContent.trim().slice(0, 20)).join(' | ')}; screen ${location.pathname}${location.search}`))
+        }, 15_000)
         window.addEventListener('pointerup', () => (releasedAt = performance.now()), { capture: true, once: true })
         document.querySelector('.feed-slider__track').addEventListener('transitionend', () => (settledAt = performance.now()), { once: true })
         const poll = () => {
@@ -130,13 +134,17 @@ async function throttle(page) {
 async function swipeTimes(browser, baseURL, throttled) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   if (throttled) await throttle(page)
-  await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
-  await page.locator('.feed-slider video').waitFor()
-  await watchPlayers(page)
+  const open = async () => {
+    await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
+    await page.locator('.feed-slider video').waitFor()
+    await watchPlayers(page)
+  }
   const first = []
   const moving = []
   let ahead = 0
   for (let i = 0; i < SWIPES; i++) {
+    // Reopened well within the minute after which a signed-out viewer is sent to sign in for the watch reward.
+    if (i % SWIPES_PER_OPEN === 0) await open()
     // A viewer watches a moment before swiping on.
     await page.waitForTimeout(WATCH_MS)
     const swipe = armSwipe(page)
