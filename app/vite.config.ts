@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './build-tools/precompress'
+import { vantGlyphs } from './build-tools/vantGlyphs'
 
 /** `vite build --mode native`: the files the phone packages and the hot-update packages carry. */
 export const NATIVE_MODE = 'native'
@@ -17,7 +19,8 @@ export function appConfig(mode: string): UserConfig {
   return {
     // The web view serves the package's files at its root; the H5 build lives under /h5/ on the server.
     base: native ? '/' : '/h5/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    // The phone packages read their files from the package itself: compressed copies would be dead weight there.
+    plugins: [vantGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...(native ? [] : [precompress()])],
     build: {
       target: 'es2020',
       cssCodeSplit: true,

@@ -11,8 +11,12 @@ import feed from './bench/feed.mjs'
 import firstPaint from './bench/first-paint.mjs'
 import contractExport from './bench/contract-export.mjs'
 import render from './bench/render.mjs'
+import server from './bench/server.mjs'
+import lighthouse from './bench/lighthouse.mjs'
 
-const measures = [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render]
+// `npm run bench -- server` measures the server alone, `npm run bench -- lighthouse` only the scores.
+const only = { server, lighthouse }[process.argv[2]]
+const measures = only ? [only] : [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render, server, lighthouse]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -23,11 +27,14 @@ async function main() {
     const results = await measure.run(build)
     console.log(`\n${measure.title}`)
     for (const result of results) {
-      const budget = result.budget === undefined ? '' : ` (budget ${result.budget}${result.unit ?? ''})`
-      const mark = result.budget === undefined ? ' ' : result.value <= result.budget ? '✓' : '✗'
+      // `budget` is a most, `min` a least (a score).
+      const limited = result.budget !== undefined || result.min !== undefined
+      const within = result.min !== undefined ? result.value >= result.min : result.budget === undefined || result.value <= result.budget
+      const budget = result.min !== undefined ? ` (at least ${result.min})` : result.budget === undefined ? '' : ` (budget ${result.budget}${result.unit ?? ''})`
+      const mark = !limited ? ' ' : within ? '✓' : '✗'
       console.log(`  ${mark} ${result.label}: ${result.value}${result.unit ?? ''}${budget}`)
       if (result.detail) for (const line of result.detail) console.log(`      ${line}`)
-      if (result.budget !== undefined && result.value > result.budget) over++
+      if (!within) over++
     }
   }
   if (over) {

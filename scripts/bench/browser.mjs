@@ -21,9 +21,10 @@ function freePort() {
   })
 }
 
-export async function startServer() {
+/** Starts the server on a fresh data folder, or on `dataDir` (several servers may share one). */
+export async function startServer({ dataDir: sharedDir } = {}) {
   const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-'))
+  const dataDir = sharedDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-'))
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/server.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
@@ -46,7 +47,7 @@ export async function startServer() {
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      if (!sharedDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

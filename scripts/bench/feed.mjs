@@ -1,10 +1,14 @@
 // The video feed in Chromium against the local reference server: what the page holds with a huge
 // loaded list (it must hold exactly what three videos give), and the time from the end of a swipe
-// to the next video's first frame.
+// to the next video's first frame and to its first moving frame, on the local network and on a
+// throttled phone.
 import { launchChromium, startServer } from './browser.mjs'
 
-const SWIPES = 50
-export const FIRST_FRAME_P95_BUDGET_MS = 1500
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
+const WATCH_MS = 1000
+const SWIPES_PER_OPEN = 15
+export const FIRST_FRAME_P95_BUDGET_MS = 340
+export const MOVING_FRAME_P95_BUDGET_MS = 850
 const FEED_ROUTE = 'pages/client/video/detail'
 
 const syntheticVideo = (i) => ({
@@ -37,20 +41,73 @@ async function holdings(browser, baseURL, count) {
   return result
 }
 
-/** Arms a listener in the page: resolves the ms from the next pointerup to the first frame of a new video. */
-function armFirstFrame(page) {
+/**
+ * Watches every `<video>` the slider inserts from the moment it is inserted (a player loaded ahead
+ * is inserted before its slide arrives): the time of its first presented frame, and of its first
+ * frame that moves (a later media time while playing).
+ */
+function watchPlayers(page) {
+  return page.evaluate(() => {
+    const watch = (video) => {
+      if (video.__frames) return
+      video.__frames = {}
+      const onFrame = (now, metadata) => {
+        const frames = video.__frames
+        if (frames.first === undefined) {
+          frames.first = performance.now()
+          frames.firstMediaTime = metadata.mediaTime
+        } else if (!video.paused && metadata.mediaTime > frames.firstMediaTime) {
+          frames.moving = performance.now()
+          return
+        }
+        video.requestVideoFrameCallback(onFrame)
+      }
+      video.requestVideoFrameCallback(onFrame)
+    }
+    const slider = document.querySelector('.feed-slider')
+    slider.querySelectorAll('video').forEach(watch)
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLVideoElement) watch(node)
+          else if (node instanceof Element) node.querySelectorAll('video').forEach(watch)
+        }
+    }).observe(slider, { childList: true, subtree: true })
+  })
+}
+
+/**
+ * Resolves, after the next pointerup, the ms from it to the new player's first frame and first
+ * moving frame. A player loaded ahead presented its first frame before its slide arrived: for it
+ * the first frame counts from the end of the slide's glide (its transitionend), and `ahead` says so.
+ */
+function armSwipe(page) {
   return page.evaluate(
     () =>
-      new Promise((resolve) => {
-        const before = document.querySelector('.feed-slider video')
+      new Promise((resolve, reject) => {
+        const before = document.querySelector('.feed-slide--active video')
         let releasedAt
+        let settledAt
+        const giveUp = setTimeout(() => {
+          const players = [...document.querySelectorAll('.feed-slider video')].map((v) => `${v.dataset.feedId}${v.closest('.feed-slide--active') ? ' (on screen)' : ''} ${v.paused ? 'paused' : 'playing'} at ${v.currentTime.toFixed(2)} s, frames ${JSON.stringify(v.__frames)}`)
+          reject(new Error(`no moving frame of a new video within 15 s of a swipe${releasedAt === undefined ? ' (no release seen)' : ''}; players: ${players.join('; ')}; slides: ${[...document.querySelectorAll('.feed-slide')].map((slide) => slide.className + ' ' + slide.textContent.trim().slice(0, 20)).join(' | ')}; screen ${location.pathname}${location.search}`))
+        }, 15_000)
         window.addEventListener('pointerup', () => (releasedAt = performance.now()), { capture: true, once: true })
-        const check = () => {
-          const video = document.querySelector('.feed-slider video')
-          if (!video || video === before) return requestAnimationFrame(check)
-          video.requestVideoFrameCallback(() => resolve(performance.now() - releasedAt))
+        document.querySelector('.feed-slider__track').addEventListener('transitionend', () => (settledAt = performance.now()), { once: true })
+        const poll = () => {
+          const video = document.querySelector('.feed-slide--active video')
+          if (video && video !== before && releasedAt !== undefined) {
+            settledAt ??= performance.now() // no transition seen: when the slide became the one on screen
+            const frames = video.__frames
+            if (frames?.moving !== undefined) {
+              const ahead = frames.first < settledAt
+              clearTimeout(giveUp)
+              return resolve({ first: (ahead ? settledAt : frames.first) - releasedAt, moving: frames.moving - releasedAt, ahead })
+            }
+          }
+          requestAnimationFrame(poll)
         }
-        requestAnimationFrame(check)
+        requestAnimationFrame(poll)
       }),
   )
 }
@@ -65,18 +122,41 @@ async function swipeUp(page) {
   await page.mouse.up()
 }
 
-async function firstFrameTimes(browser, baseURL) {
+/** A phone on a mobile network: 150 ms round trips, 1.6 Mbit/s, a CPU four times slower. */
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page)
+  const bytesPerSecond = (1.6 * 1024 * 1024) / 8
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+async function swipeTimes(browser, baseURL, throttled) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
-  await page.locator('.feed-slider video').waitFor()
-  const times = []
+  if (throttled) await throttle(page)
+  const open = async () => {
+    await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
+    await page.locator('.feed-slider video').waitFor()
+    await watchPlayers(page)
+  }
+  const first = []
+  const moving = []
+  let ahead = 0
   for (let i = 0; i < SWIPES; i++) {
-    const frame = armFirstFrame(page)
+    // Reopened well within the minute after which a signed-out viewer is sent to sign in for the watch reward.
+    if (i % SWIPES_PER_OPEN === 0) await open()
+    // A viewer watches a moment before swiping on.
+    await page.waitForTimeout(WATCH_MS)
+    const swipe = armSwipe(page)
     await swipeUp(page)
-    times.push(await frame)
+    const times = await swipe
+    first.push(times.first)
+    moving.push(times.moving)
+    if (times.ahead) ahead++
   }
   await page.close()
-  return times.sort((a, b) => a - b)
+  const sort = (list) => list.sort((a, b) => a - b)
+  return { first: sort(first), moving: sort(moving), ahead }
 }
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
@@ -90,12 +170,19 @@ export default {
     try {
       const three = await holdings(browser, server.baseURL, 3)
       const many = await holdings(browser, server.baseURL, 10_000)
-      const times = await firstFrameTimes(browser, server.baseURL)
+      const local = await swipeTimes(browser, server.baseURL, false)
+      const throttled = await swipeTimes(browser, server.baseURL, true)
+      const figures = (name, times, budgets) => [
+        { label: `${name}: release → first frame presented, median of ${SWIPES}`, value: round(percentile(times.first, 50)), unit: ' ms' },
+        { label: `${name}: release → first frame presented, p95`, value: round(percentile(times.first, 95)), unit: ' ms', budget: budgets?.[0], detail: [`decoded before its slide settled (loaded ahead): ${times.ahead} of ${SWIPES}`] },
+        { label: `${name}: release → first moving frame, median`, value: round(percentile(times.moving, 50)), unit: ' ms' },
+        { label: `${name}: release → first moving frame, p95`, value: round(percentile(times.moving, 95)), unit: ' ms', budget: budgets?.[1] },
+      ]
       return [
         { label: 'DOM nodes of the feed screen, 10,000 videos loaded', value: many.nodes, budget: three.nodes, detail: [`3 videos loaded: ${three.nodes} nodes; slides ${many.slides}`] },
         { label: '<video> elements, 10,000 videos loaded', value: many.videos, budget: Math.max(three.videos, 1) },
-        { label: `swipe end → next video's first frame, median of ${SWIPES}`, value: round(percentile(times, 50)), unit: ' ms' },
-        { label: `swipe end → next video's first frame, p95 of ${SWIPES}`, value: round(percentile(times, 95)), unit: ' ms', budget: FIRST_FRAME_P95_BUDGET_MS },
+        ...figures('local', local),
+        ...figures('throttled (150 ms RTT, 1.6 Mbit/s, 4× CPU)', throttled, [FIRST_FRAME_P95_BUDGET_MS, MOVING_FRAME_P95_BUDGET_MS]),
       ]
     } finally {
       await browser.close()

@@ -3,7 +3,7 @@
 import { kib } from './build.mjs'
 
 export const JS_BUDGET_KIB = 120
-export const CSS_BUDGET_KIB = 40
+export const CSS_BUDGET_KIB = 12
 
 const attribute = (tag, name) => tag.match(new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i'))?.[1]
 

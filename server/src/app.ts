@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -8,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { openDatabase, type Db } from './db/database.js'
 import { prepareAllStatements } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
@@ -136,6 +138,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // A signed clip is the one user's for a few hours: no shared cache keeps it.
     else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
   })
+  // Answers above a packet's worth go compressed; brotli at a middle quality costs about what gzip does.
+  await app.register(compress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
 
@@ -181,6 +189,9 @@ function answerClientError(error: Error & { code?: string }, socket: import('nod
   )
 }
 
+/** Bytes below which an answer goes uncompressed: it fits one packet either way. */
+export const COMPRESS_THRESHOLD = 1024
+
 /** Server pictures, uploads and the built app. */
 async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
   const uploads = path.join(settings.dataDir, 'uploads')
@@ -217,11 +228,21 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       decorateReply: false,
       wildcard: false,
       index: false,
+      // The build carries a .br and a .gz of each text file.
+      preCompressed: true,
+      // Off, or the plug-in's own max-age=0 replaces what setHeaders decides.
+      cacheControl: false,
       setHeaders(reply, file) {
         // Hashed chunks never change; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
       },
+    })
+    // The same address answers brotli, gzip or plain bytes: a shared cache must keep them apart.
+    app.addHook('onSend', async (request, reply) => {
+      if (!request.url.startsWith('/h5/')) return
+      const vary = String(reply.getHeader('vary') ?? '')
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
     })
     const html = fs.readFileSync(indexFile)
     const sendApp = (_: unknown, reply: import('fastify').FastifyReply) =>

@@ -132,7 +132,13 @@ export interface VideoRow {
 }
 
 /** A video row as a feed shows it to one viewer. */
-export interface FeedRow extends VideoRow {
+/** The columns of `videos` a feed answer is made of. */
+export const FEED_COLUMNS = [
+  'id', 'kind', 'series_id', 'user_id', 'src', 'img', 'title', 'author', 'created_at', 'play_count', 'share_count',
+  'like_count', 'price_fen', 'episode_no', 'generate_status', 'check_status',
+] as const satisfies readonly (keyof VideoRow)[]
+
+export interface FeedRow extends Pick<VideoRow, (typeof FEED_COLUMNS)[number]> {
   series_title: string | null
   liked: number
   followed: number

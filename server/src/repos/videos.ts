@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { playAddress } from '../lib/mediaAddress.js'
 import { pluck, statements, type Statement } from '../db/statements.js'
-import type { BannerRow, FeedRow, VideoModuleRow, VideoRow } from '../db/types.js'
+import { FEED_COLUMNS, type BannerRow, type FeedRow, type VideoModuleRow, type VideoRow } from '../db/types.js'
 import { fenToYuan } from '../lib/money.js'
 
 /** Feeds and lists answer ten videos a page. */
@@ -23,8 +23,8 @@ export function formatTime(seconds: number): string {
 /** Published, generated short videos: what anyone may watch. */
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
 
-/** A feed row with what the viewer `@uid` did with it. */
-const FEED_SELECT = `SELECT v.*, s.title AS series_title,
+/** A feed row with what the viewer `@uid` did with it: only what the answer shows, the feed being the busiest call. */
+const FEED_SELECT = `SELECT ${FEED_COLUMNS.map((column) => `v.${column}`).join(', ')}, s.title AS series_title,
     EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
     EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
     EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FeedVideo } from '../feed/types'
 import FeedSlider from './FeedSlider.vue'
@@ -18,7 +19,24 @@ function slider(slides: FeedVideo[], displayIndex: number) {
 afterEach(() => {
   soundOn.value = false
   document.body.replaceChildren()
+  delete (document as { visibilityState?: unknown }).visibilityState
+  delete (navigator as { connection?: unknown }).connection
 })
+
+/** The player on screen starts: the neighbour the user heads to may load now. */
+async function startPlaying(wrapper: ReturnType<typeof slider>['wrapper'], displayIndex: number) {
+  await wrapper.find(`[data-slot="${displayIndex}"] video`).trigger('playing')
+}
+
+const hidePage = () => {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+const saveData = () =>
+  Object.defineProperty(navigator, 'connection', {
+    configurable: true,
+    value: Object.assign(new EventTarget(), { saveData: true }),
+  })
 
 describe('the feed slider', () => {
   it.each([0, 1, 2])('holds three slides and one player, on slot %i, with posters and play marks beside it', (displayIndex) => {
@@ -50,5 +68,57 @@ describe('the feed slider', () => {
     expect(wrapper.find('.feed-slider__sound').exists()).toBe(false)
     wrapper.unmount()
     expect(slider([video(4), video(5), video(6)], 1).wrapper.find('.feed-slider__sound').exists()).toBe(false)
+  })
+
+  it.each([0, 1, 2])('loads the slide below slot %i ahead once its player plays, paused, muted and behind the poster', async (displayIndex) => {
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], displayIndex)
+    await startPlaying(wrapper, displayIndex)
+    const below = (displayIndex + 1) % 3
+    const above = (displayIndex + 2) % 3
+    expect(wrapper.findAll('video')).toHaveLength(2)
+    const ahead = slot(below).find('video')
+    expect([ahead.attributes('src'), ahead.attributes('poster'), ahead.attributes('preload'), ahead.attributes('controls')]).toEqual([
+      `http://cdn.test/v/${below + 1}.mp4`,
+      `http://cdn.test/p/${below + 1}.jpg`,
+      'auto',
+      undefined,
+    ])
+    expect((ahead.element as HTMLVideoElement).muted).toBe(true)
+    expect(slot(below).find('.feed-slide__play').exists()).toBe(true)
+    expect(slot(above).find('video').exists()).toBe(false)
+  })
+
+  it('makes the element loaded ahead the live player when its slide arrives, and drops the one left behind', async () => {
+    soundOn.value = true
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
+    await startPlaying(wrapper, 0)
+    const ahead = slot(1).find('video').element as HTMLVideoElement
+    await wrapper.setProps({ displayIndex: 1 })
+    expect(slot(1).find('video').element).toBe(ahead)
+    expect([ahead.controls, ahead.muted]).toEqual([true, false])
+    expect(wrapper.findAll('video')).toHaveLength(1)
+  })
+
+  it('stops loading ahead when the page is hidden', async () => {
+    const { wrapper } = slider([video(1), video(2), video(3)], 0)
+    await startPlaying(wrapper, 0)
+    hidePage()
+    await nextTick()
+    expect(wrapper.findAll('video')).toHaveLength(1)
+  })
+
+  it('loads nothing ahead when the connection saves data', async () => {
+    saveData()
+    const { wrapper } = slider([video(1), video(2), video(3)], 0)
+    await startPlaying(wrapper, 0)
+    expect(wrapper.findAll('video')).toHaveLength(1)
+  })
+
+  it('loads nothing ahead before the player on screen plays, nor a neighbour that repeats it', async () => {
+    const { wrapper } = slider([video(1), video(2), video(3)], 0)
+    expect(wrapper.findAll('video')).toHaveLength(1)
+    const single = slider([video(1), video(1), video(1)], 0)
+    await startPlaying(single.wrapper, 0)
+    expect(single.wrapper.findAll('video')).toHaveLength(1)
   })
 })

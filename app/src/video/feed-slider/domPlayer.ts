@@ -1,10 +1,13 @@
 import type { FeedPlayer } from '../feed/feedContext'
 import { soundOn } from './sound'
 
-/** The feed's player over the one live `<video>` of a slider: any other id finds no element. */
+/** The feed's player over the live `<video>` of a slider: an id with no element there finds none. */
 export function createDomPlayer(root: () => HTMLElement | undefined | null): FeedPlayer {
-  const find = (id: unknown) =>
-    root()?.querySelector<HTMLVideoElement>(`video[data-feed-id="${CSS.escape(String(id))}"]`) ?? undefined
+  const find = (id: unknown) => {
+    const selector = `video[data-feed-id="${CSS.escape(String(id))}"]`
+    // A neighbour loading ahead may hold the same video (a short list repeats in the ring): the one on screen wins.
+    return root()?.querySelector<HTMLVideoElement>(`.feed-slide--active ${selector}`) ?? root()?.querySelector<HTMLVideoElement>(selector) ?? undefined
+  }
 
   return {
     play(id) {

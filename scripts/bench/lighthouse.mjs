@@ -1,0 +1,62 @@
+// Lighthouse's mobile performance score (its default phone: simulated slow 4G, 4× CPU) of the main
+// routes on Debian's Chromium against the local server: the median of a few runs each.
+import { chromiumPath, startServer } from './browser.mjs'
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+export const SCORE_MIN = 95
+
+const SIGNED_OUT = [
+  ['home tab', ''],
+  ['login', 'pages/login/login'],
+  ['video feed', 'pages/client/video/detail?vid=1'],
+]
+const SIGNED_IN = [['personal centre (signed in)', 'pages/client/member/index']]
+
+/** Stores a session the way the app does, so that the next runs open signed in. */
+async function storeSession(port, baseURL) {
+  const res = await fetch(`${baseURL}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    // A throwaway data folder: the demo account is the one account there is without an SMS code.
+    body: JSON.stringify({ account: '13800138000', password: '123456' }),
+  })
+  const { data } = await res.json()
+  const { default: puppeteer } = await import('puppeteer-core')
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  await page.goto(`${baseURL}/h5/static/img/`).catch(() => {})
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, { userinfo: JSON.stringify(data.userinfo), config: JSON.stringify(data.config ?? {}), avatar: JSON.stringify('') })
+  await page.close()
+  browser.disconnect()
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+export default {
+  title: `Lighthouse mobile performance (median of ${RUNS})`,
+  async run() {
+    const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')])
+    const server = await startServer()
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+    const results = []
+    const score = async (label, route, disableStorageReset) => {
+      const scores = []
+      for (let i = 0; i < RUNS; i++) {
+        const { lhr } = await lighthouse(`${server.baseURL}/h5/${route}`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset })
+        scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
+      }
+      results.push({ label: `${label}: /h5/${route}`, value: median(scores), min: SCORE_MIN, detail: [`runs ${scores.join(', ')}`] })
+    }
+    try {
+      for (const [label, route] of SIGNED_OUT) await score(label, route, false)
+      await storeSession(chrome.port, server.baseURL)
+      for (const [label, route] of SIGNED_IN) await score(label, route, true)
+    } finally {
+      await chrome.kill()
+      await server.stop()
+    }
+    return results
+  },
+}
