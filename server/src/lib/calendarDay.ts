@@ -37,3 +37,30 @@ export function startOfDay(seconds: number, timeZone: string): number {
   const { hour, minute, second } = parts(seconds, timeZone)
   return seconds - hour * 3600 - minute * 60 - second
 }
+
+/*
+ * China keeps UTC+8 all year: the days of the figures kept per China day and the times the screens
+ * show, whatever the server machine's own zone.
+ */
+const CHINA_OFFSET_SECONDS = 8 * 3600
+
+/** The China day of a moment (Unix milliseconds), 'YYYY-MM-DD'. */
+export const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_SECONDS * 1000).toISOString().slice(0, 10)
+
+/** The China hour (0–23) of a moment (Unix milliseconds). */
+export const chinaHour = (ms: number) => new Date(ms + CHINA_OFFSET_SECONDS * 1000).getUTCHours()
+
+const chinaIso = (seconds: number) => new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString()
+
+/** '2025-03-08' (Unix seconds). */
+export const chinaDateText = (seconds: number) => chinaIso(seconds).slice(0, 10)
+
+/** '2025-03-08 08:30' (Unix seconds). */
+export const chinaMinuteText = (seconds: number) => chinaIso(seconds).slice(0, 16).replace('T', ' ')
+
+/** '2025-03-08 08:30:15' (Unix seconds). */
+export const chinaSecondText = (seconds: number) => chinaIso(seconds).slice(0, 19).replace('T', ' ')
+
+/** The first second of the China day that holds `seconds` (Unix seconds). */
+export const chinaMidnight = (seconds: number) =>
+  Math.floor((seconds + CHINA_OFFSET_SECONDS) / 86_400) * 86_400 - CHINA_OFFSET_SECONDS

@@ -11,7 +11,18 @@ const SCRIPT =
   "if(b.dataset.action==='history-back'){history.back();return}" +
   "if(window.parent!==window){window.parent.postMessage({vireonWebPage:'close'},'*')}else{window.close()}})"
 
-export const PAGE_SCRIPT = `<script>${SCRIPT}</script>`
+/** Text as HTML shows it: nothing in it opens a tag or leaves an attribute. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A whole page: its title, the body's HTML inside a white card, and `style` for what the page adds. */
+export function serverPage(title: string, body: string, style = ''): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:0;padding:32px 20px;background:#f6f6f6}
+.card{background:#fff;border-radius:12px;padding:24px 16px}
+button{width:100%;padding:14px;border:0;border-radius:24px;background:#1677ff;color:#fff;font-size:16px}${style}</style></head>
+<body><div class="card">${body}</div>
+<script>${SCRIPT}</script></body></html>`
+}
 
 const SCRIPT_HASH = createHash('sha256').update(SCRIPT).digest('base64')
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { MusicPieceRow, RenderJobRow, UserItemRow } from '../db/types.js'
+import { chinaDay, chinaHour } from '../lib/calendarDay.js'
 
 /** Holdings, works, music and the creators' figures of the creation centre. */
 
@@ -32,8 +33,7 @@ const sql = statements({
 
 /** A play of a creator's own video joins the creator's figures of that hour (China time). */
 export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
-  const china = new Date(ms + 8 * 3600_000)
-  sql(db).countPlay.run(ownerId, china.toISOString().slice(0, 10), china.getUTCHours())
+  sql(db).countPlay.run(ownerId, chinaDay(ms), chinaHour(ms))
 }
 
 export interface PickerItem {

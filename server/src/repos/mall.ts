@@ -12,6 +12,7 @@ import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { HoldingRow, ItemCategoryRow, ItemRow } from '../db/types.js'
+import { chinaDateText } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
 import { redeemCoupon } from './coupons.js'
 import { move } from './ledger.js'
@@ -77,7 +78,7 @@ export const fewestShares = (item: ItemRow) => Math.max(1, item.min_shares)
 
 /** China-time date of a timestamp, `2026-01-05`. */
 export function dateText(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+  return chinaDateText(seconds)
 }
 
 export interface Rental {

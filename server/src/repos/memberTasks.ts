@@ -67,8 +67,16 @@ export function signIn(db: Db, userId: number, now: number, timeZone: string): {
 }
 
 /** Marks the minute in which a signed-in session was active; minutes online are counted from these marks. */
+// Every signed-in request passes here: the minute already written for a user needs no second write.
+const minuteMarked = new WeakMap<Db, Map<number, number>>()
+
 export function markOnline(db: Db, userId: number, now: number, timeZone: string) {
-  sql(db).markMinute.run(userId, dayOf(now, timeZone), Math.floor(now / 60))
+  const minute = Math.floor(now / 60)
+  let marked = minuteMarked.get(db)
+  if (!marked) minuteMarked.set(db, (marked = new Map()))
+  if (marked.get(userId) === minute) return
+  sql(db).markMinute.run(userId, dayOf(now, timeZone), minute)
+  marked.set(userId, minute)
 }
 
 export interface OnlineState {

@@ -3,6 +3,7 @@ import { playAddress } from '../lib/mediaAddress.js'
 import { pluck, statements, type Statement } from '../db/statements.js'
 import { FEED_COLUMNS, type BannerRow, type FeedRow, type VideoModuleRow, type VideoRow } from '../db/types.js'
 import { fenToYuan } from '../lib/money.js'
+import { chinaMinuteText } from '../lib/calendarDay.js'
 
 /** Feeds and lists answer ten videos a page. */
 export const FEED_PAGE_SIZE = 10
@@ -14,11 +15,7 @@ export const GENERATE_STATUS_TEXT: Record<number, string> = { 1: '生成中', 2:
 const inUnits = (count: number, unit: number) => Math.round((count / unit) * 10) / 10
 
 /** "2024-05-01 08:30" in China time, whatever the server's own zone. */
-export function formatTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
+export const formatTime = chinaMinuteText
 
 /** Published, generated short videos: what anyone may watch. */
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
+import { chinaDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
 import { move } from './ledger.js'
 import { getSetting } from './settings.js'
@@ -15,10 +16,6 @@ export const REWARD_SPACING_MS = 60_000
 const DEFAULT_SCORE = 10
 const DEFAULT_DAILY_CAP = 10
 
-/** Rewards are counted per calendar day in China time. */
-export function chinaDay(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-}
 
 export function rewardRules(db: Db) {
   return {

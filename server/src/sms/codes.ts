@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import { Refusal } from '../lib/envelope.js'
+import { chinaMidnight } from '../lib/calendarDay.js'
 import {
   codesSentSince,
   countCodeAttempt,
@@ -21,12 +22,8 @@ export const DAILY_LIMIT = 10
 /** Wrong guesses a code survives: four digits must not be open to trying them all. */
 export const CODE_TRIES = 5
 
-const CHINA_OFFSET_SECONDS = 8 * 3600
-
 /** Start of the calendar day (China time) that contains `now`, in Unix seconds. */
-export function dayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_SECONDS) / 86400) * 86400 - CHINA_OFFSET_SECONDS
-}
+export const dayStart = chinaMidnight
 
 const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex')
 

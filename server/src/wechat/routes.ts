@@ -1,11 +1,10 @@
 import { Type } from 'typebox'
 import { nowSeconds } from '../lib/clock.js'
+import { escapeHtml } from '../lib/serverPage.js'
 import type { App } from '../lib/types.js'
 import { boundUnionid } from '../repos/wechat.js'
 import { issueTicket, simulatedWechat } from './tickets.js'
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The stand-in for WeChat's authorisation page: a form, no script, so the content policy holds. */
 function authorisePage(openid: string) {

@@ -54,6 +54,33 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
+/**
+ * The key of one user action that moves money or points, across its tries: a try whose answer never
+ * came keeps it (the server may have acted and will answer the first result), while an answer or a
+ * refusal ends the action, so the next try is a new one with a new key.
+ */
+export interface ActionKey {
+  readonly current: string
+  /** Starts a new action (the answer came, or the user changed what the action is). */
+  renew(): void
+  /** After a try that rejected: keeps the key only when the answer was lost in transport. */
+  settle(error: unknown): void
+}
+
+export function actionKey(): ActionKey {
+  let key = newIdempotencyKey()
+  const renew = () => void (key = newIdempotencyKey())
+  return {
+    get current() {
+      return key
+    },
+    renew,
+    settle: (error) => {
+      if (!isTransportFailure(error)) renew()
+    },
+  }
+}
+
 /** The request headers of the API clients: the session, and the action's key where there is one. */
 export function requestHeaders(token: string, idempotencyKey?: string): Record<string, string> {
   return { 'content-type': 'application/json', token, ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}) }

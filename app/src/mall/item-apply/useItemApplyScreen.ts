@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ItemDetail, ItemRental } from '../../core/api/contract'
-import { isTransportFailure, newIdempotencyKey, shownByClient } from '../../core/api/request'
+import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { shortestYuan, yuanToFen } from '../item-detail/purchaseRules'
@@ -43,21 +43,21 @@ export function useItemApplyScreen(services: Services = useServices()) {
     }, shownByClient)
   })
 
-  let applicationKey = newIdempotencyKey()
+  const applicationKey = actionKey()
 
   async function apply() {
     if (state.sending) return
     state.sending = true
     try {
-      const answer = await request.post<ItemRental>('/api/item/apply', { id: state.id, num: state.quantity, passwd: state.passwd }, { idempotencyKey: applicationKey })
-      applicationKey = newIdempotencyKey()
+      const answer = await request.post<ItemRental>('/api/item/apply', { id: state.id, num: state.quantity, passwd: state.passwd }, { idempotencyKey: applicationKey.current })
+      applicationKey.renew()
       state.cid = answer.data.cid
       const contract = await platform.dialogs.modal({ title: '提示', content: '推广成功!', showCancel: true, cancelText: '确认', confirmText: '查看合同' })
       if (contract) router.push(`pages/item/contract?id=${encodeURIComponent(state.cid)}`)
       else router.back(1)
     } catch (error) {
       // Shown by the client; the form stays as typed. Only a lost answer keeps the key for the retry.
-      if (!isTransportFailure(error)) applicationKey = newIdempotencyKey()
+      applicationKey.settle(error)
     } finally {
       state.sending = false
     }

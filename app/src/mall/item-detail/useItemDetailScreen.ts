@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ItemDetail, ItemTicket } from '../../core/api/contract'
-import { newIdempotencyKey, shownByClient } from '../../core/api/request'
+import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { sessionToken } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
@@ -98,7 +98,7 @@ export function useItemDetailScreen(services: Services = useServices()) {
   }
 
   // One key per purchase: sent again after an answer that never came, so the server books it once.
-  let purchaseKey = newIdempotencyKey()
+  const purchaseKey = actionKey()
 
   async function buyItem(pwd: string) {
     if (!isSendableQuantity(quantity.value)) return
@@ -107,10 +107,10 @@ export function useItemDetailScreen(services: Services = useServices()) {
       const [error, response] = await httpas.post(
         '/api/item/buy',
         { pwd, tickets_id: state.coupon?.id ?? 0, item_id: state.itemId, token: sessionToken(platform.storage), num: quantity.value },
-        { idempotencyKey: purchaseKey },
+        { idempotencyKey: purchaseKey.current },
       )
       if (!httpas.errorCheck(error, response)) return
-      purchaseKey = newIdempotencyKey()
+      purchaseKey.renew()
       state.padOpen = false
       const answer = response.data
       if (Number(answer.code) !== 1) {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ShippingAddress } from '../../core/api/contract'
-import { isTransportFailure, newIdempotencyKey, shownByClient } from '../../core/api/request'
+import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
@@ -55,19 +55,19 @@ export function useGoodsApplyScreen(services: Services = useServices()) {
   }
 
   // One key per exchange: a retry after a lost answer sends it again, so the server exchanges once.
-  let exchangeKey = newIdempotencyKey()
+  const exchangeKey = actionKey()
 
   async function apply() {
     if (state.sending) return
     state.sending = true
     try {
-      await request.post('/api/goods/apply', { id: state.id, address: state.address, mobile: state.mobile, name: state.name, code: state.code }, { idempotencyKey: exchangeKey })
-      exchangeKey = newIdempotencyKey()
+      await request.post('/api/goods/apply', { id: state.id, address: state.address, mobile: state.mobile, name: state.name, code: state.code }, { idempotencyKey: exchangeKey.current })
+      exchangeKey.renew()
       await platform.dialogs.modal({ title: '提示', content: '兑换成功', showCancel: false, confirmText: '确定' })
       router.back(1)
     } catch (error) {
       // Only an answer that never came keeps the key: the server may have placed the order already.
-      if (!isTransportFailure(error)) exchangeKey = newIdempotencyKey()
+      exchangeKey.settle(error)
     } finally {
       state.sending = false
     }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../core/api/envelope'
-import { isTransportFailure, newIdempotencyKey, shownByClient } from '../../core/api/request'
+import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { StorageKey } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
@@ -41,14 +41,14 @@ export function useTuanBuyScreen(services: Services = useServices()) {
   }
 
   // One key per purchase: a retry after a lost answer sends it again, so the server charges once.
-  let purchaseKey = newIdempotencyKey()
+  const purchaseKey = actionKey()
 
   async function submit(pwd: string) {
     state.padOpen = false
     state.paying = true
     try {
-      const answer = await request.post('/api/video/buy_episode', { mid: state.mid, pwd }, { idempotencyKey: purchaseKey })
-      purchaseKey = newIdempotencyKey()
+      const answer = await request.post('/api/video/buy_episode', { mid: state.mid, pwd }, { idempotencyKey: purchaseKey.current })
+      purchaseKey.renew()
       if (!isSuccess(answer)) {
         if (answer?.msg) platform.dialogs.toast({ title: answer.msg, icon: 'none' })
         return
@@ -62,7 +62,7 @@ export function useTuanBuyScreen(services: Services = useServices()) {
     } catch (error) {
       // The client has shown the refusal or the failure; the episode stays locked and can be paid again.
       // Only an answer that never came keeps the key: the server may have charged already.
-      if (!isTransportFailure(error)) purchaseKey = newIdempotencyKey()
+      purchaseKey.settle(error)
     } finally {
       state.paying = false
     }

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { isTransportFailure, newIdempotencyKey } from '../../core/api/request'
+import { actionKey } from '../../core/api/request'
 import { useServices, type Services } from '../../core/services'
 
 /** Money to another user by id or phone number; no payment password on the device. */
@@ -9,20 +9,18 @@ export function useFundTransferScreen(services: Services = useServices()) {
 
   // Each tap is its own transfer; only a tap whose answer never came is sent again under its key,
   // so the server moves that one once.
-  let transferKey = newIdempotencyKey()
-  let unanswered = false
-  watch(() => [form.transfer_mobile, form.transfer_money], () => (transferKey = newIdempotencyKey()))
+  const transferKey = actionKey()
+  watch(() => [form.transfer_mobile, form.transfer_money], transferKey.renew)
 
   async function transfer() {
     if (!form.transfer_mobile) return platform.dialogs.toast({ title: '请输入用户手机号', icon: 'error' })
     if (!form.transfer_money) return platform.dialogs.toast({ title: '请输入转账金额', icon: 'error' })
-    if (!unanswered) transferKey = newIdempotencyKey()
     try {
-      const answer = await request.post('/api/user/fund_transfer', { ...form }, { idempotencyKey: transferKey })
-      unanswered = false
+      const answer = await request.post('/api/user/fund_transfer', { ...form }, { idempotencyKey: transferKey.current })
+      transferKey.renew()
       if (answer?.msg) platform.dialogs.toast({ title: answer.msg, icon: 'none' })
     } catch (error) {
-      unanswered = isTransportFailure(error)
+      transferKey.settle(error)
     }
   }
 

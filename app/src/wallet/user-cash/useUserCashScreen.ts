@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { PayoutAccount, UserInfo } from '../../core/api/contract'
 import { isSuccess } from '../../core/api/envelope'
-import { isTransportFailure, newIdempotencyKey, shownByClient } from '../../core/api/request'
+import { actionKey, shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { askForAccount, PickKey, takePicks } from '../shared/accountPick'
@@ -77,8 +77,8 @@ export function useUserCashScreen(services: Services = useServices()) {
   }
 
   // One key per withdrawal asked for: kept when an answer never came, new once anything changes.
-  let requestKey = newIdempotencyKey()
-  watch(() => [state.amount, state.way, state.bankId, state.alipayId], () => (requestKey = newIdempotencyKey()))
+  const requestKey = actionKey()
+  watch(() => [state.amount, state.way, state.bankId, state.alipayId], requestKey.renew)
 
   async function submit(pwd: string) {
     state.padOpen = false
@@ -92,11 +92,11 @@ export function useUserCashScreen(services: Services = useServices()) {
     state.sending = true
     let answer
     try {
-      answer = await request.post('/api/user/tx', body, { idempotencyKey: requestKey })
-      requestKey = newIdempotencyKey()
+      answer = await request.post('/api/user/tx', body, { idempotencyKey: requestKey.current })
+      requestKey.renew()
     } catch (error) {
       // A refusal was shown by the client and the screen stays; only a lost answer keeps the key.
-      if (!isTransportFailure(error)) requestKey = newIdempotencyKey()
+      requestKey.settle(error)
       return
     } finally {
       state.sending = false

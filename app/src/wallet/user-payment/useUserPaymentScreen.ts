@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import type { RechargeBankInfo, RechargeChannel, UserInfo } from '../../core/api/contract'
 import { sameCode } from '../../core/api/envelope'
-import { isTransportFailure, newIdempotencyKey, shownByClient } from '../../core/api/request'
+import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import type { PaymentOutcome } from '../../core/platform/payment'
 import { useServices, type Services } from '../../core/services'
@@ -42,8 +42,8 @@ export function useUserPaymentScreen(services: Services = useServices()) {
 
   // One key per order the user asks for: kept when an answer never came, so a second tap cannot make
   // a second order, and new once the amount or channel is changed.
-  let orderKey = newIdempotencyKey()
-  watch(() => [state.amount, state.current?.id], () => (orderKey = newIdempotencyKey()))
+  const orderKey = actionKey()
+  watch(() => [state.amount, state.current?.id], orderKey.renew)
 
   const channelIcon = (channel: RechargeChannel) => services.media(channel.icon || DEFAULT_CHANNEL_ICON)
   const picture = (path: string | undefined) => (path ? `${settings.imgUrl.replace(/\/+$/, '')}${path.startsWith('/') ? '' : '/'}${path}` : '')
@@ -82,19 +82,19 @@ export function useUserPaymentScreen(services: Services = useServices()) {
     platform.dialogs.showLoading('正在生成支付订单')
     try {
       if (String(channel.pay_way_no) === BANK_TRANSFER) {
-        const answer = await request.post('/api/shop_recharge/recharge_bank', { amount, pay_way: channel.pay_way_no, order_source: 4 }, { idempotencyKey: orderKey })
-        orderKey = newIdempotencyKey()
+        const answer = await request.post('/api/shop_recharge/recharge_bank', { amount, pay_way: channel.pay_way_no, order_source: 4 }, { idempotencyKey: orderKey.current })
+        orderKey.renew()
         platform.dialogs.hideLoading()
         router.push(`/pages/bundle/user_payment/bank_payment?id=${encodeURIComponent(answer?.data?.id)}&number=${encodeURIComponent(state.amount)}`)
       } else {
-        const answer = await request.post('/api/shop_recharge/recharge', { money: amount, pay_way: channel.pay_way_no, pay_way_id: channel.id }, { idempotencyKey: orderKey })
-        orderKey = newIdempotencyKey()
+        const answer = await request.post('/api/shop_recharge/recharge', { money: amount, pay_way: channel.pay_way_no, pay_way_id: channel.id }, { idempotencyKey: orderKey.current })
+        orderKey.renew()
         platform.dialogs.hideLoading()
         await payOrder(answer?.data?.id)
       }
     } catch (error) {
       platform.dialogs.hideLoading()
-      if (!isTransportFailure(error)) orderKey = newIdempotencyKey()
+      orderKey.settle(error)
     } finally {
       state.busy = false
     }

@@ -3,6 +3,7 @@ import { move } from '../../repos/ledger.js'
 import { DAY_SECONDS, settleAll } from '../../repos/mall.js'
 import type { Db } from '../database.js'
 import { DEMO_USER } from './demo.js'
+import { chinaDateText } from '../../lib/calendarDay.js'
 
 const CLAUSES = `<p>一、乙方授权甲方在授权期限内于中国区域使用授权作品的片段进行短视频剪辑与发布。</p>
 <p>二、授权期限届满，乙方全额退还甲方已付租金；期间收益按日结算至甲方钱包。</p>
@@ -108,7 +109,7 @@ export default function seedMall(db: Db) {
       item: ids[index],
       shares,
       paid,
-      contractNo: `BQ${new Date((startsAt + 8 * 3600) * 1000).toISOString().slice(0, 10).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
+      contractNo: `BQ${chinaDateText(startsAt).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
       startsAt,
       endsAt: startsAt + item.days * DAY_SECONDS,
       publishedAt: published ? startsAt + 3600 : 0,

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { nowMs, nowSeconds } from '../../lib/clock.js'
-import { chinaDay } from '../../repos/videosReward.js'
+import { chinaDay } from '../../lib/calendarDay.js'
 import type { Db } from '../database.js'
 import { DEMO_USER } from './demo.js'
 

@@ -4,11 +4,10 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { articleTypeName, findArticle, listArticles } from '../../repos/accountsContent.js'
+import { chinaDateText } from '../../lib/calendarDay.js'
 
 /** Dates as the lists show them, in China time: 2025-03-08. */
-function dateText(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
-}
+const dateText = chinaDateText
 
 /** Agreements, help and activity texts; readable without signing in. */
 export default async function articleRoutes(app: App) {

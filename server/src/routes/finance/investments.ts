@@ -5,8 +5,9 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { allHoldingsOf, dailyIncomeFen, findHolding } from '../../repos/mall.js'
+import { chinaSecondText } from '../../lib/calendarDay.js'
 
-const dateTimeText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+const dateTimeText = chinaSecondText
 
 /** "投资记录": each copyright holding as an investment, its expected and its earned income. */
 export default async function investmentRoutes(app: App) {

@@ -10,6 +10,7 @@ import { findRealName } from '../../repos/accountsRealName.js'
 import { findItem, listCategories, listItems } from '../../repos/mall.js'
 import { balanceFen } from '../../repos/videosUnlock.js'
 import { presentItem } from './present.js'
+import { chinaMinuteText } from '../../lib/calendarDay.js'
 
 /** The mall's shelves: categories, the cards of one category, and one item with what the buyer brings. */
 export default async function catalogueRoutes(app: App) {
@@ -40,7 +41,7 @@ export default async function catalogueRoutes(app: App) {
         money: fenToYuan(coupon.amount_fen),
         use_limit: fenToYuan(coupon.use_limit_fen),
         type: coupon.type,
-        expire_time_text: new Date((coupon.expires_at + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' '),
+        expire_time_text: chinaMinuteText(coupon.expires_at),
       }))
       return ok(
         {

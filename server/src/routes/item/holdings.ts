@@ -6,12 +6,8 @@ import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { dateText, holdingsOf, incomeSince, type HoldingTab } from '../../repos/mall.js'
+import { chinaMidnight } from '../../lib/calendarDay.js'
 
-/** The start of today in China time, in Unix seconds. */
-export function chinaMidnight(now: number): number {
-  const offset = 8 * 3600
-  return Math.floor((now + offset) / 86_400) * 86_400 - offset
-}
 
 /** "我的版权": the user's own holdings of one tab (3 waiting for their work, 1 held, 2 past their term). */
 export default async function holdingRoutes(app: App) {

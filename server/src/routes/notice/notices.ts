@@ -4,11 +4,12 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { noticePage, openNotice, type NoticeRow } from '../../repos/memberNotices.js'
+import { chinaMinuteText } from '../../lib/calendarDay.js'
 
 const PAGE_SIZE = 20
 
 /** Times as the notices show them, in China time: 2027-03-01 12:30. */
-const timeText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+const timeText = chinaMinuteText
 
 /**
  * The user's notices. Opening one in full marks it read (the app sends no separate mark), so the

@@ -5,8 +5,8 @@ import { maskMobile } from '../../lib/masks.js'
 import type { App } from '../../lib/types.js'
 import { teamWorks } from '../../repos/team.js'
 import { fullAddress } from '../../uploads/address.js'
+import { chinaDateText } from '../../lib/calendarDay.js'
 
-const dateText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 
 /** 团队创作: what the user's team has published lately, each opening in the feed. */
 export default async function teamWorksRoutes(app: App) {
@@ -17,7 +17,7 @@ export default async function teamWorksRoutes(app: App) {
         title: work.title,
         img: work.img ? fullAddress(request, work.img) : '',
         author: maskMobile(work.mobile),
-        createtime: dateText(work.created_at),
+        createtime: chinaDateText(work.created_at),
       })),
       '获取成功',
     ),

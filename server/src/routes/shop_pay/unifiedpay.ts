@@ -5,21 +5,13 @@ import { signNotification, validSignature, type PaymentNotification } from '../.
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
-import { PAGE_SCRIPT, servedAsPage } from '../../lib/serverPage.js'
+import { servedAsPage, serverPage } from '../../lib/serverPage.js'
 import type { App } from '../../lib/types.js'
 import { creditRecharge, findRechargeOrder, RECHARGE } from '../../repos/walletRecharge.js'
 import { fullAddress } from '../../uploads/address.js'
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-function page(title: string, body: string) {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:0;padding:32px 20px;text-align:center;background:#f6f6f6}
-.card{background:#fff;border-radius:12px;padding:28px 16px}.amount{font-size:32px;font-weight:700;margin:16px 0}
-button{width:100%;padding:14px;border:0;border-radius:24px;background:#1677ff;color:#fff;font-size:16px}</style></head>
-<body><div class="card">${body}</div>
-${PAGE_SCRIPT}</body></html>`
-}
+const page = (title: string, body: string) =>
+  serverPage(title, body, 'body{text-align:center}.card{padding:28px 16px}.amount{font-size:32px;font-weight:700;margin:16px 0}')
 
 /**
  * Paying a recharge order. WeChat Pay and Alipay orders go to the phone's payment service with what a

@@ -6,7 +6,7 @@ import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { allTotals, creatorFigures, dayTotals, hoursOfDay } from '../../repos/creation.js'
-import { chinaDay } from '../../repos/videosReward.js'
+import { chinaDay } from '../../lib/calendarDay.js'
 
 const Day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' })
 

@@ -4,20 +4,15 @@ import { newTicket } from '../../lib/cashier.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
-import { PAGE_SCRIPT, servedAsPage } from '../../lib/serverPage.js'
+import { servedAsPage, serverPage } from '../../lib/serverPage.js'
 import type { App } from '../../lib/types.js'
 import { bindMpay, mpayBinding, mpayBindingOfTicket, startMpayBinding } from '../../repos/walletPayout.js'
 import { fullAddress } from '../../uploads/address.js'
 
 const MPAY_ADDRESS = /^[A-Za-z0-9]{16,64}$/
 
-const page = (body: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>Mpay绑定</title>
-<style>body{font-family:sans-serif;margin:0;padding:32px 20px;background:#f6f6f6}.card{background:#fff;border-radius:12px;padding:24px 16px}
-input{box-sizing:border-box;width:100%;padding:12px;margin:12px 0;border:1px solid #ddd;border-radius:8px}
-button{width:100%;padding:14px;border:0;border-radius:24px;background:#1677ff;color:#fff;font-size:16px}</style></head>
-<body><div class="card">${body}</div>
-${PAGE_SCRIPT}</body></html>`
+const page = (body: string) =>
+  serverPage('Mpay绑定', body, 'input{box-sizing:border-box;width:100%;padding:12px;margin:12px 0;border:1px solid #ddd;border-radius:8px}')
 
 /**
  * The Mpay address. Binding happens on an outside page; the reference server serves a small one in
