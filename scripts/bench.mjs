@@ -14,8 +14,8 @@ import render from './bench/render.mjs'
 import server from './bench/server.mjs'
 import lighthouse from './bench/lighthouse.mjs'
 
-// `npm run bench -- server` measures the server alone, `npm run bench -- lighthouse` only the scores.
-const only = { server, lighthouse }[process.argv[2]]
+// `npm run bench -- server` measures the server alone, `npm run bench -- lighthouse` only the scores, `-- feed` only the feed.
+const only = { server, lighthouse, feed }[process.argv[2]]
 const measures = only ? [only] : [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render, server, lighthouse]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')

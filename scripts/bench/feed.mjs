@@ -1,7 +1,7 @@
 // The video feed in Chromium against the local reference server: what the page holds with a huge
-// loaded list (it must hold exactly what three videos give), and the time from the end of a swipe
+// loaded list (it must hold exactly what three videos give), the time from the end of a swipe
 // to the next video's first frame and to its first moving frame, on the local network and on a
-// throttled phone.
+// throttled phone, and whether the heap keeps growing over many swipes.
 import { launchChromium, startServer } from './browser.mjs'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
@@ -44,7 +44,8 @@ async function holdings(browser, baseURL, count) {
 /**
  * Watches every `<video>` the slider inserts from the moment it is inserted (a player loaded ahead
  * is inserted before its slide arrives): the time of its first presented frame, and of its first
- * frame that moves (a later media time while playing).
+ * frame that moves (a later media time while playing). The times are the frames' own presentation
+ * times: frames reach the screen without the main thread, whose frame callbacks may run later.
  */
 function watchPlayers(page) {
   return page.evaluate(() => {
@@ -54,10 +55,10 @@ function watchPlayers(page) {
       const onFrame = (now, metadata) => {
         const frames = video.__frames
         if (frames.first === undefined) {
-          frames.first = performance.now()
+          frames.first = metadata.presentationTime
           frames.firstMediaTime = metadata.mediaTime
         } else if (!video.paused && metadata.mediaTime > frames.firstMediaTime) {
-          frames.moving = performance.now()
+          frames.moving = metadata.presentationTime
           return
         }
         video.requestVideoFrameCallback(onFrame)
@@ -159,6 +160,54 @@ async function swipeTimes(browser, baseURL, throttled) {
   return { first: sort(first), moving: sort(moving), ahead }
 }
 
+const HEAP_SWIPES = Number(process.env.BENCH_HEAP_SWIPES ?? 200)
+const HEAP_EARLY = 20
+export const HEAP_GROWTH_BUDGET = 10 // % of the heap after the early swipes
+
+/** Signs the demo account in on a throwaway data folder, so the feed never sends the viewer away to sign in. */
+async function signedInPage(browser, baseURL) {
+  const res = await fetch(`${baseURL}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: '13800138000', password: '123456' }),
+  })
+  const { data } = await res.json()
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, { userinfo: JSON.stringify(data.userinfo), config: JSON.stringify(data.config ?? {}), avatar: JSON.stringify('') })
+  return page
+}
+
+/** The JS heap after a full collection, in MB. */
+async function heapAfterCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 1024 / 1024
+}
+
+/** The heap after `HEAP_EARLY` swipes and after `HEAP_SWIPES`, each swipe waiting for the new clip to move. */
+async function heapGrowth(browser, baseURL) {
+  const page = await signedInPage(browser, baseURL)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
+  await page.locator('.feed-slider video').waitFor()
+  await watchPlayers(page)
+  let early
+  for (let i = 1; i <= HEAP_SWIPES; i++) {
+    const swipe = armSwipe(page)
+    await swipeUp(page)
+    await swipe
+    if (i === HEAP_EARLY) early = await heapAfterCollection(cdp)
+  }
+  const late = await heapAfterCollection(cdp)
+  const onScreen = await page.evaluate(() => location.pathname)
+  await page.close()
+  if (!onScreen.endsWith(FEED_ROUTE)) throw new Error(`the heap measure left the feed for ${onScreen}`)
+  return { early, late }
+}
+
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 const round = (ms) => Math.round(ms)
 
@@ -172,6 +221,7 @@ export default {
       const many = await holdings(browser, server.baseURL, 10_000)
       const local = await swipeTimes(browser, server.baseURL, false)
       const throttled = await swipeTimes(browser, server.baseURL, true)
+      const heap = await heapGrowth(browser, server.baseURL)
       const figures = (name, times, budgets) => [
         { label: `${name}: release → first frame presented, median of ${SWIPES}`, value: round(percentile(times.first, 50)), unit: ' ms' },
         { label: `${name}: release → first frame presented, p95`, value: round(percentile(times.first, 95)), unit: ' ms', budget: budgets?.[0], detail: [`decoded before its slide settled (loaded ahead): ${times.ahead} of ${SWIPES}`] },
@@ -183,6 +233,13 @@ export default {
         { label: '<video> elements, 10,000 videos loaded', value: many.videos, budget: Math.max(three.videos, 1) },
         ...figures('local', local),
         ...figures('throttled (150 ms RTT, 1.6 Mbit/s, 4× CPU)', throttled, [FIRST_FRAME_P95_BUDGET_MS, MOVING_FRAME_P95_BUDGET_MS]),
+        {
+          label: `JS heap growth from ${HEAP_EARLY} to ${HEAP_SWIPES} swipes`,
+          value: Math.round(((heap.late - heap.early) / heap.early) * 1000) / 10,
+          unit: ' %',
+          budget: HEAP_GROWTH_BUDGET,
+          detail: [`${heap.early.toFixed(2)} MB after ${HEAP_EARLY}, ${heap.late.toFixed(2)} MB after ${HEAP_SWIPES} (after a full collection each)`],
+        },
       ]
     } finally {
       await browser.close()

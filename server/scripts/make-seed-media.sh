@@ -7,6 +7,8 @@ OUT="$(cd "$(dirname "$0")/.." && pwd)/seed-media"
 FONT=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
 [ -f "$FONT" ] || FONT=""
 mkdir -p "$OUT"
+# Clips at 30 frames a second, what phones record: the feed's first moving frame comes one frame after the start.
+FPS="${FPS:-30}"
 
 # text LABEL SIZE Y -> a drawtext filter (no text at all when the font is missing)
 text() {
@@ -24,11 +26,11 @@ text() {
 # Each clip's poster is its own first frame, at the clip's size, under the clip's name (vN.jpg).
 while read -r name color; do
   ffmpeg -nostdin -v error -y \
-    -f lavfi -i "color=c=${color}:s=360x640:r=20:d=3" \
-    -f lavfi -i "testsrc2=s=240x240:r=20:d=3" \
+    -f lavfi -i "color=c=${color}:s=360x640:r=${FPS}:d=3" \
+    -f lavfi -i "testsrc2=s=240x240:r=${FPS}:d=3" \
     -filter_complex "[1:v]format=yuv420p,hue=s=0.6[pattern];[0:v][pattern]overlay=x=60:y='200+40*sin(t*2)'[v]" \
     -map "[v]" -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryslow -crf 36 \
-    -g 20 -movflags +faststart -an "$OUT/$name.mp4"
+    -g ${FPS} -movflags +faststart -an "$OUT/$name.mp4"
   ffmpeg -nostdin -v error -y -i "$OUT/$name.mp4" -frames:v 1 -q:v 5 "$OUT/$name.jpg"
 done <<'LIST'
 v1 0x1f4e79

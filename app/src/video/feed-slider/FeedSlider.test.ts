@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FeedVideo } from '../feed/types'
 import FeedSlider from './FeedSlider.vue'
 import { soundOn } from './sound'
@@ -23,9 +23,11 @@ afterEach(() => {
   delete (navigator as { connection?: unknown }).connection
 })
 
-/** The player on screen starts: the neighbour the user heads to may load now. */
-async function startPlaying(wrapper: ReturnType<typeof slider>['wrapper'], displayIndex: number) {
-  await wrapper.find(`[data-slot="${displayIndex}"] video`).trigger('playing')
+/** The clip on screen moves: the neighbour the user heads to may load now. */
+async function startPlaying(wrapper: ReturnType<typeof slider>['wrapper'], displayIndex: number, seconds = 0.25) {
+  const player = wrapper.find(`[data-slot="${displayIndex}"] video`)
+  Object.defineProperty(player.element, 'currentTime', { configurable: true, value: seconds })
+  await player.trigger('timeupdate')
 }
 
 const hidePage = () => {
@@ -70,8 +72,10 @@ describe('the feed slider', () => {
     expect(slider([video(4), video(5), video(6)], 1).wrapper.find('.feed-slider__sound').exists()).toBe(false)
   })
 
-  it.each([0, 1, 2])('loads the slide below slot %i ahead once its player plays, paused, muted and behind the poster', async (displayIndex) => {
+  it.each([0, 1, 2])('loads the slide below slot %i ahead once its clip moves, paused, muted and behind the poster', async (displayIndex) => {
     const { wrapper, slot } = slider([video(1), video(2), video(3)], displayIndex)
+    await startPlaying(wrapper, displayIndex, 0)
+    expect(wrapper.findAll('video')).toHaveLength(1)
     await startPlaying(wrapper, displayIndex)
     const below = (displayIndex + 1) % 3
     const above = (displayIndex + 2) % 3
@@ -95,8 +99,35 @@ describe('the feed slider', () => {
     const ahead = slot(1).find('video').element as HTMLVideoElement
     await wrapper.setProps({ displayIndex: 1 })
     expect(slot(1).find('video').element).toBe(ahead)
-    expect([ahead.controls, ahead.muted]).toEqual([true, false])
-    expect(wrapper.findAll('video')).toHaveLength(1)
+    expect([ahead.controls, ahead.muted]).toEqual([false, false])
+    // the player left behind goes once the browser is idle, not while the slide settles
+    expect(slot(0).find('video').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.findAll('video')).toHaveLength(1))
+    await startPlaying(wrapper, 1)
+    expect(ahead.controls).toBe(true)
+  })
+
+  it('gives the player on screen its controls once the clip moves, waits for data, or has not moved within 1.5 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = slider([video(1), video(2), video(3)], 0)
+      const player = () => wrapper.find('.feed-slide--active video')
+      expect(player().attributes('controls')).toBeUndefined()
+      await player().trigger('waiting')
+      expect(player().attributes('controls')).toBeDefined()
+
+      await wrapper.setProps({ displayIndex: 1 })
+      await startPlaying(wrapper, 1, 0)
+      expect(player().attributes('controls')).toBeUndefined()
+      vi.advanceTimersByTime(1499)
+      await nextTick()
+      expect(player().attributes('controls')).toBeUndefined()
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(player().attributes('controls')).toBeDefined()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('stops loading ahead when the page is hidden', async () => {

@@ -3,15 +3,15 @@ import { soundOn } from './sound'
 
 /** The feed's player over the live `<video>` of a slider: an id with no element there finds none. */
 export function createDomPlayer(root: () => HTMLElement | undefined | null): FeedPlayer {
-  const find = (id: unknown) => {
-    const selector = `video[data-feed-id="${CSS.escape(String(id))}"]`
-    // A neighbour loading ahead may hold the same video (a short list repeats in the ring): the one on screen wins.
-    return root()?.querySelector<HTMLVideoElement>(`.feed-slide--active ${selector}`) ?? root()?.querySelector<HTMLVideoElement>(selector) ?? undefined
-  }
+  const selector = (id: unknown) => `video[data-feed-id="${CSS.escape(String(id))}"]`
+  /** Only the slide on screen starts: a player loading ahead or one that just left stays paused. */
+  const onScreen = (id: unknown) => root()?.querySelector<HTMLVideoElement>(`.feed-slide--active ${selector(id)}`) ?? undefined
+  // A neighbour loading ahead may hold the same video (a short list repeats in the ring): the one on screen wins.
+  const find = (id: unknown) => onScreen(id) ?? root()?.querySelector<HTMLVideoElement>(selector(id)) ?? undefined
 
   return {
     play(id) {
-      const video = find(id)
+      const video = onScreen(id)
       if (!video) return
       video.muted = !soundOn.value
       video.play()?.catch((error: unknown) => {

@@ -106,6 +106,18 @@ describe('moving through the feed', () => {
     expect(record.url).toBe(`${TEST_HOST}/api/video/bfjl?vid=0&mid=10&uid=7&token=tok`)
   })
 
+  it('counts the start delay from the end of the slide when the slider reports that end late', async () => {
+    const { feed, player } = setup()
+    await feed.show()
+    await vi.advanceTimersByTimeAsync(500)
+    player.calls.length = 0
+    feed.swiperChange(1, 30)
+    await vi.advanceTimersByTimeAsync(469)
+    expect(player.calls).not.toContain('play v1')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(player.calls).toContain('play v1')
+  })
+
   it('sends no play record for a signed-out viewer, who still watches', async () => {
     const { feed, player, paths } = setup({ storage: {} })
     await feed.show()

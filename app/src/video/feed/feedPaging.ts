@@ -93,7 +93,8 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
     }
   }
 
-  function initSwiperData(position = state.originIndex) {
+  /** `lateMs`: how long after the slide's end this runs (a busy thread reports it late); the start delay counts from the end. */
+  function initSwiperData(position = state.originIndex, lateMs = 0) {
     endHeld = false
     const list = state.originList
     const n = list.length
@@ -114,12 +115,12 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
       timers.later(() => {
         if (!covered()) player.play(video._id)
         bfjl(video.mid)
-      }, START_DELAY_MS)
+      }, Math.max(0, START_DELAY_MS - lateMs))
     }
     if (position === n - state.playCount && state.nodate) void Recommend()
   }
 
-  function swiperChange(shown: number) {
+  function swiperChange(shown: number, lateMs = 0) {
     const r = state.originList.length
     const move = moveDirection(state.displayIndex, shown)
     if (move === 'none' || r === 0) return
@@ -132,7 +133,7 @@ export function createFeedPaging(context: FeedContext, { openPurchase }: FeedPag
       state.displayIndex = previousSlot(state.displayIndex)
       state.oid = state.originIndex + 1
     }
-    initSwiperData(state.originIndex)
+    initSwiperData(state.originIndex, lateMs)
   }
 
   function ended() {
