@@ -55,3 +55,37 @@ export function prepareAllStatements(db: Db) {
 export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)()
 }
+
+const changeMarks = statements({
+  // Rows this connection wrote since it opened.
+  ownWrites: pluck('SELECT total_changes()'),
+  // Changes when any other connection commits, in this process or another one on the same file.
+  othersCommits: pluck('PRAGMA data_version'),
+})
+
+/**
+ * A cache of what was read from a database, kept only while the database is unchanged: any write of
+ * this connection and any commit of another one (another server on the same data folder) empties it,
+ * so a value served from it is what reading again would answer. Inside a transaction it is bypassed,
+ * as what the transaction wrote may still roll back. It keeps at most `limit` keys.
+ */
+export function untilChanged<V>(limit: number): (db: Db, key: string, read: () => V) => V {
+  const caches = new WeakMap<Db, { ownWrites: unknown; othersCommits: unknown; values: Map<string, V> }>()
+  return (db, key, read) => {
+    if (db.inTransaction) return read()
+    const marks = changeMarks(db)
+    const ownWrites = marks.ownWrites.get()
+    const othersCommits = marks.othersCommits.get()
+    let cache = caches.get(db)
+    if (!cache || cache.ownWrites !== ownWrites || cache.othersCommits !== othersCommits) {
+      cache = { ownWrites, othersCommits, values: new Map() }
+      caches.set(db, cache)
+    }
+    const kept = cache.values.get(key)
+    if (kept !== undefined) return kept
+    const value = read()
+    if (cache.values.size >= limit) cache.values.clear()
+    cache.values.set(key, value)
+    return value
+  }
+}

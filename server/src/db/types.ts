@@ -140,6 +140,11 @@ export const FEED_COLUMNS = [
 
 export interface FeedRow extends Pick<VideoRow, (typeof FEED_COLUMNS)[number]> {
   series_title: string | null
+}
+
+/** What one viewer did with a feed video. */
+export interface ViewerMarksRow {
+  id: number
   liked: number
   followed: number
   unlocked: number
