@@ -93,27 +93,39 @@ function register<S extends Session, A extends TSchema>(
       exposeHeadRoute: false,
       ...(options.rateLimit ? { config: { rateLimit: options.rateLimit } } : {}),
       schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
-      preValidation: async (request) => {
-        if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
-        if (multipart) {
-          if (options.session === 'user' && !findUser(app.db, request, app.settings)) throw new Refusal('请先登录', NEED_LOGIN)
-          const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
-          // The form fields are the body of a multipart request; the session lookup reads `token` there.
-          request.body = form.fields
-          forms.set(request, form)
-        }
-      },
+      // Hooks only where they do something, and without a promise each: every request pays for them.
+      ...(takesBody || multipart
+        ? {
+            preValidation: async (request: FastifyRequest) => {
+              if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
+              if (multipart) {
+                if (options.session === 'user' && !findUser(app.db, request, app.settings)) throw new Refusal('请先登录', NEED_LOGIN)
+                const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
+                // The form fields are the body of a multipart request; the session lookup reads `token` there.
+                request.body = form.fields
+                forms.set(request, form)
+              }
+            },
+          }
+        : {}),
       ...(multipart ? { onResponse: async (request: FastifyRequest) => discardForm(forms.get(request)) } : {}),
-      preHandler: async (request) => {
-        if (options.session === 'none') return
-        const user = findUser(app.db, request, app.settings)
-        if (user) {
-          sessionUsers.set(request, user)
-          // Minutes online are counted from the session's own requests (the sync poll among them).
-          markOnline(app.db, user.id, nowSeconds(), app.settings.timeZone)
-        }
-        else if (options.session === 'user') throw new Refusal('请先登录', NEED_LOGIN)
-      },
+      ...(options.session === 'none'
+        ? {}
+        : {
+            preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+              let user: SessionUser | undefined
+              try {
+                user = findUser(app.db, request, app.settings)
+                // Minutes online are counted from the session's own requests (the sync poll among them).
+                if (user) markOnline(app.db, user.id, nowSeconds(), app.settings.timeZone)
+              } catch (error) {
+                return done(error as Error)
+              }
+              if (user) sessionUsers.set(request, user)
+              else if (options.session === 'user') return done(new Refusal('请先登录', NEED_LOGIN))
+              done()
+            },
+          }),
       handler: async (request, reply) => {
         const params = (method === 'GET' ? request.query : request.body) as Record<string, unknown>
         const unusable = unusableNumber(params, properties)
