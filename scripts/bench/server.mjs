@@ -4,6 +4,7 @@
 // processes on one data folder, and a bare Fastify route answering the same JSON (what the framework
 // alone allows). Every server runs in a process of its own; the load comes from this one.
 import { spawn } from 'node:child_process'
+import http from 'node:http'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,6 +13,8 @@ import { freePort, root, startServer } from './browser.mjs'
 const CONNECTIONS = 50
 const SECONDS = 5
 const PROCESSES = 4
+const ROUNDS = 3
+const ROUND_SECONDS = 3
 /** Requests per second of one server process, as multiples of json-server's on the same JSON. */
 export const FEED_MIN_RATIO = 3
 export const INFO_MIN_RATIO = 4
@@ -33,11 +36,52 @@ async function load(urls, options = {}) {
 }
 
 /**
- * Half the load `full` measured, as a steady rate over all connections together: a rate per
- * connection would send each connection's share in a burst at the start of every second, and the
- * p99 would then measure the queue of that burst rather than the server.
+ * Requests sent at a steady `rate` over `seconds` from up to CONNECTIONS kept-alive connections,
+ * each timed from the moment it was due, so a stall of the server shows in full. autocannon's
+ * rates are budgets per second: every connection sends at full speed until its share of the second
+ * is spent, so its "half load" is full load for half of each second, and its p99 the queue of that burst.
  */
-const halfOf = (full) => ({ overallRate: Math.max(1, Math.round(full.rps / 2)) })
+async function paced(url, rate, headers = {}) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+  const total = Math.round(rate * SECONDS)
+  const latencies = []
+  let errors = 0
+  let sent = 0
+  const once = (due) =>
+    new Promise((resolve) => {
+      const request = http.get(url, { agent, headers }, (response) => {
+        response.resume()
+        response.on('end', () => {
+          if (response.statusCode !== 200) errors++
+          latencies.push(performance.now() - due)
+          resolve()
+        })
+      })
+      request.on('error', () => {
+        errors++
+        resolve()
+      })
+    })
+  const pending = []
+  const start = performance.now() + 20
+  await new Promise((resolve) => {
+    const tick = () => {
+      const now = performance.now()
+      while (sent < total && start + (sent * 1000) / rate <= now) pending.push(once(start + (sent++ * 1000) / rate))
+      if (sent < total) setTimeout(tick, 1)
+      else resolve()
+    }
+    tick()
+  })
+  await Promise.all(pending)
+  agent.destroy()
+  latencies.sort((a, b) => a - b)
+  return {
+    rps: Math.round(total / ((performance.now() - start) / 1000)),
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] * 10) / 10,
+    errors,
+  }
+}
 
 /** A child process that prints its port on its first line of output once it listens. */
 async function listening(args, cwd) {
@@ -103,11 +147,22 @@ async function signIn(baseURL) {
   return token
 }
 
-/** Both paths against one server: a second of warm-up each, then the measures. */
-async function measure(baseURL, headers) {
-  await load(`${baseURL}${FEED}`, { duration: 1 })
-  await load(`${baseURL}${INFO}`, { headers, duration: 1 })
-  return { feed: await load(`${baseURL}${FEED}`), info: await load(`${baseURL}${INFO}`, { headers }) }
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * Both paths against both servers, in turns, ROUNDS times: the machine's other work then weighs on
+ * both alike. Each figure is the round with the median rate.
+ */
+async function sideBySide(ours, peer, headers) {
+  const targets = { oursFeed: [ours, FEED, {}], peerFeed: [peer, FEED, {}], oursInfo: [ours, INFO, headers], peerInfo: [peer, INFO, headers] }
+  const runs = Object.fromEntries(Object.keys(targets).map((name) => [name, []]))
+  for (const [baseURL, url, sent] of Object.values(targets)) await load(`${baseURL}${url}`, { headers: sent, duration: 1 })
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, [baseURL, url, sent]] of Object.entries(targets)) runs[name].push(await load(`${baseURL}${url}`, { headers: sent, duration: ROUND_SECONDS }))
+  }
+  const pick = (list) => list.find((run) => run.rps === median(list.map((r) => r.rps)))
+  const picked = Object.fromEntries(Object.entries(runs).map(([name, list]) => [name, pick(list)]))
+  return { ...picked, oursErrors: [...runs.oursFeed, ...runs.oursInfo].reduce((sum, run) => sum + run.errors, 0) }
 }
 
 /** Runs a server from `start` for the time of `work`. */
@@ -121,7 +176,7 @@ async function using(start, work) {
 }
 
 export default {
-  title: `Reference server under load (autocannon, ${CONNECTIONS} connections, ${SECONDS} s each; one process unless said)`,
+  title: `Reference server under load (autocannon, ${CONNECTIONS} connections; rates the median of ${ROUNDS} turns of ${ROUND_SECONDS} s beside json-server; one process unless said)`,
   async run() {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-load-'))
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-peers-'))
@@ -135,10 +190,18 @@ export default {
       }
       if (JSON.parse(answers.info).code !== 1) throw new Error('user_info/info refused the bench: the sign-in did not hold')
 
-      const ours = await measure(baseURL, headers)
-      const feedHalf = await load(`${baseURL}${FEED}`, halfOf(ours.feed))
-      const infoHalf = await load(`${baseURL}${INFO}`, { headers, ...halfOf(ours.info) })
-      const peer = await using(() => jsonServer(folder, answers), (server) => measure(server.baseURL, headers))
+      const peer = await jsonServer(folder, answers)
+      let both
+      try {
+        both = await sideBySide(baseURL, peer.baseURL, headers)
+      } finally {
+        peer.stop()
+      }
+      const ours = { feed: both.oursFeed, info: both.oursInfo }
+      const theirs = { feed: both.peerFeed, info: both.peerInfo }
+      const half = (run) => Math.max(1, Math.round(run.rps / 2))
+      const feedHalf = await paced(`${baseURL}${FEED}`, half(ours.feed))
+      const infoHalf = await paced(`${baseURL}${INFO}`, half(ours.info), headers)
       const bareFeed = await using(() => bareServer(folder, answers.feed), (server) => load(`${server.baseURL}${FEED}`))
       const bareInfo = await using(() => bareServer(folder, answers.info), (server) => load(`${server.baseURL}${INFO}`))
 
@@ -148,11 +211,11 @@ export default {
       const ratio = (a, b) => Math.round((a / b) * 100) / 100
       const pace = (run, bare) => `${run.rps} req/s, p99 ${run.p99} ms, ${run.errors} errors; bare Fastify on the same JSON ${bare.rps} req/s (${ratio(run.rps, bare.rps)}×)`
       return [
-        { label: 'feed (videoinfo_index) ÷ json-server on the same JSON', value: ratio(ours.feed.rps, peer.feed.rps), unit: '×', min: FEED_MIN_RATIO, detail: [pace(ours.feed, bareFeed), `json-server ${peer.feed.rps} req/s, p99 ${peer.feed.p99} ms`] },
-        { label: `feed: p99 at half that load (a steady ${halfOf(ours.feed).overallRate} req/s)`, value: feedHalf.p99, unit: ' ms', budget: P99_BUDGET_MS, detail: [`${feedHalf.rps} req/s, ${feedHalf.errors} errors`] },
-        { label: 'user_info/info (signed in) ÷ json-server on the same JSON', value: ratio(ours.info.rps, peer.info.rps), unit: '×', min: INFO_MIN_RATIO, detail: [pace(ours.info, bareInfo), `json-server ${peer.info.rps} req/s, p99 ${peer.info.p99} ms`] },
-        { label: `user_info/info: p99 at half that load (a steady ${halfOf(ours.info).overallRate} req/s)`, value: infoHalf.p99, unit: ' ms', budget: P99_BUDGET_MS, detail: [`${infoHalf.rps} req/s, ${infoHalf.errors} errors`] },
-        { label: 'errors under load', value: ours.feed.errors + ours.info.errors + feedHalf.errors + infoHalf.errors + many.errors, budget: 0 },
+        { label: 'feed (videoinfo_index) ÷ json-server on the same JSON', value: ratio(ours.feed.rps, theirs.feed.rps), unit: '×', min: FEED_MIN_RATIO, detail: [pace(ours.feed, bareFeed), `json-server ${theirs.feed.rps} req/s, p99 ${theirs.feed.p99} ms`] },
+        { label: `feed: p99 at half that load (a steady ${half(ours.feed)} req/s)`, value: feedHalf.p99, unit: ' ms', budget: P99_BUDGET_MS, detail: [`${feedHalf.rps} req/s, ${feedHalf.errors} errors`] },
+        { label: 'user_info/info (signed in) ÷ json-server on the same JSON', value: ratio(ours.info.rps, theirs.info.rps), unit: '×', min: INFO_MIN_RATIO, detail: [pace(ours.info, bareInfo), `json-server ${theirs.info.rps} req/s, p99 ${theirs.info.p99} ms`] },
+        { label: `user_info/info: p99 at half that load (a steady ${half(ours.info)} req/s)`, value: infoHalf.p99, unit: ' ms', budget: P99_BUDGET_MS, detail: [`${infoHalf.rps} req/s, ${infoHalf.errors} errors`] },
+        { label: 'errors under load', value: both.oursErrors + feedHalf.errors + infoHalf.errors + many.errors, budget: 0 },
         { label: `feed, ${PROCESSES} processes on one data folder`, value: many.rps, unit: ' req/s', detail: [`${ratio(many.rps, ours.feed.rps)}× one process (${os.cpus().length} cores)`] },
       ]
     } finally {
