@@ -49,6 +49,21 @@ export class AnswerMismatch extends Error {
 const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200 })) }
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
+
+/** Answers sent again unchanged, with their JSON once written ('' until the first time they leave). */
+const keptAnswers = new WeakMap<object, string>()
+
+/**
+ * Marks an answer that a handler will hand out again unchanged (a page kept until the data changes):
+ * it is checked against its schema and written as JSON the first time it leaves, and then sent as
+ * those bytes. It must never be changed after.
+ */
+export function keptAnswer<T extends object>(answer: T): T {
+  if (!keptAnswers.has(answer)) keptAnswers.set(answer, '')
+  return answer
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 const forms = new WeakMap<FastifyRequest, ReceivedForm>()
 
 /** Registers one endpoint: its methods, its session requirement, its input and its answer. */
@@ -132,8 +147,13 @@ function register<S extends Session, A extends TSchema>(
         if (unusable) throw new Refusal(`参数错误: ${unusable}超出范围`)
         const user = sessionUsers.get(request) as SessionUserOf<S>
         const result = await run(params, { user, request, reply })
+        const kept = typeof result === 'object' && result !== null ? keptAnswers.get(result) : undefined
+        if (kept) return reply.type(JSON_TYPE).send(kept)
         if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
-        return result
+        if (kept === undefined) return result
+        const json = JSON.stringify(result)
+        keptAnswers.set(result as object, json)
+        return reply.type(JSON_TYPE).send(json)
       },
     })
   }

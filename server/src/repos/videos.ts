@@ -165,8 +165,13 @@ interface FeedSlide {
 interface FeedRows {
   slides: FeedSlide[]
   /** The page as a signed-out viewer gets it, when no address in it needs signing. */
-  signedOut?: readonly FeedVideo[]
+  signedOut?: FeedPage
 }
+
+/** Pages handed to every signed-out viewer alike until the data changes: never to be changed. */
+const sharedPages = new WeakSet<FeedPage>()
+
+export const isSharedPage = (page: FeedPage) => sharedPages.has(page)
 
 const NO_MARKS: Omit<ViewerMarksRow, 'id'> = { liked: 0, followed: 0, unlocked: 0 }
 
@@ -202,14 +207,17 @@ function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): 
 function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedRows {
   const rows = statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
   const slides = rows.map((row) => ({ row, publicClip: !row.src || mediaIsPublic(db, row.src) }))
-  const signedOut = slides.map((slide) => Object.freeze(toFeedVideo(db, slide)))
+  const videos = slides.map((slide) => toFeedVideo(db, slide))
   // A signed address expires: a page holding one is built for each request.
-  return slides.every((slide, i) => slide.publicClip || signedOut[i].src === '') ? { slides, signedOut: Object.freeze(signedOut) } : { slides }
+  if (!slides.length || !slides.every((slide, i) => slide.publicClip || videos[i].src === '')) return { slides }
+  const signedOut: FeedPage = Object.freeze({ isempty: 1, data: Object.freeze(videos.map((video) => Object.freeze(video))) as FeedVideo[] })
+  sharedPages.add(signedOut)
+  return { slides, signedOut }
 }
 
 function answerPage(db: Db, { slides, signedOut }: FeedRows, userId: number): FeedPage {
   if (!slides.length) return { isempty: 0, data: [] }
-  if (!userId && signedOut) return { isempty: 1, data: signedOut as FeedVideo[] }
+  if (!userId && signedOut) return signedOut
   const marks = new Map<number, ViewerMarksRow>()
   if (userId) {
     const ids = JSON.stringify(slides.map((slide) => slide.row.id))
