@@ -4,7 +4,7 @@
 // processes on one data folder, and a bare Fastify route answering the same JSON (what the framework
 // alone allows). Every server runs in a process of its own; the load comes from this one.
 import { spawn } from 'node:child_process'
-import http from 'node:http'
+import net from 'node:net'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -36,51 +36,76 @@ async function load(urls, options = {}) {
 }
 
 /**
- * Requests sent at a steady `rate` over `seconds` from up to CONNECTIONS kept-alive connections,
- * each timed from the moment it was due, so a stall of the server shows in full. autocannon's
- * rates are budgets per second: every connection sends at full speed until its share of the second
- * is spent, so its "half load" is full load for half of each second, and its p99 the queue of that burst.
+ * Requests sent at a steady `rate` for SECONDS over up to CONNECTIONS kept-alive connections, each
+ * timed from the moment it was due, so that a stall of the server shows in full. autocannon's rates
+ * are budgets per second: every connection sends at full speed until its share of the second is
+ * spent, so its "half load" is full load for half of each second and its p99 the queue of that burst.
+ * The client writes prepared request bytes on bare sockets and reads only the status and the length,
+ * so that its own work does not show as the server's latency.
  */
 async function paced(url, rate, headers = {}) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+  const { hostname, port, pathname, search } = new URL(url)
+  const lines = [`GET ${pathname}${search} HTTP/1.1`, `Host: ${hostname}:${port}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)]
+  const bytes = Buffer.from(`${lines.join('\r\n')}\r\n\r\n`)
   const total = Math.round(rate * SECONDS)
   const latencies = []
   let errors = 0
   let sent = 0
-  const once = (due) =>
-    new Promise((resolve) => {
-      const request = http.get(url, { agent, headers }, (response) => {
-        response.resume()
-        response.on('end', () => {
-          if (response.statusCode !== 200) errors++
-          latencies.push(performance.now() - due)
-          resolve()
+  const due = (i) => start + (i * 1000) / rate
+  const waiting = []
+  const idle = []
+  let done
+  const finished = new Promise((resolve) => (done = resolve))
+  const answered = () => latencies.length + errors === total && done()
+  const send = (connection, i) => {
+    connection.due = due(i)
+    connection.socket.write(bytes)
+  }
+  const connections = await Promise.all(
+    Array.from({ length: CONNECTIONS }, () =>
+      new Promise((resolve, reject) => {
+        const connection = { socket: net.connect(Number(port), hostname), buffer: Buffer.alloc(0), due: 0 }
+        connection.socket.setNoDelay(true)
+        connection.socket.once('connect', () => resolve(connection))
+        connection.socket.once('error', reject)
+        connection.socket.on('data', (chunk) => {
+          connection.buffer = connection.buffer.length ? Buffer.concat([connection.buffer, chunk]) : chunk
+          const head = connection.buffer.indexOf('\r\n\r\n')
+          if (head < 0) return
+          const text = connection.buffer.subarray(0, head).toString('latin1')
+          const length = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1] ?? 0)
+          if (connection.buffer.length < head + 4 + length) return
+          connection.buffer = connection.buffer.subarray(head + 4 + length)
+          if (text.startsWith('HTTP/1.1 200')) latencies.push(performance.now() - connection.due)
+          else errors++
+          answered()
+          if (waiting.length) send(connection, waiting.shift())
+          else idle.push(connection)
         })
-      })
-      request.on('error', () => {
-        errors++
-        resolve()
-      })
-    })
-  const pending = []
+      }),
+    ),
+  )
+  idle.push(...connections)
   const start = performance.now() + 20
   await new Promise((resolve) => {
     const tick = () => {
       const now = performance.now()
-      while (sent < total && start + (sent * 1000) / rate <= now) pending.push(once(start + (sent++ * 1000) / rate))
+      while (sent < total && due(sent) <= now) {
+        const connection = idle.pop()
+        if (connection) send(connection, sent)
+        else waiting.push(sent)
+        sent++
+      }
       if (sent < total) setTimeout(tick, 1)
       else resolve()
     }
     tick()
   })
-  await Promise.all(pending)
-  agent.destroy()
+  await finished
+  const elapsed = (performance.now() - start) / 1000
+  for (const connection of connections) connection.socket.destroy()
   latencies.sort((a, b) => a - b)
-  return {
-    rps: Math.round(total / ((performance.now() - start) / 1000)),
-    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] * 10) / 10,
-    errors,
-  }
+  return { rps: Math.round(total / elapsed), p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] * 10) / 10, errors }
 }
 
 /** A child process that prints its port on its first line of output once it listens. */
