@@ -231,7 +231,8 @@ export default {
       const bareInfo = await using(() => bareServer(folder, answers.info), (server) => load(`${server.baseURL}${INFO}`))
 
       for (let i = 1; i < PROCESSES; i++) servers.push(await startServer({ dataDir }))
-      const many = await load(servers.map((server) => `${server.baseURL}${FEED}`))
+      // Threads of their own for the load, or one client thread would be what is measured.
+      const many = await load(servers.map((server) => `${server.baseURL}${FEED}`), { workers: 2 })
 
       const ratio = (a, b) => Math.round((a / b) * 100) / 100
       const pace = (run, bare) => `${run.rps} req/s, p99 ${run.p99} ms, ${run.errors} errors; bare Fastify on the same JSON ${bare.rps} req/s (${ratio(run.rps, bare.rps)}×)`
