@@ -50,8 +50,8 @@ const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200 })) }
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
 
-/** Answers sent again unchanged, with their JSON once written ('' until the first time they leave). */
-const keptAnswers = new WeakMap<object, string>()
+/** Answers sent again unchanged, with their JSON bytes once written (null until the first time they leave). */
+const keptAnswers = new WeakMap<object, Buffer | null>()
 
 /**
  * Marks an answer that a handler will hand out again unchanged (a page kept until the data changes):
@@ -59,7 +59,7 @@ const keptAnswers = new WeakMap<object, string>()
  * those bytes. It must never be changed after.
  */
 export function keptAnswer<T extends object>(answer: T): T {
-  if (!keptAnswers.has(answer)) keptAnswers.set(answer, '')
+  if (!keptAnswers.has(answer)) keptAnswers.set(answer, null)
   return answer
 }
 
@@ -151,7 +151,8 @@ function register<S extends Session, A extends TSchema>(
         if (kept) return reply.type(JSON_TYPE).send(kept)
         if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
         if (kept === undefined) return result
-        const json = JSON.stringify(result)
+        // Bytes, not text: a text is encoded again on every send.
+        const json = Buffer.from(JSON.stringify(result))
         keptAnswers.set(result as object, json)
         return reply.type(JSON_TYPE).send(json)
       },
