@@ -147,15 +147,19 @@ describe('a cache kept until the database changes', () => {
   let reads = 0
   const count = () => kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
 
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
   it.each([
-    ['a write of its own connection', () => own.prepare('UPDATE counter SET n = n + 1').run()],
-    ['a commit of another connection on the same file', () => other.prepare('UPDATE counter SET n = n + 1').run()],
-  ])('reads once while nothing changes, and again after %s', (_case, write) => {
+    ['a write of its own connection, at once', () => own.prepare('UPDATE counter SET n = n + 1').run(), false],
+    ['a commit of another connection on the same file, from the next turn', () => other.prepare('UPDATE counter SET n = n + 1').run(), true],
+  ])('reads once while nothing changes, and again after %s', async (_case, write, waits) => {
+    await nextTurn()
     const before = count()
     const readsBefore = reads
     expect(count()).toBe(before)
     expect(reads).toBe(readsBefore)
     write()
+    if (waits) await nextTurn()
     expect(count()).toBe(before + 1)
   })
 

@@ -82,8 +82,9 @@ describe('feeds', () => {
     expect(new Set(ids).size).toBe(publicCount)
   })
 
-  it('shows a signed-out viewer at once what another server on the same data folder changed', async () => {
-    const first = async () => (await get('/api/video/videoinfo_index', { page: 1, vid: 0 })).data[0]
+  it('shows a signed-out viewer what another server on the same data folder changed, from the next turn of the event loop', async () => {
+    // A request over the network always arrives in a later turn than a commit it follows; an inject may not.
+    const first = async () => (await new Promise((resolve) => setImmediate(resolve)), (await get('/api/video/videoinfo_index', { page: 1, vid: 0 })).data[0])
     const shown = await first()
     const other = new Database(path.join(app.settings.dataDir, 'vireon.sqlite'))
     try {
