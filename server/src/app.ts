@@ -2,10 +2,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import helmet from 'helmet'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -124,7 +124,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     global: false,
     errorResponseBuilder: () => new Refusal('请求过于频繁,请稍后再试'),
   })
-  await app.register(helmet, {
+  // Helmet's own middleware, built once: the Fastify plug-in builds it anew (and parses the policy
+  // again) on every request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY },
     // The native app's web views load pictures and clips of this server from their own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -132,11 +134,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
   })
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)))
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
     // A signed clip is the one user's for a few hours: no shared cache keeps it.
     else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
+    done(null, payload)
   })
   // Answers above a packet's worth go compressed; brotli at a middle quality costs about what gzip does.
   await app.register(compress, {
@@ -239,10 +243,12 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       },
     })
     // The same address answers brotli, gzip or plain bytes: a shared cache must keep them apart.
-    app.addHook('onSend', async (request, reply) => {
-      if (!request.url.startsWith('/h5/')) return
-      const vary = String(reply.getHeader('vary') ?? '')
-      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (request.url.startsWith('/h5/')) {
+        const vary = String(reply.getHeader('vary') ?? '')
+        if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+      }
+      done(null, payload)
     })
     const html = fs.readFileSync(indexFile)
     const sendApp = (_: unknown, reply: import('fastify').FastifyReply) =>

@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { Answer } from '../src/contract/index.js'
 import { DEMO_SERIES, DEMO_USER } from '../src/db/seed/demo.js'
-import { endpoint } from '../src/lib/endpoint.js'
+import { endpoint, keptAnswer } from '../src/lib/endpoint.js'
 import { ok } from '../src/lib/envelope.js'
 import type { App } from '../src/lib/types.js'
 import { findUserByMobile } from '../src/repos/users.js'
@@ -145,14 +145,28 @@ describe('answers', () => {
   declare('/api/test/wrong_type', { count: 'secret-value' })
   declare('/api/test/missing_member', {})
   declare('/api/test/extra_member', { count: 2, note: 'kept' })
+  // An answer handed out again unchanged is checked too, and stays refused on every request.
+  const keptWrong = keptAnswer(ok({ count: 'secret-value' }))
+  const keptRight = keptAnswer(ok({ count: 3 }))
+  for (const [url, kept] of [['/api/test/kept_wrong_type', keptWrong], ['/api/test/kept', keptRight]] as const) {
+    endpoint(checked as unknown as App, url, { methods: ['GET'], session: 'none', answer: Answer(Type.Object({ count: Type.Integer() })) }, () => kept as never)
+  }
 
   it.each([
     ['a member of the wrong type', '/api/test/wrong_type', '/data/count'],
     ['a missing member', '/api/test/missing_member', '/data'],
+    ['a kept answer of the wrong type', '/api/test/kept_wrong_type', '/data/count'],
   ])('answers %s as a server fault, logged without its values', async (_case, url, where) => {
-    expect(await api(checked).get(url)).toEqual({ code: 0, msg: '服务器繁忙,请稍后再试', data: null })
+    for (let time = 0; time < 2; time++) expect(await api(checked).get(url)).toEqual({ code: 0, msg: '服务器繁忙,请稍后再试', data: null })
     expect(log.text).toContain(`answer of ${url} does not match its schema at ${where}`)
     expect(log.text).not.toContain('secret-value')
+  })
+
+  it('sends a kept answer as JSON on every request', async () => {
+    for (let time = 0; time < 2; time++) {
+      const response = await api(checked).send('GET', '/api/test/kept')
+      expect([response.headers['content-type'], response.json()]).toEqual(['application/json; charset=utf-8', { code: 1, msg: '操作成功', data: { count: 3 } }])
+    }
   })
 
   it('passes members the schema does not name', async () => {

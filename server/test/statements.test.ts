@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,7 +6,8 @@ import { pathToFileURL } from 'node:url'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { DEMO_SERIES, DEMO_USER } from '../src/db/seed/demo.js'
-import { statements } from '../src/db/statements.js'
+import Database from 'better-sqlite3'
+import { statements, untilChanged } from '../src/db/statements.js'
 import { createSession } from '../src/lib/auth.js'
 import { getSetting, putSetting } from '../src/repos/settings.js'
 import { build } from './helpers.js'
@@ -128,6 +129,51 @@ const CALLS: Call[] = [
   ['POST', '/api/user/set_pwd', { passwd: 'wrong-password', npasswd: 'abc12345' }],
   ['GET', '/api/user/logingzh', { openid: 'oSomeone', ticket: 'f'.repeat(48) }],
 ]
+
+describe('a cache kept until the database changes', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
+  const file = path.join(dir, 'kept.sqlite')
+  const own = new Database(file)
+  own.pragma('journal_mode = WAL')
+  own.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (1)')
+  // Another server process on the same data folder.
+  const other = new Database(file)
+  afterAll(() => {
+    own.close()
+    other.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+  const kept = untilChanged<number>(8)
+  let reads = 0
+  const count = () => kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
+
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+  it.each([
+    ['a write of its own connection, at once', () => own.prepare('UPDATE counter SET n = n + 1').run(), false],
+    ['a commit of another connection on the same file, from the next turn', () => other.prepare('UPDATE counter SET n = n + 1').run(), true],
+  ])('reads once while nothing changes, and again after %s', async (_case, write, waits) => {
+    await nextTurn()
+    const before = count()
+    const readsBefore = reads
+    expect(count()).toBe(before)
+    expect(reads).toBe(readsBefore)
+    write()
+    if (waits) await nextTurn()
+    expect(count()).toBe(before + 1)
+  })
+
+  it('is bypassed inside a transaction, whose writes may still roll back', () => {
+    const before = count()
+    const rolledBack = own.transaction(() => {
+      own.prepare('UPDATE counter SET n = 100').run()
+      expect(count()).toBe(100)
+      throw new Error('rolled back')
+    })
+    expect(rolledBack).toThrow('rolled back')
+    expect(count()).toBe(before)
+  })
+})
 
 describe('statements', () => {
   it('are all prepared at start-up: serving requests prepares none', async () => {

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/lib/auth.js'
 import { playAddress } from '../src/lib/mediaAddress.js'
@@ -78,6 +80,22 @@ describe('feeds', () => {
     expect(pages[0].data[0]).toMatchObject({ vid: tapped, mid: tapped, _id: `v${tapped}`, pays: 0, like: 1, iszj: 1 })
     const ids = pages.flatMap((p) => p.data.map((v: { vid: number }) => v.vid))
     expect(new Set(ids).size).toBe(publicCount)
+  })
+
+  it('shows a signed-out viewer what another server on the same data folder changed, from the next turn of the event loop', async () => {
+    // A request over the network always arrives in a later turn than a commit it follows; an inject may not.
+    const first = async () => (await new Promise((resolve) => setImmediate(resolve)), (await get('/api/video/videoinfo_index', { page: 1, vid: 0 })).data[0])
+    const shown = await first()
+    const other = new Database(path.join(app.settings.dataDir, 'vireon.sqlite'))
+    try {
+      other.prepare('UPDATE videos SET like_count = like_count + 5 WHERE id = ?').run(shown.id)
+      expect(await first()).toMatchObject({ id: shown.id, like_n: shown.like_n + 5 })
+      other.prepare('UPDATE videos SET check_status = 2 WHERE id = ?').run(shown.id)
+      expect((await first()).id).not.toBe(shown.id)
+    } finally {
+      other.prepare('UPDATE videos SET like_count = like_count - 5, check_status = 3 WHERE id = ?').run(shown.id)
+      other.close()
+    }
   })
 
   it('gives the series feed its episodes in order with midlog from the last play', async () => {

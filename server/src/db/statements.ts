@@ -55,3 +55,58 @@ export function prepareAllStatements(db: Db) {
 export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)()
 }
+
+const changeMarks = statements({
+  // Rows this connection wrote since it opened.
+  ownWrites: pluck('SELECT total_changes()'),
+  // Changes when any other connection commits, in this process or another one on the same file.
+  othersCommits: pluck('PRAGMA data_version'),
+})
+
+/**
+ * Turns of the event loop. Requests that arrived together are answered within one turn, and another
+ * process's commit is looked for once a turn: it shows from the next turn on, as if it had come a
+ * moment later. Looking costs about what a whole kept page saves.
+ */
+let turn = 0
+let turnEnding = false
+function currentTurn() {
+  if (!turnEnding) {
+    turnEnding = true
+    setImmediate(() => {
+      turn++
+      turnEnding = false
+    })
+  }
+  return turn
+}
+
+/**
+ * A cache of what was read from a database, kept only while the database is unchanged: any write of
+ * this connection empties it at once, and any commit of another one (another server on the same data
+ * folder) from the next turn of the event loop, so a value served from it is what reading again would
+ * answer. Inside a transaction it is bypassed, as what the transaction wrote may still roll back. It
+ * keeps at most `limit` keys.
+ */
+export function untilChanged<V>(limit: number): (db: Db, key: string, read: () => V) => V {
+  const caches = new WeakMap<Db, { ownWrites: unknown; othersCommits: unknown; checkedIn: number; values: Map<string, V> }>()
+  return (db, key, read) => {
+    if (db.inTransaction) return read()
+    const marks = changeMarks(db)
+    const ownWrites = marks.ownWrites.get()
+    const now = currentTurn()
+    let cache = caches.get(db)
+    const othersCommits = cache?.checkedIn === now ? cache.othersCommits : marks.othersCommits.get()
+    if (!cache || cache.ownWrites !== ownWrites || cache.othersCommits !== othersCommits) {
+      cache = { ownWrites, othersCommits, checkedIn: now, values: new Map() }
+      caches.set(db, cache)
+    }
+    cache.checkedIn = now
+    const kept = cache.values.get(key)
+    if (kept !== undefined) return kept
+    const value = read()
+    if (cache.values.size >= limit) cache.values.clear()
+    cache.values.set(key, value)
+    return value
+  }
+}

@@ -38,6 +38,16 @@ export interface User {
   created_at: number
 }
 
+/** A user's record with the figures `api/user_info/info` shows. */
+export interface UserInfoRow extends Pick<User, 'id' | 'mobile' | 'nickname' | 'avatar' | 'money_fen' | 'score' | 'total_profit_fen' | 'level_credit' | 'vip_number' | 'idname' | 'mpay_tx_switch'> {
+  /** The level's name and label; null when no level has the user's number. */
+  level_name: string | null
+  level_name_number: string | null
+  usable_coupons: number
+  has_bank: number
+  has_alipay: number
+}
+
 export interface ProfileRow {
   id: number
   mobile: string
@@ -140,6 +150,11 @@ export const FEED_COLUMNS = [
 
 export interface FeedRow extends Pick<VideoRow, (typeof FEED_COLUMNS)[number]> {
   series_title: string | null
+}
+
+/** What one viewer did with a feed video. */
+export interface ViewerMarksRow {
+  id: number
   liked: number
   followed: number
   unlocked: number

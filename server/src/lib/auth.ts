@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
 import type { SessionUser } from '../db/types.js'
@@ -23,7 +23,8 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = { sessionIdleDays: 30, sess
 export const LAST_USE_PRECISION_SECONDS = 60
 
 const DAY = 86400
-const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+// The one-shot form: every signed-in request digests its token.
+const digest = (token: string) => hash('sha256', token, 'hex')
 
 function cutoffs(policy: SessionPolicy, now: number): SessionCutoffs {
   return { idleSince: now - policy.sessionIdleDays * DAY, startedSince: now - policy.sessionLifetimeDays * DAY }

@@ -49,6 +49,21 @@ export class AnswerMismatch extends Error {
 const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200 })) }
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
+
+/** Answers sent again unchanged, with their JSON bytes once written (null until the first time they leave). */
+const keptAnswers = new WeakMap<object, Buffer | null>()
+
+/**
+ * Marks an answer that a handler will hand out again unchanged (a page kept until the data changes):
+ * it is checked against its schema and written as JSON the first time it leaves, and then sent as
+ * those bytes. It must never be changed after.
+ */
+export function keptAnswer<T extends object>(answer: T): T {
+  if (!keptAnswers.has(answer)) keptAnswers.set(answer, null)
+  return answer
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 const forms = new WeakMap<FastifyRequest, ReceivedForm>()
 
 /** Registers one endpoint: its methods, its session requirement, its input and its answer. */
@@ -93,35 +108,53 @@ function register<S extends Session, A extends TSchema>(
       exposeHeadRoute: false,
       ...(options.rateLimit ? { config: { rateLimit: options.rateLimit } } : {}),
       schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
-      preValidation: async (request) => {
-        if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
-        if (multipart) {
-          if (options.session === 'user' && !findUser(app.db, request, app.settings)) throw new Refusal('请先登录', NEED_LOGIN)
-          const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
-          // The form fields are the body of a multipart request; the session lookup reads `token` there.
-          request.body = form.fields
-          forms.set(request, form)
-        }
-      },
+      // Hooks only where they do something, and without a promise each: every request pays for them.
+      ...(takesBody || multipart
+        ? {
+            preValidation: async (request: FastifyRequest) => {
+              if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
+              if (multipart) {
+                if (options.session === 'user' && !findUser(app.db, request, app.settings)) throw new Refusal('请先登录', NEED_LOGIN)
+                const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
+                // The form fields are the body of a multipart request; the session lookup reads `token` there.
+                request.body = form.fields
+                forms.set(request, form)
+              }
+            },
+          }
+        : {}),
       ...(multipart ? { onResponse: async (request: FastifyRequest) => discardForm(forms.get(request)) } : {}),
-      preHandler: async (request) => {
-        if (options.session === 'none') return
-        const user = findUser(app.db, request, app.settings)
-        if (user) {
-          sessionUsers.set(request, user)
-          // Minutes online are counted from the session's own requests (the sync poll among them).
-          markOnline(app.db, user.id, nowSeconds(), app.settings.timeZone)
-        }
-        else if (options.session === 'user') throw new Refusal('请先登录', NEED_LOGIN)
-      },
+      ...(options.session === 'none'
+        ? {}
+        : {
+            preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+              let user: SessionUser | undefined
+              try {
+                user = findUser(app.db, request, app.settings)
+                // Minutes online are counted from the session's own requests (the sync poll among them).
+                if (user) markOnline(app.db, user.id, nowSeconds(), app.settings.timeZone)
+              } catch (error) {
+                return done(error as Error)
+              }
+              if (user) sessionUsers.set(request, user)
+              else if (options.session === 'user') return done(new Refusal('请先登录', NEED_LOGIN))
+              done()
+            },
+          }),
       handler: async (request, reply) => {
         const params = (method === 'GET' ? request.query : request.body) as Record<string, unknown>
         const unusable = unusableNumber(params, properties)
         if (unusable) throw new Refusal(`参数错误: ${unusable}超出范围`)
         const user = sessionUsers.get(request) as SessionUserOf<S>
         const result = await run(params, { user, request, reply })
+        const kept = typeof result === 'object' && result !== null ? keptAnswers.get(result) : undefined
+        if (kept) return reply.type(JSON_TYPE).send(kept)
         if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
-        return result
+        if (kept === undefined) return result
+        // Bytes, not text: a text is encoded again on every send.
+        const json = Buffer.from(JSON.stringify(result))
+        keptAnswers.set(result as object, json)
+        return reply.type(JSON_TYPE).send(json)
       },
     })
   }

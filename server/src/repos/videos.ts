@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js'
 import { playAddress } from '../lib/mediaAddress.js'
-import { pluck, statements, type Statement } from '../db/statements.js'
-import { FEED_COLUMNS, type BannerRow, type FeedRow, type VideoModuleRow, type VideoRow } from '../db/types.js'
+import { mediaIsPublic } from './media.js'
+import { pluck, statements, untilChanged, type Statement } from '../db/statements.js'
+import { FEED_COLUMNS, type BannerRow, type FeedRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'
 import { fenToYuan } from '../lib/money.js'
 import { chinaMinuteText } from '../lib/calendarDay.js'
 
@@ -20,11 +21,8 @@ export const formatTime = chinaMinuteText
 /** Published, generated short videos: what anyone may watch. */
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
 
-/** A feed row with what the viewer `@uid` did with it: only what the answer shows, the feed being the busiest call. */
-const FEED_SELECT = `SELECT ${FEED_COLUMNS.map((column) => `v.${column}`).join(', ')}, s.title AS series_title,
-    EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
-    EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
-    EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked
+/** A feed row: only what the answer shows, the feed being the busiest call. */
+const FEED_SELECT = `SELECT ${FEED_COLUMNS.map((column) => `v.${column}`).join(', ')}, s.title AS series_title
   FROM videos v LEFT JOIN videos s ON s.id = v.series_id`
 const PAGE = 'LIMIT @limit OFFSET @offset'
 
@@ -45,6 +43,12 @@ const sql = statements({
     ORDER BY v.episode_no, v.id ${PAGE}`,
   ownFeed: `${FEED_SELECT} WHERE v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL
     ORDER BY (v.id = @vid) DESC, v.id DESC ${PAGE}`,
+  // What the viewer @uid did with the videos of a page (@ids, a JSON array).
+  viewerMarks: `SELECT v.id,
+      EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
+      EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
+      EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked
+    FROM json_each(@ids) j JOIN videos v ON v.id = j.value`,
   lastWatched: pluck(
     'SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1',
   ),
@@ -151,8 +155,28 @@ export interface FeedPage {
   midlog?: number
 }
 
-function toFeedVideo(db: Db, row: FeedRow): FeedVideo {
-  const locked = row.kind === 'episode' && row.price_fen > 0 && !row.unlocked
+/** A feed row with whether its clip is a public file (played from its own address). */
+interface FeedSlide {
+  row: FeedRow
+  publicClip: boolean
+}
+
+/** A page of a feed as read from the database: the same for every viewer. */
+interface FeedRows {
+  slides: FeedSlide[]
+  /** The page as a signed-out viewer gets it, when no address in it needs signing. */
+  signedOut?: FeedPage
+}
+
+/** Pages handed to every signed-out viewer alike until the data changes: never to be changed. */
+const sharedPages = new WeakSet<FeedPage>()
+
+export const isSharedPage = (page: FeedPage) => sharedPages.has(page)
+
+const NO_MARKS: Omit<ViewerMarksRow, 'id'> = { liked: 0, followed: 0, unlocked: 0 }
+
+function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): FeedVideo {
+  const locked = row.kind === 'episode' && row.price_fen > 0 && !marks.unlocked
   return {
     _id: `v${row.id}`,
     id: row.id,
@@ -160,7 +184,7 @@ function toFeedVideo(db: Db, row: FeedRow): FeedVideo {
     mid: row.id,
     // A locked episode's stream is withheld: the poster shows until it is bought. A paid or
     // unpublished clip is answered with a signed address of a few hours.
-    src: locked || row.generate_status !== 2 ? '' : playAddress(db, row.src),
+    src: locked || row.generate_status !== 2 ? '' : publicClip ? row.src : playAddress(db, row.src),
     img: row.img,
     title: row.title,
     author: row.author,
@@ -168,9 +192,9 @@ function toFeedVideo(db: Db, row: FeedRow): FeedVideo {
     addtime: formatTime(row.created_at),
     videocount: inUnits(row.play_count, 10000),
     forward_count: inUnits(row.share_count, 1000),
-    like: row.liked ? 2 : 1,
+    like: marks.liked ? 2 : 1,
     like_n: row.like_count,
-    iszj: row.followed ? 2 : 1,
+    iszj: marks.followed ? 2 : 1,
     pays: locked ? 1 : 0,
     price: fenToYuan(row.price_fen),
     episode: row.episode_no,
@@ -180,10 +204,37 @@ function toFeedVideo(db: Db, row: FeedRow): FeedVideo {
   }
 }
 
-function page(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedPage {
+function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedRows {
   const rows = statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
-  return rows.length ? { isempty: 1, data: rows.map((row) => toFeedVideo(db, row)) } : { isempty: 0, data: [] }
+  const slides = rows.map((row) => ({ row, publicClip: !row.src || mediaIsPublic(db, row.src) }))
+  const videos = slides.map((slide) => toFeedVideo(db, slide))
+  // A signed address expires: a page holding one is built for each request.
+  if (!slides.length || !slides.every((slide, i) => slide.publicClip || videos[i].src === '')) return { slides }
+  const signedOut: FeedPage = Object.freeze({ isempty: 1, data: Object.freeze(videos.map((video) => Object.freeze(video))) as FeedVideo[] })
+  sharedPages.add(signedOut)
+  return { slides, signedOut }
 }
+
+function answerPage(db: Db, { slides, signedOut }: FeedRows, userId: number): FeedPage {
+  if (!slides.length) return { isempty: 0, data: [] }
+  if (!userId && signedOut) return signedOut
+  const marks = new Map<number, ViewerMarksRow>()
+  if (userId) {
+    const ids = JSON.stringify(slides.map((slide) => slide.row.id))
+    for (const row of sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) marks.set(row.id, row)
+  }
+  return { isempty: 1, data: slides.map((slide) => toFeedVideo(db, slide, marks.get(slide.row.id))) }
+}
+
+function page(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number, userId: number): FeedPage {
+  return answerPage(db, readPage(db, statement, params, pageNo), userId)
+}
+
+/**
+ * Pages of the recommended feed, the busiest call, as read from the database: the same for every
+ * viewer, and read again once anything is written.
+ */
+const recommendedPages = untilChanged<FeedRows>(256)
 
 interface FeedQuery {
   page: number
@@ -195,7 +246,8 @@ interface FeedQuery {
 
 /** The recommended feed: every public short video, the one the user tapped (`vid`) first. */
 export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
-  return page(db, sql(db).recommendedFeed, { uid: q.userId, vid: q.vid }, q.page)
+  const rows = recommendedPages(db, `${q.page}:${q.vid}`, () => readPage(db, sql(db).recommendedFeed, { vid: q.vid }, q.page))
+  return answerPage(db, rows, q.userId)
 }
 
 /**
@@ -205,12 +257,12 @@ export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
 export function videoFeed(db: Db, q: FeedQuery): FeedPage {
   const series = seriesOf(findVideo(db, q.vid)) ?? seriesOf(findVideo(db, q.mid))
   if (series) {
-    const result = page(db, sql(db).seriesFeed, { uid: q.userId, series }, q.page)
+    const result = page(db, sql(db).seriesFeed, { series }, q.page, q.userId)
     return { ...result, midlog: lastWatchedEpisode(db, q.userId, series) }
   }
   const row = findVideo(db, q.vid)
   if (row && q.userId && row.kind === 'video' && row.user_id === q.userId) {
-    return page(db, sql(db).ownFeed, { uid: q.userId, vid: q.vid }, q.page)
+    return page(db, sql(db).ownFeed, { uid: q.userId, vid: q.vid }, q.page, q.userId)
   }
   return recommendedFeed(db, q)
 }
