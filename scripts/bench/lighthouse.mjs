@@ -44,6 +44,16 @@ async function storeSession(port, baseURL) {
   browser.disconnect()
 }
 
+async function clearCache(port) {
+  const { default: puppeteer } = await import('puppeteer-core')
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  const session = await page.createCDPSession()
+  await session.send('Network.clearBrowserCache')
+  await page.close()
+  browser.disconnect()
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export default {
@@ -57,6 +67,8 @@ export default {
       if (ONLY && !ONLY.some((word) => label.includes(word))) return
       const scores = []
       for (let i = 0; i < RUNS; i++) {
+        // Keeping the stored session keeps the HTTP cache too: empty it, so each run is a first load.
+        if (disableStorageReset) await clearCache(chrome.port)
         const { lhr } = await lighthouse(`${server.baseURL}/h5/${route}`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset })
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
         if (REPORTS) {
