@@ -61,17 +61,19 @@ export function preloadScript(routes: Record<string, number[]>, files: string[],
 /** Adds the preload script to the built page (the H5 build: the phone's packages read their files locally). */
 export function routePreload(options: RoutePreloadOptions): Plugin {
   let base = '/'
-  let scriptFile: string | undefined
+  let mapped: string[] = []
   return {
     name: 'vireon-route-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
     },
-    // Before the page is written (Vite writes it in its own generateBundle), with every chunk named.
-    generateBundle: {
-      order: 'pre',
-      handler(_output, bundle) {
+    transformIndexHtml: {
+      order: 'post',
+      // Runs inside Vite's own generateBundle, after its style step has removed the chunks that held
+      // only styles (and moved their sheets to the importers): the map names only files that remain.
+      handler(html, { bundle }) {
+        if (!bundle) return html
         const byModule = new Map<string, OutputChunk>()
         for (const output of Object.values(bundle)) {
           if (output.type === 'chunk' && output.facadeModuleId) byModule.set(output.facadeModuleId.split('?')[0], output)
@@ -85,17 +87,18 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
         }
         const routes: Record<string, number[]> = {}
         for (const [route, moduleId] of screenModules(options.registries)) routes[route] = filesOf(moduleId)
-        scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'route-preload.js', source: preloadScript(routes, files, base, options.home) }))
-      },
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!scriptFile) return html
+        mapped = files
+        // The hook's context is the page step's own, which may add files to the build.
+        const context = this as unknown as Rollup.PluginContext
+        const file = context.getFileName(context.emitFile({ type: 'asset', name: 'route-preload.js', source: preloadScript(routes, files, base, options.home) }))
         // Asked for at once and run as soon as it arrives, before the larger entry: it only adds links.
-        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${base}${scriptFile}"></script>`
+        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${base}${file}"></script>`
         return html.replace('</head>', `  ${tag}\n  </head>`)
       },
+    },
+    writeBundle(_output, bundle) {
+      const missing = mapped.filter((file) => !(file in bundle))
+      if (missing.length) throw new Error(`route preload: the map names files the build did not write: ${missing.join(', ')}`)
     },
   }
 }
