@@ -31,8 +31,7 @@ describe('the points mall tab', () => {
     const { screen, lists, box } = await open()
     expect(screen().find('.jfsc__score').text()).toBe('5200')
     expect(screen().findAll('.jfsc__credit').map((c) => c.text())).toEqual(['1500.00积分', '800积分'])
-    // both cards are in the first view: their pictures are not held back
-    expect(screen().findAll('.jfsc__thumb').map((img) => img.attributes('loading'))).toEqual(['eager', 'eager'])
+    expect(screen().find('.jfsc__thumb').attributes('loading')).toBe('lazy')
     expect(lists()[0].url).toContain('api/goods/list?sort=1&ss_title=&selsect_cate=0&page=1')
     expect(box().value).toBe('搜索商品名称')
     expect(screen().find('.jfsc__avatar--none').exists()).toBe(true)

@@ -8,9 +8,6 @@ import { usePager, type Page } from '../../ui/pager/usePager'
 /** What the header, the user row, the search box and the sort tabs take of the window's height. */
 export const FIXED_PART_PX = 255
 
-/** The cards a phone shows before any scrolling (two rows of two): their pictures load at once, the rest when near. */
-export const CARDS_IN_FIRST_VIEW = 4
-
 /** The height of the two scrolling columns (categories and goods). */
 export const columnHeight = (windowHeight: number) => Math.max(0, windowHeight - FIXED_PART_PX)
 
