@@ -1,9 +1,25 @@
+import path from 'node:path'
 import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build-tools/precompress'
 import { vantGlyphs } from './build-tools/vantGlyphs'
+import { routePreload } from './build-tools/routePreload'
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const appRoot = path.dirname(fileURLToPath(import.meta.url))
+
+/** The H5 page starts fetching the chunks of the screen of the route it opens at while the entry loads. */
+const preloadFirstScreen = () =>
+  routePreload({
+    registries: fs
+      .readdirSync(path.join(appRoot, 'src'))
+      .map((folder) => path.join(appRoot, 'src', folder, 'screens.ts'))
+      .filter((file) => fs.existsSync(file)),
+    home: 'pages/client/index',
+  })
 
 /** `vite build --mode native`: the files the phone packages and the hot-update packages carry. */
 export const NATIVE_MODE = 'native'
@@ -19,8 +35,9 @@ export function appConfig(mode: string): UserConfig {
   return {
     // The web view serves the package's files at its root; the H5 build lives under /h5/ on the server.
     base: native ? '/' : '/h5/',
-    // The phone packages read their files from the package itself: compressed copies would be dead weight there.
-    plugins: [vantGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...(native ? [] : [precompress()])],
+    // The phone packages read their files from the package itself: compressed copies would be dead
+    // weight there, and fetching a chunk early gains nothing.
+    plugins: [vantGlyphs(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...(native ? [] : [preloadFirstScreen(), precompress()])],
     build: {
       target: 'es2020',
       cssCodeSplit: true,

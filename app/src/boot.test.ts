@@ -22,8 +22,8 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function phone(options: { os?: OsName; storage?: Record<string, unknown> } = {}) {
-  const platform = createFakePlatform({ os: options.os ?? 'android', storage: options.storage })
+function phone(options: { os?: OsName; packaged?: boolean; storage?: Record<string, unknown> } = {}) {
+  const platform = createFakePlatform({ os: options.os ?? 'android', packaged: options.packaged, storage: options.storage })
   platform.respond((req) => (req.url.includes('api/index/sync') ? { code: 1, msg: '', data: { show: 1 } } : { code: 1, msg: '', data: null }))
   return platform
 }
@@ -75,11 +75,12 @@ describe('the privacy consent of the first start', () => {
   })
 
   it.each([
-    ['a phone that accepted before', 'android' as const, consented],
-    ['the H5 build', 'web' as const, {}],
-  ])('is not asked on %s', async (_, os, storage) => {
+    ['a phone that accepted before', 'android' as const, true, consented],
+    ['the H5 build', 'web' as const, false, {}],
+    ["the H5 build in a phone's browser", 'android' as const, false, {}],
+  ])('is not asked on %s', async (_, os, packaged, storage) => {
     const ask = vi.fn(async () => true)
-    const platform = phone({ os, storage })
+    const platform = phone({ os, packaged, storage })
     await boot({ platform, askConsent: ask, mount: mountApp })
     await vi.advanceTimersByTimeAsync(5_000)
     expect(ask).not.toHaveBeenCalled()

@@ -1,16 +1,28 @@
 // Lighthouse's mobile performance score (its default phone: simulated slow 4G, 4× CPU) of the main
 // routes on Debian's Chromium against the local server: the median of a few runs each.
+import fs from 'node:fs'
+import path from 'node:path'
 import { chromiumPath, startServer } from './browser.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+// LIGHTHOUSE_ROUTES=feed,mall measures only the routes whose label holds one of the words;
+// LIGHTHOUSE_REPORTS=folder keeps each run's report there, to read its opportunities.
+const ONLY = process.env.LIGHTHOUSE_ROUTES?.split(',').filter(Boolean)
+const REPORTS = process.env.LIGHTHOUSE_REPORTS
 export const SCORE_MIN = 95
 
 const SIGNED_OUT = [
   ['home tab', ''],
   ['login', 'pages/login/login'],
   ['video feed', 'pages/client/video/detail?vid=1'],
+  // The copyright mall's answers take an optional session: a visitor sees it signed out.
+  ['mall tab', 'pages/item/list'],
 ]
-const SIGNED_IN = [['personal centre (signed in)', 'pages/client/member/index']]
+const SIGNED_IN = [
+  ['personal centre (signed in)', 'pages/client/member/index'],
+  // The points tab asks for the user's points at once, which sends a visitor to sign in.
+  ['points tab (signed in)', 'pages/client/goods/jfsc'],
+]
 
 /** Stores a session the way the app does, so that the next runs open signed in. */
 async function storeSession(port, baseURL) {
@@ -32,6 +44,16 @@ async function storeSession(port, baseURL) {
   browser.disconnect()
 }
 
+async function clearCache(port) {
+  const { default: puppeteer } = await import('puppeteer-core')
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  const session = await page.createCDPSession()
+  await session.send('Network.clearBrowserCache')
+  await page.close()
+  browser.disconnect()
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export default {
@@ -42,10 +64,17 @@ export default {
     const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
     const results = []
     const score = async (label, route, disableStorageReset) => {
+      if (ONLY && !ONLY.some((word) => label.includes(word))) return
       const scores = []
       for (let i = 0; i < RUNS; i++) {
+        // Keeping the stored session keeps the HTTP cache too: empty it, so each run is a first load.
+        if (disableStorageReset) await clearCache(chrome.port)
         const { lhr } = await lighthouse(`${server.baseURL}/h5/${route}`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset })
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
+        if (REPORTS) {
+          fs.mkdirSync(REPORTS, { recursive: true })
+          fs.writeFileSync(path.join(REPORTS, `${label.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr))
+        }
       }
       results.push({ label: `${label}: /h5/${route}`, value: median(scores), min: SCORE_MIN, detail: [`runs ${scores.join(', ')}`] })
     }

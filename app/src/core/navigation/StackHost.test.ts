@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestServices, settle } from '../testing'
 import { screenLoader } from './screens'
 import StackHost from './StackHost.vue'
@@ -88,5 +88,29 @@ describe('screen frame', () => {
     await screenLoader('pages/client/tuan/detail')()
     await settle()
     expect(frame('pages/client/tuan/detail').find('.screen__waiting').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a second after that screen is up', (_: Services) => {}, 1000],
+    ['at once when the user goes back to it first', (s: Services) => void s.router.back(1), 0],
+  ])('loads the tab under a screen opened by its address %s', async (_name, act, wait) => {
+    vi.useFakeTimers()
+    const services = createTestServices()
+    services.navigator.start('pages/set/set')
+    const wrapper = mount(StackHost, { props: { navigator: services.navigator }, attachTo: document.body })
+    unmount = () => (wrapper.unmount(), vi.useRealTimers())
+    const waiting = (route: string) => wrapper.find(`[data-route="${route}"] .screen__waiting`).exists()
+    const arrive = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await vi.dynamicImportSettled()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await arrive(0)
+    expect([waiting('pages/set/set'), waiting('pages/client/index')]).toEqual([false, true])
+    act(services)
+    await arrive(Math.max(0, wait - 1))
+    expect(waiting('pages/client/index')).toBe(wait > 0)
+    await arrive(1)
+    expect(waiting('pages/client/index')).toBe(false)
   })
 })

@@ -38,7 +38,7 @@ function isResponse(value: unknown): value is HttpResponse {
 }
 
 /** A platform for tests: in-memory storage and files, scripted answers, and a record of every call. */
-export function createFakePlatform(options: { os?: OsName; storage?: Record<string, unknown>; applicationId?: string } = {}): FakePlatform {
+export function createFakePlatform(options: { os?: OsName; packaged?: boolean; storage?: Record<string, unknown>; applicationId?: string } = {}): FakePlatform {
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
   const files = createMemoryFiles()
   const foreground = new Set<() => void>()
@@ -49,6 +49,8 @@ export function createFakePlatform(options: { os?: OsName; storage?: Record<stri
 
   const fake: FakePlatform = {
     os: options.os ?? 'android',
+    // A phone unless told otherwise: the packages are what most screens are written for.
+    packaged: options.packaged ?? (options.os ?? 'android') !== 'web',
     toasts: [],
     modals: [],
     modalAnswers: [],

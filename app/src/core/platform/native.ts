@@ -203,6 +203,7 @@ export async function createNativePlatform(): Promise<Platform> {
 
   return {
     ...web,
+    packaged: true,
     storage,
     app,
     clipboard: {

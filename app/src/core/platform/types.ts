@@ -233,7 +233,10 @@ export interface Logger {
 }
 
 export interface Platform {
+  /** The device's system; in a browser read from its user agent, so a phone's browser says android or ios. */
   os: OsName
+  /** Inside a phone package's web view, not a browser page (whatever the device). */
+  packaged: boolean
   storage: KeyValueStorage
   http: Http
   dialogs: Dialogs

@@ -87,6 +87,7 @@ export async function createWebPlatform(): Promise<Platform> {
 
   return {
     os: detectOs(),
+    packaged: false,
     storage,
     http: createWebHttp(files),
     dialogs,

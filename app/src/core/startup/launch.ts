@@ -3,6 +3,9 @@ import { dismissTopOverlay } from './dismissOverlay'
 import { startSync } from './sync'
 import type { TabBar } from './tabBar'
 
+/** How long the update check waits at most for the first screen (one that never mounts must not stop it). */
+const UPDATE_CHECK_WAIT_MS = 5000
+
 /**
  * What happens once per process: the host's application id, the update check, the never-ending
  * sync poll, and the foreground, background and back-button handlers.
@@ -12,7 +15,9 @@ export function launch(services: Services, tabBar: TabBar) {
   const ext = platform.app.extConfig()
   if (ext && 'appid' in ext) services.startConfig.appId = ext.appid as number | string
 
-  import('../update').then(({ checkForUpdate }) => checkForUpdate(services)).catch(() => {})
+  // The check shows nothing and may wait for the first screen, which needs the connections more.
+  const firstScreen = Promise.race([navigator.firstScreenMounted, new Promise<void>((resolve) => setTimeout(resolve, UPDATE_CHECK_WAIT_MS))])
+  firstScreen.then(() => import('../update')).then(({ checkForUpdate }) => checkForUpdate(services)).catch(() => {})
   // A hot-update package counts as working once its first screen is up and the poll has made a
   // round trip (a failed one too: an offline phone says nothing about the package). Until then the
   // updater may roll it back; confirming before the mount would keep a package that breaks there.

@@ -7,11 +7,12 @@ export const PRIVACY_CONSENT_VERSION = 1
 
 /**
  * The consent China's app stores require before an app collects anything: asked on the first start
- * of a phone package (the H5 build is a web page and has no such start), remembered once accepted.
+ * of a phone package (the H5 build is a web page and has no such start, in a phone's browser too),
+ * remembered once accepted.
  * Resolves true once accepted; a refusal closes the app and resolves false, so nothing starts.
  */
 export async function privacyConsent(platform: Platform, ask: () => Promise<boolean>): Promise<boolean> {
-  if (platform.os === 'web' || platform.storage.get(PRIVACY_CONSENT_KEY) === PRIVACY_CONSENT_VERSION) return true
+  if (!platform.packaged || platform.storage.get(PRIVACY_CONSENT_KEY) === PRIVACY_CONSENT_VERSION) return true
   for (;;) {
     if (await ask()) {
       await platform.storage.set(PRIVACY_CONSENT_KEY, PRIVACY_CONSENT_VERSION)

@@ -16,7 +16,12 @@ describe('HomeBanner', () => {
       `${TEST_HOST}/b.jpg`,
       'https://cdn.test/c.jpg',
     ])
-    expect(wrapper.find('img').attributes('loading')).toBe('lazy')
+    // the first slide is on show at once; the others load when they come near
+    expect(wrapper.findAll('img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ])
     wrapper.unmount()
   })
 
