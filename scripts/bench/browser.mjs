@@ -52,6 +52,27 @@ export async function startServer({ dataDir: sharedDir } = {}) {
   }
 }
 
+/**
+ * Signs the demo account in (on a throwaway data folder it is the one account there is without an
+ * SMS code): its token, and the entries the app keeps for a session, to be put in a page's storage.
+ */
+export async function demoSession(baseURL) {
+  const res = await fetch(`${baseURL}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: '13800138000', password: '123456' }),
+  })
+  const { data } = await res.json()
+  if (!data?.userinfo?.token) throw new Error('the bench could not sign in')
+  const entries = { userinfo: JSON.stringify(data.userinfo), config: JSON.stringify(data.config ?? {}), avatar: JSON.stringify('') }
+  return { token: data.userinfo.token, entries }
+}
+
+/** Puts session entries in the page's storage (run in the page). */
+export const storeEntries = (entries) => {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+}
+
 export function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (fs.existsSync(candidate)) return candidate

@@ -1,19 +1,15 @@
 // The contract export in Chromium against the local reference server: the time from the tap on
 // "导出" to the copy dialog, for a contract twice the screen's height (render, PDF, upload).
-import { launchChromium, startServer } from './browser.mjs'
+import { demoSession, launchChromium, startServer, storeEntries } from './browser.mjs'
 
 const RUNS = 5
 const VIEWPORT = { width: 390, height: 844 }
 const ROUTE = 'pages/item/contract'
-const DEMO = { mobile: '13800138000', password: '123456' }
 
 async function signIn(page, baseURL) {
-  const answer = await (await fetch(`${baseURL}/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: DEMO.mobile, mobile: DEMO.mobile, password: DEMO.password }) })).json()
-  const { userinfo, config } = answer.data
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { userinfo: JSON.stringify(userinfo), config: JSON.stringify(config ?? {}), avatar: JSON.stringify('') })
-  return userinfo.token
+  const { token, entries } = await demoSession(baseURL)
+  await page.addInitScript(storeEntries, entries)
+  return token
 }
 
 /** Serves the holding's contract with a spacer in its clauses, so the document is as tall as asked. */

@@ -2,7 +2,7 @@
 // loaded list (it must hold exactly what three videos give), the time from the end of a swipe
 // to the next video's first frame and to its first moving frame, on the local network and on a
 // throttled phone, and whether the heap keeps growing over many swipes.
-import { launchChromium, startServer } from './browser.mjs'
+import { demoSession, launchChromium, startServer, storeEntries } from './browser.mjs'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
 const WATCH_MS = 1000
@@ -164,18 +164,11 @@ const HEAP_SWIPES = Number(process.env.BENCH_HEAP_SWIPES ?? 200)
 const HEAP_EARLY = 20
 export const HEAP_GROWTH_BUDGET = 10 // % of the heap after the early swipes
 
-/** Signs the demo account in on a throwaway data folder, so the feed never sends the viewer away to sign in. */
+/** A page signed in as the demo account, so the feed never sends the viewer away to sign in. */
 async function signedInPage(browser, baseURL) {
-  const res = await fetch(`${baseURL}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: '13800138000', password: '123456' }),
-  })
-  const { data } = await res.json()
+  const { entries } = await demoSession(baseURL)
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { userinfo: JSON.stringify(data.userinfo), config: JSON.stringify(data.config ?? {}), avatar: JSON.stringify('') })
+  await page.addInitScript(storeEntries, entries)
   return page
 }
 

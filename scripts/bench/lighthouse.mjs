@@ -2,7 +2,7 @@
 // routes on Debian's Chromium against the local server: the median of a few runs each.
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromiumPath, startServer } from './browser.mjs'
+import { chromiumPath, demoSession, startServer, storeEntries } from './browser.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 // LIGHTHOUSE_ROUTES=feed,mall measures only the routes whose label holds one of the words;
@@ -26,20 +26,12 @@ const SIGNED_IN = [
 
 /** Stores a session the way the app does, so that the next runs open signed in. */
 async function storeSession(port, baseURL) {
-  const res = await fetch(`${baseURL}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    // A throwaway data folder: the demo account is the one account there is without an SMS code.
-    body: JSON.stringify({ account: '13800138000', password: '123456' }),
-  })
-  const { data } = await res.json()
+  const { entries } = await demoSession(baseURL)
   const { default: puppeteer } = await import('puppeteer-core')
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
   const page = await browser.newPage()
   await page.goto(`${baseURL}/h5/static/img/`).catch(() => {})
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { userinfo: JSON.stringify(data.userinfo), config: JSON.stringify(data.config ?? {}), avatar: JSON.stringify('') })
+  await page.evaluate(storeEntries, entries)
   await page.close()
   browser.disconnect()
 }

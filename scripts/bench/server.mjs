@@ -8,7 +8,7 @@ import net from 'node:net'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { freePort, root, startServer } from './browser.mjs'
+import { demoSession, freePort, root, startServer } from './browser.mjs'
 
 const CONNECTIONS = 50
 const SECONDS = 5
@@ -159,19 +159,6 @@ async function jsonServer(folder, answers) {
   return { baseURL, stop: () => child.kill() }
 }
 
-async function signIn(baseURL) {
-  // A throwaway data folder: the demo account is the one account there is without an SMS code.
-  const res = await fetch(`${baseURL}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: '13800138000', password: '123456' }),
-  })
-  const answer = await res.json()
-  const token = answer.data?.token ?? answer.data?.userinfo?.token
-  if (!token) throw new Error('the bench could not sign in')
-  return token
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
@@ -208,7 +195,7 @@ export default {
     const servers = [await startServer({ dataDir })]
     try {
       const { baseURL } = servers[0]
-      const headers = { token: await signIn(baseURL) }
+      const headers = { token: (await demoSession(baseURL)).token }
       const answers = {
         feed: await (await fetch(`${baseURL}${FEED}`)).text(),
         info: await (await fetch(`${baseURL}${INFO}`, { headers })).text(),
