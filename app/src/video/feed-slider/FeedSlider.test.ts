@@ -107,6 +107,13 @@ describe('the feed slider', () => {
     expect(ahead.controls).toBe(true)
   })
 
+  it('keeps no player in the slot left behind when a jump gave that slot another video', async () => {
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
+    await wrapper.setProps({ slides: [video(7), video(8), video(9)], displayIndex: 1 })
+    expect(slot(0).find('video').exists()).toBe(false)
+    expect(wrapper.findAll('video')).toHaveLength(1)
+  })
+
   it('gives the player on screen its controls once the clip moves, waits for data, or has not moved within 1.5 s', async () => {
     vi.useFakeTimers()
     try {
