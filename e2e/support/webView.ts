@@ -46,7 +46,14 @@ export async function serveLikeWebView(root: string): Promise<WebView> {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) }
+  // Chromium opens spare sockets ahead of need; a socket that never sent a request counts as busy and
+  // would hold close() until the server's header timeout, so every connection is dropped at once.
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve())
+      server.closeAllConnections()
+    })
+  return { url: `http://127.0.0.1:${port}`, close }
 }
 
 /** `npm run build:native -w app` into `outDir`, talking to `apiHost`. */
