@@ -31,7 +31,8 @@ describe('the points mall tab', () => {
     const { screen, lists, box } = await open()
     expect(screen().find('.jfsc__score').text()).toBe('5200')
     expect(screen().findAll('.jfsc__credit').map((c) => c.text())).toEqual(['1500.00积分', '800积分'])
-    expect(screen().find('.jfsc__thumb').attributes('loading')).toBe('lazy')
+    // The first rows are on screen at once: their pictures are not left to lazy loading.
+    expect(screen().find('.jfsc__thumb').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     expect(lists()[0].url).toContain('api/goods/list?sort=1&ss_title=&selsect_cate=0&page=1')
     expect(box().value).toBe('搜索商品名称')
     expect(screen().find('.jfsc__avatar--none').exists()).toBe(true)
