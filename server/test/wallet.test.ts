@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../src/db/seed/demo.js'
 import { signNotification } from '../src/lib/cashier.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
@@ -261,6 +261,29 @@ describe('transfer', () => {
       putSetting(db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key, 50_000_00)
     }
     expect([balance(from.id), balance(to.id)]).toEqual([70_00, 30_00])
+  })
+
+  it("counts the daily limit over the China day and lists the transfer at China time on a server kept in UTC", async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'UTC'
+    vi.useFakeTimers({ toFake: ['Date'] })
+    putSetting(db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key, 50_00)
+    try {
+      const from = freshUser(100_00)
+      const to = freshUser()
+      // 23:50 and then 00:30 in China: one UTC day, two China days.
+      vi.setSystemTime(new Date('2026-03-08T15:50:00Z'))
+      expect(await send(from, to.mobile, 30)).toMatchObject({ code: 1 })
+      vi.setSystemTime(new Date('2026-03-08T16:30:00Z'))
+      expect(await send(from, to.mobile, 30)).toMatchObject({ code: 1 })
+      expect(await send(from, to.mobile, 30)).toMatchObject({ code: 0, msg: '超出每日转账限额50.00元' })
+      const times = (await recordsOf(from, 'zjmx')).map((row: { createtime_text: string }) => row.createtime_text)
+      expect(times.slice(0, 2)).toEqual(['2026-03-09 00:30:00', '2026-03-08 23:50:00'])
+    } finally {
+      putSetting(db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key, 50_000_00)
+      vi.useRealTimers()
+      process.env.TZ = zone
+    }
   })
 
   it('never overdraws under parallel transfers', async () => {

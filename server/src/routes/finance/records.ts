@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { FinanceRecordsAnswer, MoneyLogAnswer, PageNumber } from '../../contract/index.js'
+import { chinaSecondText } from '../../lib/calendarDay.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
@@ -12,12 +13,8 @@ import { userRecharges } from '../../repos/walletRecharge.js'
 export const RECORDS_SHOWN = 100
 export const MONEY_LOG_PAGE = 15
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** Times as the records show them, in the server's zone (China time for the deployment). */
-export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** Times as the records show them: China time, whatever the server machine's own zone. */
+const timeText = chinaSecondText
 
 const RECHARGE_TITLES: Record<string, string> = { '1': '微信充值', '2': '支付宝充值', '3': '银行转账充值', '4': '在线充值', '5': '扫码充值' }
 const WITHDRAWAL_TITLES: Record<number, string> = { 1: '提现至银行卡', 2: '提现至支付宝', 3: '提现至Mpay' }

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { WalletBalanceAnswer, text } from '../../contract/index.js'
+import { startOfDay } from '../../lib/calendarDay.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -17,13 +18,6 @@ import type { User } from '../../db/types.js'
 export const TRANSFER_LIMIT_SETTING = { section: 'private_wallet', key: 'transfer_daily_limit_fen' } as const
 export const DEFAULT_TRANSFER_LIMIT_FEN = 50_000_00
 
-/** The start of the server's day that holds `now`, for the daily limit. */
-function dayStart(now: number): number {
-  const day = new Date(now * 1000)
-  day.setHours(0, 0, 0, 0)
-  return Math.floor(day.getTime() / 1000)
-}
-
 /** The receiver by phone number first, then by id, and only an open account. */
 function receiverOf(app: App, who: string): User {
   const byMobile = /^1\d{10}$/.test(who) ? findUserByMobile(app.db, who) : undefined
@@ -32,7 +26,10 @@ function receiverOf(app: App, who: string): User {
   return found
 }
 
-/** Money from the signed-in user to another one: both sides move in one transaction, each with its ledger row. */
+/**
+ * Money from the signed-in user to another one: both sides move in one transaction, each with its
+ * ledger row. The daily limit counts over the users' calendar day, not the server machine's.
+ */
 export default async function fundTransferRoutes(app: App) {
   endpoint(
     app,
@@ -52,7 +49,7 @@ export default async function fundTransferRoutes(app: App) {
       const limit = getSetting<number>(app.db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key) ?? DEFAULT_TRANSFER_LIMIT_FEN
       const now = nowSeconds()
       return once(app.db, user.id, 'user/fund_transfer', idempotencyKeyOf(request), now, (): Static<typeof WalletBalanceAnswer> => {
-        if (transferredSince(app.db, user.id, dayStart(now)) + fen > limit) throw new Refusal(`超出每日转账限额${fenToYuan(limit)}元`)
+        if (transferredSince(app.db, user.id, startOfDay(now, app.settings.timeZone)) + fen > limit) throw new Refusal(`超出每日转账限额${fenToYuan(limit)}元`)
         const ref = `transfer:${user.id}:${receiver.id}:${now}`
         const balance = move(app.db, { userId: user.id, asset: 'money', amount: -fen, kind: 'transfer_out', ref, memo: `转账给用户${receiver.id}`, now })
         move(app.db, { userId: receiver.id, asset: 'money', amount: fen, kind: 'transfer_in', ref, memo: `收到用户${user.id}转账`, now })
