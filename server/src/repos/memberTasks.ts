@@ -66,10 +66,10 @@ export function signIn(db: Db, userId: number, now: number, timeZone: string): {
   return { cycle_day: cycleDay, score, bonus_fen: bonus }
 }
 
-/** Marks the minute in which a signed-in session was active; minutes online are counted from these marks. */
 // Every signed-in request passes here: the minute already written for a user needs no second write.
 const minuteMarked = new WeakMap<Db, Map<number, number>>()
 
+/** Marks the minute in which a signed-in session was active; minutes online are counted from these marks. */
 export function markOnline(db: Db, userId: number, now: number, timeZone: string) {
   const minute = Math.floor(now / 60)
   let marked = minuteMarked.get(db)

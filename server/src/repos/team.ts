@@ -11,11 +11,14 @@ import { unseal } from '../lib/sealedFields.js'
 /** Deeper than this the walk stops: a referrer chain that loops back cannot run forever. */
 const MAX_DEPTH = 30
 
+/** `team`: everyone below `@userId` in the referrer chains, with how many referrals down (`depth`). */
+const TEAM = `WITH RECURSIVE team(id, depth) AS (
+    SELECT id, 1 FROM users WHERE pid = @userId
+    UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.pid = t.id WHERE t.depth < ${MAX_DEPTH}
+  )`
+
 const sql = statements({
-  members: `WITH RECURSIVE team(id, depth) AS (
-      SELECT id, 1 FROM users WHERE pid = @userId
-      UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.pid = t.id WHERE t.depth < ${MAX_DEPTH}
-    )
+  members: `${TEAM}
     SELECT t.id, MIN(t.depth) AS depth, u.mobile, u.idname,
       COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = t.id AND asset = 'money' AND kind = 'recharge' AND amount > 0), 0) AS recharge_fen,
       COALESCE((SELECT -SUM(amount) FROM ledger WHERE user_id = t.id AND asset = 'money' AND kind = 'withdrawal' AND amount < 0), 0) AS withdrawal_fen,
@@ -31,10 +34,7 @@ const sql = statements({
   saveContact: 'INSERT OR REPLACE INTO team_contacts (user_id, qq, wx, shoujihao, created_at) VALUES (?, ?, ?, ?, ?)',
   pending: pluck('SELECT COUNT(*) FROM rank_applications WHERE user_id = ? AND status = 1'),
   apply: 'INSERT INTO rank_applications (user_id, rank_name, status, created_at) VALUES (?, ?, 1, ?)',
-  works: `WITH RECURSIVE team(id, depth) AS (
-      SELECT id, 1 FROM users WHERE pid = @userId
-      UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.pid = t.id WHERE t.depth < ${MAX_DEPTH}
-    )
+  works: `${TEAM}
     SELECT v.id, v.title, v.img, v.created_at, u.mobile FROM videos v JOIN users u ON u.id = v.user_id
     WHERE v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL
       AND v.user_id IN (SELECT id FROM team)
