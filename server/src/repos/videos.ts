@@ -175,16 +175,20 @@ export const isSharedPage = (page: FeedPage) => sharedPages.has(page)
 
 const NO_MARKS: Omit<ViewerMarksRow, 'id'> = { liked: 0, followed: 0, unlocked: 0 }
 
+const isLocked = (row: FeedRow, marks: Omit<ViewerMarksRow, 'id'>) => row.kind === 'episode' && row.price_fen > 0 && !marks.unlocked
+
+/** A locked episode's stream is withheld (the poster shows until it is bought), and so is a clip not yet made. */
+const streamWithheld = (row: FeedRow, marks: Omit<ViewerMarksRow, 'id'>) => isLocked(row, marks) || row.generate_status !== 2
+
 function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): FeedVideo {
-  const locked = row.kind === 'episode' && row.price_fen > 0 && !marks.unlocked
+  const locked = isLocked(row, marks)
   return {
     _id: `v${row.id}`,
     id: row.id,
     vid: row.series_id ?? row.id,
     mid: row.id,
-    // A locked episode's stream is withheld: the poster shows until it is bought. A paid or
-    // unpublished clip is answered with a signed address of a few hours.
-    src: locked || row.generate_status !== 2 ? '' : publicClip ? row.src : playAddress(db, row.src),
+    // A paid or unpublished clip is answered with a signed address of a few hours.
+    src: streamWithheld(row, marks) ? '' : publicClip ? row.src : playAddress(db, row.src),
     img: row.img,
     title: row.title,
     author: row.author,
@@ -207,9 +211,9 @@ function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): 
 function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedRows {
   const rows = statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
   const slides = rows.map((row) => ({ row, publicClip: !row.src || mediaIsPublic(db, row.src) }))
-  const videos = slides.map((slide) => toFeedVideo(db, slide))
   // A signed address expires: a page holding one is built for each request.
-  if (!slides.length || !slides.every((slide, i) => slide.publicClip || videos[i].src === '')) return { slides }
+  if (!slides.length || !slides.every((slide) => slide.publicClip || streamWithheld(slide.row, NO_MARKS))) return { slides }
+  const videos = slides.map((slide) => toFeedVideo(db, slide))
   const signedOut: FeedPage = Object.freeze({ isempty: 1, data: Object.freeze(videos.map((video) => Object.freeze(video))) as FeedVideo[] })
   sharedPages.add(signedOut)
   return { slides, signedOut }
