@@ -8,16 +8,20 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { SERVER_ROOT } from '../src/config.js'
 import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { addHolding, DEMO_HOLDINGS } from '../src/db/seed/0600_creation.js'
+import { incomingFolder } from '../src/uploads/receive.js'
 import { storeUpload } from '../src/uploads/store.js'
 import { RenderQueue } from '../src/render/queue.js'
 import { findUserByMobile } from '../src/repos/users.js'
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0
 
-/** A real picture stored as this user's upload, as `upload_img` would store it. */
+let received = 0
+
+/** A real picture stored as this user's upload, as `upload_img` stores the file it received. */
 async function picture(app: FastifyInstance, userId: number, n = 1) {
-  const bytes = fs.readFileSync(path.join(SERVER_ROOT, 'seed-media', `v${n}.jpg`))
-  return (await storeUpload(app.db, app.settings.dataDir, userId, 'img', bytes)).url
+  const file = path.join(incomingFolder(app.settings.dataDir), `test-picture-${++received}`)
+  fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', `v${n}.jpg`), file)
+  return (await storeUpload(app.db, app.settings.dataDir, userId, 'img', { path: file, size: fs.statSync(file).size })).url
 }
 
 const holdingId = (app: FastifyInstance, userId: number, name: string) =>

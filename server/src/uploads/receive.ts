@@ -16,8 +16,6 @@ export interface ReceivedForm {
   fields: Record<string, string>
   /** The file of the part named `file`, undefined when the form carried none. */
   upload?: ReceivedFile
-  /** The same file's bytes, read when first asked for (prefer `upload`, which is never held in memory). */
-  readonly file?: Buffer
 }
 
 const tooLarge = (limit: number) => `文件过大,不能超过${formatSize(limit)}`
@@ -57,15 +55,7 @@ export async function receiveForm(request: FastifyRequest, limit: number, dataDi
     if (writing) fs.rmSync(writing, { force: true })
     throw refusalFor(request, error, limit)
   }
-  let bytes: Buffer | undefined
-  return {
-    fields,
-    upload,
-    get file() {
-      if (upload && !bytes) bytes = fs.readFileSync(upload.path)
-      return bytes
-    },
-  }
+  return { fields, upload }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type'
+import { fileTypeFromFile } from 'file-type'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
@@ -30,7 +30,7 @@ const MAX_PIXELS = 40_000_000
  * file (HTML or a script after the image data, comments, EXIF with the place it was taken) does not
  * survive; the orientation is applied first, as the metadata that carried it goes.
  */
-async function reencodePicture(input: string | Buffer, ext: string): Promise<Buffer> {
+async function reencodePicture(input: string, ext: string): Promise<Buffer> {
   const { default: sharp } = await import('sharp')
   const animated = ext === 'gif' || ext === 'webp'
   const image = sharp(input, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
@@ -43,20 +43,19 @@ async function reencodePicture(input: string | Buffer, ext: string): Promise<Buf
 /**
  * Checks the content against what the endpoint accepts and the user's storage quota, moves it under
  * a generated name and records it. The client's file name is never used: it decides neither the
- * folder, the name nor the type. `content` is a received file (moved, never read whole) or bytes.
+ * folder, the name nor the type. The received file is moved, never read whole (a picture is re-encoded).
  */
 export async function storeUpload(
   db: Db,
   dataDir: string,
   userId: number,
   kind: UploadKind,
-  content: Buffer | ReceivedFile,
+  content: ReceivedFile,
   quota = Infinity,
 ): Promise<StoredUpload> {
   const rule = UPLOAD_KINDS[kind]
-  const received = !Buffer.isBuffer(content)
-  let size = received ? content.size : content.length
-  const detected = received ? await fileTypeFromFile(content.path) : await fileTypeFromBuffer(content)
+  let size = content.size
+  const detected = await fileTypeFromFile(content.path)
   if (!detected || !rule.extensions.includes(detected.ext)) throw new Refusal(rule.refusal)
   if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
 
@@ -66,13 +65,12 @@ export async function storeUpload(
   await fs.mkdir(folder, { recursive: true, mode: 0o700 })
   const target = path.join(folder, name)
   if (kind === 'img') {
-    const picture = await reencodePicture(received ? content.path : content, detected.ext).catch(() => undefined)
+    const picture = await reencodePicture(content.path, detected.ext).catch(() => undefined)
     if (!picture) throw new Refusal(rule.refusal)
     size = picture.length
     if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
     await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 })
-  } else if (received) await fs.rename(content.path, target)
-  else await fs.writeFile(target, content, { flag: 'wx', mode: 0o600 })
+  } else await fs.rename(content.path, target)
 
   const url = `/uploads/${day}/${name}`
   recordUpload(db, { userId, url, mime: detected.mime, size, kind, now: nowSeconds() })
