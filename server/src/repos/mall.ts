@@ -76,11 +76,6 @@ export const isOnSale = (item: ItemRow, now: number) => item.status === 1 && (it
 /** The fewest shares one purchase may take. */
 export const fewestShares = (item: ItemRow) => Math.max(1, item.min_shares)
 
-/** China-time date of a timestamp, `2026-01-05`. */
-export function dateText(seconds: number): string {
-  return chinaDateText(seconds)
-}
-
 export interface Rental {
   userId: number
   item: ItemRow
@@ -123,7 +118,7 @@ export function rentShares(db: Db, rental: Rental): RentalResult {
   const ref = `user_item:${holdingId}`
   const discountFen = couponId ? redeemCoupon(db, userId, couponId, totalFen, ref, now) : 0
   const paidFen = Math.max(totalFen - discountFen, 0)
-  const contractNo = `BQ${dateText(now).replaceAll('-', '')}${String(holdingId).padStart(6, '0')}`
+  const contractNo = `BQ${chinaDateText(now).replaceAll('-', '')}${String(holdingId).padStart(6, '0')}`
   q.finishHolding.run({ id: holdingId, contractNo, couponId: couponId || null, discountFen, paidFen })
   const balanceFen =
     paidFen > 0

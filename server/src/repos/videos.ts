@@ -15,9 +15,6 @@ export const GENERATE_STATUS_TEXT: Record<number, string> = { 1: '生成中', 2:
 /** Counts are shown followed by "w" (views) or "k" (shares), so the server gives them in those units. */
 const inUnits = (count: number, unit: number) => Math.round((count / unit) * 10) / 10
 
-/** "2024-05-01 08:30" in China time, whatever the server's own zone. */
-export const formatTime = chinaMinuteText
-
 /** Published, generated short videos: what anyone may watch. */
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
 
@@ -193,7 +190,7 @@ function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): 
     title: row.title,
     author: row.author,
     uid: row.user_id ?? 0,
-    addtime: formatTime(row.created_at),
+    addtime: chinaMinuteText(row.created_at),
     videocount: inUnits(row.play_count, 10000),
     forward_count: inUnits(row.share_count, 1000),
     like: marks.liked ? 2 : 1,

@@ -3,7 +3,8 @@ import { pluck, statements } from '../db/statements.js'
 import type { CommentRow, VideoRow } from '../db/types.js'
 import { nowMs } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { findVideo, formatTime, visibleTo } from './videos.js'
+import { chinaMinuteText } from '../lib/calendarDay.js'
+import { findVideo, visibleTo } from './videos.js'
 
 const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
   FROM video_comments c JOIN users u ON u.id = c.user_id`
@@ -111,7 +112,7 @@ const toComment = (row: CommentRow) => ({
   uid: row.uid,
   nickname: row.nickname || '用户',
   avatar: row.avatar,
-  addtime: formatTime(row.created_at),
+  addtime: chinaMinuteText(row.created_at),
 })
 
 /** Newest first, twenty a page. */

@@ -6,9 +6,6 @@ import type { App } from '../../lib/types.js'
 import { articleTypeName, findArticle, listArticles } from '../../repos/accountsContent.js'
 import { chinaDateText } from '../../lib/calendarDay.js'
 
-/** Dates as the lists show them, in China time: 2025-03-08. */
-const dateText = chinaDateText
-
 /** Agreements, help and activity texts; readable without signing in. */
 export default async function articleRoutes(app: App) {
   endpoint(app, '/detail', { methods: ['GET'], session: 'none', input: Type.Object({ id: text(40) }), answer: ArticleAnswer }, (input) => {
@@ -17,7 +14,7 @@ export default async function articleRoutes(app: App) {
     const article = findArticle(app.db, id)
     if (!article) throw new Refusal('文章不存在')
     return ok(
-      { id: article.id, code: article.code ?? '', title: article.title, content: article.content, img: article.img, createtime: dateText(article.created_at) },
+      { id: article.id, code: article.code ?? '', title: article.title, content: article.content, img: article.img, createtime: chinaDateText(article.created_at) },
       '获取成功',
     )
   })
@@ -30,7 +27,7 @@ export default async function articleRoutes(app: App) {
       id: article.id,
       name: article.title,
       img: article.img,
-      createtime: dateText(article.created_at),
+      createtime: chinaDateText(article.created_at),
     }))
     return ok({ list_data: { lists }, type_text: typeText }, '获取成功')
   })

@@ -7,8 +7,6 @@ import type { App } from '../../lib/types.js'
 import { allHoldingsOf, dailyIncomeFen, findHolding } from '../../repos/mall.js'
 import { chinaSecondText } from '../../lib/calendarDay.js'
 
-const dateTimeText = chinaSecondText
-
 /** "投资记录": each copyright holding as an investment, its expected and its earned income. */
 export default async function investmentRoutes(app: App) {
   endpoint(app, '/tzjl', { methods: ['GET'], session: 'user', answer: InvestmentListAnswer }, (_input, { user }) => {
@@ -34,8 +32,8 @@ export default async function investmentRoutes(app: App) {
         money: fenToYuan(holding.paid_fen),
         apr: holding.paid_fen ? ((termIncome * 100) / holding.paid_fen).toFixed(2) : '0.00',
         level_apr: '0.00',
-        createtime_text: dateTimeText(holding.created_at),
-        endtime_text: dateTimeText(holding.ends_at),
+        createtime_text: chinaSecondText(holding.created_at),
+        endtime_text: chinaSecondText(holding.ends_at),
         type_text: holding.type_text,
       },
       '请求成功',

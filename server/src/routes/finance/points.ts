@@ -4,7 +4,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { ledgerPage } from '../../repos/ledger.js'
-import { formatTime } from '../../repos/videos.js'
+import { chinaMinuteText } from '../../lib/calendarDay.js'
 
 const PAGE_SIZE = 15
 
@@ -17,7 +17,7 @@ export default async function pointsRecords(app: App) {
       memo: row.memo,
       jf_xg: row.amount > 0 ? 1 : 2,
       score: String(row.amount),
-      createtime: formatTime(row.created_at),
+      createtime: chinaMinuteText(row.created_at),
     }))
     return ok({ list, page: input.page, total: (input.page - 1) * PAGE_SIZE + rows.length, has_more: rows.length > PAGE_SIZE }, '请求成功')
   })

@@ -13,9 +13,6 @@ import { userRecharges } from '../../repos/walletRecharge.js'
 export const RECORDS_SHOWN = 100
 export const MONEY_LOG_PAGE = 15
 
-/** Times as the records show them: China time, whatever the server machine's own zone. */
-const timeText = chinaSecondText
-
 const RECHARGE_TITLES: Record<string, string> = { '1': '微信充值', '2': '支付宝充值', '3': '银行转账充值', '4': '在线充值', '5': '扫码充值' }
 const WITHDRAWAL_TITLES: Record<number, string> = { 1: '提现至银行卡', 2: '提现至支付宝', 3: '提现至Mpay' }
 
@@ -26,7 +23,7 @@ export default async function recordRoutes(app: App) {
       list: userRecharges(app.db, user.id, RECORDS_SHOWN).map((o) => ({
         tit: RECHARGE_TITLES[o.pay_way_no] ?? '账户充值',
         money: fenToYuan(o.amount_fen),
-        createtime_text: timeText(o.created_at),
+        createtime_text: chinaSecondText(o.created_at),
         pay_status: o.status,
         memoj: o.reason,
       })),
@@ -38,7 +35,7 @@ export default async function recordRoutes(app: App) {
       list: userWithdrawals(app.db, user.id, RECORDS_SHOWN).map((w) => ({
         tit: WITHDRAWAL_TITLES[w.acc_type] ?? '余额提现',
         money: fenToYuan(-w.amount_fen),
-        createtime_text: timeText(w.created_at),
+        createtime_text: chinaSecondText(w.created_at),
         pay_status: w.status,
         memoj: w.reason,
       })),
@@ -50,7 +47,7 @@ export default async function recordRoutes(app: App) {
       list: ledgerPage(app.db, user.id, 'money', { size: RECORDS_SHOWN, offset: 0 }).map((row) => ({
         tit: row.memo,
         money: fenToYuan(row.amount),
-        createtime_text: timeText(row.created_at),
+        createtime_text: chinaSecondText(row.created_at),
         pay_status: 1,
         memoj: '',
       })),
@@ -66,7 +63,7 @@ export default async function recordRoutes(app: App) {
       const rows = ledgerPage(app.db, user.id, 'money', { size: MONEY_LOG_PAGE + 1, offset: (input.page - 1) * MONEY_LOG_PAGE })
       const list = rows.slice(0, MONEY_LOG_PAGE).map((row) => ({
         memo: row.memo,
-        createtime: timeText(row.created_at),
+        createtime: chinaSecondText(row.created_at),
         jzt: row.amount > 0 ? '+' : '-',
         money: fenToYuan(Math.abs(row.amount)),
       }))

@@ -5,7 +5,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { orderEvents, ordersPage, ownOrder, PAGE_SIZE } from '../../repos/pointsMall.js'
-import { formatTime } from '../../repos/videos.js'
+import { chinaMinuteText } from '../../lib/calendarDay.js'
 
 export const STATUS_TEXT = { S: '待发货', D: '已发货', Y: '已签收' } as const
 /** The tracking screen's state line; an order not yet shipped has none ("暂无物流状态" on the screen). */
@@ -27,7 +27,7 @@ export default async function orderRoutes(app: App) {
         id: row.id,
         'goods_id.goodsList.thumb': origin + row.thumb,
         'goods_id.goodsList.title': row.goods_name,
-        createtime_text: formatTime(row.created_at),
+        createtime_text: chinaMinuteText(row.created_at),
         status: row.status,
         status_text: STATUS_TEXT[row.status],
       }))
@@ -39,7 +39,7 @@ export default async function orderRoutes(app: App) {
     const order = ownOrder(app.db, user.id, input.id)
     const events = orderEvents(app.db, order.id)
     const kd_info = events.map((event, index) => ({
-      ftime: formatTime(event.created_at),
+      ftime: chinaMinuteText(event.created_at),
       context: event.context,
       set_img: index === 0 ? 1 : index === events.length - 1 ? 3 : 2,
     }))
@@ -58,7 +58,7 @@ export default async function orderRoutes(app: App) {
       id: row.id,
       goods_name: row.goods_name,
       kd_sn: row.kd_sn,
-      createtime: formatTime(row.created_at),
+      createtime: chinaMinuteText(row.created_at),
       status: row.status,
       status_text: STATUS_TEXT[row.status],
     }))

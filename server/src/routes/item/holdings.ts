@@ -5,8 +5,8 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { dateText, holdingsOf, incomeSince, type HoldingTab } from '../../repos/mall.js'
-import { chinaMidnight } from '../../lib/calendarDay.js'
+import { holdingsOf, incomeSince, type HoldingTab } from '../../repos/mall.js'
+import { chinaDateText, chinaMidnight } from '../../lib/calendarDay.js'
 
 
 /** "我的版权": the user's own holdings of one tab (3 waiting for their work, 1 held, 2 past their term). */
@@ -27,7 +27,7 @@ export default async function holdingRoutes(app: App) {
         drll: 0,
         item_thumb: holding.item_thumb,
         item_data: { name: holding.item_name, project_type_text: holding.project_type_text },
-        expire_time: dateText(holding.ends_at),
+        expire_time: chinaDateText(holding.ends_at),
         shares: holding.shares,
       }))
       return ok(list, '请求成功')

@@ -6,7 +6,8 @@ import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { fullAddress } from '../../uploads/address.js'
 import { findRealName } from '../../repos/accountsRealName.js'
-import { dailyIncomeFen, dateText, findHolding } from '../../repos/mall.js'
+import { dailyIncomeFen, findHolding } from '../../repos/mall.js'
+import { chinaDateText } from '../../lib/calendarDay.js'
 import { findUserById } from '../../repos/users.js'
 
 /** The platform, party C of every licence contract. */
@@ -39,7 +40,7 @@ export default async function contractRoutes(app: App) {
         item_data: { item_income: `${fenToYuan(0)}-${fenToYuan(termIncome)}元` },
         item_type: holding.type_text,
         contract_content: holding.contract_html,
-        contract_date: dateText(holding.created_at),
+        contract_date: chinaDateText(holding.created_at),
         contract_image1: fullAddress(request, '/h5/static/img/item/seal_licensor.svg'),
         contract_image2: fullAddress(request, '/h5/static/img/item/seal_platform.svg'),
       },

@@ -8,9 +8,6 @@ import { chinaMinuteText } from '../../lib/calendarDay.js'
 
 const PAGE_SIZE = 20
 
-/** Times as the notices show them, in China time: 2027-03-01 12:30. */
-const timeText = chinaMinuteText
-
 /**
  * The user's notices. Opening one in full marks it read (the app sends no separate mark), so the
  * centre's unread count falls with it. Names and contents are the operator's HTML; the app sanitises them.
@@ -18,13 +15,13 @@ const timeText = chinaMinuteText
 export default async function noticeRoutes(app: App) {
   endpoint(app, '/list', { methods: ['GET'], session: 'user', input: Type.Object(PageNumber), answer: NoticeListAnswer }, ({ page }, { user }) => {
     const rows = noticePage(app.db, user.id, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE)
-    const shown = (row: NoticeRow) => ({ cid: row.id, name: row.name, content: row.content, createtime_text: timeText(row.created_at), is_read: row.is_read })
+    const shown = (row: NoticeRow) => ({ cid: row.id, name: row.name, content: row.content, createtime_text: chinaMinuteText(row.created_at), is_read: row.is_read })
     return ok({ lists: rows.slice(0, PAGE_SIZE).map(shown), page, has_more: rows.length > PAGE_SIZE }, '获取成功')
   })
 
   endpoint(app, '/detail', { methods: ['GET'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: NoticeDetailAnswer }, ({ id }, { user }) => {
     const row = openNotice(app.db, user.id, id)
     if (!row) throw new Refusal('消息不存在')
-    return ok({ detail: { id: row.id, name: row.name, content: row.content, createtime_text: timeText(row.created_at) } }, '获取成功')
+    return ok({ detail: { id: row.id, name: row.name, content: row.content, createtime_text: chinaMinuteText(row.created_at) } }, '获取成功')
   })
 }

@@ -7,7 +7,6 @@ import { teamWorks } from '../../repos/team.js'
 import { fullAddress } from '../../uploads/address.js'
 import { chinaDateText } from '../../lib/calendarDay.js'
 
-
 /** 团队创作: what the user's team has published lately, each opening in the feed. */
 export default async function teamWorksRoutes(app: App) {
   endpoint(app, '/team_works', { methods: ['GET'], session: 'user', answer: TeamWorksAnswer }, (_input, { user, request }) =>
