@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types'
+import { REAL_NAME_ROUTE } from '../navigation/routeTable'
 import { sessionToken } from '../session'
 import { sameCode, type ApiEnvelope } from './envelope'
 import { cleanMembers, joinUrl, withQuery } from './query'
@@ -90,7 +91,7 @@ export function requestHeaders(token: string, idempotencyKey?: string): Record<s
 const REDIRECTS: [code: string, route: string][] = [
   ['99003', '/pages/login/loginandreg'],
   ['99004', '/pages/client/member/firstsetpaypwd'],
-  ['99005', '/pages/client/member/auth'],
+  ['99005', REAL_NAME_ROUTE],
 ]
 
 export interface RequestClient {

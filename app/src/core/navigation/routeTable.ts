@@ -137,3 +137,6 @@ export const OVERLAY_WINDOWS = [
 ] as const
 
 export const HOME_ROUTE = 'pages/client/index'
+
+/** The real-name authentication screen, where a refusal for want of it (99005) and the screens asking for it lead. */
+export const REAL_NAME_ROUTE = '/pages/client/member/auth'

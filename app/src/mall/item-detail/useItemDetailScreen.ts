@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ItemDetail, ItemTicket } from '../../core/api/contract'
 import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad } from '../../core/navigation/lifecycle'
+import { REAL_NAME_ROUTE } from '../../core/navigation/routeTable'
 import { sessionToken } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
 import {
@@ -17,7 +18,6 @@ import {
 } from './purchaseRules'
 
 export const BAD_QUANTITY_TEXT = '请输入正确的租赁份数'
-export const REAL_NAME_ROUTE = '/pages/client/member/auth'
 export const WORK_UPLOAD_ROUTE = '/pages/client/staging/sczp'
 export const AGREEMENT_ROUTE = '/pages/bundle/about/detail?id=zlxy'
 

@@ -46,7 +46,7 @@ export function useWdtdScreen(services: Services = useServices()) {
   function submitForm() {
     const form = { qq: state.form.qq.trim(), wx: state.form.wx.trim(), shoujihao: state.form.shoujihao.trim() }
     const problem = contactProblem(form)
-    if (problem) return platform.dialogs.toast(problem.icon ? { title: problem.title, icon: problem.icon } : { title: problem.title, icon: 'none' })
+    if (problem) return platform.dialogs.toast({ title: problem.title, icon: problem.icon ?? 'none' })
     // A refusal keeps the form open with what was typed.
     send({ ...form }).catch(shownByClient)
   }

@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import type { RewardText, TaskState } from '../../core/api/contract'
 import { newIdempotencyKey, shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
+import { REAL_NAME_ROUTE } from '../../core/navigation/routeTable'
 import { useServices, type Services } from '../../core/services'
 import type { SignInWeek } from './signInCalendar'
 import { openTaskUrl, taskAction, type TaskLine } from './taskButton'
 
 export const TEAM_ROUTE = '/pages/client/member/wdtd'
 export const LEVELS_ROUTE = '/pages/client/member/user_leven'
-export const AUTH_ROUTE = '/pages/client/member/auth'
 
 interface SignInState {
   user_is_rz?: number | string
@@ -86,7 +86,7 @@ export function useZuiScreen(services: Services = useServices()) {
     tapTask,
     openTeam: () => router.push(TEAM_ROUTE),
     openLevels: () => router.push(LEVELS_ROUTE),
-    goAuth: () => router.replace(AUTH_ROUTE),
+    goAuth: () => router.replace(REAL_NAME_ROUTE),
     media: services.media,
   }
 }

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { PayoutAccount } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
+import { REAL_NAME_ROUTE } from '../../core/navigation/routeTable'
 import { useServices, type Services } from '../../core/services'
 import { isAsking, pickAccount } from '../shared/accountPick'
-
-export const REAL_NAME_ROUTE = '/pages/client/member/auth'
 
 /** Every payout account of both kinds; in pick mode a tap hands the account to the withdrawal screen. */
 export function useAllBankListScreen(services: Services = useServices()) {
