@@ -17,4 +17,4 @@ export const GENDERS = ['女', '男'] as const
 
 export const PROFILE_ENDPOINT = 'api/user_info/profile'
 export const SAVE_PROFILE_ENDPOINT = 'api/user_info/set_profile'
-export const UPLOAD_IMAGE_ENDPOINT = 'api/index/upload_img'
+export const UPLOAD_IMAGE_ENDPOINT = 'upload_img'

@@ -1,11 +1,10 @@
 import { ref } from 'vue'
-import { sameCode } from '../../core/api/envelope'
+import { storedPath, uploadFile } from '../../core/api/upload'
 import { onShow } from '../../core/navigation/lifecycle'
 import { CANCELLED } from '../../core/platform/types'
 import { useServices, type Services } from '../../core/services'
 import { toastPlain, toastSuccess } from '../shared/toast'
 import { GENDERS, PROFILE_ENDPOINT, PROFILE_FIELDS, SAVE_PROFILE_ENDPOINT, UPLOAD_IMAGE_ENDPOINT } from './profileFields'
-import { uploadPicture } from '../../core/api/uploadPicture'
 
 export type Profile = Record<string, string>
 
@@ -66,10 +65,12 @@ export function useProfileScreen(services: Services = useServices()) {
     uploadPercent.value = 0
     platform.dialogs.showLoading('上传中')
     try {
-      const answer = await uploadPicture(services, cropped.path, UPLOAD_IMAGE_ENDPOINT, (percent) => (uploadPercent.value = percent))
+      // Picture uploads go to `webUrl`, like the other direct requests that name it.
+      const answer = await uploadFile(services, services.settings.webUrl, UPLOAD_IMAGE_ENDPOINT, cropped.path, (percent) => (uploadPercent.value = percent))
       platform.dialogs.hideLoading()
-      if (!sameCode(answer.code, 1) || !answer.data?.url) return toastPlain(platform, answer.msg || '上传失败,请稍后重试')
-      await save('avatar', answer.data.url)
+      const url = storedPath(answer)
+      if (!url) return toastPlain(platform, answer?.msg || '上传失败,请稍后重试')
+      await save('avatar', url)
     } catch {
       platform.dialogs.hideLoading()
       toastPlain(platform, '上传失败,请稍后重试')

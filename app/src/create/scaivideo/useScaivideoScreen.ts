@@ -7,7 +7,7 @@ import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
 import { requestWithNotice, STORAGE_NOTICE } from '../../ui/permission-notice/permissionNotice'
 import { hasEmoji, lengthBetween } from '../shared/textRules'
-import { storedPath, uploadFile, type UploadAnswer } from '../shared/upload'
+import { storedPath, uploadFile, type UploadAnswer } from '../../core/api/upload'
 
 export const PICTURE_LIMIT = 6
 export const SWITCH_DELAY_MS = 2000

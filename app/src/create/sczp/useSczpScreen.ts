@@ -6,7 +6,7 @@ import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
 import { hasEmoji, lengthBetween } from '../shared/textRules'
-import { storedPath, uploadFile } from '../shared/upload'
+import { storedPath, uploadFile } from '../../core/api/upload'
 
 /** The copyright categories, as the chips show them. */
 export const CATEGORIES = [

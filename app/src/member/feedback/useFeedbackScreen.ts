@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { uploadPicture } from '../../core/api/uploadPicture'
+import { storedPath, uploadFile } from '../../core/api/upload'
 import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
 
@@ -37,8 +37,9 @@ export function useFeedbackScreen(services: Services = useServices()) {
       return
     }
     for (const file of files.slice(0, room)) {
-      const answer = await uploadPicture(services, file.path, 'api/index/upload_img').catch(() => undefined)
-      if (Number(answer?.code) === 1 && answer?.data?.url) form.pictures.push({ url: answer.data.url, preview: platform.files.displayUrl(file.path) })
+      const answer = await uploadFile(services, services.settings.webUrl, 'upload_img', file.path)
+      const url = storedPath(answer)
+      if (url) form.pictures.push({ url, preview: platform.files.displayUrl(file.path) })
       else platform.dialogs.toast({ title: answer?.msg || '上传失败,请稍后重试', icon: 'none' })
     }
   }

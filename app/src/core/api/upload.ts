@@ -1,6 +1,6 @@
-import { joinUrl } from '../../core/api/query'
-import type { Services } from '../../core/services'
-import { sessionToken, sessionUid } from '../../core/session'
+import { joinUrl } from './query'
+import type { Services } from '../services'
+import { sessionToken, sessionUid } from '../session'
 
 export interface UploadAnswer {
   code: number | string
@@ -14,8 +14,7 @@ export const UPLOAD_TIMEOUT_MS = 60_000
 /**
  * One file the way every upload of the app goes: multipart to `base` + "/api/index/<endpoint>?token=",
  * the file as the part `file`, the session again as the form fields `token` and `uid`, no token header.
- * Resolves the parsed answer, or undefined when the upload failed in transport or answered no JSON
- * (which the screens do not toast).
+ * Resolves the parsed answer, or undefined when the upload failed in transport or answered no JSON.
  */
 export async function uploadFile(
   services: Pick<Services, 'platform'>,
