@@ -177,3 +177,13 @@ export function allowOneAddressManyCodes(dataDir: string) {
     db.close()
   }
 }
+
+/** Runs `work` on the worker's server database (for what a journey's fixture needs and no endpoint makes). */
+export function withServerDatabase<T>(dataDir: string, work: (db: Database.Database) => T): T {
+  const db = openServerDatabase(dataDir)
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
