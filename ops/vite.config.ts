@@ -11,6 +11,6 @@ import { precompress } from '../app/build-tools/precompress'
 export default defineConfig({
   base: '/ops/',
   plugins: [vue(), Components({ resolvers: [ElementPlusResolver()], dts: false }), precompress()],
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 800 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/h5/static/img': 'http://127.0.0.1:8080' } },
 })
