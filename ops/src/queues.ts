@@ -27,7 +27,6 @@ export interface QueueConfig {
 }
 
 const RECHARGE_STATES: Record<string, string> = { 0: '待支付', 1: '已到账', 2: '待确认', 3: '已拒绝' }
-const PAY_WAYS: Record<string, string> = { 1: '在线支付', 2: '微信支付', 3: '银行转账', 4: '支付宝支付', 5: '扫码支付' }
 const WITHDRAWAL_STATES: Record<string, string> = { 1: '待审核', 2: '已打款', 3: '已拒绝' }
 const ACCOUNT_TYPES: Record<string, string> = { 1: '银行卡', 2: '支付宝', 3: 'Mpay' }
 const WORK_STATES: Record<string, string> = { 1: '未发布', 2: '审核中', 3: '已发布' }
@@ -60,7 +59,7 @@ export const QUEUES: Record<string, QueueConfig> = {
       { label: '单号', value: (r) => String(r.id), width: 80 },
       user,
       { label: '金额(元)', value: (r) => yuan(r.amount_fen), width: 110 },
-      { label: '方式', value: (r) => PAY_WAYS[String(r.pay_way_no)] ?? String(r.channel), width: 100 },
+      { label: '方式', value: (r) => String(r.channel), width: 100 },
       { label: '付款说明', value: (r) => String(r.tips || '—') },
       { label: '状态', value: (r) => RECHARGE_STATES[String(r.status)] ?? '', width: 90 },
       created,
