@@ -327,3 +327,35 @@ describe('audit log and reconciliation', () => {
     expect(board.data.queues.map((q: { kind: string }) => q.kind)).toEqual(['recharges', 'withdrawals', 'works', 'applications', 'orders', 'renders', 'feedback'])
   })
 })
+
+describe('content and settings', () => {
+  it('edits banners and menus with checked links, sends notices, and records each change', async () => {
+    const content = operators.content!
+    expect(await content.post('/banners/save', { title: '新活动', img: '/h5/static/img/banner1.png', url: 'javascript:alert(1)' })).toMatchObject({ status: 400 })
+    const made = await content.post('/banners/save', { title: '新活动', img: '/h5/static/img/banner1.png', url: 'pages/client/member/qrshare' })
+    expect(made).toMatchObject({ code: 1 })
+    expect((await content.get('/banners')).data).toEqual(expect.arrayContaining([expect.objectContaining({ id: made.data.id, title: '新活动' })]))
+    for (const url of ['https://evil.example', '/h5/x', 'pages/../../etc']) {
+      expect(await content.post('/menus/save', { type: 'member', title: '入口', url }), url).toMatchObject({ status: 400 })
+    }
+    expect(await content.post('/menus/save', { type: 'member', title: '退出', url: 'toLogout' })).toMatchObject({ code: 1 })
+
+    const user = freshUser(app)
+    expect(await content.post('/notices/send', { userId: user.id, title: '系统维护', content: '今晚<script>x</script>维护' })).toMatchObject({ code: 1, data: { sent: 1 } })
+    expect(notices(user.id)).toEqual([{ name: '系统维护', content: '<p>今晚&#60;script&#62;x&#60;/script&#62;维护</p>' }])
+    const everyone = db.prepare('SELECT COUNT(*) FROM users WHERE status = 1').pluck().get() as number
+    expect(await content.post('/notices/send', { title: '公告', content: '欢迎' })).toMatchObject({ data: { sent: everyone } })
+    expect(db.prepare("SELECT action FROM audit_log WHERE operator_name = ? AND action NOT LIKE 'operator.%' ORDER BY id").pluck().all(content.name)).toEqual(['banner.add', 'menu.add', 'notice.send', 'notice.send'])
+  })
+
+  it('lets the admin change only the listed limits, and the four-eyes amount takes effect', async () => {
+    const admin = operators.admin!
+    expect(await admin.post('/settings/save', { section: 'basic', key: 'kefu_dz', value: 1 })).toMatchObject({ code: 0, msg: '没有这项设置' })
+    expect(await admin.post('/settings/save', { section: 'private_ops', key: 'four_eyes_fen', value: 100_00 })).toMatchObject({ code: 1 })
+    expect((await admin.get('/settings')).data).toContainEqual(expect.objectContaining({ key: 'four_eyes_fen', value: 100_00 }))
+    const user = freshUser(app, 1000_00)
+    const id = waitingWithdrawal(user.id, 200_00)
+    expect(await operators.finance!.post('/withdrawals/pay', { id })).toMatchObject({ data: { outcome: 'awaiting_second' } })
+    putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)
+  })
+})
