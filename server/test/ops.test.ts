@@ -339,13 +339,16 @@ describe('content and settings', () => {
       expect(await content.post('/menus/save', { type: 'member', title: '入口', url }), url).toMatchObject({ status: 400 })
     }
     expect(await content.post('/menus/save', { type: 'member', title: '退出', url: 'toLogout' })).toMatchObject({ code: 1 })
+    // A seeded entry, stored as /pages/..., saves as it is.
+    const seeded = (await content.get('/menus')).data.find((m: { url: string }) => m.url.startsWith('/pages/'))
+    expect(await content.post('/menus/save', { ...seeded, title: `${seeded.title}` })).toMatchObject({ code: 1 })
 
     const user = freshUser(app)
     expect(await content.post('/notices/send', { userId: user.id, title: '系统维护', content: '今晚<script>x</script>维护' })).toMatchObject({ code: 1, data: { sent: 1 } })
     expect(notices(user.id)).toEqual([{ name: '系统维护', content: '<p>今晚&#60;script&#62;x&#60;/script&#62;维护</p>' }])
     const everyone = db.prepare('SELECT COUNT(*) FROM users WHERE status = 1').pluck().get() as number
     expect(await content.post('/notices/send', { title: '公告', content: '欢迎' })).toMatchObject({ data: { sent: everyone } })
-    expect(db.prepare("SELECT action FROM audit_log WHERE operator_name = ? AND action NOT LIKE 'operator.%' ORDER BY id").pluck().all(content.name)).toEqual(['banner.add', 'menu.add', 'notice.send', 'notice.send'])
+    expect(db.prepare("SELECT action FROM audit_log WHERE operator_name = ? AND action NOT LIKE 'operator.%' ORDER BY id").pluck().all(content.name)).toEqual(['banner.add', 'menu.add', 'menu.save', 'notice.send', 'notice.send'])
   })
 
   it('lets the admin change only the listed limits, and the four-eyes amount takes effect', async () => {
@@ -357,5 +360,18 @@ describe('content and settings', () => {
     const id = waitingWithdrawal(user.id, 200_00)
     expect(await operators.finance!.post('/withdrawals/pay', { id })).toMatchObject({ data: { outcome: 'awaiting_second' } })
     putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)
+  })
+})
+
+describe('articles', () => {
+  it('edits an article and adds one under a known category only', async () => {
+    const content = operators.content!
+    const list = (await content.get('/articles')).data
+    const first = list.items[0]
+    expect(await content.post('/articles/save', { id: first.id, title: '用户协议(修订)', content: '<p>新的条款</p>' })).toMatchObject({ code: 1 })
+    expect(one('SELECT title, content FROM articles WHERE id = ?', first.id)).toEqual({ title: '用户协议(修订)', content: '<p>新的条款</p>' })
+    expect(await content.post('/articles/save', { type: 'no-such-type', title: '新文章', content: '' })).toMatchObject({ code: 0, msg: '请选择文章分类' })
+    expect(await content.post('/articles/save', { type: list.types[0].code, title: '新文章', content: '<p>内容</p>' })).toMatchObject({ code: 1 })
+    expect(auditOf(`article:${first.id}`).map((e) => e.action)).toEqual(['article.save'])
   })
 })

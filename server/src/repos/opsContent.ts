@@ -23,6 +23,12 @@ const sql = statements({
   saveLevel: `UPDATE levels SET name = @name, credit = @credit, sign_bonus_fen = @sign_bonus_fen, edit_bonus_score = @edit_bonus_score,
     team_dividend_percent = @team_dividend_percent WHERE id = @id`,
   menuTypes: 'SELECT DISTINCT type FROM menus ORDER BY type',
+  articles: `SELECT a.id, COALESCE(a.code, '') AS code, COALESCE(a.type, '') AS type, COALESCE(t.name, '') AS type_name, a.title, a.content, a.img, a.sort, a.created_at
+    FROM articles a LEFT JOIN article_types t ON t.code = a.type ORDER BY a.type, a.sort, a.id`,
+  article: "SELECT id, COALESCE(code, '') AS code, COALESCE(type, '') AS type, title, content, img, sort FROM articles WHERE id = ?",
+  articleTypes: 'SELECT code, name FROM article_types ORDER BY code',
+  addArticle: 'INSERT INTO articles (type, title, content, img, sort, created_at) VALUES (@type, @title, @content, @img, @sort, @now)',
+  saveArticle: 'UPDATE articles SET title = @title, content = @content, img = @img, sort = @sort WHERE id = @id',
 })
 
 export interface BannerFields { title: string; img: string; url: string; sort: number }
@@ -50,3 +56,10 @@ export const saveChannel = (db: Db, id: number, fields: ChannelFields) => sql(db
 export const allLevels = (db: Db) => sql(db).levels.all() as QueueRow[]
 export const levelById = (db: Db, id: number) => sql(db).level.get(id) as QueueRow | undefined
 export const saveLevel = (db: Db, id: number, fields: LevelFields) => sql(db).saveLevel.run({ ...fields, id }).changes > 0
+
+export interface ArticleFields { title: string; content: string; img: string; sort: number }
+export const allArticles = (db: Db) => sql(db).articles.all() as QueueRow[]
+export const articleById = (db: Db, id: number) => sql(db).article.get(id) as QueueRow | undefined
+export const articleTypes = (db: Db) => sql(db).articleTypes.all() as { code: string; name: string }[]
+export const addArticle = (db: Db, type: string, fields: ArticleFields, now: number) => Number(sql(db).addArticle.run({ ...fields, type, now }).lastInsertRowid)
+export const saveArticle = (db: Db, id: number, fields: ArticleFields) => sql(db).saveArticle.run({ ...fields, id }).changes > 0

@@ -8,7 +8,7 @@ import { Ok, ok, opsEndpoint, Rows } from '../../ops/endpoint.js'
 import { noticeParagraph, sendNotice } from '../../ops/pendingDecisions.js'
 import type { Role } from '../../ops/roles.js'
 import {
-  addBanner, addMenu, allBanners, allChannels, allMenus, bannerById, channelById, deleteBanner, deleteMenu, menuById, saveBanner, saveChannel, saveMenu,
+  addArticle, addBanner, addMenu, allArticles, articleById, articleTypes, saveArticle, allBanners, allChannels, allMenus, bannerById, channelById, deleteBanner, deleteMenu, menuById, saveBanner, saveChannel, saveMenu,
 } from '../../repos/opsContent.js'
 import { insertNoticeToAll } from '../../repos/opsQueues.js'
 import { userRecord } from '../../repos/opsUsers.js'
@@ -17,9 +17,9 @@ import { getSetting, putSetting } from '../../repos/settings.js'
 const content: Role[] = ['content']
 const Id = Type.Integer({ minimum: 1 })
 /** A route of the app (`pages/...`), an address of this server, an https address, or nothing. */
-const Link = Type.String({ maxLength: 300, pattern: '^($|pages/[a-z0-9_/]+(\\?[^\\s]*)?$|/[^\\s]*$|https://[^\\s]+$)' })
+const Link = Type.String({ maxLength: 300, pattern: '^($|/?pages/[a-z0-9_/]+(\\?[^\\s]*)?$|/[^\\s]*$|https://[^\\s]+$)' })
 /** A menu entry opens a route or is one of the two account actions. */
-const MenuUrl = Type.String({ maxLength: 300, pattern: '^(toLogout|toLogoutZhuxiao|pages/[a-z0-9_/]+(\\?[^\\s]*)?)$' })
+const MenuUrl = Type.String({ maxLength: 300, pattern: '^(toLogout|toLogoutZhuxiao|/?pages/[a-z0-9_/]+(\\?[^\\s]*)?)$' })
 const Picture = Type.String({ minLength: 1, maxLength: 300, pattern: '^(/[^\\s]*|https://[^\\s]+)$' })
 
 /** The site texts the content role edits (section basic, read by the app's customer-service screens). */
@@ -117,6 +117,33 @@ export default async function contentRoutes(app: App) {
     if (!before) throw new Refusal('充值渠道不存在')
     audited(actor, 'channel.save', `channel:${id}`, before, () => saveChannel(app.db, id, fields), () => channelById(app.db, id))
     return ok(null, '已保存')
+  })
+
+  // Articles are rich text: the console sends what its sanitiser (the app's) kept, and the app
+  // sanitises again wherever it shows one, so nothing stored here runs as a script.
+  opsEndpoint(
+    app, 'GET', '/articles',
+    { access: content, answer: Ok(Type.Object({ items: Rows, types: Type.Array(Type.Object({ code: Type.String(), name: Type.String() })) })) },
+    () => ok({ items: allArticles(app.db), types: articleTypes(app.db) }),
+  )
+  const ArticleInput = Type.Object({
+    id: Type.Integer({ minimum: 0, default: 0 }),
+    type: Type.String({ maxLength: 32, default: '' }),
+    title: Type.String({ minLength: 1, maxLength: 100 }),
+    content: Type.String({ maxLength: 100_000 }),
+    img: Type.String({ maxLength: 300, default: '', pattern: '^($|/[^\\s]*|https://[^\\s]+)$' }),
+    sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
+  })
+  opsEndpoint(app, 'POST', '/articles/save', { access: content, input: ArticleInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
+    const { id, type, ...fields } = input
+    if (!id) {
+      if (!articleTypes(app.db).some((t) => t.code === type)) throw new Refusal('请选择文章分类')
+      return ok({ id: audited(actor, 'article.add', 'article:new', null, () => addArticle(app.db, type, fields, nowSeconds()), () => ({ type, ...fields })) }, '已添加')
+    }
+    const before = articleById(app.db, id)
+    if (!before) throw new Refusal('文章不存在')
+    audited(actor, 'article.save', `article:${id}`, before, () => saveArticle(app.db, id, fields), () => articleById(app.db, id))
+    return ok({ id }, '已保存')
   })
 
   opsEndpoint(
