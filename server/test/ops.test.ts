@@ -69,6 +69,8 @@ describe('operator sign-in', () => {
     const code = await generate({ secret: enrol.data.secret, epoch: nowSeconds() })
     expect(await client.post('/auth/code', { code })).toMatchObject({ code: 1, data: { role: 'finance' } })
     expect(await client.get('/auth/me')).toMatchObject({ code: 1, data: { name: 'newcomer', role: 'finance', roleName: '财务' } })
+    // A chosen password is not replaced through a session: an admin's reset makes a new one-time one.
+    expect(await client.post('/auth/password', { password: 'another-pass-2027' })).toMatchObject({ code: 0, msg: '密码已设置,如需更换请联系管理员重置' })
     // Enrolled: the secret is never shown again.
     expect(await client.post('/auth/enrol')).toMatchObject({ code: 0, msg: '已绑定身份验证器' })
 
@@ -125,6 +127,25 @@ describe('operator sign-in', () => {
     expect(sameOrigin.headers['x-frame-options']).toBe('DENY')
     expect(sameOrigin.headers['content-security-policy']).toContain("frame-ancestors 'none'")
     expect(sameOrigin.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('operators', () => {
+  it("lets the admin reset an operator (new one-time password, authenticator again) and disable one, ending their sessions", async () => {
+    const operator = await signedInOperator(app, 'shipping')
+    const reset = await operators.admin!.post('/operators/reset', { id: operator.id })
+    expect(reset.data.password).toMatch(/^[A-Za-z0-9_-]{16}$/)
+    expect(await operator.get('/auth/me')).toMatchObject({ status: 401 })
+    const again = await opsClient(app).post('/auth/login', { name: operator.name, password: reset.data.password })
+    expect(again).toMatchObject({ code: 1, data: { next: 'change_password' } })
+    const next = await opsClient(app, again.data.token).post('/auth/password', { password: 'renewed-pass-2026' })
+    expect(next.data.next).toBe('enrol')
+
+    const other = await signedInOperator(app, 'content')
+    expect(await operators.admin!.post('/operators/update', { id: other.id, role: 'content', disabled: true })).toMatchObject({ code: 1 })
+    expect(await other.get('/auth/me')).toMatchObject({ status: 401 })
+    expect(await opsClient(app).post('/auth/login', { name: other.name, password: NEW_PASSWORD })).toMatchObject({ code: 0, msg: '该操作员已停用' })
+    expect(await operators.admin!.post('/operators/update', { id: operators.admin!.id, role: 'review', disabled: false })).toMatchObject({ code: 0 })
   })
 })
 

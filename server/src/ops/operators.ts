@@ -18,6 +18,7 @@ import {
   operatorById,
   operatorByName,
   promoteOperatorSession,
+  resetSecondFactor,
   setOperatorPassword,
   setTotpSecret,
   takeTotpStep,
@@ -75,6 +76,7 @@ export async function resetOperator(db: Db, id: number, actor: Actor): Promise<s
   const now = nowSeconds()
   inTransaction(db, () => {
     setOperatorPassword(db, id, hash, true)
+    resetSecondFactor(db, id)
     deleteOperatorSessions(db, id)
     recordAudit(db, actor, 'operator.reset', `operator:${id}`, null, { name: operator.name }, now)
   })
@@ -130,8 +132,11 @@ export function operatorOfToken(db: Db, token: string, policy: OpsSessionPolicy)
   return { session, operator, token }
 }
 
-/** Replaces the one-time password; the new one must differ and be long enough. */
+/** Replaces the one-time password; the new one must differ from it and be long enough. */
 export async function changePassword(db: Db, open: OpenSession, password: string, actor: Actor) {
+  // Only the one-time password is changed here: a session left open elsewhere must not be enough to
+  // replace a chosen password (an admin's reset makes a new one-time password).
+  if (!open.operator.must_change_password) throw new Refusal('密码已设置,如需更换请联系管理员重置')
   if (password.length < MIN_PASSWORD || password.length > 128) throw new Refusal(`新密码为${MIN_PASSWORD}到128位`)
   if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) throw new Refusal('新密码须同时包含字母和数字')
   if (await verifyAccountPassword(password, open.operator.password_hash)) throw new Refusal('新密码不能与原密码相同')
