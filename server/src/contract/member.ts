@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Answer } from './envelope.js'
+import { Answer, PAGING, PageFields } from './envelope.js'
 
 /** `api/user_info/level_list`: the level tabs and the user's own level, beside `data`. */
 export const LevelListAnswer = Answer(Type.Null(), {
@@ -91,9 +91,8 @@ export const ActivityClaimAnswer = Type.Object({ code: Type.Union([Type.Literal(
 export const NoticeListAnswer = Answer(
   Type.Object({
     lists: Type.Array(Type.Object({ cid: Type.Integer(), name: Type.String(), content: Type.String(), createtime_text: Type.String(), is_read: Type.Integer() })),
-    page: Type.Integer(),
-    has_more: Type.Boolean(),
-  }),
+    ...PageFields,
+  }, { description: PAGING.list }),
 )
 
 /** `api/notice/detail`: one notice in full. */
