@@ -65,9 +65,9 @@ export const TaskState = Type.Object({
 export type TaskState = Static<typeof TaskState>
 export const TaskStateAnswer = Answer(TaskState)
 
-/** A claimed reward, as the text the app toasts. */
-export const RewardAnswer = Answer(Type.Object({ reward_str: Type.String() }))
-export type RewardText = { reward_str: string }
+/** A claimed reward, as the text the app toasts, and the user's points once it is added. */
+export const RewardAnswer = Answer(Type.Object({ reward_str: Type.String(), score: Type.Integer({ description: 'The user\'s points after this reward.' }) }))
+export type RewardText = { reward_str: string; score?: number }
 
 /** One coupon of the wallet; `expire_time` is the date, or the time left in the "即将过期" view. */
 export const WalletCoupon = Type.Object({
