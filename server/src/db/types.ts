@@ -303,6 +303,10 @@ export interface RenderJobRow {
   claimed_at: number | null
   finished_at: number | null
   created_at: number
+  /** 0-100 while running; 100 once done. */
+  progress: number
+  /** The `finished_at` the creator's app was last told of. */
+  announced_at: number | null
 }
 
 export interface MusicPieceRow {
