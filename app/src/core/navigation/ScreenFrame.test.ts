@@ -36,4 +36,19 @@ describe('a screen whose chunk does not come', () => {
     expect(frame().find('[role="alert"]').exists()).toBe(false)
     expect(frame().text()).toContain('个人资料')
   })
+
+  it('offers to open the page again once a retry has failed too', async () => {
+    chunk.failures = 2
+    const services = createTestServices()
+    services.navigator.start('pages/client/index')
+    services.router.push('pages/set/set')
+    const wrapper = mount(StackHost, { props: { navigator: services.navigator }, attachTo: document.body })
+    unmount = () => wrapper.unmount()
+    await settle()
+    const frame = () => wrapper.find('[data-route="pages/set/set"]')
+    expect(frame().findAll('[role="alert"] button').map((b) => b.text())).toEqual(['重试'])
+    await tap(frame(), '重试', 'button')
+    await settle()
+    expect(frame().findAll('[role="alert"] button').map((b) => b.text())).toEqual(['重试', '重新打开页面'])
+  })
 })
