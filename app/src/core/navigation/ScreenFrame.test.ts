@@ -30,6 +30,8 @@ describe('a screen whose chunk does not come', () => {
     await settle()
     const frame = () => wrapper.find('[data-route="pages/set/set"]')
     expect(frame().find('[role="alert"]').text()).toBe('页面加载失败,请检查网络后重试重试')
+    // Its own header is not there yet: the app's bar leads back meanwhile.
+    expect(frame().find('.system-bar [aria-label="返回"]').exists()).toBe(true)
     await tap(frame(), '重试', 'button')
     await vi.waitFor(() => expect(services.navigator.top()?.loaded).toBe(true), { timeout: 10_000 })
     await settle()
