@@ -7,26 +7,7 @@ import { StorageKey } from '../../core/session'
 import { RENDER_ENDED_EVENT } from '../../core/startup/sync'
 import type { TimerHandle } from '../../core/timers/clock'
 import { useScreenTimers } from '../../core/timers/screenTimers'
-
-type RenderFields = Partial<Pick<OwnVideoCard, 'render_state' | 'render_progress' | 'render_reason'>>
-type StatusFields = Pick<OwnVideoCard, 'check_status' | 'check_status_text' | 'generate_status' | 'generate_status_text'> & RenderFields
-
-/** A video whose making has not ended yet: the grid keeps asking while one is on it. */
-export const isBeingMade = (card: RenderFields) => card.render_state === 'queued' || card.render_state === 'rendering'
-
-/** A video whose render failed and that was never made. */
-export const renderFailed = (card: StatusFields) => card.render_state === 'failed' && Number(card.generate_status) !== 2
-
-/**
- * Over an own video: while it is being made, or its making failed, where that is (queued, the
- * percentage, failed); otherwise the review state, or while it is not published the generation state.
- */
-export function ownVideoStatus(card: StatusFields): string {
-  if (card.render_state === 'queued') return '排队中'
-  if (card.render_state === 'rendering') return `生成中 ${Math.round(Number(card.render_progress) || 0)}%`
-  if (renderFailed(card)) return '生成失败'
-  return String(card.check_status) !== '1' ? card.check_status_text : card.generate_status_text
-}
+import { isBeingMade } from '../../ui/own-video/ownVideoStatus'
 
 /** The user's own videos; the answer's site configuration replaces the stored one. A failure leaves `undefined`. */
 export async function loadOwnVideos({ request, platform }: Pick<Services, 'request' | 'platform'>, quiet = false): Promise<OwnVideoCard[] | undefined> {
