@@ -4,7 +4,7 @@ import { hashPasswordSync } from '../src/lib/passwords.js'
 import { DEMO_USER, WECHAT_USER } from '../src/db/seed/demo.js'
 import { issueCode, type SmsEvent } from '../src/sms/codes.js'
 import { loginDelayMs } from '../src/routes/user/login.js'
-import { api, build } from './helpers.js'
+import { api, build, setBalance } from './helpers.js'
 
 const app = await build()
 
@@ -15,7 +15,8 @@ function makeUser(options: { password?: string; payPassword?: string | null; mon
   const { password = 'secret1', payPassword = null, money = 0 } = options
   const { lastInsertRowid } = app.db
     .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, money_fen, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, hashPasswordSync(password), payPassword ? hashPasswordSync(payPassword) : null, money, nowSeconds())
+    .run(mobile, hashPasswordSync(password), payPassword ? hashPasswordSync(payPassword) : null, 0, nowSeconds())
+  setBalance(app.db, Number(lastInsertRowid), 'money', money)
   return { id: Number(lastInsertRowid), mobile, password }
 }
 
