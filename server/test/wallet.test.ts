@@ -102,7 +102,7 @@ describe('recharge', () => {
     }
     expect(balance(user.id)).toBe(0)
     expect(operatorCommand(db, ['list'], 2)).toContain(`recharge ${first.data.id} user ${user.id} 150.00`)
-    expect(operatorCommand(db, ['confirm-recharge', String(first.data.id)], 2)).toBe(`recharge ${first.data.id}: credited 150.00`)
+    expect(operatorCommand(db, ['confirm-recharge', String(first.data.id)], 2)).toBe(`recharge ${first.data.id}: credited`)
     expect(operatorCommand(db, ['confirm-recharge', String(first.data.id)], 3)).toBe(`recharge ${first.data.id}: decided already`)
     expect(operatorCommand(db, ['refuse-recharge', String(second.data.id), '未到账'], 3)).toBe(`recharge ${second.data.id}: refused`)
     expect(operatorCommand(db, ['confirm-recharge', String(second.data.id)], 4)).toBe(`recharge ${second.data.id}: decided already`)

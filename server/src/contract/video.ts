@@ -19,6 +19,10 @@ export const OwnVideoCard = Type.Intersect([
     check_status_text: Type.String(),
     generate_status: Type.Integer(),
     generate_status_text: Type.String(),
+    /** Why the last render failed ('' unless it failed). */
+    generate_reason: Type.String(),
+    /** Why the operator refused the work ('' unless refused). */
+    check_reason: Type.String(),
   }),
 ])
 export type OwnVideoCard = Static<typeof OwnVideoCard>

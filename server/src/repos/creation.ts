@@ -23,7 +23,9 @@ const sql = statements({
   musicById: 'SELECT id, title, src, img FROM music_pieces WHERE id = ?',
 
   onShelf: pluck("SELECT COUNT(*) FROM videos WHERE kind = 'video' AND user_id = ? AND check_status = 3 AND deleted_at IS NULL"),
-  generating: pluck("SELECT COUNT(*) FROM videos WHERE kind = 'video' AND user_id = ? AND generate_status = 1 AND deleted_at IS NULL"),
+  // Waiting for its video: not generated and its latest render job not failed (a failed one waits for a retry).
+  generating: pluck(`SELECT COUNT(*) FROM videos v WHERE v.kind = 'video' AND v.user_id = ? AND v.generate_status = 1 AND v.deleted_at IS NULL
+    AND COALESCE((SELECT status FROM render_jobs WHERE id = (SELECT MAX(id) FROM render_jobs WHERE video_id = v.id)), 'queued') <> 'failed'`),
   dayTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ? AND day = ?',
   allTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ?',
   hours: 'SELECT hour, plays, income_fen FROM creator_hourly WHERE user_id = ? AND day = ? ORDER BY hour',

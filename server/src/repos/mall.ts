@@ -14,7 +14,9 @@ import { pluck, statements } from '../db/statements.js'
 import type { HoldingRow, ItemCategoryRow, ItemRow } from '../db/types.js'
 import { chinaDateText } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
+import { maskMobile } from '../lib/masks.js'
 import { redeemCoupon } from './coupons.js'
+import { earnGrowth } from './growth.js'
 import { move } from './ledger.js'
 
 export const DAY_SECONDS = 86_400
@@ -50,6 +52,12 @@ const sql = statements({
   payDay: `UPDATE user_items SET income_days_paid = @day, income_paid_fen = income_paid_fen + @amount
            WHERE id = @id AND income_days_paid = @day - 1`,
   refund: 'UPDATE user_items SET refunded_at = @now WHERE id = @id AND refunded_at = 0',
+  // The referrer of a holding's owner and the team dividend share of the referrer's level.
+  dividendOf: `SELECT p.id AS user_id, l.team_dividend_percent AS percent, o.mobile AS member_mobile
+    FROM users o JOIN users p ON p.id = o.pid AND p.status = 1 JOIN levels l ON l.number = p.vip_number
+    WHERE o.id = ? AND l.team_dividend_percent > 0`,
+  rentOwed: pluck('SELECT COALESCE(SUM(paid_fen), 0) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
+  running: pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
   todayIncome: pluck(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND ref LIKE ? AND created_at >= ?`),
 })
 
@@ -124,6 +132,7 @@ export function rentShares(db: Db, rental: Rental): RentalResult {
     paidFen > 0
       ? move(db, { userId, asset: 'money', amount: -paidFen, kind: 'item_rent', ref, memo: `租赁版权${item.name} ${shares}份`, now })
       : undefined
+  earnGrowth(db, userId, 'rent_copyright', ref, now)
   return { holdingId, contractNo, totalFen, discountFen, paidFen, balanceFen }
 }
 
@@ -178,6 +187,7 @@ export function settleHolding(db: Db, holdingId: number, now: number): number {
             memo: `版权${holding.item_name}第${day}天收益`,
             now,
           })
+          payTeamDividend(db, holding, day, amount, now)
         }
         return true
       }
@@ -200,6 +210,32 @@ export function settleHolding(db: Db, holdingId: number, now: number): number {
     payments++
   }
 }
+
+/**
+ * The team dividend of a level ("团队分红"): a referrer whose level grants it receives that share of
+ * each day's income of the holdings of the users they invited, with the income's own payment.
+ */
+function payTeamDividend(db: Db, holding: HoldingRow, day: number, incomeFen: number, now: number) {
+  const referrer = sql(db).dividendOf.get(holding.user_id) as { user_id: number; percent: number; member_mobile: string } | undefined
+  if (!referrer) return
+  const amount = Math.floor((incomeFen * referrer.percent) / 100)
+  if (amount <= 0) return
+  move(db, {
+    userId: referrer.user_id,
+    asset: 'money',
+    amount,
+    kind: 'team_dividend',
+    ref: `team_dividend:${holding.id}:${day}`,
+    memo: `团队分红: ${maskMobile(referrer.member_mobile)}的版权收益`,
+    now,
+  })
+}
+
+/** Rent still to come back to the user: what the holdings not yet refunded were paid, in fen ("待返租金"). */
+export const rentOwedFen = (db: Db, userId: number) => Number(sql(db).rentOwed.get(userId))
+
+/** Holdings whose term or rent refund is still to come. */
+export const runningHoldings = (db: Db, userId: number) => Number(sql(db).running.get(userId))
 
 /** Settles every holding that has a day or its rent due; returns the payments made. */
 export function settleAll(db: Db, now: number): number {

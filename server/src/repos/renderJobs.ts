@@ -15,6 +15,12 @@ const sql = statements({
   fail: "UPDATE render_jobs SET status = 'failed', reason = ?, finished_at = ? WHERE id = ? AND status = 'running'",
   videoMade: 'UPDATE videos SET src = ?, img = ?, generate_status = 2 WHERE id = ?',
   byVideo: 'SELECT * FROM render_jobs WHERE video_id = ? ORDER BY id DESC LIMIT 1',
+  // A failed job is tried again as a new job with the same input; the failed one stays as its record.
+  retry: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at)
+    SELECT kind, user_id, video_id, input, @now FROM render_jobs
+    WHERE id = (SELECT MAX(id) FROM render_jobs WHERE video_id = @videoId) AND status = 'failed'`,
+  failedLatest: `SELECT j.* FROM render_jobs j JOIN videos v ON v.id = j.video_id AND v.deleted_at IS NULL
+    WHERE j.status = 'failed' AND j.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = j.video_id) ORDER BY j.id`,
   // Jobs a stopped process left running go back to the queue when a worker starts.
   requeueStale: "UPDATE render_jobs SET status = 'queued', claimed_by = NULL, claimed_at = NULL WHERE status = 'running' AND claimed_at < ?",
 })
@@ -35,5 +41,11 @@ export function finishRender(db: Db, job: RenderJobRow, made: { src: string; img
 }
 
 export const failRender = (db: Db, jobId: number, reason: string, now: number) => void sql(db).fail.run(reason.slice(0, 500), now, jobId)
+/** Queues the video's failed render again; false when its last job did not fail (queued, running or done). */
+export const retryRender = (db: Db, videoId: number, now: number) => sql(db).retry.run({ videoId, now }).changes > 0
+
+/** Videos whose last render failed, oldest first: the operator's queue of renders to look at. */
+export const failedRenders = (db: Db) => sql(db).failedLatest.all() as RenderJobRow[]
+
 export const renderOfVideo = (db: Db, videoId: number) => sql(db).byVideo.get(videoId) as RenderJobRow | undefined
 export const requeueStale = (db: Db, before: number) => sql(db).requeueStale.run(before).changes

@@ -32,8 +32,9 @@ const sql = statements({
   publicCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
     ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
   recommendedCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`,
-  ownCards: `SELECT v.*, EXISTS (SELECT 1 FROM render_jobs j WHERE j.video_id = v.id AND j.status = 'failed') AS render_failed
-    FROM videos v WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
+  // A video's render state is its latest job's: a failed job tried again is waiting, not failed.
+  ownCards: `SELECT v.*, COALESCE(j.status = 'failed', 0) AS render_failed, COALESCE(j.reason, '') AS render_reason
+    FROM videos v LEFT JOIN render_jobs j ON j.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = v.id) WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
   // The one the user tapped (`vid`) first: the feed opened from a list starts at the first video of its first page.
   recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY (v.id = @vid) DESC, v.sort DESC, v.id DESC ${PAGE}`,
   seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
@@ -104,7 +105,7 @@ export function recommendedVideoCards(db: Db): VideoCard[] {
 }
 
 export function ownVideoCards(db: Db, userId: number) {
-  const rows = sql(db).ownCards.all(userId) as (VideoRow & { render_failed: number })[]
+  const rows = sql(db).ownCards.all(userId) as (VideoRow & { render_failed: number; render_reason: string })[]
   return rows.map((row) => ({
     ...toCard(row),
     check_status: row.check_status,
@@ -112,6 +113,9 @@ export function ownVideoCards(db: Db, userId: number) {
     generate_status: row.generate_status,
     // A video whose render job failed stays ungenerated; its creator sees why it never arrives.
     generate_status_text: row.render_failed && row.generate_status !== 2 ? '生成失败' : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
+    // Why the render failed (the user may try again), and why the operator refused the work.
+    generate_reason: row.render_failed && row.generate_status !== 2 ? row.render_reason : '',
+    check_reason: row.check_status === 1 ? row.review_reason : '',
   }))
 }
 
