@@ -29,6 +29,13 @@ const HOLDING_COLUMNS = `h.id, h.user_id, h.item_id, h.shares, h.total_fen, h.di
   i.name AS item_name, i.title AS item_title, i.thumb AS item_thumb, i.project_type_text, i.type_text, i.days, i.income_fen,
   i.licensor, i.contract_html`
 
+/**
+ * A holding waiting for its work ("待生成"): its term still running and no work made from it yet. The
+ * one definition of it, for the mall's tab, the publish picker and the publish itself (a holding `h`,
+ * the moment `@now`): an expired holding publishes nothing.
+ */
+export const WAITING_FOR_WORK = 'h.ends_at > @now AND h.published_at = 0'
+
 const sql = statements({
   categories: 'SELECT id, name, is_default FROM item_categories ORDER BY sort DESC, id',
   recommendedCategories: 'SELECT id, name, is_default FROM item_categories WHERE recommended = 1 ORDER BY sort DESC, id',
@@ -41,7 +48,7 @@ const sql = statements({
   finishHolding: 'UPDATE user_items SET contract_no = @contractNo, coupon_id = @couponId, discount_fen = @discountFen, paid_fen = @paidFen WHERE id = @id',
   holding: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id WHERE h.id = ? AND h.user_id = ?`,
   waiting: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
-            WHERE h.user_id = ? AND h.ends_at > ? AND h.published_at = 0 ORDER BY h.id DESC`,
+            WHERE h.user_id = @userId AND ${WAITING_FOR_WORK} ORDER BY h.id DESC`,
   holdingNow: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
                WHERE h.user_id = ? AND h.ends_at > ? AND h.published_at > 0 ORDER BY h.id DESC`,
   expired: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
@@ -140,8 +147,8 @@ export type HoldingTab = 1 | 2 | 3
 
 /** A user's holdings of one tab: 3 waiting for their work, 1 held, 2 past their term. */
 export function holdingsOf(db: Db, userId: number, tab: HoldingTab, now: number): HoldingRow[] {
-  const statement = tab === 3 ? sql(db).waiting : tab === 1 ? sql(db).holdingNow : sql(db).expired
-  return statement.all(userId, now) as HoldingRow[]
+  if (tab === 3) return sql(db).waiting.all({ userId, now }) as HoldingRow[]
+  return (tab === 1 ? sql(db).holdingNow : sql(db).expired).all(userId, now) as HoldingRow[]
 }
 
 export function allHoldingsOf(db: Db, userId: number): HoldingRow[] {
