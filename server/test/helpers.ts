@@ -10,7 +10,8 @@ import { createSession } from '../src/lib/auth.js'
 import { ledgerDisagreements, move, type Asset } from '../src/repos/ledger.js'
 
 /**
- * A fresh app on a fresh temporary database with seed data, closed after the file's tests. With a
+ * A fresh app on a fresh temporary database with seed data, closed after the file's tests; it runs
+ * no render jobs unless asked (`renderWorkers`), so the seeded demo job waits. With a
  * `logStream` it logs there from level info; otherwise it logs nothing. Before it closes, every
  * balance, points, growth and earnings figure must still equal the sum of its ledger rows, seeds and
  * whatever the file's tests moved included.
@@ -18,7 +19,7 @@ import { ledgerDisagreements, move, type Asset } from '../src/repos/ledger.js'
 export async function build(settings: Partial<ServerSettings> = {}, logStream?: NodeJS.WritableStream) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
   const app = await buildApp({
-    settings: { dataDir, appDist: '', ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
+    settings: { dataDir, appDist: '', renderWorkers: 0, ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
     ...(logStream ? { logStream } : { logger: false }),
   })
   afterAll(async () => {

@@ -15,7 +15,8 @@ import type { HoldingRow, ItemCategoryRow, ItemRow } from '../db/types.js'
 import { chinaDateText } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
 import { maskMobile } from '../lib/masks.js'
-import { redeemCoupon } from './coupons.js'
+import { couponKindsOf, issueCoupon, redeemCoupon } from './coupons.js'
+import { getSetting } from './settings.js'
 import { earnGrowth } from './growth.js'
 import { move } from './ledger.js'
 
@@ -140,7 +141,26 @@ export function rentShares(db: Db, rental: Rental): RentalResult {
       ? move(db, { userId, asset: 'money', amount: -paidFen, kind: 'item_rent', ref, memo: `租赁版权${item.name} ${shares}份`, now })
       : undefined
   earnGrowth(db, userId, 'rent_copyright', ref, now)
+  giveRentalCoupon(db, userId, now)
   return { holdingId, contractNo, totalFen, discountFen, paidFen, balanceFen }
+}
+
+/**
+ * The rental activity ("版权收益节"): while the setting `private_mall.rent_coupon` is present and its
+ * `ends_at` (0 for no end) not passed, each rental hands one coupon of each kind whose source is its
+ * `kind_source`. Without the setting no coupon is given, and the activity must not promise one.
+ */
+export interface RentalCouponRule {
+  kind_source: string
+  ends_at: number
+}
+
+export const RENTAL_COUPON_SETTING = { section: 'private_mall', key: 'rent_coupon' } as const
+
+function giveRentalCoupon(db: Db, userId: number, now: number) {
+  const rule = getSetting<RentalCouponRule>(db, RENTAL_COUPON_SETTING.section, RENTAL_COUPON_SETTING.key)
+  if (!rule?.kind_source || (rule.ends_at > 0 && now > rule.ends_at)) return
+  for (const kind of couponKindsOf(db, rule.kind_source)) issueCoupon(db, userId, kind, now)
 }
 
 export type HoldingTab = 1 | 2 | 3
