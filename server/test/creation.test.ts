@@ -179,7 +179,9 @@ describe('a render that fails part-way', () => {
     const job = app.db.prepare('SELECT status, reason FROM render_jobs ORDER BY id DESC LIMIT 1').get() as { status: string; reason: string }
     expect(job.status).toBe('failed')
     expect(job.reason).toMatch(/^ffmpeg失败/)
-    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render'))).toEqual([])
+    // Only the made videos (the seeded demo job's) are left: no partial file of the failed one.
+    const made = app.db.prepare("SELECT src FROM videos WHERE src LIKE '/uploads/render/%'").pluck().all() as string[]
+    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render'))).toEqual(made.map((src) => path.basename(src)))
   })
 })
 

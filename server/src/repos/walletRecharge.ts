@@ -17,7 +17,9 @@ const sql = statements({
   addOrder: `INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at)
              VALUES (@userId, @channelId, @payWayNo, @amountFen, 0, @ticket, @now)`,
   order: `SELECT ${ORDER_COLUMNS} FROM recharge_orders WHERE id = ?`,
-  report: "UPDATE recharge_orders SET status = 2, tips = @tips, prove_url = @proveUrl WHERE id = @id AND user_id = @userId AND status IN (0, 2) AND pay_way_no IN ('3', '5')",
+  // A second report without a remark or a proof keeps the ones the first gave.
+  report: `UPDATE recharge_orders SET status = 2, tips = COALESCE(NULLIF(@tips, ''), tips), prove_url = COALESCE(NULLIF(@proveUrl, ''), prove_url)
+    WHERE id = @id AND user_id = @userId AND status IN (0, 2) AND pay_way_no IN ('3', '5')`,
   // Guarded on the state it leaves, so only one of two racing confirmations credits.
   markPaid: 'UPDATE recharge_orders SET status = 1, decided_at = @now WHERE id = @id AND status IN (@from1, @from2)',
   markRefused: "UPDATE recharge_orders SET status = 3, reason = @reason, decided_at = @now WHERE id = @id AND status IN (0, 2) AND pay_way_no IN ('3', '5')",
