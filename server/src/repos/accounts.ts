@@ -32,17 +32,18 @@ const sql = statements({
 })
 
 /**
- * Why the account cannot be closed yet, or undefined: money in the wallet, holdings still running or
- * with rent to return, withdrawals or recharges waiting for the operator, points orders not yet
- * delivered. Points and unused coupons may go with the account.
+ * Why the account cannot be closed yet, or undefined: holdings still running or with rent to return,
+ * withdrawals or recharges waiting for the operator, points orders not yet delivered, money in the
+ * wallet. Points and unused coupons may go with the account.
  */
 export function closingRefusal(db: Db, userId: number): string | undefined {
   const q = sql(db)
-  if (Number(q.balance.get(userId)) > 0) return '账户尚有余额,请先提现后再注销'
+  // What takes longest to clear first, the balance (which they may bring back) last.
   if (Number(q.runningHoldings.get(userId)) > 0) return '您有租赁中的版权,租期结束并退还租金后才能注销'
   if (Number(q.waitingWithdrawals.get(userId)) > 0) return '您有提现正在审核,处理完成后才能注销'
   if (Number(q.reportedRecharges.get(userId)) > 0) return '您有充值正在审核,处理完成后才能注销'
   if (Number(q.openGoodsOrders.get(userId)) > 0) return '您有积分兑换订单尚未签收,签收后才能注销'
+  if (Number(q.balance.get(userId)) > 0) return '账户尚有余额,请先提现后再注销'
   return undefined
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js'
 import { fenToYuan } from '../lib/money.js'
 import { Refusal } from '../lib/envelope.js'
 import { approveWork, confirmRecharge, payWithdrawal, refuseRecharge, refuseWithdrawal, refuseWork, retryRender } from '../operator/decisions.js'
+import { settleAll } from '../repos/mall.js'
 import { failedRenders } from '../repos/renderJobs.js'
 import { waitingWithdrawals } from '../repos/walletPayout.js'
 import { reportedRecharges } from '../repos/walletRecharge.js'
@@ -46,6 +47,9 @@ export function operatorCommand(db: Db, args: string[], now: number): string {
     case 'refuse-work':
       needId()
       return refuseWork(db, id, reason('作品内容不符合平台规范'), now) ? `work ${id}: refused` : `work ${id}: not waiting for review`
+    case 'settle':
+      // What the server does at start and every hour, for an operator who will not wait for it.
+      return `settled: ${settleAll(db, now)} payments`
     case 'retry-render':
       needId()
       return retryRender(db, id, now) ? `video ${id}: queued again` : `video ${id}: nothing to retry`
@@ -59,6 +63,7 @@ export function operatorCommand(db: Db, args: string[], now: number): string {
         '  refuse-withdrawal <id> [reason]   gives the amount back',
         '  approve-work <video id>        puts a work under review on the shelf',
         '  refuse-work <video id> [reason]   sends it back to 未发布 with the reason',
+        '  settle                         pays the copyright income and rent that are due now',
         '  retry-render <video id>        queues a failed render again (a running server picks it up within seconds)',
       ].join('\n')
   }
