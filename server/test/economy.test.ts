@@ -231,6 +231,16 @@ describe('work review', () => {
     approveWork(db, video, nowSeconds())
     expect(ledgerOf(u.id, 'edit_bonus')).toEqual([])
   })
+
+  it('puts what users and operators typed into the notice as text, not markup', async () => {
+    const u = makeUser()
+    const video = ownVideo(u.id, '<img src=x onerror=alert(1)>')
+    await u.client.post('/api/video/fa_bu_video', { id: video })
+    refuseWork(db, video, '<b>违规</b>', nowSeconds())
+    const { content } = noticesOf(u.id).at(-1)!
+    expect(content).not.toContain('<')
+    expect(content).toContain('&#60;b&#62;违规&#60;/b&#62;')
+  })
 })
 
 describe('a failed render', () => {

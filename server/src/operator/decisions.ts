@@ -8,6 +8,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/statements.js'
 import { Refusal } from '../lib/envelope.js'
 import { fenToYuan } from '../lib/money.js'
+import { escapeHtml } from '../lib/serverPage.js'
 import { sendNotice } from '../repos/memberNotices.js'
 import { move } from '../repos/ledger.js'
 import { advanceOrder } from '../repos/pointsMall.js'
@@ -17,7 +18,10 @@ import { creditRecharge, findRechargeOrder, refuseRecharge as markRechargeRefuse
 import { editBonusOf, findWork, ledgerHasRow, markApproved, markRefused } from '../repos/workReview.js'
 
 /** Shown for a card or an account number in a notice: its last four characters. */
-const tail = (text: string) => (text.length > 4 ? `尾号${text.slice(-4)}` : text)
+const tail = (text: string) => escapeHtml(text.length > 4 ? `尾号${text.slice(-4)}` : text)
+
+/** Notices are shown as rich text: what users or operators typed (titles, reasons) goes in as text. */
+const typed = escapeHtml
 
 // ---- Recharges (bank transfer, QR) ----
 
@@ -37,7 +41,7 @@ export function refuseRecharge(db: Db, orderId: number, reason: string, now: num
     const order = findRechargeOrder(db, orderId)
     if (!order) throw new Refusal('充值订单不存在')
     if (!markRechargeRefused(db, orderId, reason, now)) return false
-    sendNotice(db, order.user_id, { name: '充值未通过', content: `您的充值申请(${fenToYuan(order.amount_fen)}元)未通过审核:${reason}` }, now)
+    sendNotice(db, order.user_id, { name: '充值未通过', content: `您的充值申请(${fenToYuan(order.amount_fen)}元)未通过审核:${typed(reason)}` }, now)
     return true
   })
 }
@@ -60,7 +64,7 @@ export function refuseWithdrawal(db: Db, withdrawalId: number, reason: string, n
     const row = findWithdrawal(db, withdrawalId)
     if (!row) throw new Refusal('提现记录不存在')
     if (!decideWithdrawal(db, withdrawalId, { paid: false, reason }, now)) return false
-    sendNotice(db, row.user_id, { name: '提现未通过', content: `您的提现申请(${fenToYuan(row.amount_fen)}元)未通过审核:${reason}。金额已退回账户余额。` }, now)
+    sendNotice(db, row.user_id, { name: '提现未通过', content: `您的提现申请(${fenToYuan(row.amount_fen)}元)未通过审核:${typed(reason)}。金额已退回账户余额。` }, now)
     return true
   })
 }
@@ -84,7 +88,7 @@ export function approveWork(db: Db, videoId: number, now: number): boolean {
       move(db, { userId, asset: 'score', amount: bonus, kind: 'edit_bonus', ref, memo: `剪辑奖励: ${work.title}`, now })
       extra = `,获得剪辑奖励${bonus}积分`
     }
-    sendNotice(db, userId, { name: '作品审核通过', content: `您的作品《${work.title}》已通过审核并上架${extra}。` }, now)
+    sendNotice(db, userId, { name: '作品审核通过', content: `您的作品《${typed(work.title)}》已通过审核并上架${extra}。` }, now)
     return true
   })
 }
@@ -97,7 +101,7 @@ export function refuseWork(db: Db, videoId: number, reason: string, now: number)
     const work = findWork(db, videoId)
     if (!work || work.user_id === null) throw new Refusal('作品不存在')
     if (!markRefused(db, videoId, why)) return false
-    sendNotice(db, work.user_id, { name: '作品审核未通过', content: `您的作品《${work.title}》未通过审核:${why}。修改后可重新发布。` }, now)
+    sendNotice(db, work.user_id, { name: '作品审核未通过', content: `您的作品《${typed(work.title)}》未通过审核:${typed(why)}。修改后可重新发布。` }, now)
     return true
   })
 }
@@ -122,7 +126,7 @@ export function retryRender(db: Db, videoId: number, now: number, userId?: numbe
 export function shipOrder(db: Db, orderId: number, carrier: string, trackingNumber: string, now: number) {
   return inTransaction(db, () => {
     const order = advanceOrder(db, orderId, { kind: 'ship', carrier, trackingNumber }, now)
-    sendNotice(db, order.user_id, { name: '订单已发货', content: `您兑换的《${order.goods_name}》已发货,${carrier}运单号 ${trackingNumber}。` }, now)
+    sendNotice(db, order.user_id, { name: '订单已发货', content: `您兑换的《${typed(order.goods_name)}》已发货,${typed(carrier)}运单号 ${typed(trackingNumber)}。` }, now)
     return order
   })
 }
@@ -130,7 +134,7 @@ export function shipOrder(db: Db, orderId: number, carrier: string, trackingNumb
 export function deliverOrder(db: Db, orderId: number, now: number) {
   return inTransaction(db, () => {
     const order = advanceOrder(db, orderId, { kind: 'deliver' }, now)
-    sendNotice(db, order.user_id, { name: '订单已签收', content: `您兑换的《${order.goods_name}》已签收,感谢您的使用。` }, now)
+    sendNotice(db, order.user_id, { name: '订单已签收', content: `您兑换的《${typed(order.goods_name)}》已签收,感谢您的使用。` }, now)
     return order
   })
 }
