@@ -27,3 +27,23 @@ CREATE INDEX ledger_by_kind ON ledger (user_id, kind, created_at);
 
 -- Why the operator refused a work ('' while none was refused); shown with the work and in the notice.
 ALTER TABLE videos ADD COLUMN review_reason TEXT NOT NULL DEFAULT '';
+
+-- A database from before these rules: figures set without ledger rows get an opening row of the
+-- difference, and the earnings become the sum of their rows, so every account passes the ledger
+-- check (a fresh database has no users yet: the seed writes its rows itself).
+INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at)
+  SELECT u.id, 'growth', u.level_credit - COALESCE(r.total, 0), u.level_credit, 'opening', 'opening', '期初成长值', CAST(strftime('%s', 'now') AS INTEGER)
+  FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM ledger WHERE asset = 'growth' GROUP BY user_id) r ON r.user_id = u.id
+  WHERE u.level_credit - COALESCE(r.total, 0) <> 0;
+INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at)
+  SELECT u.id, 'score', u.score - COALESCE(r.total, 0), u.score, 'opening', 'opening', '期初积分', CAST(strftime('%s', 'now') AS INTEGER)
+  FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM ledger WHERE asset = 'score' GROUP BY user_id) r ON r.user_id = u.id
+  WHERE u.score - COALESCE(r.total, 0) <> 0;
+INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at)
+  SELECT u.id, 'money', u.money_fen - COALESCE(r.total, 0), u.money_fen, 'opening', 'opening', '期初余额', CAST(strftime('%s', 'now') AS INTEGER)
+  FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM ledger WHERE asset = 'money' GROUP BY user_id) r ON r.user_id = u.id
+  WHERE u.money_fen - COALESCE(r.total, 0) <> 0;
+UPDATE users SET total_profit_fen = (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = users.id AND asset = 'money'
+  AND kind IN ('item_income', 'sign_in_bonus', 'team_dividend', 'commission'));
+-- A level follows the growth value from now on; one held already is kept.
+UPDATE users SET vip_number = MAX(vip_number, (SELECT COALESCE(MAX(number), 0) FROM levels WHERE credit <= users.level_credit));
