@@ -232,6 +232,17 @@ describe('work review', () => {
     expect(ledgerOf(u.id, 'edit_bonus')).toEqual([])
   })
 
+  it.each([
+    [99, []],
+    [100, [{ asset: 'score', amount: 5 }]],
+  ])('grants the editing points of the level at growth %i (V1 from 100)', async (growth, rows) => {
+    const u = makeUser({ growth })
+    const video = ownVideo(u.id)
+    await u.client.post('/api/video/fa_bu_video', { id: video })
+    approveWork(db, video, nowSeconds())
+    expect(ledgerOf(u.id, 'edit_bonus')).toEqual(rows)
+  })
+
   it('puts what users and operators typed into the notice as text, not markup', async () => {
     const u = makeUser()
     const video = ownVideo(u.id, '<img src=x onerror=alert(1)>')
