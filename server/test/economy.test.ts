@@ -108,7 +108,11 @@ describe('closing an account', () => {
     // 2 days of 0.20 and the 10.00 rent: 10.40, withdrawn by typing 10 (within a yuan of the balance).
     expect(user(u.id).money_fen).toBe(1040)
     const account = addPayoutAccount(db, { userId: u.id, accType: 1, card: '6222000011112222', name: '工商银行', idname: '张三', now: nowSeconds() })
-    expect(await u.client.post('/api/user/tx', { bank_id: account, acc_type: 1, pay_pwd: '123456', money: '10' })).toMatchObject({ code: 1, data: { money: '0.00' } })
+    expect(await u.client.post('/api/user/tx', { bank_id: account, acc_type: 1, pay_pwd: '123456', money: '10' })).toMatchObject({
+      code: 1,
+      msg: '提现申请已提交(含余额零头,共10.40元),请等待审核',
+      data: { money: '0.00' },
+    })
     expect(await close(u.client)).toMatchObject({ code: 0, msg: '您有提现正在审核,处理完成后才能注销' })
     const withdrawal = db.prepare('SELECT id, amount_fen FROM withdrawals WHERE user_id = ?').get(u.id) as { id: number; amount_fen: number }
     expect(withdrawal.amount_fen).toBe(1040)

@@ -59,7 +59,8 @@ export default async function withdrawalRoutes(app: App) {
         const accountId = input.acc_type === 3 ? 0 : input.bank_id
         const amountFen = withdrawalFen(fen, findUserById(app.db, user.id)!.money_fen)
         bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen, now })
-        return ok({ money: fenToYuan(findUserById(app.db, user.id)!.money_fen) }, '提现申请已提交,请等待审核')
+        const whole = amountFen === fen ? '' : `(含余额零头,共${fenToYuan(amountFen)}元)`
+        return ok({ money: fenToYuan(findUserById(app.db, user.id)!.money_fen) }, `提现申请已提交${whole},请等待审核`)
       })
     },
   )
