@@ -228,7 +228,7 @@ describe('work review', () => {
     expect(() => refuseWork(db, video, ' ', nowSeconds())).toThrow('请填写驳回原因')
     expect(refuseWork(db, video, '画面含有水印', nowSeconds())).toBe(true)
     const card = (await u.client.post('/api/video/user_video_index')).video.find((v: { id: number }) => v.id === video)
-    expect(card).toMatchObject({ check_status: 1, check_reason: '画面含有水印' })
+    expect(card).toMatchObject({ check_status: 1, check_reason: '画面含有水印', generate_status_text: '审核未通过' })
     expect(noticesOf(u.id).at(-1)).toEqual({ name: '作品审核未通过', content: '您的作品《驳回作品》未通过审核:画面含有水印。修改后可重新发布。' })
     await u.client.post('/api/video/fa_bu_video', { id: video })
     expect((await u.client.post('/api/video/user_video_index')).video.find((v: { id: number }) => v.id === video)).toMatchObject({ check_status: 2, check_reason: '' })

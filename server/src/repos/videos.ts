@@ -111,8 +111,14 @@ export function ownVideoCards(db: Db, userId: number) {
     check_status: row.check_status,
     check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
     generate_status: row.generate_status,
-    // A video whose render job failed stays ungenerated; its creator sees why it never arrives.
-    generate_status_text: row.render_failed && row.generate_status !== 2 ? '生成失败' : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
+    // A video whose render job failed stays ungenerated; its creator sees why it never arrives. The
+    // grids show this text for an unpublished video, so a refused work says so there too.
+    generate_status_text:
+      row.render_failed && row.generate_status !== 2
+        ? '生成失败'
+        : row.check_status === 1 && row.review_reason
+          ? '审核未通过'
+          : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
     // Why the render failed (the user may try again), and why the operator refused the work.
     generate_reason: row.render_failed && row.generate_status !== 2 ? row.render_reason : '',
     check_reason: row.check_status === 1 ? row.review_reason : '',
