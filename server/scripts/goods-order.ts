@@ -9,6 +9,7 @@
 import { readSettings } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { nowSeconds } from '../src/lib/clock.js'
+import { deliverOrder, shipOrder } from '../src/operator/decisions.js'
 import { advanceOrder, type OperatorStep } from '../src/repos/pointsMall.js'
 
 function stepOf([kind, ...rest]: string[]): OperatorStep | undefined {
@@ -27,7 +28,14 @@ if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
 }
 const db = openDatabase(readSettings().dataDir)
 try {
-  const order = advanceOrder(db, orderId, step, nowSeconds())
+  // Shipping and delivery tell the user by a notice; a tracking event only joins the order's story.
+  const now = nowSeconds()
+  const order =
+    step.kind === 'ship'
+      ? shipOrder(db, orderId, step.carrier, step.trackingNumber, now)
+      : step.kind === 'deliver'
+        ? deliverOrder(db, orderId, now)
+        : advanceOrder(db, orderId, step, now)
   console.log(`order ${order.id}: status ${order.status}${order.kd_sn ? `, ${order.kd_name} ${order.kd_sn}` : ''}`)
 } catch (error) {
   console.error(`goods-order: ${(error as Error).message}`)

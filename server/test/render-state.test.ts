@@ -43,13 +43,13 @@ describe('a render job as its creator sees it', () => {
   })
 
   it('is queued, then rendering with its percentage, then done; the poll tells the end once', async () => {
-    const { client, ask, card } = await creator(app)
+    const { id, client, ask, card } = await creator(app)
     await ask('排队的视频')
     expect(await card('排队的视频')).toMatchObject({ render_state: 'queued', render_progress: 0, render_reason: '' })
     expect(await renders(client)).toEqual([])
 
     // A worker part-way through it, as another process would leave it.
-    const job = app.db.prepare("UPDATE render_jobs SET status = 'running', progress = 42 WHERE status = 'queued' RETURNING id").pluck().get() as number
+    const job = app.db.prepare("UPDATE render_jobs SET status = 'running', progress = 42 WHERE status = 'queued' AND user_id = ? RETURNING id").pluck().get(id) as number
     expect(await card('排队的视频')).toMatchObject({ render_state: 'rendering', render_progress: 42 })
     app.db.prepare("UPDATE render_jobs SET status = 'queued', progress = 0 WHERE id = ?").run(job)
 

@@ -38,6 +38,10 @@ export const OwnVideoCard = Type.Intersect([
     generate_status: Type.Integer(),
     generate_status_text: Type.String(),
     ...RenderProgress,
+    /** Why the last render failed ('' unless it failed). */
+    generate_reason: Type.String(),
+    /** Why the operator refused the work ('' unless refused). */
+    check_reason: Type.String(),
   }),
 ])
 export type OwnVideoCard = Static<typeof OwnVideoCard>

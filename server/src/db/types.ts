@@ -139,6 +139,8 @@ export interface VideoRow {
   sort: number
   created_at: number
   deleted_at: number | null
+  /** Why the operator refused the work; '' when none was refused. */
+  review_reason: string
 }
 
 /** A video row as a feed shows it to one viewer. */

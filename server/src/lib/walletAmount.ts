@@ -22,3 +22,13 @@ export function amountFen(value: unknown, { whole = false } = {}): number {
 
 /** A yuan amount as the app's input sends it: a number or its text. */
 export const AMOUNT_INPUT_MAX = 20
+
+/**
+ * What a withdrawal of `requestedFen` (whole yuan) takes from a balance of `balanceFen`: the whole
+ * balance, fen included, when the request is within one yuan of it (12 or 13 yuan of 12.40, 1 yuan
+ * of 0.40), so a user can always empty the wallet (to close the account) although withdrawals are
+ * typed in whole yuan; otherwise what was asked.
+ */
+export function withdrawalFen(requestedFen: number, balanceFen: number): number {
+  return balanceFen > 0 && Math.abs(requestedFen - balanceFen) < 100 ? balanceFen : requestedFen
+}

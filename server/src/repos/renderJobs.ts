@@ -20,6 +20,12 @@ const sql = statements({
   toAnnounce: `SELECT j.id, j.video_id, j.status, j.reason, j.finished_at, v.title, v.deleted_at FROM render_jobs j JOIN videos v ON v.id = j.video_id
     WHERE j.user_id = ? AND j.announced_at IS NOT j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
   announced: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ?',
+  // A failed job is tried again as a new job with the same input; the failed one stays as its record.
+  retry: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at)
+    SELECT kind, user_id, video_id, input, @now FROM render_jobs
+    WHERE id = (SELECT MAX(id) FROM render_jobs WHERE video_id = @videoId) AND status = 'failed'`,
+  failedLatest: `SELECT j.* FROM render_jobs j JOIN videos v ON v.id = j.video_id AND v.deleted_at IS NULL
+    WHERE j.status = 'failed' AND j.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = j.video_id) ORDER BY j.id`,
   // Jobs a stopped process left running go back to the queue when a worker starts.
   requeueStale: "UPDATE render_jobs SET status = 'queued', claimed_by = NULL, claimed_at = NULL WHERE status = 'running' AND claimed_at < ?",
 })
@@ -40,6 +46,12 @@ export function finishRender(db: Db, job: RenderJobRow, made: { src: string; img
 }
 
 export const failRender = (db: Db, jobId: number, reason: string, now: number) => void sql(db).fail.run(reason.slice(0, 500), now, jobId)
+/** Queues the video's failed render again; false when its last job did not fail (queued, running or done). */
+export const retryRender = (db: Db, videoId: number, now: number) => sql(db).retry.run({ videoId, now }).changes > 0
+
+/** Videos whose last render failed, oldest first: the operator's queue of renders to look at. */
+export const failedRenders = (db: Db) => sql(db).failedLatest.all() as RenderJobRow[]
+
 export const renderOfVideo = (db: Db, videoId: number) => sql(db).byVideo.get(videoId) as RenderJobRow | undefined
 export const requeueStale = (db: Db, before: number) => sql(db).requeueStale.run(before).changes
 

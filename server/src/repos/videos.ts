@@ -32,7 +32,8 @@ const sql = statements({
   publicCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
     ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
   recommendedCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`,
-  ownCards: `SELECT v.*, EXISTS (SELECT 1 FROM render_jobs j WHERE j.video_id = v.id AND j.status = 'failed') AS render_failed,
+  // A video's render state is its latest job's: a failed job tried again is waiting, not failed.
+  ownCards: `SELECT v.*, COALESCE(last.status = 'failed', 0) AS render_failed,
       last.status AS job_status, last.progress AS job_progress, last.reason AS job_reason
     FROM videos v LEFT JOIN render_jobs last ON last.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = v.id)
     WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
@@ -112,8 +113,17 @@ export function ownVideoCards(db: Db, userId: number) {
     check_status: row.check_status,
     check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
     generate_status: row.generate_status,
-    // A video whose render job failed stays ungenerated; its creator sees why it never arrives.
-    generate_status_text: row.render_failed && row.generate_status !== 2 ? '生成失败' : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
+    // A video whose render job failed stays ungenerated; its creator sees why it never arrives. The
+    // grids show this text for an unpublished video, so a refused work says so there too.
+    generate_status_text:
+      row.render_failed && row.generate_status !== 2
+        ? '生成失败'
+        : row.check_status === 1 && row.review_reason
+          ? '审核未通过'
+          : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
+    // Why the render failed (the user may try again), and why the operator refused the work.
+    generate_reason: row.render_failed && row.generate_status !== 2 ? (row.job_reason ?? '') : '',
+    check_reason: row.check_status === 1 ? row.review_reason : '',
     ...renderProgressOf(row),
   }))
 }

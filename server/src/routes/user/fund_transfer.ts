@@ -6,6 +6,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
+import { maskMobile } from '../../lib/masks.js'
 import type { App } from '../../lib/types.js'
 import { amountFen } from '../../lib/walletAmount.js'
 import { move, once } from '../../repos/ledger.js'
@@ -51,8 +52,8 @@ export default async function fundTransferRoutes(app: App) {
       return once(app.db, user.id, 'user/fund_transfer', idempotencyKeyOf(request), now, (): Static<typeof WalletBalanceAnswer> => {
         if (transferredSince(app.db, user.id, startOfDay(now, app.settings.timeZone)) + fen > limit) throw new Refusal(`超出每日转账限额${fenToYuan(limit)}元`)
         const ref = `transfer:${user.id}:${receiver.id}:${now}`
-        const balance = move(app.db, { userId: user.id, asset: 'money', amount: -fen, kind: 'transfer_out', ref, memo: `转账给用户${receiver.id}`, now })
-        move(app.db, { userId: receiver.id, asset: 'money', amount: fen, kind: 'transfer_in', ref, memo: `收到用户${user.id}转账`, now })
+        const balance = move(app.db, { userId: user.id, asset: 'money', amount: -fen, kind: 'transfer_out', ref, memo: `转账给${maskMobile(receiver.mobile)}`, now })
+        move(app.db, { userId: receiver.id, asset: 'money', amount: fen, kind: 'transfer_in', ref, memo: `收到${maskMobile(user.mobile)}的转账`, now })
         return ok({ money: fenToYuan(balance) }, '转账成功')
       })
     },
