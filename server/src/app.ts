@@ -114,6 +114,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (!options.db) db.close()
   })
 
+  // A preflight without its two headers is no browser's: refused like every other request, in the envelope.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      void reply.status(request.url.startsWith('/api/') ? 200 : 400).send(fail('请求方式有误'))
+      return
+    }
+    done()
+  })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
@@ -174,7 +182,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   renders.start()
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
-  await app.register(import('./wechat/routes.js'))
+  // The demo's WeChat authorisation page signs in whoever names an openid: only where it is asked for.
+  if (settings.demoStandins) await app.register(import('./wechat/routes.js'))
   return app
 }
 
@@ -183,13 +192,21 @@ const CLIENT_ERRORS: Record<string, [status: number, reason: string, msg: string
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时,请稍后再试'],
 }
 
-function answerClientError(error: Error & { code?: string }, socket: import('node:net').Socket) {
+function answerClientError(error: Error & { code?: string; rawPacket?: Buffer }, socket: import('node:net').Socket) {
   if (!socket.writable) return socket.destroy()
   const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求内容有误']
   const body = JSON.stringify(fail(msg))
+  // An answer to HEAD has no body, whatever went wrong: a client would read the body as the next answer.
+  const head = isHeadRequest(error.rawPacket)
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${head ? '' : body}`,
   )
+}
+
+/** Whether the bytes Node could not parse began a HEAD request (the packet may hold several requests: the failing one is last read). */
+function isHeadRequest(packet: Buffer | undefined): boolean {
+  if (!packet) return false
+  return /^\s*HEAD /.test(packet.subarray(0, 16).toString('latin1'))
 }
 
 /** Bytes below which an answer goes uncompressed: it fits one packet either way. */

@@ -15,7 +15,7 @@ import { createSession } from '../src/lib/auth.js'
 export async function build(settings: Partial<ServerSettings> = {}, logStream?: NodeJS.WritableStream) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
   const app = await buildApp({
-    settings: { dataDir, appDist: '', ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
+    settings: { dataDir, appDist: '', demoStandins: true, ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
     ...(logStream ? { logStream } : { logger: false }),
   })
   afterAll(async () => {

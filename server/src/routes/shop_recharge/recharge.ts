@@ -53,7 +53,7 @@ export default async function rechargeRoutes(app: App) {
       answer: RechargeOrderAnswer,
     },
     (input, { user, request }) => {
-      const channel = findChannel(app.db, input.pay_way_id)
+      const channel = findChannel(app.db, input.pay_way_id, app.settings.demoStandins)
       if (!channel || channel.pay_way_no === '3') throw new Refusal('充值渠道不存在')
       if (String(input.pay_way) !== channel.pay_way_no) throw new Refusal('支付方式与充值渠道不符')
       const fen = amountFen(input.money)
