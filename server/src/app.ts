@@ -192,12 +192,12 @@ const CLIENT_ERRORS: Record<string, [status: number, reason: string, msg: string
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时,请稍后再试'],
 }
 
-function answerClientError(error: Error & { code?: string; rawPacket?: Buffer }, socket: import('node:net').Socket) {
+function answerClientError(error: Error & { code?: string }, socket: import('node:net').Socket) {
   if (!socket.writable) return socket.destroy()
   const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求内容有误']
   const body = JSON.stringify(fail(msg))
   // An answer to HEAD has no body, whatever went wrong: a client would read the body as the next answer.
-  const head = isHeadRequest(error.rawPacket)
+  const head = isHeadRequest((error as { rawPacket?: Buffer }).rawPacket)
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${head ? '' : body}`,
   )
