@@ -20,6 +20,7 @@ import { RenderQueue } from './render/queue.js'
 import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
+import { sealPlainPayoutNames } from './repos/walletPayout.js'
 import { incomingFolder } from './uploads/receive.js'
 
 declare module 'fastify' {
@@ -104,6 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = options.db ?? openDatabase(settings.dataDir)
   useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   sealPlainRealNames(db)
+  sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)

@@ -7,13 +7,13 @@ import { newTicket } from '../../lib/cashier.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { AMOUNT_INPUT_MAX, amountFen } from '../../lib/walletAmount.js'
+import { AmountInput, amountFen } from '../../lib/walletAmount.js'
 import { once } from '../../repos/ledger.js'
 import { getSetting } from '../../repos/settings.js'
 import { addRechargeOrder, channelOfWay, findChannel, reportRecharge } from '../../repos/walletRecharge.js'
 import type { RechargeChannelRow } from '../../db/types.js'
 
-const Amount = Type.Union([Type.Number(), Type.String({ maxLength: AMOUNT_INPUT_MAX })])
+const Amount = AmountInput
 
 export const BANK_INFO_SECTION = 'wallet_recharge'
 
