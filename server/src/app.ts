@@ -37,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream
+  /** Told of every route as it is added (the probe lists the server's routes with it). */
+  onRoute?: (route: import('fastify').RouteOptions) => void
 }
 
 /**
@@ -102,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
   const db = options.db ?? openDatabase(settings.dataDir)
   useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   sealPlainRealNames(db)

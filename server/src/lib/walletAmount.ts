@@ -15,7 +15,7 @@ export function amountFen(value: unknown, { whole = false } = {}): number {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new Refusal('请输入正确的金额')
     text = String(value)
-  } else if (typeof value === 'string') text = value.trim().replace(/^\+/, '')
+  } else if (typeof value === 'string' && value.length <= AMOUNT_INPUT_MAX) text = value.trim().replace(/^\+/, '')
   else throw new Refusal('请输入正确的金额')
   if (text === '') throw new Refusal('请输入金额')
   if (!/^\d+(\.\d+)?$/.test(text)) throw new Refusal('请输入正确的金额')
@@ -32,7 +32,7 @@ export function amountFen(value: unknown, { whole = false } = {}): number {
 export const AMOUNT_INPUT_MAX = 20
 
 /**
- * The schema of a money field: no type on purpose, so the validator coerces nothing ("1e2" to 100,
- * true to 1, [1] to 1) and `amountFen` reads what was sent. Only a text's length is bounded here.
+ * The schema of a money field: empty on purpose, so the validator coerces nothing ("1e2" to 100,
+ * true to 1, [1] to 1) and `amountFen` reads what was sent, its length included.
  */
-export const AmountInput = Type.Unsafe<number | string>({ maxLength: AMOUNT_INPUT_MAX })
+export const AmountInput = Type.Unsafe<number | string>({})
