@@ -41,7 +41,7 @@ const args = process.argv.slice(2)
 const quick = args.includes('--quick')
 const baseIndex = args.indexOf('--base')
 const externalBase = baseIndex >= 0 ? args[baseIndex + 1] : undefined
-const countArg = args.filter((a, i) => !a.startsWith('--') && i !== baseIndex + 1)[0]
+const countArg = args.filter((a, i) => !a.startsWith('--') && (baseIndex < 0 || i !== baseIndex + 1))[0]
 const fuzzCount = Number(countArg ?? (quick ? 300 : 3000))
 if (!Number.isSafeInteger(fuzzCount) || fuzzCount < 0) usage(`not a number of requests: ${countArg}`)
 if (baseIndex >= 0 && !externalBase) usage('--base needs an address')
