@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../src/db/seed/demo.js'
 import { readSettings } from '../src/config.js'
 import { findUserByMobile } from '../src/repos/users.js'
+import { CODE_GUESSES_PER_ADDRESS } from '../src/routes/user/reg.js'
+import { nowSeconds } from '../src/lib/clock.js'
+import { issueCode } from '../src/sms/codes.js'
 
 /** The raw bytes a server answers to `request`, until it closes the connection. */
 async function rawAnswer(port: number, request: string): Promise<string> {
@@ -81,5 +84,20 @@ describe('small HTTP points', () => {
     const answer = await rawAnswer(port, `HEAD /api/index/get_menus?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`)
     expect(answer).toMatch(/^HTTP\/1.1 431 /)
     expect(answer.split('\r\n\r\n')[1]).toBe('')
+  })
+})
+
+describe("registration's referrer", () => {
+  it('tells an unknown referrer from a known one only a bounded number of times per address', async () => {
+    const app = await build()
+    const client = api(app)
+    const mobile = '16612340000'
+    const code = issueCode(app.db, mobile, 'register', nowSeconds() - 61).code
+    const reg = (pid: string) => client.post('/api/user/reg', { mobile, password: 'secret1', pid, code }, { remoteAddress: '10.70.0.1' })
+    const answers = await Promise.all(Array.from({ length: CODE_GUESSES_PER_ADDRESS.limit + 5 }, (_, i) => reg(`1661234${String(1000 + i)}`)))
+    expect(answers.filter((a) => a.msg === '推荐人不存在,请检查推荐人手机号')).toHaveLength(CODE_GUESSES_PER_ADDRESS.limit)
+    expect(answers.filter((a) => a.msg === '验证码错误次数过多,请15分钟后再试')).toHaveLength(5)
+    // Spent, a known referrer is not told apart either.
+    expect((await reg(DEMO_USER.mobile)).msg).toBe('验证码错误次数过多,请15分钟后再试')
   })
 })
