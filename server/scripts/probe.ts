@@ -8,8 +8,9 @@
  *
  * With `--base` it probes a server someone else started, which must be fresh: it signs the demo users
  * in, spends attempt limits for a quarter of an hour and asks for SMS codes, so a server whose limits
- * are spent already is refused (its refusals would read as working limits). Against such a server the
- * checks that read the database (the oracles, the owner's rows) are left out.
+ * are spent already is refused (its refusals would read as working limits), and so is one that carries
+ * the mark a probe leaves in the second demo user's profile (`USED_MARK`). Against such a server the
+ * checks that read the database (the empty-wallet and referrer oracles, the owner's rows) are left out.
  *
  * What counts as a finding: an HTTP status of 500 or above, an answer "服务器繁忙" (a fault the server
  * answered as an envelope), a connection that failed or was cut, an API answer that is no envelope, a
@@ -303,15 +304,29 @@ const unknownNumber = () => `199${randomInt(10_000_000, 99_999_999)}`
 const msgs = (answers: (Envelope | undefined)[], msg: string | RegExp) =>
   answers.filter((a) => a && (typeof msg === 'string' ? a.msg === msg : msg.test(a.msg))).length
 
-/** A fresh server answers a first wrong guess and a first SMS as such; a used one refuses them. */
-async function checkFresh() {
+/** What the probe writes into the second demo user's profile when it starts: a server carrying it was probed. */
+const USED_MARK = 'probed@vireon.invalid'
+
+async function refuseUsed(why: string): Promise<never> {
+  console.error(`probe: this server was used already (${why}): its spent limits would read as working ones; start a fresh one, or run the probe without --base`)
+  await stopServer()
+  process.exit(2)
+}
+
+/**
+ * A fresh server answers a first wrong guess and a first SMS as such, signs the demo users in and
+ * carries no mark of an earlier probe; the mark is set before anything else is sent.
+ */
+async function checkFresh(): Promise<{ owner: string; other: string }> {
   const guess = await api('/api/user/login', { body: { account: unknownNumber(), password: 'not-the-one' } })
   const sms = await api('/api/sms/send', { body: { mobile: unknownNumber() } })
-  if (guess?.msg !== '账号或密码错误' || sms?.msg !== '验证码已发送') {
-    console.error(`probe: this server's limits are spent (${guess?.msg ?? 'no answer'} / ${sms?.msg ?? 'no answer'}): start a fresh one, or run the probe without --base`)
-    await stopServer()
-    process.exit(2)
-  }
+  if (guess?.msg !== '账号或密码错误' || sms?.msg !== '验证码已发送') await refuseUsed(`${guess?.msg ?? 'no answer'} / ${sms?.msg ?? 'no answer'}`)
+  const [owner, other] = await Promise.all([signIn(DEMO_USER), signIn(SECOND_USER)]).catch((error: Error) => refuseUsed(error.message))
+  const profile = await request('/api/user_info/profile', { token: other })
+  if (profile?.json?.data?.email === USED_MARK) await refuseUsed('it carries the mark of an earlier probe')
+  const marked = await api('/api/user_info/set_profile', { body: { ty: 'email', value: USED_MARK }, token: other })
+  if (String(marked?.code) !== '1') await refuseUsed(`cannot mark it: ${marked?.msg}`)
+  return { owner, other }
 }
 
 /** The newest SMS code the outbox holds for the number. */
@@ -513,12 +528,10 @@ async function fuzz(routes: { url: string; method: string; fields: string[] }[],
 
 async function main() {
   base = externalBase ? externalBase.replace(/\/+$/, '') : await startServer()
-  await checkFresh()
+  const started = Date.now()
+  const { owner, other } = await checkFresh()
   if (dataDir) db = new Database(path.join(dataDir, 'vireon.sqlite'), { readonly: true, fileMustExist: true })
   const routes = await listRoutes()
-  const started = Date.now()
-  const owner = await signIn(DEMO_USER)
-  const other = await signIn(SECOND_USER)
   const ownerId = db ? (db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number) : undefined
 
   const burst = await bursts(other)
