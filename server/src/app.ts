@@ -188,7 +188,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
   // The demo's WeChat authorisation page signs in whoever names an openid: only where it is asked for.
-  if (settings.demoStandins) await app.register(import('./wechat/routes.js'))
+  if (settings.demoStandins) {
+    await app.register(import('./wechat/routes.js'))
+    app.log.warn('DEMO_STANDINS=1: the simulated WeChat sign-in and cashier are on (a demo, never a real deployment)')
+  }
   return app
 }
 
