@@ -5,6 +5,8 @@ import { LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from '../src/routes/user/login.j
 import { api, build } from './helpers.js'
 
 const app = await build()
+// Each test signs in and fails dozens of times, a password hash each: room for a loaded machine.
+const SLOW = { timeout: 30_000 }
 const client = api(app)
 
 let nextMobile = 13500000000
@@ -26,7 +28,7 @@ const EVALUATED = '账号或密码错误'
 const TOO_MANY = '登录尝试过于频繁,请稍后再试'
 
 describe('the login slowdown in parallel', () => {
-  it('evaluates the free failures and then one guess at a time, from 50 addresses at once', async () => {
+  it('evaluates the free failures and then one guess at a time, from 50 addresses at once', SLOW, async () => {
     const user = makeUser()
     const burst = Array.from({ length: 300 }, (_, i) => login(user.mobile, `guess-${i}`, `10.50.${i % 50}.1`))
     const answers = await Promise.all(burst)
@@ -38,7 +40,7 @@ describe('the login slowdown in parallel', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(0)
   })
 
-  it('lets the owner in from an address the account signed in from, while a flood holds the others', async () => {
+  it('lets the owner in from an address the account signed in from, while a flood holds the others', SLOW, async () => {
     const user = makeUser()
     expect((await login(user.mobile, user.password, '10.51.0.1')).code).toBe(1)
     slowDown(user.mobile)
@@ -51,7 +53,7 @@ describe('the login slowdown in parallel', () => {
 })
 
 describe('the address limit behind a shared address', () => {
-  it('refuses new accounts there after twenty failures, but not an account that signed in there before', async () => {
+  it('refuses new accounts there after twenty failures, but not an account that signed in there before', SLOW, async () => {
     const owner = makeUser()
     const nat = '10.53.0.1'
     expect((await login(owner.mobile, owner.password, nat)).code).toBe(1)
