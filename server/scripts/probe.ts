@@ -509,8 +509,12 @@ const RAW = [
 ]
 const pick = <T>(list: readonly T[]) => list[randomInt(list.length)]!
 
-/** Random methods, parameters and bodies on every route, signed in or not. */
-async function fuzz(routes: { url: string; method: string; fields: string[] }[], other: string) {
+/** Random methods, parameters and bodies on every route, signed in or not; each route once plainly first. */
+async function fuzz(allRoutes: { url: string; method: string; fields: string[] }[], other: string) {
+  await limited(allRoutes.map((route) => () => request(address(route.url), { method: route.method, token: other })))
+  // The built app's files are a route each: a few of them stand for the rest.
+  const files = allRoutes.filter((r) => r.url.startsWith('/h5/') && /\.\w+$/.test(r.url))
+  const routes = [...allRoutes.filter((r) => !files.includes(r)), ...files.slice(0, 10)]
   await limited(Array.from({ length: fuzzCount }, () => () => {
     const route = pick(routes)
     const url = address(route.url)
@@ -521,7 +525,7 @@ async function fuzz(routes: { url: string; method: string; fields: string[] }[],
     if (method === 'OPTIONS') return request(url, { method, headers: randomInt(2) ? { origin: 'https://evil.example', 'access-control-request-method': 'POST' } : {} })
     return request(url, ['GET', 'HEAD', 'DELETE'].includes(method) ? { method, query: params, token } : { method, body: params, token })
   }))
-  return { sent: fuzzCount }
+  return { everyRouteOnce: allRoutes.length, sent: fuzzCount, routesFuzzed: routes.length }
 }
 
 // ---------------------------------------------------------------- the run
