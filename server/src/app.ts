@@ -211,7 +211,7 @@ function answerClientError(error: Error & { code?: string }, socket: import('nod
   )
 }
 
-/** Whether the bytes Node could not parse began a HEAD request (the packet may hold several requests: the failing one is last read). */
+/** Whether the bytes Node could not parse begin a HEAD request. */
 function isHeadRequest(packet: Buffer | undefined): boolean {
   if (!packet) return false
   return /^\s*HEAD /.test(packet.subarray(0, 16).toString('latin1'))

@@ -18,6 +18,7 @@ import type { User } from '../../db/types.js'
 /** Where the daily transfer limit is set (fen); without it this default holds. */
 export const TRANSFER_LIMIT_SETTING = { section: 'private_wallet', key: 'transfer_daily_limit_fen' } as const
 export const DEFAULT_TRANSFER_LIMIT_FEN = 50_000_00
+const SCOPE = 'user/fund_transfer'
 
 /**
  * Receivers one sender may fail to find in an hour: an unknown number or id answers otherwise than a
@@ -82,5 +83,3 @@ export default async function fundTransferRoutes(app: App) {
     },
   )
 }
-
-const SCOPE = 'user/fund_transfer'
