@@ -70,6 +70,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
       // Codes land in DATA_DIR/sms-outbox.jsonl, where the journeys read them as a person reads a message.
       SMS_PROVIDER: 'outbox',
+      // The simulated WeChat page and cashier the journeys sign in and pay with.
+      DEMO_STANDINS: '1',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

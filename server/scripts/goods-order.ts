@@ -26,7 +26,8 @@ if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
   console.error('usage: goods-order ship <order id> <carrier> <tracking number> | event <order id> <text> | deliver <order id>')
   process.exit(1)
 }
-const db = openDatabase(readSettings().dataDir)
+const settings = readSettings()
+const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
 try {
   // Shipping and delivery tell the user by a notice; a tracking event only joins the order's story.
   const now = nowSeconds()

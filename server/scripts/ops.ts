@@ -12,7 +12,8 @@ import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
 import { operatorCommand } from '../src/wallet/operator.js'
 
-const db = openDatabase(readSettings().dataDir)
+const settings = readSettings()
+const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
 try {
   console.log(operatorCommand(db, process.argv.slice(2), nowSeconds()))
 } catch (error) {

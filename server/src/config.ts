@@ -42,6 +42,12 @@ export interface ServerSettings {
   uploadQuota: number
   /** 64 hex characters sealing identity data; unset, a key is generated into the data folder (data.key). */
   dataKey?: string
+  /**
+   * The demo's stand-ins for outside services (DEMO_STANDINS=1): the simulated WeChat authorisation
+   * page and the simulated cashier, which credits whatever the order says. Off unless set: a real
+   * deployment offers only what can really be signed in with and paid.
+   */
+  demoStandins: boolean
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -86,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsPerHour: checked('SMS_PER_HOUR', env.SMS_PER_HOUR, 1000, wholeNumber, 'a whole number above 0'),
     uploadQuota: checked('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 500 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
     dataKey: dataKeyOf(env.DATA_KEY),
+    demoStandins: checked('DEMO_STANDINS', env.DEMO_STANDINS, false, (t) => (t === '1' ? true : t === '0' ? false : undefined), '1 (on) or 0 (off)'),
   }
 }
 

@@ -19,7 +19,7 @@ import { ledgerDisagreements, move, type Asset } from '../src/repos/ledger.js'
 export async function build(settings: Partial<ServerSettings> = {}, logStream?: NodeJS.WritableStream) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
   const app = await buildApp({
-    settings: { dataDir, appDist: '', renderWorkers: 0, ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
+    settings: { dataDir, appDist: '', renderWorkers: 0, demoStandins: true, ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
     ...(logStream ? { logStream } : { logger: false }),
   })
   afterAll(async () => {

@@ -15,6 +15,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { LedgerRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
+import { KEY_REUSED, type IdempotencyKey } from '../lib/idempotency.js'
 
 export type Asset = 'money' | 'score' | 'growth'
 
@@ -61,8 +62,8 @@ const sql = statements({
          WHERE user_id = ? AND asset = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   pageOfKinds: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
                 WHERE user_id = ? AND asset = ? AND kind IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?`,
-  findAnswer: pluck('SELECT answer FROM idempotency_keys WHERE user_id = ? AND scope = ? AND key = ?'),
-  storeAnswer: 'INSERT INTO idempotency_keys (user_id, scope, key, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+  findAnswer: 'SELECT answer, request FROM idempotency_keys WHERE user_id = ? AND scope = ? AND key = ?',
+  storeAnswer: 'INSERT INTO idempotency_keys (user_id, scope, key, answer, request, created_at) VALUES (?, ?, ?, ?, ?, ?)',
 })
 
 /** The refusal of a debit the balance cannot cover. */
@@ -128,25 +129,31 @@ export function ledgerPage(db: Db, userId: number, asset: Asset, page: { size: n
   ) as LedgerRow[]
 }
 
+/** The answer stored for `key`; a key first sent with another request is refused. */
+function storedAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey): T | undefined {
+  const stored = sql(db).findAnswer.get(userId, scope, key.key) as { answer: string; request: string } | undefined
+  if (!stored) return undefined
+  if (stored.request && stored.request !== key.request) throw new Refusal(KEY_REUSED)
+  return JSON.parse(stored.answer) as T
+}
+
 /** The stored first answer of `key`, for a route that refuses repeats early (before a password check). */
-export function firstAnswer<T>(db: Db, userId: number, scope: string, key: string | undefined): T | undefined {
-  if (!key) return undefined
-  const stored = sql(db).findAnswer.get(userId, scope, key) as string | undefined
-  return stored === undefined ? undefined : (JSON.parse(stored) as T)
+export function firstAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined): T | undefined {
+  return key ? storedAnswer<T>(db, userId, scope, key) : undefined
 }
 
 /**
  * Runs `work` (synchronous: its moves and the stored answer stand or fall together) once per
- * `key`. Without a key it simply runs. `scope` is the endpoint, so one key cannot answer another's request.
+ * `key`. Without a key it simply runs. `scope` is the endpoint, so one key cannot answer another's
+ * request; the same key with other parameters is refused (`KEY_REUSED`), never answered as the first.
  */
-export function once<T>(db: Db, userId: number, scope: string, key: string | undefined, now: number, work: () => T): T {
+export function once<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined, now: number, work: () => T): T {
   if (!key) return inTransaction(db, work)
   return inTransaction(db, () => {
-    const q = sql(db)
-    const stored = q.findAnswer.get(userId, scope, key) as string | undefined
-    if (stored !== undefined) return JSON.parse(stored) as T
+    const stored = storedAnswer<T>(db, userId, scope, key)
+    if (stored !== undefined) return stored
     const answer = work()
-    q.storeAnswer.run(userId, scope, key, JSON.stringify(answer ?? null), now)
+    sql(db).storeAnswer.run(userId, scope, key.key, JSON.stringify(answer ?? null), key.request, now)
     return answer
   })
 }

@@ -29,12 +29,24 @@ const sql = statements({
   count: pluck('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ?'),
 })
 
-export function rechargeChannels(db: Db): RechargeChannelRow[] {
-  return sql(db).channels.all() as RechargeChannelRow[]
+/**
+ * The ways a recharge can really be paid here: an outside transfer an operator confirms (bank, QR).
+ * The cashier page, WeChat Pay and Alipay are the demo's (`demoStandins`): the cashier credits
+ * whatever the order says, and no provider ever notifies the other two.
+ */
+const OPERATOR_WAYS = ['3', '5']
+
+export function payableWay(payWayNo: string, demoStandins: boolean): boolean {
+  return demoStandins || OPERATOR_WAYS.includes(payWayNo)
 }
 
-export function findChannel(db: Db, id: number): RechargeChannelRow | undefined {
-  return sql(db).channel.get(id) as RechargeChannelRow | undefined
+export function rechargeChannels(db: Db, demoStandins: boolean): RechargeChannelRow[] {
+  return (sql(db).channels.all() as RechargeChannelRow[]).filter((c) => payableWay(c.pay_way_no, demoStandins))
+}
+
+export function findChannel(db: Db, id: number, demoStandins: boolean): RechargeChannelRow | undefined {
+  const channel = sql(db).channel.get(id) as RechargeChannelRow | undefined
+  return channel && payableWay(channel.pay_way_no, demoStandins) ? channel : undefined
 }
 
 export function channelOfWay(db: Db, payWayNo: string): RechargeChannelRow | undefined {

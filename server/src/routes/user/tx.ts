@@ -7,7 +7,7 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import { checkPayPassword } from '../../lib/payPassword.js'
 import type { App } from '../../lib/types.js'
-import { AMOUNT_INPUT_MAX, amountFen, withdrawalFen } from '../../lib/walletAmount.js'
+import { AmountInput, amountFen, withdrawalFen } from '../../lib/walletAmount.js'
 import { firstAnswer, once } from '../../repos/ledger.js'
 import { findUserById } from '../../repos/users.js'
 import { bookWithdrawal, mpayBinding, ownPayoutAccount } from '../../repos/walletPayout.js'
@@ -31,7 +31,7 @@ export default async function withdrawalRoutes(app: App) {
         bank_id: Type.Integer({ minimum: 0 }),
         acc_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
         pay_pwd: Type.String({ maxLength: 32 }),
-        money: Type.Union([Type.Number(), Type.String({ maxLength: AMOUNT_INPUT_MAX })]),
+        money: AmountInput,
       }),
       answer: WalletBalanceAnswer,
     },
