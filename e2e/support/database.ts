@@ -13,7 +13,10 @@ function openServerDatabase(dataDir: string, readonly = false) {
   return db
 }
 
-/** What a journey's user holds beyond a fresh account, in the server's own units (fen for money). */
+/**
+ * What a journey's user holds beyond a fresh account, in the server's own units (fen for money).
+ * `moneyFen` is the whole balance, earnings (`totalProfitFen`) included.
+ */
 export interface Holdings {
   moneyFen?: number
   score?: number
@@ -37,17 +40,29 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
   const now = Math.floor(Date.now() / 1000)
   try {
     db.transaction(() => {
-      db.prepare(
-        `UPDATE users SET money_fen = money_fen + @money, score = score + @score, total_profit_fen = total_profit_fen + @profit,
-           vip_number = COALESCE(@level, vip_number), level_credit = COALESCE(@credit, level_credit) WHERE id = @id`,
-      ).run({
-        id: userId,
-        money: holdings.moneyFen ?? 0,
-        score: holdings.score ?? 0,
-        profit: holdings.totalProfitFen ?? 0,
-        level: holdings.level?.number ?? null,
-        credit: holdings.level?.credit ?? null,
-      })
+      // Money, points and growth arrive as ledger rows, as every change does on the server, so the
+      // journey's user passes the same check as any other: each figure is the sum of its rows.
+      const credit = (asset: 'money' | 'score' | 'growth', amount: number, kind: string, memo: string) => {
+        if (!amount) return
+        const column = { money: 'money_fen', score: 'score', growth: 'level_credit' }[asset]
+        const balance = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? RETURNING ${column}`).pluck().get(amount, userId)
+        db.prepare('INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          userId, asset, amount, balance, kind, 'journey', memo, now - 120,
+        )
+      }
+      // Earnings are money too: the copyright income that makes them up is part of the balance asked for.
+      const profit = holdings.totalProfitFen ?? 0
+      if (profit) {
+        credit('money', profit, 'item_income', '版权收益')
+        db.prepare('UPDATE users SET total_profit_fen = total_profit_fen + ? WHERE id = ?').run(profit, userId)
+      }
+      credit('money', (holdings.moneyFen ?? 0) - profit, 'opening', '期初余额')
+      credit('score', holdings.score ?? 0, 'opening', '期初积分')
+      if (holdings.level) {
+        const current = db.prepare('SELECT level_credit FROM users WHERE id = ?').pluck().get(userId) as number
+        credit('growth', holdings.level.credit - current, 'opening', '期初成长值')
+        db.prepare('UPDATE users SET vip_number = ? WHERE id = ?').run(holdings.level.number, userId)
+      }
       const notice = db.prepare('INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       for (const item of holdings.notices ?? []) {
         const read = item.read ? 1 : 0
@@ -183,6 +198,42 @@ export function withServerDatabase<T>(dataDir: string, work: (db: Database.Datab
   const db = openServerDatabase(dataDir)
   try {
     return work(db)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Waits until no render job is queued or running: the server makes the seeded demo video when it
+ * starts, and the demo users' state is taken once that is done.
+ */
+export async function rendersSettled(dataDir: string, timeoutMs = 45_000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const db = openServerDatabase(dataDir, true)
+    let waiting: number
+    try {
+      waiting = db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status IN ('queued', 'running')").pluck().get() as number
+    } finally {
+      db.close()
+    }
+    if (!waiting) return
+    if (Date.now() > until) throw new Error(`render jobs still waiting after ${timeoutMs} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
+/**
+ * Moves the user's holdings back in time by their whole term and a day, as if it had passed: the
+ * next settlement (`ops settle`) pays their income and returns their rent.
+ */
+export function passHoldingTerms(dataDir: string, userId: number) {
+  const db = openServerDatabase(dataDir)
+  try {
+    db.prepare(
+      `UPDATE user_items SET starts_at = starts_at - (ends_at - starts_at) - 86400, ends_at = starts_at - 86400, created_at = created_at - (ends_at - starts_at) - 86400
+       WHERE user_id = ? AND refunded_at = 0`,
+    ).run(userId)
   } finally {
     db.close()
   }

@@ -32,7 +32,7 @@ const ACCOUNT_TYPES: Record<string, string> = { 1: '银行卡', 2: '支付宝', 
 const WORK_STATES: Record<string, string> = { 1: '未发布', 2: '审核中', 3: '已发布' }
 const APPLICATION_STATES: Record<string, string> = { 1: '审核中', 2: '已通过', 3: '已拒绝' }
 const ORDER_STATES: Record<string, string> = { S: '待发货', D: '已发货', Y: '已签收' }
-const RENDER_STATES: Record<string, string> = { failed: '失败', queued: '排队中', running: '生成中', done: '已完成' }
+const RENDER_STATES: Record<string, string> = { failed: '失败', queued: '排队中', running: '生成中', done: '已完成', retried: '已重试' }
 const FEEDBACK_STATES: Record<string, string> = { open: '待处理', handled: '已处理' }
 
 const states = (labels: Record<string, string>, order: string[]) => order.map((value) => [value, labels[value]!] as [string, string])
@@ -144,7 +144,7 @@ export const QUEUES: Record<string, QueueConfig> = {
   renders: {
     title: '视频生成',
     roles: ['review'],
-    states: states(RENDER_STATES, ['failed', 'queued', 'running', 'done']),
+    states: states(RENDER_STATES, ['failed', 'queued', 'running', 'done', 'retried']),
     columns: [
       { label: '任务ID', value: (r) => String(r.id), width: 90 },
       user,

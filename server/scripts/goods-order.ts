@@ -29,7 +29,8 @@ if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
   console.error('usage: goods-order ship <order id> <carrier> <tracking number> | event <order id> <text> | deliver <order id>')
   process.exit(1)
 }
-const db = openDatabase(readSettings().dataDir)
+const settings = readSettings()
+const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
 try {
   // The console's decision, recorded in the audit log as the command line.
   const outcome = advanceGoodsOrder(db, COMMAND_LINE, orderId, step, nowSeconds())

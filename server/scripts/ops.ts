@@ -10,7 +10,6 @@
  */
 import { readSettings } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
-import { loadDataKey, useDataKey } from '../src/lib/sealedFields.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
 import { COMMAND_LINE } from '../src/ops/audit.js'
@@ -18,9 +17,7 @@ import { addOperator } from '../src/ops/operators.js'
 import { operatorCommand } from '../src/wallet/operator.js'
 
 const settings = readSettings()
-const db = openDatabase(settings.dataDir)
-// Operator secrets are sealed with the server's data key.
-useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
+const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
 const [command, ...rest] = process.argv.slice(2)
 try {
   if (command === 'add-operator') {

@@ -20,6 +20,7 @@ import { RenderQueue } from './render/queue.js'
 import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
+import { sealPlainPayoutNames } from './repos/walletPayout.js'
 import { incomingFolder } from './uploads/receive.js'
 
 declare module 'fastify' {
@@ -36,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream
+  /** Told of every route as it is added (the probe lists the server's routes with it). */
+  onRoute?: (route: import('fastify').RouteOptions) => void
 }
 
 /**
@@ -101,9 +104,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = options.db ?? openDatabase(settings.dataDir)
-  useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
+  if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
+  const db = options.db ?? openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+  // A database handed in (tests) may have been opened without the configured key.
+  if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   sealPlainRealNames(db)
+  sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
@@ -114,6 +120,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (!options.db) db.close()
   })
 
+  // A preflight without its two headers is no browser's: refused like every other request, in the envelope.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      void reply.status(request.url.startsWith('/api/') ? 200 : 400).send(fail('请求方式有误'))
+      return
+    }
+    done()
+  })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
@@ -174,7 +188,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   renders.start()
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
-  await app.register(import('./wechat/routes.js'))
+  // The demo's WeChat authorisation page signs in whoever names an openid: only where it is asked for.
+  if (settings.demoStandins) {
+    await app.register(import('./wechat/routes.js'))
+    app.log.warn('DEMO_STANDINS=1: the simulated WeChat sign-in and cashier are on (a demo, never a real deployment)')
+  }
   return app
 }
 
@@ -187,9 +205,17 @@ function answerClientError(error: Error & { code?: string }, socket: import('nod
   if (!socket.writable) return socket.destroy()
   const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求内容有误']
   const body = JSON.stringify(fail(msg))
+  // An answer to HEAD has no body, whatever went wrong: a client would read the body as the next answer.
+  const head = isHeadRequest((error as { rawPacket?: Buffer }).rawPacket)
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${head ? '' : body}`,
   )
+}
+
+/** Whether the bytes Node could not parse begin a HEAD request. */
+function isHeadRequest(packet: Buffer | undefined): boolean {
+  if (!packet) return false
+  return /^\s*HEAD /.test(packet.subarray(0, 16).toString('latin1'))
 }
 
 /** Bytes below which an answer goes uncompressed: it fits one packet either way. */

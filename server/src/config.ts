@@ -49,6 +49,12 @@ export interface ServerSettings {
   /** Operator sessions: one unused this many minutes ends, any one this many hours after its sign-in. */
   opsSessionIdleMinutes: number
   opsSessionLifetimeHours: number
+  /**
+   * The demo's stand-ins for outside services (DEMO_STANDINS=1): the simulated WeChat authorisation
+   * page and the simulated cashier, which credits whatever the order says. Off unless set: a real
+   * deployment offers only what can really be signed in with and paid.
+   */
+  demoStandins: boolean
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -96,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     opsDist: env.OPS_DIST === undefined ? OPS_DIST : env.OPS_DIST && path.resolve(env.INIT_CWD ?? process.cwd(), env.OPS_DIST),
     opsSessionIdleMinutes: checked('OPS_SESSION_IDLE_MINUTES', env.OPS_SESSION_IDLE_MINUTES, 30, wholeNumber, 'a whole number of minutes above 0'),
     opsSessionLifetimeHours: checked('OPS_SESSION_LIFETIME_HOURS', env.OPS_SESSION_LIFETIME_HOURS, 12, wholeNumber, 'a whole number of hours above 0'),
+    demoStandins: checked('DEMO_STANDINS', env.DEMO_STANDINS, false, (t) => (t === '1' ? true : t === '0' ? false : undefined), '1 (on) or 0 (off)'),
   }
 }
 

@@ -100,7 +100,7 @@ describe('api/user_info/info', () => {
       mobile: DEMO_USER.mobile,
       money: '12888.50',
       score: 5200,
-      total_profit: '366.20',
+      total_profit: '52.80',
       user_tickets_num: usableCouponCount(app.db, demo.id, nowSeconds()), // the used and the expired are not counted
       level_credit: 1350,
       vip_number: 2,

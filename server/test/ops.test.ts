@@ -193,7 +193,7 @@ describe('decisions', () => {
     expect(answers.filter((a) => a.msg === '该事项已处理过')).toHaveLength(2)
     expect(balance(user.id)).toBe(300_00)
     expect(db.prepare("SELECT amount, kind FROM ledger WHERE ref = ?").all(`recharge:${id}`)).toEqual([{ amount: 300_00, kind: 'recharge' }])
-    expect(notices(user.id)).toEqual([{ name: '充值已到账', content: '<p>您的充值 300.00 元已确认到账。</p>' }])
+    expect(notices(user.id)).toEqual([{ name: '充值到账', content: '您的充值300.00元已到账,可在资金记录中查看。' }])
     const [entry] = auditOf(`recharge:${id}`)
     expect(entry).toMatchObject({ operator_name: operators.finance!.name, action: 'recharge.confirm' })
     expect(JSON.parse(entry!.before)).toMatchObject({ status: 2 })
@@ -211,7 +211,7 @@ describe('decisions', () => {
     expect(await operators.finance!.post('/withdrawals/pay', { id })).toMatchObject({ code: 0, msg: '该事项已处理过' })
     expect(balance(user.id)).toBe(1000_00)
     expect(one('SELECT status, reason FROM withdrawals WHERE id = ?', id)).toEqual({ status: 3, reason: '户名与实名不符' })
-    expect(notices(user.id)[0]).toMatchObject({ name: '提现未通过', content: '<p>您的提现 400.00 元未通过:户名与实名不符。金额已退回余额。</p>' })
+    expect(notices(user.id)[0]).toMatchObject({ name: '提现未通过', content: '您的提现申请(400.00元)未通过审核:户名与实名不符。金额已退回账户余额。' })
   })
 
   it('pays a withdrawal above the four-eyes amount only with a second finance operator', async () => {
@@ -274,14 +274,17 @@ describe('decisions', () => {
     const failed = await operators.review!.get('/queue/renders', { q: String(job) })
     expect(failed.data.items).toEqual([expect.objectContaining({ id: job, reason: '找不到ffmpeg,无法生成视频' })])
     expect(await operators.review!.post('/renders/retry', { id: job })).toMatchObject({ code: 1 })
-    // Queued again (the worker may already have taken it and failed it anew).
+    // Tried again as a new job of the video; the failed one stays as its record, no longer waiting.
     expect(auditOf(`render:${job}`)).toEqual([expect.objectContaining({ action: 'render.retry', operator_name: operators.review!.name })])
-    expect(JSON.parse(auditOf(`render:${job}`)[0]!.after)).toMatchObject({ status: 'queued', reason: '' })
+    expect(JSON.parse(auditOf(`render:${job}`)[0]!.after)).toMatchObject({ status: 'retried', reason: '找不到ffmpeg,无法生成视频' })
+    expect(db.prepare('SELECT COUNT(*) FROM render_jobs WHERE video_id = ? AND id > ?').pluck().get(video, job)).toBe(1)
+    expect(await operators.review!.post('/renders/retry', { id: job })).toMatchObject({ msg: '该事项已处理过' })
+    expect((await operators.review!.get('/queue/renders', { q: String(job) })).data.items).toEqual([])
 
     const feedback = Number(db.prepare("INSERT INTO feedback (user_id, content, images, created_at) VALUES (?, '充值未到账', '[\"/uploads/a.jpg\"]', 1)").run(user.id).lastInsertRowid)
     expect(await operators.review!.post('/feedback/handle', { id: feedback, reply: '已为您<b>处理</b>' })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/feedback/handle', { id: feedback })).toMatchObject({ msg: '该事项已处理过' })
-    expect(notices(user.id).at(-1)).toEqual({ name: '意见反馈回复', content: '<p>已为您&#60;b&#62;处理&#60;/b&#62;</p>' })
+    expect(notices(user.id).at(-1)).toEqual({ name: '意见反馈回复', content: '已为您&#60;b&#62;处理&#60;/b&#62;' })
   })
 })
 
@@ -366,7 +369,7 @@ describe('content and settings', () => {
 
     const user = freshUser(app)
     expect(await content.post('/notices/send', { userId: user.id, title: '系统维护', content: '今晚<script>x</script>维护' })).toMatchObject({ code: 1, data: { sent: 1 } })
-    expect(notices(user.id)).toEqual([{ name: '系统维护', content: '<p>今晚&#60;script&#62;x&#60;/script&#62;维护</p>' }])
+    expect(notices(user.id)).toEqual([{ name: '系统维护', content: '今晚&#60;script&#62;x&#60;/script&#62;维护' }])
     const everyone = db.prepare('SELECT COUNT(*) FROM users WHERE status = 1').pluck().get() as number
     expect(await content.post('/notices/send', { title: '公告', content: '欢迎' })).toMatchObject({ data: { sent: everyone } })
     expect(db.prepare("SELECT action FROM audit_log WHERE operator_name = ? AND action NOT LIKE 'operator.%' ORDER BY id").pluck().all(content.name)).toEqual(['banner.add', 'menu.add', 'menu.save', 'notice.send', 'notice.send'])

@@ -4,6 +4,9 @@ import path from 'node:path'
 /** The size and pace of the made videos: small portrait clips that play well in the feed. */
 export const CLIP = { width: 240, height: 432, fps: 15, secondsPerPicture: 2.5, workSeconds: 3 }
 
+/** How long a job's video plays, which its progress is measured against. */
+export const clipSeconds = (kind: 'work' | 'ai', pictures: number) => (kind === 'ai' ? pictures * CLIP.secondsPerPicture : CLIP.workSeconds)
+
 /** What a job carries: paths already checked to be the server's own files or the user's own uploads. */
 export interface WorkInput {
   pictures: string[]

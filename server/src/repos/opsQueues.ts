@@ -17,7 +17,11 @@ export interface QueueFilter {
 function queue(columns: string, from: string, statusColumn: string, idColumn: string, userColumn: string) {
   const where = `WHERE (@status IS NULL OR ${statusColumn} = @status)
     AND (@q = '' OR u.mobile = @q OR CAST(${userColumn} AS TEXT) = @q OR CAST(${idColumn} AS TEXT) = @q)`
-  return { list: `SELECT ${columns} FROM ${from} ${where} ORDER BY ${idColumn} LIMIT @size OFFSET @offset`, count: pluck(`SELECT COUNT(*) FROM ${from} ${where}`) }
+  return {
+    list: `SELECT ${columns} FROM ${from} ${where} ORDER BY ${idColumn} LIMIT @size OFFSET @offset`,
+    count: pluck(`SELECT COUNT(*) FROM ${from} ${where}`),
+    one: `SELECT ${columns} FROM ${from} WHERE ${idColumn} = ?`,
+  }
 }
 
 const recharges = queue(
@@ -46,10 +50,12 @@ const orders = queue(
   'goods_orders g JOIN users u ON u.id = g.user_id',
   'g.status', 'g.id', 'g.user_id',
 )
+// A failed job tried again stays as its record, read as 'retried': only a video's last job waits.
+const RENDER_STATE = `CASE WHEN j.status = 'failed' AND j.id < (SELECT MAX(id) FROM render_jobs x WHERE x.video_id = j.video_id) THEN 'retried' ELSE j.status END`
 const renders = queue(
-  `j.id, j.user_id, u.mobile, j.kind, j.video_id, j.status, j.reason, j.created_at, COALESCE(j.finished_at, 0) AS finished_at`,
+  `j.id, j.user_id, u.mobile, j.kind, j.video_id, ${RENDER_STATE} AS status, j.reason, j.created_at, COALESCE(j.finished_at, 0) AS finished_at`,
   'render_jobs j JOIN users u ON u.id = j.user_id',
-  'j.status', 'j.id', 'j.user_id',
+  RENDER_STATE, 'j.id', 'j.user_id',
 )
 const feedback = queue(
   `f.id, f.user_id, u.mobile, f.tags, f.content, f.images, f.created_at,
@@ -70,20 +76,20 @@ const sql = statements({
   ordersList: orders.list, ordersCount: orders.count,
   rendersList: renders.list, rendersCount: renders.count,
   feedbackList: feedback.list, feedbackCount: feedback.count,
-  rechargesOne: recharges.list.replace(/WHERE[\s\S]*$/, 'WHERE r.id = ?'),
-  withdrawalsOne: withdrawals.list.replace(/WHERE[\s\S]*$/, 'WHERE w.id = ?'),
-  worksOne: works.list.replace(/WHERE[\s\S]*$/, 'WHERE v.id = ?'),
-  applicationsOne: applications.list.replace(/WHERE[\s\S]*$/, 'WHERE a.id = ?'),
-  ordersOne: orders.list.replace(/WHERE[\s\S]*$/, 'WHERE g.id = ?'),
-  rendersOne: renders.list.replace(/WHERE[\s\S]*$/, 'WHERE j.id = ?'),
-  feedbackOne: feedback.list.replace(/WHERE[\s\S]*$/, 'WHERE f.id = ?'),
+  rechargesOne: recharges.one,
+  withdrawalsOne: withdrawals.one,
+  worksOne: works.one,
+  applicationsOne: applications.one,
+  ordersOne: orders.one,
+  rendersOne: renders.one,
+  feedbackOne: feedback.one,
   // What waits, and since when, for the dashboard.
   waiting: `SELECT 'recharges' AS kind, COUNT(*) AS size, MIN(created_at) AS oldest FROM recharge_orders WHERE status = 2
     UNION ALL SELECT 'withdrawals', COUNT(*), MIN(created_at) FROM withdrawals WHERE status = 1
     UNION ALL SELECT 'works', COUNT(*), MIN(created_at) FROM videos WHERE kind = 'video' AND check_status = 2 AND user_id IS NOT NULL AND deleted_at IS NULL
     UNION ALL SELECT 'applications', COUNT(*), MIN(created_at) FROM rank_applications WHERE status = 1
     UNION ALL SELECT 'orders', COUNT(*), MIN(created_at) FROM goods_orders WHERE status = 'S'
-    UNION ALL SELECT 'renders', COUNT(*), MIN(created_at) FROM render_jobs WHERE status = 'failed'
+    UNION ALL SELECT 'renders', COUNT(*), MIN(created_at) FROM render_jobs j WHERE status = 'failed' AND id = (SELECT MAX(id) FROM render_jobs x WHERE x.video_id = j.video_id)
     UNION ALL SELECT 'feedback', COUNT(*), MIN(created_at) FROM feedback f WHERE NOT EXISTS (SELECT 1 FROM feedback_handling h WHERE h.feedback_id = f.id)`,
   orderEvents: 'SELECT id, context, created_at FROM goods_order_events WHERE order_id = ? ORDER BY id',
   ledgerOfRef: 'SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger WHERE ref = ? ORDER BY id',
@@ -95,10 +101,6 @@ const sql = statements({
   setLeader: `INSERT INTO team_leaders (user_id, rank_number, updated_at) VALUES (@userId, @rank, @now)
     ON CONFLICT (user_id) DO UPDATE SET rank_number = MAX(team_leaders.rank_number, excluded.rank_number), updated_at = excluded.updated_at`,
   handleFeedback: 'INSERT OR IGNORE INTO feedback_handling (feedback_id, operator_id, reply, handled_at) VALUES (?, ?, ?, ?)',
-  setCheckStatus: "UPDATE videos SET check_status = @to WHERE id = @id AND kind = 'video' AND check_status = @from AND deleted_at IS NULL",
-  requeueRender: "UPDATE render_jobs SET status = 'queued', reason = '', claimed_by = NULL, claimed_at = NULL, finished_at = NULL WHERE id = ? AND status = 'failed'",
-  regenerating: 'UPDATE videos SET generate_status = 1 WHERE id = ?',
-  notice: 'INSERT INTO notices (user_id, name, content, created_at) VALUES (?, ?, ?, ?)',
   noticeToAll: 'INSERT INTO notices (user_id, name, content, created_at) SELECT id, ?, ?, ? FROM users WHERE status = 1',
 })
 
@@ -128,11 +130,4 @@ export const rankNumberOf = (db: Db, name: string) => sql(db).rankOfName.get(nam
 export const raiseTeamRank = (db: Db, userId: number, rank: number, now: number) => void sql(db).setLeader.run({ userId, rank, now })
 export const markFeedbackHandled = (db: Db, id: number, operatorId: number, reply: string, now: number) =>
   sql(db).handleFeedback.run(id, operatorId, reply, now).changes > 0
-export const moveCheckStatus = (db: Db, id: number, from: number, to: number) => sql(db).setCheckStatus.run({ id, from, to }).changes > 0
-export function requeueFailedRender(db: Db, jobId: number, videoId: number): boolean {
-  if (sql(db).requeueRender.run(jobId).changes === 0) return false
-  sql(db).regenerating.run(videoId)
-  return true
-}
-export const insertNotice = (db: Db, userId: number, name: string, content: string, now: number) => void sql(db).notice.run(userId, name, content, now)
 export const insertNoticeToAll = (db: Db, name: string, content: string, now: number) => sql(db).noticeToAll.run(name, content, now).changes

@@ -20,9 +20,11 @@ const drawn = new Set([...glyphs.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].ma
 
 describe('the icon sheet', () => {
   it('draws every icon the screens name', () => {
-    const named = Object.entries(sources).flatMap(([file, text]) =>
-      [...text.matchAll(/<van-icon\b[^>]*\sname="([^"]+)"/g)].map((match) => [match[1], file]),
-    )
+    const named = Object.entries(sources).flatMap(([file, text]) => [
+      ...[...text.matchAll(/<van-icon\b[^>]*\sname="([^"]+)"/g)].map((match) => [match[1], file]),
+      // A bound name, e.g. :name="chosen ? 'checked' : 'circle'": each quoted name it can take.
+      ...[...text.matchAll(/<van-icon\b[^>]*\s:name="([^"]+)"/g)].flatMap((match) => [...match[1]!.matchAll(/'([a-z0-9-]+)'/g)].map((quoted) => [quoted[1], file])),
+    ])
     expect(named.length).toBeGreaterThan(0)
     expect(named.filter(([name]) => !drawn.has(name))).toEqual([])
   })

@@ -67,13 +67,6 @@ export default function seedPoints(db: Db) {
   const ORDERS: Record<number, number> = { 12: 3, 4: 7, 1: 6 } // days ago → goods row
   const spent = Object.values(ORDERS).reduce((sum, index) => sum + GOODS[index][2], 0)
   const earned = 40 * 10 + Math.floor(40 / 3) * 50
-  // Points the core seed gave before the ledger existed get an opening row, as the wallet's money
-  // does: every balance is the sum of its rows, and the reconciliation finds nothing to list.
-  for (const user of [demo, second]) {
-    const points = db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(user.id) as number
-    db.prepare('UPDATE users SET score = 0 WHERE id = ?').run(user.id)
-    if (points > 0) move(db, { userId: user.id, asset: 'score', amount: points, kind: 'opening', ref: 'opening', memo: '期初积分', now: now - 42 * DAY })
-  }
   move(db, { userId: demo.id, asset: 'score', amount: spent - earned, kind: 'activity', memo: '新人活动奖励', now: now - 41 * DAY })
   const placed: Record<number, number> = {}
   for (let day = 40; day >= 1; day--) {

@@ -5,12 +5,13 @@ import { Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { recordAudit } from '../../ops/audit.js'
 import { Ok, ok, opsEndpoint, Rows } from '../../ops/endpoint.js'
-import { noticeParagraph, sendNotice } from '../../ops/pendingDecisions.js'
 import type { Role } from '../../ops/roles.js'
 import {
   addArticle, addBanner, addMenu, allArticles, allGoods, allItems, articleById, articleTypes, goodsById, itemById, saveArticle, saveGoods, saveItem, allBanners, allChannels, allMenus, bannerById, channelById, deleteBanner, deleteMenu, menuById, saveBanner, saveChannel, saveMenu,
 } from '../../repos/opsContent.js'
 import { insertNoticeToAll } from '../../repos/opsQueues.js'
+import { sendNotice } from '../../repos/memberNotices.js'
+import { escapeHtml } from '../../lib/serverPage.js'
 import { userRecord } from '../../repos/opsUsers.js'
 import { getSetting, putSetting } from '../../repos/settings.js'
 
@@ -89,11 +90,12 @@ export default async function contentRoutes(app: App) {
     { access: content, input: Type.Object({ userId: Type.Integer({ minimum: 0, default: 0 }), title: Type.String({ minLength: 1, maxLength: 50 }), content: Type.String({ minLength: 1, maxLength: 2000 }) }), answer: Ok(Type.Object({ sent: Type.Integer() })) },
     (input, { actor }) => {
       const now = nowSeconds()
-      const body = noticeParagraph(input.content.trim())
+      // Notices are shown as rich text: what the operator typed goes in as text.
+      const body = escapeHtml(input.content.trim())
       const sent = audited(actor, 'notice.send', input.userId ? `user:${input.userId}` : 'notice:all', null, () => {
         if (!input.userId) return insertNoticeToAll(app.db, input.title.trim(), body, now)
         if (!userRecord(app.db, input.userId)) throw new Refusal('用户不存在')
-        sendNotice(app.db, input.userId, input.title.trim(), body, now)
+        sendNotice(app.db, input.userId, { name: input.title.trim(), content: body }, now)
         return 1
       }, () => ({ title: input.title.trim(), content: input.content.trim() }))
       return ok({ sent }, `已发送给${sent}位用户`)

@@ -29,7 +29,7 @@ const QUEUES: Record<QueueKind, { roles: readonly Role[]; states: readonly (stri
   works: { roles: ['review'], states: [2, 1, 3], target: 'work' },
   applications: { roles: ['review'], states: [1, 2, 3], target: 'application' },
   orders: { roles: ['shipping'], states: ['S', 'D', 'Y'], target: 'order' },
-  renders: { roles: ['review'], states: ['failed', 'queued', 'running', 'done'], target: 'render' },
+  renders: { roles: ['review'], states: ['failed', 'queued', 'running', 'done', 'retried'], target: 'render' },
   feedback: { roles: ['review'], states: ['open', 'handled'], target: 'feedback' },
 }
 
