@@ -12,6 +12,8 @@ import { api, build } from './helpers.js'
 import { freshUser, NEW_PASSWORD, opsClient, signedInOperator } from './opsHelpers.js'
 
 const app = await build()
+// Untouched by the tests: the seed as the server makes it.
+const seeded = await build()
 const db = app.db
 const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
 const balance = (id: number) => one<{ money_fen: number }>('SELECT money_fen FROM users WHERE id = ?', id).money_fen
@@ -336,11 +338,19 @@ describe('audit log and reconciliation', () => {
     const clean = await operators.finance!.get('/reconciliation')
     expect(clean.data).toMatchObject({ whole: true, balances: [], recharges: [] })
     const user = freshUser(app)
-    db.prepare('UPDATE users SET money_fen = 999 WHERE id = ?').run(user.id)
-    const off = await operators.finance!.get('/reconciliation')
-    expect(off.data.whole).toBe(false)
-    expect(off.data.balances).toEqual([expect.objectContaining({ id: user.id, money_fen: 999, money_ledger: 0 })])
-    db.prepare('UPDATE users SET money_fen = 0 WHERE id = ?').run(user.id)
+    // A figure written past the ledger, put back afterwards (the file's own ledger check follows).
+    for (const [column, rows] of [['money_fen', 'money_ledger'], ['level_credit', 'growth_ledger'], ['total_profit_fen', 'earnings_ledger']] as const) {
+      db.prepare(`UPDATE users SET ${column} = 999 WHERE id = ?`).run(user.id)
+      const off = await operators.finance!.get('/reconciliation')
+      expect(off.data.whole, column).toBe(false)
+      expect(off.data.balances).toEqual([expect.objectContaining({ id: user.id, [column]: 999, [rows]: 0 })])
+      db.prepare(`UPDATE users SET ${column} = 0 WHERE id = ?`).run(user.id)
+    }
+  })
+
+  it('finds nothing to list on the seeded demo data', async () => {
+    const finance = await signedInOperator(seeded, 'finance')
+    expect((await finance.get('/reconciliation')).data).toMatchObject({ whole: true, balances: [], recharges: [] })
   })
 
   it('shows the dashboard to every role with 30 days and the waiting queues', async () => {
