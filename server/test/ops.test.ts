@@ -237,6 +237,31 @@ describe('decisions', () => {
     putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)
   })
 
+  it('lets the admin set the growth rules and level thresholds, each recorded, and the next sign-in follows them', async () => {
+    const admin = operators.admin!
+    expect((await admin.get('/growth-rules')).data).toContainEqual({ action: 'sign_in', label: '每日签到', points: 10, daily_cap: 10 })
+    expect(await admin.post('/growth-rules/save', { action: 'level_credit', points: 1, daily_cap: 0 })).toMatchObject({ code: 0, msg: '没有这项成长规则' })
+    expect(await admin.post('/growth-rules/save', { action: 'sign_in', points: 25, daily_cap: 25 })).toMatchObject({ code: 1 })
+    expect(auditOf('setting:private_growth.sign_in')).toEqual([expect.objectContaining({ action: 'growth_rule.save', operator_name: admin.name })])
+    expect(JSON.parse(auditOf('setting:private_growth.sign_in')[0]!.before)).toEqual({ points: 10, daily_cap: 10 })
+
+    const levels = (await admin.get('/levels')).data as { id: number; number: number; credit: number; name: string; sign_bonus_fen: number; edit_bonus_score: number; team_dividend_percent: number }[]
+    const [, first, second] = levels
+    const save = (level: typeof first, credit: number) =>
+      admin.post('/levels/save', { id: level!.id, name: level!.name, credit, sign_bonus_fen: level!.sign_bonus_fen, edit_bonus_score: level!.edit_bonus_score, team_dividend_percent: level!.team_dividend_percent })
+    // A threshold at or past a neighbour's would make the levels disagree with the growth value.
+    for (const credit of [second!.credit, levels[0]!.credit]) expect(await save(first, credit)).toMatchObject({ code: 0, msg: '所需成长值须高于上一等级、低于下一等级' })
+    expect(await save(first, 20)).toMatchObject({ code: 1 })
+    expect(auditOf(`level:${first!.id}`).at(-1)).toMatchObject({ action: 'level.save' })
+
+    const user = freshUser(app)
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    expect(await api(app).as({ id: user.id }).get('/api/user/qingdao', { tdsy: today })).toMatchObject({ code: 1 })
+    expect(one('SELECT level_credit, vip_number FROM users WHERE id = ?', user.id)).toEqual({ level_credit: 25, vip_number: first!.number })
+    putSetting(db, 'private_growth', 'sign_in', { points: 10, daily_cap: 10 })
+    await save(first, first!.credit)
+  })
+
   it('approves and refuses works under review, with a notice each', async () => {
     const user = freshUser(app)
     const [approved, refused] = [workInReview(user.id), workInReview(user.id)]

@@ -6,6 +6,7 @@ import type { App } from '../../lib/types.js'
 import { checkAuditChain, recordAudit } from '../../ops/audit.js'
 import { DEFAULT_FOUR_EYES_FEN } from '../../ops/decisions.js'
 import { Ok, ok, opsEndpoint, Page, PageInput, Rows } from '../../ops/endpoint.js'
+import { DEFAULT_GROWTH_RULES, GROWTH_SETTINGS_SECTION, growthRule, type GrowthAction } from '../../repos/growth.js'
 import { addOperator, resetOperator } from '../../ops/operators.js'
 import { isRole } from '../../ops/roles.js'
 import { auditPage } from '../../repos/opsAudit.js'
@@ -17,6 +18,9 @@ import { SMS_PER_ADDRESS_HOUR, SMS_REQUESTS_PER_MINUTE } from '../sms/send.js'
 
 const admin = ['admin'] as const
 const Id = Type.Integer({ minimum: 1 })
+
+const GROWTH_ACTIONS = Object.keys(DEFAULT_GROWTH_RULES) as GrowthAction[]
+const GROWTH_LABELS: Record<GrowthAction, string> = { sign_in: '每日签到', watch_video: '观看视频', rent_copyright: '租赁版权', invite_friend: '邀请好友' }
 
 /** The limits the admin sets: whole numbers, each with its default when unset. */
 export const LIMIT_SETTINGS = [
@@ -101,10 +105,45 @@ export default async function adminRoutes(app: App) {
     const { id, ...fields } = input
     const before = levelById(app.db, id)
     if (!before) throw new Refusal('等级不存在')
+    // Levels rise with the growth value: each threshold lies strictly between its neighbours'.
+    const levels = allLevels(app.db)
+    const below = levels.filter((l) => Number(l.number) < Number(before.number)).at(-1)
+    const above = levels.find((l) => Number(l.number) > Number(before.number))
+    if ((below && input.credit <= Number(below.credit)) || (above && input.credit >= Number(above.credit)))
+      throw new Refusal('所需成长值须高于上一等级、低于下一等级')
     inTransaction(app.db, () => {
       saveLevel(app.db, id, fields)
       recordAudit(app.db, actor, 'level.save', `level:${id}`, before, levelById(app.db, id), nowSeconds())
     })
     return ok(null, '已保存')
   })
+
+  opsEndpoint(
+    app, 'GET', '/growth-rules',
+    { access: admin, answer: Ok(Type.Array(Type.Object({ action: Type.String(), label: Type.String(), points: Type.Integer(), daily_cap: Type.Integer() }))) },
+    () => ok(GROWTH_ACTIONS.map((action) => ({ action, label: GROWTH_LABELS[action], ...growthRule(app.db, action) }))),
+  )
+  opsEndpoint(
+    app, 'POST', '/growth-rules/save',
+    {
+      access: admin,
+      input: Type.Object({
+        action: Type.String({ maxLength: 32 }),
+        points: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+        daily_cap: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+      }),
+      answer: Ok(Type.Null()),
+    },
+    (input, { actor }) => {
+      const action = GROWTH_ACTIONS.find((a) => a === input.action)
+      if (!action) throw new Refusal('没有这项成长规则')
+      const before = growthRule(app.db, action)
+      const after = { points: input.points, daily_cap: input.daily_cap }
+      inTransaction(app.db, () => {
+        putSetting(app.db, GROWTH_SETTINGS_SECTION, action, after)
+        recordAudit(app.db, actor, 'growth_rule.save', `setting:${GROWTH_SETTINGS_SECTION}.${action}`, before, after, nowSeconds())
+      })
+      return ok(null, '已保存')
+    },
+  )
 }
