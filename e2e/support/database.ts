@@ -193,6 +193,16 @@ export function allowOneAddressManyCodes(dataDir: string) {
   }
 }
 
+/** Runs `work` on the worker's server database (for what a journey's fixture needs and no endpoint makes). */
+export function withServerDatabase<T>(dataDir: string, work: (db: Database.Database) => T): T {
+  const db = openServerDatabase(dataDir)
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
 /**
  * Waits until no render job is queued or running: the server makes the seeded demo video when it
  * starts, and the demo users' state is taken once that is done.

@@ -284,4 +284,31 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     app.get('/h5', (_, reply) => reply.redirect('/h5/'))
     app.get('/', (_, reply) => reply.redirect('/h5/'))
   }
+  await registerConsole(app, settings.opsDist)
+}
+
+/**
+ * The operator console under /ops/: its own build, loaded by nothing of the phone app. Its screens
+ * live in the address's fragment, so one page answers them all.
+ */
+async function registerConsole(app: FastifyInstance, dist: string) {
+  const indexFile = dist ? path.join(dist, 'index.html') : ''
+  if (!dist || !fs.existsSync(indexFile)) return
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/ops/',
+    decorateReply: false,
+    wildcard: false,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      else reply.header('cache-control', 'no-cache')
+      reply.header('vary', 'Accept-Encoding')
+    },
+  })
+  const html = fs.readFileSync(indexFile)
+  app.get('/ops/', (_, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
+  app.get('/ops', (_, reply) => reply.redirect('/ops/'))
 }

@@ -1,8 +1,9 @@
 /**
- * The operator's decisions, one function each: the `ops` and `goods-order` scripts, the tests and a
- * future console all call these. Every decision changes its record once (a second answers false, or
- * is refused), moves what it moves through the ledger, and sends the user a notice ("站内信") in the
- * same transaction.
+ * The operator's decisions, one function each: the state change, what moves through the ledger and
+ * the user's notice ("站内信"), in one transaction. The operator console (`ops/decisions.ts`, which adds
+ * the audit entry, the role and the four-eyes rule around them), the `ops` and `goods-order` scripts
+ * and the tests all come through these. Every decision changes its record once: a second answers
+ * false, or is refused.
  */
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/statements.js'
@@ -11,6 +12,7 @@ import { fenToYuan } from '../lib/money.js'
 import { escapeHtml } from '../lib/serverPage.js'
 import { sendNotice } from '../repos/memberNotices.js'
 import { move } from '../repos/ledger.js'
+import { decideApplication, markFeedbackHandled, queueItem, raiseTeamRank, rankNumberOf } from '../repos/opsQueues.js'
 import { advanceOrder } from '../repos/pointsMall.js'
 import { retryRender as queueRenderAgain, renderOfVideo } from '../repos/renderJobs.js'
 import { decideWithdrawal, findWithdrawal } from '../repos/walletPayout.js'
@@ -139,3 +141,38 @@ export function deliverOrder(db: Db, orderId: number, now: number) {
   })
 }
 
+
+/** A tracking event joins the order's story; the user reads it with the order, no notice. */
+export const addOrderEvent = (db: Db, orderId: number, text: string, now: number) => advanceOrder(db, orderId, { kind: 'event', context: text }, now)
+
+// ---- Rank (team) applications ----
+
+/** Approval gives the rank (never lowers one held); the result also shows once in the personal centre. */
+export function decideRankApplication(db: Db, applicationId: number, approved: boolean, reason: string, now: number): boolean {
+  return inTransaction(db, () => {
+    const application = queueItem(db, 'applications', applicationId)
+    if (!application) throw new Refusal('申请不存在')
+    if (!decideApplication(db, applicationId, approved, now)) return false
+    const userId = Number(application.user_id)
+    const name = String(application.rank_name)
+    if (approved) {
+      const rank = rankNumberOf(db, name)
+      if (rank !== undefined) raiseTeamRank(db, userId, rank, now)
+      sendNotice(db, userId, { name: '团长申请已通过', content: `您提交的${typed(name)}申请已通过审核。` }, now)
+    } else sendNotice(db, userId, { name: '团长申请未通过', content: `您提交的${typed(name)}申请未通过审核:${typed(reason)}` }, now)
+    return true
+  })
+}
+
+// ---- Feedback ----
+
+/** Marks feedback handled by `operatorId` (0 for the command line); a reply goes to its user as a notice. */
+export function handleFeedback(db: Db, feedbackId: number, operatorId: number, reply: string, now: number): boolean {
+  return inTransaction(db, () => {
+    const item = queueItem(db, 'feedback', feedbackId)
+    if (!item) throw new Refusal('反馈不存在')
+    if (!markFeedbackHandled(db, feedbackId, operatorId, reply, now)) return false
+    if (reply) sendNotice(db, Number(item.user_id), { name: '意见反馈回复', content: typed(reply) }, now)
+    return true
+  })
+}
