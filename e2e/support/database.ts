@@ -177,3 +177,35 @@ export function allowOneAddressManyCodes(dataDir: string) {
     db.close()
   }
 }
+
+/**
+ * Gives `userId` a copy of everything the seeded demo user owns (every table's rows with its
+ * `user_id`, sessions and presence aside, and its balances and level), so a journey that looks at
+ * every list sees full lists without touching the demo user. Rows whose unique fields would repeat
+ * the demo user's own are left out.
+ */
+export function copyDemoUserData(dataDir: string, userId: number, demoMobile = '13800138000') {
+  const db = openServerDatabase(dataDir)
+  try {
+    db.transaction(() => {
+      const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(demoMobile) as number
+      db.prepare(
+        `UPDATE users SET (money_fen, score, total_profit_fen, vip_number, level_credit) =
+           (SELECT money_fen, score, total_profit_fen, vip_number, level_credit FROM users WHERE id = @demo) WHERE id = @id`,
+      ).run({ demo: demoId, id: userId })
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+      for (const table of tables) {
+        if (table === 'sessions' || table === 'online_minutes' || table.startsWith('login_')) continue
+        const columns = db.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as { name: string; pk: number }[]
+        if (!columns.some((column) => column.name === 'user_id')) continue
+        // A single integer key is given anew; a composite key keeps its other parts.
+        const keys = columns.filter((column) => column.pk > 0)
+        const copied = columns.filter((column) => column.name === 'user_id' || !(keys.length === 1 && column.pk === 1)).map((column) => `"${column.name}"`)
+        const selected = copied.map((name) => (name === '"user_id"' ? '?' : name))
+        db.prepare(`INSERT OR IGNORE INTO "${table}" (${copied.join(', ')}) SELECT ${selected.join(', ')} FROM "${table}" WHERE user_id = ?`).run(userId, demoId)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
