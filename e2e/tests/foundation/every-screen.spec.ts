@@ -131,7 +131,13 @@ async function openEveryScreen(page: Page, routes: string[], ids: SeededIds, lab
     const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
     for (const violation of axe.violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
-      const where = violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')
+      const where = violation.nodes
+        .slice(0, 4)
+        .map((node) => {
+          const colours = node.any.find((check) => check.data?.fgColor)?.data as { fgColor: string; bgColor: string; contrastRatio: number } | undefined
+          return node.target.join(' ') + (colours ? ` [${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}]` : '')
+        })
+        .join(' | ')
       faults.push(`${route}: axe ${violation.id} (${violation.impact}, ${violation.nodes.length}×): ${where}`)
     }
     await page.screenshot({ path: path.join(SHOTS, `${label}-${route.replace(/\//g, '_')}.png`) })
