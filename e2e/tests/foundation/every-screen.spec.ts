@@ -63,6 +63,29 @@ async function faultsOnScreen(page: Page, route: string): Promise<string[]> {
       if (!name) continue
       if (!getComputedStyle(icon, '::before').getPropertyValue('--vireon-glyph').trim()) faults.push(`icon without glyph: ${name}`)
     }
+    // A label and its value are two things: a row keeps them apart, tall enough to tap.
+    for (const row of document.querySelectorAll<HTMLElement>('section[data-route]:not(.screen--hidden) .vireon-row')) {
+      if (!shown(row)) continue
+      const parts = [...row.children].filter(shown)
+      const height = row.getBoundingClientRect().height
+      if (height < 40) faults.push(`row ${JSON.stringify(row.textContent?.trim())} only ${Math.round(height)} px high`)
+      for (let i = 1; i < parts.length; i++) {
+        const gap = parts[i].getBoundingClientRect().left - parts[i - 1].getBoundingClientRect().right
+        if (gap < 6 && parts[i].getBoundingClientRect().top === parts[i - 1].getBoundingClientRect().top) {
+          faults.push(`row ${JSON.stringify(row.textContent?.trim())}: label and value touch`)
+        }
+      }
+    }
+    // A short label ("授权编号:") never breaks over two lines.
+    const walker = document.createTreeWalker(section ?? document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? ''
+      if (!/^[\u4e00-\u9fa5]{2,8}[:：]$/.test(text) || !node.parentElement || !shown(node.parentElement)) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)))
+      if (lines.size > 1) faults.push(`label ${text} breaks over ${lines.size} lines`)
+    }
     const root = document.documentElement
     if (root.scrollWidth > window.innerWidth + 1) faults.push(`page wider than the window: ${root.scrollWidth} > ${window.innerWidth}`)
     if (section) {
