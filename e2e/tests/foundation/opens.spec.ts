@@ -1,4 +1,4 @@
-import { test, expect, openApp } from '../../support/fixtures'
+import { test, expect, openApp, signIn } from '../../support/fixtures'
 import { screenOf, tabBar } from '../../support/app'
 
 test('the app opens at /h5/ on the home tab', async ({ page }) => {
@@ -26,5 +26,20 @@ test('the customer service and a web page of the app show inside the app, framed
   await expect(page.frameLocator('iframe[title="在线客服"]').getByRole('heading', { name: '在线客服' })).toBeVisible()
   await openApp(page, `pages/client/webva?url=${encodeURIComponent(new URL(address, page.url()).href)}&title=${encodeURIComponent('客服')}`)
   await expect(page.frameLocator('iframe.webva__frame').getByRole('heading', { name: '在线客服' })).toBeVisible()
+  expect(refused).toEqual([])
+})
+
+test("我的团队's and the service hub's ways to the customer service show it inside the app", async ({ page, freshUser }) => {
+  await signIn(page, await freshUser())
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') refused.push(message.text())
+  })
+  await openApp(page, 'pages/client/member/wdtd')
+  await page.getByRole('button', { name: '如有问题,请联系客服' }).click()
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '在线客服' })).toBeVisible()
+  await openApp(page, 'pages/client/member/kefu3')
+  await page.getByRole('button', { name: '直接联系在线客服' }).click()
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '在线客服' })).toBeVisible()
   expect(refused).toEqual([])
 })
