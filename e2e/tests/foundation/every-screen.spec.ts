@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { ROUTE_TABLE } from '../../../app/src/core/navigation/routeTable'
 import { copyDemoUserData } from '../../support/database'
 import { test, expect, signIn } from '../../support/fixtures'
+import type { TestUser, UserNeeds } from '../../support/users'
 
 /**
  * Opens every screen of the route table, signed out and signed in (a user of its own holding a copy of
@@ -173,6 +174,13 @@ async function seededIds(_page: Page): Promise<SeededIds> {
   return { series: 1, video: 1, userVideo: 1, goods: 1, item: 1, article: 1 }
 }
 
+/** Signs a fresh user in, holding a copy of the demo user's data. */
+async function signedInWithData(page: Page, freshUser: (needs?: UserNeeds) => Promise<TestUser>, dataDir: string) {
+  const user = await freshUser({ payPassword: '123456', realName: true })
+  copyDemoUserData(dataDir, user.id)
+  await signIn(page, user)
+}
+
 for (const [index, routes] of groups.entries()) {
   test(`screens ${index * GROUP_SIZE + 1}–${index * GROUP_SIZE + routes.length} open whole, signed out`, async ({ page }) => {
     test.setTimeout(routes.length * 12_000)
@@ -181,9 +189,21 @@ for (const [index, routes] of groups.entries()) {
 
   test(`screens ${index * GROUP_SIZE + 1}–${index * GROUP_SIZE + routes.length} open whole, signed in with data in every list`, async ({ page, freshUser, server }) => {
     test.setTimeout(routes.length * 12_000)
-    const user = await freshUser({ payPassword: '123456', realName: true })
-    copyDemoUserData(server.dataDir, user.id)
-    await signIn(page, user)
+    await signedInWithData(page, freshUser, server.dataDir)
     await openEveryScreen(page, routes, await seededIds(page), 'in')
   })
 }
+
+// The same screens in a desktop window, where the app is a centred column (signed in: the most to show).
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false })
+  const wideGroups: string[][] = []
+  for (let start = 0; start < screens.length; start += GROUP_SIZE * 2) wideGroups.push(screens.slice(start, start + GROUP_SIZE * 2))
+  for (const [index, routes] of wideGroups.entries()) {
+    test(`screens ${index * GROUP_SIZE * 2 + 1}–${index * GROUP_SIZE * 2 + routes.length} open whole at 1440×900, signed in`, async ({ page, freshUser, server }) => {
+      test.setTimeout(routes.length * 12_000)
+      await signedInWithData(page, freshUser, server.dataDir)
+      await openEveryScreen(page, routes, await seededIds(page), 'wide')
+    })
+  }
+})
