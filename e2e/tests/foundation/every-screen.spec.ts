@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { ROUTE_TABLE } from '../../../app/src/core/navigation/routeTable'
-import { copyDemoUserData } from '../../support/database'
+import { copyDemoUserData, firstOwnRows } from '../../support/database'
 import { test, expect, signIn } from '../../support/fixtures'
 import type { TestUser, UserNeeds } from '../../support/users'
 
@@ -18,27 +18,24 @@ import type { TestUser, UserNeeds } from '../../support/users'
 
 const SHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../artifacts/screens')
 
-/** The query a screen needs to show something: ids of seeded rows (the demo series, goods, items, notices). */
-const QUERIES: Record<string, (ids: SeededIds) => string> = {
-  'pages/client/tuan/detail': (ids) => `id=${ids.series}`,
-  'pages/client/video/detail': (ids) => `id=${ids.video}`,
-  'pages/client/video/detail_user_video': (ids) => `id=${ids.userVideo}`,
-  'pages/client/video/video_mokuai': (ids) => `id=${ids.series}`,
-  'pages/client/goods/detail': (ids) => `id=${ids.goods}`,
-  'pages/client/goods/apply': (ids) => `id=${ids.goods}`,
-  'pages/item/detail': (ids) => `id=${ids.item}`,
-  'pages/item/apply': (ids) => `id=${ids.item}`,
-  'pages/bundle/about/detail': (ids) => `id=${ids.article}`,
+/** The query a screen needs to show something: seeded rows (the demo series, goods, items) and the user's own. */
+const QUERIES: Record<string, (ids: SeededIds) => string | undefined> = {
+  'pages/client/tuan/detail': () => 'vid=1&mid=1',
+  'pages/client/video/detail': () => 'vid=1',
+  'pages/client/video/video_mokuai': () => 'id=1',
+  'pages/client/goods/detail': () => 'id=1',
+  'pages/client/goods/apply': () => 'id=1',
+  'pages/item/detail': () => 'item_id=1',
+  'pages/item/apply': () => 'id=1',
+  'pages/bundle/about/detail': () => 'id=1',
+  'pages/item/contract': (ids) => (ids.holding ? `id=${ids.holding}` : undefined),
+  'pages/bundle/record/tzjl_detail': (ids) => (ids.holding ? `id=${ids.holding}` : undefined),
+  'pages/notice/notice_content': (ids) => (ids.notice ? `id=${ids.notice}` : undefined),
+  'pages/client/goods/order_detail': (ids) => (ids.goodsOrder ? `id=${ids.goodsOrder}` : undefined),
 }
 
-interface SeededIds {
-  series: number
-  video: number
-  userVideo: number
-  goods: number
-  item: number
-  article: number
-}
+/** Ids of the signed-in user's own rows; none signed out. */
+type SeededIds = ReturnType<typeof firstOwnRows>
 
 const screens = ROUTE_TABLE.filter((route) => !route.declaredOnly).map((route) => route.path)
 
@@ -169,28 +166,24 @@ async function openEveryScreen(page: Page, routes: string[], ids: SeededIds, lab
   expect(faults).toEqual([])
 }
 
-/** The seeded rows' ids are fixed by the seed, the first of each kind. */
-async function seededIds(_page: Page): Promise<SeededIds> {
-  return { series: 1, video: 1, userVideo: 1, goods: 1, item: 1, article: 1 }
-}
 
 /** Signs a fresh user in, holding a copy of the demo user's data. */
-async function signedInWithData(page: Page, freshUser: (needs?: UserNeeds) => Promise<TestUser>, dataDir: string) {
+async function signedInWithData(page: Page, freshUser: (needs?: UserNeeds) => Promise<TestUser>, dataDir: string): Promise<SeededIds> {
   const user = await freshUser({ payPassword: '123456', realName: true })
   copyDemoUserData(dataDir, user.id)
   await signIn(page, user)
+  return firstOwnRows(dataDir, user.id)
 }
 
 for (const [index, routes] of groups.entries()) {
   test(`screens ${index * GROUP_SIZE + 1}–${index * GROUP_SIZE + routes.length} open whole, signed out`, async ({ page }) => {
     test.setTimeout(routes.length * 12_000)
-    await openEveryScreen(page, routes, await seededIds(page), 'out')
+    await openEveryScreen(page, routes, {}, 'out')
   })
 
   test(`screens ${index * GROUP_SIZE + 1}–${index * GROUP_SIZE + routes.length} open whole, signed in with data in every list`, async ({ page, freshUser, server }) => {
     test.setTimeout(routes.length * 12_000)
-    await signedInWithData(page, freshUser, server.dataDir)
-    await openEveryScreen(page, routes, await seededIds(page), 'in')
+    await openEveryScreen(page, routes, await signedInWithData(page, freshUser, server.dataDir), 'in')
   })
 }
 
@@ -202,8 +195,7 @@ test.describe('in a wide window', () => {
   for (const [index, routes] of wideGroups.entries()) {
     test(`screens ${index * GROUP_SIZE * 2 + 1}–${index * GROUP_SIZE * 2 + routes.length} open whole at 1440×900, signed in`, async ({ page, freshUser, server }) => {
       test.setTimeout(routes.length * 12_000)
-      await signedInWithData(page, freshUser, server.dataDir)
-      await openEveryScreen(page, routes, await seededIds(page), 'wide')
+      await openEveryScreen(page, routes, await signedInWithData(page, freshUser, server.dataDir), 'wide')
     })
   }
 })
