@@ -198,6 +198,53 @@ export function withServerDatabase<T>(dataDir: string, work: (db: Database.Datab
   const db = openServerDatabase(dataDir)
   try {
     return work(db)
+    } finally {
+      db.close()
+    }
+  }
+
+/**
+ * Gives `userId` a copy of everything the seeded demo user owns (every table's rows with its
+ * `user_id`, sessions and presence aside, and its balances and level), so a journey that looks at
+ * every list sees full lists without touching the demo user. Rows whose unique fields would repeat
+ * the demo user's own are left out.
+ */
+export function copyDemoUserData(dataDir: string, userId: number, demoMobile = '13800138000') {
+  const db = openServerDatabase(dataDir)
+  try {
+    db.transaction(() => {
+      const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(demoMobile) as number
+      db.prepare(
+        `UPDATE users SET (money_fen, score, total_profit_fen, vip_number, level_credit) =
+           (SELECT money_fen, score, total_profit_fen, vip_number, level_credit FROM users WHERE id = @demo) WHERE id = @id`,
+      ).run({ demo: demoId, id: userId })
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+      for (const table of tables) {
+        if (table === 'sessions' || table === 'online_minutes' || table.startsWith('login_')) continue
+        const columns = db.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as { name: string; pk: number }[]
+        if (!columns.some((column) => column.name === 'user_id')) continue
+        // A single integer key is given anew; a composite key keeps its other parts.
+        const keys = columns.filter((column) => column.pk > 0)
+        const copied = columns.filter((column) => column.name === 'user_id' || !(keys.length === 1 && column.pk === 1)).map((column) => `"${column.name}"`)
+        // A text column of a unique index (a contract number) gets the user's id, so the copy does not clash.
+        const unique = new Set(
+          (db.prepare('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1').pluck().all(table) as string[]).flatMap(
+            (index) => db.prepare('SELECT name FROM pragma_index_info(?)').pluck().all(index) as string[],
+          ),
+        )
+        const selected = copied.map((name) => {
+          if (name === '"user_id"') return '?'
+          const bare = name.slice(1, -1)
+          return unique.has(bare) ? `CASE WHEN typeof(${name}) = 'text' THEN ${name} || '-${Number(userId)}' ELSE ${name} END` : name
+        })
+        db.prepare(`INSERT OR IGNORE INTO "${table}" (${copied.join(', ')}) SELECT ${selected.join(', ')} FROM "${table}" WHERE user_id = ? ORDER BY rowid`).run(userId, demoId)
+      }
+      // A points order's tracking belongs to the order: the copies get the events of their originals.
+      const orders = (owner: number) => db.prepare('SELECT id FROM goods_orders WHERE user_id = ? ORDER BY id').pluck().all(owner) as number[]
+      const [originals, copies] = [orders(demoId), orders(userId)]
+      const copyEvents = db.prepare('INSERT INTO goods_order_events (order_id, context, created_at) SELECT ?, context, created_at FROM goods_order_events WHERE order_id = ? ORDER BY id')
+      if (originals.length === copies.length) originals.forEach((original, i) => copyEvents.run(copies[i], original))
+    })()
   } finally {
     db.close()
   }
@@ -234,6 +281,17 @@ export function passHoldingTerms(dataDir: string, userId: number) {
       `UPDATE user_items SET starts_at = starts_at - (ends_at - starts_at) - 86400, ends_at = starts_at - 86400, created_at = created_at - (ends_at - starts_at) - 86400
        WHERE user_id = ? AND refunded_at = 0`,
     ).run(userId)
+    } finally {
+      db.close()
+    }
+  }
+
+/** The first of a user's own rows that detail screens open: a copyright holding, a notice, a points order. */
+export function firstOwnRows(dataDir: string, userId: number): { holding?: number; notice?: number; goodsOrder?: number } {
+  const db = openServerDatabase(dataDir, true)
+  try {
+    const first = (table: string) => (db.prepare(`SELECT MIN(id) FROM "${table}" WHERE user_id = ?`).pluck().get(userId) as number | null) ?? undefined
+    return { holding: first('user_items'), notice: first('notices'), goodsOrder: first('goods_orders') }
   } finally {
     db.close()
   }

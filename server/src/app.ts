@@ -218,6 +218,21 @@ function isHeadRequest(packet: Buffer | undefined): boolean {
   return /^\s*HEAD /.test(packet.subarray(0, 16).toString('latin1'))
 }
 
+/**
+ * The app's own pages that it shows in a frame (`static/*.html`, the customer service among them):
+ * the app's origin may frame them, nobody else. Every other answer keeps `frame-ancestors 'none'`.
+ */
+function isFramedAppPage(file: string, dist: string): boolean {
+  const relative = path.relative(dist, file).split(path.sep)
+  return relative.length > 1 && relative[0] === 'static' && /\.html?$/i.test(file)
+}
+
+function allowFramingBySelf(reply: import('fastify').FastifyReply) {
+  const policy = String(reply.getHeader('content-security-policy') ?? '')
+  reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+  reply.header('x-frame-options', 'SAMEORIGIN')
+}
+
 /** Bytes below which an answer goes uncompressed: it fits one packet either way. */
 export const COMPRESS_THRESHOLD = 1024
 
@@ -265,6 +280,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
         // Hashed chunks never change; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
+        if (isFramedAppPage(file, dist)) allowFramingBySelf(reply)
       },
     })
     // The same address answers brotli, gzip or plain bytes: a shared cache must keep them apart.

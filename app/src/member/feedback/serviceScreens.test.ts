@@ -70,7 +70,7 @@ describe('the customer-service hub', () => {
     expect(screen().find('.hub__hint').text()).toBe('温馨提示：请下载')
     // The hub's title bar is the service blue, with a white title.
     const bar = screen().find('.system-bar')
-    expect([bar.attributes('style'), bar.classes('system-bar--coloured'), bar.text()]).toEqual([expect.stringMatching(/background: (#4876ff|rgb\(72, 118, 255\))/), true, '在线客服'])
+    expect([bar.attributes('style'), bar.classes('system-bar--coloured'), bar.text()]).toEqual([expect.stringMatching(/background: (#3e66dd|rgb\(62, 102, 221\))/), true, '在线客服'])
     await tap(screen(), '安卓下载客服app', 'button')
     expect(services.navigator.top()?.path).toBe('pages/client/webva')
     expect(services.navigator.top()?.query).toMatchObject({ url: 'https://dl.example.com/a.apk' })

@@ -19,7 +19,7 @@ describe('the fund records', () => {
     expect(screen().findAll('.records__amount').map((a) => a.text())).toEqual(amounts)
     expect(screen().findAll('.records__item').map((i) => i.find('.records__state').exists() ? i.find('.records__state').text() : '')).toEqual(words)
     if (kind === 'txjl') {
-      expect(screen().find('.records__state').attributes('style')).toContain('#ff6762')
+      expect(screen().find('.records__state').attributes('style')).toContain('#c14e4a')
       expect(screen().find('.records__reason').text()).toBe('*卡号有误')
     }
   })

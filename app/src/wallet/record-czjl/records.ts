@@ -6,7 +6,7 @@ import { useServices, type Services } from '../../core/services'
 
 export type RecordKind = 'czjl' | 'txjl' | 'zjmx'
 
-export const STATE_COLOUR = { green: '#8bda9e', blue: '#22a0f3', red: '#ff6762' } as const
+export const STATE_COLOUR = { green: '#507e5b', blue: '#1979b8', red: '#c14e4a' } as const
 type Word = [text: string, colour: string]
 
 const { green, blue, red } = STATE_COLOUR
