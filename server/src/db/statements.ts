@@ -16,6 +16,11 @@ type Prepared<S> = { readonly [K in keyof S]: Statement }
 /** Every group declared so far, so that start-up can prepare them all. */
 const groups: ((db: Db) => unknown)[] = []
 
+/** The text of every statement declared so far, by its name, for the checks of their query plans. */
+const declared: { name: string; text: string }[] = []
+
+export const declaredStatements = (): readonly { name: string; text: string }[] => declared
+
 /**
  * Declares a repository's statements by name. The function it returns gives the statements of one
  * database, prepared the first time that database asks for them and kept for as long as it lives, so
@@ -37,6 +42,7 @@ export function statements<const S extends Record<string, Sql>>(sql: S): (db: Db
     return group
   }
   groups.push(of)
+  for (const [name, text] of Object.entries(sql)) declared.push({ name, text: typeof text === 'string' ? text : text.pluck })
   return of
 }
 
@@ -51,9 +57,12 @@ export function prepareAllStatements(db: Db) {
 /**
  * Runs `work` in one transaction: what it writes stands together or not at all. Routes that combine
  * repository calls use this rather than the database object, so the store stays behind the repositories.
+ * It begins as a writer (BEGIN IMMEDIATE): while another process on the same file writes, it waits for
+ * the lock up to the busy timeout. A transaction begun as a reader cannot wait: once another process
+ * has committed since it read, its first write is refused at once ("database is locked").
  */
 export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+  return db.transaction(work).immediate()
 }
 
 const changeMarks = statements({

@@ -29,7 +29,7 @@ export function insertSession(db: Db, tokenHash: string, userId: number, now: nu
     sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
     sql(db).insert.run(tokenHash, userId, now, now)
     sql(db).keepNewest.run({ userId, keep })
-  })()
+  }).immediate()
 }
 
 /** Deletes the user's sessions except the one whose digest is `keepHash` ('' keeps none). */

@@ -37,5 +37,5 @@ export function claimWatchReward(db: Db, userId: number, nowMs: number) {
     const claim = q.insert.run(userId, day, score, nowMs).lastInsertRowid
     if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now: Math.floor(nowMs / 1000) })
     return { score, today: today + 1, cap: dailyCap }
-  })()
+  }).immediate()
 }

@@ -55,7 +55,7 @@ export function issueCode(db: Db, mobile: string, event: SmsEvent, now: number, 
     const stored = hashCode(deliverable ? code : randomBytes(16).toString('hex'))
     // Only the newest code of an event counts: storing it retires the older ones.
     return { id: insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS), code }
-  })()
+  }).immediate()
 }
 
 /** Withdraws a code that could not be delivered, so that it neither counts nor works. */
