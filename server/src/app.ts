@@ -5,7 +5,6 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import helmet from 'helmet'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -21,6 +20,8 @@ import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
 import { incomingFolder } from './uploads/receive.js'
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
+import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,28 +50,6 @@ const REDACT = [
   // The request's own field names, wherever an object carrying them is logged.
   ...['token', 'password', 'passwd', 'npasswd', 'newpassword', 'pwd', 'paypwd'].flatMap((key) => [key, `*.${key}`]),
 ]
-
-/**
- * What the built app needs and nothing more: its own scripts (no eval, no inline script), its own
- * styles plus the inline ones of the first paint and of the widgets, pictures and clips from this
- * server or any https address (rich texts name such pictures), calls to this server only, and never
- * inside another site's frame. The home tab's journey checks the built app against it in Chromium.
- */
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-  mediaSrc: ["'self'", 'blob:', 'https:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  workerSrc: ["'self'", 'blob:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-  upgradeInsecureRequests: null,
-}
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings }
@@ -123,17 +102,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     global: false,
     errorResponseBuilder: () => new Refusal('请求过于频繁,请稍后再试'),
   })
-  // Helmet's own middleware, built once: the Fastify plug-in builds it anew (and parses the policy
-  // again) on every request.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY },
-    // The native app's web views load pictures and clips of this server from their own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
+  // API answers get the headers of an API, everything else those of a page; both lists are fixed,
+  // written once (helmet's plug-in builds its middleware anew, and parses the policy again, on every request).
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(reply.raw, request.url.startsWith('/api/') ? API_HEADERS : PAGE_HEADERS)
+    done()
   })
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)))
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
@@ -141,11 +115,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
     done(null, payload)
   })
-  // Answers above a packet's worth go compressed; brotli at a middle quality costs about what gzip does.
+  // Answers above a packet's worth go compressed (kept answers keep their compressed forms: lib/endpoint.ts).
   await app.register(compress, {
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
@@ -191,9 +165,6 @@ function answerClientError(error: Error & { code?: string }, socket: import('nod
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }
-
-/** Bytes below which an answer goes uncompressed: it fits one packet either way. */
-export const COMPRESS_THRESHOLD = 1024
 
 /** Server pictures, uploads and the built app. */
 async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
