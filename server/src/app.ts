@@ -64,6 +64,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
             // Query strings carry tokens on the direct requests: log the path only.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
+    // One line per request, written once it is answered (below), instead of Fastify's two.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // A connection that sends nothing for this long is closed; a request must arrive whole within
     // requestTimeout (an upload of the largest size on a slow phone link fits).
@@ -106,6 +108,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // written once (helmet's plug-in builds its middleware anew, and parses the policy again, on every request).
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(reply.raw, request.url.startsWith('/api/') ? API_HEADERS : PAGE_HEADERS)
+    done()
+  })
+  // The access line: what was asked (the path only), how it was answered and how long that took.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
     done()
   })
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
