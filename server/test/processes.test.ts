@@ -29,7 +29,26 @@ function serverProcess(plan: string) {
   return { child, ready: next(), go: () => { const answers = next(); child.stdin.write('go\n'); return answers } }
 }
 
+/** Every source file of the server, for the check below. */
+function sourceFiles(folder: string): string[] {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name)
+    return entry.isDirectory() ? sourceFiles(file) : file.endsWith('.ts') ? [file] : []
+  })
+}
+
 describe('several server processes on one data folder', () => {
+  it('begins every transaction of the server as a writer', () => {
+    // A transaction function called as it is (`db.transaction(() => …)()`) begins as a reader: each
+    // one declared must be run with `.immediate()`.
+    const deferred = sourceFiles(path.resolve(import.meta.dirname, '../src'))
+      .map((file) => ({ file: path.basename(file), text: fs.readFileSync(file, 'utf8') }))
+      .filter(({ text }) => text.split('.transaction(').length !== text.split('.immediate()').length)
+      .map(({ file }) => file)
+    expect(deferred).toEqual([])
+  })
+
+
   it('books every write of two processes writing at once, none refused for a busy database', async () => {
     const db = openDatabase(dataDir)
     const now = Math.floor(Date.now() / 1000)
