@@ -20,6 +20,7 @@ import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
 import { incomingFolder } from './uploads/receive.js'
+import { writeOnlineMarks } from './repos/memberTasks.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 
@@ -92,6 +93,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A running job stops before the database file closes.
   app.addHook('onClose', async () => {
     await renders.stop()
+    writeOnlineMarks(db)
     if (!options.db) db.close()
   })
 
