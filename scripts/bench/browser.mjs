@@ -52,8 +52,10 @@ export async function startServer({ dataDir: sharedDir, logLevel = 'warn', logFi
   return {
     baseURL,
     async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
       if (!sharedDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

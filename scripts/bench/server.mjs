@@ -77,18 +77,25 @@ function seedUsers(dataDir) {
   return { firstId }
 }
 
-/** Adds public short videos (copies of a seeded one, so their clips and posters exist) up to `count`. */
-function growVideos(dataDir, count) {
-  const db = new Database(path.join(dataDir, 'vireon.sqlite'))
-  const PUBLIC = "kind = 'video' AND check_status = 3 AND generate_status = 2 AND deleted_at IS NULL"
-  const have = db.prepare(`SELECT COUNT(*) FROM videos WHERE ${PUBLIC}`).pluck().get()
-  // A free clip no paid or hidden video shares, as most are: its pages need no signed addresses.
+const PUBLIC = "kind = 'video' AND check_status = 3 AND generate_status = 2 AND deleted_at IS NULL"
+
+/** A seeded video with a free clip no paid or hidden video shares, as most are: its pages need no signed addresses. */
+function modelVideo(dataDir) {
+  const db = new Database(path.join(dataDir, 'vireon.sqlite'), { readonly: true })
   const model = db.prepare(`SELECT * FROM videos v WHERE ${PUBLIC} AND price_fen = 0 AND NOT EXISTS (SELECT 1 FROM videos w
     WHERE w.src = v.src AND (w.price_fen > 0 OR w.check_status <> 3 OR w.generate_status <> 2 OR w.deleted_at IS NOT NULL)) ORDER BY id LIMIT 1`).get()
-  db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @more)
+  db.close()
+  return model
+}
+
+/** Adds public short videos (copies of `model`, so their clips and posters exist) up to `count`. */
+function growVideos(dataDir, count, model) {
+  const db = new Database(path.join(dataDir, 'vireon.sqlite'))
+  const have = db.prepare(`SELECT COUNT(*) FROM videos WHERE ${PUBLIC}`).pluck().get()
+  if (have < count) db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @more)
     INSERT INTO videos (kind, author, title, img, src, check_status, generate_status, play_count, like_count, sort, created_at)
     SELECT 'video', @author, '压测视频' || i, @img, @src, 3, 2, i * 7 % 100000, i % 500, i % 10, @now - i FROM n`).run({
-    more: Math.max(0, count - have), author: model.author, img: model.img, src: model.src, now: Math.floor(Date.now() / 1000),
+    more: count - have, author: model.author, img: model.img, src: model.src, now: Math.floor(Date.now() / 1000),
   })
   const ids = db.prepare(`SELECT id FROM videos WHERE ${PUBLIC}`).pluck().all()
   db.close()
@@ -100,11 +107,11 @@ function growLedger(dataDir, count, firstId) {
   const db = new Database(path.join(dataDir, 'vireon.sqlite'))
   const have = db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()
   const now = Math.floor(Date.now() / 1000)
-  db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @more)
+  if (have < count) db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @more)
     INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at)
     SELECT @firstId + i % @senders, 'money', CASE i % 3 WHEN 0 THEN 100 ELSE -100 END, 1000000000,
       CASE i % 3 WHEN 0 THEN 'transfer_in' WHEN 1 THEN 'transfer_out' ELSE 'item_buy' END, '', '压测', @now - 86400 * (1 + i % 300) FROM n`).run({
-    more: Math.max(0, count - have), firstId, senders: SENDERS, now,
+    more: count - have, firstId, senders: SENDERS, now,
   })
   db.close()
 }
@@ -353,10 +360,15 @@ async function readRounds(baseURL, pattern, peers) {
 /** A server at the default log level (info), its log written to a file as a service's would be. */
 const defaultServer = (dataDir) => startServer({ dataDir, logLevel: null, logFile: path.join(dataDir, `server-${Date.now()}-${random(1e6)}.log`) })
 
+/** Where the bench is, on standard error, so that a long run shows its progress. */
+const progress = (text) => process.stderr.write(`  [${new Date().toISOString().slice(11, 19)}] ${text}\n`)
+
 async function readMeasures(dataDir, folder, firstId) {
   const results = []
+  const model = modelVideo(dataDir)
   for (const [index, dataset] of DATASETS.entries()) {
-    const videoIds = growVideos(dataDir, dataset.videos)
+    progress(`reads at ${dataset.videos} videos and ${dataset.ledger} ledger rows`)
+    const videoIds = growVideos(dataDir, dataset.videos, model)
     growLedger(dataDir, dataset.ledger, firstId)
     const pattern = readPattern(videoIds, firstId)
     const server = await defaultServer(dataDir)
@@ -408,6 +420,7 @@ async function writeMeasures(dataDir, firstId) {
     for (let i = 0; i < PROCESSES; i++) servers.push(await defaultServer(dataDir))
     const results = {}
     for (const kind of ['transfer', 'signIn']) {
+      progress(`writes: ${kind}`)
       const next = pattern[kind]
       const one = []
       const many = []
@@ -446,6 +459,7 @@ export default {
       const { firstId } = seedUsers(dataDir)
       const reads = await readMeasures(dataDir, folder, firstId)
       const writes = await writeMeasures(dataDir, firstId)
+      progress('the render queue')
       const renders = renderMeasures()
 
       const results = []

@@ -10,7 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { openDatabase, type Db } from './db/database.js'
-import { prepareAllStatements } from './db/statements.js'
+import { prepareAllStatements, writeDeferred } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
@@ -20,7 +20,6 @@ import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
 import { incomingFolder } from './uploads/receive.js'
-import { writeOnlineMarks } from './repos/memberTasks.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 
@@ -93,7 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A running job stops before the database file closes.
   app.addHook('onClose', async () => {
     await renders.stop()
-    writeOnlineMarks(db)
+    writeDeferred(db)
     if (!options.db) db.close()
   })
 

@@ -25,6 +25,15 @@ describe('online minutes', () => {
     expect((await client.get('/api/task/user_info')).data.online_minute).toBe(1)
   })
 
+  it('survive a refused claim that read them inside its rolled-back transaction', async () => {
+    const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run('16722222222', 'x', now).lastInsertRowid)
+    const client = api(app).as({ id })
+    await client.get('/api/index/sync')
+    expect((await client.post('/api/task/online_reward')).msg).toBe('在线时长未达到领取条件')
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(marksOf(id)).toBe(1)
+  })
+
   it('are written when the server closes', async () => {
     const other = await build()
     const id = Number(other.db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run('16799999999', 'x', now).lastInsertRowid)

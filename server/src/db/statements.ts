@@ -65,6 +65,47 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate()
 }
 
+/** Writes that may wait a moment, by database and by what they write (a later one of a key replaces the earlier). */
+const deferred = new WeakMap<Db, Map<string, () => void>>()
+
+/** How long a deferred write may wait: one commit for all the writes of that time instead of one each. */
+const DEFERRED_WRITES_WAIT_MS = 250
+
+/**
+ * Defers a write that only marks activity (a minute online, a session's last use) and may be
+ * repeated without harm: it is written with the others of the next moment in one transaction, since
+ * a commit of its own on a request would cost as much as the request's own write. Reads that answer
+ * from such marks call `writeDeferred()` first, and so does closing the database.
+ */
+export function deferWrite(db: Db, key: string, write: () => void) {
+  let writes = deferred.get(db)
+  if (!writes) deferred.set(db, (writes = new Map()))
+  if (!writes.size) setTimeout(() => writeDeferred(db), DEFERRED_WRITES_WAIT_MS).unref()
+  writes.set(key, write)
+}
+
+export const isDeferred = (db: Db, key: string) => deferred.get(db)?.has(key) ?? false
+
+/**
+ * Writes what is deferred now. Inside a transaction (which may still roll back) they are written and
+ * also kept for later; a write that fails is kept too, to be written with the next ones.
+ */
+export function writeDeferred(db: Db) {
+  const writes = deferred.get(db)
+  if (!writes?.size || !db.open) return
+  const all = [...writes]
+  const keep = db.inTransaction
+  if (!keep) writes.clear()
+  try {
+    inTransaction(db, () => {
+      for (const [, write] of all) write()
+    })
+  } catch (error) {
+    if (keep) throw error
+    for (const [key, write] of all) if (!writes.has(key)) deferWrite(db, key, write)
+  }
+}
+
 const changeMarks = statements({
   // Rows this connection wrote since it opened.
   ownWrites: pluck('SELECT total_changes()'),

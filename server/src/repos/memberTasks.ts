@@ -4,7 +4,7 @@
  * racing second claim finds the first one's row and is refused.
  */
 import type { Db } from '../db/database.js'
-import { inTransaction, pluck, statements } from '../db/statements.js'
+import { deferWrite, pluck, statements, writeDeferred } from '../db/statements.js'
 import type { MemberTaskRow, OnlineStepRow, SignInRow } from '../db/types.js'
 import { dayBefore, dayOf, startOfDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
@@ -69,16 +69,9 @@ export function signIn(db: Db, userId: number, now: number, timeZone: string): {
 // Every signed-in request passes here: the minute already written for a user needs no second write.
 const minuteMarked = new WeakMap<Db, Map<number, number>>()
 
-/** Marks not yet written, by database: written together, in one transaction, a moment later. */
-const pendingMarks = new WeakMap<Db, [userId: number, day: string, minute: number][]>()
-
-/** How long a mark may wait to be written: one commit for all the marks of that time instead of one each. */
-const MARKS_WAIT_MS = 250
-
 /**
  * Marks the minute in which a signed-in session was active; minutes online are counted from these
- * marks. The mark is written with the others of the next MARKS_WAIT_MS in one transaction: a commit
- * per request would double the commits of the signed-in writes. Reading the minutes writes them first.
+ * marks. The mark is deferred (written with the others of the moment) and written before they are read.
  */
 export function markOnline(db: Db, userId: number, now: number, timeZone: string) {
   const minute = Math.floor(now / 60)
@@ -86,21 +79,8 @@ export function markOnline(db: Db, userId: number, now: number, timeZone: string
   if (!marked) minuteMarked.set(db, (marked = new Map()))
   if (marked.get(userId) === minute) return
   marked.set(userId, minute)
-  let pending = pendingMarks.get(db)
-  if (!pending) pendingMarks.set(db, (pending = []))
-  if (!pending.length) setTimeout(() => writeOnlineMarks(db), MARKS_WAIT_MS).unref()
-  pending.push([userId, dayOf(now, timeZone), minute])
-}
-
-/** Writes the marks still waiting (before the minutes are read, and before the database closes). */
-export function writeOnlineMarks(db: Db) {
-  const pending = pendingMarks.get(db)
-  if (!pending?.length || !db.open) return
-  const marks = pending.splice(0)
-  const { markMinute } = sql(db)
-  inTransaction(db, () => {
-    for (const [userId, day, minute] of marks) markMinute.run(userId, day, minute)
-  })
+  const day = dayOf(now, timeZone)
+  deferWrite(db, `online:${userId}:${minute}`, () => sql(db).markMinute.run(userId, day, minute))
 }
 
 export interface OnlineState {
@@ -113,7 +93,7 @@ export interface OnlineState {
 export function onlineState(db: Db, userId: number, now: number, timeZone: string): OnlineState {
   const q = sql(db)
   const today = dayOf(now, timeZone)
-  writeOnlineMarks(db)
+  writeDeferred(db)
   const minutes = q.minutesOn.get(userId, today) as number
   const steps = q.steps.all() as OnlineStepRow[]
   return { minutes, steps, reached: steps.filter((step) => step.minutes <= minutes).length, claimed: q.claimedSteps.get(userId, today) as number }

@@ -35,7 +35,7 @@ const sql = statements({
   ownCards: `SELECT v.*, EXISTS (SELECT 1 FROM render_jobs j WHERE j.video_id = v.id AND j.status = 'failed') AS render_failed
     FROM videos v WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
   // The recommended feed is the one the user tapped (`vid`), when it is public, then every other
-  // public video in feed order, walked down the index of public videos: a page reads its own rows only.
+  // public video in feed order, read down the index by kind, state and sort: a page reads its own rows only.
   tappedVideo: `${FEED_SELECT} WHERE v.id = @vid AND ${PUBLIC_VIDEO}`,
   recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} AND v.id <> @vid ORDER BY v.sort DESC, v.id DESC ${PAGE}`,
   seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
