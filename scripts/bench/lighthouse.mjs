@@ -99,7 +99,12 @@ export default {
         // Keeping the stored session keeps the HTTP cache too: empty it, so each run is a first load.
         if (disableStorageReset) await clearCache(chrome.port)
         const url = `${server.baseURL}/h5/${route}`
-        const { lhr } = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset })
+        let { lhr } = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset })
+        // A trace Lighthouse failed to record (it says to run again) gets one more try.
+        if (lhr.runtimeError) {
+          if (disableStorageReset) await clearCache(chrome.port)
+          ;({ lhr } = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset }))
+        }
         checkScored(lhr, url)
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
         if (REPORTS) {
