@@ -221,6 +221,8 @@ export function copyDemoUserData(dataDir: string, userId: number, demoMobile = '
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
       for (const table of tables) {
         if (table === 'sessions' || table === 'online_minutes' || table.startsWith('login_')) continue
+        // Running totals follow the ledger rows copied, through the ledger's own triggers.
+        if (table.startsWith('ledger_') && table.endsWith('_totals')) continue
         const columns = db.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as { name: string; pk: number }[]
         if (!columns.some((column) => column.name === 'user_id')) continue
         // A single integer key is given anew; a composite key keeps its other parts.

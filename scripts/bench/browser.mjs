@@ -21,15 +21,22 @@ export function freePort() {
   })
 }
 
-/** Starts the server on a fresh data folder, or on `dataDir` (several servers may share one). */
-export async function startServer({ dataDir: sharedDir } = {}) {
+/**
+ * Starts the server on a fresh data folder, or on `dataDir` (several servers may share one). It logs at
+ * `logLevel` (null: the server's default) into `logFile`, or nowhere.
+ */
+export async function startServer({ dataDir: sharedDir, logLevel = 'warn', logFile } = {}) {
   const port = await freePort()
   const dataDir = sharedDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-'))
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: logLevel ?? '' }
+  if (logLevel === null) delete env.LOG_LEVEL
+  const log = logFile ? fs.openSync(logFile, 'a') : 'ignore'
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/server.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
+    env,
+    stdio: ['ignore', log, log],
   })
+  if (typeof log === 'number') fs.closeSync(log)
   const baseURL = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 30_000
   for (;;) {
@@ -45,8 +52,10 @@ export async function startServer({ dataDir: sharedDir } = {}) {
   return {
     baseURL,
     async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
       if (!sharedDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,11 +1,18 @@
 // Times the two render jobs with the seed pictures: an AI video of six pictures and a work's clip.
-// Prints one JSON line, { ai, work } in milliseconds, for scripts/bench/render.mjs.
+// Prints one JSON line, { ai, work } in milliseconds, for scripts/bench/render.mjs. With the argument
+// `queue`, times the render queue instead: QUEUE_JOBS AI videos queued at once on a fresh data folder,
+// run by a queue of 1 and of 4 workers until the last one is made ({ jobs, queue: [{ workers, ms }] }).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { SERVER_ROOT } from '../src/config.js'
 import { aiVideoArgs, workClipArgs } from '../src/render/clips.js'
 import { findCaptionFont, findFfmpeg, runFfmpeg } from '../src/render/ffmpeg.js'
+import { RenderQueue } from '../src/render/queue.js'
+import { openDatabase } from '../src/db/database.js'
+import { nowSeconds } from '../src/lib/clock.js'
+import { insertPendingVideo } from '../src/repos/creation.js'
+import { enqueueRender } from '../src/repos/renderJobs.js'
 
 const ffmpeg = findFfmpeg(process.env.FFMPEG_PATH)
 if (!ffmpeg) {
@@ -26,10 +33,46 @@ async function timed(args: string[]) {
   return Math.round(performance.now() - started)
 }
 
+/** QUEUE_JOBS jobs through a RenderQueue of `workers` on a fresh database, until all are made. */
+async function throughQueue(workers: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-render-queue-'))
+  const db = openDatabase(dataDir)
+  try {
+    const seedPictures = db.prepare("SELECT DISTINCT img FROM videos WHERE img LIKE '/uploads/seed/%.jpg' ORDER BY img LIMIT 6").pluck().all() as string[]
+    const userId = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number
+    const now = nowSeconds()
+    for (let i = 0; i < QUEUE_JOBS; i++) {
+      const videoId = insertPendingVideo(db, { userId, title: `队列${i}`, img: seedPictures[0]!, now })
+      enqueueRender(db, { kind: 'ai', userId, videoId, input: { pictures: seedPictures, title: '城市夜景', text: '这是一段介绍城市夜景的作品文本,共二十多个字符', music: '' }, now })
+    }
+    const silent = { info() {}, warn() {} }
+    const queue = new RenderQueue(db, { dataDir, workers, ffmpegPath: ffmpeg }, silent)
+    const started = performance.now()
+    queue.start()
+    await queue.whenIdle()
+    const ms = Math.round(performance.now() - started)
+    await queue.stop()
+    const made = db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status = 'done'").pluck().get() as number
+    if (made !== QUEUE_JOBS) throw new Error(`the queue made ${made} of ${QUEUE_JOBS} videos`)
+    return { workers, ms }
+  } finally {
+    db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+const QUEUE_JOBS = 8
+
 try {
-  const ai = await timed(aiVideoArgs({ pictures, titleFile, textFile, font }, path.join(scratch, 'ai.mp4')))
-  const work = await timed(workClipArgs({ cover: pictures[0], titleFile, font }, path.join(scratch, 'work.mp4')))
-  console.log(JSON.stringify({ ai, work }))
+  if (process.argv[2] === 'queue') {
+    const queue = []
+    for (const workers of [1, 4]) queue.push(await throughQueue(workers))
+    console.log(JSON.stringify({ jobs: QUEUE_JOBS, queue }))
+  } else {
+    const ai = await timed(aiVideoArgs({ pictures, titleFile, textFile, font }, path.join(scratch, 'ai.mp4')))
+    const work = await timed(workClipArgs({ cover: pictures[0], titleFile, font }, path.join(scratch, 'work.mp4')))
+    console.log(JSON.stringify({ ai, work }))
+  }
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true })
 }

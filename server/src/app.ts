@@ -1,17 +1,16 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import helmet from 'helmet'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { openDatabase, type Db } from './db/database.js'
-import { prepareAllStatements } from './db/statements.js'
+import { prepareAllStatements, writeDeferred } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
@@ -22,6 +21,8 @@ import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
 import { sealPlainPayoutNames } from './repos/walletPayout.js'
 import { incomingFolder } from './uploads/receive.js'
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
+import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,28 +54,6 @@ const REDACT = [
   ...['token', 'password', 'passwd', 'npasswd', 'newpassword', 'pwd', 'paypwd'].flatMap((key) => [key, `*.${key}`]),
 ]
 
-/**
- * What the built app needs and nothing more: its own scripts (no eval, no inline script), its own
- * styles plus the inline ones of the first paint and of the widgets, pictures and clips from this
- * server or any https address (rich texts name such pictures), calls to this server only, and never
- * inside another site's frame. The home tab's journey checks the built app against it in Chromium.
- */
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-  mediaSrc: ["'self'", 'blob:', 'https:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  workerSrc: ["'self'", 'blob:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-  upgradeInsecureRequests: null,
-}
-
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings }
   const app = Fastify({
@@ -88,6 +67,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
             // Query strings carry tokens on the direct requests: log the path only.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
+    // One line per request, written once it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A connection that sends nothing for this long is closed; a request must arrive whole within
     // requestTimeout (an upload of the largest size on a slow phone link fits).
@@ -117,6 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A running job stops before the database file closes.
   app.addHook('onClose', async () => {
     await renders.stop()
+    writeDeferred(db)
     if (!options.db) db.close()
   })
 
@@ -137,17 +119,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     global: false,
     errorResponseBuilder: () => new Refusal('请求过于频繁,请稍后再试'),
   })
-  // Helmet's own middleware, built once: the Fastify plug-in builds it anew (and parses the policy
-  // again) on every request.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY },
-    // The native app's web views load pictures and clips of this server from their own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
+  // API answers get the headers of an API, everything else those of a page; both lists are fixed,
+  // written once (helmet's plug-in builds its middleware anew, and parses the policy again, on every request).
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(reply.raw, request.url.startsWith('/api/') ? API_HEADERS : PAGE_HEADERS)
+    done()
   })
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)))
+  // The access line: what was asked (the path only), how it was answered and how long that took.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    done()
+  })
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
@@ -155,11 +137,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
     done(null, payload)
   })
-  // Answers above a packet's worth go compressed; brotli at a middle quality costs about what gzip does.
+  // Answers above a packet's worth go compressed (kept answers keep their compressed forms: lib/endpoint.ts).
   await app.register(compress, {
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 20 } })
@@ -232,9 +214,6 @@ function allowFramingBySelf(reply: import('fastify').FastifyReply) {
   reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
   reply.header('x-frame-options', 'SAMEORIGIN')
 }
-
-/** Bytes below which an answer goes uncompressed: it fits one packet either way. */
-export const COMPRESS_THRESHOLD = 1024
 
 /** Server pictures, uploads and the built app. */
 async function registerFiles(app: FastifyInstance, settings: ServerSettings) {

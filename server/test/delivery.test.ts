@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { COMPRESS_THRESHOLD } from '../src/app.js'
+import { COMPRESS_THRESHOLD } from '../src/lib/compression.js'
 import { api, build } from './helpers.js'
 
 // A build as Vite leaves it: the page, a hashed chunk, and the chunk's precompressed copies

@@ -126,8 +126,9 @@ describe('operator sign-in', () => {
     expect(crossSite.statusCode).toBe(403)
     const sameOrigin = await app.inject({ method: 'GET', url: '/api/ops/auth/me', headers: { 'x-ops-token': operators.admin!.token, origin: 'http://localhost:80', host: 'localhost:80' } })
     expect(sameOrigin.statusCode).toBe(200)
-    expect(sameOrigin.headers['x-frame-options']).toBe('DENY')
-    expect(sameOrigin.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    // The console's API answers carry an API's headers: nothing sniffed, nothing run or framed.
+    expect(sameOrigin.headers['x-content-type-options']).toBe('nosniff')
+    expect(sameOrigin.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
     expect(sameOrigin.headers['cache-control']).toBe('no-store')
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
+import { writeDeferred } from '../src/db/statements.js'
 import { api, build } from './helpers.js'
 
 const app = await build()
@@ -22,8 +23,9 @@ const signIn = async (mobile: string) => {
   return answer.data.userinfo.token as string
 }
 const answers = async (token: string) => (await api(app, token).get('/api/user_info/info')).code
+// A last use is written with the other marks of the moment: write them before reading it.
 const lastUse = (token: string) =>
-  app.db.prepare('SELECT last_seen_at FROM sessions WHERE token_hash = ?').pluck().get(createHash('sha256').update(token).digest('hex'))
+  (writeDeferred(app.db), app.db).prepare('SELECT last_seen_at FROM sessions WHERE token_hash = ?').pluck().get(createHash('sha256').update(token).digest('hex'))
 const at = (ms: number) => vi.setSystemTime(ms)
 
 afterEach(() => vi.useRealTimers())

@@ -57,7 +57,7 @@ function migrate(db: Db) {
     db.transaction(() => {
       db.exec(sql)
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, nowMs())
-    })()
+    }).immediate()
   }
 }
 
@@ -69,6 +69,6 @@ function seed(db: Db) {
     db.transaction(() => {
       step.run(db)
       db.prepare('INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
-    })()
+    }).immediate()
   }
 }

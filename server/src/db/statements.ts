@@ -16,12 +16,26 @@ type Prepared<S> = { readonly [K in keyof S]: Statement }
 /** Every group declared so far, so that start-up can prepare them all. */
 const groups: ((db: Db) => unknown)[] = []
 
+/** Who runs a group of statements: the users' requests, or the operator console's few operators. */
+export type StatementAudience = 'users' | 'operators'
+
+interface DeclaredStatement {
+  name: string
+  text: string
+  audience: StatementAudience
+}
+
+/** The text of every statement declared so far, by its name, for the checks of their query plans. */
+const declared: DeclaredStatement[] = []
+
+export const declaredStatements = (): readonly DeclaredStatement[] => declared
+
 /**
  * Declares a repository's statements by name. The function it returns gives the statements of one
  * database, prepared the first time that database asks for them and kept for as long as it lives, so
  * a request never compiles SQL.
  */
-export function statements<const S extends Record<string, Sql>>(sql: S): (db: Db) => Prepared<S> {
+export function statements<const S extends Record<string, Sql>>(sql: S, audience: StatementAudience = 'users'): (db: Db) => Prepared<S> {
   const prepared = new WeakMap<Db, Prepared<S>>()
   const of = (db: Db): Prepared<S> => {
     let group = prepared.get(db)
@@ -37,6 +51,7 @@ export function statements<const S extends Record<string, Sql>>(sql: S): (db: Db
     return group
   }
   groups.push(of)
+  for (const [name, text] of Object.entries(sql)) declared.push({ name, text: typeof text === 'string' ? text : text.pluck, audience })
   return of
 }
 
@@ -51,9 +66,53 @@ export function prepareAllStatements(db: Db) {
 /**
  * Runs `work` in one transaction: what it writes stands together or not at all. Routes that combine
  * repository calls use this rather than the database object, so the store stays behind the repositories.
+ * It begins as a writer (BEGIN IMMEDIATE): while another process on the same file writes, it waits for
+ * the lock up to the busy timeout. A transaction begun as a reader cannot wait: once another process
+ * has committed since it read, its first write is refused at once ("database is locked").
  */
 export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+  return db.transaction(work).immediate()
+}
+
+/** Writes that may wait a moment, by database and by what they write (a later one of a key replaces the earlier). */
+const deferred = new WeakMap<Db, Map<string, () => void>>()
+
+/** How long a deferred write may wait: one commit for all the writes of that time instead of one each. */
+const DEFERRED_WRITES_WAIT_MS = 250
+
+/**
+ * Defers a write that only marks activity (a minute online, a session's last use) and may be
+ * repeated without harm: it is written with the others of the next moment in one transaction, since
+ * a commit of its own on a request would cost as much as the request's own write. Reads that answer
+ * from such marks call `writeDeferred()` first, and so does closing the database.
+ */
+export function deferWrite(db: Db, key: string, write: () => void) {
+  let writes = deferred.get(db)
+  if (!writes) deferred.set(db, (writes = new Map()))
+  if (!writes.size) setTimeout(() => writeDeferred(db), DEFERRED_WRITES_WAIT_MS).unref()
+  writes.set(key, write)
+}
+
+export const isDeferred = (db: Db, key: string) => deferred.get(db)?.has(key) ?? false
+
+/**
+ * Writes what is deferred now. Inside a transaction (which may still roll back) they are written and
+ * also kept for later; a write that fails is kept too, to be written with the next ones.
+ */
+export function writeDeferred(db: Db) {
+  const writes = deferred.get(db)
+  if (!writes?.size || !db.open) return
+  const all = [...writes]
+  const keep = db.inTransaction
+  if (!keep) writes.clear()
+  try {
+    inTransaction(db, () => {
+      for (const [, write] of all) write()
+    })
+  } catch (error) {
+    if (keep) throw error
+    for (const [key, write] of all) if (!writes.has(key)) deferWrite(db, key, write)
+  }
 }
 
 const changeMarks = statements({

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
+import { COMPRESS_THRESHOLD, compress, preferredEncoding, type Encoding } from './compression.js'
 import { discardForm, receiveForm, type ReceivedForm } from '../uploads/receive.js'
 import { markOnline } from '../repos/memberTasks.js'
 import { findUser, type SessionUser } from './auth.js'
@@ -50,13 +51,16 @@ const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200 })) }
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
 
-/** Answers sent again unchanged, with their JSON bytes once written (null until the first time they leave). */
-const keptAnswers = new WeakMap<object, Buffer | null>()
+/** A kept answer's JSON bytes, and its compressed forms once a client has asked for them. */
+type KeptBytes = { json: Buffer } & Partial<Record<Encoding, Buffer>>
+
+/** Answers sent again unchanged, with their bytes once written (null until the first time they leave). */
+const keptAnswers = new WeakMap<object, KeptBytes | null>()
 
 /**
  * Marks an answer that a handler will hand out again unchanged (a page kept until the data changes):
  * it is checked against its schema and written as JSON the first time it leaves, and then sent as
- * those bytes. It must never be changed after.
+ * those bytes, or as their brotli or gzip form, each compressed once. It must never be changed after.
  */
 export function keptAnswer<T extends object>(answer: T): T {
   if (!keptAnswers.has(answer)) keptAnswers.set(answer, null)
@@ -148,16 +152,31 @@ function register<S extends Session, A extends TSchema>(
         const user = sessionUsers.get(request) as SessionUserOf<S>
         const result = await run(params, { user, request, reply })
         const kept = typeof result === 'object' && result !== null ? keptAnswers.get(result) : undefined
-        if (kept) return reply.type(JSON_TYPE).send(kept)
+        if (kept) return sendKept(request, reply, kept)
         if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
         if (kept === undefined) return result
         // Bytes, not text: a text is encoded again on every send.
-        const json = Buffer.from(JSON.stringify(result))
-        keptAnswers.set(result as object, json)
-        return reply.type(JSON_TYPE).send(json)
+        const bytes: KeptBytes = { json: Buffer.from(JSON.stringify(result)) }
+        keptAnswers.set(result as object, bytes)
+        return sendKept(request, reply, bytes)
       },
     })
   }
+}
+
+/**
+ * A kept answer in the encoding the client asks for, compressed the first time it is asked for and
+ * kept with the answer; the compression plug-in leaves an answer that carries its encoding alone.
+ */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptBytes) {
+  reply.type(JSON_TYPE)
+  if (kept.json.length < COMPRESS_THRESHOLD) return reply.send(kept.json)
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
+  const encoding = preferredEncoding(request.headers['accept-encoding'])
+  if (!encoding) return reply.send(kept.json)
+  const bytes = (kept[encoding] ??= compress(encoding, kept.json))
+  return reply.header('content-encoding', encoding).header('content-length', bytes.length).send(bytes)
 }
 
 /**

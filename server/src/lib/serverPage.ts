@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { PAGE_HEADERS, setHeaders } from './securityHeaders.js'
 
 /**
  * The few pages the server draws itself (the simulated cashier, the Mpay binding) open inside the
@@ -40,7 +41,8 @@ export const SERVER_PAGE_HEADERS = {
   'x-frame-options': 'SAMEORIGIN',
 }
 
-/** Route hook of a server-drawn page: its own policy instead of the app's. */
+/** Route hook of a server-drawn page: a page's headers (it lives under /api/), with its own policy instead of the app's. */
 export async function servedAsPage(_request: FastifyRequest, reply: FastifyReply) {
+  setHeaders(reply.raw, PAGE_HEADERS)
   reply.headers(SERVER_PAGE_HEADERS)
 }

@@ -69,7 +69,7 @@ export function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) 
   db.transaction(() => {
     deleteEvents(db, rule.scope, key)
     insertEvent(db, rule.scope, key, now)
-  })()
+  }).immediate()
 }
 
 export function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {

@@ -111,5 +111,5 @@ export function closeAccount(db: Db, userId: number, now: number) {
     sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
     sql(db).deleteNotices.run(userId)
     endSessions(db, userId)
-  })()
+  }).immediate()
 }

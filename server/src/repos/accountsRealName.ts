@@ -30,7 +30,7 @@ export function sealPlainRealNames(db: Db) {
       const sealedOrNot = (text: string) => (isSealed(text) ? text : seal(db, text))
       sql(db).reseal.run(sealedOrNot(row.idname), sealedOrNot(row.idcard), row.id)
     }
-  })()
+  }).immediate()
 }
 
 /** For actions that need a real-name authentication first: answers "99005", which opens the form. */

@@ -66,7 +66,9 @@ const sql = statements({
     WHERE o.id = ? AND l.team_dividend_percent > 0`,
   rentOwed: pluck('SELECT COALESCE(SUM(paid_fen), 0) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
   running: pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
-  todayIncome: pluck(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND ref LIKE ? AND created_at >= ?`),
+  // The holding's income rows by their ref (`income:<holding>:<day>`), a range of the ref index.
+  todayIncome: pluck(`SELECT COALESCE(SUM(amount), 0) FROM ledger INDEXED BY ledger_by_ref
+    WHERE ref >= @from AND ref < @to AND ref <> '' AND user_id = @userId AND asset = 'money' AND created_at >= @since`),
 })
 
 export function listCategories(db: Db, recommendedOnly: boolean): ItemCategoryRow[] {
@@ -185,7 +187,8 @@ export const dailyIncomeFen = (holding: Pick<HoldingRow, 'income_fen' | 'shares'
 
 /** What the holding has earned from its rental day start until today (China time), in fen. */
 export function incomeSince(db: Db, userId: number, holdingId: number, since: number): number {
-  return sql(db).todayIncome.get(userId, `income:${holdingId}:%`, since) as number
+  // Every ref of the holding starts with `income:<holding>:`, and ';' is the character after ':'.
+  return sql(db).todayIncome.get({ from: `income:${holdingId}:`, to: `income:${holdingId};`, userId, since }) as number
 }
 
 /**
@@ -232,7 +235,7 @@ export function settleHolding(db: Db, holdingId: number, now: number): number {
         })
       }
       return true
-    })()
+    }).immediate()
     if (!paid) return payments
     payments++
   }

@@ -4,7 +4,7 @@
  * racing second claim finds the first one's row and is refused.
  */
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { deferWrite, pluck, statements, writeDeferred } from '../db/statements.js'
 import type { MemberTaskRow, OnlineStepRow, SignInRow } from '../db/types.js'
 import { dayBefore, dayOf, startOfDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
@@ -78,14 +78,18 @@ export function signIn(
 // Every signed-in request passes here: the minute already written for a user needs no second write.
 const minuteMarked = new WeakMap<Db, Map<number, number>>()
 
-/** Marks the minute in which a signed-in session was active; minutes online are counted from these marks. */
+/**
+ * Marks the minute in which a signed-in session was active; minutes online are counted from these
+ * marks. The mark is deferred (written with the others of the moment) and written before they are read.
+ */
 export function markOnline(db: Db, userId: number, now: number, timeZone: string) {
   const minute = Math.floor(now / 60)
   let marked = minuteMarked.get(db)
   if (!marked) minuteMarked.set(db, (marked = new Map()))
   if (marked.get(userId) === minute) return
-  sql(db).markMinute.run(userId, dayOf(now, timeZone), minute)
   marked.set(userId, minute)
+  const day = dayOf(now, timeZone)
+  deferWrite(db, `online:${userId}:${minute}`, () => sql(db).markMinute.run(userId, day, minute))
 }
 
 export interface OnlineState {
@@ -98,6 +102,7 @@ export interface OnlineState {
 export function onlineState(db: Db, userId: number, now: number, timeZone: string): OnlineState {
   const q = sql(db)
   const today = dayOf(now, timeZone)
+  writeDeferred(db)
   const minutes = q.minutesOn.get(userId, today) as number
   const steps = q.steps.all() as OnlineStepRow[]
   return { minutes, steps, reached: steps.filter((step) => step.minutes <= minutes).length, claimed: q.claimedSteps.get(userId, today) as number }

@@ -23,7 +23,7 @@ const sql = statements({
   count: pluck(`SELECT COUNT(*) FROM audit_log WHERE (@q = '' OR action = @q OR target = @q OR operator_name = @q)`),
   ofTarget: 'SELECT * FROM audit_log WHERE target = ? ORDER BY id',
   inOrder: 'SELECT * FROM audit_log ORDER BY id',
-})
+}, 'operators')
 
 export const lastAuditHash = (db: Db) => sql(db).lastHash.get() as string | undefined
 export const insertAudit = (db: Db, row: Omit<AuditRow, 'id'>) => Number(sql(db).insert.run(row).lastInsertRowid)

@@ -39,7 +39,7 @@ const sql = statements({
   // Never fewer shares than are rented out already.
   saveItem: `UPDATE items SET title = @title, thumb = @thumb, unit_price_fen = @unit_price_fen, income_fen = @income_fen,
     total_shares = @total_shares, status = @status, sort = @sort WHERE id = @id AND sold_shares <= @total_shares`,
-})
+}, 'operators')
 
 export interface BannerFields { title: string; img: string; url: string; sort: number }
 export interface MenuFields { type: string; title: string; icon: string; url: string; sort: number }

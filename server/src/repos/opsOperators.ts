@@ -45,7 +45,7 @@ const sql = statements({
   deleteSession: 'DELETE FROM operator_sessions WHERE token_hash = ?',
   deleteSessionsOf: 'DELETE FROM operator_sessions WHERE operator_id = ?',
   deleteEnded: 'DELETE FROM operator_sessions WHERE last_seen_at <= ? OR created_at <= ?',
-})
+}, 'operators')
 
 export function insertOperator(db: Db, name: string, role: string, passwordHash: string, now: number): number {
   return Number(sql(db).insert.run(name, role, passwordHash, now).lastInsertRowid)
@@ -71,7 +71,7 @@ export function insertOperatorSession(db: Db, tokenHash: string, operatorId: num
   db.transaction(() => {
     sql(db).deleteEnded.run(ended.idleSince, ended.startedSince)
     sql(db).insertSession.run(tokenHash, operatorId, 'password', ip, now, now)
-  })()
+  }).immediate()
 }
 
 export function openOperatorSession(db: Db, tokenHash: string, idleSince: number, startedSince: number) {

@@ -102,7 +102,7 @@ const sql = statements({
     ON CONFLICT (user_id) DO UPDATE SET rank_number = MAX(team_leaders.rank_number, excluded.rank_number), updated_at = excluded.updated_at`,
   handleFeedback: 'INSERT OR IGNORE INTO feedback_handling (feedback_id, operator_id, reply, handled_at) VALUES (?, ?, ?, ?)',
   noticeToAll: 'INSERT INTO notices (user_id, name, content, created_at) SELECT id, ?, ?, ? FROM users WHERE status = 1',
-})
+}, 'operators')
 
 export type QueueRow = Record<string, string | number | null>
 

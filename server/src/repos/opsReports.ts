@@ -44,7 +44,7 @@ const sql = statements({
     GROUP BY r.id
     HAVING (r.status = 1 AND (COUNT(l.id) <> 1 OR SUM(l.amount) <> r.amount_fen)) OR (r.status <> 1 AND COUNT(l.id) > 0)
     ORDER BY r.id LIMIT 200`,
-})
+}, 'operators')
 
 export type Series = 'newUsers' | 'recharges' | 'withdrawalsPaid' | 'rentals' | 'income' | 'pointsExchanged'
 export const SERIES: Series[] = ['newUsers', 'recharges', 'withdrawalsPaid', 'rentals', 'income', 'pointsExchanged']

@@ -32,7 +32,7 @@ const sql = statements({
     ORDER BY l.id DESC LIMIT @size OFFSET @offset`,
   ledgerCount: pluck(`SELECT COUNT(*) FROM ledger l JOIN users u ON u.id = l.user_id
     WHERE (@q = '' OR u.mobile = @q OR CAST(l.user_id AS TEXT) = @q) AND (@kind = '' OR l.kind = @kind)`),
-})
+}, 'operators')
 
 const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 

@@ -42,7 +42,7 @@ export function finishRender(db: Db, job: RenderJobRow, made: { src: string; img
   db.transaction(() => {
     sql(db).videoMade.run(made.src, made.img, job.video_id)
     sql(db).finish.run(now, job.id)
-  })()
+  }).immediate()
 }
 
 export const failRender = (db: Db, jobId: number, reason: string, now: number) => void sql(db).fail.run(reason.slice(0, 500), now, jobId)

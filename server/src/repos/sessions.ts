@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { statements } from '../db/statements.js'
+import { deferWrite, isDeferred, statements, writeDeferred } from '../db/statements.js'
 import type { SessionUser } from '../db/types.js'
 
 const sql = statements({
@@ -30,7 +30,7 @@ export function insertSession(db: Db, tokenHash: string, userId: number, now: nu
     sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
     sql(db).insert.run(tokenHash, userId, now, now)
     sql(db).keepNewest.run({ userId, keep })
-  })()
+  }).immediate()
 }
 
 /** Deletes the user's sessions except the one whose digest is `keepHash` ('' keeps none). */
@@ -44,9 +44,14 @@ export function deleteSession(db: Db, tokenHash: string) {
 
 /** The open, unfrozen account a session digest belongs to, with when the session was last used. */
 export function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): (SessionUser & { last_seen_at: number }) | undefined {
+  // A last use still waiting to be written is the one that counts.
+  if (isDeferred(db, touchKey(tokenHash))) writeDeferred(db)
   return sql(db).activeUser.get(tokenHash, cutoffs.idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
 }
 
+const touchKey = (tokenHash: string) => `session:${tokenHash}`
+
+/** Records a session's last use, deferred: written with the other marks of the moment. */
 export function touchSession(db: Db, tokenHash: string, now: number) {
-  sql(db).touch.run(now, tokenHash)
+  deferWrite(db, touchKey(tokenHash), () => sql(db).touch.run(now, tokenHash))
 }

@@ -25,7 +25,7 @@ const PAGE = 'LIMIT @limit OFFSET @offset'
 
 const LIKED_SERIES = `FROM video_likes l JOIN videos e ON e.id = l.video_id AND e.kind = 'episode' AND e.deleted_at IS NULL
   JOIN videos s ON s.id = e.series_id AND s.deleted_at IS NULL WHERE l.user_id = @uid`
-const SERIES_NAMED = "FROM videos WHERE kind = 'series' AND deleted_at IS NULL AND title LIKE @pattern ESCAPE '\\'"
+const SERIES_NAMED = "FROM videos INDEXED BY videos_series_order WHERE kind = 'series' AND deleted_at IS NULL AND title LIKE @pattern ESCAPE '\\'"
 
 const sql = statements({
   byId: 'SELECT * FROM videos WHERE id = ? AND deleted_at IS NULL',
@@ -37,12 +37,16 @@ const sql = statements({
       last.status AS job_status, last.progress AS job_progress, last.reason AS job_reason
     FROM videos v LEFT JOIN render_jobs last ON last.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = v.id)
     WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
-  // The one the user tapped (`vid`) first: the feed opened from a list starts at the first video of its first page.
-  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY (v.id = @vid) DESC, v.sort DESC, v.id DESC ${PAGE}`,
+  // The recommended feed is the one the user tapped (`vid`), when it is public, then every other
+  // public video in feed order, read down the index by kind, state and sort: a page reads its own rows only.
+  tappedVideo: `${FEED_SELECT} WHERE v.id = @vid AND ${PUBLIC_VIDEO}`,
+  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} AND v.id <> @vid ORDER BY v.sort DESC, v.id DESC ${PAGE}`,
   seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
     ORDER BY v.episode_no, v.id ${PAGE}`,
-  ownFeed: `${FEED_SELECT} WHERE v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL
-    ORDER BY (v.id = @vid) DESC, v.id DESC ${PAGE}`,
+  // The viewer's own videos in the same way: the tapped one first, then the others newest first.
+  tappedOwnVideo: `${FEED_SELECT} WHERE v.id = @vid AND v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL`,
+  ownFeed: `${FEED_SELECT} WHERE v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL AND v.id <> @vid
+    ORDER BY v.id DESC ${PAGE}`,
   // What the viewer @uid did with the videos of a page (@ids, a JSON array).
   viewerMarks: `SELECT v.id,
       EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
@@ -235,7 +239,23 @@ function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): 
 }
 
 function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedRows {
-  const rows = statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[]
+  return pageOf(db, statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[])
+}
+
+/**
+ * A page of a feed that starts with the tapped video (`tapped`, by `vid`) when there is one, followed
+ * by the `others` (which leave it out): it takes the first place of page 1, and the others move one down.
+ */
+function readTappedFirst(db: Db, tapped: Statement, others: Statement, params: { vid: number } & Record<string, unknown>, pageNo: number): FeedRows {
+  const first = params.vid ? (tapped.get(params) as FeedRow | undefined) : undefined
+  const offset = (pageNo - 1) * FEED_PAGE_SIZE
+  const rest = (limit: number, offset: number) => others.all({ ...params, limit, offset }) as FeedRow[]
+  if (!first) return pageOf(db, rest(FEED_PAGE_SIZE, offset))
+  if (pageNo === 1) return pageOf(db, [first, ...rest(FEED_PAGE_SIZE - 1, 0)])
+  return pageOf(db, rest(FEED_PAGE_SIZE, offset - 1))
+}
+
+function pageOf(db: Db, rows: FeedRow[]): FeedRows {
   const slides = rows.map((row) => ({ row, publicClip: !row.src || mediaIsPublic(db, row.src) }))
   // A signed address expires: a page holding one is built for each request.
   if (!slides.length || !slides.every((slide) => slide.publicClip || streamWithheld(slide.row, NO_MARKS))) return { slides }
@@ -276,7 +296,7 @@ interface FeedQuery {
 
 /** The recommended feed: every public short video, the one the user tapped (`vid`) first. */
 export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
-  const rows = recommendedPages(db, `${q.page}:${q.vid}`, () => readPage(db, sql(db).recommendedFeed, { vid: q.vid }, q.page))
+  const rows = recommendedPages(db, `${q.page}:${q.vid}`, () => readTappedFirst(db, sql(db).tappedVideo, sql(db).recommendedFeed, { vid: q.vid }, q.page))
   return answerPage(db, rows, q.userId)
 }
 
@@ -292,7 +312,8 @@ export function videoFeed(db: Db, q: FeedQuery): FeedPage {
   }
   const row = findVideo(db, q.vid)
   if (row && q.userId && row.kind === 'video' && row.user_id === q.userId) {
-    return page(db, sql(db).ownFeed, { uid: q.userId, vid: q.vid }, q.page, q.userId)
+    const { tappedOwnVideo, ownFeed } = sql(db)
+    return answerPage(db, readTappedFirst(db, tappedOwnVideo, ownFeed, { uid: q.userId, vid: q.vid }, q.page), q.userId)
   }
   return recommendedFeed(db, q)
 }

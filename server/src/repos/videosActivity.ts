@@ -50,7 +50,7 @@ export function toggleLike(db: Db, userId: number, videoId: number, now: number)
     }
     const likeN = q.likeCount.get(videoId) as number
     return { like: added ? 2 : 1, like_n: likeN }
-  })()
+  }).immediate()
 }
 
 /** Follows or unfollows ("追剧") a series; answers the new state. */
@@ -59,7 +59,7 @@ export function toggleFollow(db: Db, userId: number, seriesId: number, now: numb
     const added = sql(db).addFollow.run(userId, seriesId, now).changes
     if (!added) sql(db).removeFollow.run(userId, seriesId)
     return { iszj: added ? 2 : 1 }
-  })()
+  }).immediate()
 }
 
 /** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
@@ -67,7 +67,7 @@ export function recordPlay(db: Db, video: VideoRow, userId: number) {
   db.transaction(() => {
     sql(db).countPlay.run(video.id)
     if (userId) rememberWatched(db, userId, video)
-  })()
+  }).immediate()
 }
 
 /** Milliseconds, so that quick moves through a series keep their order. */

@@ -40,5 +40,5 @@ export function claimWatchReward(db: Db, userId: number, nowMs: number) {
     if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now })
     earnGrowth(db, userId, 'watch_video', `watch_reward:${claim}`, now)
     return { score, today: today + 1, cap: dailyCap }
-  })()
+  }).immediate()
 }

@@ -48,5 +48,5 @@ export function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: nu
     // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
     rememberWatched(db, userId, episode)
     return balance
-  })()
+  }).immediate()
 }

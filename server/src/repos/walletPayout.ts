@@ -35,8 +35,9 @@ const sql = statements({
   bindMpay: "UPDATE mpay_bindings SET status = 2, address = @address, ticket = '', updated_at = @now WHERE user_id = @userId AND status = 1 AND ticket = @ticket",
   plainNames: "SELECT id, idname FROM payout_accounts WHERE idname <> '' AND idname NOT LIKE 'v1:%'",
   resealName: 'UPDATE payout_accounts SET idname = ? WHERE id = ?',
+  // From the running totals: a day of them, not the sender's whole history.
   transferredSince: pluck(
-    "SELECT COALESCE(-SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND kind = 'transfer_out' AND created_at >= ?",
+    "SELECT COALESCE(-SUM(amount), 0) FROM ledger_quarter_totals WHERE user_id = ? AND asset = 'money' AND kind = 'transfer_out' AND quarter >= ?",
   ),
 })
 
@@ -61,7 +62,7 @@ export function sealPlainPayoutNames(db: Db) {
   if (!rows.length) return
   db.transaction(() => {
     for (const row of rows) if (!isSealed(row.idname)) sql(db).resealName.run(seal(db, row.idname), row.id)
-  })()
+  }).immediate()
 }
 
 export function hasPayoutAccount(db: Db, userId: number, accType: 1 | 2): boolean {
@@ -152,7 +153,13 @@ export function bindMpay(db: Db, userId: number, ticket: string, address: string
   return sql(db).bindMpay.run({ userId, ticket, address, now }).changes > 0
 }
 
-/** Fen the user has sent to others since `since` (the start of the day). */
+/** Quarters of an hour: the grain of the ledger's running totals. */
+const QUARTER_SECONDS = 900
+
+/**
+ * Fen the user sent to others from `since` on (a day's start, which always falls on a quarter hour;
+ * another `since` counts its whole quarter, the stricter side of a limit).
+ */
 export function transferredSince(db: Db, userId: number, since: number): number {
-  return sql(db).transferredSince.get(userId, since) as number
+  return sql(db).transferredSince.get(userId, Math.floor(since / QUARTER_SECONDS)) as number
 }

@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import readline from 'node:readline'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database.js'
+import { createSession } from '../src/lib/auth.js'
+import { move } from '../src/repos/ledger.js'
+
+const PROCESSES = 2
+const USERS_PER_PROCESS = 15
+const TRANSFERS_PER_USER = 8
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-processes-'))
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+/** A server process on the shared data folder, started and waiting for the word to send. */
+function serverProcess(plan: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures/writeBurst.ts'), dataDir, plan], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const lines = readline.createInterface({ input: child.stdout })
+  const next = () => new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve)
+    child.once('exit', (code) => reject(new Error(`the server process exited with ${code}`)))
+  })
+  return { child, ready: next(), go: () => { const answers = next(); child.stdin.write('go\n'); return answers } }
+}
+
+/** Every source file of the server, for the check below. */
+function sourceFiles(folder: string): string[] {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name)
+    return entry.isDirectory() ? sourceFiles(file) : file.endsWith('.ts') ? [file] : []
+  })
+}
+
+describe('several server processes on one data folder', () => {
+  it('begins every transaction of the server as a writer', () => {
+    // A transaction function called as it is (`db.transaction(() => …)()`) begins as a reader: each
+    // one declared must be run with `.immediate()`.
+    const deferred = sourceFiles(path.resolve(import.meta.dirname, '../src'))
+      .map((file) => ({ file: path.basename(file), text: fs.readFileSync(file, 'utf8') }))
+      .filter(({ text }) => text.split('.transaction(').length !== text.split('.immediate()').length)
+      .map(({ file }) => file)
+    expect(deferred).toEqual([])
+  })
+
+
+  it('books every write of two processes writing at once, none refused for a busy database', async () => {
+    const db = openDatabase(dataDir)
+    const now = Math.floor(Date.now() / 1000)
+    const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, (_, i) => {
+      const mobile = `166${String(10_000_000 + i).padStart(8, '0')}`
+      const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, 'x', now).lastInsertRowid)
+      move(db, { userId: id, asset: 'money', amount: 1000_00, kind: 'recharge', memo: '充值', now })
+      return { id, mobile, token: createSession(db, id) }
+    })
+    const ledgerBefore = db.prepare('SELECT COUNT(*) FROM ledger').pluck().get() as number
+    db.close()
+
+    // Each user sends to the next one, so the two processes write the same rows of users.
+    const plans = Array.from({ length: PROCESSES }, (_, p) => {
+      const file = path.join(dataDir, `plan-${p}.json`)
+      const mine = users.slice(p * USERS_PER_PROCESS, (p + 1) * USERS_PER_PROCESS)
+      const senders = mine.map((user) => ({ token: user.token, to: users[(users.indexOf(user) + 1) % users.length]!.mobile, transfers: TRANSFERS_PER_USER }))
+      fs.writeFileSync(file, JSON.stringify(senders))
+      return file
+    })
+    const servers = plans.map(serverProcess)
+    await Promise.all(servers.map((server) => server.ready))
+    const answers = (await Promise.all(servers.map((server) => server.go()))).flatMap((line) => JSON.parse(line) as { code: number; msg: string }[])
+
+    expect(answers.filter((answer) => answer.code !== 1)).toEqual([])
+    const after = openDatabase(dataDir)
+    try {
+      const transfers = users.length * TRANSFERS_PER_USER
+      expect(after.prepare("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_out'").pluck().get()).toBe(transfers)
+      expect(after.prepare("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_in'").pluck().get()).toBe(transfers)
+      expect(after.prepare('SELECT COUNT(*) FROM sign_ins').pluck().get()).toBeGreaterThanOrEqual(users.length)
+      expect((after.prepare('SELECT COUNT(*) FROM ledger').pluck().get() as number) - ledgerBefore).toBeGreaterThanOrEqual(2 * transfers)
+      // Every user sent and received the same: each balance is back where it started.
+      const balances = after.prepare(`SELECT money_fen FROM users WHERE mobile LIKE '166%'`).pluck().all() as number[]
+      expect(new Set(balances)).toEqual(new Set([1000_00]))
+      // The running totals were kept by every write of both processes.
+      expect(after.prepare('SELECT SUM(credit) - SUM(debit) FROM ledger_kind_totals').pluck().get()).toBe(after.prepare('SELECT SUM(amount) FROM ledger').pluck().get())
+      expect(after.prepare('SELECT SUM(amount) FROM ledger_quarter_totals').pluck().get()).toBe(after.prepare('SELECT SUM(amount) FROM ledger').pluck().get())
+    } finally {
+      after.close()
+    }
+  }, 60_000)
+})
