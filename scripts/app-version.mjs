@@ -32,6 +32,16 @@ function copies(version) {
     { file: 'app/package.json', write: json },
     { file: 'server/package.json', write: json },
     {
+      // The lock names the root's and the workspaces' versions too; `npm ci` wants it in step.
+      file: 'package-lock.json',
+      write: (text) => {
+        const lock = JSON.parse(text)
+        lock.version = version
+        for (const key of ['', 'app', 'server']) if (lock.packages?.[key]) lock.packages[key].version = version
+        return JSON.stringify(lock, null, 2) + '\n'
+      },
+    },
+    {
       file: 'app/src/core/config/appVersion.ts',
       write: () =>
         `// Written by scripts/app-version.mjs from the root package.json's version: change that one (npm version).\n` +
@@ -60,6 +70,13 @@ export function staleCopies(root = REPO_ROOT, version = readVersion(root)) {
     .filter(({ text, wanted }) => text !== wanted)
 }
 
+/** Writes the version into every copy that differs; answers the files written. */
+export function syncVersion(root = REPO_ROOT, version = readVersion(root)) {
+  const stale = staleCopies(root, version)
+  for (const { target, wanted } of stale) fs.writeFileSync(target, wanted)
+  return stale.map(({ file }) => file)
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const check = process.argv.includes('--check')
   const version = readVersion()
@@ -68,8 +85,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
     for (const { file } of stale) console.error(`${file} does not carry version ${version} (${versionCode(version)})`)
     process.exit(stale.length ? 1 : 0)
   }
-  for (const { file, target, wanted } of stale) {
-    fs.writeFileSync(target, wanted)
-    console.log(`${file}: ${version} (${versionCode(version)})`)
-  }
+  for (const file of syncVersion(REPO_ROOT, version)) console.log(`${file}: ${version} (${versionCode(version)})`)
 }

@@ -5,12 +5,10 @@
 import processConsole from 'node:console'
 
 // happy-dom writes to the console the worker had before the test's own one replaced it.
-for (const frameConsole of new Set([processConsole, (document.defaultView ?? window).console])) {
-  const printError = frameConsole.error.bind(frameConsole)
-  frameConsole.error = (...args: unknown[]) => {
-    // happy-dom's own DOMException, not this realm's Error.
-    const message = String((args[0] as { message?: unknown } | undefined)?.message ?? '')
-    if (message.includes('Iframe page loading is disabled')) return
-    printError(...args)
-  }
+const printError = processConsole.error.bind(processConsole)
+processConsole.error = (...args: unknown[]) => {
+  // happy-dom's own DOMException, not this realm's Error.
+  const message = String((args[0] as { message?: unknown } | undefined)?.message ?? '')
+  if (message.includes('Iframe page loading is disabled')) return
+  printError(...args)
 }
