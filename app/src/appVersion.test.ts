@@ -4,8 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { REPO_ROOT, readVersion, staleCopies, syncVersion, versionCode } from '../../../../scripts/app-version.mjs'
-import { APP_VERSION, APP_VERSION_CODE } from './settings'
+import { REPO_ROOT, readVersion, staleCopies, syncVersion, versionCode } from '../../scripts/app-version.mjs'
+import { APP_VERSION, APP_VERSION_CODE } from './core/config/settings'
 
 const COPIES = ['package.json', 'package-lock.json', 'app/package.json', 'server/package.json', 'app/src/core/config/appVersion.ts', 'app/android/app/build.gradle', 'app/ios/App/App.xcodeproj/project.pbxproj']
 
