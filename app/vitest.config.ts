@@ -13,6 +13,8 @@ export default mergeConfig(
       // can pass the 5 s default, which says nothing about the code under test.
       testTimeout: 20_000,
       setupFiles: ['src/core/quietFrames.testSetup.ts'],
+      // Each file gets a fresh environment and module graph on purpose; the run's tuning hints are not printed.
+      experimental: { diagnostics: false },
     },
   }),
 )

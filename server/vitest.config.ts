@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Each file gets a fresh environment and module graph on purpose; the run's tuning hints are not printed.
+    experimental: { diagnostics: false },
   },
 })
