@@ -33,9 +33,11 @@ function watchFailures(page: Page, apiBase: string) {
   page.on('response', (response) => {
     if (response.url().startsWith(WEB_VIEW_ORIGIN) && response.status() >= 400) failed.push(`${response.status()} ${response.url()}`)
   })
-  // A call refused by CORS never becomes a response: it fails.
+  // A call refused by CORS never becomes a response: it fails. A picture still loading when the test
+  // moves to the next address is aborted by the browser, which is no refusal.
   page.on('requestfailed', (request) => {
-    if (request.url().startsWith(apiBase)) failed.push(`${request.failure()?.errorText} ${request.url()}`)
+    const error = request.failure()?.errorText ?? ''
+    if (request.url().startsWith(apiBase) && error !== 'net::ERR_ABORTED') failed.push(`${error} ${request.url()}`)
   })
   return failed
 }
