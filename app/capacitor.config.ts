@@ -5,12 +5,13 @@ const config: CapacitorConfig = {
   appName: 'Vireon软件',
   // The output of `npm run build:native` (served at the web view's root), never the H5 build.
   webDir: 'dist-native',
-  android: {
-    // Android 15 (target SDK 35) draws every app edge to edge; the web view is kept between the
-    // status bar and the navigation bar there, as on older versions. iOS pads with the safe-area insets.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   plugins: {
+    SystemBars: {
+      // Android 15 (target SDK 35) draws every app edge to edge. Older web views are kept between the
+      // status bar and the navigation bar; newer ones follow the page's viewport-fit=cover and report
+      // the bars in env(safe-area-inset-*), which the screens pad with, as on iOS.
+      insetsHandling: 'native',
+    },
     CapacitorUpdater: {
       // Update checks are the app's own (api/common/updateapp); the plug-in only installs.
       autoUpdate: false,

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import { appConfig } from './vite.config'
+import { appConfig } from './vite.config.ts'
 
 export default mergeConfig(
   appConfig('test'),
@@ -12,6 +12,9 @@ export default mergeConfig(
       // A file's first screen compiles its chunk inside the test; on a busy or cold machine that alone
       // can pass the 5 s default, which says nothing about the code under test.
       testTimeout: 20_000,
+      setupFiles: ['src/core/quietFrames.testSetup.ts'],
+      // Each file gets a fresh environment and module graph on purpose; the run's tuning hints are not printed.
+      experimental: { diagnostics: false },
     },
   }),
 )

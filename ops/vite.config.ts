@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
-import { precompress } from '../app/build-tools/precompress'
+import { precompress } from '../app/build-tools/precompress.ts'
 
 /**
  * The operator console, served by the server under /ops/. Element Plus components (and their styles)

@@ -8,13 +8,14 @@ import { readFile, readdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { syncVersion } from '../../scripts/app-version.mjs'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const android = join(appDir, 'android')
 const ios = join(appDir, 'ios')
 
 const APP_NAME = 'Vireon软件'
-const TARGET_SDK = 35
+const TARGET_SDK = 36
 const SPLASH_BACKGROUND = '#181818'
 /** The middle of the logo's gradient: the adaptive icon's background behind the full-bleed picture. */
 const ICON_BACKGROUND = '#A164FA'
@@ -144,6 +145,9 @@ if (existsSync(ios)) {
   for (const file of await filesNamed(join(assets, 'Splash.imageset'), /\.png$/)) pictures.push({ file, kind: 'splash', opaque: true })
   console.log('ios: name and usage descriptions written')
 }
+
+// A project fresh from `cap add` says 1.0 (1): it gets the app's one version.
+for (const file of syncVersion()) console.log(`${file}: the app's version written`)
 
 if (!pictures.length) console.log('no phone project found: run `npx cap add android` / `npx cap add ios` in app/ first')
 else {

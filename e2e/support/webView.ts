@@ -1,13 +1,18 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
 import { unzipSync } from 'fflate'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const appDir = path.join(repoRoot, 'app')
+/** The root package.json's version with its last part raised: an update newer than the build. */
+function nextVersion() {
+  const [major, minor, patch] = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version.split('.').map(Number)
+  return `${major}.${minor}.${patch + 1}`
+}
+
 const bin = (name: string) => path.join(repoRoot, 'node_modules/.bin', name)
 
 const TYPES: Record<string, string> = {
@@ -21,39 +26,32 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 
-export interface WebView {
-  url: string
-  close(): Promise<void>
-}
+/**
+ * The origin the Android package's web view serves its files from (Capacitor's `https` scheme on
+ * `localhost`); iOS uses capacitor://localhost. A deployment allows these by `CORS_ORIGINS`.
+ */
+export const WEB_VIEW_ORIGIN = 'https://localhost'
 
 /**
- * Serves a folder the way the phone packages' web view does: every file at the root of the origin,
- * a path without a file extension (the app's own routes) answered with index.html, and a missing
- * file with an extension not found, so that an asset looked for in the wrong place shows.
+ * Serves a folder to `page` the way the phone packages' web view does: every file at the root of
+ * the web view's own origin (answered inside the browser, as the web view answers from the package,
+ * with no server of its own), a path without a file extension (the app's own routes) answered with
+ * index.html, and a missing file with an extension not found, so that an asset looked for in the
+ * wrong place shows. Answers the origin's address.
  */
-export async function serveLikeWebView(root: string): Promise<WebView> {
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://web.view').pathname)
+export async function serveLikeWebView(page: Page, root: string, origin = WEB_VIEW_ORIGIN): Promise<string> {
+  // Chromium counts a page answered this way as a public site, which must be allowed to reach the
+  // test's server on the loopback address; a phone's web view calls a public server and is never asked.
+  await page.context().grantPermissions(['local-network-access'], { origin })
+  await page.route(`${origin}/**`, async (route) => {
+    const pathname = decodeURIComponent(new URL(route.request().url()).pathname)
     const file = path.join(root, path.normalize(pathname))
     const found = file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()
-    if (!found && path.extname(pathname)) {
-      response.writeHead(404).end()
-      return
-    }
+    if (!found && path.extname(pathname)) return route.fulfill({ status: 404, body: '' })
     const served = found ? file : path.join(root, 'index.html')
-    response.writeHead(200, { 'content-type': TYPES[path.extname(served)] ?? 'application/octet-stream' })
-    fs.createReadStream(served).pipe(response)
+    await route.fulfill({ status: 200, contentType: TYPES[path.extname(served)] ?? 'application/octet-stream', body: fs.readFileSync(served) })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  // Chromium opens spare sockets ahead of need; a socket that never sent a request counts as busy and
-  // would hold close() until the server's header timeout, so every connection is dropped at once.
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve())
-      server.closeAllConnections()
-    })
-  return { url: `http://127.0.0.1:${port}`, close }
+  return origin
 }
 
 /** `npm run build:native -w app` into `outDir`, talking to `apiHost`. */
@@ -65,13 +63,13 @@ export function buildNativeAssets(outDir: string, apiHost: string) {
   })
 }
 
-/** Signs `input` with a new key through the signing script; returns the package file. */
+/** Signs `input` with a new key through the signing script, as the next version; returns the package file. */
 export function signUpdatePackage(input: string, workDir: string): string {
   const sign = (...args: string[]) =>
     execFileSync(bin('tsx'), [path.join(repoRoot, 'server/scripts/sign-update.ts'), ...args], { cwd: workDir, env: { ...process.env, INIT_CWD: workDir }, stdio: 'pipe' })
   sign('--generate-key', 'keys')
-  const out = path.join(workDir, 'vireon-1.1.9.wgt')
-  sign('--key', 'keys/update-private.jwk.json', '--in', input, '--version', '1.1.9', '--version-code', '101', '--out', out)
+  const out = path.join(workDir, 'vireon-next.wgt')
+  sign('--key', 'keys/update-private.jwk.json', '--in', input, '--version', nextVersion(), '--out', out)
   return out
 }
 

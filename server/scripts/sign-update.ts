@@ -3,7 +3,10 @@
  *
  *   npm run build:native -w app
  *   npm run sign-update -w server -- --key <private.jwk.json> --in <app/dist-native or a .zip> \
- *       --version 1.1.9 --version-code 101 [--name vireon] [--out vireon-1.1.9.wgt]
+ *       [--name vireon] [--out vireon-1.1.9.wgt] [--version 1.1.9]
+ *
+ * The package carries the app's version (the root package.json's, `npm version`) and the version
+ * code made from it; `--version` names another one, for a test package only.
  *   npm run sign-update -w server -- --generate-key <folder>
  *
  * Relative paths are taken from the folder the command was typed in.
@@ -12,6 +15,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { unzipSync } from 'fflate'
+import { readVersion, versionCode as codeOf } from '../../scripts/app-version.mjs'
 import { buildSignedPackage, generateKeyPair, SIGNATURE_ENTRY, type Jwk } from '../src/updates/packageFormat.js'
 
 const PRIVATE_FILE = 'update-private.jwk.json'
@@ -62,11 +66,16 @@ async function generate(folder: string) {
 }
 
 async function sign(values: Record<string, string | undefined>) {
-  const { key, in: input, version, name = 'vireon' } = values
-  if (!key || !input || !version || !values['version-code']) fail('--key, --in, --version and --version-code are required')
-  if (!/^\d+(\.\d+){0,5}$/.test(version)) fail(`--version must look like 1.1.9, not ${version}`)
-  const versionCode = Number(values['version-code'])
-  if (!Number.isInteger(versionCode) || versionCode < 0) fail('--version-code must be a whole number')
+  const { key, in: input, version = readVersion(), name = 'vireon' } = values
+  if (!key || !input) fail('--key and --in are required')
+  if (values['version-code']) fail('the version code is made from the version: leave out --version-code')
+  if (!/^\d+\.\d+\.\d+$/.test(version)) fail(`--version must look like 1.1.9, not ${version}`)
+  let versionCode: number
+  try {
+    versionCode = codeOf(version)
+  } catch (error) {
+    fail((error as Error).message)
+  }
   if (!/^[A-Za-z0-9._-]{1,100}$/.test(name)) fail('--name may hold letters, digits, ".", "_" and "-" only')
 
   let privateJwk: Jwk

@@ -23,6 +23,7 @@ import { sealPlainPayoutNames } from './repos/walletPayout.js'
 import { incomingFolder } from './uploads/receive.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
+import { describeApi, publishApiDescription } from './lib/apiDescription.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -161,7 +162,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     reply.status(404).send(fail(request.url.startsWith('/api/') ? '接口不存在' : '内容不存在')),
   )
 
+  // The description's collector sees each route as it is declared, so it comes first.
+  await describeApi(app)
   await app.register(routes)
+  await publishApiDescription(app)
   // Every repository is loaded with the routes: a statement naming a column the migrations lack fails the boot here.
   prepareAllStatements(db)
   if (settings.renderWorkers > 0) {

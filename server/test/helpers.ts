@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js'
 import type { ServerSettings } from '../src/config.js'
 import { createSession } from '../src/lib/auth.js'
 import { ledgerDisagreements, move, type Asset } from '../src/repos/ledger.js'
+import { expectDescribedAnswer } from './describedAnswers.js'
 
 /**
  * A fresh app on a fresh temporary database with seed data, closed after the file's tests; it runs
@@ -52,15 +53,18 @@ export interface CallOptions {
  * `send` answers the raw response for the tests that read statuses and headers.
  */
 export function api(app: FastifyInstance, token = '') {
-  function send(method: HTTPMethods, url: string, params: Params = {}, options: CallOptions = {}) {
+  async function send(method: HTTPMethods, url: string, params: Params = {}, options: CallOptions = {}) {
     const query = Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)]))
-    return app.inject({
+    const response = await app.inject({
       method,
       url,
       headers: { ...(token ? { token } : {}), ...options.headers },
       remoteAddress: options.remoteAddress,
       ...(method === 'POST' ? { payload: params } : { query }),
     })
+    // Every answer a test sees is also one the published API description allows.
+    await expectDescribedAnswer(app, method, url, response)
+    return response
   }
   const answer = (response: Awaited<ReturnType<typeof send>>) => response.json() as Answer
   return {

@@ -46,8 +46,26 @@ export class AnswerMismatch extends Error {
   }
 }
 
+/** An endpoint as the API description tells it: its session, its whole answer, whether it takes a form. */
+export interface DescribedEndpoint {
+  session: Session
+  answer: TSchema
+  multipart: boolean
+  /** An operator console endpoint: who may call it (no session, a sign-in half done, or these roles). */
+  consoleAccess?: 'none' | 'signing-in' | readonly string[]
+}
+
+/** The route config key that carries an endpoint's `DescribedEndpoint`. */
+export const DESCRIBED = 'describedEndpoint'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    [DESCRIBED]?: DescribedEndpoint
+  }
+}
+
 /** The session travels as the `token` header, or as a `token` parameter on the direct requests. */
-const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200 })) }
+const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200, description: 'the session token, when it is not sent as the `token` header' })) }
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
 
@@ -110,7 +128,8 @@ function register<S extends Session, A extends TSchema>(
       method,
       url,
       exposeHeadRoute: false,
-      ...(options.rateLimit ? { config: { rateLimit: options.rateLimit } } : {}),
+      // What the API description says of the endpoint (lib/apiDescription.ts); nothing reads it at run time.
+      config: { ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}), [DESCRIBED]: { session: options.session, answer: options.answer, multipart } satisfies DescribedEndpoint },
       schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
       // Hooks only where they do something, and without a promise each: every request pays for them.
       ...(takesBody || multipart

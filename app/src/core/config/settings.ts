@@ -52,6 +52,5 @@ export const settings: Settings = read()
 
 /** App identity of the package. */
 export const APP_NAME = 'Vireon软件'
-export const APP_VERSION = '1.1.8'
-export const APP_VERSION_CODE = 100
+export { APP_VERSION, APP_VERSION_CODE } from './appVersion'
 export const PACKAGE_NAME = 'vireon'

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { APP_VERSION, APP_VERSION_CODE } from '../config/settings'
 
 const plugin = vi.hoisted(() => {
   const listeners: Record<string, (event: any) => void> = {}
@@ -68,8 +69,8 @@ describe('the native platform', () => {
   })
 
   it.each([
-    ['the built-in files', undefined, { name: 'vireon', version: '1.1.8', versionCode: 100 }],
-    ['a hot-updated bundle', { name: 'vireon', version: '1.1.9', versionCode: 101, entries: {} }, { name: 'vireon', version: '1.1.9', versionCode: 101 }],
+    ['the built-in files', undefined, { name: 'vireon', version: APP_VERSION, versionCode: APP_VERSION_CODE }],
+    ['a hot-updated bundle', { name: 'vireon', version: '99.0.0', versionCode: 990000, entries: {} }, { name: 'vireon', version: '99.0.0', versionCode: 990000 }],
   ])('reports the running version of %s', async (_, manifest, expected) => {
     serveBundleManifest(manifest)
     const platform = await createNativePlatform()

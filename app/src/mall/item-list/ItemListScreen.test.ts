@@ -14,6 +14,8 @@ describe('the copyright list', () => {
         'api/item/cate': (req: HttpRequest) => ({ code: 1, msg: '', data: { cate: [], default: queryOf(req).catetype ? 1 : 2 } }),
         // The list of category 1 answers after the one of category 2.
         'api/item/list': (req: HttpRequest) => new Promise((resolve) => (pending[queryOf(req).catid] = resolve)),
+        // Only the way into the detail is this test's: its own answer never comes.
+        'api/item/detail': () => new Promise(() => {}),
       }),
     })
     pending['2']({ code: 1, msg: '', data: { list: [card(20)] } })
