@@ -204,6 +204,18 @@ describe('decisions', () => {
     expect(operatorCommand(db, ['confirm-recharge', String(id)], nowSeconds())).toBe(`recharge ${id}: decided already`)
   })
 
+  it('refuses to refuse an online recharge by hand, saying why rather than "already decided"', async () => {
+    const user = freshUser(app)
+    const channel = one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '1'").id
+    const id = Number(
+      db.prepare("INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at) VALUES (?, ?, '1', 100_00, 0, 't', ?)")
+        .run(user.id, channel, nowSeconds()).lastInsertRowid,
+    )
+    expect(await operators.finance!.post('/recharges/refuse', { id, reason: '未到账' })).toMatchObject({ code: 0, msg: '只有银行转账和扫码充值需要人工确认' })
+    expect(one('SELECT status FROM recharge_orders WHERE id = ?', id)).toEqual({ status: 0 })
+    expect(auditOf(`recharge:${id}`)).toEqual([])
+  })
+
   it('refuses a withdrawal with its reason and gives the money back through the ledger', async () => {
     const user = freshUser(app, 1000_00)
     const id = waitingWithdrawal(user.id, 400_00)
