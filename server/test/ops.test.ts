@@ -149,6 +149,14 @@ describe('operators', () => {
     expect(await opsClient(app).post('/auth/login', { name: other.name, password: NEW_PASSWORD })).toMatchObject({ code: 0, msg: '该操作员已停用' })
     expect(await operators.admin!.post('/operators/update', { id: operators.admin!.id, role: 'review', disabled: false })).toMatchObject({ code: 0 })
   })
+
+  it('adds a name once when the admin sends it twice at once, and says the second is taken', async () => {
+    const answers = await Promise.all([1, 2].map(() => operators.admin!.post('/operators/add', { name: 'twice-added', role: 'review' })))
+    expect(answers.map((a) => [a.status, a.code]).sort()).toEqual([[200, 0], [200, 1]])
+    expect(answers.find((a) => a.code === 0)!.msg).toBe('该操作员名称已存在')
+    expect(one('SELECT COUNT(*) AS n FROM operators WHERE name = ?', 'twice-added')).toEqual({ n: 1 })
+    expect(auditOf(`operator:${answers.find((a) => a.code === 1)!.data.id}`)).toHaveLength(1)
+  })
 })
 
 describe('roles', () => {
