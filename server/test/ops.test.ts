@@ -414,6 +414,8 @@ describe('content and settings', () => {
     const made = await content.post('/banners/save', { title: '新活动', img: '/h5/static/img/banner1.png', url: 'pages/client/member/qrshare' })
     expect(made).toMatchObject({ code: 1 })
     expect((await content.get('/banners')).data).toEqual(expect.arrayContaining([expect.objectContaining({ id: made.data.id, title: '新活动' })]))
+    // The banner's story starts with its addition, under its own id.
+    expect(auditOf(`banner:${made.data.id}`).map((entry) => entry.action)).toEqual(['banner.add'])
     for (const url of ['https://evil.example', '/h5/x', 'pages/../../etc']) {
       expect(await content.post('/menus/save', { type: 'member', title: '入口', url }), url).toMatchObject({ status: 400 })
     }
