@@ -75,6 +75,11 @@ export interface Page<T = Row> {
 }
 
 export const yuan = (fen: unknown) => (Number(fen ?? 0) / 100).toFixed(2)
+
+/** The ledger's assets: money in fen, shown in yuan; points and growth value as counts. */
+const ASSET_NAMES: Record<string, string> = { money: '余额', score: '积分', growth: '成长值' }
+export const assetName = (asset: unknown) => ASSET_NAMES[String(asset)] ?? String(asset)
+export const assetFigure = (asset: unknown, value: unknown) => (asset === 'money' ? yuan(value) : String(value ?? 0))
 export const time = (seconds: unknown) => {
   const value = Number(seconds ?? 0)
   if (!value) return '—'

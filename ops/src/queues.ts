@@ -26,6 +26,8 @@ export interface QueueConfig {
   decisions: Decision[]
 }
 
+/** The recharge ways an operator decides: bank transfer and QR. */
+const TRANSFER_WAYS = ['3', '5']
 const RECHARGE_STATES: Record<string, string> = { 0: '待支付', 1: '已到账', 2: '待确认', 3: '已拒绝' }
 const WITHDRAWAL_STATES: Record<string, string> = { 1: '待审核', 2: '已打款', 3: '已拒绝' }
 const ACCOUNT_TYPES: Record<string, string> = { 1: '银行卡', 2: '支付宝', 3: 'Mpay' }
@@ -66,7 +68,7 @@ export const QUEUES: Record<string, QueueConfig> = {
     ],
     decisions: [
       { label: '确认到账', path: '/recharges/confirm', type: 'primary', when: (r) => r.status === 2, confirm: (r) => `确认已收到 ${yuan(r.amount_fen)} 元并为用户入账?` },
-      { label: '拒绝', path: '/recharges/refuse', type: 'danger', when: (r) => r.status === 2 || r.status === 0, ask: reason() },
+      { label: '拒绝', path: '/recharges/refuse', type: 'danger', when: (r) => (r.status === 2 || r.status === 0) && TRANSFER_WAYS.includes(String(r.pay_way_no)), ask: reason() },
     ],
   },
   withdrawals: {

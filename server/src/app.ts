@@ -260,9 +260,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       // Off, or the plug-in's own max-age=0 replaces what setHeaders decides.
       cacheControl: false,
       setHeaders(reply, file) {
-        // Hashed chunks never change; the page itself must always be fresh.
-        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-        else reply.header('cache-control', 'no-cache')
+        cacheBuildFile(reply, file)
         if (isFramedAppPage(file, dist)) allowFramingBySelf(reply)
       },
     })
@@ -274,9 +272,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       }
       done(null, payload)
     })
-    const html = fs.readFileSync(indexFile)
-    const sendApp = (_: unknown, reply: import('fastify').FastifyReply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+    const sendApp = sendPage(fs.readFileSync(indexFile))
     // Every screen route opens the app, which reads the route from the address.
     app.get('/h5/pages/*', sendApp)
     app.get('/h5/', sendApp)
@@ -285,6 +281,16 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
   }
   await registerConsole(app, settings.opsDist)
 }
+
+/** A file of a build (the app's, the console's): hashed chunks never change, anything else must always be fresh. */
+function cacheBuildFile(reply: { header(name: string, value: string): unknown }, file: string) {
+  if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+  else reply.header('cache-control', 'no-cache')
+}
+
+/** Answers a build's page, always fresh. */
+const sendPage = (html: Buffer) => (_: unknown, reply: import('fastify').FastifyReply) =>
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
 
 /**
  * The operator console under /ops/: its own build, loaded by nothing of the phone app. Its screens
@@ -302,12 +308,10 @@ async function registerConsole(app: FastifyInstance, dist: string) {
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, file) {
-      if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-      else reply.header('cache-control', 'no-cache')
+      cacheBuildFile(reply, file)
       reply.header('vary', 'Accept-Encoding')
     },
   })
-  const html = fs.readFileSync(indexFile)
-  app.get('/ops/', (_, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
+  app.get('/ops/', sendPage(fs.readFileSync(indexFile)))
   app.get('/ops', (_, reply) => reply.redirect('/ops/'))
 }

@@ -150,6 +150,14 @@ describe('operators', () => {
     expect(await opsClient(app).post('/auth/login', { name: other.name, password: NEW_PASSWORD })).toMatchObject({ code: 0, msg: '该操作员已停用' })
     expect(await operators.admin!.post('/operators/update', { id: operators.admin!.id, role: 'review', disabled: false })).toMatchObject({ code: 0 })
   })
+
+  it('adds a name once when the admin sends it twice at once, and says the second is taken', async () => {
+    const answers = await Promise.all([1, 2].map(() => operators.admin!.post('/operators/add', { name: 'twice-added', role: 'review' })))
+    expect(answers.map((a) => [a.status, a.code]).sort()).toEqual([[200, 0], [200, 1]])
+    expect(answers.find((a) => a.code === 0)!.msg).toBe('该操作员名称已存在')
+    expect(one('SELECT COUNT(*) AS n FROM operators WHERE name = ?', 'twice-added')).toEqual({ n: 1 })
+    expect(auditOf(`operator:${answers.find((a) => a.code === 1)!.data.id}`)).toHaveLength(1)
+  })
 })
 
 describe('roles', () => {
@@ -203,6 +211,18 @@ describe('decisions', () => {
     expect(JSON.parse(entry!.after)).toMatchObject({ status: 1, outcome: 'done' })
     // The command line is the same decision: it also finds it decided.
     expect(operatorCommand(db, ['confirm-recharge', String(id)], nowSeconds())).toBe(`recharge ${id}: decided already`)
+  })
+
+  it('refuses to refuse an online recharge by hand, saying why rather than "already decided"', async () => {
+    const user = freshUser(app)
+    const channel = one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '1'").id
+    const id = Number(
+      db.prepare("INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at) VALUES (?, ?, '1', 100_00, 0, 't', ?)")
+        .run(user.id, channel, nowSeconds()).lastInsertRowid,
+    )
+    expect(await operators.finance!.post('/recharges/refuse', { id, reason: '未到账' })).toMatchObject({ code: 0, msg: '只有银行转账和扫码充值需要人工确认' })
+    expect(one('SELECT status FROM recharge_orders WHERE id = ?', id)).toEqual({ status: 0 })
+    expect(auditOf(`recharge:${id}`)).toEqual([])
   })
 
   it('refuses a withdrawal with its reason and gives the money back through the ledger', async () => {
@@ -395,6 +415,8 @@ describe('content and settings', () => {
     const made = await content.post('/banners/save', { title: '新活动', img: '/h5/static/img/banner1.png', url: 'pages/client/member/qrshare' })
     expect(made).toMatchObject({ code: 1 })
     expect((await content.get('/banners')).data).toEqual(expect.arrayContaining([expect.objectContaining({ id: made.data.id, title: '新活动' })]))
+    // The banner's story starts with its addition, under its own id.
+    expect(auditOf(`banner:${made.data.id}`).map((entry) => entry.action)).toEqual(['banner.add'])
     for (const url of ['https://evil.example', '/h5/x', 'pages/../../etc']) {
       expect(await content.post('/menus/save', { type: 'member', title: '入口', url }), url).toMatchObject({ status: 400 })
     }

@@ -197,3 +197,16 @@ test('a review operator sees no finance queue and the server refuses its finance
   expect(refused.status()).toBe(403)
   expect(await refused.json()).toMatchObject({ code: 0, msg: '当前角色无权进行此操作' })
 })
+
+test('the ledger names growth value as such, not as points', async ({ page, server, freshUser }) => {
+  const user = await freshUser({ score: 120, level: { number: 0, credit: 35 } })
+  const { token } = await operatorToken(page.request, server.dataDir, 'finance')
+  await openConsole(page, token, '/ledger')
+  await page.getByPlaceholder('手机号 / 用户ID').fill(user.mobile)
+  await page.getByRole('button', { name: '搜索' }).click()
+  const growth = page.locator('.el-table__row', { hasText: '期初成长值' })
+  // The asset column, and the figure as a count rather than yuan.
+  await expect(growth.locator('td').nth(3)).toHaveText('成长值')
+  await expect(growth.locator('td').nth(5)).toHaveText('35')
+  await expect(page.locator('.el-table__row', { hasText: '期初积分' }).locator('td').nth(3)).toHaveText('积分')
+})

@@ -43,16 +43,24 @@ const RENDERED = 2
 
 const done = (changed: boolean): Outcome => (changed ? 'done' : 'decided')
 
+/** Only outside transfers (bank, QR) are decided by a person; the cashier and the providers decide the rest. */
+function byTransfer(order: Record<string, unknown>) {
+  if (!TRANSFER_WAYS.includes(String(order.pay_way_no))) throw new Refusal('只有银行转账和扫码充值需要人工确认')
+}
+
 export function confirmRecharge(db: Db, actor: Actor, id: number, now: number): Outcome {
   return decide(db, actor, 'recharge.confirm', 'recharges', id, now, (order) => {
-    if (!TRANSFER_WAYS.includes(String(order.pay_way_no))) throw new Refusal('只有银行转账和扫码充值需要人工确认')
+    byTransfer(order)
     if (Number(order.status) !== RECHARGE_REPORTED) return 'decided'
     return done(decisions.confirmRecharge(db, id, now))
   })
 }
 
 export function refuseRechargeOrder(db: Db, actor: Actor, id: number, reason: string, now: number): Outcome {
-  return decide(db, actor, 'recharge.refuse', 'recharges', id, now, () => done(decisions.refuseRecharge(db, id, reason, now)))
+  return decide(db, actor, 'recharge.refuse', 'recharges', id, now, (order) => {
+    byTransfer(order)
+    return done(decisions.refuseRecharge(db, id, reason, now))
+  })
 }
 
 /**

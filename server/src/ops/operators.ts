@@ -60,6 +60,8 @@ export async function addOperator(db: Db, name: string, role: string, actor: Act
   const hash = await hashPassword(password)
   const now = nowSeconds()
   const id = inTransaction(db, () => {
+    // Again after the hashing: the same name sent twice at once (a double click) is added once.
+    if (operatorByName(db, trimmed)) throw new Refusal('该操作员名称已存在')
     const made = insertOperator(db, trimmed, role, hash, now)
     recordAudit(db, actor, 'operator.add', `operator:${made}`, null, { name: trimmed, role }, now)
     return made

@@ -49,13 +49,20 @@ const sql = statements({
   // A level once reached is kept: the highest level whose threshold the growth value has crossed.
   raiseLevel: pluck(`UPDATE users SET vip_number = MAX(vip_number, (SELECT COALESCE(MAX(number), 0) FROM levels WHERE credit <= users.level_credit))
                      WHERE id = ? RETURNING vip_number`),
-  disagreements: `SELECT u.id AS user_id,
-      u.money_fen, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'money'), 0) AS money_rows,
-      u.score, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'score'), 0) AS score_rows,
-      u.level_credit, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'growth'), 0) AS growth_rows,
-      u.total_profit_fen, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'money'
-        AND kind IN (SELECT value FROM json_each(@earnings))), 0) AS earning_rows
-    FROM users u`,
+  // Every user whose balance, points, growth value or earnings is not what their ledger rows add up
+  // to, or whose balance or points is not their last row's balance.
+  disagreements: `SELECT * FROM (SELECT u.id, u.mobile, u.money_fen, u.score, u.level_credit, u.total_profit_fen,
+      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money'), 0) AS money_ledger,
+      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'score'), 0) AS score_ledger,
+      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'growth'), 0) AS growth_ledger,
+      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money'
+        AND l.kind IN (SELECT value FROM json_each(@earnings))), 0) AS earnings_ledger,
+      COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money' ORDER BY id DESC LIMIT 1), 0) AS money_last,
+      COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'score' ORDER BY id DESC LIMIT 1), 0) AS score_last
+    FROM users u)
+    WHERE money_ledger <> money_fen OR score_ledger <> score OR money_last <> money_fen OR score_last <> score
+      OR growth_ledger <> level_credit OR earnings_ledger <> total_profit_fen
+    ORDER BY id LIMIT @limit`,
   insert: `INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at)
            VALUES (@userId, @asset, @amount, @balance, @kind, @ref, @memo, @now)`,
   page: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
@@ -93,30 +100,27 @@ export function move(db: Db, movement: Movement): number {
 }
 
 export interface LedgerDisagreement {
-  user_id: number
+  id: number
+  mobile: string
   money_fen: number
-  money_rows: number
+  money_ledger: number
+  money_last: number
   score: number
-  score_rows: number
+  score_ledger: number
+  score_last: number
   level_credit: number
-  growth_rows: number
+  growth_ledger: number
   total_profit_fen: number
-  earning_rows: number
+  earnings_ledger: number
 }
 
 /**
- * The users whose balances, points, growth value or earnings differ from the sum of their ledger
- * rows: none, as long as every change went through `move()`. The tests run it after each file.
+ * The users (at most `limit`) whose balances, points, growth value or earnings differ from the sum of
+ * their ledger rows, or whose balance or points is not their last row's: none, as long as every change
+ * went through `move()`. The tests run it after each file; the console's reconciliation lists it.
  */
-export function ledgerDisagreements(db: Db): LedgerDisagreement[] {
-  const rows = sql(db).disagreements.all({ earnings: JSON.stringify(EARNING_KINDS) }) as LedgerDisagreement[]
-  return rows.filter(
-    (row) =>
-      row.money_fen !== row.money_rows ||
-      row.score !== row.score_rows ||
-      row.level_credit !== row.growth_rows ||
-      row.total_profit_fen !== row.earning_rows,
-  )
+export function ledgerDisagreements(db: Db, limit = 200): LedgerDisagreement[] {
+  return sql(db).disagreements.all({ earnings: JSON.stringify(EARNING_KINDS), limit }) as LedgerDisagreement[]
 }
 
 /** The user's ledger rows of one asset, newest first; `kinds` narrows them to those kinds. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
-import { EARNING_KINDS } from './ledger.js'
+import { ledgerDisagreements } from './ledger.js'
 
 /**
  * The dashboard's daily figures and the reconciliation. Days are China's calendar days (UTC+8, no
@@ -16,20 +16,6 @@ const sql = statements({
   rentals: `SELECT ${DAY} AS day, COUNT(*) AS value FROM user_items WHERE created_at >= ? GROUP BY day`,
   income: `SELECT ${DAY} AS day, SUM(amount) AS value FROM ledger WHERE kind = 'item_income' AND created_at >= ? GROUP BY day`,
   pointsExchanged: `SELECT ${DAY} AS day, SUM(credit) AS value FROM goods_orders WHERE created_at >= ? GROUP BY day`,
-  // Every user whose balance, points, growth value or earnings is not what their ledger rows add up
-  // to, or whose balance or points is not their last row's balance.
-  balanceMismatches: `SELECT * FROM (SELECT u.id, u.mobile, u.money_fen, u.score, u.level_credit, u.total_profit_fen,
-      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money'), 0) AS money_ledger,
-      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'score'), 0) AS score_ledger,
-      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'growth'), 0) AS growth_ledger,
-      COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money'
-        AND l.kind IN (SELECT value FROM json_each(@earnings))), 0) AS earnings_ledger,
-      COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money' ORDER BY id DESC LIMIT 1), 0) AS money_last,
-      COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'score' ORDER BY id DESC LIMIT 1), 0) AS score_last
-    FROM users u)
-    WHERE money_ledger <> money_fen OR score_ledger <> score OR money_last <> money_fen OR score_last <> score
-      OR growth_ledger <> level_credit OR earnings_ledger <> total_profit_fen
-    ORDER BY id LIMIT 200`,
   totals: `SELECT (SELECT COALESCE(SUM(money_fen), 0) FROM users) AS balances_fen,
       (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE asset = 'money') AS ledger_fen,
       (SELECT COALESCE(SUM(score), 0) FROM users) AS balances_score,
@@ -55,6 +41,7 @@ export function dailySeries(db: Db, series: Series, since: number): Map<number, 
   return new Map(rows.map((row) => [row.day, row.value]))
 }
 
-export const balanceMismatches = (db: Db) => sql(db).balanceMismatches.all({ earnings: JSON.stringify(EARNING_KINDS) }) as Record<string, number | string>[]
+/** The users whose figures differ from their ledger rows (`ledgerDisagreements`), as the console's table rows. */
+export const balanceMismatches = (db: Db) => ledgerDisagreements(db) as unknown as Record<string, number | string>[]
 export const ledgerTotals = (db: Db) => sql(db).totals.get() as Record<string, number>
 export const rechargeMismatches = (db: Db) => sql(db).rechargeMismatches.all() as Record<string, number>[]

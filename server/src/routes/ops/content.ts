@@ -34,10 +34,11 @@ export const SITE_TEXTS = [
 
 /** Banners, menu entries, notices, recharge channels and site texts; every change is in the audit log. */
 export default async function contentRoutes(app: App) {
-  const audited = <T>(actor: import('../../ops/audit.js').Actor, action: string, target: string, before: unknown, work: () => T, after: () => unknown) =>
+  // An addition names its target by the id it made (`target` as a function of the result).
+  const audited = <T>(actor: import('../../ops/audit.js').Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: () => unknown) =>
     inTransaction(app.db, () => {
       const result = work()
-      recordAudit(app.db, actor, action, target, before, after(), nowSeconds())
+      recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, after(), nowSeconds())
       return result
     })
 
@@ -46,7 +47,7 @@ export default async function contentRoutes(app: App) {
   opsEndpoint(app, 'POST', '/banners/save', { access: content, input: BannerInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
     const { id, ...fields } = input
     if (!id) {
-      const made = audited(actor, 'banner.add', 'banner:new', null, () => addBanner(app.db, fields), () => fields)
+      const made = audited(actor, 'banner.add', (made) => `banner:${made}`, null, () => addBanner(app.db, fields), () => fields)
       return ok({ id: made }, '已添加')
     }
     const before = bannerById(app.db, id)
@@ -72,7 +73,7 @@ export default async function contentRoutes(app: App) {
   })
   opsEndpoint(app, 'POST', '/menus/save', { access: content, input: MenuInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
     const { id, ...fields } = input
-    if (!id) return ok({ id: audited(actor, 'menu.add', 'menu:new', null, () => addMenu(app.db, fields), () => fields) }, '已添加')
+    if (!id) return ok({ id: audited(actor, 'menu.add', (made) => `menu:${made}`, null, () => addMenu(app.db, fields), () => fields) }, '已添加')
     const before = menuById(app.db, id)
     if (!before) throw new Refusal('菜单不存在')
     audited(actor, 'menu.save', `menu:${id}`, before, () => saveMenu(app.db, id, fields), () => menuById(app.db, id))
@@ -140,7 +141,7 @@ export default async function contentRoutes(app: App) {
     const { id, type, ...fields } = input
     if (!id) {
       if (!articleTypes(app.db).some((t) => t.code === type)) throw new Refusal('请选择文章分类')
-      return ok({ id: audited(actor, 'article.add', 'article:new', null, () => addArticle(app.db, type, fields, nowSeconds()), () => ({ type, ...fields })) }, '已添加')
+      return ok({ id: audited(actor, 'article.add', (made) => `article:${made}`, null, () => addArticle(app.db, type, fields, nowSeconds()), () => ({ type, ...fields })) }, '已添加')
     }
     const before = articleById(app.db, id)
     if (!before) throw new Refusal('文章不存在')
