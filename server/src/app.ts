@@ -137,8 +137,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
-    // A signed clip is the one user's for a few hours: no shared cache keeps it.
-    else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
+    // An uploaded file never changes under its name (names are made from the content or at random,
+    // and never given again), so a browser keeps it for a year and never asks again; a signed clip
+    // is one user's, kept by their browser alone.
+    else if (request.url.startsWith('/uploads/') && reply.statusCode < 300)
+      reply.header('cache-control', request.url.includes('sig=') ? 'private, max-age=31536000, immutable' : 'public, max-age=31536000, immutable')
     done(null, payload)
   })
   // Answers above a packet's worth go compressed; brotli at a middle quality costs about what gzip does.

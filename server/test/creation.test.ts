@@ -16,11 +16,13 @@ import { findUserByMobile } from '../src/repos/users.js'
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0
 
 let received = 0
+/** Still pictures of the repository (the seed clips and their posters are made at start, not committed). */
+const PICTURES = ['s1', 's2', 'b1']
 
 /** A real picture stored as this user's upload, as `upload_img` stores the file it received. */
 async function picture(app: FastifyInstance, userId: number, n = 1) {
   const file = path.join(incomingFolder(app.settings.dataDir), `test-picture-${++received}`)
-  fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', `v${n}.jpg`), file)
+  fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', `${PICTURES[(n - 1) % PICTURES.length]}.jpg`), file)
   return (await storeUpload(app.db, app.settings.dataDir, userId, 'img', { path: file, size: fs.statSync(file).size })).url
 }
 
@@ -33,8 +35,8 @@ const holdingId = (app: FastifyInstance, userId: number, name: string) =>
 const ownVideos = async (as: Client) => (await as.post('/api/video/user_video_index')).video as any[]
 
 function probe(file: string) {
-  const out = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name', '-of', 'json', file], { encoding: 'utf8' })
-  return JSON.parse(out.stdout) as { format: { duration: string }; streams: { codec_name: string }[] }
+  const out = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name,width,height,r_frame_rate', '-of', 'json', file], { encoding: 'utf8' })
+  return JSON.parse(out.stdout) as { format: { duration: string }; streams: { codec_name: string; width?: number; height?: number; r_frame_rate?: string }[] }
 }
 
 /** The file behind a server path of this app's data folder. */
@@ -100,10 +102,18 @@ describe('publishing a work', () => {
     // Not published yet: the feed hands its clip out only through a signed, expiring address.
     expect(src).toMatch(/^\/uploads\/render\/.+\.mp4(\?.+)?$/)
     expect(fs.statSync(fileOf(app, src)).size).toBeGreaterThan(1000)
+    // Stored as the rendition ladder: the clip itself at 720×1280 and a lower one beside it, each private like the clip.
+    const renditions = (feed.data as any[]).find((v) => v.id === pending.id).renditions as { src: string; width: number; height: number }[]
+    expect(renditions.map((r) => [r.width, r.height])).toEqual([[720, 1280], [480, 854]])
+    expect(renditions[0].src).toBe(src)
+    expect((await app.inject(renditions[1].src)).statusCode).toBe(200)
+    expect((await app.inject(renditions[1].src.split('?')[0])).statusCode).toBe(404)
     if (hasFfprobe) {
       const info = probe(fileOf(app, src))
       expect(info.streams.map((s) => s.codec_name)).toContain('h264')
       expect(Number(info.format.duration)).toBeGreaterThan(2)
+      const video = info.streams.find((s) => s.codec_name === 'h264')!
+      expect([video.width, video.height, video.r_frame_rate]).toEqual([720, 1280, '30/1'])
     }
     // Another user never sees it among their own videos.
     expect((await ownVideos(api(app).as({ id: otherId }))).map((v) => v.id)).not.toContain(pending.id)

@@ -65,6 +65,28 @@ describe('lists', () => {
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
   })
+
+  it('serves a clip in ranges, every answer kept by the browser for a year', async () => {
+    const whole = await app.inject({ method: 'GET', url: '/uploads/seed/v1.480p.mp4' })
+    const part = await app.inject({ method: 'GET', url: '/uploads/seed/v1.480p.mp4', headers: { range: 'bytes=100-199' } })
+    expect([whole.statusCode, part.statusCode, part.headers['content-range'], part.rawPayload]).toEqual([
+      200,
+      206,
+      `bytes 100-199/${whole.rawPayload.length}`,
+      whole.rawPayload.subarray(100, 200),
+    ])
+    for (const res of [whole, part]) expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('gives every seeded clip of the feed its rendition ladder, the clip itself first, each one served', async () => {
+    const feed = await get('/api/video/videoinfo_index', { page: 1, vid: 0, mid: 0 })
+    for (const video of feed.data as { src: string; renditions: { src: string; width: number; height: number; kbps: number }[] }[]) {
+      expect(video.renditions.map((r) => r.src)).toEqual([video.src, video.src.replace(/\.mp4$/, '.480p.mp4')])
+      const [top, low] = video.renditions
+      expect(top.height > low.height && top.kbps > low.kbps && top.width * 16 === top.height * 9).toBe(true)
+      for (const r of video.renditions) expect((await app.inject(r.src)).statusCode).toBe(200)
+    }
+  })
 })
 
 describe('feeds', () => {

@@ -1,5 +1,6 @@
 import { fileTypeFromFile } from 'file-type'
-import { randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
@@ -41,8 +42,27 @@ async function reencodePicture(input: string, ext: string): Promise<Buffer> {
 }
 
 /**
+ * A stored file is named after its content and its owner: the name never stands for other bytes, so
+ * browsers keep it for good, and the same file sent twice by one user is one file and one download.
+ * Two users' files never share a name, so one user's upload is never taken for another's.
+ */
+const contentName = (digest: ReturnType<typeof createHash>) => digest.digest('hex').slice(0, 32)
+const ownerDigest = (userId: number) => createHash('sha256').update(`${userId}\n`)
+
+async function fileDigest(file: string, userId: number) {
+  const digest = ownerDigest(userId)
+  for await (const chunk of createReadStream(file)) digest.update(chunk as Buffer)
+  return digest
+}
+
+/** The same bytes are stored already under this name: nothing to write. */
+function sameFileStored(error: NodeJS.ErrnoException) {
+  if (error.code !== 'EEXIST') throw error
+}
+
+/**
  * Checks the content against what the endpoint accepts and the user's storage quota, moves it under
- * a generated name and records it. The client's file name is never used: it decides neither the
+ * a name made from its content and records it. The client's file name is never used: it decides neither the
  * folder, the name nor the type. The received file is moved, never read whole (a picture is re-encoded).
  */
 export async function storeUpload(
@@ -60,17 +80,20 @@ export async function storeUpload(
   if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
 
   const day = dayFolder()
-  const name = `${randomBytes(16).toString('hex')}.${detected.ext}`
   const folder = path.join(dataDir, 'uploads', day)
   await fs.mkdir(folder, { recursive: true, mode: 0o700 })
-  const target = path.join(folder, name)
+  let name: string
   if (kind === 'img') {
     const picture = await reencodePicture(content.path, detected.ext).catch(() => undefined)
     if (!picture) throw new Refusal(rule.refusal)
     size = picture.length
     if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
-    await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 })
-  } else await fs.rename(content.path, target)
+    name = `${contentName(ownerDigest(userId).update(picture))}.${detected.ext}`
+    await fs.writeFile(path.join(folder, name), picture, { flag: 'wx', mode: 0o600 }).catch(sameFileStored)
+  } else {
+    name = `${contentName(await fileDigest(content.path, userId))}.${detected.ext}`
+    await fs.rename(content.path, path.join(folder, name))
+  }
 
   const url = `/uploads/${day}/${name}`
   recordUpload(db, { userId, url, mime: detected.mime, size, kind, now: nowSeconds() })
