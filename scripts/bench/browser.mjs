@@ -21,17 +21,24 @@ export function freePort() {
   })
 }
 
-/** Starts the server on a fresh data folder, or on `dataDir` (several servers may share one). */
+/** Where the bench's servers take their seed clips from: made once (a minute), then copied. */
+export const SEED_MEDIA_CACHE = path.join(root, 'node_modules/.cache/vireon-seed-media')
+
+/**
+ * Starts the server on a fresh data folder, or on `dataDir` (several servers may share one), with the
+ * real seed clips (720×1280, 15–30 s) unless the environment asks for others.
+ */
 export async function startServer({ dataDir: sharedDir } = {}) {
   const port = await freePort()
   const dataDir = sharedDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-'))
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/server.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
+    env: { SEED_MEDIA_CACHE, ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: process.env.BENCH_APP_DIST ?? path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
   })
   const baseURL = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
+  // A first start encodes the seed clips (once per machine) before it listens.
+  const deadline = Date.now() + 300_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
     try {

@@ -255,4 +255,20 @@ describe('the feed slider', () => {
       vi.useRealTimers()
     }
   })
+
+  it('starts fetching the next clip once the clip on screen holds 3 s ahead, before it moves, and its player once it moves', async () => {
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
+    const player = slot(0).find('video')
+    const holds = (seconds: number) => Object.defineProperty(player.element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => seconds } })
+    holds(2)
+    await player.trigger('progress')
+    expect(fetches).toHaveLength(0)
+    holds(3)
+    await player.trigger('progress')
+    expect(fetches.map((f) => f.url)).toEqual(['http://cdn.test/v/2.mp4'])
+    await settled()
+    expect(slot(1).find('video').exists()).toBe(false)
+    await startPlaying(wrapper, 0)
+    expect(slot(1).find('video').exists()).toBe(true)
+  })
 })
