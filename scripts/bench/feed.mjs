@@ -13,6 +13,8 @@ export const FIRST_FRAME_P95_BUDGET_MS = 340
 export const FIXED_START_MS = 800
 export const MOVING_OVER_FLOOR_P95_BUDGET_MS = 20
 const FEED_ROUTE = 'pages/client/video/detail'
+/** A swipe whose clip has not moved this long after the release is given up on, and counted at this. */
+const GIVE_UP_MS = 20_000
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
 
 /** Mobile networks as the bench throttles them; both on a CPU four times slower. */
@@ -101,15 +103,18 @@ function watchPlayers(page) {
  */
 function armSwipe(page) {
   return page.evaluate(
-    () =>
+    (GIVE_UP_MS) =>
       new Promise((resolve, reject) => {
         const before = document.querySelector('.feed-slide--active video')
         const stallsBefore = before?.__stalls ?? 0
         let releasedAt
+        // A swipe whose clip never moves counts as the whole wait: the next swipe goes on from there.
         const giveUp = setTimeout(() => {
-          const players = [...document.querySelectorAll('.feed-slider video')].map((v) => `${v.dataset.feedId}${v.closest('.feed-slide--active') ? ' (on screen)' : ''} ${v.paused ? 'paused' : 'playing'} at ${v.currentTime.toFixed(2)} s, readyState ${v.readyState}, frames ${JSON.stringify(v.__frames)}`)
-          reject(new Error(`no moving frame of a new video within 30 s of a swipe${releasedAt === undefined ? ' (no release seen)' : ''}; players: ${players.join('; ')}; screen ${location.pathname}${location.search}`))
-        }, 30_000)
+          if (releasedAt === undefined) return reject(new Error(`no release seen of a swipe; screen ${location.pathname}${location.search}`))
+          const video = document.querySelector('.feed-slide--active video')
+          const frames = video?.__frames ?? {}
+          resolve({ first: frames.first === undefined ? GIVE_UP_MS : Math.max(0, frames.first - releasedAt), ahead: false, moving: GIVE_UP_MS, src: video?.currentSrc || '', stallsOfLeft: stallsBefore, releasedAt, gaveUp: true })
+        }, GIVE_UP_MS)
         window.addEventListener('pointerup', () => (releasedAt = performance.now()), { capture: true, once: true })
         const poll = () => {
           const video = document.querySelector('.feed-slide--active video')
@@ -132,6 +137,7 @@ function armSwipe(page) {
         }
         requestAnimationFrame(poll)
       }),
+    GIVE_UP_MS,
   )
 }
 
@@ -299,17 +305,19 @@ async function profileFigures(browser, baseURL, profile, intervalMs, proxy) {
   const run = await swipeRun(browser, proxy.baseURL, profile, intervalMs, proxy)
   const name = `${profile.name} (${profile.mbps} Mbit/s, ${profile.rttMs} ms RTT, 4× CPU), a swipe every ${intervalMs / 1000} s`
   // The floor of each swipe: the fixed delays and a bare <video>'s own start of the clip it played.
-  const shown = [...new Set(run.swipes.map((s) => path(s.src)))]
+  const gaveUp = run.swipes.filter((s) => s.gaveUp).length
+  run.swipes = run.swipes.map((s) => (s.src ? s : { ...s, src: `${baseURL}/none.mp4` }))
+  const shown = [...new Set(run.swipes.filter((s) => !s.gaveUp).map((s) => path(s.src)))]
   const bare = new Map()
   for (const src of shown) bare.set(src, await bareStart(browser, baseURL, profile, `${baseURL}${src}`))
-  const floors = run.swipes.map((s) => FIXED_START_MS + bare.get(path(s.src)))
+  const floors = run.swipes.map((s) => FIXED_START_MS + (bare.get(path(s.src)) ?? 0))
   const overFloor = run.swipes.map((s, i) => s.moving - floors[i])
   const sizes = await clipSizes(baseURL, [...new Set([...shown, ...run.fetched.keys()])])
   const fetchedBytes = [...run.fetched.values()].reduce((a, b) => a + b, 0)
   const shownSet = new Set(run.swipes.map((s) => path(s.src)))
   const neverShown = [...run.fetched].filter(([url]) => !shownSet.has(url)).reduce((a, [, b]) => a + b, 0)
   const overWhole = [...run.fetched].filter(([url, bytes]) => bytes > (sizes.get(url) ?? Infinity) * 1.02).map(([url]) => url)
-  const meanShownSize = run.swipes.reduce((a, s) => a + sizes.get(path(s.src)), 0) / run.swipes.length
+  const meanShownSize = run.swipes.reduce((a, s) => a + (sizes.get(path(s.src)) ?? 0), 0) / run.swipes.length
   const lowShare = run.swipes.filter((s) => /\.480p\.mp4/.test(s.src)).length
   return [
     { label: `${name}: release → first frame ready, median of ${SWIPES}`, value: round(percentile(run.swipes.map((s) => s.first), 50)), unit: ' ms' },
@@ -320,7 +328,7 @@ async function profileFigures(browser, baseURL, profile, intervalMs, proxy) {
       value: round(percentile(overFloor, 95)),
       unit: ' ms',
       budget: MOVING_OVER_FLOOR_P95_BUDGET_MS,
-      detail: [`p95 ${round(percentile(run.swipes.map((s) => s.moving), 95))} ms; floor (${FIXED_START_MS} ms + a bare <video>'s play → moving of the same clip) median ${round(percentile(floors, 50))} ms, p95 ${round(percentile(floors, 95))} ms`],
+      detail: [`p95 ${round(percentile(run.swipes.map((s) => s.moving), 95))} ms, max ${round(Math.max(...run.swipes.map((s) => s.moving)))} ms; swipes with no moving frame within ${GIVE_UP_MS / 1000} s: ${gaveUp}; floor (${FIXED_START_MS} ms + a bare <video>'s play → moving of the same clip) median ${round(percentile(floors, 50))} ms, p95 ${round(percentile(floors, 95))} ms`],
     },
     { label: `${name}: stalls in the first 10 s of a clip, per clip`, value: Math.round((run.stalls / SWIPES) * 1000) / 1000, budget: profile.stallBudget, detail: [`${run.stalls} in ${SWIPES} clips`] },
     {
