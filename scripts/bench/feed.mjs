@@ -22,7 +22,8 @@ export const PROFILES = [
   { name: '4G', mbps: 9, rttMs: 60, stallBudget: 0 },
   { name: 'slow 4G', mbps: 1.6, rttMs: 150, stallBudget: 1 / 20 },
 ]
-const INTERVALS_MS = [1500, 4000]
+/** Swipe intervals (BENCH_INTERVALS, ms, comma-separated, to measure fewer). */
+const INTERVALS_MS = (process.env.BENCH_INTERVALS ?? '1500,4000').split(',').map(Number)
 
 const syntheticVideo = (i) => ({
   _id: `b${i}`,

@@ -208,16 +208,15 @@ describe('the feed slider', () => {
     expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
   })
 
-  it('fetches only the first two seconds of the next clip in its rendition, once, and its player only after them', async () => {
+  it('fetches only the first two seconds of the next clip in its rendition, once, beside its paused player', async () => {
     network.record(4_000_000, 1000)
     const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
     const player = slot(0).find('video')
     Object.defineProperty(player.element, 'currentTime', { configurable: true, value: 0.3 })
     await player.trigger('timeupdate')
     expect(fetches.map((f) => [f.url, f.range])).toEqual([['http://cdn.test/v/2.mp4', `bytes=0-${Math.ceil((1900 * 1000 * 2) / 8) + 65536 - 1}`]])
-    expect(slot(1).find('video').exists()).toBe(false)
     await settled()
-    expect(slot(1).find('video').exists()).toBe(true)
+    expect(slot(1).find('video').attributes('preload')).toBe('metadata')
     await player.trigger('timeupdate')
     await settled()
     expect(fetches).toHaveLength(1)
