@@ -13,10 +13,11 @@ import contractExport from './bench/contract-export.mjs'
 import render from './bench/render.mjs'
 import server from './bench/server.mjs'
 import lighthouse from './bench/lighthouse.mjs'
+import opsConsole from './bench/ops-console.mjs'
 
-// `npm run bench -- server` measures the server alone, `npm run bench -- lighthouse` only the scores, `-- feed` only the feed.
-const only = { server, lighthouse, feed }[process.argv[2]]
-const measures = only ? [only] : [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render, server, lighthouse]
+// `npm run bench -- server` measures the server alone, `npm run bench -- lighthouse` only the scores, `-- feed` only the feed, `-- ops` the operator console.
+const only = { server, lighthouse, feed, ops: opsConsole }[process.argv[2]]
+const measures = only ? [only] : [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render, server, opsConsole, lighthouse]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 

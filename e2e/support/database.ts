@@ -13,7 +13,10 @@ function openServerDatabase(dataDir: string, readonly = false) {
   return db
 }
 
-/** What a journey's user holds beyond a fresh account, in the server's own units (fen for money). */
+/**
+ * What a journey's user holds beyond a fresh account, in the server's own units (fen for money).
+ * `moneyFen` is the whole balance, earnings (`totalProfitFen`) included.
+ */
 export interface Holdings {
   moneyFen?: number
   score?: number
@@ -37,17 +40,29 @@ export function giveHoldings(dataDir: string, userId: number, holdings: Holdings
   const now = Math.floor(Date.now() / 1000)
   try {
     db.transaction(() => {
-      db.prepare(
-        `UPDATE users SET money_fen = money_fen + @money, score = score + @score, total_profit_fen = total_profit_fen + @profit,
-           vip_number = COALESCE(@level, vip_number), level_credit = COALESCE(@credit, level_credit) WHERE id = @id`,
-      ).run({
-        id: userId,
-        money: holdings.moneyFen ?? 0,
-        score: holdings.score ?? 0,
-        profit: holdings.totalProfitFen ?? 0,
-        level: holdings.level?.number ?? null,
-        credit: holdings.level?.credit ?? null,
-      })
+      // Money, points and growth arrive as ledger rows, as every change does on the server, so the
+      // journey's user passes the same check as any other: each figure is the sum of its rows.
+      const credit = (asset: 'money' | 'score' | 'growth', amount: number, kind: string, memo: string) => {
+        if (!amount) return
+        const column = { money: 'money_fen', score: 'score', growth: 'level_credit' }[asset]
+        const balance = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? RETURNING ${column}`).pluck().get(amount, userId)
+        db.prepare('INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          userId, asset, amount, balance, kind, 'journey', memo, now - 120,
+        )
+      }
+      // Earnings are money too: the copyright income that makes them up is part of the balance asked for.
+      const profit = holdings.totalProfitFen ?? 0
+      if (profit) {
+        credit('money', profit, 'item_income', '版权收益')
+        db.prepare('UPDATE users SET total_profit_fen = total_profit_fen + ? WHERE id = ?').run(profit, userId)
+      }
+      credit('money', (holdings.moneyFen ?? 0) - profit, 'opening', '期初余额')
+      credit('score', holdings.score ?? 0, 'opening', '期初积分')
+      if (holdings.level) {
+        const current = db.prepare('SELECT level_credit FROM users WHERE id = ?').pluck().get(userId) as number
+        credit('growth', holdings.level.credit - current, 'opening', '期初成长值')
+        db.prepare('UPDATE users SET vip_number = ? WHERE id = ?').run(holdings.level.number, userId)
+      }
       const notice = db.prepare('INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       for (const item of holdings.notices ?? []) {
         const read = item.read ? 1 : 0
@@ -173,6 +188,110 @@ export function allowOneAddressManyCodes(dataDir: string) {
     const put = db.prepare("INSERT OR REPLACE INTO settings (section, key, value) VALUES ('private_limits', ?, '1000000')")
     put.run('sms_per_address_hour')
     put.run('sms_requests_per_minute')
+  } finally {
+    db.close()
+  }
+}
+
+/** Runs `work` on the worker's server database (for what a journey's fixture needs and no endpoint makes). */
+export function withServerDatabase<T>(dataDir: string, work: (db: Database.Database) => T): T {
+  const db = openServerDatabase(dataDir)
+  try {
+    return work(db)
+    } finally {
+      db.close()
+    }
+  }
+
+/**
+ * Gives `userId` a copy of everything the seeded demo user owns (every table's rows with its
+ * `user_id`, sessions and presence aside, and its balances and level), so a journey that looks at
+ * every list sees full lists without touching the demo user. Rows whose unique fields would repeat
+ * the demo user's own are left out.
+ */
+export function copyDemoUserData(dataDir: string, userId: number, demoMobile = '13800138000') {
+  const db = openServerDatabase(dataDir)
+  try {
+    db.transaction(() => {
+      const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(demoMobile) as number
+      db.prepare(
+        `UPDATE users SET (money_fen, score, total_profit_fen, vip_number, level_credit) =
+           (SELECT money_fen, score, total_profit_fen, vip_number, level_credit FROM users WHERE id = @demo) WHERE id = @id`,
+      ).run({ demo: demoId, id: userId })
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+      for (const table of tables) {
+        if (table === 'sessions' || table === 'online_minutes' || table.startsWith('login_')) continue
+        const columns = db.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as { name: string; pk: number }[]
+        if (!columns.some((column) => column.name === 'user_id')) continue
+        // A single integer key is given anew; a composite key keeps its other parts.
+        const keys = columns.filter((column) => column.pk > 0)
+        const copied = columns.filter((column) => column.name === 'user_id' || !(keys.length === 1 && column.pk === 1)).map((column) => `"${column.name}"`)
+        // A text column of a unique index (a contract number) gets the user's id, so the copy does not clash.
+        const unique = new Set(
+          (db.prepare('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1').pluck().all(table) as string[]).flatMap(
+            (index) => db.prepare('SELECT name FROM pragma_index_info(?)').pluck().all(index) as string[],
+          ),
+        )
+        const selected = copied.map((name) => {
+          if (name === '"user_id"') return '?'
+          const bare = name.slice(1, -1)
+          return unique.has(bare) ? `CASE WHEN typeof(${name}) = 'text' THEN ${name} || '-${Number(userId)}' ELSE ${name} END` : name
+        })
+        db.prepare(`INSERT OR IGNORE INTO "${table}" (${copied.join(', ')}) SELECT ${selected.join(', ')} FROM "${table}" WHERE user_id = ? ORDER BY rowid`).run(userId, demoId)
+      }
+      // A points order's tracking belongs to the order: the copies get the events of their originals.
+      const orders = (owner: number) => db.prepare('SELECT id FROM goods_orders WHERE user_id = ? ORDER BY id').pluck().all(owner) as number[]
+      const [originals, copies] = [orders(demoId), orders(userId)]
+      const copyEvents = db.prepare('INSERT INTO goods_order_events (order_id, context, created_at) SELECT ?, context, created_at FROM goods_order_events WHERE order_id = ? ORDER BY id')
+      if (originals.length === copies.length) originals.forEach((original, i) => copyEvents.run(copies[i], original))
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Waits until no render job is queued or running: the server makes the seeded demo video when it
+ * starts, and the demo users' state is taken once that is done.
+ */
+export async function rendersSettled(dataDir: string, timeoutMs = 45_000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const db = openServerDatabase(dataDir, true)
+    let waiting: number
+    try {
+      waiting = db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status IN ('queued', 'running')").pluck().get() as number
+    } finally {
+      db.close()
+    }
+    if (!waiting) return
+    if (Date.now() > until) throw new Error(`render jobs still waiting after ${timeoutMs} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
+/**
+ * Moves the user's holdings back in time by their whole term and a day, as if it had passed: the
+ * next settlement (`ops settle`) pays their income and returns their rent.
+ */
+export function passHoldingTerms(dataDir: string, userId: number) {
+  const db = openServerDatabase(dataDir)
+  try {
+    db.prepare(
+      `UPDATE user_items SET starts_at = starts_at - (ends_at - starts_at) - 86400, ends_at = starts_at - 86400, created_at = created_at - (ends_at - starts_at) - 86400
+       WHERE user_id = ? AND refunded_at = 0`,
+    ).run(userId)
+    } finally {
+      db.close()
+    }
+  }
+
+/** The first of a user's own rows that detail screens open: a copyright holding, a notice, a points order. */
+export function firstOwnRows(dataDir: string, userId: number): { holding?: number; notice?: number; goodsOrder?: number } {
+  const db = openServerDatabase(dataDir, true)
+  try {
+    const first = (table: string) => (db.prepare(`SELECT MIN(id) FROM "${table}" WHERE user_id = ?`).pluck().get(userId) as number | null) ?? undefined
+    return { holding: first('user_items'), notice: first('notices'), goodsOrder: first('goods_orders') }
   } finally {
     db.close()
   }

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { allowOneAddressManyCodes, stateChanges, seededUsersState } from './database'
+import { allowOneAddressManyCodes, rendersSettled, stateChanges, seededUsersState } from './database'
 import { startServer } from './server'
 import { login, registerUser, type TestUser, type UserNeeds } from './users'
 
@@ -33,6 +33,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const running = await startServer(serverEnv)
       allowOneAddressManyCodes(running.dataDir)
       try {
+        await rendersSettled(running.dataDir)
         const seeded = seededUsersState(running.dataDir)
         await use({ baseURL: running.baseURL, dataDir: running.dataDir })
         // Stopped first, so that no request still on its way can write after the comparison.

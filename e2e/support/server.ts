@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -70,6 +70,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
       // Codes land in DATA_DIR/sms-outbox.jsonl, where the journeys read them as a person reads a message.
       SMS_PROVIDER: 'outbox',
+      // The simulated WeChat page and cashier the journeys sign in and pay with.
+      DEMO_STANDINS: '1',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -99,4 +101,18 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     throw error
   }
   return { baseURL, dataDir, stop }
+}
+
+/**
+ * Runs one of the operator's commands (`npm run ops -w server -- …`) against a worker's data folder,
+ * as an operator beside the running server does; answers its output.
+ */
+export function runOps(dataDir: string, args: string[]): string {
+  const result = spawnSync(tsxBin, [path.join(repoRoot, 'server/scripts/ops.ts'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  })
+  if (result.status !== 0) throw new Error(`ops ${args.join(' ')} failed: ${result.stderr}`)
+  return result.stdout.trim()
 }

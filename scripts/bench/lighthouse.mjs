@@ -1,5 +1,6 @@
 // Lighthouse's mobile performance score (its default phone: simulated slow 4G, 4× CPU) of the main
-// routes on Debian's Chromium against the local server: the median of a few runs each.
+// routes on Debian's Chromium against the local server: the median of a few runs each; beside it the
+// accessibility score of the same runs (their lowest).
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromiumPath, demoSession, startServer, storeEntries } from './browser.mjs'
@@ -49,7 +50,7 @@ async function clearCache(port) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export default {
-  title: `Lighthouse mobile performance (median of ${RUNS})`,
+  title: `Lighthouse mobile performance (median of ${RUNS}) and accessibility (lowest)`,
   async run() {
     const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')])
     const server = await startServer()
@@ -58,17 +59,20 @@ export default {
     const score = async (label, route, disableStorageReset) => {
       if (ONLY && !ONLY.some((word) => label.includes(word))) return
       const scores = []
+      const accessibility = []
       for (let i = 0; i < RUNS; i++) {
         // Keeping the stored session keeps the HTTP cache too: empty it, so each run is a first load.
         if (disableStorageReset) await clearCache(chrome.port)
-        const { lhr } = await lighthouse(`${server.baseURL}/h5/${route}`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset })
+        const { lhr } = await lighthouse(`${server.baseURL}/h5/${route}`, { port: chrome.port, onlyCategories: ['performance', 'accessibility'], logLevel: 'error', disableStorageReset })
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
+        accessibility.push(Math.round((lhr.categories.accessibility.score ?? 0) * 100))
         if (REPORTS) {
           fs.mkdirSync(REPORTS, { recursive: true })
           fs.writeFileSync(path.join(REPORTS, `${label.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr))
         }
       }
       results.push({ label: `${label}: /h5/${route}`, value: median(scores), min: SCORE_MIN, detail: [`runs ${scores.join(', ')}`] })
+      results.push({ label: `${label}, accessibility: /h5/${route}`, value: Math.min(...accessibility), min: SCORE_MIN, detail: [`runs ${accessibility.join(', ')}`] })
     }
     try {
       for (const [label, route] of SIGNED_OUT) await score(label, route, false)

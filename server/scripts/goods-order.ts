@@ -9,7 +9,11 @@
 import { readSettings } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { nowSeconds } from '../src/lib/clock.js'
-import { advanceOrder, type OperatorStep } from '../src/repos/pointsMall.js'
+import { Refusal } from '../src/lib/envelope.js'
+import { COMMAND_LINE } from '../src/ops/audit.js'
+import { advanceGoodsOrder } from '../src/ops/decisions.js'
+import { queueItem } from '../src/repos/opsQueues.js'
+import type { OperatorStep } from '../src/repos/pointsMall.js'
 
 function stepOf([kind, ...rest]: string[]): OperatorStep | undefined {
   if (kind === 'ship' && rest.length === 2) return { kind, carrier: rest[0], trackingNumber: rest[1] }
@@ -25,12 +29,16 @@ if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
   console.error('usage: goods-order ship <order id> <carrier> <tracking number> | event <order id> <text> | deliver <order id>')
   process.exit(1)
 }
-const db = openDatabase(readSettings().dataDir)
+const settings = readSettings()
+const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
 try {
-  const order = advanceOrder(db, orderId, step, nowSeconds())
-  console.log(`order ${order.id}: status ${order.status}${order.kd_sn ? `, ${order.kd_name} ${order.kd_sn}` : ''}`)
+  // The console's decision, recorded in the audit log as the command line.
+  const outcome = advanceGoodsOrder(db, COMMAND_LINE, orderId, step, nowSeconds())
+  const order = queueItem(db, 'orders', orderId)!
+  if (outcome === 'decided') console.log(`order ${order.id}: decided already (status ${order.status})`)
+  else console.log(`order ${order.id}: status ${order.status}${order.kd_sn ? `, ${order.kd_name} ${order.kd_sn}` : ''}`)
 } catch (error) {
-  console.error(`goods-order: ${(error as Error).message}`)
+  console.error(`goods-order: ${error instanceof Refusal ? error.message : (error as Error).message}`)
   process.exitCode = 1
 } finally {
   db.close()

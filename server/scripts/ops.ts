@@ -3,6 +3,8 @@
  *
  *   npm run ops -w server -- list
  *   npm run ops -w server -- confirm-recharge 12
+ *   npm run ops -w server -- add-operator alice finance
+ *   npm run ops -w server -- audit-check
  *
  * Whoever can run this can read the database file anyway, so it asks for no password.
  */
@@ -10,11 +12,20 @@ import { readSettings } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
+import { COMMAND_LINE } from '../src/ops/audit.js'
+import { addOperator } from '../src/ops/operators.js'
 import { operatorCommand } from '../src/wallet/operator.js'
 
-const db = openDatabase(readSettings().dataDir)
+const settings = readSettings()
+const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const [command, ...rest] = process.argv.slice(2)
 try {
-  console.log(operatorCommand(db, process.argv.slice(2), nowSeconds()))
+  if (command === 'add-operator') {
+    const [name = '', role = ''] = rest
+    const made = await addOperator(db, name, role, COMMAND_LINE)
+    // Printed this once, for the person who made the account to hand over; it must be changed at the first sign-in.
+    console.log(`operator ${made.id} ${name} (${role}): one-time password ${made.password}\nsign in at /ops/ with it and change it; it is not shown again`)
+  } else console.log(operatorCommand(db, process.argv.slice(2), nowSeconds()))
 } catch (error) {
   console.error(error instanceof Refusal ? error.message : error)
   process.exitCode = 1

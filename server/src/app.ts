@@ -20,6 +20,7 @@ import { RenderQueue } from './render/queue.js'
 import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './lib/mediaAddress.js'
 import { sealPlainRealNames } from './repos/accountsRealName.js'
+import { sealPlainPayoutNames } from './repos/walletPayout.js'
 import { incomingFolder } from './uploads/receive.js'
 
 declare module 'fastify' {
@@ -36,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream
+  /** Told of every route as it is added (the probe lists the server's routes with it). */
+  onRoute?: (route: import('fastify').RouteOptions) => void
 }
 
 /**
@@ -101,9 +104,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = options.db ?? openDatabase(settings.dataDir)
-  useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
+  if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
+  const db = options.db ?? openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+  // A database handed in (tests) may have been opened without the configured key.
+  if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   sealPlainRealNames(db)
+  sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
@@ -114,6 +120,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (!options.db) db.close()
   })
 
+  // A preflight without its two headers is no browser's: refused like every other request, in the envelope.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      void reply.status(request.url.startsWith('/api/') ? 200 : 400).send(fail('请求方式有误'))
+      return
+    }
+    done()
+  })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
@@ -177,7 +191,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   renders.start()
   await registerFiles(app, settings)
   await app.register(import('./updates/files.js'))
-  await app.register(import('./wechat/routes.js'))
+  // The demo's WeChat authorisation page signs in whoever names an openid: only where it is asked for.
+  if (settings.demoStandins) {
+    await app.register(import('./wechat/routes.js'))
+    app.log.warn('DEMO_STANDINS=1: the simulated WeChat sign-in and cashier are on (a demo, never a real deployment)')
+  }
   return app
 }
 
@@ -190,9 +208,32 @@ function answerClientError(error: Error & { code?: string }, socket: import('nod
   if (!socket.writable) return socket.destroy()
   const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求内容有误']
   const body = JSON.stringify(fail(msg))
+  // An answer to HEAD has no body, whatever went wrong: a client would read the body as the next answer.
+  const head = isHeadRequest((error as { rawPacket?: Buffer }).rawPacket)
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${head ? '' : body}`,
   )
+}
+
+/** Whether the bytes Node could not parse begin a HEAD request. */
+function isHeadRequest(packet: Buffer | undefined): boolean {
+  if (!packet) return false
+  return /^\s*HEAD /.test(packet.subarray(0, 16).toString('latin1'))
+}
+
+/**
+ * The app's own pages that it shows in a frame (`static/*.html`, the customer service among them):
+ * the app's origin may frame them, nobody else. Every other answer keeps `frame-ancestors 'none'`.
+ */
+function isFramedAppPage(file: string, dist: string): boolean {
+  const relative = path.relative(dist, file).split(path.sep)
+  return relative.length > 1 && relative[0] === 'static' && /\.html?$/i.test(file)
+}
+
+function allowFramingBySelf(reply: import('fastify').FastifyReply) {
+  const policy = String(reply.getHeader('content-security-policy') ?? '')
+  reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+  reply.header('x-frame-options', 'SAMEORIGIN')
 }
 
 /** Bytes below which an answer goes uncompressed: it fits one packet either way. */
@@ -242,6 +283,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
         // Hashed chunks never change; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
+        if (isFramedAppPage(file, dist)) allowFramingBySelf(reply)
       },
     })
     // The same address answers brotli, gzip or plain bytes: a shared cache must keep them apart.
@@ -261,4 +303,31 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     app.get('/h5', (_, reply) => reply.redirect('/h5/'))
     app.get('/', (_, reply) => reply.redirect('/h5/'))
   }
+  await registerConsole(app, settings.opsDist)
+}
+
+/**
+ * The operator console under /ops/: its own build, loaded by nothing of the phone app. Its screens
+ * live in the address's fragment, so one page answers them all.
+ */
+async function registerConsole(app: FastifyInstance, dist: string) {
+  const indexFile = dist ? path.join(dist, 'index.html') : ''
+  if (!dist || !fs.existsSync(indexFile)) return
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/ops/',
+    decorateReply: false,
+    wildcard: false,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      else reply.header('cache-control', 'no-cache')
+      reply.header('vary', 'Accept-Encoding')
+    },
+  })
+  const html = fs.readFileSync(indexFile)
+  app.get('/ops/', (_, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
+  app.get('/ops', (_, reply) => reply.redirect('/ops/'))
 }

@@ -7,6 +7,8 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export const SERVER_ROOT = path.resolve(here, '..')
 /** The built app, served under /h5/. */
 export const APP_DIST = path.resolve(SERVER_ROOT, '../app/dist')
+/** The built operator console, served under /ops/. */
+export const OPS_DIST = path.resolve(SERVER_ROOT, '../ops/dist')
 
 export interface ServerSettings {
   port: number
@@ -42,6 +44,17 @@ export interface ServerSettings {
   uploadQuota: number
   /** 64 hex characters sealing identity data; unset, a key is generated into the data folder (data.key). */
   dataKey?: string
+  /** The built operator console, served under /ops/; empty to serve none. */
+  opsDist: string
+  /** Operator sessions: one unused this many minutes ends, any one this many hours after its sign-in. */
+  opsSessionIdleMinutes: number
+  opsSessionLifetimeHours: number
+  /**
+   * The demo's stand-ins for outside services (DEMO_STANDINS=1): the simulated WeChat authorisation
+   * page and the simulated cashier, which credits whatever the order says. Off unless set: a real
+   * deployment offers only what can really be signed in with and paid.
+   */
+  demoStandins: boolean
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -86,6 +99,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsPerHour: checked('SMS_PER_HOUR', env.SMS_PER_HOUR, 1000, wholeNumber, 'a whole number above 0'),
     uploadQuota: checked('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 500 * 1024 * 1024, megabytes, 'a size in megabytes above 0'),
     dataKey: dataKeyOf(env.DATA_KEY),
+    opsDist: env.OPS_DIST === undefined ? OPS_DIST : env.OPS_DIST && path.resolve(env.INIT_CWD ?? process.cwd(), env.OPS_DIST),
+    opsSessionIdleMinutes: checked('OPS_SESSION_IDLE_MINUTES', env.OPS_SESSION_IDLE_MINUTES, 30, wholeNumber, 'a whole number of minutes above 0'),
+    opsSessionLifetimeHours: checked('OPS_SESSION_LIFETIME_HOURS', env.OPS_SESSION_LIFETIME_HOURS, 12, wholeNumber, 'a whole number of hours above 0'),
+    demoStandins: checked('DEMO_STANDINS', env.DEMO_STANDINS, false, (t) => (t === '1' ? true : t === '0' ? false : undefined), '1 (on) or 0 (off)'),
   }
 }
 

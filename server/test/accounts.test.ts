@@ -4,7 +4,7 @@ import { hashPasswordSync } from '../src/lib/passwords.js'
 import { DEMO_USER, WECHAT_USER } from '../src/db/seed/demo.js'
 import { issueCode, type SmsEvent } from '../src/sms/codes.js'
 import { loginDelayMs } from '../src/routes/user/login.js'
-import { api, build } from './helpers.js'
+import { api, build, setBalance } from './helpers.js'
 
 const app = await build()
 
@@ -15,7 +15,8 @@ function makeUser(options: { password?: string; payPassword?: string | null; mon
   const { password = 'secret1', payPassword = null, money = 0 } = options
   const { lastInsertRowid } = app.db
     .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, money_fen, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, hashPasswordSync(password), payPassword ? hashPasswordSync(payPassword) : null, money, nowSeconds())
+    .run(mobile, hashPasswordSync(password), payPassword ? hashPasswordSync(payPassword) : null, 0, nowSeconds())
+  setBalance(app.db, Number(lastInsertRowid), 'money', money)
   return { id: Number(lastInsertRowid), mobile, password }
 }
 
@@ -358,7 +359,10 @@ describe('level card and announcements', () => {
   it('gives the demo user the next level and the progress towards it', async () => {
     const me = await signIn(DEMO_USER)
     const { data } = await me.get('/api/user_info/user_leven_info_new')
-    expect(data).toMatchObject({ xj_leven: { name_number: 'V3', credit: 5000 }, level_credit: 1350, bf_leven_socore: 27 })
+    // 1,350 seeded, and the growth of the friends invited by this file's registrations.
+    const growth = app.db.prepare('SELECT level_credit FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
+    expect(growth).toBeGreaterThanOrEqual(1350)
+    expect(data).toMatchObject({ xj_leven: { name_number: 'V3', credit: 5000 }, level_credit: growth, bf_leven_socore: Math.floor((growth / 5000) * 100) })
     expect(data.user_vip_title).toEqual(expect.any(String))
   })
 

@@ -11,6 +11,7 @@ import { addHolding, DEMO_HOLDINGS } from '../src/db/seed/0600_creation.js'
 import { incomingFolder } from '../src/uploads/receive.js'
 import { storeUpload } from '../src/uploads/store.js'
 import { RenderQueue } from '../src/render/queue.js'
+import { LADDER, rungFile } from '../src/render/ladder.js'
 import { findUserByMobile } from '../src/repos/users.js'
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0
@@ -48,7 +49,7 @@ describe('publishing a work', () => {
   let demoId: number
   let otherId: number
   beforeAll(async () => {
-    app = await build()
+    app = await build({ renderWorkers: 1 })
     demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
     otherId = findUserByMobile(app.db, SECOND_USER.mobile)!.id
     demo = api(app).as({ id: demoId })
@@ -125,7 +126,7 @@ describe('the AI video request', () => {
   let demo: Client
   let demoId: number
   beforeAll(async () => {
-    app = await build()
+    app = await build({ renderWorkers: 1 })
     demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
     demo = api(app).as({ id: demoId })
   })
@@ -160,7 +161,7 @@ describe('the AI video request', () => {
 
 describe('without ffmpeg', () => {
   it('fails the job with its reason, leaves no file, and the video shows the failure', async () => {
-    const app = await build({ ffmpegPath: '/nonexistent/ffmpeg' })
+    const app = await build({ renderWorkers: 1, ffmpegPath: '/nonexistent/ffmpeg' })
     const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
     const demo = api(app).as({ id: demoId })
     const url = [{ url: await picture(app, demoId) }]
@@ -176,7 +177,7 @@ describe('without ffmpeg', () => {
 
 describe('a render that fails part-way', () => {
   it('marks the job failed with ffmpeg\'s reason and removes the partial file', async () => {
-    const app = await build()
+    const app = await build({ renderWorkers: 1 })
     const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
     const demo = api(app).as({ id: demoId })
     // A stored picture that has gone bad on disk since (uploads are re-encoded, so none arrives broken):
@@ -186,16 +187,19 @@ describe('a render that fails part-way', () => {
     fs.writeFileSync(path.join(app.settings.dataDir, url), broken)
     await demo.post('/api/video/ai_video_get', { title: '坏图片', ai_title: '这段文本足够长,达到二十个字符以上的要求', url: [{ url }] })
     await app.renders.whenIdle()
-    const job = app.db.prepare('SELECT status, reason FROM render_jobs').get() as { status: string; reason: string }
+    const job = app.db.prepare('SELECT status, reason FROM render_jobs ORDER BY id DESC LIMIT 1').get() as { status: string; reason: string }
     expect(job.status).toBe('failed')
     expect(job.reason).toMatch(/^ffmpeg失败/)
-    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render'))).toEqual([])
+    // Only the made videos (the seeded demo job's) are left: no partial file of the failed one.
+    const made = app.db.prepare("SELECT src FROM videos WHERE src LIKE '/uploads/render/%'").pluck().all() as string[]
+    const rungs = made.flatMap((src) => LADDER.map((rung) => path.basename(rungFile(src, rung))))
+    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render')).sort()).toEqual(rungs.sort())
   })
 })
 
 describe('creator statistics', () => {
   it('sums the seeded hourly rows into the day figures and the slot series', async () => {
-    const app = await build()
+    const app = await build({ renderWorkers: 1 })
     const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
     const demo = api(app).as({ id: demoId })
     const day = await demo.post('/api/user_info/history_statis', {})
@@ -221,9 +225,11 @@ describe('a worker of another process', () => {
     const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
     const demo = api(app).as({ id: demoId })
     const url = [{ url: await picture(app, demoId) }]
+    const queued = () => app.db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status = 'queued'").pluck().get() as number
+    // The seeded demo video's job waits too.
+    const seeded = queued()
     await demo.post('/api/video/ai_video_get', { title: '别处生成', ai_title: '这段文本足够长,达到二十个字符以上的要求', url })
-    const queued = app.db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status = 'queued'").pluck().get()
-    expect(queued).toBe(1)
+    expect(queued()).toBe(seeded + 1)
 
     const quiet = { info: () => {}, warn: () => {} }
     const workers = [1, 2].map(() => new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1 }, quiet))
@@ -231,7 +237,7 @@ describe('a worker of another process', () => {
     await Promise.all(workers.map((worker) => worker.whenIdle()))
     await Promise.all(workers.map((worker) => worker.stop()))
     const jobs = app.db.prepare('SELECT status FROM render_jobs').pluck().all()
-    expect(jobs).toEqual(['done'])
+    expect(jobs).toEqual(Array(seeded + 1).fill('done'))
     expect((await ownVideos(demo)).find((v) => v.title === '别处生成')).toMatchObject({ generate_status: 2 })
   })
 })

@@ -85,6 +85,21 @@ describe('api/index/get_menus', () => {
     expect((await urls('workspace_normal')).some((u) => u.includes(':toLogout'))).toBe(false)
   })
 
+  it('leads from the personal centre to the workbench, the AI video, the own videos and the history', async () => {
+    const list = (await client.get('/api/index/get_menus', { type: 'user_normal' })).data.list as { title: string; url: string }[]
+    const titles = list.map((entry) => entry.title)
+    expect(list.map((entry) => `${entry.title}:${entry.url}`)).toEqual(
+      expect.arrayContaining([
+        '工作台:/pages/client/staging/gzt',
+        '一键生成:/pages/client/staging/scaivideo',
+        '我的视频:/pages/client/video/user_video_index',
+        '历史数据:/pages/client/staging/lssj',
+      ]),
+    )
+    // The account's own entries stay at the end of the grid.
+    expect(titles.slice(-2)).toEqual(['退出登录', '注销账号'])
+  })
+
   it.each(['unknown', '', "user_normal' OR '1'='1"])('answers an empty list for the type %j', async (type) => {
     expect(await client.get('/api/index/get_menus', { type })).toMatchObject({ code: 1, data: { list: [] } })
   })
@@ -100,7 +115,7 @@ describe('api/user_info/info', () => {
       mobile: DEMO_USER.mobile,
       money: '12888.50',
       score: 5200,
-      total_profit: '366.20',
+      total_profit: '52.80',
       user_tickets_num: usableCouponCount(app.db, demo.id, nowSeconds()), // the used and the expired are not counted
       level_credit: 1350,
       vip_number: 2,

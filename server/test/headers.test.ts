@@ -9,6 +9,10 @@ fs.mkdirSync(path.join(dist, 'assets'))
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script type="module" src="/h5/assets/index-Bq3x9k.js"></script>')
 fs.writeFileSync(path.join(dist, 'assets/index-Bq3x9k.js'), 'console.log(1)')
 fs.writeFileSync(path.join(dist, 'logo.png'), 'png')
+fs.mkdirSync(path.join(dist, 'static'))
+fs.writeFileSync(path.join(dist, 'static/kefu.html'), '<!doctype html><h1>在线客服</h1>')
+fs.writeFileSync(path.join(dist, 'static/logo.png'), 'png')
+fs.writeFileSync(path.join(dist, 'about.html'), '<!doctype html>')
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
 
 const app = await build({ appDist: dist })
@@ -50,6 +54,23 @@ describe('security headers', () => {
   it.each(['/api/user_info/info', '/api/index/get_menus', '/api/user/no_such_thing'])('answers %s with no-store', async (url) => {
     const res = await app.inject(url)
     expect(res.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe("the app's own pages that it frames", () => {
+  it('may be framed by the app alone', async () => {
+    const res = await app.inject('/h5/static/kefu.html')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(policy).not.toContain("frame-ancestors 'none'")
+  })
+
+  it.each(['/h5/static/logo.png', '/h5/about.html', '/h5/pages/client/member/kefu'])('keeps %s out of every frame', async (url) => {
+    const res = await app.inject(url)
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
   })
 })
 

@@ -3,24 +3,30 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, HTTPMethods } from 'fastify'
-import { afterAll } from 'vitest'
+import { afterAll, expect } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { ServerSettings } from '../src/config.js'
 import { createSession } from '../src/lib/auth.js'
+import { ledgerDisagreements, move, type Asset } from '../src/repos/ledger.js'
 
 /**
- * A fresh app on a fresh temporary database with seed data, closed after the file's tests. With a
- * `logStream` it logs there from level info; otherwise it logs nothing.
+ * A fresh app on a fresh temporary database with seed data, closed after the file's tests; it runs
+ * no render jobs unless asked (`renderWorkers`), so the seeded demo job waits. With a
+ * `logStream` it logs there from level info; otherwise it logs nothing. Before it closes, every
+ * balance, points, growth and earnings figure must still equal the sum of its ledger rows, seeds and
+ * whatever the file's tests moved included.
  */
 export async function build(settings: Partial<ServerSettings> = {}, logStream?: NodeJS.WritableStream) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
   const app = await buildApp({
-    settings: { dataDir, appDist: '', ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
+    settings: { dataDir, appDist: '', renderWorkers: 0, demoStandins: true, ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
     ...(logStream ? { logStream } : { logger: false }),
   })
   afterAll(async () => {
+    const disagreements = ledgerDisagreements(app.db)
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
+    expect(disagreements, 'balances that differ from their ledger rows').toEqual([])
   })
   return app
 }
@@ -78,4 +84,14 @@ export function logLines() {
   }) as Writable & { text: string }
   stream.text = ''
   return stream
+}
+
+/**
+ * Sets a user's money (fen), points or growth to `value` the way the server would: by a ledger row
+ * of the difference, so the ledger check after the file still holds.
+ */
+export function setBalance(db: FastifyInstance['db'], userId: number, asset: Asset, value: number) {
+  const column = { money: 'money_fen', score: 'score', growth: 'level_credit' }[asset]
+  const current = db.prepare(`SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as number
+  if (value !== current) move(db, { userId, asset, amount: value - current, kind: 'test_funding', memo: '测试调整', now: Math.floor(Date.now() / 1000) })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_SERIES, DEMO_USER } from '../src/db/seed/demo.js'
 import { move } from '../src/repos/ledger.js'
 import { findUserByMobile } from '../src/repos/users.js'
-import { api, build } from './helpers.js'
+import { api, build, setBalance } from './helpers.js'
 
 const app = await build()
 const db = app.db
@@ -13,13 +13,13 @@ const episodeId = (n: number) =>
 const [firstPaid, secondPaid] = DEMO_SERIES.paidEpisodes
 const balance = () => db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(demo.id) as number
 const rows = (kind: string) => db.prepare('SELECT * FROM ledger WHERE user_id = ? AND kind = ? ORDER BY id').all(demo.id, kind) as any[]
-const setBalance = (fen: number) => db.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(fen, demo.id)
+const setDemoBalance = (fen: number) => setBalance(db, demo.id, 'money', fen)
 const unlocks = () => db.prepare('DELETE FROM episode_unlocks WHERE user_id = ?').run(demo.id)
 
 describe('the ledger', () => {
   it('answers a repeated Idempotency-Key with the first answer and takes the money once, even in parallel', async () => {
     unlocks()
-    setBalance(10_000)
+    setDemoBalance(10_000)
     const buy = () =>
       asDemo.post('/api/video/buy_episode', { mid: episodeId(firstPaid), pwd: DEMO_USER.payPassword }, { headers: { 'idempotency-key': 'buy-episode-0001' } })
     const answers = await Promise.all([buy(), buy(), buy()])
@@ -34,22 +34,22 @@ describe('the ledger', () => {
 
   it('lets two racing purchases that the balance covers once take it once, never below zero', async () => {
     unlocks()
-    db.prepare('DELETE FROM ledger WHERE user_id = ?').run(demo.id)
-    setBalance(DEMO_SERIES.priceFen)
+    setDemoBalance(DEMO_SERIES.priceFen)
+    const unlocksBefore = rows('episode_unlock').length
     const answers = await Promise.all(
       [firstPaid, secondPaid].map((n) => asDemo.post('/api/video/buy_episode', { mid: episodeId(n), pwd: DEMO_USER.payPassword })),
     )
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.code === 0)?.msg).toBe('余额不足,请先充值')
     expect(balance()).toBe(0)
-    expect(rows('episode_unlock')).toHaveLength(1)
+    expect(rows('episode_unlock')).toHaveLength(unlocksBefore + 1)
   })
 
   it.each([
     ['money', 300, -301, '余额不足,请先充值'],
     ['score', 5, -6, '积分不足'],
   ] as const)('refuses a %s debit past the balance and writes no row', (asset, start, amount, refusal) => {
-    db.prepare(`UPDATE users SET ${asset === 'money' ? 'money_fen' : 'score'} = ? WHERE id = ?`).run(start, demo.id)
+    setBalance(db, demo.id, asset, start)
     const count = () => db.prepare('SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(demo.id)
     const before = count()
     expect(() => move(db, { userId: demo.id, asset, amount, kind: 'test', memo: 'test', now: 1 })).toThrow(refusal)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
 import { DAY_SECONDS, settleAll } from '../src/repos/mall.js'
-import { api, build } from './helpers.js'
+import { api, build, setBalance } from './helpers.js'
 
 const app = await build()
 const db = app.db
@@ -14,9 +14,10 @@ function makeUser({ moneyFen = 100_000, realName = true, payPassword = '123456' 
   const id = Number(
     db
       .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, money_fen, idname, idcard, real_name_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(mobile, hashPasswordSync('abc123'), payPassword ? hashPasswordSync(payPassword) : null, moneyFen, realName ? '张三' : '', realName ? '110101199003071234' : '', realName ? nowSeconds() : null, nowSeconds())
+      .run(mobile, hashPasswordSync('abc123'), payPassword ? hashPasswordSync(payPassword) : null, 0, realName ? '张三' : '', realName ? '110101199003071234' : '', realName ? nowSeconds() : null, nowSeconds())
       .lastInsertRowid,
   )
+  setBalance(db, id, 'money', moneyFen)
   return { id, client: api(app).as({ id }) }
 }
 

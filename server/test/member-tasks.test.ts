@@ -91,7 +91,8 @@ describe('tasks', () => {
     await signIn(client)
     expect(await statusOf(client, 1)).toBe(2)
     const claims = await Promise.all(Array.from({ length: 5 }, () => client.post('/api/task/task_reward', { task_id: 1 })))
-    expect(claims.filter((answer) => answer.code === 1)).toHaveLength(1)
+    // The one that paid answers the balance it made: the sign-in's 10 and the task's 5.
+    expect(claims.filter((answer) => answer.code === 1).map((answer) => answer.data.score)).toEqual([15])
     expect(await statusOf(client, 1)).toBe(3)
     expect((await client.post('/api/task/task_reward', { task_id: 1 })).msg).toBe('奖励已领取')
     atDay(21)
@@ -131,7 +132,7 @@ describe('tasks', () => {
     expect(state.online_minute).toBeGreaterThanOrEqual(16)
     expect([state.online_current_index, state.online_btn_able]).toEqual([1, 1])
     const before = findUserById(db, id)!.score
-    expect((await client.post('/api/task/online_reward')).data.reward_str).toBe('领取成功,获得30积分')
+    expect((await client.post('/api/task/online_reward')).data).toEqual({ reward_str: '领取成功,获得30积分', score: before + 30 })
     expect((await client.post('/api/task/online_reward')).code).toBe(0)
     expect(findUserById(db, id)!.score).toBe(before + 30)
   })

@@ -143,6 +143,18 @@ describe('an exchange', () => {
     expect(await user.client.post('/api/goods/apply', { id: CARD, code: 'CODE-RIGHT-0001', ...SHIP_TO })).toMatchObject({ code: 0, msg: TOO_MANY_GUESSES })
     expect(await newUser(0).client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0001', goods_id: CARD })).toMatchObject({ code: 1 })
   })
+
+  it('counts only codes that do not exist as guesses: used and expired ones lock nobody out', async () => {
+    addCode('CODE-RIGHT-0002', CARD)
+    addCode('CODE-USED-0002', CARD)
+    db.prepare("UPDATE goods_codes SET used_at = 1 WHERE code = 'CODE-USED-0002'").run()
+    const user = newUser(0)
+    for (let n = 0; n < 5; n++) {
+      expect((await user.client.post('/api/goods/code_apply', { code: 'CODE-USED-0002', goods_id: CARD })).msg).toBe('兑换码已被使用')
+      expect((await user.client.post('/api/goods/code_apply', { code: DEMO_GOODS_CODE.expired, goods_id: CARD })).msg).toBe('兑换码已过期')
+    }
+    expect(await user.client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0002', goods_id: CARD })).toMatchObject({ code: 1 })
+  })
 })
 
 describe("the operator's steps", () => {
@@ -189,6 +201,13 @@ describe('delivery addresses', () => {
     await client.post('/api/address/del', { id: list.find((a) => a.contact === '钱七').id })
     list = await listOf(client)
     expect(list.filter((a) => a.is_default === 1).map((a) => a.contact)).toEqual(['孙八'])
+
+    // Switching 设置为默认 off on the default leaves no default; the order confirmation offers the newest.
+    const sun = list.find((a) => a.contact === '孙八')
+    expect(await client.post('/api/address/add', { ...NEW, contact: '孙八', id: sun.id, is_default: 0 })).toMatchObject({ code: 1, msg: '保存成功' })
+    list = await listOf(client)
+    expect(list.filter((a) => a.is_default === 1)).toEqual([])
+    expect((await client.get('/api/address/get_addr')).data).toMatchObject({ name: list[0].contact, addr_id: list[0].id })
   })
 
   it.each([

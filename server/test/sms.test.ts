@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../src/db/seed/demo.js'
-import { CODE_TRIES, dayStart, issueCode, useCode } from '../src/sms/codes.js'
+import { CODE_TRIES, DAILY_LIMIT, NUMBER_DAILY_LIMIT, dayStart, issueCode, useCode } from '../src/sms/codes.js'
+import { addressRange } from '../src/lib/addressRange.js'
+import { SMS_RANGE_SHARE } from '../src/routes/sms/send.js'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -121,8 +123,48 @@ describe('api/sms/send', () => {
   it('sends at most the hourly number of codes for the whole server', async () => {
     const small = await build({ smsPerHour: 3 })
     const answers = []
-    for (let i = 0; i < 4; i++) answers.push(await sender()(fresh(), undefined, small))
+    for (let i = 0; i < 4; i++) answers.push(await sender(`10.61.${i}.1`)(fresh(), undefined, small))
     expect(answers.map((a) => a.msg)).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '短信发送繁忙,请稍后再试'])
+  })
+
+  it("keeps a share of the server's codes from one address range, however many addresses it has", async () => {
+    const small = await build({ smsPerHour: 100 })
+    const flood = await Promise.all(Array.from({ length: 30 }, (_, i) => sender(`10.62.0.${i + 1}`)(fresh(), undefined, small)))
+    expect(flood.filter((a) => a.code === 1)).toHaveLength(100 / SMS_RANGE_SHARE)
+    expect((await sender('10.63.0.1')(fresh(), undefined, small)).code).toBe(1)
+  })
+
+  it("does not let requests from elsewhere use up a number's codes for its owner", async () => {
+    const victim = fresh()
+    const attacker = { source: addressRange('10.64.0.1'), known: false }
+    const at = (i: number) => T0 + i * 60
+    for (let i = 0; i < DAILY_LIMIT; i++) expect(refusal(() => issueCode(db, victim, 'register', at(i), true, attacker))).toBe('sent')
+    expect(refusal(() => issueCode(db, victim, 'register', at(DAILY_LIMIT), true, attacker))).toBe('今日验证码发送次数已达上限,请明天再试')
+    // Another address of the same range is the same requester.
+    expect(refusal(() => issueCode(db, victim, 'register', at(DAILY_LIMIT), true, { source: addressRange('10.64.0.99'), known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
+    // The owner elsewhere, even right after the last of the attacker's codes.
+    expect(refusal(() => issueCode(db, victim, 'register', at(DAILY_LIMIT - 1) + 1, true, { source: addressRange('10.65.0.1'), known: false }))).toBe('sent')
+  })
+
+  it('bounds the codes one number is sent from many ranges, except asked for where its account signs in', () => {
+    const victim = fresh()
+    let i = 0
+    for (let range = 0; i < NUMBER_DAILY_LIMIT; range++) {
+      for (let n = 0; n < DAILY_LIMIT && i < NUMBER_DAILY_LIMIT; n++, i++) issueCode(db, victim, 'resetpwd', T0 + i * 60, true, { source: `10.66.${range}.0/24`, known: false })
+    }
+    const next = T0 + i * 60
+    expect(refusal(() => issueCode(db, victim, 'resetpwd', next, true, { source: '10.67.0.0/24', known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
+    expect(refusal(() => issueCode(db, victim, 'resetpwd', next, true, { source: '10.68.0.0/24', known: true }))).toBe('sent')
+  })
+
+  it.each([
+    ['10.1.2.3', '10.1.2.0/24'],
+    ['::ffff:10.1.2.3', '10.1.2.0/24'],
+    ['2001:db8:abcd:12::1', '2001:db8:abcd::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['::1', '0:0:0::/48'],
+  ])('puts %s in the range %s', (ip, range) => {
+    expect(addressRange(ip)).toBe(range)
   })
 
   it('refuses a burst of requests from one address before looking at them', async () => {

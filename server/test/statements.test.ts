@@ -61,6 +61,7 @@ const CALLS: Call[] = [
   ['GET', '/api/video/videoinfo', { page: 1, vid: seriesId }],
   ['POST', '/api/video/user_video_index'],
   ['POST', '/api/video/fa_bu_video', { id: ownVideo }],
+  ['POST', '/api/video/retry_video', { id: ownVideo }],
   ['GET', '/api/video/liked_series'],
   ['GET', '/api/video/search_series', { title: '星' }],
   ['GET', '/api/video/comment_list', { vid: seriesId + 1 }],

@@ -61,6 +61,22 @@ describe('identity data', () => {
     expect((await me.get('/api/user_info/info')).data.idname).toBe('李四')
   })
 
+  it('is sealed in every copy: the payout account takes the real name sealed too', async () => {
+    const id = newUser(app.db, '15922224444')
+    const me = api(app, createSession(app.db, id))
+    expect(await me.post('/api/user_info/auth', { name: '赵六', idcard: '11010519491231002X' })).toMatchObject({ code: 1 })
+    expect(await me.post('/api/user_info/bank_add', { card: '6222021234567891', name: '工商银行', type: 1 })).toMatchObject({ code: 1 })
+    const account = app.db.prepare('SELECT id, idname FROM payout_accounts WHERE user_id = ?').get(id) as { id: number; idname: string }
+    expect(account.idname).toMatch(/^v1:/)
+    expect((await me.post('/api/user_info/bank_info', { id: account.id })).data.idname).toBe('赵六')
+    // The seeded accounts too, and no page of the database file holds a name in the clear.
+    const plain = app.db.prepare("SELECT COUNT(*) FROM payout_accounts WHERE idname <> '' AND idname NOT LIKE 'v1:%'").pluck().get()
+    expect(plain).toBe(0)
+    app.db.pragma('wal_checkpoint(TRUNCATE)')
+    const file = fs.readFileSync(path.join(app.settings.dataDir, 'vireon.sqlite'))
+    expect(file.includes(Buffer.from('赵六'))).toBe(false)
+  })
+
   it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
     const old = openDatabase(dataDir)

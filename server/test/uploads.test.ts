@@ -149,6 +149,21 @@ describe('accepted uploads', () => {
     expect((await upload('upload_img', picture(), query, small)).code).toBe(1)
     expect(await upload('upload_img', picture(), query, small)).toEqual({ code: 0, msg: '上传空间已满,无法继续上传', data: null })
   })
+
+  it('holds the quota against parallel uploads, and gives back the space of a refused one', async () => {
+    const file = pdf()
+    const small = await build({ uploadQuota: file.length * 5 + 10 })
+    const { lastInsertRowid } = small.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13711113333', '', 0)").run()
+    const userId = Number(lastInsertRowid)
+    const query = `?token=${createSession(small.db, userId)}`
+    // A picture that cannot be decoded takes its space only while it is checked.
+    expect((await upload('upload_img', [{ name: 'file', value: Buffer.concat([png(4).subarray(0, 60)]), filename: 'a.png' }], query, small)).code).toBe(0)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => upload('update_file', [{ name: 'file', value: file, filename: 'a.pdf' }], query, small)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(5)
+    expect(answers.filter((a) => a.msg === '上传空间已满,无法继续上传')).toHaveLength(15)
+    const kept = small.db.prepare('SELECT COUNT(*) AS rows, SUM(size) AS bytes FROM uploads WHERE user_id = ?').get(userId)
+    expect(kept).toEqual({ rows: 5, bytes: file.length * 5 })
+  })
 })
 
 describe('pictures encoded anew', () => {

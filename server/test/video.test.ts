@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/lib/auth.js'
 import { playAddress } from '../src/lib/mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
-import { api, build } from './helpers.js'
+import { api, build, setBalance } from './helpers.js'
 
 const app = await build()
 const db = app.db
@@ -171,7 +171,7 @@ describe('episode unlock', () => {
   })
 
   it('refuses a short balance without touching it', async () => {
-    db.prepare('UPDATE users SET money_fen = 50 WHERE id = ?').run(second)
+    setBalance(db, second, 'money', 50)
     const body = await asSecond.post('/api/video/buy_episode', { mid: paidMid(), pwd: SECOND_USER.payPassword })
     expect(body).toMatchObject({ code: 0, msg: '余额不足,请先充值' })
     expect(money(second)).toBe(50)

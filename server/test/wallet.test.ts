@@ -102,7 +102,7 @@ describe('recharge', () => {
     }
     expect(balance(user.id)).toBe(0)
     expect(operatorCommand(db, ['list'], 2)).toContain(`recharge ${first.data.id} user ${user.id} 150.00`)
-    expect(operatorCommand(db, ['confirm-recharge', String(first.data.id)], 2)).toBe(`recharge ${first.data.id}: credited 150.00`)
+    expect(operatorCommand(db, ['confirm-recharge', String(first.data.id)], 2)).toBe(`recharge ${first.data.id}: credited`)
     expect(operatorCommand(db, ['confirm-recharge', String(first.data.id)], 3)).toBe(`recharge ${first.data.id}: decided already`)
     expect(operatorCommand(db, ['refuse-recharge', String(second.data.id), '未到账'], 3)).toBe(`recharge ${second.data.id}: refused`)
     expect(operatorCommand(db, ['confirm-recharge', String(second.data.id)], 4)).toBe(`recharge ${second.data.id}: decided already`)
@@ -336,6 +336,28 @@ describe('the seeded wallet', () => {
     expect(first.data.list[0]).toEqual({ memo: expect.any(String), createtime: expect.any(String), jzt: expect.stringMatching(/^[+-]$/), money: expect.any(String) })
     const states = (await demo.get('/api/finance/czjl')).data.list.map((r: { pay_status: number }) => r.pay_status)
     expect(new Set(states)).toEqual(new Set([0, 1, 2, 3]))
+  })
+})
+
+describe('records users can read', () => {
+  it('keep the first report\'s remark and proof when the report is sent again without them', async () => {
+    const user = freshUser()
+    const order = await user.as.post('/api/shop_recharge/recharge_bank', { amount: 150, pay_way: 3 })
+    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, prove_url: '121', tips: '张三转账' })
+    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '' })
+    expect(db.prepare('SELECT tips, prove_url FROM recharge_orders WHERE id = ?').get(order.data.id)).toEqual({ tips: '张三转账', prove_url: '121' })
+    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '李四代转' })
+    expect(db.prepare('SELECT tips FROM recharge_orders WHERE id = ?').pluck().get(order.data.id)).toBe('李四代转')
+  })
+
+  it('name the other side of a transfer by the phone number the centre shows as ID, masked', async () => {
+    const user = freshUser(10_00)
+    const friend = freshUser()
+    await user.as.post('/api/user/fund_transfer', { transfer_mobile: friend.mobile, transfer_money: '1' })
+    const memo = (id: number, kind: string) => db.prepare('SELECT memo FROM ledger WHERE user_id = ? AND kind = ?').pluck().get(id, kind)
+    const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+    expect(memo(user.id, 'transfer_out')).toBe(`转账给${masked(friend.mobile)}`)
+    expect(memo(friend.id, 'transfer_in')).toBe(`收到${masked(user.mobile)}的转账`)
   })
 })
 

@@ -26,6 +26,10 @@ test('a creator requests an AI video from three pictures and music, and watches 
   // 2000 ms later the creation centre tab lists the request among the own videos.
   const centre = screenOf(page, 'pages/client/staging/czzx')
   await expect(centre.getByText('夜色城市')).toBeVisible()
+  // The open tab follows the job to its end by itself, and the app says so on whatever screen is open.
+  const card = centre.locator('.own-grid__card', { hasText: '夜色城市' })
+  await expect(card.locator('.own-grid__status')).toHaveText('已生成', { timeout: 20_000 })
+  await expect(page.getByText('视频《夜色城市》已生成')).toBeVisible({ timeout: 10_000 })
 
   await expect
     .poll(async () => {

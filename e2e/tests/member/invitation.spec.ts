@@ -11,6 +11,10 @@ test('the invitation poster shows the code and QR, saves as a picture, and its l
   const poster = screenOf(page, 'pages/client/member/qrshare')
   await expect(poster.locator('.qrshare__code')).toHaveText(inviter.mobile)
   await expect(poster.getByRole('img', { name: '邀请二维码' })).toBeVisible()
+  // The card of 350 px comes after a blank of 300 px under the header.
+  const header = (await poster.locator('.a-header').boundingBox())!
+  const card = (await poster.locator('.qrshare__card').boundingBox())!
+  expect([Math.round(card.y - header.y - header.height), Math.round(card.height)]).toEqual([300, 350])
   await poster.locator('.qrshare__card').click()
   await expect(page.getByText('已成功复制到剪切板上')).toBeVisible()
   // On the web the album is a download of the drawn poster.

@@ -24,3 +24,19 @@ test('reading an unread notice clears its mark and the centre’s message dot', 
   await list.getByRole('button', { name: '返回' }).click()
   await expect(centre.locator('.van-badge--dot')).toHaveCount(0)
 })
+
+test('a notice with a picture keeps its preview to one line, and the notice itself shows the picture whole', async ({ page, freshUser }) => {
+  const picture = '/h5/static/img/tickets/tickets_hd.svg'
+  const user = await freshUser({ notices: [{ name: '活动上线', content: `<p>新活动<img src="${picture}">快来领取</p>`, read: true }] })
+  await signIn(page, user)
+  await openApp(page, 'pages/notice/notice')
+  const list = screenOf(page, 'pages/notice/notice')
+  const entry = list.locator('.notice', { hasText: '活动上线' })
+  await expect(entry.locator('img')).toBeVisible()
+  expect((await entry.boundingBox())!.height).toBeLessThan(90)
+  expect((await entry.locator('img').boundingBox())!.height).toBeLessThan(30)
+  await entry.click()
+  const content = screenOf(page, 'pages/notice/notice_content')
+  await expect(content.locator('img')).toBeVisible()
+  expect((await content.locator('img').boundingBox())!.height).toBeGreaterThan(100)
+})

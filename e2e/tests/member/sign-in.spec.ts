@@ -26,6 +26,8 @@ test('a fresh user signs in on the calendar, sees the day marked and the points 
   const signTask = screen.locator('.task', { hasText: '每日签到' })
   await signTask.getByRole('button', { name: '领取' }).click()
   await expect(signTask.getByRole('button', { name: '已完成' })).toBeVisible()
+  // The points figure follows the claim at once, without leaving the screen.
+  await expect(screen.locator('.zui__jf')).toHaveText('15')
   const info = (await (await page.request.get('/api/user_info/info', { headers: { token } })).json()).data
   expect(Number(info.score)).toBe(15)
 })

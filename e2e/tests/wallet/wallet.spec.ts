@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
 import { test, expect, openApp, signIn } from '../../support/fixtures'
-import { screenOf } from '../../support/app'
+import { addressOf, screenOf } from '../../support/app'
 
 const CENTRE = 'pages/client/member/indexuser'
 
@@ -35,6 +35,29 @@ test('a recharge through the cashier page raises the balance in the centre by ex
   await expect(page.locator('[data-web-page]')).toHaveCount(0)
 
   await expect(await centreBalance(page)).toHaveText('188.00当前余额')
+})
+
+test('after the cashier the back leads where the address says, and a reload stays there', async ({ page, freshUser }) => {
+  const user = await freshUser({ moneyFen: 100_00 })
+  await signIn(page, user)
+  await openApp(page, CENTRE)
+  await screenOf(page, CENTRE).getByText('快速充值').click()
+  const recharge = screenOf(page, 'pages/bundle/user_payment/user_payment')
+  await recharge.getByPlaceholder('请输入充值金额').fill('12')
+  await recharge.getByRole('button', { name: '立即充值' }).click()
+  const cashier = page.frameLocator('[data-web-page] iframe')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier.getByText('支付成功')).toBeVisible()
+  await cashier.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('[data-web-page]')).toHaveCount(0)
+  await expect(page).toHaveURL(addressOf('pages/bundle/user_payment/user_payment'))
+
+  await recharge.getByRole('button', { name: '返回' }).click()
+  await expect(screenOf(page, CENTRE)).toBeVisible()
+  await expect(page).toHaveURL(addressOf(CENTRE))
+  await page.reload()
+  await expect(screenOf(page, CENTRE)).toBeVisible()
+  await expect(screenOf(page, 'pages/bundle/user_payment/user_payment')).toHaveCount(0)
 })
 
 test('a withdrawal to a card picked in the account list lowers the balance and is listed as a withdrawal', async ({ page, freshUser }) => {

@@ -9,7 +9,9 @@ export const FeedTarget = {
 }
 
 /** A page of a paged list, counted from 1. */
-export const PageNumber = { page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }) }
+export const PageNumber = {
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1, description: 'The page of the list to answer, counted from 1; the answer\'s `has_more` says whether another follows.' }),
+}
 
 /** One episode or video, by its id as `mid`. */
 export const EpisodeId = { mid: Type.Integer({ minimum: 1 }) }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Answer } from './envelope.js'
+import { Answer, PAGING, PageFields } from './envelope.js'
 
 /** `api/user_info/level_list`: the level tabs and the user's own level, beside `data`. */
 export const LevelListAnswer = Answer(Type.Null(), {
@@ -65,9 +65,9 @@ export const TaskState = Type.Object({
 export type TaskState = Static<typeof TaskState>
 export const TaskStateAnswer = Answer(TaskState)
 
-/** A claimed reward, as the text the app toasts. */
-export const RewardAnswer = Answer(Type.Object({ reward_str: Type.String() }))
-export type RewardText = { reward_str: string }
+/** A claimed reward, as the text the app toasts, and the user's points once it is added. */
+export const RewardAnswer = Answer(Type.Object({ reward_str: Type.String(), score: Type.Integer({ description: 'The user\'s points after this reward.' }) }))
+export type RewardText = { reward_str: string; score?: number }
 
 /** One coupon of the wallet; `expire_time` is the date, or the time left in the "即将过期" view. */
 export const WalletCoupon = Type.Object({
@@ -91,9 +91,8 @@ export const ActivityClaimAnswer = Type.Object({ code: Type.Union([Type.Literal(
 export const NoticeListAnswer = Answer(
   Type.Object({
     lists: Type.Array(Type.Object({ cid: Type.Integer(), name: Type.String(), content: Type.String(), createtime_text: Type.String(), is_read: Type.Integer() })),
-    page: Type.Integer(),
-    has_more: Type.Boolean(),
-  }),
+    ...PageFields,
+  }, { description: PAGING.list }),
 )
 
 /** `api/notice/detail`: one notice in full. */

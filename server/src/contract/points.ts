@@ -12,7 +12,7 @@ export const GoodsSummary = Type.Object({ id: Type.Integer(), thumb: Type.String
 export type GoodsSummary = Static<typeof GoodsSummary>
 
 /** A page of the grid; `title` is the hint the app puts into an empty search box. */
-export const GoodsListAnswer = Answer(Page(GoodsSummary, { title: Type.String() }))
+export const GoodsListAnswer = Answer(Page(GoodsSummary, { title: Type.String({ description: 'A hint for the search box (shown as its placeholder, never searched for).' }) }))
 export type GoodsListPage = Static<typeof GoodsListAnswer>['data']
 
 export const GoodsDetail = Type.Object({

@@ -1,10 +1,15 @@
 import { Type, type Static } from 'typebox'
 import { Answer, OpenMap } from './envelope.js'
+import { EndedRender } from './video.js'
 
 /** Answers of the start-up, site and article endpoints, and of the uploads. */
 
 /** `api/index/sync`: the tab layout the app shows. */
-export const SyncState = Type.Object({ show: Type.Union([Type.Number(), Type.String()]) })
+export const SyncState = Type.Object({
+  show: Type.Union([Type.Number(), Type.String()]),
+  /** For a signed-in poll: the user's render jobs that ended since the last poll told of them (each told once). */
+  renders: Type.Optional(Type.Array(EndedRender)),
+})
 export type SyncState = Static<typeof SyncState>
 export const SyncAnswer = Answer(SyncState)
 

@@ -11,6 +11,24 @@ export type Banner = Static<typeof Banner>
 export const VideoCard = Type.Object({ id: Type.Integer(), img: Type.String(), title: Type.String(), author: Type.String(), videocount: Type.Number() })
 export type VideoCard = Static<typeof VideoCard>
 
+/** Where a video's latest render job is: what the creator's grid shows while the video is being made. */
+export const RenderProgress = {
+  render_state: Type.Union([Type.Literal('queued'), Type.Literal('rendering'), Type.Literal('done'), Type.Literal('failed'), Type.Literal('')], {
+    description: "The latest render job's state: waiting in the queue, rendering, done or failed; empty for a video no job made.",
+  }),
+  render_progress: Type.Integer({ minimum: 0, maximum: 100, description: 'Percent rendered (while rendering; 100 when done).' }),
+  render_reason: Type.String({ description: 'Why the render failed; empty otherwise.' }),
+}
+
+/** A render job that ended since the creator's app was last told: the sync answer carries it once. */
+export const EndedRender = Type.Object({
+  vid: Type.Integer(),
+  title: Type.String(),
+  render_state: Type.Union([Type.Literal('done'), Type.Literal('failed')]),
+  render_reason: Type.String(),
+})
+export type EndedRender = Static<typeof EndedRender>
+
 /** A card of the creator's own grid, with its check and generation states and their texts. */
 export const OwnVideoCard = Type.Intersect([
   VideoCard,
@@ -19,6 +37,11 @@ export const OwnVideoCard = Type.Intersect([
     check_status_text: Type.String(),
     generate_status: Type.Integer(),
     generate_status_text: Type.String(),
+    ...RenderProgress,
+    /** Why the last render failed ('' unless it failed). */
+    generate_reason: Type.String(),
+    /** Why the operator refused the work ('' unless refused). */
+    check_reason: Type.String(),
   }),
 ])
 export type OwnVideoCard = Static<typeof OwnVideoCard>

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { nowMs } from '../lib/clock.js'
+import { loadDataKey, useDataKey } from '../lib/sealedFields.js'
 import { seeds } from './seed/index.js'
 
 export type Db = Database.Database
@@ -12,9 +13,10 @@ const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '
 /**
  * Opens (creating when needed) the database in `dataDir`, applies every migration not yet applied
  * and runs every seed step not yet run. Migrations and seed steps are tracked by name, so each
- * feature adds its own files without renumbering anyone else's.
+ * feature adds its own files without renumbering anyone else's. The data key (`dataKey`, else the
+ * data folder's own) is given to the database before the seed steps run, as they seal what they write.
  */
-export function openDatabase(dataDir: string, file = 'vireon.sqlite'): Db {
+export function openDatabase(dataDir: string, { file = 'vireon.sqlite', dataKey }: { file?: string; dataKey?: string } = {}): Db {
   const dbFile = path.join(dataDir, file)
   keepOwnerOnly(dataDir, dbFile)
   const db = new Database(dbFile)
@@ -28,6 +30,7 @@ export function openDatabase(dataDir: string, file = 'vireon.sqlite'): Db {
   db.pragma('busy_timeout = 5000')
   // The journal files exist now; SQLite gives them the database file's mode, set again for old ones.
   for (const suffix of ['-wal', '-shm']) if (fs.existsSync(dbFile + suffix)) fs.chmodSync(dbFile + suffix, 0o600)
+  useDataKey(db, loadDataKey(dataDir, dataKey))
   migrate(db)
   seed(db)
   return db

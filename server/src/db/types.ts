@@ -139,6 +139,8 @@ export interface VideoRow {
   sort: number
   created_at: number
   deleted_at: number | null
+  /** Why the operator refused the work; '' when none was refused. */
+  review_reason: string
 }
 
 /** A video row as a feed shows it to one viewer. */
@@ -305,6 +307,10 @@ export interface RenderJobRow {
   claimed_at: number | null
   finished_at: number | null
   created_at: number
+  /** 0-100 while running; 100 once done. */
+  progress: number
+  /** The `finished_at` the creator's app was last told of. */
+  announced_at: number | null
 }
 
 export interface MusicPieceRow {

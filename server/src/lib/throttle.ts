@@ -45,6 +45,33 @@ export function giveBack(db: Db, attempt: Attempt) {
   for (const id of attempt.ids) deleteEvent(db, id)
 }
 
+/**
+ * Records an event now and answers how many the key had before it, in one write transaction: each of
+ * a parallel burst sees those that came before it. Give the event back (`giveBack`) to undo it.
+ */
+export function recordAttempt(db: Db, rule: ThrottleRule, key: string, now: number): { before: number; attempt: Attempt } {
+  return db
+    .transaction(() => {
+      deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+      const before = countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
+      return { before, attempt: { ids: [insertEvent(db, rule.scope, key, now)] } }
+    })
+    .immediate()
+}
+
+/** Whether the key has any event under the rule within its window (a mark, not a limit). */
+export function hasEvent(db: Db, rule: ThrottleRule, key: string, now: number): boolean {
+  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds) > 0
+}
+
+/** Keeps one mark of the key under the rule, dated now (e.g. an address an account signed in from). */
+export function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) {
+  db.transaction(() => {
+    deleteEvents(db, rule.scope, key)
+    insertEvent(db, rule.scope, key, now)
+  })()
+}
+
 export function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {
   insertEvent(db, rule.scope, key, now)
   deleteEvents(db, rule.scope, key, now - rule.windowSeconds)

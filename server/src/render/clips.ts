@@ -5,6 +5,9 @@ import { CLIP_FPS, LADDER, rungFile, rungOutput } from './ladder.js'
 /** The size and pace of the made videos: portrait clips as phones record them, stored as the rendition ladder. */
 export const CLIP = { width: LADDER[0].width, height: LADDER[0].height, fps: CLIP_FPS, secondsPerPicture: 2.5, workSeconds: 3 }
 
+/** How long a job's video plays, which its progress is measured against. */
+export const clipSeconds = (kind: 'work' | 'ai', pictures: number) => (kind === 'ai' ? pictures * CLIP.secondsPerPicture : CLIP.workSeconds)
+
 /** What a job carries: paths already checked to be the server's own files or the user's own uploads. */
 export interface WorkInput {
   pictures: string[]

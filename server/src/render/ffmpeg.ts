@@ -39,15 +39,18 @@ export class RenderFailure extends Error {}
 
 /**
  * Runs ffmpeg with an argument list (never a shell). Rejects with the end of its error output, or with a
- * plain reason when ffmpeg cannot be started or runs past the time limit.
+ * plain reason when ffmpeg cannot be started or runs past the time limit. `onProgress` hears the seconds
+ * of output written so far, from ffmpeg's machine-readable progress report on its standard output.
  */
-export function runFfmpeg(ffmpeg: string, args: string[], timeoutMs: number, signal?: AbortSignal): Promise<void> {
+export function runFfmpeg(ffmpeg: string, args: string[], timeoutMs: number, signal?: AbortSignal, onProgress?: (seconds: number) => void): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], {
-      stdio: ['ignore', 'ignore', 'pipe'],
+    const report = onProgress ? ['-progress', 'pipe:1', '-nostats'] : []
+    const child = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', ...report, '-y', ...args], {
+      stdio: ['ignore', onProgress ? 'pipe' : 'ignore', 'pipe'],
     })
+    if (onProgress) child.stdout?.on('data', progressLines(onProgress))
     let errors = ''
-    child.stderr.on('data', (chunk) => (errors = (errors + String(chunk)).slice(-800)))
+    child.stderr?.on('data', (chunk) => (errors = (errors + String(chunk)).slice(-800)))
     const stop = () => child.kill('SIGKILL')
     const timer = setTimeout(stop, timeoutMs)
     signal?.addEventListener('abort', stop, { once: true })
@@ -63,4 +66,21 @@ export function runFfmpeg(ffmpeg: string, args: string[], timeoutMs: number, sig
       else reject(new RenderFailure(`ffmpeg失败(${code}): ${errors.trim().split('\n').pop() ?? ''}`))
     })
   })
+}
+
+/**
+ * Reads ffmpeg's `-progress` report ("key=value" lines, in blocks that end with "progress=…") and
+ * calls `onSeconds` with each block's `out_time_us` (microseconds of output, despite `out_time_ms`'s
+ * name, which ffmpeg also writes in microseconds). Lines may arrive cut anywhere.
+ */
+export function progressLines(onSeconds: (seconds: number) => void): (chunk: Buffer | string) => void {
+  let rest = ''
+  return (chunk) => {
+    const lines = (rest + String(chunk)).split('\n')
+    rest = lines.pop() ?? ''
+    for (const line of lines) {
+      const match = /^out_time_us=(\d+)\s*$/.exec(line)
+      if (match) onSeconds(Number(match[1]) / 1_000_000)
+    }
+  }
 }

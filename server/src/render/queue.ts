@@ -6,8 +6,8 @@ import type { Db } from '../db/database.js'
 import type { RenderJobRow } from '../db/types.js'
 import { nowSeconds } from '../lib/clock.js'
 import { LADDER, rungFile } from './ladder.js'
-import { claimRender, failRender, finishRender, requeueStale } from '../repos/renderJobs.js'
-import { aiVideoArgs, uploadFile, workClipArgs, wrapCaption, type AiInput, type WorkInput } from './clips.js'
+import { claimRender, failRender, finishRender, requeueStale, setRenderProgress } from '../repos/renderJobs.js'
+import { aiVideoArgs, clipSeconds, uploadFile, workClipArgs, wrapCaption, type AiInput, type WorkInput } from './clips.js'
 import { findCaptionFont, findFfmpeg, RenderFailure, runFfmpeg } from './ffmpeg.js'
 
 export interface RenderSettings {
@@ -134,7 +134,7 @@ export class RenderQueue {
       } else {
         args = workClipArgs({ cover: pictures[0], titleFile, font: this.font }, partial)
       }
-      await runFfmpeg(this.ffmpeg, args, JOB_TIME_LIMIT_MS, this.abort.signal)
+      await runFfmpeg(this.ffmpeg, args, JOB_TIME_LIMIT_MS, this.abort.signal, this.progress(job, clipSeconds(job.kind, pictures.length)))
       // The finished files take their final names only once whole, so no listed video points at a partial file.
       const src = `/uploads/render/${name}.mp4`
       const renditions = LADDER.map((rung) => {
@@ -151,6 +151,20 @@ export class RenderQueue {
       this.log.warn({ job: job.id, reason, err: error instanceof RenderFailure ? undefined : error }, 'render job failed')
     } finally {
       fs.rmSync(scratch, { recursive: true, force: true })
+    }
+  }
+
+  /**
+   * Keeps the job's percentage for the creator's screens: written when it passes a whole percent,
+   * and held at 99 until the file is whole and the job is done.
+   */
+  private progress(job: RenderJobRow, totalSeconds: number) {
+    let written = 0
+    return (seconds: number) => {
+      const percent = Math.min(99, Math.floor((seconds / totalSeconds) * 100))
+      if (percent <= written) return
+      written = percent
+      setRenderProgress(this.db, job.id, percent)
     }
   }
 

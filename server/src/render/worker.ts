@@ -8,7 +8,7 @@ import { RenderQueue, type RenderLog } from './queue.js'
 import '../repos/renderJobs.js'
 
 const settings = readSettings()
-const db = openDatabase(settings.dataDir)
+const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
 prepareAllStatements(db)
 const line = (level: string) => (details: object, message: string) => console.log(JSON.stringify({ level, time: Date.now(), msg: message, ...details }))
 const log: RenderLog = { info: line('info'), warn: line('warn') }

@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { Account } from '../db/types.js'
+import { Refusal } from '../lib/envelope.js'
 import { createSession, endSessions, type SessionPolicy } from '../lib/auth.js'
+import { frozenReason } from './opsUsers.js'
 import { getSetting, publicSiteConfig } from './settings.js'
 import { defaultNickname } from './users.js'
 
@@ -21,7 +23,30 @@ const sql = statements({
       wx_unionid = NULL, password_hash = '!', pay_password_hash = NULL
     WHERE id = @id`,
   deleteNotices: 'DELETE FROM notices WHERE user_id = ?',
+  // What still ties value to an account, in the order a user is told about it.
+  runningHoldings: pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
+  waitingWithdrawals: pluck('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 1'),
+  reportedRecharges: pluck('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ? AND status = 2'),
+  openGoodsOrders: pluck("SELECT COUNT(*) FROM goods_orders WHERE user_id = ? AND status IN ('S', 'D')"),
+  // An online recharge never paid is void once the account closes: a late payment notice credits nothing.
+  voidUnpaidRecharges: "UPDATE recharge_orders SET status = 3, reason = '账号已注销', decided_at = @now WHERE user_id = @id AND status = 0",
 })
+
+/**
+ * Why the account cannot be closed yet, or undefined: holdings still running or with rent to return,
+ * withdrawals or recharges waiting for the operator, points orders not yet delivered, money in the
+ * wallet. Points and unused coupons may go with the account.
+ */
+export function closingRefusal(db: Db, userId: number): string | undefined {
+  const q = sql(db)
+  // What takes longest to clear first, the balance (which they may bring back) last.
+  if (Number(q.runningHoldings.get(userId)) > 0) return '您有租赁中的版权,租期结束并退还租金后才能注销'
+  if (Number(q.waitingWithdrawals.get(userId)) > 0) return '您有提现正在审核,处理完成后才能注销'
+  if (Number(q.reportedRecharges.get(userId)) > 0) return '您有充值正在审核,处理完成后才能注销'
+  if (Number(q.openGoodsOrders.get(userId)) > 0) return '您有积分兑换订单尚未签收,签收后才能注销'
+  if (Number(q.balance.get(userId)) > 0) return '账户尚有余额,请先提现后再注销'
+  return undefined
+}
 
 export function findAccountByMobile(db: Db, mobile: string): Account | undefined {
   return sql(db).byMobile.get(mobile) as Account | undefined
@@ -50,6 +75,9 @@ export function loginConfig(db: Db): Record<string, unknown> {
 
 /** Starts a session and builds the answer of every login: `userinfo` (the app's user record) and `config`. */
 export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy) {
+  // Every login ends here: a frozen account is told why and gets no session.
+  const frozen = frozenReason(db, account.id)
+  if (frozen !== undefined) throw new Refusal(`账号已冻结:${frozen}`)
   const token = createSession(db, account.id, policy)
   return {
     userinfo: {
@@ -68,16 +96,17 @@ export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy) {
 }
 
 /** The balance that keeps an account open: money left on it would be lost with it. */
-export function accountBalanceFen(db: Db, userId: number): number {
-  return (sql(db).balance.get(userId) as number | undefined) ?? 0
-}
 
 /**
  * Closes an account: it can no longer sign in, its personal data is erased, its sessions end and its
  * phone number is free for a new registration. The row stays, because records and team links point at it.
  */
+/** Closes the account when nothing of value is attached to it (`closingRefusal`); refuses otherwise. */
 export function closeAccount(db: Db, userId: number, now: number) {
   db.transaction(() => {
+    const refusal = closingRefusal(db, userId)
+    if (refusal) throw new Refusal(refusal)
+    sql(db).voidUnpaidRecharges.run({ id: userId, now })
     sql(db).eraseCodes.run(userId)
     sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
     sql(db).deleteNotices.run(userId)

@@ -17,6 +17,7 @@ const sql = statements({
   count: pluck('SELECT COUNT(*) FROM addresses WHERE user_id = ?'),
   clearDefault: 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1',
   setDefault: 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?',
+  unsetDefault: 'UPDATE addresses SET is_default = 0, updated_at = ? WHERE id = ? AND user_id = ?',
   newest: pluck('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
   insert: `INSERT INTO addresses (user_id, contact, telephone, province_id, city_id, district_id, province, city, district, address, is_default, created_at, updated_at)
            VALUES (@userId, @contact, @telephone, @province_id, @city_id, @district_id, @province, @city, @district, @address, 0, @now, @now)`,
@@ -58,7 +59,11 @@ function makeDefault(db: Db, userId: number, id: number, now: number) {
   if (!sql(db).setDefault.run(now, id, userId).changes) throw new Refusal(NOT_FOUND)
 }
 
-/** Creates (no `id`) or updates one of the user's addresses; answers its id. */
+/**
+ * Creates (no `id`) or updates one of the user's addresses; answers its id. `is_default` is taken as
+ * sent: 1 makes it the default, 0 on the default leaves the user without one (the order confirmation
+ * then offers the newest address, `preferredAddress`).
+ */
 export function saveAddress(db: Db, userId: number, id: number | null, fields: AddressInput, region: Region, now: number): number {
   return inTransaction(db, () => {
     const q = sql(db)
@@ -71,6 +76,7 @@ export function saveAddress(db: Db, userId: number, id: number | null, fields: A
       throw new Refusal(NOT_FOUND)
     }
     if (fields.is_default === 1) makeDefault(db, userId, saved, now)
+    else q.unsetDefault.run(now, saved, userId)
     return saved
   })
 }

@@ -2,15 +2,17 @@ import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { MusicPieceRow, RenderJobRow, UserItemRow } from '../db/types.js'
 import { chinaDay, chinaHour } from '../lib/calendarDay.js'
+import { WAITING_FOR_WORK } from './mall.js'
 
 /** Holdings, works, music and the creators' figures of the creation centre. */
 
 const sql = statements({
-  unpublishedItems: `SELECT u.id, it.name FROM user_items u JOIN items it ON it.id = u.item_id
-    WHERE u.user_id = ? AND it.copyright_type = ? AND NOT EXISTS (SELECT 1 FROM works w WHERE w.user_item_id = u.id)
-    ORDER BY u.id`,
+  unpublishedItems: `SELECT h.id, it.name FROM user_items h JOIN items it ON it.id = h.item_id
+    WHERE h.user_id = @userId AND it.copyright_type = @type AND ${WAITING_FOR_WORK}
+    ORDER BY h.id`,
   ownItem: `SELECT u.id, u.user_id, it.copyright_type AS type, it.name FROM user_items u JOIN items it ON it.id = u.item_id
     WHERE u.id = ? AND u.user_id = ?`,
+  waitingItem: pluck(`SELECT 1 FROM user_items h WHERE h.id = @id AND ${WAITING_FOR_WORK}`),
   markPublished: 'UPDATE user_items SET published_at = ? WHERE id = ? AND published_at = 0',
   workOfItem: pluck('SELECT id FROM works WHERE user_item_id = ?'),
   ownUpload: pluck("SELECT path FROM uploads WHERE user_id = ? AND path = ? AND kind = 'img'"),
@@ -23,7 +25,9 @@ const sql = statements({
   musicById: 'SELECT id, title, src, img FROM music_pieces WHERE id = ?',
 
   onShelf: pluck("SELECT COUNT(*) FROM videos WHERE kind = 'video' AND user_id = ? AND check_status = 3 AND deleted_at IS NULL"),
-  generating: pluck("SELECT COUNT(*) FROM videos WHERE kind = 'video' AND user_id = ? AND generate_status = 1 AND deleted_at IS NULL"),
+  // Waiting for its video: not generated and its latest render job not failed (a failed one waits for a retry).
+  generating: pluck(`SELECT COUNT(*) FROM videos v WHERE v.kind = 'video' AND v.user_id = ? AND v.generate_status = 1 AND v.deleted_at IS NULL
+    AND COALESCE((SELECT status FROM render_jobs WHERE id = (SELECT MAX(id) FROM render_jobs WHERE video_id = v.id)), 'queued') <> 'failed'`),
   dayTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ? AND day = ?',
   allTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ?',
   hours: 'SELECT hour, plays, income_fen FROM creator_hourly WHERE user_id = ? AND day = ? ORDER BY hour',
@@ -41,8 +45,8 @@ export interface PickerItem {
   name: string
 }
 
-export function unpublishedItems(db: Db, userId: number, type: number): PickerItem[] {
-  const rows = sql(db).unpublishedItems.all(userId, type) as { id: number; name: string }[]
+export function unpublishedItems(db: Db, userId: number, type: number, now: number): PickerItem[] {
+  const rows = sql(db).unpublishedItems.all({ userId, type, now }) as { id: number; name: string }[]
   return rows.map((row) => ({ item_list_id: row.id, name: row.name }))
 }
 
@@ -51,6 +55,9 @@ export function ownItem(db: Db, userId: number, itemId: number): UserItemRow | u
 }
 
 export const isPublished = (db: Db, itemId: number) => sql(db).workOfItem.get(itemId) !== undefined
+
+/** Whether the holding still waits for its work (`WAITING_FOR_WORK`): running and not yet published. */
+export const isWaitingForWork = (db: Db, itemId: number, now: number) => sql(db).waitingItem.get({ id: itemId, now }) !== undefined
 
 /** Whether `path` is a picture this user uploaded. */
 export const isOwnPicture = (db: Db, userId: number, path: string) => sql(db).ownUpload.get(userId, path) !== undefined

@@ -1,5 +1,7 @@
 /**
- * The ledger: the only way money (`users.money_fen`, whole fen) and points (`users.score`) change.
+ * The ledger: the only way money (`users.money_fen`, whole fen), points (`users.score`) and growth
+ * (`users.level_credit`) change, and with them the earnings sum (`users.total_profit_fen`) and the
+ * level (`users.vip_number`).
  *
  * - `move()` changes one balance and writes its ledger row in one transaction. A debit is a guarded
  *   UPDATE (`... WHERE balance >= amount`), so two racing requests can never take a balance below 0.
@@ -13,8 +15,17 @@ import type { Db } from '../db/database.js'
 import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { LedgerRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
+import { KEY_REUSED, type IdempotencyKey } from '../lib/idempotency.js'
 
-export type Asset = 'money' | 'score'
+export type Asset = 'money' | 'score' | 'growth'
+
+/**
+ * The money kinds that count as earnings ("累计收益"): a holding's daily income, a level's sign-in
+ * bonus, the team dividend and commissions. Rent coming back, recharges and transfers are the user's
+ * own money returning, not earnings.
+ */
+export const EARNING_KINDS = ['item_income', 'sign_in_bonus', 'team_dividend', 'commission'] as const
+const EARNINGS = new Set<string>(EARNING_KINDS)
 
 export interface Movement {
   userId: number
@@ -32,18 +43,31 @@ const sql = statements({
   debitMoney: pluck('UPDATE users SET money_fen = money_fen - @amount WHERE id = @userId AND money_fen >= @amount RETURNING money_fen'),
   creditScore: pluck('UPDATE users SET score = score + @amount WHERE id = @userId RETURNING score'),
   debitScore: pluck('UPDATE users SET score = score - @amount WHERE id = @userId AND score >= @amount RETURNING score'),
+  creditGrowth: pluck('UPDATE users SET level_credit = level_credit + @amount WHERE id = @userId RETURNING level_credit'),
+  debitGrowth: pluck('UPDATE users SET level_credit = level_credit - @amount WHERE id = @userId AND level_credit >= @amount RETURNING level_credit'),
+  addEarnings: 'UPDATE users SET total_profit_fen = total_profit_fen + @amount WHERE id = @userId',
+  // A level once reached is kept: the highest level whose threshold the growth value has crossed.
+  raiseLevel: pluck(`UPDATE users SET vip_number = MAX(vip_number, (SELECT COALESCE(MAX(number), 0) FROM levels WHERE credit <= users.level_credit))
+                     WHERE id = ? RETURNING vip_number`),
+  disagreements: `SELECT u.id AS user_id,
+      u.money_fen, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'money'), 0) AS money_rows,
+      u.score, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'score'), 0) AS score_rows,
+      u.level_credit, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'growth'), 0) AS growth_rows,
+      u.total_profit_fen, COALESCE((SELECT SUM(amount) FROM ledger WHERE user_id = u.id AND asset = 'money'
+        AND kind IN (SELECT value FROM json_each(@earnings))), 0) AS earning_rows
+    FROM users u`,
   insert: `INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at)
            VALUES (@userId, @asset, @amount, @balance, @kind, @ref, @memo, @now)`,
   page: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
          WHERE user_id = ? AND asset = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   pageOfKinds: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
                 WHERE user_id = ? AND asset = ? AND kind IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?`,
-  findAnswer: pluck('SELECT answer FROM idempotency_keys WHERE user_id = ? AND scope = ? AND key = ?'),
-  storeAnswer: 'INSERT INTO idempotency_keys (user_id, scope, key, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+  findAnswer: 'SELECT answer, request FROM idempotency_keys WHERE user_id = ? AND scope = ? AND key = ?',
+  storeAnswer: 'INSERT INTO idempotency_keys (user_id, scope, key, answer, request, created_at) VALUES (?, ?, ?, ?, ?, ?)',
 })
 
 /** The refusal of a debit the balance cannot cover. */
-export const SHORT_OF: Record<Asset, string> = { money: '余额不足,请先充值', score: '积分不足' }
+export const SHORT_OF: Record<Asset, string> = { money: '余额不足,请先充值', score: '积分不足', growth: '成长值不足' }
 
 /** Changes one balance by `amount` and writes the ledger row; returns the balance after. */
 export function move(db: Db, movement: Movement): number {
@@ -51,12 +75,48 @@ export function move(db: Db, movement: Movement): number {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`ledger: unusable amount ${amount}`)
   return inTransaction(db, () => {
     const q = sql(db)
-    const statement = amount > 0 ? (asset === 'money' ? q.creditMoney : q.creditScore) : asset === 'money' ? q.debitMoney : q.debitScore
-    const balance = statement.get({ userId, amount: Math.abs(amount) }) as number | undefined
+    const statements = {
+      money: [q.creditMoney, q.debitMoney],
+      score: [q.creditScore, q.debitScore],
+      growth: [q.creditGrowth, q.debitGrowth],
+    }[asset]
+    const balance = statements[amount > 0 ? 0 : 1].get({ userId, amount: Math.abs(amount) }) as number | undefined
     if (balance === undefined) throw new Refusal(SHORT_OF[asset])
     q.insert.run({ userId, asset, amount, balance, kind, ref, memo, now })
+    if (asset === 'money' && EARNINGS.has(kind)) {
+      if (amount < 0) throw new Error(`ledger: earnings kind ${kind} moved out`)
+      q.addEarnings.run({ userId, amount })
+    }
+    if (asset === 'growth') q.raiseLevel.get(userId)
     return balance
   })
+}
+
+export interface LedgerDisagreement {
+  user_id: number
+  money_fen: number
+  money_rows: number
+  score: number
+  score_rows: number
+  level_credit: number
+  growth_rows: number
+  total_profit_fen: number
+  earning_rows: number
+}
+
+/**
+ * The users whose balances, points, growth value or earnings differ from the sum of their ledger
+ * rows: none, as long as every change went through `move()`. The tests run it after each file.
+ */
+export function ledgerDisagreements(db: Db): LedgerDisagreement[] {
+  const rows = sql(db).disagreements.all({ earnings: JSON.stringify(EARNING_KINDS) }) as LedgerDisagreement[]
+  return rows.filter(
+    (row) =>
+      row.money_fen !== row.money_rows ||
+      row.score !== row.score_rows ||
+      row.level_credit !== row.growth_rows ||
+      row.total_profit_fen !== row.earning_rows,
+  )
 }
 
 /** The user's ledger rows of one asset, newest first; `kinds` narrows them to those kinds. */
@@ -69,25 +129,31 @@ export function ledgerPage(db: Db, userId: number, asset: Asset, page: { size: n
   ) as LedgerRow[]
 }
 
+/** The answer stored for `key`; a key first sent with another request is refused. */
+function storedAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey): T | undefined {
+  const stored = sql(db).findAnswer.get(userId, scope, key.key) as { answer: string; request: string } | undefined
+  if (!stored) return undefined
+  if (stored.request && stored.request !== key.request) throw new Refusal(KEY_REUSED)
+  return JSON.parse(stored.answer) as T
+}
+
 /** The stored first answer of `key`, for a route that refuses repeats early (before a password check). */
-export function firstAnswer<T>(db: Db, userId: number, scope: string, key: string | undefined): T | undefined {
-  if (!key) return undefined
-  const stored = sql(db).findAnswer.get(userId, scope, key) as string | undefined
-  return stored === undefined ? undefined : (JSON.parse(stored) as T)
+export function firstAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined): T | undefined {
+  return key ? storedAnswer<T>(db, userId, scope, key) : undefined
 }
 
 /**
  * Runs `work` (synchronous: its moves and the stored answer stand or fall together) once per
- * `key`. Without a key it simply runs. `scope` is the endpoint, so one key cannot answer another's request.
+ * `key`. Without a key it simply runs. `scope` is the endpoint, so one key cannot answer another's
+ * request; the same key with other parameters is refused (`KEY_REUSED`), never answered as the first.
  */
-export function once<T>(db: Db, userId: number, scope: string, key: string | undefined, now: number, work: () => T): T {
+export function once<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined, now: number, work: () => T): T {
   if (!key) return inTransaction(db, work)
   return inTransaction(db, () => {
-    const q = sql(db)
-    const stored = q.findAnswer.get(userId, scope, key) as string | undefined
-    if (stored !== undefined) return JSON.parse(stored) as T
+    const stored = storedAnswer<T>(db, userId, scope, key)
+    if (stored !== undefined) return stored
     const answer = work()
-    q.storeAnswer.run(userId, scope, key, JSON.stringify(answer ?? null), now)
+    sql(db).storeAnswer.run(userId, scope, key.key, JSON.stringify(answer ?? null), key.request, now)
     return answer
   })
 }

@@ -14,7 +14,10 @@ import { pluck, statements } from '../db/statements.js'
 import type { HoldingRow, ItemCategoryRow, ItemRow } from '../db/types.js'
 import { chinaDateText } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
-import { redeemCoupon } from './coupons.js'
+import { maskMobile } from '../lib/masks.js'
+import { couponKindsOf, issueCoupon, redeemCoupon } from './coupons.js'
+import { getSetting } from './settings.js'
+import { earnGrowth } from './growth.js'
 import { move } from './ledger.js'
 
 export const DAY_SECONDS = 86_400
@@ -26,6 +29,13 @@ const HOLDING_COLUMNS = `h.id, h.user_id, h.item_id, h.shares, h.total_fen, h.di
   h.starts_at, h.ends_at, h.income_days_paid, h.income_paid_fen, h.refunded_at, h.published_at, h.created_at,
   i.name AS item_name, i.title AS item_title, i.thumb AS item_thumb, i.project_type_text, i.type_text, i.days, i.income_fen,
   i.licensor, i.contract_html`
+
+/**
+ * A holding waiting for its work ("待生成"): its term still running and no work made from it yet. The
+ * one definition of it, for the mall's tab, the publish picker and the publish itself (a holding `h`,
+ * the moment `@now`): an expired holding publishes nothing.
+ */
+export const WAITING_FOR_WORK = 'h.ends_at > @now AND h.published_at = 0'
 
 const sql = statements({
   categories: 'SELECT id, name, is_default FROM item_categories ORDER BY sort DESC, id',
@@ -39,7 +49,7 @@ const sql = statements({
   finishHolding: 'UPDATE user_items SET contract_no = @contractNo, coupon_id = @couponId, discount_fen = @discountFen, paid_fen = @paidFen WHERE id = @id',
   holding: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id WHERE h.id = ? AND h.user_id = ?`,
   waiting: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
-            WHERE h.user_id = ? AND h.ends_at > ? AND h.published_at = 0 ORDER BY h.id DESC`,
+            WHERE h.user_id = @userId AND ${WAITING_FOR_WORK} ORDER BY h.id DESC`,
   holdingNow: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
                WHERE h.user_id = ? AND h.ends_at > ? AND h.published_at > 0 ORDER BY h.id DESC`,
   expired: `SELECT ${HOLDING_COLUMNS} FROM user_items h JOIN items i ON i.id = h.item_id
@@ -50,6 +60,12 @@ const sql = statements({
   payDay: `UPDATE user_items SET income_days_paid = @day, income_paid_fen = income_paid_fen + @amount
            WHERE id = @id AND income_days_paid = @day - 1`,
   refund: 'UPDATE user_items SET refunded_at = @now WHERE id = @id AND refunded_at = 0',
+  // The referrer of a holding's owner and the team dividend share of the referrer's level.
+  dividendOf: `SELECT p.id AS user_id, l.team_dividend_percent AS percent, o.mobile AS member_mobile
+    FROM users o JOIN users p ON p.id = o.pid AND p.status = 1 JOIN levels l ON l.number = p.vip_number
+    WHERE o.id = ? AND l.team_dividend_percent > 0`,
+  rentOwed: pluck('SELECT COALESCE(SUM(paid_fen), 0) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
+  running: pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
   todayIncome: pluck(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND ref LIKE ? AND created_at >= ?`),
 })
 
@@ -124,15 +140,35 @@ export function rentShares(db: Db, rental: Rental): RentalResult {
     paidFen > 0
       ? move(db, { userId, asset: 'money', amount: -paidFen, kind: 'item_rent', ref, memo: `租赁版权${item.name} ${shares}份`, now })
       : undefined
+  earnGrowth(db, userId, 'rent_copyright', ref, now)
+  giveRentalCoupon(db, userId, now)
   return { holdingId, contractNo, totalFen, discountFen, paidFen, balanceFen }
+}
+
+/**
+ * The rental activity ("版权收益节"): while the setting `private_mall.rent_coupon` is present and its
+ * `ends_at` (0 for no end) not passed, each rental hands one coupon of each kind whose source is its
+ * `kind_source`. Without the setting no coupon is given, and the activity must not promise one.
+ */
+export interface RentalCouponRule {
+  kind_source: string
+  ends_at: number
+}
+
+export const RENTAL_COUPON_SETTING = { section: 'private_mall', key: 'rent_coupon' } as const
+
+function giveRentalCoupon(db: Db, userId: number, now: number) {
+  const rule = getSetting<RentalCouponRule>(db, RENTAL_COUPON_SETTING.section, RENTAL_COUPON_SETTING.key)
+  if (!rule?.kind_source || (rule.ends_at > 0 && now > rule.ends_at)) return
+  for (const kind of couponKindsOf(db, rule.kind_source)) issueCoupon(db, userId, kind, now)
 }
 
 export type HoldingTab = 1 | 2 | 3
 
 /** A user's holdings of one tab: 3 waiting for their work, 1 held, 2 past their term. */
 export function holdingsOf(db: Db, userId: number, tab: HoldingTab, now: number): HoldingRow[] {
-  const statement = tab === 3 ? sql(db).waiting : tab === 1 ? sql(db).holdingNow : sql(db).expired
-  return statement.all(userId, now) as HoldingRow[]
+  if (tab === 3) return sql(db).waiting.all({ userId, now }) as HoldingRow[]
+  return (tab === 1 ? sql(db).holdingNow : sql(db).expired).all(userId, now) as HoldingRow[]
 }
 
 export function allHoldingsOf(db: Db, userId: number): HoldingRow[] {
@@ -178,6 +214,7 @@ export function settleHolding(db: Db, holdingId: number, now: number): number {
             memo: `版权${holding.item_name}第${day}天收益`,
             now,
           })
+          payTeamDividend(db, holding, day, amount, now)
         }
         return true
       }
@@ -200,6 +237,32 @@ export function settleHolding(db: Db, holdingId: number, now: number): number {
     payments++
   }
 }
+
+/**
+ * The team dividend of a level ("团队分红"): a referrer whose level grants it receives that share of
+ * each day's income of the holdings of the users they invited, with the income's own payment.
+ */
+function payTeamDividend(db: Db, holding: HoldingRow, day: number, incomeFen: number, now: number) {
+  const referrer = sql(db).dividendOf.get(holding.user_id) as { user_id: number; percent: number; member_mobile: string } | undefined
+  if (!referrer) return
+  const amount = Math.floor((incomeFen * referrer.percent) / 100)
+  if (amount <= 0) return
+  move(db, {
+    userId: referrer.user_id,
+    asset: 'money',
+    amount,
+    kind: 'team_dividend',
+    ref: `team_dividend:${holding.id}:${day}`,
+    memo: `团队分红: ${maskMobile(referrer.member_mobile)}的版权收益`,
+    now,
+  })
+}
+
+/** Rent still to come back to the user: what the holdings not yet refunded were paid, in fen ("待返租金"). */
+export const rentOwedFen = (db: Db, userId: number) => Number(sql(db).rentOwed.get(userId))
+
+/** Holdings whose term or rent refund is still to come. */
+export const runningHoldings = (db: Db, userId: number) => Number(sql(db).running.get(userId))
 
 /** Settles every holding that has a day or its rent due; returns the payments made. */
 export function settleAll(db: Db, now: number): number {

@@ -14,7 +14,13 @@ const sql = statements({
   page: 'SELECT id, name, content, is_read, created_at FROM notices WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   one: 'SELECT id, name, content, is_read, created_at FROM notices WHERE id = ? AND user_id = ?',
   markRead: 'UPDATE notices SET is_read = 1, announced = 1 WHERE id = ? AND user_id = ? AND is_read = 0',
+  insert: 'INSERT INTO notices (user_id, name, content, created_at) VALUES (?, ?, ?, ?)',
 })
+
+/** Sends the user a notice ("站内信"), in the caller's transaction: a decision and its notice stand together. */
+export function sendNotice(db: Db, userId: number, notice: { name: string; content: string }, now: number) {
+  sql(db).insert.run(userId, notice.name, notice.content, now)
+}
 
 export function noticePage(db: Db, userId: number, size: number, offset: number): NoticeRow[] {
   return sql(db).page.all(userId, size, offset) as NoticeRow[]

@@ -8,6 +8,7 @@ import { pluck, statements } from '../db/statements.js'
 import type { MemberTaskRow, OnlineStepRow, SignInRow } from '../db/types.js'
 import { dayBefore, dayOf, startOfDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
+import { earnGrowth } from './growth.js'
 import { move } from './ledger.js'
 
 const sql = statements({
@@ -50,9 +51,16 @@ export const signInTotal = (db: Db, userId: number) => sql(db).signInCount.get(u
 
 /**
  * Signs the user in for today: day 1 after a missed day or after day 7, else the next day of the
- * cycle. Credits the day's points, and the level's sign-in money bonus, in the same transaction.
+ * cycle. Credits the day's points and growth value, then the sign-in money bonus of the level the
+ * user holds after that growth (a sign-in that crosses a threshold is paid at the new level), in the
+ * same transaction.
  */
-export function signIn(db: Db, userId: number, now: number, timeZone: string): { cycle_day: number; score: number; bonus_fen: number } {
+export function signIn(
+  db: Db,
+  userId: number,
+  now: number,
+  timeZone: string,
+): { cycle_day: number; score: number; bonus_fen: number; growth: number; raised: boolean } {
   const q = sql(db)
   const today = dayOf(now, timeZone)
   const last = q.lastSignIn.get(userId) as SignInRow | undefined
@@ -60,10 +68,11 @@ export function signIn(db: Db, userId: number, now: number, timeZone: string): {
   const cycleDay = last && last.day === dayBefore(today) && last.cycle_day < 7 ? last.cycle_day + 1 : 1
   const score = (q.rewards.all() as { cycle_day: number; score: number }[]).find((day) => day.cycle_day === cycleDay)?.score ?? 0
   if (q.insertSignIn.run(userId, today, cycleDay, score, now).changes !== 1) throw new Refusal('今日已签到,明天再来吧')
-  move(db, { userId, asset: 'score', amount: score, kind: 'sign_in', ref: `sign_in:${today}`, memo: `每日签到第${cycleDay}天`, now })
+  if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'sign_in', ref: `sign_in:${today}`, memo: `每日签到第${cycleDay}天`, now })
+  const grant = earnGrowth(db, userId, 'sign_in', `sign_in:${today}`, now)
   const bonus = Number(q.signBonus.get(userId) ?? 0)
   if (bonus > 0) move(db, { userId, asset: 'money', amount: bonus, kind: 'sign_in_bonus', ref: `sign_in:${today}`, memo: '等级签到奖励', now })
-  return { cycle_day: cycleDay, score, bonus_fen: bonus }
+  return { cycle_day: cycleDay, score, bonus_fen: bonus, growth: grant.growth, raised: grant.levelAfter > grant.levelBefore }
 }
 
 // Every signed-in request passes here: the minute already written for a user needs no second write.

@@ -75,10 +75,12 @@ export const thumbsOf = (row: GoodsRow): string[] => {
   return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : []
 }
 
+export const INVALID_CODE = '兑换码无效'
+
 /** Why `code` cannot exchange goods `goodsId` at `now`, or undefined when it can. */
 export function codeRefusal(db: Db, code: string, goodsId: number, now: number): string | undefined {
   const row = sql(db).code.get(code) as { goods_id: number; expires_at: number; used_at: number | null } | undefined
-  if (!row || row.goods_id !== goodsId) return '兑换码无效'
+  if (!row || row.goods_id !== goodsId) return INVALID_CODE
   if (row.used_at !== null) return '兑换码已被使用'
   if (row.expires_at <= now) return '兑换码已过期'
   return undefined

@@ -10,7 +10,8 @@ const sql = statements({
   keepNewest: `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
     SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
   activeUser: `SELECT u.id, u.mobile, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND u.status = 1 AND s.last_seen_at > ? AND s.created_at > ?`,
+    WHERE s.token_hash = ? AND u.status = 1 AND s.last_seen_at > ? AND s.created_at > ?
+      AND NOT EXISTS (SELECT 1 FROM account_freezes f WHERE f.user_id = u.id)`,
   touch: 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
 })
 
@@ -41,7 +42,7 @@ export function deleteSession(db: Db, tokenHash: string) {
   sql(db).deleteOne.run(tokenHash)
 }
 
-/** The open account a session digest belongs to, with when the session was last used. */
+/** The open, unfrozen account a session digest belongs to, with when the session was last used. */
 export function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): (SessionUser & { last_seen_at: number }) | undefined {
   return sql(db).activeUser.get(tokenHash, cutoffs.idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
 }

@@ -3,10 +3,11 @@ import { pluck, statements } from '../db/statements.js'
 import type { SmsCodeRow } from '../db/types.js'
 
 const sql = statements({
-  lastSentAt: pluck('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
+  lastSentAt: pluck('SELECT created_at FROM sms_codes WHERE mobile = ? AND source = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
   countSince: pluck('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?'),
+  countFromSince: pluck('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND source = ? AND created_at >= ?'),
   retireOpen: 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL',
-  insert: 'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  insert: 'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?)',
   delete: 'DELETE FROM sms_codes WHERE id = ?',
   newestOpen: `SELECT id, code_hash, attempts, expires_at FROM sms_codes
     WHERE mobile = ? AND event = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
@@ -14,19 +15,20 @@ const sql = statements({
   markUsed: 'UPDATE sms_codes SET used_at = ? WHERE id = ?',
 })
 
-/** When the newest code of the number was sent, whatever its event. */
-export function lastCodeSentAt(db: Db, mobile: string): number | undefined {
-  return sql(db).lastSentAt.get(mobile) as number | undefined
+/** When the newest code of the number asked for from `source` was sent, whatever its event. */
+export function lastCodeSentAt(db: Db, mobile: string, source: string): number | undefined {
+  return sql(db).lastSentAt.get(mobile, source) as number | undefined
 }
 
-export function codesSentSince(db: Db, mobile: string, since: number): number {
-  return sql(db).countSince.get(mobile, since) as number
+/** Codes of the number since `since`: from `source` only, or from anywhere. */
+export function codesSentSince(db: Db, mobile: string, since: number, source?: string): number {
+  return (source === undefined ? sql(db).countSince.get(mobile, since) : sql(db).countFromSince.get(mobile, source, since)) as number
 }
 
 /** Stores a new code as the only open one of its number and event; answers its id. */
-export function insertCode(db: Db, mobile: string, event: string, codeHash: string, now: number, expiresAt: number): number {
+export function insertCode(db: Db, mobile: string, event: string, codeHash: string, now: number, expiresAt: number, source: string): number {
   sql(db).retireOpen.run(now, mobile, event)
-  return Number(sql(db).insert.run(mobile, event, codeHash, now, expiresAt).lastInsertRowid)
+  return Number(sql(db).insert.run(mobile, event, codeHash, now, expiresAt, source).lastInsertRowid)
 }
 
 export function deleteCode(db: Db, id: number) {

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import { playAddress } from '../lib/mediaAddress.js'
 import { mediaIsPublic } from './media.js'
 import { pluck, statements, untilChanged, type Statement } from '../db/statements.js'
-import { FEED_COLUMNS, type BannerRow, type FeedRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'
+import { FEED_COLUMNS, type BannerRow, type FeedRow, type RenderJobRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'
 import { fenToYuan } from '../lib/money.js'
 import { chinaMinuteText } from '../lib/calendarDay.js'
 import type { Rendition } from '../render/ladder.js'
@@ -35,8 +35,11 @@ const sql = statements({
   publicCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
     ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
   recommendedCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`,
-  ownCards: `SELECT v.*, EXISTS (SELECT 1 FROM render_jobs j WHERE j.video_id = v.id AND j.status = 'failed') AS render_failed
-    FROM videos v WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
+  // A video's render state is its latest job's: a failed job tried again is waiting, not failed.
+  ownCards: `SELECT v.*, COALESCE(last.status = 'failed', 0) AS render_failed,
+      last.status AS job_status, last.progress AS job_progress, last.reason AS job_reason
+    FROM videos v LEFT JOIN render_jobs last ON last.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = v.id)
+    WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
   // The one the user tapped (`vid`) first: the feed opened from a list starts at the first video of its first page.
   recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY (v.id = @vid) DESC, v.sort DESC, v.id DESC ${PAGE}`,
   seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
@@ -107,15 +110,41 @@ export function recommendedVideoCards(db: Db): VideoCard[] {
 }
 
 export function ownVideoCards(db: Db, userId: number) {
-  const rows = sql(db).ownCards.all(userId) as (VideoRow & { render_failed: number })[]
+  const rows = sql(db).ownCards.all(userId) as (VideoRow & { render_failed: number } & LatestJob)[]
   return rows.map((row) => ({
     ...toCard(row),
     check_status: row.check_status,
     check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
     generate_status: row.generate_status,
-    // A video whose render job failed stays ungenerated; its creator sees why it never arrives.
-    generate_status_text: row.render_failed && row.generate_status !== 2 ? '生成失败' : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
+    // A video whose render job failed stays ungenerated; its creator sees why it never arrives. The
+    // grids show this text for an unpublished video, so a refused work says so there too.
+    generate_status_text:
+      row.render_failed && row.generate_status !== 2
+        ? '生成失败'
+        : row.check_status === 1 && row.review_reason
+          ? '审核未通过'
+          : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
+    // Why the render failed (the user may try again), and why the operator refused the work.
+    generate_reason: row.render_failed && row.generate_status !== 2 ? (row.job_reason ?? '') : '',
+    check_reason: row.check_status === 1 ? row.review_reason : '',
+    ...renderProgressOf(row),
   }))
+}
+
+/** The columns of a video's latest render job, null for a video no job made. */
+interface LatestJob {
+  job_status: RenderJobRow['status'] | null
+  job_progress: number | null
+  job_reason: string | null
+}
+
+const RENDER_STATE = { queued: 'queued', running: 'rendering', done: 'done', failed: 'failed' } as const
+
+/** Where a video's making is, from its latest job; a video no job made counts as done once generated. */
+export function renderProgressOf(row: LatestJob & { generate_status: number }) {
+  if (!row.job_status) return { render_state: row.generate_status === 2 ? ('done' as const) : ('' as const), render_progress: row.generate_status === 2 ? 100 : 0, render_reason: '' }
+  const state = RENDER_STATE[row.job_status]
+  return { render_state: state, render_progress: state === 'done' ? 100 : (row.job_progress ?? 0), render_reason: state === 'failed' ? (row.job_reason ?? '') : '' }
 }
 
 export function escapeLike(text: string): string {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import { chinaDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
+import { earnGrowth } from './growth.js'
 import { move } from './ledger.js'
 import { getSetting } from './settings.js'
 
@@ -35,7 +36,9 @@ export function claimWatchReward(db: Db, userId: number, nowMs: number) {
     const today = q.claimsOfDay.get(userId, day) as number
     if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
     const claim = q.insert.run(userId, day, score, nowMs).lastInsertRowid
-    if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now: Math.floor(nowMs / 1000) })
+    const now = Math.floor(nowMs / 1000)
+    if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now })
+    earnGrowth(db, userId, 'watch_video', `watch_reward:${claim}`, now)
     return { score, today: today + 1, cap: dailyCap }
   })()
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { MpayBindingRow, PayoutAccountRow, WithdrawalRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
+import { isSealed, seal, unseal } from '../lib/sealedFields.js'
 import { move } from './ledger.js'
 
 export const WITHDRAWAL = { waiting: 1, paid: 2, refused: 3 } as const
@@ -32,6 +33,8 @@ const sql = statements({
   startMpay: `INSERT INTO mpay_bindings (user_id, status, ticket, updated_at) VALUES (@userId, 1, @ticket, @now)
               ON CONFLICT (user_id) DO UPDATE SET status = 1, ticket = @ticket, updated_at = @now WHERE mpay_bindings.status <> 2`,
   bindMpay: "UPDATE mpay_bindings SET status = 2, address = @address, ticket = '', updated_at = @now WHERE user_id = @userId AND status = 1 AND ticket = @ticket",
+  plainNames: "SELECT id, idname FROM payout_accounts WHERE idname <> '' AND idname NOT LIKE 'v1:%'",
+  resealName: 'UPDATE payout_accounts SET idname = ? WHERE id = ?',
   transferredSince: pluck(
     "SELECT COALESCE(-SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND kind = 'transfer_out' AND created_at >= ?",
   ),
@@ -40,12 +43,25 @@ const sql = statements({
 /** Bank cards and Alipay accounts are at most this many per user: a list, not a store. */
 export const MAX_PAYOUT_ACCOUNTS = 20
 
+/** The account holder's real name is identity data: sealed like the user's own (`lib/sealedFields.ts`). */
+const opened = (db: Db, row: PayoutAccountRow) => ({ ...row, idname: unseal(db, row.idname) })
+
 export function payoutAccounts(db: Db, userId: number, accType?: 1 | 2): PayoutAccountRow[] {
-  return (accType ? sql(db).accountsOfType.all(userId, accType) : sql(db).accounts.all(userId)) as PayoutAccountRow[]
+  return ((accType ? sql(db).accountsOfType.all(userId, accType) : sql(db).accounts.all(userId)) as PayoutAccountRow[]).map((row) => opened(db, row))
 }
 
 export function ownPayoutAccount(db: Db, userId: number, id: number): PayoutAccountRow | undefined {
-  return sql(db).account.get(id, userId) as PayoutAccountRow | undefined
+  const row = sql(db).account.get(id, userId) as PayoutAccountRow | undefined
+  return row && opened(db, row)
+}
+
+/** Seals the holders' names stored in the clear before they were sealed; run at start-up. */
+export function sealPlainPayoutNames(db: Db) {
+  const rows = sql(db).plainNames.all() as { id: number; idname: string }[]
+  if (!rows.length) return
+  db.transaction(() => {
+    for (const row of rows) if (!isSealed(row.idname)) sql(db).resealName.run(seal(db, row.idname), row.id)
+  })()
 }
 
 export function hasPayoutAccount(db: Db, userId: number, accType: 1 | 2): boolean {
@@ -61,16 +77,20 @@ export interface AccountWrite {
   now: number
 }
 
-export function addPayoutAccount(db: Db, account: AccountWrite): number {
+/**
+ * Adds a payout account with its holder's name sealed. The seed steps run before the data key is
+ * loaded and pass `sealName: false`: the start-up seals what they wrote (`sealPlainPayoutNames`).
+ */
+export function addPayoutAccount(db: Db, account: AccountWrite, { sealName = true } = {}): number {
   return inTransaction(db, () => {
     if ((sql(db).countLive.get(account.userId) as number) >= MAX_PAYOUT_ACCOUNTS) throw new Refusal(`最多绑定${MAX_PAYOUT_ACCOUNTS}个提现账号`)
     const { userId, accType, card, name, idname, now } = account
-    return Number(sql(db).addAccount.run({ userId, accType, card, name, idname, now }).lastInsertRowid)
+    return Number(sql(db).addAccount.run({ userId, accType, card, name, idname: sealName ? seal(db, idname) : idname, now }).lastInsertRowid)
   })
 }
 
 export function changePayoutAccount(db: Db, id: number, account: Omit<AccountWrite, 'now'>): boolean {
-  return sql(db).changeAccount.run({ id, ...account }).changes > 0
+  return sql(db).changeAccount.run({ id, ...account, idname: seal(db, account.idname) }).changes > 0
 }
 
 export function deletePayoutAccount(db: Db, userId: number, id: number, now: number): boolean {

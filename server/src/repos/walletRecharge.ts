@@ -3,6 +3,7 @@ import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { RechargeChannelRow, RechargeOrderRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { move } from './ledger.js'
+import { getSetting } from './settings.js'
 
 export const RECHARGE = { waiting: 0, paid: 1, reported: 2, refused: 3 } as const
 
@@ -16,7 +17,9 @@ const sql = statements({
   addOrder: `INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at)
              VALUES (@userId, @channelId, @payWayNo, @amountFen, 0, @ticket, @now)`,
   order: `SELECT ${ORDER_COLUMNS} FROM recharge_orders WHERE id = ?`,
-  report: "UPDATE recharge_orders SET status = 2, tips = @tips, prove_url = @proveUrl WHERE id = @id AND user_id = @userId AND status IN (0, 2) AND pay_way_no IN ('3', '5')",
+  // A second report without a remark or a proof keeps the ones the first gave.
+  report: `UPDATE recharge_orders SET status = 2, tips = COALESCE(NULLIF(@tips, ''), tips), prove_url = COALESCE(NULLIF(@proveUrl, ''), prove_url)
+    WHERE id = @id AND user_id = @userId AND status IN (0, 2) AND pay_way_no IN ('3', '5')`,
   // Guarded on the state it leaves, so only one of two racing confirmations credits.
   markPaid: 'UPDATE recharge_orders SET status = 1, decided_at = @now WHERE id = @id AND status IN (@from1, @from2)',
   markRefused: "UPDATE recharge_orders SET status = 3, reason = @reason, decided_at = @now WHERE id = @id AND status IN (0, 2) AND pay_way_no IN ('3', '5')",
@@ -26,12 +29,24 @@ const sql = statements({
   count: pluck('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ?'),
 })
 
-export function rechargeChannels(db: Db): RechargeChannelRow[] {
-  return sql(db).channels.all() as RechargeChannelRow[]
+/**
+ * The ways a recharge can really be paid here: an outside transfer an operator confirms (bank, QR).
+ * The cashier page, WeChat Pay and Alipay are the demo's (`demoStandins`): the cashier credits
+ * whatever the order says, and no provider ever notifies the other two.
+ */
+const OPERATOR_WAYS = ['3', '5']
+
+export function payableWay(payWayNo: string, demoStandins: boolean): boolean {
+  return demoStandins || OPERATOR_WAYS.includes(payWayNo)
 }
 
-export function findChannel(db: Db, id: number): RechargeChannelRow | undefined {
-  return sql(db).channel.get(id) as RechargeChannelRow | undefined
+export function rechargeChannels(db: Db, demoStandins: boolean): RechargeChannelRow[] {
+  return (sql(db).channels.all() as RechargeChannelRow[]).filter((c) => payableWay(c.pay_way_no, demoStandins))
+}
+
+export function findChannel(db: Db, id: number, demoStandins: boolean): RechargeChannelRow | undefined {
+  const channel = sql(db).channel.get(id) as RechargeChannelRow | undefined
+  return channel && payableWay(channel.pay_way_no, demoStandins) ? channel : undefined
 }
 
 export function channelOfWay(db: Db, payWayNo: string): RechargeChannelRow | undefined {
@@ -73,9 +88,27 @@ export function creditRecharge(db: Db, id: number, now: number, via: { nonce?: s
     const from = via.reported ? [RECHARGE.waiting, RECHARGE.reported] : [RECHARGE.waiting, RECHARGE.waiting]
     if (sql(db).markPaid.run({ id, now, from1: from[0], from2: from[1] }).changes === 0) return false
     move(db, { userId: order.user_id, asset: 'money', amount: order.amount_fen, kind: 'recharge', ref: `recharge:${id}`, memo: '账户充值', now })
+    const bonus = rechargeBonus(db)
+    if (bonus && bonus.score > 0 && order.amount_fen >= bonus.min_fen) {
+      move(db, { userId: order.user_id, asset: 'score', amount: bonus.score, kind: 'recharge_bonus', ref: `recharge:${id}`, memo: '充值福利赠送积分', now })
+    }
     return true
   })
 }
+
+/**
+ * The recharge welfare ("单笔充值满1000元,额外赠送积分"): a recharge of at least `min_fen` in one
+ * order also gives `score` points, with its credit. Without the setting no points are given (and the
+ * recharge screen must not promise them).
+ */
+export interface RechargeBonusRule {
+  min_fen: number
+  score: number
+}
+
+export const RECHARGE_BONUS_SETTING = { section: 'private_wallet', key: 'recharge_bonus' } as const
+
+export const rechargeBonus = (db: Db) => getSetting<RechargeBonusRule>(db, RECHARGE_BONUS_SETTING.section, RECHARGE_BONUS_SETTING.key)
 
 /** An operator's refusal of an outside transfer; nothing was credited, so nothing moves. */
 export function refuseRecharge(db: Db, id: number, reason: string, now: number): boolean {

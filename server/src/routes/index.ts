@@ -18,6 +18,7 @@ import task from './task/index.js'
 import tickets from './tickets/index.js'
 import notice from './notice/index.js'
 import share from './share/index.js'
+import ops from './ops/index.js'
 
 export async function routes(app: App) {
   await app.register(common, { prefix: '/api/common' })
@@ -39,4 +40,6 @@ export async function routes(app: App) {
   await app.register(tickets, { prefix: '/api/tickets' })
   await app.register(notice, { prefix: '/api/notice' })
   await app.register(share, { prefix: '/api/share' })
+  // The operator console's API: its own sessions, never a user's (see routes/ops/).
+  await app.register(ops, { prefix: '/api/ops' })
 }

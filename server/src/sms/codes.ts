@@ -18,7 +18,14 @@ export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_VALID_SECONDS = 5 * 60
 export const RESEND_SECONDS = 60
+/** Codes a day for one number asked for from one address range (`lib/addressRange.ts`). */
 export const DAILY_LIMIT = 10
+/**
+ * Codes a day for one number from anywhere, a bound on how many messages a number can be sent. Asks
+ * from an address the account signed in from are not refused by it, so whoever spends it from
+ * elsewhere does not keep the owner from a code.
+ */
+export const NUMBER_DAILY_LIMIT = 30
 /** Wrong guesses a code survives: four digits must not be open to trying them all. */
 export const CODE_TRIES = 5
 
@@ -39,23 +46,35 @@ function codeMatches(code: string, stored: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
+/** Who asks for a code: the address range (`addressRange`), and whether the number's account signed in from that address. */
+export interface CodeRequester {
+  source: string
+  known: boolean
+}
+
+const ANYONE: CodeRequester = { source: '', known: false }
+
 /**
  * Issues a new code for the number and event after checking the sending limits, and returns it for
- * delivery. Limits count every event of the number: each message costs the same and reaches the same phone.
+ * delivery. Limits count every event of the number: each message costs the same and reaches the same
+ * phone. The resend interval and the daily limit count per requesting range, so that requests from
+ * one place cannot use up what the owner asks for elsewhere; `NUMBER_DAILY_LIMIT` bounds the rest.
  */
-export function issueCode(db: Db, mobile: string, event: SmsEvent, now: number, deliverable = true): { id: number; code: string } {
+export function issueCode(db: Db, mobile: string, event: SmsEvent, now: number, deliverable = true, requester: CodeRequester = ANYONE): { id: number; code: string } {
   return db.transaction(() => {
-    const last = lastCodeSentAt(db, mobile)
+    const last = lastCodeSentAt(db, mobile, requester.source)
     if (last !== undefined && now - last < RESEND_SECONDS)
       throw new Refusal(`发送过于频繁,请${RESEND_SECONDS - (now - last)}秒后再试`)
-    if (codesSentSince(db, mobile, dayStart(now)) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
+    const today = dayStart(now)
+    if (codesSentSince(db, mobile, today, requester.source) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
+    if (!requester.known && codesSentSince(db, mobile, today) >= NUMBER_DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
 
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     // A code that is not delivered is stored as something no four digits match, so no guess finds it.
     const stored = hashCode(deliverable ? code : randomBytes(16).toString('hex'))
     // Only the newest code of an event counts: storing it retires the older ones.
-    return { id: insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS), code }
-  })()
+    return { id: insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS, requester.source), code }
+  }).immediate()
 }
 
 /** Withdraws a code that could not be delivered, so that it neither counts nor works. */

@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { recordUpload, uploadedBytes } from '../repos/uploads.js'
+import { dropUpload, reserveUpload } from '../repos/uploads.js'
 import type { ReceivedFile } from './receive.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
@@ -74,28 +74,36 @@ export async function storeUpload(
   quota = Infinity,
 ): Promise<StoredUpload> {
   const rule = UPLOAD_KINDS[kind]
-  let size = content.size
   const detected = await fileTypeFromFile(content.path)
   if (!detected || !rule.extensions.includes(detected.ext)) throw new Refusal(rule.refusal)
-  if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
 
   const day = dayFolder()
-  const folder = path.join(dataDir, 'uploads', day)
-  await fs.mkdir(folder, { recursive: true, mode: 0o700 })
+  // A picture is re-encoded first: its stored bytes decide its name and the space it takes.
+  let picture: Buffer | undefined
   let name: string
   if (kind === 'img') {
-    const picture = await reencodePicture(content.path, detected.ext).catch(() => undefined)
+    picture = await reencodePicture(content.path, detected.ext).catch(() => undefined)
     if (!picture) throw new Refusal(rule.refusal)
-    size = picture.length
-    if (uploadedBytes(db, userId) + size > quota) throw new Refusal('上传空间已满,无法继续上传')
     name = `${contentName(ownerDigest(userId).update(picture))}.${detected.ext}`
-    await fs.writeFile(path.join(folder, name), picture, { flag: 'wx', mode: 0o600 }).catch(sameFileStored)
   } else {
     name = `${contentName(await fileDigest(content.path, userId))}.${detected.ext}`
-    await fs.rename(content.path, path.join(folder, name))
   }
-
+  const size = picture ? picture.length : content.size
   const url = `/uploads/${day}/${name}`
-  recordUpload(db, { userId, url, mime: detected.mime, size, kind, now: nowSeconds() })
+  // The space is taken before the file is written: parallel uploads cannot all pass one check.
+  const id = reserveUpload(db, { userId, url, mime: detected.mime, size, kind, now: nowSeconds() }, quota)
+  if (id === undefined) throw new Refusal(QUOTA_FULL)
+  try {
+    const folder = path.join(dataDir, 'uploads', day)
+    await fs.mkdir(folder, { recursive: true, mode: 0o700 })
+    const target = path.join(folder, name)
+    if (picture) await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 }).catch(sameFileStored)
+    else await fs.rename(content.path, target)
+  } catch (error) {
+    dropUpload(db, id)
+    throw error
+  }
   return { url, mime: detected.mime, size }
 }
+
+const QUOTA_FULL = '上传空间已满,无法继续上传'

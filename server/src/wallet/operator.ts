@@ -1,50 +1,84 @@
 import type { Db } from '../db/database.js'
 import { fenToYuan } from '../lib/money.js'
-import { decideWithdrawal, waitingWithdrawals } from '../repos/walletPayout.js'
-import { creditRecharge, findRechargeOrder, refuseRecharge, reportedRecharges } from '../repos/walletRecharge.js'
 import { Refusal } from '../lib/envelope.js'
+import { checkAuditChain, COMMAND_LINE } from '../ops/audit.js'
+import { confirmRecharge, decideWork, payWithdrawal, refuseRechargeOrder, refuseWithdrawal, retryFailedRender, type Outcome } from '../ops/decisions.js'
+import { settleAll } from '../repos/mall.js'
+import { failedRenders, renderOfVideo } from '../repos/renderJobs.js'
+import { waitingWithdrawals } from '../repos/walletPayout.js'
+import { reportedRecharges } from '../repos/walletRecharge.js'
+import { worksWaitingReview } from '../repos/workReview.js'
+
+const said = (what: string, outcome: Outcome, done: string, decided = 'decided already') => `${what}: ${outcome === 'decided' ? decided : done}`
 
 /**
- * The operator's side of the wallet: outside transfers are credited and withdrawals paid out by a
- * person who checked them. Each decision is taken once; a second answers that it was decided already.
+ * The operator's commands: outside transfers are credited and withdrawals paid out by a person who
+ * checked them, works are reviewed and failed renders tried again. They take the console's decisions
+ * (`ops/decisions.ts` around `operator/decisions.ts`, which also sends the user's notice), recorded in
+ * the audit log as the command line. Each decision is taken once; a second answers that it was decided already.
  */
 export function operatorCommand(db: Db, args: string[], now: number): string {
   const [command, idText, ...rest] = args
   const id = Number(idText)
+  const reason = (fallback: string) => rest.join(' ').trim() || fallback
   const needId = () => {
-    if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(`${command}: an order or withdrawal id is needed`)
+    if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(`${command}: an id is needed`)
   }
   switch (command) {
     case 'list': {
       const recharges = reportedRecharges(db).map((o) => `recharge ${o.id} user ${o.user_id} ${fenToYuan(o.amount_fen)} way ${o.pay_way_no} "${o.tips}"`)
       const withdrawals = waitingWithdrawals(db).map((w) => `withdrawal ${w.id} user ${w.user_id} ${fenToYuan(w.amount_fen)} to ${w.destination}`)
-      return [...recharges, ...withdrawals].join('\n') || 'nothing waits'
+      const works = worksWaitingReview(db).map((v) => `work ${v.id} user ${v.user_id} "${v.title}"`)
+      const renders = failedRenders(db).map((j) => `failed-render video ${j.video_id} user ${j.user_id} ${j.kind} "${j.reason}"`)
+      return [...recharges, ...withdrawals, ...works, ...renders].join('\n') || 'nothing waits'
     }
     case 'confirm-recharge': {
       needId()
-      const order = findRechargeOrder(db, id)
-      if (!order || !['3', '5'].includes(order.pay_way_no)) throw new Refusal(`recharge ${id}: no bank-transfer or QR order`)
-      return creditRecharge(db, id, now, { reported: true }) ? `recharge ${id}: credited ${fenToYuan(order.amount_fen)}` : `recharge ${id}: decided already`
+      return said(`recharge ${id}`, confirmRecharge(db, COMMAND_LINE, id, now), 'credited')
     }
     case 'refuse-recharge':
       needId()
-      return refuseRecharge(db, id, rest.join(' ') || '未查到转账记录', now) ? `recharge ${id}: refused` : `recharge ${id}: decided already`
+      return said(`recharge ${id}`, refuseRechargeOrder(db, COMMAND_LINE, id, reason('未查到转账记录'), now), 'refused')
     case 'pay-withdrawal':
       needId()
-      return decideWithdrawal(db, id, { paid: true }, now) ? `withdrawal ${id}: paid` : `withdrawal ${id}: decided already`
+      return said(`withdrawal ${id}`, payWithdrawal(db, COMMAND_LINE, id, now), 'paid')
     case 'refuse-withdrawal':
       needId()
-      return decideWithdrawal(db, id, { paid: false, reason: rest.join(' ') || '提现信息有误' }, now)
-        ? `withdrawal ${id}: refused, the amount is back`
-        : `withdrawal ${id}: decided already`
+      return said(`withdrawal ${id}`, refuseWithdrawal(db, COMMAND_LINE, id, reason('提现信息有误'), now), 'refused, the amount is back')
+    case 'approve-work':
+      needId()
+      return said(`work ${id}`, decideWork(db, COMMAND_LINE, id, true, '', now), 'published', 'not waiting for review')
+    case 'refuse-work':
+      needId()
+      return said(`work ${id}`, decideWork(db, COMMAND_LINE, id, false, reason('作品内容不符合平台规范'), now), 'refused', 'not waiting for review')
+    case 'settle':
+      // What the server does at start and every hour, for an operator who will not wait for it.
+      return `settled: ${settleAll(db, now)} payments`
+    case 'retry-render': {
+      needId()
+      const job = renderOfVideo(db, id)
+      if (!job) throw new Refusal(`video ${id}: no render job`)
+      return said(`video ${id}`, retryFailedRender(db, COMMAND_LINE, job.id, now), 'queued again', 'nothing to retry')
+    }
+    case 'audit-check': {
+      const check = checkAuditChain(db)
+      if (check.whole) return `audit log whole: ${check.entries} entries`
+      throw new Refusal(`audit log broken at entry ${check.brokenAt}: ${check.why}`)
+    }
     default:
       return [
         'usage: npm run ops -w server -- <command>',
-        '  list                           reported recharges and waiting withdrawals',
+        '  list                           reported recharges, waiting withdrawals, works to review, failed renders',
         '  confirm-recharge <id>          credit a bank-transfer or QR recharge',
         '  refuse-recharge <id> [reason]',
-        '  pay-withdrawal <id>',
+        '  pay-withdrawal <id>            (above the four-eyes amount: in the console, by two finance operators)',
         '  refuse-withdrawal <id> [reason]   gives the amount back',
+        '  approve-work <video id>        puts a work under review on the shelf',
+        '  refuse-work <video id> [reason]   sends it back to 未发布 with the reason',
+        '  settle                         pays the copyright income and rent that are due now',
+        '  retry-render <video id>        queues a failed render again (a running server picks it up within seconds)',
+        '  add-operator <name> <role>     a console operator (finance, review, shipping, content, admin); prints a one-time password',
+        '  audit-check                    whether the audit log\'s hash chain is whole',
       ].join('\n')
   }
 }

@@ -41,11 +41,17 @@ describe('personal data', () => {
         'api/index/upload_img': { code: 1, msg: '上传成功', data: { url: '/uploads/new.png' } },
       }),
     })
+    const upload = platform.http.upload
+    platform.http.upload = async (req) => {
+      for (const percent of [0, 37.4, 100]) req.onProgress?.(percent)
+      return upload(req)
+    }
     await tap(screen(), '头像', 'li')
+    expect(platform.calls.filter(([name]) => name === 'showLoading').map(([, title]) => title)).toEqual(['上传中', '上传中 0%', '上传中 37%', '上传中 100%'])
     expect(platform.calls.find(([name]) => name === 'crop')?.[2]).toEqual({ aspectRatio: 1 })
-    const [upload] = platform.uploads
-    expect(upload.url).toBe('http://api.test/api/index/upload_img?token=tok')
-    expect(upload).toMatchObject({ name: 'file', formData: { token: 'tok', uid: 7 } })
+    const [sent] = platform.uploads
+    expect(sent.url).toBe('http://api.test/api/index/upload_img?token=tok')
+    expect(sent).toMatchObject({ name: 'file', formData: { token: 'tok', uid: 7 } })
     expect(calls(platform.requests, 'api/user_info/set_profile')[0].body).toEqual({ ty: 'avatar', value: '/uploads/new.png' })
   })
 })

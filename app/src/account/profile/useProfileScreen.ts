@@ -66,7 +66,11 @@ export function useProfileScreen(services: Services = useServices()) {
     platform.dialogs.showLoading('上传中')
     try {
       // Picture uploads go to `webUrl`, like the other direct requests that name it.
-      const answer = await uploadFile(services, services.settings.webUrl, UPLOAD_IMAGE_ENDPOINT, cropped.path, (percent) => (uploadPercent.value = percent))
+      const answer = await uploadFile(services, services.settings.webUrl, UPLOAD_IMAGE_ENDPOINT, cropped.path, (percent) => {
+        // The waiting indicator counts up, as the other uploads' do.
+        uploadPercent.value = percent
+        platform.dialogs.showLoading(`上传中 ${Math.round(percent)}%`)
+      })
       platform.dialogs.hideLoading()
       const url = storedPath(answer)
       if (!url) return toastPlain(platform, answer?.msg || '上传失败,请稍后重试')

@@ -48,7 +48,8 @@ export const ROUTE_TABLE: readonly RouteInfo[] = [
   { path: 'pages/bundle/record/tzjl', title: '投资记录', header: 'system' },
   { path: 'pages/bundle/record/tzjl_detail', title: '', header: 'own' },
   { path: 'pages/client/member/kefu', title: '客服', header: 'system' },
-  { path: 'pages/client/member/kefu3', title: '在线客服', header: 'system' },
+  // The service blue, darkened to #3e66dd so its white title stays readable (AA), as the other blues.
+  { path: 'pages/client/member/kefu3', title: '在线客服', header: 'system', barColor: '#3e66dd' },
   { path: 'pages/client/member/firstsetpaypwd', title: '首次设置支付密码', header: 'system' },
   { path: 'pages/client/member/auth', title: '', header: 'own' },
   { path: 'pages/client/member/set_pwd', title: '登录密码设置', header: 'own' },

@@ -7,6 +7,8 @@ export interface RouteInfo {
   title: string
   /** `own`: the screen draws its own header; `system`: the app's bar shows the title. */
   header: 'own' | 'system'
+  /** The app bar's colour for a `system` header other than white; its title and back arrow turn white. */
+  barColor?: string
   tab?: boolean
   native?: boolean
   /** Registered without a screen of its own. */

@@ -14,6 +14,9 @@ export interface PaymentServices {
   openPage(url: string): Promise<void>
 }
 
+/** How long a closing page frame waits for its own history to be taken back before it goes anyway. */
+const FRAME_BACK_LIMIT_MS = 1500
+
 /** What a page shown by `openPage` posts to its parent to hand the user back. */
 export const PAGE_CLOSE_MESSAGE = 'close'
 
@@ -41,10 +44,26 @@ export function createWebPayment(): PaymentServices {
         Object.assign(frame.style, { flex: '1', width: '100%', border: '0' })
         bar.append(back)
         box.append(bar, frame)
-        const close = () => {
-          window.removeEventListener('message', onMessage)
+        // Every page the frame moves on to (the cashier's confirmation) adds an entry to the window's
+        // history; they are taken back out before the frame goes, or the app's own back would spend
+        // itself on them and the address bar would stay behind.
+        let pagesShown = 0
+        frame.addEventListener('load', () => (pagesShown += 1))
+        let closing = false
+        const finish = () => {
           box.remove()
           resolve()
+        }
+        const close = () => {
+          if (closing) return
+          closing = true
+          window.removeEventListener('message', onMessage)
+          const added = pagesShown - 1
+          if (added < 1) return finish()
+          const fallback = setTimeout(finish, FRAME_BACK_LIMIT_MS)
+          frame.addEventListener('load', () => (clearTimeout(fallback), finish()), { once: true })
+          // The newest entries are the frame's own: going back leaves the app's address where it is.
+          window.history.go(-added)
         }
         const onMessage = (event: MessageEvent) => {
           if (event.source === frame.contentWindow && (event.data as { vireonWebPage?: unknown })?.vireonWebPage === PAGE_CLOSE_MESSAGE) close()

@@ -48,14 +48,36 @@ describe('reading the session', () => {
   })
 })
 
+describe('signing in as another user', () => {
+  it("leaves nothing of the previous user's, and keeps the same user's own picks", async () => {
+    const card = { id: 3, name: '张三', cardnum: '6222021234567890123' }
+    const { platform } = createTestServices({ storage: { ...login(4), select_bank_card_info: card } })
+    await storeLogin(platform.storage, { userinfo: { id: 4, token: 'again' } } as never)
+    expect(platform.storage.get('select_bank_card_info')).toEqual(card)
+    await storeLogin(platform.storage, { userinfo: { id: 5, token: 'other' } } as never)
+    expect(platform.storage.get('select_bank_card_info')).toBeUndefined()
+    expect(sessionUid(platform.storage)).toBe(5)
+  })
+})
+
 describe('signing out', () => {
-  it('removes only userinfo, then opens the login entry 200 ms later', async () => {
-    const storage = { ...login(4), avatar: '/a.png', fxid: 7, config: login(4).config }
+  it("removes what is the user's (the picked payout card too) and keeps the site's, then opens the login entry 200 ms later", async () => {
+    const storage = {
+      ...login(4),
+      avatar: '/a.png',
+      fxid: 7,
+      config: login(4).config,
+      select_bank_card: '222',
+      select_bank_card_info: { id: 3, name: '张三', cardnum: '6222021234567890123', bankname: '工商银行', branch: '朝阳支行' },
+      select_bank_card_info_ali: { id: 4, name: '张三', cardnum: 'zhang@example.com' },
+      buydata: { id: 9 },
+      isbuy: 1,
+    }
     const { platform } = createTestServices({ storage })
     const push = vi.fn()
     await signOut({ storage: platform.storage, push })
 
-    expect(platform.storage.keys().sort()).toEqual(['avatar', 'config', 'fxid'])
+    expect(platform.storage.keys().sort()).toEqual(['config', 'fxid'])
     vi.advanceTimersByTime(199)
     expect(push).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/types'
-import { StorageKey } from './keys'
+import { StorageKey, USER_KEYS } from './keys'
 
 export { StorageKey } from './keys'
 
@@ -46,6 +46,9 @@ export const sessionUid = (storage: KeyValueStorage): number => Number(userRecor
 export async function storeLogin(storage: KeyValueStorage, data: LoginAnswerData): Promise<void> {
   const avatar = data.userinfo?.avatar
   const plainAvatar = typeof avatar === 'string' && avatar && !avatar.includes('data:image') ? avatar : ''
+  // Another user than the one whose session ended without a sign-out (it ran out): nothing of theirs stays.
+  const previous = storage.get<{ id?: unknown }>(StorageKey.userinfo)?.id
+  if (previous !== undefined && String(previous) !== String(data.userinfo?.id)) await Promise.all(USER_KEYS.map((key) => storage.remove(key)))
   await Promise.all([
     storage.set(StorageKey.avatar, plainAvatar),
     storage.set(StorageKey.userinfo, data.userinfo),
@@ -67,13 +70,13 @@ export interface SignOutDeps {
   revoke?(): void
 }
 
-/** Removes `userinfo` only; 200 ms later opens the login entry. */
+/** Removes what belongs to the user (`USER_KEYS`: the session, the picked payout account, ...); 200 ms later opens the login entry. */
 export async function signOut({ storage, push, revoke }: SignOutDeps): Promise<void> {
   try {
     revoke?.()
   } catch {
     // Ending the session on the server is a courtesy; the device signs out whatever happens.
   }
-  await storage.remove(StorageKey.userinfo)
+  await Promise.all(USER_KEYS.map((key) => storage.remove(key)))
   setTimeout(() => push('pages/login/loginandreg'), 200)
 }

@@ -1,6 +1,6 @@
 import type { Services } from '../services'
 import { dismissTopOverlay } from './dismissOverlay'
-import { startSync } from './sync'
+import { RENDER_ENDED_EVENT, renderEndedText, startSync } from './sync'
 import type { TabBar } from './tabBar'
 
 /** How long the update check waits at most for the first screen (one that never mounts must not stop it). */
@@ -23,7 +23,11 @@ export function launch(services: Services, tabBar: TabBar) {
   // updater may roll it back; confirming before the mount would keep a package that breaks there.
   let firstSync = () => {}
   const synced = new Promise<void>((resolve) => (firstSync = resolve))
-  startSync(services.request, tabBar, firstSync)
+  startSync(services.request, tabBar, firstSync, (renders) => {
+    // One toast for all of them: a second toast would replace the first before it is read.
+    platform.dialogs.toast({ title: renders.map(renderEndedText).join('\n'), icon: 'none', duration: 3000 })
+    platform.events.emit(RENDER_ENDED_EVENT)
+  })
   Promise.all([navigator.firstScreenMounted, synced]).then(() => platform.app.confirmRunningPackage())
 
   const onForeground = () => {

@@ -63,6 +63,19 @@ describe('the sync poll', () => {
     expect(platform.toasts.map((t) => t.title)).toEqual(['系统维护中', '系统维护中'])
   })
 
+  it('tells the user, on any screen, of the renders an answer says have ended, and the open screens too', async () => {
+    const renders = [
+      { vid: 5, title: '城市夜景', render_state: 'done', render_reason: '' },
+      { vid: 6, title: '海边', render_state: 'failed', render_reason: '素材文件不存在' },
+    ]
+    const { platform } = launched((_req, n) => ({ code: 1, msg: '', data: { show: 1, ...(n === 1 ? { renders } : n === 2 ? { renders: [] } : {}) } }))
+    let told = 0
+    platform.events.on('renderEnded', () => told++)
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(platform.toasts).toEqual([{ title: '视频《城市夜景》已生成\n视频《海边》生成失败: 素材文件不存在', icon: 'none', duration: 3000 }])
+    expect(told).toBe(1)
+  })
+
   it('applies answers in the order they arrive, not the order they were sent', async () => {
     // The first answer takes 7 s, so the second (sent at 10 s, answered at once) arrives first.
     const { tabBar, syncs } = launched((_req, n) =>

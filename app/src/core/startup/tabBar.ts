@@ -19,7 +19,8 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
 ]
 
 export const TAB_STYLE = {
-  color: '#666666',
+  // A grey that reads on the dark bar (5:1); #666666 gave 3:1.
+  color: '#8a8a8a',
   selectedColor: '#e0dfe4',
   backgroundColor: '#181818',
   borderColor: '#e0dfe4',

@@ -3,7 +3,7 @@ import type { CreatorFigures, OwnVideoCard, UserInfo } from '../../core/api/cont
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
-import { loadOwnVideos, ownVideoRoute } from '../shared/ownVideos'
+import { ownVideoRoute, useOwnVideos } from '../shared/ownVideos'
 
 /** The platforms the works go out to, in the order the tab shows their logos. */
 export const PLATFORM_LOGOS = ['douyin', 'kuaishou', 'xx', 'bilibili', 'huoshan', 'ppx'].map((name) => `${import.meta.env.BASE_URL}static/platform/${name}.svg`)
@@ -13,13 +13,15 @@ export function useCzzxScreen(services: Services = useServices()) {
   const { request, router } = services
   const user = ref<Partial<UserInfo>>({})
   const figures = ref<Partial<CreatorFigures>>({})
-  const videos = ref<OwnVideoCard[]>([])
+  const loadFigures = () => request.get<CreatorFigures>('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
+  // A video made while the screen is open changes the figures that count it too.
+  const { videos, load: loadVideos } = useOwnVideos(services, () => void loadFigures())
 
   // Each answer fills its own part; a refusal (toasted by the client) leaves that part as it was.
   onShow(() => {
     request.get<UserInfo>('/api/user_info/info').then((a) => (user.value = a.data ?? {}), shownByClient)
-    request.get<CreatorFigures>('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
-    loadOwnVideos(services).then((list) => list && (videos.value = list), shownByClient)
+    void loadFigures()
+    void loadVideos()
   })
 
   return {

@@ -3,7 +3,7 @@ import type { CreatorFigures, MenuEntry, OwnVideoCard, UserInfo } from '../../co
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
-import { loadOwnVideos, ownVideoRoute } from '../shared/ownVideos'
+import { ownVideoRoute, useOwnVideos } from '../shared/ownVideos'
 
 /** The personal centre's sign-out word; the workbench has no sign-out, so such an entry does nothing here. */
 const LOGOUT_WORD = 'toLogout'
@@ -15,16 +15,18 @@ export function useGztScreen(services: Services = useServices()) {
   const figures = ref<Partial<CreatorFigures>>({})
   const wide = ref<MenuEntry[]>([])
   const shortcuts = ref<MenuEntry[]>([])
-  const videos = ref<OwnVideoCard[]>([])
+  const loadFigures = () => request.get<CreatorFigures>('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
+  // A video made while the screen is open changes the figures that count it too.
+  const { videos, load: loadVideos } = useOwnVideos(services, () => void loadFigures())
 
   const menus = (type: string) => request.get<{ list: MenuEntry[] }>('api/index/get_menus', { type }).then((a) => a.data?.list ?? [])
 
   onShow(() => {
     request.get<UserInfo>('/api/user_info/info').then((a) => (user.value = a.data ?? {}), shownByClient)
-    request.get<CreatorFigures>('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
+    void loadFigures()
     menus('gzt_long_img').then((list) => (wide.value = list), shownByClient)
     menus('workspace_normal').then((list) => (shortcuts.value = list), shownByClient)
-    loadOwnVideos(services).then((list) => list && (videos.value = list), shownByClient)
+    void loadVideos()
   })
 
   return {

@@ -52,6 +52,25 @@ describe('the copyright detail', () => {
     expect(platform.toasts).toEqual([])
   })
 
+  it('says before the pad that a coupon the rental does not take cannot be used, and sends none', async () => {
+    const trial = { id: 23, ticket_name: '租赁体验券', money: '8.00', use_limit: '0.00', type: 2, expire_time_text: '2026-12-31 00:00' }
+    const { screen, amount, platform, pad } = await openDetail({
+      'api/item/detail': { code: 1, msg: '', data: { detail: DETAIL, tickets: [...TICKETS, trial], tickets_count: 3 } },
+    })
+    await tap(screen(), '我的卡券', 'span')
+    const entry = screen().findAll('.item-detail__ticket')[2]!
+    expect([entry.classes('item-detail__ticket--off'), entry.find('.item-detail__ticket-note').text()]).toEqual([true, '不可用于租赁'])
+    await entry.trigger('click')
+    await settle()
+    expect(platform.toasts.map((t) => t.title)).toEqual(['该优惠券不能用于租赁'])
+    expect([screen().find('.item-detail__coupon').text(), amount()]).toEqual(['3张', '￥10元'])
+    await tap(screen(), '不使用卡券', 'button')
+    await tap(screen(), '立即租赁', 'button')
+    pad().vm.$emit('submit', '123456')
+    await settle()
+    expect(calls(platform.requests, 'api/item/buy')[0]!.body).toMatchObject({ tickets_id: 0 })
+  })
+
   it.each(['', '1.5', 'abc', '0'])('keeps the typed "%s", shows ￥0元 and sends nothing on "立即租赁"', async (typed) => {
     const { screen, amount, quantity, platform } = await openDetail()
     await quantity().setValue(typed)

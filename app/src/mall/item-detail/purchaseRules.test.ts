@@ -59,13 +59,15 @@ describe('the quantity', () => {
 })
 
 describe('the coupon chooser', () => {
-  it('takes a coupon only when the total reaches its limit', () => {
+  it('takes a coupon only when the rental takes its type and the total reaches its limit', () => {
     expect(chooseCoupon(ticket('10', '30'), 3000)).toMatchObject({ id: 9 })
     expect(chooseCoupon(ticket('10', '30'), 2999)).toBeUndefined()
+    expect(chooseCoupon(ticket('8', '0', 2), 3000)).toBeUndefined()
   })
 
-  it('shows whole yuan while the arithmetic keeps the exact amount', () => {
-    expect(couponEntry(ticket('5.5', '29.5'))).toEqual({ money: 6, useLimit: 30, name: '6元租赁券' })
+  it('shows whole yuan while the arithmetic keeps the exact amount, and marks what the rental does not take', () => {
+    expect(couponEntry(ticket('5.5', '29.5'))).toEqual({ money: 6, useLimit: 30, name: '6元租赁券', forRental: true })
+    expect(couponEntry(ticket('8', '0', 2)).forRental).toBe(false)
   })
 })
 

@@ -70,13 +70,22 @@ export function computeAmount({ unitPrice, quantity, couponCount, coupon }: Amou
   }
 }
 
-/** A tapped coupon becomes current only when the total reaches its `use_limit`; otherwise none is. */
+/** The rental takes reduction coupons (type 1) only; the server refuses any other after the password. */
+export const rentalTakes = (coupon: ItemTicket) => Number(coupon.type) === 1
+
+/** Said in the chooser when a coupon the rental does not take is tapped, before any password. */
+export const NOT_FOR_RENTAL_TEXT = '该优惠券不能用于租赁'
+
+/**
+ * A tapped coupon becomes current only when the rental takes it and the total reaches its
+ * `use_limit`; otherwise none is.
+ */
 export function chooseCoupon(coupon: ItemTicket, totalFen: number): ItemTicket | undefined {
-  return yuanToFen(coupon.use_limit) <= totalFen ? coupon : undefined
+  return rentalTakes(coupon) && yuanToFen(coupon.use_limit) <= totalFen ? coupon : undefined
 }
 
 /** The chooser's entry: money and limit in whole yuan (5.5 shows as 6); the arithmetic keeps the exact values. */
 export function couponEntry(coupon: ItemTicket) {
   const money = Math.round(Number(coupon.money) || 0)
-  return { money, useLimit: Math.round(Number(coupon.use_limit) || 0), name: `${money}元${coupon.ticket_name}` }
+  return { money, useLimit: Math.round(Number(coupon.use_limit) || 0), name: `${money}元${coupon.ticket_name}`, forRental: rentalTakes(coupon) }
 }

@@ -7,6 +7,8 @@ import { sessionToken } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
 import {
   chooseCoupon,
+  NOT_FOR_RENTAL_TEXT,
+  rentalTakes,
   computeAmount,
   couponEntry,
   isSendableQuantity,
@@ -74,6 +76,8 @@ export function useItemDetailScreen(services: Services = useServices()) {
   const typeQuantity = (text: string) => (state.quantityText = text)
 
   function pickCoupon(ticket: ItemTicket) {
+    // Said here, with the sheet still open, rather than by the server after the password.
+    if (!rentalTakes(ticket)) return platform.dialogs.toast({ title: NOT_FOR_RENTAL_TEXT, icon: 'none' })
     state.chooserOpen = false
     state.coupon = chooseCoupon(ticket, view.value.totalFen)
   }

@@ -68,6 +68,9 @@ describe('the customer-service hub', () => {
       answer: answersByPath({ 'api/index/kfdzInfo': { code: 1, msg: '', data: { zx_url: 'https://dl.example.com/a.apk', pg_zx_url: '', fku_app_xz_ts: '请下载' } } }),
     })
     expect(screen().find('.hub__hint').text()).toBe('温馨提示：请下载')
+    // The hub's title bar is the service blue, with a white title.
+    const bar = screen().find('.system-bar')
+    expect([bar.attributes('style'), bar.classes('system-bar--coloured'), bar.text()]).toEqual([expect.stringMatching(/background: (#3e66dd|rgb\(62, 102, 221\))/), true, '在线客服'])
     await tap(screen(), '安卓下载客服app', 'button')
     expect(services.navigator.top()?.path).toBe('pages/client/webva')
     expect(services.navigator.top()?.query).toMatchObject({ url: 'https://dl.example.com/a.apk' })

@@ -12,12 +12,12 @@ export interface ActivityCard {
 
 /** The activity centre: the server's activity articles as a grid, each opening in the article screen. */
 export function useHdzxScreen(services: Services = useServices()) {
-  const { request, router } = services
+  const { request, router, media } = services
   const cards = ref<ActivityCard[]>([])
   onShow(() => {
     request.get<{ list_data?: { lists?: ActivityCard[] } }>('/api/article/list', { type: 'hdzx_info' }).then((answer) => {
       if (answer) cards.value = Array.isArray(answer.data?.list_data?.lists) ? answer.data.list_data.lists : []
     }, shownByClient)
   })
-  return { cards, open: (card: ActivityCard) => router.push(`pages/bundle/about/detail?id=${encodeURIComponent(String(card.id))}`) }
+  return { cards, media, open: (card: ActivityCard) => router.push(`pages/bundle/about/detail?id=${encodeURIComponent(String(card.id))}`) }
 }

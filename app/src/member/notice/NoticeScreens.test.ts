@@ -32,6 +32,16 @@ describe('the notice list', () => {
 })
 
 describe('a notice in full', () => {
+  it('titles the header with the text of a name that holds markup, not its tags', async () => {
+    const { screen } = await mountScreen('pages/notice/notice_content?id=3', {
+      storage: SIGNED_IN,
+      answer: answersByPath({ 'api/notice/detail': { code: 1, msg: '', data: { detail: { id: 3, name: NOTICES[0]!.name + ' &amp; <i>公告</i>', content: '', createtime_text: '' } } } }),
+    })
+    const title = screen().find('.a-header__title')
+    expect(title.text()).toBe('系统通知 & 公告')
+    expect(title.find('b, img, i').exists()).toBe(false)
+  })
+
   it('loads the notice of its id, titles the header with the name and shows the content sanitised with uploads behind the host', async () => {
     const { screen, platform } = await mountScreen('pages/notice/notice_content?id=3', {
       storage: SIGNED_IN,

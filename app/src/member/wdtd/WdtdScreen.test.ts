@@ -42,7 +42,7 @@ describe('the contact form checks', () => {
   })
 
   it('colours the rank tag by number', () => {
-    expect([0, 1, 7, 9].map(rankColour)).toEqual(['#616161', '#a241ff', '#070707', '#616161'])
+    expect([0, 1, 7, 9].map(rankColour)).toEqual(['#616161', '#9e40f7', '#070707', '#616161'])
   })
 })
 

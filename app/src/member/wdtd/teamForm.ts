@@ -13,7 +13,7 @@ export function contactProblem(form: ContactForm): { title: string; icon?: 'erro
 }
 
 /** The rank tag's colour by rank number. */
-export const RANK_COLOURS = ['#616161', '#a241ff', '#4da0dc', '#cbae00', '#724ce3', '#13b71e', '#dc4b7f', '#070707']
+export const RANK_COLOURS = ['#616161', '#9e40f7', '#4da0dc', '#cbae00', '#724ce3', '#13b71e', '#dc4b7f', '#070707']
 export const rankColour = (rank: unknown) => RANK_COLOURS[Number(rank)] ?? RANK_COLOURS[0]
 
 /** The dividend ticker: the lines move up this far in this long, then start again. */

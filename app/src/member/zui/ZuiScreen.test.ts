@@ -88,6 +88,17 @@ describe('the sign-in screen', () => {
     expect(calls(platform.requests, 'api/task/online_reward')).toHaveLength(1)
   })
 
+  it.each([
+    ['a task reward', '.task button', 'api/task/task_reward'],
+    ['the online reward', '.zui__online button', 'api/task/online_reward'],
+  ])('shows the points that %s made at once, without another sign-in load', async (_name, button, path) => {
+    const { screen, platform } = await open({ [path]: { code: 1, msg: '', data: { reward_str: '领取成功,获得5积分', score: 305 } } })
+    expect(screen().find('.zui__jf').text()).toBe('300')
+    await tap(screen(), '领取', button)
+    expect(screen().find('.zui__jf').text()).toBe('305')
+    expect(calls(platform.requests, 'api/video/zuiju')).toHaveLength(1)
+  })
+
   it('opens an authentication prompt that a tap outside does not close', async () => {
     const { services } = await open({ 'api/video/zuiju': { ...SIGN, user_is_rz: 0 } })
     const overlay = document.body.querySelector<HTMLElement>('.van-overlay')

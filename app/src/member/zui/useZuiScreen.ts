@@ -66,6 +66,9 @@ export function useZuiScreen(services: Services = useServices()) {
     try {
       const answer = await request.post<RewardText>(path, body, { idempotencyKey: newIdempotencyKey() })
       services.platform.dialogs.toast({ title: answer?.data?.reward_str ?? answer?.msg ?? '', icon: 'success' })
+      // The points figure follows the claim that changed it, not the next show of the screen.
+      const score = answer?.data?.score
+      if (typeof score === 'number') state.sign = { ...state.sign, jf: score }
       await loadTasks()
     } catch {
       // Shown by the client; the tasks stay as they were.

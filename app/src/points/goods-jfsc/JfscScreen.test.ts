@@ -27,14 +27,19 @@ async function open(user?: Record<string, unknown>) {
 afterEach(() => document.body.replaceChildren())
 
 describe('the points mall tab', () => {
-  it('shows the points, the cards as received and fills the empty search box with the hint', async () => {
+  it('shows the points, the cards as received, the heading at the left and the server\'s title as the search box\'s hint', async () => {
     const { screen, lists, box } = await open()
     expect(screen().find('.jfsc__score').text()).toBe('5200')
     expect(screen().findAll('.jfsc__credit').map((c) => c.text())).toEqual(['1500.00积分', '800积分'])
     // The first rows are on screen at once: their pictures are not left to lazy loading.
     expect(screen().find('.jfsc__thumb').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     expect(lists()[0].url).toContain('api/goods/list?sort=1&ss_title=&selsect_cate=0&page=1')
-    expect(box().value).toBe('搜索商品名称')
+    // The hint is no text of the box: "搜索" with nothing typed searches for nothing, i.e. lists everything.
+    expect([box().value, box().placeholder]).toEqual(['', '搜索商品名称'])
+    await screen().find('form').trigger('submit')
+    await settle()
+    expect(queryOf(lists().at(-1)!).ss_title).toBe('')
+    expect(screen().find('.a-header__title').classes()).toContain('a-header__title--left')
     expect(screen().find('.jfsc__avatar--none').exists()).toBe(true)
   })
 

@@ -30,6 +30,8 @@ export function useJfscScreen(services: Services = useServices()) {
     score: 0 as number | string,
     tab_index: 1,
     ss_title: '',
+    /** The server's `title` for the list: the search box's hint, never text the user would search for. */
+    hint: '',
     selsect_cate: 0,
     cate: [] as Category[],
     height_body: 0,
@@ -42,7 +44,7 @@ export function useJfscScreen(services: Services = useServices()) {
       const data: Partial<GoodsListPage> = (await request.get<GoodsListPage>(goodsListPath(state.tab_index, searched.value, state.selsect_cate), { page }))?.data ?? {}
       return { items: data.list ?? [], more: !!data.has_more, title: data.title }
     },
-    { onPage: (page) => !state.ss_title && page.title && (state.ss_title = page.title) },
+    { onPage: (page) => page.title && (state.hint = page.title) },
   )
 
   function listWith(text: string) {

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { GoodsOrderDetail } from '../../core/api/contract'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
+import type { IconName } from '../../ui/icons/iconNames'
 
 /** The marker of a tracking event by its `set_img`: the latest, one on the way, the placing of the order. */
-export const MARKERS: Record<number, string> = { 1: 'logistics', 2: 'circle', 3: 'passed' }
+export const MARKERS: Record<number, IconName> = { 1: 'logistics', 2: 'circle', 3: 'passed' }
 
 /** The tracking of one exchange order: its state, carrier and events. */
 export function useGoodsOrderDetailScreen(services: Services = useServices()) {
@@ -26,7 +27,7 @@ export function useGoodsOrderDetailScreen(services: Services = useServices()) {
     }
   })
 
-  const marker = (setImg: number) => MARKERS[setImg] ?? MARKERS[2]
+  const marker = (setImg: number): IconName => MARKERS[setImg] ?? MARKERS[2]
 
   return { state, media, marker }
 }

@@ -20,6 +20,18 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
+describe('the window title', () => {
+  it.each([
+    ['pages/client/member/addressform?id=2', '编辑地址'],
+    ['pages/client/member/addressform', '添加地址'],
+    ['pages/client/goods/order_detail?id=3', '物流信息'],
+  ])('of %s is %s', async (route, title) => {
+    await mountScreen(route, { storage: SIGNED_IN, answer: server({}) })
+    await flushPromises()
+    expect(document.title).toBe(title)
+  })
+})
+
 describe('the address list', () => {
   it('shows the default whether is_default comes as text or number, and sets another as default', async () => {
     let list = [HOME, WORK]

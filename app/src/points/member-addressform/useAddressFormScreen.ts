@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
 import { reactive } from 'vue'
-import { onLoad } from '../../core/navigation/lifecycle'
+import { onLoad, useScreen } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
 import type { AddressEntry } from '../member-address/useAddressScreen'
@@ -34,7 +34,9 @@ export function useAddressFormScreen(services: Services = useServices()) {
   })
   const state = reactive({ regionText: '', picking: false, saving: false })
 
+  const screen = useScreen()
   onLoad((query) => {
+    if (screen) screen.title = query.id ? '编辑地址' : '添加地址'
     const id = Number(query.id)
     if (!query.id || !Number.isFinite(id)) return
     form.id = id

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet, type OverlayProps } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions } from '../../core/platform/types'
 
@@ -18,6 +18,8 @@ export function openActionSheet({ title, items, cancelText = '取消' }: ActionS
           cancelText,
           actions: items.map((name) => ({ name })),
           closeOnClickAction: true,
+          'aria-label': title || '请选择',
+          overlayProps: { 'aria-label': cancelText } as unknown as Partial<OverlayProps>,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_: unknown, index: number) => (chosen = index),
           onClosed: () => {

@@ -1,12 +1,10 @@
 import { onShow } from '../../core/navigation/lifecycle'
 import { StorageKey } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
+import { ownVideoStatus, type OwnVideoState } from '../../ui/own-video/ownVideoStatus'
 import { usePager } from '../../ui/pager/usePager'
 import type { VideoCard } from '../video-grid/types'
 
-/** The status under an own video: the review state, or while it waits for review the generation state. */
-export const ownVideoStatus = (card: VideoCard) =>
-  String(card.check_status) !== '1' ? (card.check_status_text ?? '') : (card.generate_status_text ?? '')
 
 /** "我的视频": the user's own videos with their status. */
 export function useUserVideoIndexScreen(services: Services = useServices()) {
@@ -22,7 +20,7 @@ export function useUserVideoIndexScreen(services: Services = useServices()) {
 
   return {
     pager,
-    caption: ownVideoStatus,
+    caption: (card: VideoCard) => ownVideoStatus(card as OwnVideoState),
     open: (card: VideoCard) => router.push(`/pages/client/video/detail_user_video?vid=${encodeURIComponent(String(card.id))}`),
     media: services.media,
   }

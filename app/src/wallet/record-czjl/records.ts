@@ -6,7 +6,7 @@ import { useServices, type Services } from '../../core/services'
 
 export type RecordKind = 'czjl' | 'txjl' | 'zjmx'
 
-export const STATE_COLOUR = { green: '#8bda9e', blue: '#22a0f3', red: '#ff6762' } as const
+export const STATE_COLOUR = { green: '#507e5b', blue: '#1979b8', red: '#c14e4a' } as const
 type Word = [text: string, colour: string]
 
 const { green, blue, red } = STATE_COLOUR
@@ -39,13 +39,18 @@ export function shownRecord(kind: RecordKind, record: FinanceRecord): ShownRecor
   }
 }
 
-/** A record list, asked for once when the screen opens and shown whole in the server's order. */
+/**
+ * A record list, asked for when the screen opens and again when the user pulls it down, shown whole
+ * in the server's order. A refused or failed reload keeps what the screen showed.
+ */
 export function useRecordList(kind: RecordKind, services: Services = useServices()) {
   const state = reactive({ records: [] as ShownRecord[] })
-  onLoad(() => {
+  const load = () =>
     services.request
       .get<{ list: FinanceRecord[] }>(`/api/finance/${kind}`)
-      .then((a) => (state.records = (a?.data?.list ?? []).map((r) => shownRecord(kind, r))), shownByClient)
-  })
-  return { state }
+      .then((a) => {
+        if (a?.data?.list) state.records = a.data.list.map((r) => shownRecord(kind, r))
+      }, shownByClient)
+  onLoad(() => void load())
+  return { state, reload: load }
 }

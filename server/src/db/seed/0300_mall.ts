@@ -24,6 +24,8 @@ interface SeedItem {
   max?: number
   min?: number
   saleEnded?: boolean
+  /** The chip of the publish screen its works go under: 1 影视综合 (the default), 4 音乐版权. */
+  copyrightType?: number
 }
 
 /** One of every kind the screens tell apart: on sale, with a maximum, with a minimum, sold out, closed. */
@@ -33,7 +35,7 @@ const ITEMS: SeedItem[] = [
   { cate: 1, name: 'BQ20260003', title: '城市微光', clip: 3, type: '短剧', days: 15, incomeFen: 15, priceFen: 1_000, total: 300, sold: 60, min: 3 },
   { cate: 1, name: 'BQ20260004', title: '星河旧梦', clip: 4, type: '电影', days: 90, incomeFen: 300, priceFen: 20_000, total: 200, sold: 200 },
   { cate: 1, name: 'BQ20260005', title: '雨巷', clip: 5, type: '短剧', days: 30, incomeFen: 50, priceFen: 2_000, total: 400, sold: 40, saleEnded: true },
-  { cate: 1, name: 'BQ20260006', title: '听潮', clip: 6, type: '音乐', days: 20, incomeFen: 18, priceFen: 1_250, total: 800, sold: 96 },
+  { cate: 1, name: 'BQ20260006', title: '听潮', clip: 6, type: '音乐', days: 20, incomeFen: 18, priceFen: 1_250, total: 800, sold: 96, copyrightType: 4 },
   { cate: 2, name: 'BQ20260007', title: '老街手艺人', clip: 7, type: '纪录片', days: 45, incomeFen: 40, priceFen: 3_000, total: 600, sold: 150 },
 ]
 
@@ -48,9 +50,9 @@ export default function seedMall(db: Db) {
 
   const insertItem = db.prepare(
     `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
-       sold_shares, max_shares, min_shares, sale_ends_at, licensor, contract_html, sort, created_at)
+       sold_shares, max_shares, min_shares, sale_ends_at, licensor, contract_html, copyright_type, sort, created_at)
      VALUES (@cate, @name, @title, @thumb, @type, '每日结算', @days, @incomeFen, @priceFen, @total, @sold, @max, @min, @saleEndsAt,
-       @licensor, @clauses, @sort, @now)`,
+       @licensor, @clauses, @copyrightType, @sort, @now)`,
   )
   const ids = ITEMS.map(
     (item, k) =>
@@ -60,6 +62,7 @@ export default function seedMall(db: Db) {
           thumb: `/uploads/seed/v${item.clip}.jpg`,
           max: item.max ?? 0,
           min: item.min ?? 0,
+          copyrightType: item.copyrightType ?? 1,
           saleEndsAt: item.saleEnded ? now - DAY_SECONDS : 0,
           licensor: '星河影业文化传媒有限公司',
           clauses: CLAUSES,

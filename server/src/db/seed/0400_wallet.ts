@@ -49,8 +49,9 @@ export default function seedWallet(db: Db) {
   const second = userId(SECOND_USER.mobile)
   const hours = (n: number) => now - n * 3600
 
-  const card = addPayoutAccount(db, { userId: demo, accType: 1, ...DEMO_BANK_CARD, idname: '演示用户', now: hours(400) })
-  const alipay = addPayoutAccount(db, { userId: demo, accType: 2, ...DEMO_ALIPAY, idname: '演示用户', now: hours(400) })
+  // The holder's name is sealed at start-up, once the data key is loaded.
+  const card = addPayoutAccount(db, { userId: demo, accType: 1, ...DEMO_BANK_CARD, idname: '演示用户', now: hours(400) }, { sealName: false })
+  const alipay = addPayoutAccount(db, { userId: demo, accType: 2, ...DEMO_ALIPAY, idname: '演示用户', now: hours(400) }, { sealName: false })
 
   // Opening rows: what the balances held before these records.
   const balance = (id: number) => db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(id) as number

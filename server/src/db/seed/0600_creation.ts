@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { nowMs, nowSeconds } from '../../lib/clock.js'
-import { chinaDay } from '../../lib/calendarDay.js'
+import { chinaDay, chinaHour } from '../../lib/calendarDay.js'
 import type { Db } from '../database.js'
 import { DEMO_USER } from './demo.js'
 
@@ -90,9 +90,11 @@ export default function seedCreation(db: Db) {
   let state = 20240601
   const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
   const hourly = db.prepare('INSERT INTO creator_hourly (user_id, day, hour, plays, likes, income_fen) VALUES (?, ?, ?, ?, ?, ?)')
+  // Today's figures stop at the hour under way: the hours still to come have had no plays.
+  const thisHour = chinaHour(nowMs())
   for (let daysAgo = 59; daysAgo >= 0; daysAgo--) {
     const day = chinaDay(nowMs() - daysAgo * 86_400_000)
-    for (let hour = 0; hour < 24; hour++) {
+    for (let hour = 0; hour < (daysAgo === 0 ? thisHour + 1 : 24); hour++) {
       const daylight = Math.max(0.1, Math.sin(((hour - 6) / 18) * Math.PI))
       const plays = Math.round((20 + random() * 40) * daylight)
       hourly.run(demo, day, hour, plays, Math.round(plays * 0.08), Math.round(plays * (3 + random() * 2)))

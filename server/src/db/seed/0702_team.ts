@@ -1,6 +1,7 @@
 import { nowSeconds } from '../../lib/clock.js'
 import { hashPasswordSync } from '../../lib/passwords.js'
 import { move } from '../../repos/ledger.js'
+import { addPayoutAccount, bookWithdrawal, decideWithdrawal } from '../../repos/walletPayout.js'
 import type { Db } from '../database.js'
 import { DEMO_USER } from './demo.js'
 
@@ -26,7 +27,13 @@ export default function seedTeam(db: Db) {
     const at = now - (9 - i) * 86_400
     if (member.rechargeFen) move(db, { userId: id, asset: 'money', amount: member.rechargeFen, kind: 'recharge', ref: `seed:recharge:${i}`, memo: '在线充值', now: at })
     if (member.spentFen) move(db, { userId: id, asset: 'money', amount: -member.spentFen, kind: 'item_order', ref: `seed:order:${i}`, memo: '租赁版权', now: at + 60 })
-    if (i === 1) move(db, { userId: id, asset: 'money', amount: -20_000, kind: 'withdrawal', ref: 'seed:withdrawal', memo: '提现', now: at + 120 })
+    if (i === 1) {
+      // A withdrawal paid out, booked and decided the way the app and the operator do it.
+      const card = '6222020000000000002'
+      const account = addPayoutAccount(db, { userId: id, accType: 1, card, name: '中国建设银行', idname: member.idname, now: at + 100 })
+      const withdrawal = bookWithdrawal(db, { userId: id, accType: 1, accountId: account, destination: `中国建设银行 ${card}`, amountFen: 20_000, now: at + 120 })
+      decideWithdrawal(db, withdrawal, { paid: true }, at + 3600)
+    }
     if (i < 2) move(db, { userId: id, asset: 'money', amount: 1_500 * (i + 1), kind: 'team_dividend', ref: `seed:dividend:${i}`, memo: '社区团长', now: at + 180 })
   })
   db.prepare('INSERT INTO team_leaders (user_id, rank_number, updated_at) VALUES (?, 1, ?)').run(demo, now - 3600)

@@ -8,7 +8,7 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { isThrottled, recordFailure, type ThrottleRule } from '../../lib/throttle.js'
 import type { App } from '../../lib/types.js'
 import { firstAnswer, once } from '../../repos/ledger.js'
-import { codeRefusal, exchange, goodsOnSale } from '../../repos/pointsMall.js'
+import { codeRefusal, exchange, goodsOnSale, INVALID_CODE } from '../../repos/pointsMall.js'
 
 const APPLY_SCOPE = 'goods/apply'
 
@@ -16,13 +16,16 @@ const APPLY_SCOPE = 'goods/apply'
 export const CODE_GUESSES: ThrottleRule = { scope: 'goods_code', limit: 5, windowSeconds: 600 }
 export const TOO_MANY_GUESSES = '兑换码错误次数过多,请10分钟后再试'
 
-/** Checks a typed code for the goods item; a wrong one counts against the user's guesses. */
+/**
+ * Checks a typed code for the goods item. Only a code that does not exist (for this item) counts
+ * against the user's guesses: one already used or expired is a real code the user holds, not a guess.
+ */
 function checkCode(db: Db, userId: number, code: string, goodsId: number, now: number) {
   const key = String(userId)
   if (isThrottled(db, CODE_GUESSES, key, now)) throw new Refusal(TOO_MANY_GUESSES)
   const refusal = codeRefusal(db, code, goodsId, now)
   if (refusal) {
-    recordFailure(db, CODE_GUESSES, key, now)
+    if (refusal === INVALID_CODE) recordFailure(db, CODE_GUESSES, key, now)
     throw new Refusal(refusal)
   }
 }

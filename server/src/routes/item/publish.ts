@@ -6,7 +6,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { hasEmoji, unitsBetween } from '../../lib/textRules.js'
 import type { App } from '../../lib/types.js'
-import { insertPendingVideo, insertWork, isOwnPicture, isPublished, ownItem, unpublishedItems } from '../../repos/creation.js'
+import { insertPendingVideo, insertWork, isOwnPicture, isPublished, isWaitingForWork, ownItem, unpublishedItems } from '../../repos/creation.js'
 import { enqueueRender } from '../../repos/renderJobs.js'
 
 const Category = Type.Integer({ minimum: 1, maximum: 5, default: 1 })
@@ -17,7 +17,7 @@ export default async function publishRoutes(app: App) {
     app,
     '/to_publish',
     { methods: ['POST'], session: 'user', input: Type.Object({ type: Category }), answer: PublishableItemsAnswer },
-    ({ type }, { user }) => ok({ items: unpublishedItems(app.db, user.id, type) }, '获取成功'),
+    ({ type }, { user }) => ok({ items: unpublishedItems(app.db, user.id, type, nowSeconds()) }, '获取成功'),
   )
 
   endpoint(
@@ -38,11 +38,12 @@ export default async function publishRoutes(app: App) {
       if (!input.url) throw new Refusal('请上传封面图')
       const itemId = input.code
       inTransaction(app.db, () => {
+        const now = nowSeconds()
         const item = ownItem(app.db, user.id, itemId)
         if (!item) throw new Refusal('版权不存在')
         if (isPublished(app.db, item.id)) throw new Refusal('该版权已发布过作品')
+        if (!isWaitingForWork(app.db, item.id, now)) throw new Refusal('该版权已过期,不能发布作品')
         if (!isOwnPicture(app.db, user.id, input.url)) throw new Refusal('封面图无效,请重新上传')
-        const now = nowSeconds()
         const videoId = insertPendingVideo(app.db, { userId: user.id, title, img: input.url, now })
         insertWork(app.db, { userId: user.id, itemId: item.id, title, cover: input.url, videoId, now })
         enqueueRender(app.db, { kind: 'work', userId: user.id, videoId, input: { pictures: [input.url], title }, now })

@@ -3,7 +3,7 @@ import { ItemRentalAnswer, text } from '../../contract/index.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
-import { idempotencyKeyOf } from '../../lib/idempotency.js'
+import { idempotencyKeyOf, type IdempotencyKey } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import { checkPayPassword } from '../../lib/payPassword.js'
 import type { App } from '../../lib/types.js'
@@ -23,7 +23,7 @@ interface RentalRequest {
   password: string
   source: 'rent' | 'promotion'
   scope: string
-  key: string | undefined
+  key: IdempotencyKey | undefined
 }
 
 /** Shares as typed: a whole number of at least one, or nothing. */

@@ -7,7 +7,7 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import { servedAsPage, serverPage } from '../../lib/serverPage.js'
 import type { App } from '../../lib/types.js'
-import { creditRecharge, findRechargeOrder, RECHARGE } from '../../repos/walletRecharge.js'
+import { creditRecharge, findRechargeOrder, payableWay, RECHARGE } from '../../repos/walletRecharge.js'
 import { fullAddress } from '../../uploads/address.js'
 
 const page = (title: string, body: string) =>
@@ -17,7 +17,8 @@ const page = (title: string, body: string) =>
  * Paying a recharge order. WeChat Pay and Alipay orders go to the phone's payment service with what a
  * provider would prepare; the reference server holds no provider contract, so those orders are only
  * credited by a provider's notification, which here only the cashier page sends. The cashier page
- * (way '4') stands in for a provider's payment page; a QR order (way '5') continues on the app's QR page.
+ * (way '4') stands in for a provider's payment page, and only with the demo's stand-ins on
+ * (`demoStandins`); a QR order (way '5') continues on the app's QR page.
  */
 export default async function unifiedPayRoutes(app: App) {
   endpoint(
@@ -29,6 +30,7 @@ export default async function unifiedPayRoutes(app: App) {
       if (!order || order.user_id !== user.id) throw new Refusal('订单不存在')
       if (order.status === RECHARGE.paid) return { code: 20001, msg: '订单已支付', data: null }
       if (order.status !== RECHARGE.waiting) throw new Refusal('订单已关闭')
+      if (!payableWay(order.pay_way_no, app.settings.demoStandins)) throw new Refusal('该支付方式暂未开放')
       const amount = fenToYuan(order.amount_fen)
       switch (order.pay_way_no) {
         case '1':
@@ -44,6 +46,9 @@ export default async function unifiedPayRoutes(app: App) {
       }
     },
   )
+
+  // The cashier and its notification are the demo's stand-in for a payment provider.
+  if (!app.settings.demoStandins) return
 
   // The payment notification, as a provider would send it: credited once for a valid signature over
   // the order and its exact amount; a replay or a forgery credits nothing.
@@ -76,7 +81,7 @@ export default async function unifiedPayRoutes(app: App) {
     return order && order.pay_way_no === '4' && order.cashier_ticket === query.ticket ? order : undefined
   }
 
-  app.get('/cashier', { onRequest: servedAsPage, schema: { querystring: CashierQuery } }, async (request, reply) => {
+  app.get('/cashier', { exposeHeadRoute: false, onRequest: servedAsPage, schema: { querystring: CashierQuery } }, async (request, reply) => {
     const order = open(request.query as { id: number; ticket: string })
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(page('收银台', '<p>订单不存在</p>'))

@@ -7,13 +7,13 @@ import { newTicket } from '../../lib/cashier.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { AMOUNT_INPUT_MAX, amountFen } from '../../lib/walletAmount.js'
+import { AmountInput, amountFen } from '../../lib/walletAmount.js'
 import { once } from '../../repos/ledger.js'
 import { getSetting } from '../../repos/settings.js'
 import { addRechargeOrder, channelOfWay, findChannel, reportRecharge } from '../../repos/walletRecharge.js'
 import type { RechargeChannelRow } from '../../db/types.js'
 
-const Amount = Type.Union([Type.Number(), Type.String({ maxLength: AMOUNT_INPUT_MAX })])
+const Amount = AmountInput
 
 export const BANK_INFO_SECTION = 'wallet_recharge'
 
@@ -53,7 +53,7 @@ export default async function rechargeRoutes(app: App) {
       answer: RechargeOrderAnswer,
     },
     (input, { user, request }) => {
-      const channel = findChannel(app.db, input.pay_way_id)
+      const channel = findChannel(app.db, input.pay_way_id, app.settings.demoStandins)
       if (!channel || channel.pay_way_no === '3') throw new Refusal('充值渠道不存在')
       if (String(input.pay_way) !== channel.pay_way_no) throw new Refusal('支付方式与充值渠道不符')
       const fen = amountFen(input.money)

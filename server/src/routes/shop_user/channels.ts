@@ -12,7 +12,7 @@ const yuan = (fen: number) => fen / 100
 export default async function channelRoutes(app: App) {
   endpoint(app, '/getRechargeChannel', { methods: ['GET'], session: 'user', answer: RechargeChannelsAnswer }, () =>
     ok({
-      list: rechargeChannels(app.db).map((c) => ({
+      list: rechargeChannels(app.db, app.settings.demoStandins).map((c) => ({
         id: c.id,
         name: c.name,
         icon: c.icon,
@@ -29,7 +29,7 @@ export default async function channelRoutes(app: App) {
     '/getRechargeChannelDetail',
     { methods: ['GET'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: RechargeChannelDetailAnswer },
     (input, { request }) => {
-      const channel = findChannel(app.db, input.id)
+      const channel = findChannel(app.db, input.id, app.settings.demoStandins)
       if (!channel || channel.pay_way_no !== '5') throw new Refusal('充值渠道不存在')
       return ok({ tit: channel.tit || channel.name, url: channel.qr_url && fullAddress(request, channel.qr_url), account: channel.account, name: channel.receiver })
     },

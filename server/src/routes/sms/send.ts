@@ -9,7 +9,9 @@ import { getSetting } from '../../repos/settings.js'
 import { issueCode, SMS_EVENTS, withdrawCode, type SmsEvent } from '../../sms/codes.js'
 import { chooseProvider } from '../../sms/providers.js'
 import { checkMobile } from '../user/rules.js'
-import { takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+import { hasEvent, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+import { addressRange } from '../../lib/addressRange.js'
+import { LOGIN_KNOWN_ADDRESS } from '../user/login.js'
 
 /**
  * Codes one address may have sent in an hour, whatever the numbers, and its requests in a minute,
@@ -18,6 +20,11 @@ import { takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
  */
 export const SMS_PER_ADDRESS_HOUR = 10
 export const SMS_REQUESTS_PER_MINUTE = 20
+/**
+ * The share of the server's hourly codes (`SMS_PER_HOUR`) one address range may use, whatever its
+ * addresses: a flood from one range leaves the rest for everyone else.
+ */
+export const SMS_RANGE_SHARE = 10
 const limitSetting = (app: App, key: string, fallback: number) => getSetting<number>(app.db, 'private_limits', key) ?? fallback
 
 /** The registration screen sends no event; its codes are for signing up. */
@@ -49,7 +56,9 @@ export default async function sendRoutes(app: App) {
       const now = nowSeconds()
       const everyone: ThrottleRule = { scope: 'sms-all', limit: app.settings.smsPerHour, windowSeconds: 60 * 60 }
       const perAddress: ThrottleRule = { scope: 'sms-address', limit: limitSetting(app, 'sms_per_address_hour', SMS_PER_ADDRESS_HOUR), windowSeconds: 60 * 60 }
-      const taken = takeAttempt(app.db, [[everyone, ''], [perAddress, request.ip]], now)
+      const perRange: ThrottleRule = { scope: 'sms-range', limit: Math.max(1, Math.floor(app.settings.smsPerHour / SMS_RANGE_SHARE)), windowSeconds: 60 * 60 }
+      const range = addressRange(request.ip)
+      const taken = takeAttempt(app.db, [[everyone, ''], [perRange, range], [perAddress, request.ip]], now)
       if ('refused' in taken) throw new Refusal(taken.refused === everyone ? '短信发送繁忙,请稍后再试' : '发送过于频繁,请稍后再试')
 
       // A number that cannot use the code (already registered, or not registered for a reset) is
@@ -57,7 +66,8 @@ export default async function sendRoutes(app: App) {
       // numbers are registered, and the code that is never delivered cannot be guessed in time.
       const account = findAccountByMobile(app.db, mobile)
       const usable = event === 'register' ? !account : !!account && account.status === 1
-      const issued = issueCode(app.db, mobile, event, now, usable)
+      const known = !!account && hasEvent(app.db, LOGIN_KNOWN_ADDRESS, `${mobile} ${request.ip}`, now)
+      const issued = issueCode(app.db, mobile, event, now, usable, { source: range, known })
       if (!usable) return ok(null, '验证码已发送')
       try {
         await provider.send(mobile, issued.code, event)

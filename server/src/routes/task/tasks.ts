@@ -7,12 +7,15 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { once } from '../../repos/ledger.js'
 import type { App } from '../../lib/types.js'
 import { claimOnlineReward, claimTask, onlineState, taskStates } from '../../repos/memberTasks.js'
+import { findUserById } from '../../repos/users.js'
 
 const CLAIMED_TEXT = '已领取'
 
 /** Minutes online, the online reward and the tasks; every figure is counted from what the user did. */
 export default async function taskRoutes(app: App) {
   const zone = () => app.settings.timeZone
+  // Read inside the claim's transaction: the balance this reward made, which the screen shows at once.
+  const pointsOf = (userId: number) => findUserById(app.db, userId)?.score ?? 0
 
   endpoint(app, '/user_info', { methods: ['GET'], session: 'user', answer: TaskStateAnswer }, (_input, { user }) => {
     const now = nowSeconds()
@@ -43,7 +46,7 @@ export default async function taskRoutes(app: App) {
     const now = nowSeconds()
     return once(app.db, user.id, 'task/online_reward', idempotencyKeyOf(request), now, () => {
       const score = claimOnlineReward(app.db, user.id, now, zone())
-      return ok({ reward_str: `领取成功,获得${score}积分` }, '领取成功')
+      return ok({ reward_str: `领取成功,获得${score}积分`, score: pointsOf(user.id) }, '领取成功')
     })
   })
 
@@ -55,7 +58,7 @@ export default async function taskRoutes(app: App) {
       const now = nowSeconds()
       return once(app.db, user.id, 'task/task_reward', idempotencyKeyOf(request), now, () => {
         const task = claimTask(app.db, user.id, task_id, now, zone())
-        return ok({ reward_str: `领取成功,获得${task.score}积分` }, '领取成功')
+        return ok({ reward_str: `领取成功,获得${task.score}积分`, score: pointsOf(user.id) }, '领取成功')
       })
     },
   )

@@ -5,7 +5,7 @@ import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { verifyAccountPassword } from '../../lib/passwords.js'
-import { clearFailures, failuresOf, giveBack, recordFailure, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+import { clearFailures, giveBack, hasEvent, recordAttempt, renewMark, takeAttempt, type Attempt, type ThrottleKey, type ThrottleRule } from '../../lib/throttle.js'
 import type { App } from '../../lib/types.js'
 import { findAccountByMobile, findAccountByOpenid, loginAnswer } from '../../repos/accounts.js'
 import { useTicket } from '../../wechat/tickets.js'
@@ -17,8 +17,23 @@ import { useTicket } from '../../wechat/tickets.js'
  */
 export const LOGIN_PER_ACCOUNT_ADDRESS: ThrottleRule = { scope: 'login-account-address', limit: 5, windowSeconds: 15 * 60 }
 export const LOGIN_PER_ADDRESS: ThrottleRule = { scope: 'login-address', limit: 20, windowSeconds: 15 * 60 }
-/** Failures on one account from anywhere only slow its logins down (see `loginDelayMs`). */
+/**
+ * Failures on one account from anywhere only slow its logins down (see `loginDelayMs`). Each attempt
+ * counts as a failure from before its password is checked, so a parallel burst sees itself.
+ */
 export const LOGIN_PER_ACCOUNT: ThrottleRule = { scope: 'login-account', limit: 10, windowSeconds: 15 * 60 }
+/**
+ * Once an account is slowed, one of its logins is evaluated at a time (per process or not: the mark
+ * lives in the database), so the slowdown holds for guesses sent in parallel from many addresses.
+ * The addresses the account signed in from have a turn of their own, so a flood elsewhere does not
+ * keep the owner out. A mark outlives a crashed process by at most `windowSeconds`.
+ */
+export const LOGIN_EVALUATING: ThrottleRule = { scope: 'login-evaluating', limit: 1, windowSeconds: 30 }
+/**
+ * Addresses an account signed in from lately: the address limit (many accounts failing behind one
+ * shared address) does not refuse the account there; the account's own limits still hold.
+ */
+export const LOGIN_KNOWN_ADDRESS: ThrottleRule = { scope: 'login-known-address', limit: 1, windowSeconds: 90 * 24 * 60 * 60 }
 const SLOWDOWN_STEP_MS = 1000
 const SLOWDOWN_MAX_MS = 10_000
 
@@ -41,22 +56,39 @@ export default async function loginRoutes(app: App) {
     if (!account) throw new Refusal('请输入手机号')
     if (!input.password) throw new Refusal('请输入密码')
     const now = nowSeconds()
-    const taken = takeAttempt(app.db, [[LOGIN_PER_ADDRESS, request.ip], [LOGIN_PER_ACCOUNT_ADDRESS, `${account} ${request.ip}`]], now)
+    const known = hasEvent(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, now)
+    const rules: ThrottleKey[] = [[LOGIN_PER_ACCOUNT_ADDRESS, `${account} ${request.ip}`]]
+    if (!known) rules.unshift([LOGIN_PER_ADDRESS, request.ip])
+    const taken = takeAttempt(app.db, rules, now)
     if ('refused' in taken)
       throw new Refusal(taken.refused === LOGIN_PER_ADDRESS ? '登录尝试过于频繁,请15分钟后再试' : '密码错误次数过多,请15分钟后再试')
-    const delay = loginDelayMs(failuresOf(app.db, LOGIN_PER_ACCOUNT, account, now))
-    if (delay) await pause(delay)
-
-    const user = findAccountByMobile(app.db, account)
-    const right = await verifyAccountPassword(input.password, user?.password_hash)
-    if (!user || !right) {
-      recordFailure(app.db, LOGIN_PER_ACCOUNT, account, now)
-      throw new Refusal('账号或密码错误')
+    const pending = recordAttempt(app.db, LOGIN_PER_ACCOUNT, account, now)
+    const delay = loginDelayMs(pending.before)
+    let turn: Attempt | undefined
+    if (delay) {
+      const waiting = takeAttempt(app.db, [[LOGIN_EVALUATING, known ? `${account} ${request.ip}` : account]], now)
+      if ('refused' in waiting) {
+        // Not evaluated, so nothing was guessed: only the refusal is answered.
+        giveBack(app.db, taken.attempt)
+        giveBack(app.db, pending.attempt)
+        throw new Refusal('登录尝试过于频繁,请稍后再试')
+      }
+      turn = waiting.attempt
     }
-    giveBack(app.db, taken.attempt)
-    if (user.status !== 1) throw new Refusal('该账号已停用')
-    clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
-    return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+    try {
+      if (delay) await pause(delay)
+      const user = findAccountByMobile(app.db, account)
+      const right = await verifyAccountPassword(input.password, user?.password_hash)
+      if (!user || !right) throw new Refusal('账号或密码错误')
+      giveBack(app.db, taken.attempt)
+      giveBack(app.db, pending.attempt)
+      if (user.status !== 1) throw new Refusal('该账号已停用')
+      clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
+      renewMark(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, nowSeconds())
+      return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+    } finally {
+      if (turn) giveBack(app.db, turn)
+    }
   })
 
   endpoint(app, '/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {

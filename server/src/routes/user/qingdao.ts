@@ -24,7 +24,8 @@ export default async function signInRoute(app: App) {
       if (tdsy !== dayOf(now, app.settings.timeZone)) throw new Refusal('签到信息已过期,请返回重新进入')
       const result = inTransaction(app.db, () => signIn(app.db, user.id, now, app.settings.timeZone))
       const bonus = result.bonus_fen ? `,另得${fenToYuan(result.bonus_fen)}元` : ''
-      return ok({ cycle_day: result.cycle_day, score: result.score, money: fenToYuan(result.bonus_fen) }, `签到成功,获得${result.score}积分${bonus}`)
+      const raised = result.raised ? ',等级已提升' : ''
+      return ok({ cycle_day: result.cycle_day, score: result.score, money: fenToYuan(result.bonus_fen) }, `签到成功,获得${result.score}积分${bonus}${raised}`)
     },
   )
 }

@@ -7,6 +7,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { hashPassword } from '../../lib/passwords.js'
 import { giveBack, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+import { earnGrowth } from '../../repos/growth.js'
 import type { App } from '../../lib/types.js'
 import { createAccount, findAccountByMobile, setLoginPassword } from '../../repos/accounts.js'
 import { useCode } from '../../sms/codes.js'
@@ -56,7 +57,8 @@ export default async function registrationRoutes(app: App) {
           if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在,请检查推荐人手机号')
           pid = referrer.id
         }
-        createAccount(app.db, { mobile, passwordHash, pid, now })
+        const userId = createAccount(app.db, { mobile, passwordHash, pid, now })
+        if (pid) earnGrowth(app.db, pid, 'invite_friend', `invite:${userId}`, now)
         return undefined
       })
       if (refusal) throw new Refusal(refusal)

@@ -7,7 +7,7 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import { checkPayPassword } from '../../lib/payPassword.js'
 import type { App } from '../../lib/types.js'
-import { AMOUNT_INPUT_MAX, amountFen } from '../../lib/walletAmount.js'
+import { AmountInput, amountFen, withdrawalFen } from '../../lib/walletAmount.js'
 import { firstAnswer, once } from '../../repos/ledger.js'
 import { findUserById } from '../../repos/users.js'
 import { bookWithdrawal, mpayBinding, ownPayoutAccount } from '../../repos/walletPayout.js'
@@ -31,7 +31,7 @@ export default async function withdrawalRoutes(app: App) {
         bank_id: Type.Integer({ minimum: 0 }),
         acc_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
         pay_pwd: Type.String({ maxLength: 32 }),
-        money: Type.Union([Type.Number(), Type.String({ maxLength: AMOUNT_INPUT_MAX })]),
+        money: AmountInput,
       }),
       answer: WalletBalanceAnswer,
     },
@@ -57,8 +57,10 @@ export default async function withdrawalRoutes(app: App) {
       const now = nowSeconds()
       return once(app.db, user.id, SCOPE, key, now, (): Static<typeof WalletBalanceAnswer> => {
         const accountId = input.acc_type === 3 ? 0 : input.bank_id
-        bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen: fen, now })
-        return ok({ money: fenToYuan(findUserById(app.db, user.id)!.money_fen) }, '提现申请已提交,请等待审核')
+        const amountFen = withdrawalFen(fen, findUserById(app.db, user.id)!.money_fen)
+        bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen, now })
+        const whole = amountFen === fen ? '' : `(含余额零头,共${fenToYuan(amountFen)}元)`
+        return ok({ money: fenToYuan(findUserById(app.db, user.id)!.money_fen) }, `提现申请已提交${whole},请等待审核`)
       })
     },
   )

@@ -6,6 +6,7 @@ import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { allTotals, creatorFigures, dayTotals, hoursOfDay } from '../../repos/creation.js'
+import { rentOwedFen } from '../../repos/mall.js'
 import { chinaDay } from '../../lib/calendarDay.js'
 
 const Day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' })
@@ -34,8 +35,8 @@ export default async function creatorStatisRoutes(app: App) {
         dqll_all: figures.total.plays,
         dqsy: fenToYuan(figures.today.income_fen),
         dscsp: figures.generating,
-        // Rent owed back to the user belongs to the copyright mall's holdings; none is owed here.
-        dfyj: fenToYuan(0),
+        // The rent the running holdings will return at the end of their terms.
+        dfyj: fenToYuan(rentOwedFen(app.db, user.id)),
         ljsy: fenToYuan(figures.total.income_fen),
       },
       '获取成功',

@@ -36,7 +36,7 @@ export default async function mpayRoutes(app: App) {
   })
 
   const Ticket = Type.String({ pattern: '^[0-9a-f]{32}$' })
-  app.get('/mpay_bind', { onRequest: servedAsPage, schema: { querystring: Type.Object({ ticket: Ticket }) } }, async (request, reply) => {
+  app.get('/mpay_bind', { exposeHeadRoute: false, onRequest: servedAsPage, schema: { querystring: Type.Object({ ticket: Ticket }) } }, async (request, reply) => {
     const { ticket } = request.query as { ticket: string }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!mpayBindingOfTicket(app.db, ticket)) return reply.code(404).send(page('<p>绑定链接已失效</p><button data-action="back">返回</button>'))

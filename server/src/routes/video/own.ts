@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
 import { Done, RecordId } from '../../contract/index.js'
 import { endpoint } from '../../lib/endpoint.js'
-import { ok } from '../../lib/envelope.js'
+import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
+import { retryRender } from '../../operator/decisions.js'
 import { deleteOwnVideo, togglePublish } from '../../repos/videosActivity.js'
 
 const ownVideo = { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done } as const
@@ -15,5 +16,12 @@ export default async function ownVideos(app: App) {
   endpoint(app, '/del_video', ownVideo, (input, { user }) => {
     deleteOwnVideo(app.db, user.id, input.id, nowSeconds())
     return ok(null, '删除成功')
+  })
+
+  // A video whose render failed is tried again by its owner (the operator's `retry-render` does the same).
+  endpoint(app, '/retry_video', ownVideo, (input, { user }) => {
+    if (!retryRender(app.db, input.id, nowSeconds(), user.id)) throw new Refusal('视频生成中,请耐心等待')
+    app.renders.kick()
+    return ok(null, '已重新提交生成,请稍候')
   })
 }

@@ -1,0 +1,91 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { Compile } from 'typebox/compile'
+import { Refusal } from '../lib/envelope.js'
+import type { App } from '../lib/types.js'
+import type { Actor } from './audit.js'
+import { operatorOfToken, type OpenSession } from './operators.js'
+import type { Role } from './roles.js'
+
+/**
+ * One endpoint of the console's API under /api/ops/. Its session is the operator's token in the
+ * `x-ops-token` header only (never a cookie, never a parameter: a page of another site cannot send
+ * it, and it stays out of addresses). `access` says who may call: nobody signed in (`none`), a
+ * session between its password and its code (`signing-in`), or a fully signed-in operator of one of
+ * the listed roles. The server refuses everyone else, whatever the console shows.
+ */
+export type Access = 'none' | 'signing-in' | readonly Role[]
+
+export const TOKEN_HEADER = 'x-ops-token'
+
+/** A refusal with an HTTP status: 401 without a session, 403 for a role that may not. */
+export class OpsDenied extends Error {
+  constructor(readonly status: 401 | 403, message: string) {
+    super(message)
+  }
+}
+
+export interface OpsCall {
+  open: OpenSession
+  actor: Actor
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+/** Every console endpoint and who may call it: the role × endpoint table the tests walk. */
+export const OPS_ACCESS: { method: 'GET' | 'POST'; url: string; access: Access }[] = []
+
+export const Ok = <T extends TSchema>(data: T) => Type.Object({ code: Type.Literal(1), msg: Type.String(), data })
+export const Row = Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Null()]))
+export const Rows = Type.Array(Row)
+export const Page = Ok(Type.Object({ items: Rows, total: Type.Integer() }))
+export const PageInput = {
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  size: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  q: Type.String({ maxLength: 64, default: '' }),
+}
+export const ok = <T>(data: T, msg = '操作成功') => ({ code: 1 as const, msg, data })
+
+const sessions = new WeakMap<FastifyRequest, OpenSession>()
+
+export function opsEndpoint<I extends TObject, A extends TSchema>(
+  app: App,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { access: Access; input?: I; answer: A },
+  handler: (input: Static<I>, call: OpsCall) => Static<A> | Promise<Static<A>>,
+) {
+  if (!OPS_ACCESS.some((e) => e.method === method && e.url === `/api/ops${url}`)) OPS_ACCESS.push({ method, url: `/api/ops${url}`, access: options.access })
+  const input = options.input ?? Type.Object({})
+  const answer = Compile(options.answer)
+  app.route({
+    method,
+    url,
+    exposeHeadRoute: false,
+    schema: method === 'GET' ? { querystring: input } : { body: input },
+    preValidation: async (request) => {
+      if (method === 'POST' && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
+      if (options.access === 'none') return
+      const header = request.headers[TOKEN_HEADER]
+      const open = typeof header === 'string' ? operatorOfToken(app.db, header, app.settings) : undefined
+      if (!open) throw new OpsDenied(401, '请先登录')
+      if (options.access !== 'signing-in') {
+        if (open.session.stage !== 'full') throw new OpsDenied(401, '请先完成两步验证')
+        if (!options.access.includes(open.operator.role as Role)) throw new OpsDenied(403, '当前角色无权进行此操作')
+      }
+      sessions.set(request, open)
+    },
+    handler: async (request, reply) => {
+      const open = sessions.get(request)!
+      const actor: Actor = open ? { id: open.operator.id, name: open.operator.name, ip: request.ip } : { id: 0, name: '', ip: request.ip }
+      const params = (method === 'GET' ? request.query : request.body) as Static<I>
+      const result = await handler(params, { open, actor, request, reply })
+      if (!answer.Check(result)) throw new Error(`answer of /api/ops${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
+      return result
+    },
+  })
+}
+
+export const refuse = (message: string): never => {
+  throw new Refusal(message)
+}

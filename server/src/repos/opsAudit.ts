@@ -1,0 +1,37 @@
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+
+export interface AuditRow {
+  id: number
+  operator_id: number
+  operator_name: string
+  action: string
+  target: string
+  ip: string
+  before: string
+  after: string
+  created_at: number
+  prev_hash: string
+  hash: string
+}
+
+const sql = statements({
+  lastHash: pluck('SELECT hash FROM audit_log ORDER BY id DESC LIMIT 1'),
+  insert: `INSERT INTO audit_log (operator_id, operator_name, action, target, ip, before, after, created_at, prev_hash, hash)
+    VALUES (@operator_id, @operator_name, @action, @target, @ip, @before, @after, @created_at, @prev_hash, @hash)`,
+  page: `SELECT * FROM audit_log WHERE (@q = '' OR action = @q OR target = @q OR operator_name = @q) ORDER BY id DESC LIMIT @size OFFSET @offset`,
+  count: pluck(`SELECT COUNT(*) FROM audit_log WHERE (@q = '' OR action = @q OR target = @q OR operator_name = @q)`),
+  ofTarget: 'SELECT * FROM audit_log WHERE target = ? ORDER BY id',
+  inOrder: 'SELECT * FROM audit_log ORDER BY id',
+})
+
+export const lastAuditHash = (db: Db) => sql(db).lastHash.get() as string | undefined
+export const insertAudit = (db: Db, row: Omit<AuditRow, 'id'>) => Number(sql(db).insert.run(row).lastInsertRowid)
+
+export function auditPage(db: Db, q: string, size: number, offset: number): { rows: AuditRow[]; total: number } {
+  return { rows: sql(db).page.all({ q, size, offset }) as AuditRow[], total: sql(db).count.get({ q }) as number }
+}
+
+export const auditOfTarget = (db: Db, target: string) => sql(db).ofTarget.all(target) as AuditRow[]
+/** Every entry in order, read one at a time: the check walks a chain of any length in little memory. */
+export const auditInOrder = (db: Db) => sql(db).inOrder.iterate() as IterableIterator<AuditRow>

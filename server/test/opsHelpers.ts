@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { generate } from 'otplib'
+import { nowSeconds } from '../src/lib/clock.js'
+import { hashPasswordSync } from '../src/lib/passwords.js'
+import { move } from '../src/repos/ledger.js'
+import { COMMAND_LINE } from '../src/ops/audit.js'
+import { addOperator } from '../src/ops/operators.js'
+import type { Role } from '../src/ops/roles.js'
+
+let serial = 0
+
+export interface OpsAnswer {
+  status: number
+  code: number | string
+  msg: string
+  data: any
+}
+
+/** The console's API as the console calls it: JSON, the operator's token in `x-ops-token`. */
+export function opsClient(app: FastifyInstance, token = '') {
+  async function send(method: 'GET' | 'POST', url: string, params: Record<string, unknown> = {}, headers: Record<string, string> = {}): Promise<OpsAnswer> {
+    const response = await app.inject({
+      method,
+      url: `/api/ops${url}`,
+      headers: { ...(token ? { 'x-ops-token': token } : {}), ...headers },
+      ...(method === 'POST' ? { payload: params } : { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }),
+    })
+    return { status: response.statusCode, ...(response.json() as { code: number; msg: string; data: unknown }) }
+  }
+  return {
+    token,
+    get: (url: string, query?: Record<string, unknown>, headers?: Record<string, string>) => send('GET', url, query, headers),
+    post: (url: string, body?: Record<string, unknown>, headers?: Record<string, string>) => send('POST', url, body, headers),
+  }
+}
+
+export const NEW_PASSWORD = 'console-pass-2026'
+
+/** An operator of the given role, made and signed in all the way (password change, enrolment, code). */
+export async function signedInOperator(app: FastifyInstance, role: Role, name = `${role}${++serial}`) {
+  const made = await addOperator(app.db, name, role, COMMAND_LINE)
+  const first = await opsClient(app).post('/auth/login', { name, password: made.password }, { 'x-forwarded-for': `10.9.${serial}.1` })
+  const client = opsClient(app, first.data.token)
+  await client.post('/auth/password', { password: NEW_PASSWORD })
+  const enrol = await client.post('/auth/enrol')
+  const code = await generate({ secret: enrol.data.secret, epoch: nowSeconds() })
+  const signed = await client.post('/auth/code', { code })
+  if (signed.code !== 1) throw new Error(`operator sign-in failed: ${signed.msg}`)
+  return { ...client, id: made.id, name, secret: enrol.data.secret as string }
+}
+
+/** A user of the test's own, with `fen` in the wallet as an opening ledger row. */
+export function freshUser(app: FastifyInstance, fen = 0) {
+  const mobile = `166${String(++serial).padStart(8, '0')}`
+  const id = Number(app.db.prepare('INSERT INTO users (mobile, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(mobile, `用户${serial}`, hashPasswordSync('123456'), nowSeconds()).lastInsertRowid)
+  if (fen) move(app.db, { userId: id, asset: 'money', amount: fen, kind: 'opening', memo: '期初余额', now: nowSeconds() })
+  return { id, mobile }
+}
