@@ -148,6 +148,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameguard: { action: 'deny' },
   })
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)))
+  // The file server compares an If-Range with the weak form of its validator, which the browser
+  // never sends back (it is given the strong one): compared in that form, a range still fresh is
+  // answered as a range rather than as the whole file.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const ifRange = request.headers['if-range']
+    if (request.url.startsWith('/uploads/') && ifRange?.startsWith('"')) request.headers['if-range'] = `W/${ifRange}`
+    done()
+  })
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
@@ -257,6 +265,10 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     setHeaders(reply, file) {
       reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
       if (!/\.(jpe?g|png|gif|webp)$/i.test(file)) reply.header('content-disposition', 'attachment')
+      // A file never changes under its name, so its validator is strong: a browser keeps ranges of a
+      // clip and joins them into one entry only under a strong one, and would fetch them again otherwise.
+      const etag = reply.getHeader('etag')
+      if (typeof etag === 'string' && etag.startsWith('W/')) reply.header('etag', etag.slice(2))
     },
   })
   await app.register(fastifyStatic, {

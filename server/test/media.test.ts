@@ -104,3 +104,23 @@ describe('private media', () => {
     expect(await status(free.src)).toBe(200)
   })
 })
+
+describe('a clip asked for in ranges', () => {
+  it('is answered with a strong validator, so a browser keeps its ranges and joins them', async () => {
+    const src = (db.prepare("SELECT src FROM videos WHERE kind = 'video' AND src LIKE '/uploads/seed/v%' LIMIT 1").pluck().get() as string)
+    const first = await app.inject({ url: src, headers: { range: 'bytes=0-99' } })
+    expect([first.statusCode, first.headers['content-length']]).toEqual([206, '100'])
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[^"]+"$/)
+    const cases: [string, Record<string, string>, number, string | undefined][] = [
+      ['the next range, still the same file', { range: 'bytes=100-199', 'if-range': etag }, 206, 'bytes 100-199/'],
+      ['a range of a file since changed', { range: 'bytes=100-199', 'if-range': '"other"' }, 200, undefined],
+      ['the whole file, already held', { 'if-none-match': etag }, 304, undefined],
+    ]
+    for (const [, headers, code, range] of cases) {
+      const res = await app.inject({ url: src, headers })
+      expect(res.statusCode).toBe(code)
+      if (range) expect(res.headers['content-range']).toMatch(new RegExp(`^${range}\\d+$`))
+    }
+  })
+})
