@@ -22,6 +22,8 @@ export const PROFILES = [
   { name: '4G', mbps: 9, rttMs: 60, stallBudget: 0 },
   { name: 'slow 4G', mbps: 1.6, rttMs: 150, stallBudget: 1 / 20 },
 ]
+/** Network profiles by name (BENCH_PROFILES, comma-separated, to measure fewer). */
+const PROFILE_NAMES = (process.env.BENCH_PROFILES ?? '4G,slow 4G').split(',').map((name) => name.trim())
 /** Swipe intervals (BENCH_INTERVALS, ms, comma-separated, to measure fewer). */
 const INTERVALS_MS = (process.env.BENCH_INTERVALS ?? '1500,4000').split(',').map(Number)
 
@@ -209,6 +211,18 @@ async function phonePage(browser, baseURL, profile) {
 async function swipeRun(browser, baseURL, profile, intervalMs, proxy) {
   const { page, cdp, context } = await phonePage(browser, baseURL, profile)
   proxy.reset()
+  // What reached the phone over its (throttled) network, per clip: the proxy's count also holds what
+  // the server wrote into sockets the browser cut short before reading.
+  const received = new Map()
+  const clipOf = new Map()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const { pathname } = new URL(event.request.url)
+    if (/^\/uploads\/.+\.mp4$/.test(pathname)) clipOf.set(event.requestId, pathname)
+  })
+  cdp.on('Network.dataReceived', (event) => {
+    const clip = clipOf.get(event.requestId)
+    if (clip) received.set(clip, (received.get(clip) ?? 0) + event.encodedDataLength)
+  })
   await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
   await page.locator('.feed-slider video').waitFor()
   await watchPlayers(page)
@@ -229,7 +243,7 @@ async function swipeRun(browser, baseURL, profile, intervalMs, proxy) {
   await page.waitForTimeout(Math.min(intervalMs, 10_000))
   stalls += await page.evaluate(() => document.querySelector('.feed-slide--active video')?.__stalls ?? 0)
   await context.close()
-  return { swipes, stalls, fetched: new Map(proxy.bytes) }
+  return { swipes, stalls, fetched: new Map(proxy.bytes), received }
 }
 
 /** A bare `<video>`'s time from play() to its first moving frame, on a fresh cache: the clip's own start. */
@@ -314,8 +328,11 @@ async function profileFigures(browser, baseURL, profile, intervalMs, proxy) {
   const floors = run.swipes.map((s) => FIXED_START_MS + (bare.get(path(s.src)) ?? 0))
   const overFloor = run.swipes.map((s, i) => s.moving - floors[i])
   const sizes = await clipSizes(baseURL, [...new Set([...shown, ...run.fetched.keys()])])
-  const fetchedBytes = [...run.fetched.values()].reduce((a, b) => a + b, 0)
   const shownSet = new Set(run.swipes.map((s) => path(s.src)))
+  const fetchedBytes = [...run.fetched.values()].reduce((a, b) => a + b, 0)
+  const receivedBytes = [...run.received.values()].reduce((a, b) => a + b, 0)
+  const receivedNeverShown = [...run.received].filter(([url]) => !shownSet.has(url)).reduce((a, [, b]) => a + b, 0)
+  const receivedOverWhole = [...run.received].filter(([url, bytes]) => bytes > (sizes.get(url) ?? Infinity) * 1.02).map(([url]) => url)
   const neverShown = [...run.fetched].filter(([url]) => !shownSet.has(url)).reduce((a, [, b]) => a + b, 0)
   const overWhole = [...run.fetched].filter(([url, bytes]) => bytes > (sizes.get(url) ?? Infinity) * 1.02).map(([url]) => url)
   const meanShownSize = run.swipes.reduce((a, s) => a + (sizes.get(path(s.src)) ?? 0), 0) / run.swipes.length
@@ -333,10 +350,16 @@ async function profileFigures(browser, baseURL, profile, intervalMs, proxy) {
     },
     { label: `${name}: stalls in the first 10 s of a clip, per clip`, value: Math.round((run.stalls / SWIPES) * 1000) / 1000, budget: profile.stallBudget, detail: [`${run.stalls} in ${SWIPES} clips`] },
     {
-      label: `${name}: clip bytes fetched per swipe`,
+      label: `${name}: clip bytes the server sent per swipe`,
       value: Math.round(fetchedBytes / SWIPES / 1000),
       unit: ' kB',
       detail: [`the shown clip's own file: ${Math.round(meanShownSize / 1000)} kB on average; fetched for clips never shown: ${Math.round(neverShown / 1000)} kB; fetched beyond a file's size: ${overWhole.length ? overWhole.join(', ') : 'none'}`],
+    },
+    {
+      label: `${name}: clip bytes received by the phone per swipe`,
+      value: Math.round(receivedBytes / SWIPES / 1000),
+      unit: ' kB',
+      detail: [`the shown clip's own file: ${Math.round(meanShownSize / 1000)} kB on average; received for clips never shown: ${Math.round(receivedNeverShown / 1000)} kB; received beyond a file's size: ${receivedOverWhole.length ? receivedOverWhole.join(', ') : 'none'}`],
     },
   ]
 }
@@ -351,7 +374,7 @@ export default {
       const many = await holdings(browser, server.baseURL, 10_000)
       const figures = []
       const proxy = await countingProxy(server.baseURL)
-      for (const profile of PROFILES) for (const interval of INTERVALS_MS) figures.push(...(await profileFigures(browser, server.baseURL, profile, interval, proxy)))
+      for (const profile of PROFILES.filter((p) => PROFILE_NAMES.includes(p.name))) for (const interval of INTERVALS_MS) figures.push(...(await profileFigures(browser, server.baseURL, profile, interval, proxy)))
       await proxy.close()
       const heap = await heapGrowth(browser, server.baseURL)
       return [

@@ -5,6 +5,7 @@ import { createSession } from '../src/lib/auth.js'
 import { playAddress } from '../src/lib/mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { api, build, setBalance } from './helpers.js'
+import { seedClipOf, seedClips } from '../src/render/seedMedia.js'
 
 const app = await build()
 const db = app.db
@@ -76,6 +77,13 @@ describe('lists', () => {
       whole.rawPayload.subarray(100, 200),
     ])
     for (const res of [whole, part]) expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('gives every seeded short video a clip of its own, with its own title drawn in', async () => {
+    const rows = db.prepare("SELECT title, src FROM videos WHERE kind = 'video' AND user_id IS NULL").all() as { title: string; src: string }[]
+    const clips = seedClips()
+    expect(new Set(rows.map((row) => row.src)).size).toBe(rows.length)
+    for (const row of rows) expect(seedClipOf(clips, row.src)?.title).toBe(row.title)
   })
 
   it('gives every seeded clip of the feed its rendition ladder, the clip itself first, each one served', async () => {

@@ -35,6 +35,10 @@ const RECIPES: Recipe[] = [
   { title: '星空露营全记录', seconds: 30, pitch: 294, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x020024:c1=0x3b0a66:c2=0x0b3d91:nb_colors=3:speed=0.01:seed=21,format=gbrp[g];life=s={QW}x{QH}:r={FPS}:ratio=0.03:mold=40:life_color=0xfff6c8:death_color=0x000000:mold_color=0x6a5acd,scale={W}:{H}:flags=bicubic,format=gbrp[p];[g][p]blend=all_mode=screen[out0]' },
   { title: '雨后花园的小惊喜', seconds: 22, pitch: 330, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x1e5128:c1=0xf28fad:c2=0xfff1a8:c3=0x4e9f3d:nb_colors=4:speed=0.018:seed=14,format=gbrp[g];cellauto=s={QW}x{QH}:r={FPS}:rule=30:scroll=1:start_full=0,scale={W}:{H},format=gbrp[c];[g][c]blend=all_mode=overlay:all_opacity=0.35[out0]' },
   { title: '三分钟读懂版权', seconds: 15, pitch: 208, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x0f2027:c1=0x2c5364:c2=0xf7971e:nb_colors=3:speed=0.025:seed=2[out0]' },
+  { title: '周末家常菜:番茄炒蛋', seconds: 17, pitch: 233, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0xb3261e:c1=0xf9a825:c2=0xfff3e0:c3=0x7cb342:nb_colors=4:speed=0.02:seed=31[out0]' },
+  { title: '猫咪的一天', seconds: 19, pitch: 349, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0xf6d5b8:c1=0x8d6e63:c2=0xffffff:nb_colors=3:speed=0.016:seed=42,format=gbrp[g];mandelbrot=s={QW}x{QH}:r={FPS}:start_scale=3:end_scale=1.2:end_pts=600:outer=normalized_iteration_count,scale={W}:{H},format=gbrp[m];[g][m]blend=all_mode=softlight[out0]' },
+  { title: '骑行穿越小城', seconds: 21, pitch: 185, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x134e5e:c1=0x71b280:c2=0xe8f5e9:nb_colors=3:speed=0.03:seed=17,format=gbrp[g];cellauto=s={QW}x{QH}:r={FPS}:rule=110:scroll=1:start_full=0,scale={W}:{H}:flags=neighbor,format=gbrp[c];[g][c]blend=all_mode=overlay:all_opacity=0.25[out0]' },
+  { title: '街头钢琴即兴演奏', seconds: 23, pitch: 262, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x141e30:c1=0x243b55:c2=0xd4af37:nb_colors=3:speed=0.014:seed=8,format=gbrp[g];life=s={QW}x{QH}:r={FPS}:ratio=0.05:mold=30:life_color=0xf5e6b3:death_color=0x000000:mold_color=0x3e5c76,scale={W}:{H}:flags=bicubic,format=gbrp[p];[g][p]blend=all_mode=screen[out0]' },
 ]
 
 /** One seeded clip: its poster and its renditions, the first being the clip's own `src`. */

@@ -24,7 +24,7 @@ const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: 
 /** The poster made from a seeded clip's first frame: the clip's name with .jpg (render/seedMedia.ts). */
 export const posterOf = (clip: string) => clip.replace(/\.mp4$/, '.jpg')
 
-/** Clip and poster of the n-th seeded row: eight clips shared by all rows, each with its own poster. */
+/** Clip and poster of the n-th seeded row: each short video has a clip of its own (its title drawn in); the other rows share them. */
 const media = (n: number) => {
   const src = `/uploads/seed/v${(n % SEED_CLIP_COUNT) + 1}.mp4`
   return { src, img: posterOf(src) }
