@@ -255,6 +255,21 @@ describe('the feed slider', () => {
     }
   })
 
+  it('keeps the rendition of a next clip whose first seconds are cached when the clip on screen stalls, and fetches them only once', async () => {
+    network.record(4_000_000, 1000)
+    const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
+    const player = slot(0).find('video')
+    await startPlaying(wrapper, 0, 1)
+    expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
+    await player.trigger('waiting')
+    await player.trigger('playing')
+    await player.trigger('timeupdate')
+    await settled()
+    await wrapper.setProps({ displayIndex: 1 })
+    expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
+    expect(fetches.map((f) => f.url)).toEqual(['http://cdn.test/v/2.mp4'])
+  })
+
   it('starts fetching the next clip once the clip on screen holds 3 s ahead, before it moves, and its player once it moves', async () => {
     const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
     const player = slot(0).find('video')
