@@ -153,7 +153,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // answered as a range rather than as the whole file.
   app.addHook('onRequest', (request, _reply, done) => {
     const ifRange = request.headers['if-range']
-    if (request.url.startsWith('/uploads/') && ifRange?.startsWith('"')) request.headers['if-range'] = `W/${ifRange}`
+    if (request.url.startsWith('/uploads/') && typeof ifRange === 'string' && ifRange.startsWith('"')) request.headers['if-range'] = `W/${ifRange}`
     done()
   })
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.

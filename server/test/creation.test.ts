@@ -146,7 +146,8 @@ describe('the AI video request', () => {
       expect(info.streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264'])
       expect(Number(info.format.duration)).toBeGreaterThan(4)
     }
-  })
+    // A real render: two 720×1280 and 480×854 streams of several seconds, slow on a busy machine.
+  }, 30_000)
 
   it.each([
     ['a text of 19', { title: '标题', ai_title: '字'.repeat(19) }, '作品文本内容应在20~200字之间！'],
