@@ -1,6 +1,18 @@
 import { network, type NetworkEstimate } from './renditions'
 
 /**
+ * The bytes of a fetch that came over the network and the time they took, as the browser's timing of
+ * it says: the part its cache held (the paused player asked for the same first bytes) came at no
+ * cost and would make the network look faster than it is.
+ */
+function overTheNetwork(url: string, received: number, elapsedMs: number) {
+  const timing = performance.getEntriesByName?.(new URL(url, location.href).href, 'resource').at(-1) as PerformanceResourceTiming | undefined
+  if (!timing || !timing.responseEnd) return { bytes: received, ms: elapsedMs }
+  // Nothing (or only the headers) over the network: from the cache.
+  return { bytes: timing.transferSize > 1024 ? timing.transferSize : 0, ms: timing.responseEnd - timing.requestStart }
+}
+
+/**
  * Fetches the first bytes of the clip the user is likely to see next, one clip at a time, into the
  * browser's cache (clips are cached for good under their addresses, ranges too), so its player
  * finds its index and first seconds there. Each fetch is timed for the network estimate.
@@ -17,7 +29,8 @@ export function createLoadAhead(estimate: NetworkEstimate = network, fetcher: ty
       const answer = await fetcher(url, { headers: { Range: `bytes=0-${bytes - 1}` }, signal })
       if (!answer.ok) return false
       const body = await answer.arrayBuffer()
-      estimate.record(body.byteLength, performance.now() - started)
+      const measured = overTheNetwork(url, body.byteLength, performance.now() - started)
+      estimate.record(measured.bytes, measured.ms)
       fetched.add(url)
       return true
     } catch {
