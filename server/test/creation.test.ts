@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { SERVER_ROOT } from '../src/config.js'
 import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { addHolding, DEMO_HOLDINGS } from '../src/db/seed/0600_creation.js'
@@ -13,6 +13,9 @@ import { storeUpload } from '../src/uploads/store.js'
 import { RenderQueue } from '../src/render/queue.js'
 import { LADDER, rungFile } from '../src/render/ladder.js'
 import { findUserByMobile } from '../src/repos/users.js'
+
+// Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0
 
@@ -146,8 +149,7 @@ describe('the AI video request', () => {
       expect(info.streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264'])
       expect(Number(info.format.duration)).toBeGreaterThan(4)
     }
-    // A real render: two 720×1280 and 480×854 streams of several seconds, slow on a busy machine.
-  }, 30_000)
+  })
 
   it.each([
     ['a text of 19', { title: '标题', ai_title: '字'.repeat(19) }, '作品文本内容应在20~200字之间！'],

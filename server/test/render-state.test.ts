@@ -3,12 +3,15 @@ import { api, build, type Client } from './helpers.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { SERVER_ROOT } from '../src/config.js'
 import { progressLines } from '../src/render/ffmpeg.js'
 import { RenderQueue } from '../src/render/queue.js'
 import { incomingFolder } from '../src/uploads/receive.js'
 import { storeUpload } from '../src/uploads/store.js'
+
+// Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
 
 const TEXT = '这段文本足够长,达到二十个字符以上的要求'
 const quiet = { info: () => {}, warn: () => {} }
