@@ -145,6 +145,7 @@ test.describe('the watch reward', () => {
 })
 
 test('after twenty quick swipes on a slow network only the clip on screen and the one loaded ahead are downloading', async ({ page }) => {
+  test.setTimeout(120_000)
   const inFlight = new Set<string>()
   const clip = (url: string) => /\/uploads\/.+\.mp4(\?|$)/.test(url)
   page.on('request', (request) => clip(request.url()) && inFlight.add(request.url() + '#' + Math.random().toString(36)))
@@ -162,7 +163,8 @@ test('after twenty quick swipes on a slow network only the clip on screen and th
   for (let i = 0; i < 20; i++) {
     const before = await activeTitle(page).textContent()
     await swipe(page, 'up')
-    await expect(activeTitle(page)).not.toHaveText(before ?? '')
+    // At the end of a page the next one comes over the same slow network, behind the clips' bytes.
+    await expect(activeTitle(page)).not.toHaveText(before ?? '', { timeout: 30_000 })
   }
   // A player given up stops its download at once; what is left is the clip on screen (and one loaded ahead).
   await expect.poll(() => inFlight.size, { timeout: 5_000 }).toBeLessThanOrEqual(2)
