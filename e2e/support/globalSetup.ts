@@ -1,9 +1,21 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist')
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const appDist = path.join(repoRoot, 'app/dist')
+
+/**
+ * The journeys' servers seed small clips, made once into a cache that every fresh data folder
+ * copies from (the real ones take a minute to encode).
+ */
+function makeSmallSeedClips() {
+  process.env.SEED_MEDIA = 'small'
+  process.env.SEED_MEDIA_CACHE ??= path.join(os.tmpdir(), 'vireon-seed-media')
+  execFileSync(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(repoRoot, 'server/scripts/make-seed-media.ts')], { cwd: repoRoot, stdio: 'ignore' })
+}
 
 /** The files of the build that index.html loads at once; a copy without one of them is half a build. */
 function missingEntryFiles(dist: string): string[] {
@@ -32,5 +44,6 @@ export default async function globalSetup() {
   }
   // Workers inherit the runner's environment.
   process.env.E2E_APP_DIST = snapshot
+  makeSmallSeedClips()
   return () => fs.rmSync(snapshot, { recursive: true, force: true })
 }

@@ -21,14 +21,18 @@ export function freePort() {
   })
 }
 
+/** Where the bench's servers take their seed clips from: made once (a minute or two), then copied. */
+export const SEED_MEDIA_CACHE = path.join(root, 'node_modules/.cache/vireon-seed-media')
+
 /**
- * Starts the server on a fresh data folder, or on `dataDir` (several servers may share one). It logs at
- * `logLevel` (null: the server's default) into `logFile`, or nowhere.
+ * Starts the server on a fresh data folder, or on `dataDir` (several servers may share one), with the
+ * real seed clips (720×1280, 15–30 s) unless the environment asks for others. It logs at `logLevel`
+ * (null: the server's default) into `logFile`, or nowhere.
  */
 export async function startServer({ dataDir: sharedDir, logLevel = 'warn', logFile } = {}) {
   const port = await freePort()
   const dataDir = sharedDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-'))
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: logLevel ?? '' }
+  const env = { SEED_MEDIA_CACHE, ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, APP_DIST: process.env.BENCH_APP_DIST ?? path.join(root, 'app/dist'), LOG_LEVEL: logLevel ?? '' }
   if (logLevel === null) delete env.LOG_LEVEL
   const log = logFile ? fs.openSync(logFile, 'a') : 'ignore'
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/server.ts')], {
@@ -38,7 +42,8 @@ export async function startServer({ dataDir: sharedDir, logLevel = 'warn', logFi
   })
   if (typeof log === 'number') fs.closeSync(log)
   const baseURL = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
+  // A first start encodes the seed clips (once per machine) before it listens.
+  const deadline = Date.now() + 300_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
     try {

@@ -55,7 +55,7 @@ export default {
     try {
       const screens = [
         { label: '/h5/', path: '/h5/' },
-        { label: 'series feed', path: `/h5/pages/client/video/detail?vid=${await seededSeriesId(server.baseURL)}` },
+        { label: 'series feed', path: `/h5/pages/client/tuan/detail?vid=${await seededSeriesId(server.baseURL)}&mid=0` },
       ]
       const results = []
       for (const screen of screens) {

@@ -25,7 +25,7 @@ const titleFile = path.join(scratch, 'title.txt')
 const textFile = path.join(scratch, 'text.txt')
 fs.writeFileSync(titleFile, '城市夜景')
 fs.writeFileSync(textFile, '这是一段介绍城市夜景的作品\n文本,共二十多个字符')
-const pictures = [1, 2, 3, 4, 5, 6].map((n) => path.join(SERVER_ROOT, 'seed-media', `v${n}.jpg`))
+const pictures = ['s1', 's2', 'b1', 'b2', 'b3', 's1'].map((name) => path.join(SERVER_ROOT, 'seed-media', `${name}.jpg`))
 
 async function timed(args: string[]) {
   const started = performance.now()

@@ -131,11 +131,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
     done()
   })
+  // The file server compares an If-Range with the weak form of its validator, which the browser
+  // never sends back (it is given the strong one): compared in that form, a range still fresh is
+  // answered as a range rather than as the whole file.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const ifRange = request.headers['if-range']
+    if (request.url.startsWith('/uploads/') && typeof ifRange === 'string' && ifRange.startsWith('"')) request.headers['if-range'] = `W/${ifRange}`
+    done()
+  })
   // Answers of the API are one user's, often: no cache, shared or private, may keep them.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
-    // A signed clip is the one user's for a few hours: no shared cache keeps it.
-    else if (request.url.startsWith('/uploads/') && request.url.includes('sig=')) reply.header('cache-control', 'private, no-store')
+    // An uploaded file never changes under its name (names are made from the content or at random,
+    // and never given again), so a browser keeps it for a year and never asks again; a signed clip
+    // is one user's, kept by their browser alone.
+    else if (request.url.startsWith('/uploads/') && reply.statusCode < 300)
+      reply.header('cache-control', request.url.includes('sig=') ? 'private, max-age=31536000, immutable' : 'public, max-age=31536000, immutable')
     done(null, payload)
   })
   // Answers above a packet's worth go compressed (kept answers keep their compressed forms: lib/endpoint.ts).
@@ -237,6 +248,10 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     setHeaders(reply, file) {
       reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
       if (!/\.(jpe?g|png|gif|webp)$/i.test(file)) reply.header('content-disposition', 'attachment')
+      // A file never changes under its name, so its validator is strong: a browser keeps ranges of a
+      // clip and joins them into one entry only under a strong one, and would fetch them again otherwise.
+      const etag = reply.getHeader('etag')
+      if (typeof etag === 'string' && etag.startsWith('W/')) reply.header('etag', etag.slice(2))
     },
   })
   await app.register(fastifyStatic, {

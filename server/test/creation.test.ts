@@ -4,23 +4,29 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { SERVER_ROOT } from '../src/config.js'
 import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { addHolding, DEMO_HOLDINGS } from '../src/db/seed/0600_creation.js'
 import { incomingFolder } from '../src/uploads/receive.js'
 import { storeUpload } from '../src/uploads/store.js'
 import { RenderQueue } from '../src/render/queue.js'
+import { LADDER, rungFile } from '../src/render/ladder.js'
 import { findUserByMobile } from '../src/repos/users.js'
+
+// Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0
 
 let received = 0
+/** Still pictures of the repository (the seed clips and their posters are made at start, not committed). */
+const PICTURES = ['s1', 's2', 'b1']
 
 /** A real picture stored as this user's upload, as `upload_img` stores the file it received. */
 async function picture(app: FastifyInstance, userId: number, n = 1) {
   const file = path.join(incomingFolder(app.settings.dataDir), `test-picture-${++received}`)
-  fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', `v${n}.jpg`), file)
+  fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', `${PICTURES[(n - 1) % PICTURES.length]}.jpg`), file)
   return (await storeUpload(app.db, app.settings.dataDir, userId, 'img', { path: file, size: fs.statSync(file).size })).url
 }
 
@@ -33,8 +39,8 @@ const holdingId = (app: FastifyInstance, userId: number, name: string) =>
 const ownVideos = async (as: Client) => (await as.post('/api/video/user_video_index')).video as any[]
 
 function probe(file: string) {
-  const out = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name', '-of', 'json', file], { encoding: 'utf8' })
-  return JSON.parse(out.stdout) as { format: { duration: string }; streams: { codec_name: string }[] }
+  const out = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name,width,height,r_frame_rate', '-of', 'json', file], { encoding: 'utf8' })
+  return JSON.parse(out.stdout) as { format: { duration: string }; streams: { codec_name: string; width?: number; height?: number; r_frame_rate?: string }[] }
 }
 
 /** The file behind a server path of this app's data folder. */
@@ -100,10 +106,18 @@ describe('publishing a work', () => {
     // Not published yet: the feed hands its clip out only through a signed, expiring address.
     expect(src).toMatch(/^\/uploads\/render\/.+\.mp4(\?.+)?$/)
     expect(fs.statSync(fileOf(app, src)).size).toBeGreaterThan(1000)
+    // Stored as the rendition ladder: the clip itself at 720×1280 and a lower one beside it, each private like the clip.
+    const renditions = (feed.data as any[]).find((v) => v.id === pending.id).renditions as { src: string; width: number; height: number }[]
+    expect(renditions.map((r) => [r.width, r.height])).toEqual([[720, 1280], [480, 854]])
+    expect(renditions[0].src).toBe(src)
+    expect((await app.inject(renditions[1].src)).statusCode).toBe(200)
+    expect((await app.inject(renditions[1].src.split('?')[0])).statusCode).toBe(404)
     if (hasFfprobe) {
       const info = probe(fileOf(app, src))
       expect(info.streams.map((s) => s.codec_name)).toContain('h264')
       expect(Number(info.format.duration)).toBeGreaterThan(2)
+      const video = info.streams.find((s) => s.codec_name === 'h264')!
+      expect([video.width, video.height, video.r_frame_rate]).toEqual([720, 1280, '30/1'])
     }
     // Another user never sees it among their own videos.
     expect((await ownVideos(api(app).as({ id: otherId }))).map((v) => v.id)).not.toContain(pending.id)
@@ -181,7 +195,8 @@ describe('a render that fails part-way', () => {
     expect(job.reason).toMatch(/^ffmpeg失败/)
     // Only the made videos (the seeded demo job's) are left: no partial file of the failed one.
     const made = app.db.prepare("SELECT src FROM videos WHERE src LIKE '/uploads/render/%'").pluck().all() as string[]
-    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render'))).toEqual(made.map((src) => path.basename(src)))
+    const rungs = made.flatMap((src) => LADDER.map((rung) => path.basename(rungFile(src, rung))))
+    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render')).sort()).toEqual(rungs.sort())
   })
 })
 

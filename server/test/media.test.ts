@@ -14,11 +14,18 @@ const paid = db.prepare('SELECT id, src FROM videos WHERE series_id = ? AND pric
 const unpublished = db.prepare("SELECT id, src FROM videos WHERE kind = 'video' AND user_id = ? AND check_status <> 3 AND generate_status = 2 LIMIT 1").get(owner) as { id: number; src: string }
 db.prepare('INSERT INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, 100, 0)').run(buyer, paid.id)
 
-/** The `src` a user's feed gives for the video `mid` (the series feed, or the owner's own videos). */
-async function srcFor(userId: number, vid: number, mid: number) {
-  const answer = await api(app, createSession(db, userId)).get('/api/video/videoinfo', { vid, mid, page: 1 })
-  return (answer.data as { mid: number; src: string }[]).find((v) => v.mid === mid)?.src
+interface Slide {
+  mid: number
+  src: string
+  renditions: { src: string; width: number; height: number; kbps: number }[]
 }
+
+/** The slide a user's feed gives for the video `mid` (the series feed, or the owner's own videos). */
+async function slideFor(userId: number, vid: number, mid: number) {
+  const answer = await api(app, createSession(db, userId)).get('/api/video/videoinfo', { vid, mid, page: 1 })
+  return (answer.data as Slide[]).find((v) => v.mid === mid)
+}
+const srcFor = async (userId: number, vid: number, mid: number) => (await slideFor(userId, vid, mid))?.src
 const status = async (url: string) => (await app.inject(url)).statusCode
 
 afterEach(() => vi.useRealTimers())
@@ -37,7 +44,7 @@ describe('private media', () => {
     const signed = await srcFor(buyer, series, paid.id)
     expect(signed).toMatch(new RegExp(`^${paid.src}\\?expires=\\d+&sig=[\\w-]{43}$`))
     const res = await app.inject(signed!)
-    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([200, 'video/mp4', 'private, no-store'])
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([200, 'video/mp4', 'private, max-age=31536000, immutable'])
     expect(await srcFor(owner, series, paid.id)).toBe('')
   })
 
@@ -50,11 +57,35 @@ describe('private media', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const signed = (await srcFor(buyer, series, paid.id))!
     const query = signed.slice(signed.indexOf('?'))
+    const expires = Number(new URLSearchParams(query).get('expires'))
+    expect(expires * 1000 - Date.now()).toBeGreaterThanOrEqual(SIGNED_MEDIA_SECONDS * 1000 - 1000)
+    expect(expires * 1000 - Date.now()).toBeLessThanOrEqual(2 * SIGNED_MEDIA_SECONDS * 1000)
     expect(await status(`${unpublished.src}${query}`)).toBe(404)
-    vi.setSystemTime(Date.now() + SIGNED_MEDIA_SECONDS * 1000 - 1000)
+    vi.setSystemTime(expires * 1000 - 1000)
     expect(await status(signed)).toBe(200)
-    vi.setSystemTime(Date.now() + 2000)
+    vi.setSystemTime(expires * 1000 + 1000)
     expect(await status(signed)).toBe(404)
+  })
+
+  it('hands out the same signed address all through its window, so the browser finds the clip it keeps', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Math.floor(Date.now() / (SIGNED_MEDIA_SECONDS * 1000)) * SIGNED_MEDIA_SECONDS * 1000 + 1000)
+    const first = await srcFor(buyer, series, paid.id)
+    vi.setSystemTime(Date.now() + SIGNED_MEDIA_SECONDS * 1000 - 5000)
+    expect(await srcFor(buyer, series, paid.id)).toBe(first)
+    vi.setSystemTime(Date.now() + 10_000)
+    expect(await srcFor(buyer, series, paid.id)).not.toBe(first)
+  })
+
+  it('keeps the lower renditions of a paid episode as private as its clip, and signs them for the buyer', async () => {
+    const slide = (await slideFor(buyer, series, paid.id))!
+    expect(slide.renditions.map((r) => r.height)).toEqual([...slide.renditions.map((r) => r.height)].sort((a, b) => b - a))
+    expect(slide.renditions[0].src).toBe(slide.src)
+    const lower = slide.renditions[1]
+    expect(lower.src).toMatch(/^\/uploads\/seed\/private-\d+-v\d\.480p\.mp4\?expires=\d+&sig=/)
+    expect(await status(lower.src)).toBe(200)
+    expect(await status(lower.src.slice(0, lower.src.indexOf('?')))).toBe(404)
+    expect((await slideFor(owner, series, paid.id))!.renditions).toEqual([])
   })
 
   it('takes a deleted video\'s clip out of public view', async () => {
@@ -71,5 +102,25 @@ describe('private media', () => {
     const free = db.prepare("SELECT id, src FROM videos WHERE series_id = ? AND price_fen = 0 ORDER BY episode_no LIMIT 1").get(series) as { id: number; src: string }
     expect(await srcFor(buyer, series, free.id)).toBe(free.src)
     expect(await status(free.src)).toBe(200)
+  })
+})
+
+describe('a clip asked for in ranges', () => {
+  it('is answered with a strong validator, so a browser keeps its ranges and joins them', async () => {
+    const src = (db.prepare("SELECT src FROM videos WHERE kind = 'video' AND src LIKE '/uploads/seed/v%' LIMIT 1").pluck().get() as string)
+    const first = await app.inject({ url: src, headers: { range: 'bytes=0-99' } })
+    expect([first.statusCode, first.headers['content-length']]).toEqual([206, '100'])
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[^"]+"$/)
+    const cases: [string, Record<string, string>, number, string | undefined][] = [
+      ['the next range, still the same file', { range: 'bytes=100-199', 'if-range': etag }, 206, 'bytes 100-199/'],
+      ['a range of a file since changed', { range: 'bytes=100-199', 'if-range': '"other"' }, 200, undefined],
+      ['the whole file, already held', { 'if-none-match': etag }, 304, undefined],
+    ]
+    for (const [, headers, code, range] of cases) {
+      const res = await app.inject({ url: src, headers })
+      expect(res.statusCode).toBe(code)
+      if (range) expect(res.headers['content-range']).toMatch(new RegExp(`^${range}\\d+$`))
+    }
   })
 })

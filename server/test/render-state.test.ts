@@ -3,12 +3,15 @@ import { api, build, type Client } from './helpers.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { SERVER_ROOT } from '../src/config.js'
 import { progressLines } from '../src/render/ffmpeg.js'
 import { RenderQueue } from '../src/render/queue.js'
 import { incomingFolder } from '../src/uploads/receive.js'
 import { storeUpload } from '../src/uploads/store.js'
+
+// Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
 
 const TEXT = '这段文本足够长,达到二十个字符以上的要求'
 const quiet = { info: () => {}, warn: () => {} }
@@ -19,7 +22,7 @@ let received = 0
 async function creator(app: FastifyInstance) {
   const id = Number(app.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES (?, 'x', 0)").run(String(mobiles++)).lastInsertRowid)
   const file = path.join(incomingFolder(app.settings.dataDir), `render-state-${++received}`)
-  fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', 'v1.jpg'), file)
+  fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', 's1.jpg'), file)
   const picture = (await storeUpload(app.db, app.settings.dataDir, id, 'img', { path: file, size: fs.statSync(file).size })).url
   const client = api(app).as({ id })
   const ask = (title: string) => client.post('/api/video/ai_video_get', { title, ai_title: TEXT, url: [{ url: picture }] })

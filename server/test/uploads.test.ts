@@ -111,6 +111,23 @@ describe('accepted uploads', () => {
     expect(served.rawPayload).toEqual(kept)
   })
 
+  it.each([
+    ['upload_img', png],
+    ['update_file', pdf],
+  ])('%s names a file after its content and owner: the same file again is the same address, kept for a year', async (endpoint, make) => {
+    const content = make()
+    const extra: Part[] = endpoint === 'update_file' ? [{ name: 'from', value: 'pdf' }] : []
+    const send = async (parts: Part[], query?: string) => (await upload(endpoint, [...parts, ...extra, { name: 'file', value: content, filename: 'x' }], query)).data!.url
+    const first = await send(session())
+    expect(await send(session())).toBe(first)
+    const other = findUserByMobile(app.db, '13900139000')!
+    const otherToken = createSession(app.db, other.id)
+    const theirs = await send([{ name: 'token', value: otherToken }, { name: 'uid', value: String(other.id) }], `?token=${otherToken}`)
+    expect(theirs).not.toBe(first)
+    const served = await app.inject(first)
+    expect([served.statusCode, served.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+  })
+
   it('knows the user from the address alone, or from the token header', async () => {
     const file: Part = { name: 'file', value: png(), filename: 'a.png' }
     expect((await upload('upload_img', [file])).code).toBe(1)

@@ -5,6 +5,7 @@ import { createSession } from '../src/lib/auth.js'
 import { playAddress } from '../src/lib/mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
 import { api, build, setBalance } from './helpers.js'
+import { seedClipOf, seedClips } from '../src/render/seedMedia.js'
 
 const app = await build()
 const db = app.db
@@ -64,6 +65,35 @@ describe('lists', () => {
     const res = await app.inject({ method: 'GET', url: '/uploads/seed/v1.mp4' })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
+  })
+
+  it('serves a clip in ranges, every answer kept by the browser for a year', async () => {
+    const whole = await app.inject({ method: 'GET', url: '/uploads/seed/v1.480p.mp4' })
+    const part = await app.inject({ method: 'GET', url: '/uploads/seed/v1.480p.mp4', headers: { range: 'bytes=100-199' } })
+    expect([whole.statusCode, part.statusCode, part.headers['content-range'], part.rawPayload]).toEqual([
+      200,
+      206,
+      `bytes 100-199/${whole.rawPayload.length}`,
+      whole.rawPayload.subarray(100, 200),
+    ])
+    for (const res of [whole, part]) expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('gives every seeded short video a clip of its own, with its own title drawn in', async () => {
+    const rows = db.prepare("SELECT title, src FROM videos WHERE kind = 'video' AND user_id IS NULL").all() as { title: string; src: string }[]
+    const clips = seedClips()
+    expect(new Set(rows.map((row) => row.src)).size).toBe(rows.length)
+    for (const row of rows) expect(seedClipOf(clips, row.src)?.title).toBe(row.title)
+  })
+
+  it('gives every seeded clip of the feed its rendition ladder, the clip itself first, each one served', async () => {
+    const feed = await get('/api/video/videoinfo_index', { page: 1, vid: 0, mid: 0 })
+    for (const video of feed.data as { src: string; renditions: { src: string; width: number; height: number; kbps: number }[] }[]) {
+      expect(video.renditions.map((r) => r.src)).toEqual([video.src, video.src.replace(/\.mp4$/, '.480p.mp4')])
+      const [top, low] = video.renditions
+      expect(top.height > low.height && top.kbps > low.kbps && top.width * 16 === top.height * 9).toBe(true)
+      for (const r of video.renditions) expect((await app.inject(r.src)).statusCode).toBe(200)
+    }
   })
 })
 

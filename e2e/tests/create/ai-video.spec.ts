@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, openApp, signIn, test } from '../../support/fixtures'
 import { screenOf } from '../../support/app'
 
-const PICTURES = [1, 3, 5].map((n) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), `../../../server/seed-media/v${n}.jpg`))
+const PICTURES = ['s1', 'b1', 'b3'].map((name) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), `../../../server/seed-media/${name}.jpg`))
 const TEXT = '夜色中的城市灯火通明,街道上车水马龙,一派繁华景象'
 
 test('a creator requests an AI video from three pictures and music, and watches it under 我的视频 once made', async ({ page, freshUser }) => {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, openApp, signIn, test } from '../../support/fixtures'
 import { screenOf } from '../../support/app'
 
-const COVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server/seed-media/v2.jpg')
+const COVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server/seed-media/s2.jpg')
 
 test('a fresh creator publishes a work with a cropped cover and finds it, made, under 我的视频', async ({ page, freshUser }) => {
   const user = await freshUser({ copyrights: [{ type: 1, name: 'BQ-E2E-0001' }] })

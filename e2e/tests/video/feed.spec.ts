@@ -143,3 +143,30 @@ test.describe('the watch reward', () => {
     expect(claims).toHaveLength(0)
   })
 })
+
+test('after twenty quick swipes on a slow network only the clip on screen and the one loaded ahead are downloading', async ({ page }) => {
+  test.setTimeout(120_000)
+  const inFlight = new Set<string>()
+  const clip = (url: string) => /\/uploads\/.+\.mp4(\?|$)/.test(url)
+  page.on('request', (request) => clip(request.url()) && inFlight.add(request.url() + '#' + Math.random().toString(36)))
+  const settle = (request: import('@playwright/test').Request) => {
+    for (const key of inFlight) if (key.startsWith(request.url() + '#')) return void inFlight.delete(key)
+  }
+  page.on('requestfinished', settle)
+  page.on('requestfailed', settle)
+  await openApp(page, 'pages/client/video/detail?vid=1')
+  await expect(page.locator('.feed-slide--active video')).toHaveCount(1)
+  // From now on slow enough that no clip arrives whole while the user swipes on.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 8_000, uploadThroughput: 8_000 })
+  for (let i = 0; i < 20; i++) {
+    const before = await activeTitle(page).textContent()
+    await swipe(page, 'up')
+    // At the end of a page the next one comes over the same slow network, behind the clips' bytes.
+    await expect(activeTitle(page)).not.toHaveText(before ?? '', { timeout: 30_000 })
+  }
+  // A player given up stops its download at once; what is left is the clip on screen (and one loaded ahead).
+  await expect.poll(() => inFlight.size, { timeout: 5_000 }).toBeLessThanOrEqual(2)
+  await expect(page.locator('.feed-slider video')).not.toHaveCount(3)
+})

@@ -57,6 +57,10 @@ export type VideoIndexAnswer = Static<typeof VideoIndexAnswer>
 export const OwnVideoIndexAnswer = Answer(Type.Null(), { video: Type.Array(OwnVideoCard), video_tj: Type.Array(VideoCard), config: ListConfig })
 export type OwnVideoIndexAnswer = Static<typeof OwnVideoIndexAnswer>
 
+/** One rendition of a feed clip: its address (signed like `src` when the clip is private), size and bitrate (kbit/s, sound included). */
+export const FeedRendition = Type.Object({ src: Type.String(), width: Type.Integer(), height: Type.Integer(), kbps: Type.Integer() })
+export type FeedRendition = Static<typeof FeedRendition>
+
 /** One slide of a feed. `like`/`iszj` 2 when liked/followed, 1 when not; `pays` 1 for a locked episode (empty `src`). */
 export const FeedVideo = Type.Object({
   _id: Type.String(),
@@ -81,6 +85,8 @@ export const FeedVideo = Type.Object({
   vname: Type.String(),
   generate_status: Type.Integer(),
   check_status: Type.Integer(),
+  /** The clip's renditions, the best first (the first is `src` itself); empty when `src` is. Older clients ignore it. */
+  renditions: Type.Array(FeedRendition),
 })
 export type FeedVideo = Static<typeof FeedVideo>
 

@@ -152,6 +152,8 @@ export const FEED_COLUMNS = [
 
 export interface FeedRow extends Pick<VideoRow, (typeof FEED_COLUMNS)[number]> {
   series_title: string | null
+  /** JSON list of the clip's renditions (`src`, `width`, `height`, `kbps`), the best first. */
+  renditions: string
 }
 
 /** What one viewer did with a feed video. */

@@ -15,10 +15,14 @@ export const SIGNED_MEDIA_SECONDS = 4 * 3600
 const signature = (db: Db, path: string, expires: number) =>
   createHmac('sha256', mediaKey(db)).update(`${path}\n${expires}`).digest('base64url')
 
-/** The address to play `src` from: itself when public, else signed until a few hours from now. */
+/**
+ * The address to play `src` from: itself when public, else signed until a few hours from now. The
+ * expiry is rounded up to a whole window, so every answer within a window hands out the same address
+ * and a clip the browser keeps is found again under it (valid 4 to 8 hours).
+ */
 export function playAddress(db: Db, src: string): string {
   if (!src || mediaIsPublic(db, src)) return src
-  const expires = nowSeconds() + SIGNED_MEDIA_SECONDS
+  const expires = Math.ceil((nowSeconds() + SIGNED_MEDIA_SECONDS) / SIGNED_MEDIA_SECONDS) * SIGNED_MEDIA_SECONDS
   return `${src}?expires=${expires}&sig=${signature(db, src, expires)}`
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { Db } from '../db/database.js'
 import type { RenderJobRow } from '../db/types.js'
 import { nowSeconds } from '../lib/clock.js'
+import { LADDER, rungFile } from './ladder.js'
 import { claimRender, failRender, finishRender, requeueStale, setRenderProgress } from '../repos/renderJobs.js'
 import { aiVideoArgs, clipSeconds, uploadFile, workClipArgs, wrapCaption, type AiInput, type WorkInput } from './clips.js'
 import { findCaptionFont, findFfmpeg, RenderFailure, runFfmpeg } from './ffmpeg.js'
@@ -134,13 +135,17 @@ export class RenderQueue {
         args = workClipArgs({ cover: pictures[0], titleFile, font: this.font }, partial)
       }
       await runFfmpeg(this.ffmpeg, args, JOB_TIME_LIMIT_MS, this.abort.signal, this.progress(job, clipSeconds(job.kind, pictures.length)))
-      // The finished file takes its final name only once whole, so no listed video points at a partial file.
-      fs.chmodSync(partial, 0o600)
-      fs.renameSync(partial, path.join(folder, `${name}.mp4`))
-      finishRender(this.db, job, { src: `/uploads/render/${name}.mp4`, img: input.pictures[0] }, nowSeconds())
+      // The finished files take their final names only once whole, so no listed video points at a partial file.
+      const src = `/uploads/render/${name}.mp4`
+      const renditions = LADDER.map((rung) => {
+        fs.chmodSync(rungFile(partial, rung), 0o600)
+        fs.renameSync(rungFile(partial, rung), path.join(folder, path.posix.basename(rungFile(src, rung))))
+        return { src: rungFile(src, rung), width: rung.width, height: rung.height, kbps: rung.kbps + rung.audioKbps }
+      })
+      finishRender(this.db, job, { src, img: input.pictures[0], renditions }, nowSeconds())
       this.log.info({ job: job.id, kind: job.kind, ms: Date.now() - started }, 'render job done')
     } catch (error) {
-      fs.rmSync(partial, { force: true })
+      for (const rung of LADDER) fs.rmSync(rungFile(partial, rung), { force: true })
       const reason = error instanceof RenderFailure ? error.message : '生成失败'
       failRender(this.db, job.id, reason, nowSeconds())
       this.log.warn({ job: job.id, reason, err: error instanceof RenderFailure ? undefined : error }, 'render job failed')

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
 import type { RenderJobRow } from '../db/types.js'
+import type { Rendition } from '../render/ladder.js'
 
 /**
  * The render queue. A job is claimed by one guarded UPDATE (queued → running), so several workers, in
@@ -14,6 +15,8 @@ const sql = statements({
   finish: "UPDATE render_jobs SET status = 'done', finished_at = ? WHERE id = ? AND status = 'running'",
   fail: "UPDATE render_jobs SET status = 'failed', reason = ?, finished_at = ? WHERE id = ? AND status = 'running'",
   videoMade: 'UPDATE videos SET src = ?, img = ?, generate_status = 2 WHERE id = ?',
+  dropRenditions: 'DELETE FROM video_renditions WHERE video_id = ?',
+  addRendition: 'INSERT INTO video_renditions (video_id, src, width, height, kbps) VALUES (@videoId, @src, @width, @height, @kbps)',
   byVideo: 'SELECT * FROM render_jobs WHERE video_id = ? ORDER BY id DESC LIMIT 1',
   // Only forward: a late report of an earlier point never moves the figure back.
   progress: "UPDATE render_jobs SET progress = @percent WHERE id = @id AND status = 'running' AND progress < @percent",
@@ -38,9 +41,12 @@ export function enqueueRender(db: Db, job: { kind: RenderKind; userId: number; v
 
 export const claimRender = (db: Db, worker: string, now: number) => sql(db).claim.get({ worker, now }) as RenderJobRow | undefined
 
-export function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string }, now: number) {
+/** The made clip (`src`, the first of its `renditions`) and its poster become the video's, with its job done. */
+export function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string; renditions?: Rendition[] }, now: number) {
   db.transaction(() => {
     sql(db).videoMade.run(made.src, made.img, job.video_id)
+    sql(db).dropRenditions.run(job.video_id)
+    for (const rendition of made.renditions ?? []) sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
     sql(db).finish.run(now, job.id)
   }).immediate()
 }

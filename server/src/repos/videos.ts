@@ -5,6 +5,7 @@ import { pluck, statements, untilChanged, type Statement } from '../db/statement
 import { FEED_COLUMNS, type BannerRow, type FeedRow, type RenderJobRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'
 import { fenToYuan } from '../lib/money.js'
 import { chinaMinuteText } from '../lib/calendarDay.js'
+import type { Rendition } from '../render/ladder.js'
 
 /** Feeds and lists answer ten videos a page. */
 export const FEED_PAGE_SIZE = 10
@@ -19,7 +20,9 @@ const inUnits = (count: number, unit: number) => Math.round((count / unit) * 10)
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
 
 /** A feed row: only what the answer shows, the feed being the busiest call. */
-const FEED_SELECT = `SELECT ${FEED_COLUMNS.map((column) => `v.${column}`).join(', ')}, s.title AS series_title
+const FEED_SELECT = `SELECT ${FEED_COLUMNS.map((column) => `v.${column}`).join(', ')}, s.title AS series_title,
+    (SELECT json_group_array(json_object('src', r.src, 'width', r.width, 'height', r.height, 'kbps', r.kbps))
+     FROM (SELECT * FROM video_renditions WHERE video_id = v.id ORDER BY kbps DESC) r) AS renditions
   FROM videos v LEFT JOIN videos s ON s.id = v.series_id`
 const PAGE = 'LIMIT @limit OFFSET @offset'
 
@@ -177,6 +180,8 @@ export interface FeedVideo {
   vname: string
   generate_status: number
   check_status: number
+  /** The clip's renditions, the best first (the first is `src`); empty when the stream is withheld. */
+  renditions: Rendition[]
 }
 
 export interface FeedPage {
@@ -210,15 +215,22 @@ const isLocked = (row: FeedRow, marks: Omit<ViewerMarksRow, 'id'>) => row.kind =
 /** A locked episode's stream is withheld (the poster shows until it is bought), and so is a clip not yet made. */
 const streamWithheld = (row: FeedRow, marks: Omit<ViewerMarksRow, 'id'>) => isLocked(row, marks) || row.generate_status !== 2
 
+/** A rendition's address is signed like its clip's. */
+function renditionsOf(db: Db, row: FeedRow, publicClip: boolean): Rendition[] {
+  const renditions = JSON.parse(row.renditions || '[]') as Rendition[]
+  return publicClip ? renditions : renditions.map((rendition) => ({ ...rendition, src: playAddress(db, rendition.src) }))
+}
+
 function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): FeedVideo {
   const locked = isLocked(row, marks)
+  const withheld = streamWithheld(row, marks)
   return {
     _id: `v${row.id}`,
     id: row.id,
     vid: row.series_id ?? row.id,
     mid: row.id,
     // A paid or unpublished clip is answered with a signed address of a few hours.
-    src: streamWithheld(row, marks) ? '' : publicClip ? row.src : playAddress(db, row.src),
+    src: withheld ? '' : publicClip ? row.src : playAddress(db, row.src),
     img: row.img,
     title: row.title,
     author: row.author,
@@ -235,6 +247,7 @@ function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): 
     vname: row.series_title ?? '',
     generate_status: row.generate_status,
     check_status: row.check_status,
+    renditions: withheld || !row.src ? [] : renditionsOf(db, row, publicClip),
   }
 }
 

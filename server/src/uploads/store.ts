@@ -1,11 +1,12 @@
 import { fileTypeFromFile } from 'file-type'
-import { randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { dropUpload, reserveUpload, resizeUpload } from '../repos/uploads.js'
+import { dropUpload, reserveUpload } from '../repos/uploads.js'
 import type { ReceivedFile } from './receive.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
@@ -41,8 +42,27 @@ async function reencodePicture(input: string, ext: string): Promise<Buffer> {
 }
 
 /**
+ * A stored file is named after its content and its owner: the name never stands for other bytes, so
+ * browsers keep it for good, and the same file sent twice by one user is one file and one download.
+ * Two users' files never share a name, so one user's upload is never taken for another's.
+ */
+const contentName = (digest: ReturnType<typeof createHash>) => digest.digest('hex').slice(0, 32)
+const ownerDigest = (userId: number) => createHash('sha256').update(`${userId}\n`)
+
+async function fileDigest(file: string, userId: number) {
+  const digest = ownerDigest(userId)
+  for await (const chunk of createReadStream(file)) digest.update(chunk as Buffer)
+  return digest
+}
+
+/** The same bytes are stored already under this name: nothing to write. */
+function sameFileStored(error: NodeJS.ErrnoException) {
+  if (error.code !== 'EEXIST') throw error
+}
+
+/**
  * Checks the content against what the endpoint accepts and the user's storage quota, moves it under
- * a generated name and records it. The client's file name is never used: it decides neither the
+ * a name made from its content and records it. The client's file name is never used: it decides neither the
  * folder, the name nor the type. The received file is moved, never read whole (a picture is re-encoded).
  */
 export async function storeUpload(
@@ -58,23 +78,27 @@ export async function storeUpload(
   if (!detected || !rule.extensions.includes(detected.ext)) throw new Refusal(rule.refusal)
 
   const day = dayFolder()
-  const name = `${randomBytes(16).toString('hex')}.${detected.ext}`
+  // A picture is re-encoded first: its stored bytes decide its name and the space it takes.
+  let picture: Buffer | undefined
+  let name: string
+  if (kind === 'img') {
+    picture = await reencodePicture(content.path, detected.ext).catch(() => undefined)
+    if (!picture) throw new Refusal(rule.refusal)
+    name = `${contentName(ownerDigest(userId).update(picture))}.${detected.ext}`
+  } else {
+    name = `${contentName(await fileDigest(content.path, userId))}.${detected.ext}`
+  }
+  const size = picture ? picture.length : content.size
   const url = `/uploads/${day}/${name}`
   // The space is taken before the file is written: parallel uploads cannot all pass one check.
-  const id = reserveUpload(db, { userId, url, mime: detected.mime, size: content.size, kind, now: nowSeconds() }, quota)
+  const id = reserveUpload(db, { userId, url, mime: detected.mime, size, kind, now: nowSeconds() }, quota)
   if (id === undefined) throw new Refusal(QUOTA_FULL)
-  let size = content.size
   try {
     const folder = path.join(dataDir, 'uploads', day)
     await fs.mkdir(folder, { recursive: true, mode: 0o700 })
     const target = path.join(folder, name)
-    if (kind === 'img') {
-      const picture = await reencodePicture(content.path, detected.ext).catch(() => undefined)
-      if (!picture) throw new Refusal(rule.refusal)
-      size = picture.length
-      if (!resizeUpload(db, id, userId, size, quota)) throw new Refusal(QUOTA_FULL)
-      await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 })
-    } else await fs.rename(content.path, target)
+    if (picture) await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 }).catch(sameFileStored)
+    else await fs.rename(content.path, target)
   } catch (error) {
     dropUpload(db, id)
     throw error

@@ -1,11 +1,20 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FeedVideo } from '../feed/types'
 import FeedSlider from './FeedSlider.vue'
 import { soundOn } from './sound'
+import { network } from './renditions'
 
 const video = (n: number, src = `/v/${n}.mp4`): FeedVideo => ({ _id: `v${n}`, vid: n, mid: n, src, img: `/p/${n}.jpg`, title: `视频${n}` })
+/** A video with the server's ladder: 720p at 1,900 kbit/s, 480p at 760. */
+const laddered = (n: number): FeedVideo => ({
+  ...video(n),
+  renditions: [
+    { src: `/v/${n}.mp4`, width: 720, height: 1280, kbps: 1900 },
+    { src: `/v/${n}.480p.mp4`, width: 480, height: 854, kbps: 760 },
+  ],
+})
 
 function slider(slides: FeedVideo[], displayIndex: number) {
   const wrapper = mount(FeedSlider, {
@@ -16,7 +25,20 @@ function slider(slides: FeedVideo[], displayIndex: number) {
   return { wrapper, slot }
 }
 
+/** The clip fetches of the slider: each answers its range at once. */
+let fetches: { url: string; range: string; signal: AbortSignal }[] = []
+beforeEach(() => {
+  fetches = []
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    const range = new Headers(init.headers).get('range') ?? ''
+    fetches.push({ url, range, signal: init.signal! })
+    return Promise.resolve(new Response(new Uint8Array(1000), { status: 206 }))
+  })
+})
+
 afterEach(() => {
+  vi.unstubAllGlobals()
+  network.playedCleanly()
   soundOn.value = false
   document.body.replaceChildren()
   delete (document as { visibilityState?: unknown }).visibilityState
@@ -28,6 +50,14 @@ async function startPlaying(wrapper: ReturnType<typeof slider>['wrapper'], displ
   const player = wrapper.find(`[data-slot="${displayIndex}"] video`)
   Object.defineProperty(player.element, 'currentTime', { configurable: true, value: seconds })
   await player.trigger('timeupdate')
+  // the first seconds of the next clip arrive, then its player is made
+  await settled()
+}
+
+/** Lets answered fetches and what follows them run (fake timers or not). */
+async function settled() {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await nextTick()
 }
 
 const hidePage = () => {
@@ -84,7 +114,7 @@ describe('the feed slider', () => {
     expect([ahead.attributes('src'), ahead.attributes('poster'), ahead.attributes('preload'), ahead.attributes('controls')]).toEqual([
       `http://cdn.test/v/${below + 1}.mp4`,
       `http://cdn.test/p/${below + 1}.jpg`,
-      'auto',
+      'metadata',
       undefined,
     ])
     expect((ahead.element as HTMLVideoElement).muted).toBe(true)
@@ -158,5 +188,108 @@ describe('the feed slider', () => {
     const single = slider([video(1), video(1), video(1)], 0)
     await startPlaying(single.wrapper, 0)
     expect(single.wrapper.findAll('video')).toHaveLength(1)
+  })
+
+  it('gives up the source of a player that leaves, so its download stops', async () => {
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
+    const left = slot(0).find('video').element as HTMLVideoElement
+    const load = vi.spyOn(left, 'load')
+    await wrapper.setProps({ slides: [video(7), video(8), video(9)], displayIndex: 1 })
+    expect([left.isConnected, left.hasAttribute('src'), load.mock.calls.length]).toEqual([false, false, 1])
+  })
+
+  it('starts low on an unknown network, keeps a clip in the rendition it started in, and goes higher once fetches show room', async () => {
+    const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
+    const onScreen = slot(0).find('video')
+    expect(onScreen.attributes('src')).toBe('http://cdn.test/v/1.480p.mp4')
+    network.record(4_000_000, 1000) // 32 Mbit/s measured
+    await startPlaying(wrapper, 0)
+    expect(slot(0).find('video').attributes('src')).toBe('http://cdn.test/v/1.480p.mp4')
+    expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
+  })
+
+  it('fetches only the first two seconds of the next clip in its rendition, once, after its paused player has its first frame', async () => {
+    network.record(4_000_000, 1000)
+    const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
+    const player = slot(0).find('video')
+    Object.defineProperty(player.element, 'currentTime', { configurable: true, value: 0.3 })
+    await player.trigger('timeupdate')
+    await settled()
+    expect(slot(1).find('video').attributes('preload')).toBe('metadata')
+    expect(fetches).toHaveLength(0)
+    await slot(1).find('video').trigger('loadeddata')
+    expect(fetches.map((f) => [f.url, f.range])).toEqual([['http://cdn.test/v/2.mp4', `bytes=0-${Math.ceil((1900 * 1000 * 2) / 8) + 65536 - 1}`]])
+    await settled()
+    await player.trigger('timeupdate')
+    await slot(1).find('video').trigger('loadeddata')
+    await settled()
+    expect(fetches).toHaveLength(1)
+  })
+
+  it('stops loading ahead when the clip on screen stalls, shows a quiet loading bar, and starts the next clip a rendition lower', async () => {
+    vi.useFakeTimers()
+    try {
+      network.record(4_000_000, 1000)
+      let answer: (value: Response) => void = () => {}
+      vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+        fetches.push({ url, range: '', signal: init.signal! })
+        return new Promise<Response>((resolve) => (answer = resolve))
+      })
+      const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
+      const player = slot(0).find('video')
+      Object.defineProperty(player.element, 'currentTime', { configurable: true, value: 1 })
+      await player.trigger('timeupdate')
+      await slot(1).find('video').trigger('loadeddata')
+      expect(fetches).toHaveLength(1)
+      await player.trigger('waiting')
+      expect(fetches[0].signal.aborted).toBe(true)
+      answer(new Response(new Uint8Array(10)))
+      await settled()
+      expect(slot(1).find('video').exists()).toBe(false)
+      expect(wrapper.find('.feed-slider__loading').exists()).toBe(false)
+      vi.advanceTimersByTime(400)
+      await nextTick()
+      expect(wrapper.find('.feed-slider__loading').exists()).toBe(true)
+      await player.trigger('playing')
+      expect(wrapper.find('.feed-slider__loading').exists()).toBe(false)
+
+      await wrapper.setProps({ displayIndex: 1 })
+      expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.480p.mp4')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps the rendition of a next clip whose first seconds are cached when the clip on screen stalls, and fetches them only once', async () => {
+    network.record(4_000_000, 1000)
+    const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
+    const player = slot(0).find('video')
+    await startPlaying(wrapper, 0, 1)
+    expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
+    await slot(1).find('video').trigger('loadeddata')
+    await settled()
+    await player.trigger('waiting')
+    await player.trigger('playing')
+    await player.trigger('timeupdate')
+    await settled()
+    await wrapper.setProps({ displayIndex: 1 })
+    expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
+    expect(fetches.map((f) => f.url)).toEqual(['http://cdn.test/v/2.mp4'])
+  })
+
+  it('starts fetching the next clip once the clip on screen holds 3 s ahead, before it moves, and its player once it moves', async () => {
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
+    const player = slot(0).find('video')
+    const holds = (seconds: number) => Object.defineProperty(player.element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => seconds } })
+    holds(2)
+    await player.trigger('progress')
+    expect(fetches).toHaveLength(0)
+    holds(3)
+    await player.trigger('progress')
+    expect(fetches.map((f) => f.url)).toEqual(['http://cdn.test/v/2.mp4'])
+    await settled()
+    expect(slot(1).find('video').exists()).toBe(false)
+    await startPlaying(wrapper, 0)
+    expect(slot(1).find('video').exists()).toBe(true)
   })
 })

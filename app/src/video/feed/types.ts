@@ -1,3 +1,11 @@
+/** One rendition of a feed clip: its address, size and bitrate (kbit/s, sound included). */
+export interface FeedRendition {
+  src: string
+  width: number
+  height: number
+  kbps: number
+}
+
 /** One video of a feed, as the feed endpoints send it. */
 export interface FeedVideo {
   /** Identifies this video's player element; unique in the loaded list. */
@@ -26,6 +34,8 @@ export interface FeedVideo {
   check_status?: number | string
   /** Price of a paid episode in yuan, when the server gives one. */
   price?: number | string
+  /** The clip's renditions, the best first (`src` among them); a server without them sends none. */
+  renditions?: FeedRendition[]
   [member: string]: unknown
 }
 

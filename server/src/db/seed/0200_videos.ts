@@ -3,6 +3,7 @@ import path from 'node:path'
 import { SERVER_ROOT } from '../../config.js'
 import { nowSeconds } from '../../lib/clock.js'
 import type { Db } from '../database.js'
+import { provideSeedMedia, SEED_CLIP_COUNT } from '../../render/seedMedia.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from './demo.js'
 
 const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: boolean][] = [
@@ -20,22 +21,23 @@ const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: 
   ['街头钢琴即兴演奏', '城市之声', 77_400, false],
 ]
 
-/** The poster made from a seeded clip's first frame: the clip's name with .jpg (make-seed-media.sh). */
+/** The poster made from a seeded clip's first frame: the clip's name with .jpg (render/seedMedia.ts). */
 export const posterOf = (clip: string) => clip.replace(/\.mp4$/, '.jpg')
 
-/** Clip and poster of the n-th seeded row: eight untitled clips shared by all rows, each with its own poster. */
+/** Clip and poster of the n-th seeded row: each short video has a clip of its own (its title drawn in); the other rows share them. */
 const media = (n: number) => {
-  const src = `/uploads/seed/v${(n % 8) + 1}.mp4`
+  const src = `/uploads/seed/v${(n % SEED_CLIP_COUNT) + 1}.mp4`
   return { src, img: posterOf(src) }
 }
 
-/** Copies the committed clips and pictures to DATA_DIR/uploads/seed, where their paths point. */
-function copySeedMedia(db: Db) {
+/** Makes the clips (or copies them from the cache) into DATA_DIR/uploads/seed, and the still pictures beside them. */
+function provideMedia(db: Db) {
+  const dataDir = path.dirname(db.name)
+  const to = path.join(dataDir, 'uploads', 'seed')
+  provideSeedMedia(path.join(dataDir, 'uploads'), { dataDir })
   const from = path.join(SERVER_ROOT, 'seed-media')
-  const to = path.join(path.dirname(db.name), 'uploads', 'seed')
-  fs.mkdirSync(to, { recursive: true, mode: 0o700 })
   for (const file of fs.readdirSync(from)) {
-    if (!/\.(mp4|jpg)$/.test(file)) continue
+    if (!/\.jpg$/.test(file)) continue
     fs.copyFileSync(path.join(from, file), path.join(to, file))
     // Everything in the data folder is the server user's alone.
     fs.chmodSync(path.join(to, file), 0o600)
@@ -44,7 +46,7 @@ function copySeedMedia(db: Db) {
 
 /** Short videos, two series, the demo user's own videos in every state, comments, banners, the AI module. */
 export default function seedVideos(db: Db) {
-  copySeedMedia(db)
+  provideMedia(db)
   const now = nowSeconds()
   const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
   const demo = userId(DEMO_USER.mobile)

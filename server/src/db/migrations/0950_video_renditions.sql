@@ -1,0 +1,12 @@
+-- The renditions of each video's clip, its own `src` the first of them: the app picks one by what
+-- the network gives. A rendition is as private as its video (serving a file asks by `src`).
+CREATE TABLE video_renditions (
+  video_id INTEGER NOT NULL REFERENCES videos(id),
+  src TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  -- video and sound together, kbit/s
+  kbps INTEGER NOT NULL,
+  PRIMARY KEY (video_id, src)
+);
+CREATE INDEX video_renditions_src ON video_renditions(src);
