@@ -27,75 +27,13 @@ export function openDatabase(dataDir: string, { file = 'vireon.sqlite', dataKey 
   // Deleted rows (a closed account's identity, its codes) are overwritten, not left in free pages.
   db.pragma('secure_delete = ON')
   db.pragma('foreign_keys = ON')
-  db.pragma(`busy_timeout = ${WRITE_LOCK_WAIT_MS}`)
-  lookAgainSoonForTheWriteLock(db)
+  db.pragma('busy_timeout = 5000')
   // The journal files exist now; SQLite gives them the database file's mode, set again for old ones.
   for (const suffix of ['-wal', '-shm']) if (fs.existsSync(dbFile + suffix)) fs.chmodSync(dbFile + suffix, 0o600)
   useDataKey(db, loadDataKey(dataDir, dataKey))
   migrate(db)
   seed(db)
   return db
-}
-
-/** How long a write waits for another process's write to end before it is refused as busy. */
-const WRITE_LOCK_WAIT_MS = 5000
-/** How often a waiting write looks again whether the lock is free. */
-const WRITE_LOCK_STEP_MS = 0.25
-const sleeper = new Int32Array(new SharedArrayBuffer(4))
-
-/**
- * SQLite's own wait for a lock held by another process sleeps in growing steps (up to 100 ms), so a
- * write may sleep on long after the lock came free while the others take it: four processes booked
- * fewer writes than one. A transaction begun as a writer here asks for the lock without waiting and
- * looks again every quarter of a millisecond, for as long as SQLite would have waited. Only the
- * `BEGIN` is tried again, never the work of a transaction that had begun; every other statement keeps
- * SQLite's wait.
- */
-function lookAgainSoonForTheWriteLock(db: Db) {
-  const askOnce = db.prepare('PRAGMA busy_timeout = 0')
-  const waitAsUsual = db.prepare(`PRAGMA busy_timeout = ${WRITE_LOCK_WAIT_MS}`)
-  const transaction = db.transaction.bind(db)
-  db.transaction = ((work: (...args: unknown[]) => unknown) => {
-    let asking = false
-    const stopAsking = () => {
-      if (!asking) return
-      asking = false
-      waitAsUsual.run()
-    }
-    const run = transaction(function (this: unknown, ...args: unknown[]) {
-      stopAsking()
-      return work.apply(this, args)
-    })
-    const immediate = run.immediate
-    const immediateLookingAgain = (...args: unknown[]) => {
-      if (db.inTransaction) return immediate(...args)
-      const deadline = performance.now() + WRITE_LOCK_WAIT_MS
-      for (;;) {
-        asking = true
-        askOnce.run()
-        try {
-          return immediate(...args)
-        } catch (error) {
-          const begun = !asking
-          if (begun || (error as { code?: string }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) throw error
-        } finally {
-          stopAsking()
-        }
-        Atomics.wait(sleeper, 0, 0, WRITE_LOCK_STEP_MS)
-      }
-    }
-    // The variants of a transaction are read-only: the same function again, its `immediate` replaced.
-    const wrapped = function (this: unknown, ...args: unknown[]) {
-      return run.apply(this, args)
-    }
-    return Object.defineProperties(wrapped, {
-      default: { value: run.default },
-      deferred: { value: run.deferred },
-      immediate: { value: immediateLookingAgain },
-      exclusive: { value: run.exclusive },
-      database: { value: db },
-    })
-  }) as unknown as Db['transaction']
 }
 
 /**
