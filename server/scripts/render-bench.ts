@@ -52,7 +52,8 @@ async function throughQueue(workers: number) {
     await queue.whenIdle()
     const ms = Math.round(performance.now() - started)
     await queue.stop()
-    const made = db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status = 'done'").pluck().get() as number
+    // The seeded demo job is made too; only the jobs queued here are counted.
+    const made = db.prepare("SELECT COUNT(*) FROM render_jobs j JOIN videos v ON v.id = j.video_id WHERE j.status = 'done' AND v.title LIKE '队列%'").pluck().get() as number
     if (made !== QUEUE_JOBS) throw new Error(`the queue made ${made} of ${QUEUE_JOBS} videos`)
     return { workers, ms }
   } finally {

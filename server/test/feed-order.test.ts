@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import { recommendedFeed } from '../src/repos/videos.js'
 import { api, build } from './helpers.js'
 
 const app = await build()
@@ -32,5 +34,42 @@ describe('the recommended feed read through its index', () => {
       const answer = await client.get('/api/video/videoinfo_index', { page, vid, mid: 0 })
       expect(answer.data.map((video: { id: number }) => video.id), `page ${page}`).toEqual(expected.all({ vid, offset: (page - 1) * 10 }))
     }
+  })
+})
+
+describe('the recommended feed kept between changes', () => {
+  // Another server process on the same data folder.
+  const other = new Database(db.name)
+  afterAll(() => other.close())
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+  const firstPage = async () => (await client.get('/api/video/videoinfo_index', { page: 1, vid: ids[3]!, mid: 0 })).data
+  const shown = (page: { id: number; title: string; videocount: number }[]) => page.find((video) => video.id === ids[3])!
+
+  it('keeps a page through plays that do not move a shown count, in this process or another one', async () => {
+    const keptPage = () => recommendedFeed(db, { page: 1, vid: ids[3]!, mid: 0, userId: 0 })
+    await nextTurn()
+    const page = keptPage()
+    expect((await client.get('/api/video/bfjl', { vid: ids[3]!, mid: 0 })).code).toBe(1)
+    other.prepare('UPDATE videos SET play_count = play_count + 1 WHERE id = ?').run(ids[3])
+    await nextTurn()
+    expect(keptPage()).toBe(page)
+  })
+
+  it.each([
+    ['a new title', 'UPDATE videos SET title = \'改名\' WHERE id = ?', (video: { title: string }) => expect(video.title).toBe('改名')],
+    ['views past a shown figure', 'UPDATE videos SET play_count = 12000 WHERE id = ?', (video: { videocount: number }) => expect(video.videocount).toBe(1.2)],
+  ])('reads the page again after another process writes %s', async (_case, change, check) => {
+    await nextTurn()
+    await firstPage()
+    other.prepare(change).run(ids[3])
+    await nextTurn()
+    check(shown(await firstPage()))
+  })
+
+  it('leaves out at once a video unpublished by this process', async () => {
+    await nextTurn()
+    await firstPage()
+    db.prepare('UPDATE videos SET check_status = 1 WHERE id = ?').run(ids[3])
+    expect(shown(await firstPage())).toBeUndefined()
   })
 })

@@ -91,4 +91,38 @@ describe('several server processes on one data folder', () => {
       after.close()
     }
   }, 60_000)
+  it('begins a write once another process lets go of the lock, and leaves the wait of other statements as it was', async () => {
+    const db = openDatabase(dataDir)
+    try {
+      db.exec('CREATE TABLE IF NOT EXISTS lock_probe (n INTEGER NOT NULL)')
+      // Another process holds the write lock for 150 ms.
+      const holder = spawn(process.execPath, ['-e', `
+        const db = new (require('better-sqlite3'))(process.argv[1])
+        db.exec('BEGIN IMMEDIATE'); db.exec('INSERT INTO lock_probe VALUES (1)')
+        console.log('held')
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 150)
+        db.exec('COMMIT')`, path.join(dataDir, 'vireon.sqlite')], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] })
+      await new Promise((resolve) => readline.createInterface({ input: holder.stdout }).once('line', resolve))
+      let runs = 0
+      const started = performance.now()
+      db.transaction(() => {
+        runs++
+        db.prepare('INSERT INTO lock_probe VALUES (2)').run()
+      }).immediate()
+      const waited = performance.now() - started
+      expect(runs).toBe(1)
+      expect(waited).toBeGreaterThan(50)
+      expect(db.prepare('SELECT n FROM lock_probe ORDER BY rowid').pluck().all()).toEqual([1, 2])
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
+      // A transaction that fails inside is not begun again.
+      expect(() => db.transaction(() => {
+        runs++
+        throw new Error('refused inside')
+      }).immediate()).toThrow('refused inside')
+      expect(runs).toBe(2)
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
+    } finally {
+      db.close()
+    }
+  })
 })

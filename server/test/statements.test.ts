@@ -176,6 +176,52 @@ describe('a cache kept until the database changes', () => {
   })
 })
 
+describe('a cache kept until its own version moves', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
+  const file = path.join(dir, 'versioned.sqlite')
+  const own = new Database(file)
+  own.pragma('journal_mode = WAL')
+  own.exec(`CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (1);
+    CREATE TABLE unrelated (n INTEGER NOT NULL);
+    CREATE TABLE feed_version (id INTEGER PRIMARY KEY, version INTEGER NOT NULL); INSERT INTO feed_version VALUES (1, 0);
+    CREATE TRIGGER counter_moves AFTER UPDATE ON counter BEGIN UPDATE feed_version SET version = version + 1 WHERE id = 1; END;`)
+  const other = new Database(file)
+  afterAll(() => {
+    own.close()
+    other.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+  // The same statement as the feed's, so that it prepares on the server's database too.
+  const kept = untilChanged<number>(8, 'SELECT version FROM feed_version WHERE id = 1')
+  let reads = 0
+  const count = () => kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+  it.each([
+    ['of its own connection', own],
+    ['of another connection on the same file', other],
+  ])('is kept through writes elsewhere %s', async (_case, writer) => {
+    await nextTurn()
+    count()
+    const readsBefore = reads
+    writer.prepare('INSERT INTO unrelated VALUES (1)').run()
+    await nextTurn()
+    count()
+    expect(reads).toBe(readsBefore)
+  })
+
+  it.each([
+    ['of its own connection, at once', own, false],
+    ['of another connection on the same file, from the next turn', other, true],
+  ])('reads again after a change to its data %s', async (_case, writer, waits) => {
+    await nextTurn()
+    const before = count()
+    writer.prepare('UPDATE counter SET n = n + 1').run()
+    if (waits) await nextTurn()
+    expect(count()).toBe(before + 1)
+  })
+})
+
 describe('statements', () => {
   it('are all prepared at start-up: serving requests prepares none', async () => {
     const prepare = vi.spyOn(db, 'prepare')

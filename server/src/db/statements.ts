@@ -141,25 +141,36 @@ function currentTurn() {
 }
 
 /**
- * A cache of what was read from a database, kept only while the database is unchanged: any write of
- * this connection empties it at once, and any commit of another one (another server on the same data
- * folder) from the next turn of the event loop, so a value served from it is what reading again would
- * answer. Inside a transaction it is bypassed, as what the transaction wrote may still roll back. It
- * keeps at most `limit` keys.
+ * A cache of what was read from a database, kept while the data it was read from is unchanged. Without
+ * `version`, any write of this connection empties it at once, and any commit of another one (another
+ * server on the same data folder) from the next turn of the event loop. With `version`, a statement
+ * answering a counter that triggers bump whenever the data read changes, it is emptied only when that
+ * counter moves: looked at again at once after a write of this connection, and once a turn for the
+ * commits of others. Either way a value served from it is what reading again would answer. Inside a
+ * transaction it is bypassed, as what the transaction wrote may still roll back. It keeps at most
+ * `limit` keys.
  */
-export function untilChanged<V>(limit: number): (db: Db, key: string, read: () => V) => V {
-  const caches = new WeakMap<Db, { ownWrites: unknown; othersCommits: unknown; checkedIn: number; values: Map<string, V> }>()
+export function untilChanged<V>(limit: number, version?: string): (db: Db, key: string, read: () => V) => V {
+  const versionOf = version === undefined ? undefined : statements({ version: pluck(version) })
+  const caches = new WeakMap<Db, { ownWrites: unknown; mark: unknown; checkedIn: number; values: Map<string, V> }>()
   return (db, key, read) => {
     if (db.inTransaction) return read()
     const marks = changeMarks(db)
     const ownWrites = marks.ownWrites.get()
     const now = currentTurn()
     let cache = caches.get(db)
-    const othersCommits = cache?.checkedIn === now ? cache.othersCommits : marks.othersCommits.get()
-    if (!cache || cache.ownWrites !== ownWrites || cache.othersCommits !== othersCommits) {
-      cache = { ownWrites, othersCommits, checkedIn: now, values: new Map() }
+    let mark: unknown
+    if (versionOf) {
+      const stillKnown = cache?.checkedIn === now && cache.ownWrites === ownWrites
+      mark = stillKnown ? cache!.mark : versionOf(db).version.get()
+    } else {
+      mark = cache?.checkedIn === now ? cache.mark : marks.othersCommits.get()
+    }
+    if (!cache || cache.mark !== mark || (!versionOf && cache.ownWrites !== ownWrites)) {
+      cache = { ownWrites, mark, checkedIn: now, values: new Map() }
       caches.set(db, cache)
     }
+    cache.ownWrites = ownWrites
     cache.checkedIn = now
     const kept = cache.values.get(key)
     if (kept !== undefined) return kept

@@ -14,7 +14,7 @@ export const CHECK_STATUS_TEXT: Record<number, string> = { 1: '未发布', 2: '�
 export const GENERATE_STATUS_TEXT: Record<number, string> = { 1: '生成中', 2: '已生成' }
 
 /** Counts are shown followed by "w" (views) or "k" (shares), so the server gives them in those units. */
-const inUnits = (count: number, unit: number) => Math.round((count / unit) * 10) / 10
+const inUnits = (count: number, unit: number) => Math.round(count / (unit / 10)) / 10
 
 /** Published, generated short videos: what anyone may watch. */
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
@@ -295,9 +295,9 @@ function page(db: Db, statement: Statement, params: Record<string, unknown>, pag
 
 /**
  * Pages of the recommended feed, the busiest call, as read from the database: the same for every
- * viewer, and read again once anything is written.
+ * viewer, and read again once a video changes in what a page shows (the triggers of `feed_version`).
  */
-const recommendedPages = untilChanged<FeedRows>(256)
+const recommendedPages = untilChanged<FeedRows>(256, 'SELECT version FROM feed_version WHERE id = 1')
 
 interface FeedQuery {
   page: number
