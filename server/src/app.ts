@@ -265,15 +265,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
   const indexFile = dist ? path.join(dist, 'index.html') : ''
   if (dist && fs.existsSync(indexFile)) {
     await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/h5/',
-      decorateReply: false,
-      wildcard: false,
-      index: false,
-      // The build carries a .br and a .gz of each text file.
-      preCompressed: true,
-      // Off, or the plug-in's own max-age=0 replaces what setHeaders decides.
-      cacheControl: false,
+      ...buildFiles(dist, '/h5/'),
       setHeaders(reply, file) {
         cacheBuildFile(reply, file)
         if (isFramedAppPage(file, dist)) allowFramingBySelf(reply)
@@ -297,6 +289,19 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
   await registerConsole(app, settings.opsDist)
 }
 
+/** How a build's folder (the app's, the console's) is served under `prefix`; its pages are routes of their own. */
+const buildFiles = (root: string, prefix: string) => ({
+  root,
+  prefix,
+  decorateReply: false,
+  wildcard: false,
+  index: false as const,
+  // The build carries a .br and a .gz of each text file.
+  preCompressed: true,
+  // Off, or the plug-in's own max-age=0 replaces what setHeaders decides.
+  cacheControl: false,
+})
+
 /** A file of a build (the app's, the console's): hashed chunks never change, anything else must always be fresh. */
 function cacheBuildFile(reply: { header(name: string, value: string): unknown }, file: string) {
   if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
@@ -315,13 +320,7 @@ async function registerConsole(app: FastifyInstance, dist: string) {
   const indexFile = dist ? path.join(dist, 'index.html') : ''
   if (!dist || !fs.existsSync(indexFile)) return
   await app.register(fastifyStatic, {
-    root: dist,
-    prefix: '/ops/',
-    decorateReply: false,
-    wildcard: false,
-    index: false,
-    preCompressed: true,
-    cacheControl: false,
+    ...buildFiles(dist, '/ops/'),
     setHeaders(reply, file) {
       cacheBuildFile(reply, file)
       reply.header('vary', 'Accept-Encoding')

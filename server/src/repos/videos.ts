@@ -36,7 +36,7 @@ const sql = statements({
     ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
   recommendedCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`,
   // A video's render state is its latest job's: a failed job tried again is waiting, not failed.
-  ownCards: `SELECT v.*, COALESCE(last.status = 'failed', 0) AS render_failed,
+  ownCards: `SELECT v.*,
       last.status AS job_status, last.progress AS job_progress, last.reason AS job_reason
     FROM videos v LEFT JOIN render_jobs last ON last.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = v.id)
     WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
@@ -114,25 +114,28 @@ export function recommendedVideoCards(db: Db): VideoCard[] {
 }
 
 export function ownVideoCards(db: Db, userId: number) {
-  const rows = sql(db).ownCards.all(userId) as (VideoRow & { render_failed: number } & LatestJob)[]
-  return rows.map((row) => ({
-    ...toCard(row),
-    check_status: row.check_status,
-    check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
-    generate_status: row.generate_status,
-    // A video whose render job failed stays ungenerated; its creator sees why it never arrives. The
-    // grids show this text for an unpublished video, so a refused work says so there too.
-    generate_status_text:
-      row.render_failed && row.generate_status !== 2
-        ? '生成失败'
-        : row.check_status === 1 && row.review_reason
-          ? '审核未通过'
-          : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
-    // Why the render failed (the user may try again), and why the operator refused the work.
-    generate_reason: row.render_failed && row.generate_status !== 2 ? (row.job_reason ?? '') : '',
-    check_reason: row.check_status === 1 ? row.review_reason : '',
-    ...renderProgressOf(row),
-  }))
+  const rows = sql(db).ownCards.all(userId) as (VideoRow & LatestJob)[]
+  return rows.map((row) => {
+    const renderFailed = row.job_status === 'failed' && row.generate_status !== 2
+    return {
+      ...toCard(row),
+      check_status: row.check_status,
+      check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
+      generate_status: row.generate_status,
+      // A video whose render job failed stays ungenerated; its creator sees why it never arrives. The
+      // grids show this text for an unpublished video, so a refused work says so there too.
+      generate_status_text:
+        renderFailed
+          ? '生成失败'
+          : row.check_status === 1 && row.review_reason
+            ? '审核未通过'
+            : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
+      // Why the render failed (the user may try again), and why the operator refused the work.
+      generate_reason: renderFailed ? (row.job_reason ?? '') : '',
+      check_reason: row.check_status === 1 ? row.review_reason : '',
+      ...renderProgressOf(row),
+    }
+  })
 }
 
 /** The columns of a video's latest render job, null for a video no job made. */
