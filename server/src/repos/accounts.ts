@@ -3,6 +3,7 @@ import { pluck, statements } from '../db/statements.js'
 import type { Account } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { createSession, endSessions, type SessionPolicy } from '../lib/auth.js'
+import type { SessionOrigin } from './sessions.js'
 import { frozenReason } from './opsUsers.js'
 import { getSetting, publicSiteConfig } from './settings.js'
 import { defaultNickname } from './users.js'
@@ -74,11 +75,11 @@ export function loginConfig(db: Db): Record<string, unknown> {
 }
 
 /** Starts a session and builds the answer of every login: `userinfo` (the app's user record) and `config`. */
-export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy) {
+export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy, origin?: SessionOrigin) {
   // Every login ends here: a frozen account is told why and gets no session.
   const frozen = frozenReason(db, account.id)
   if (frozen !== undefined) throw new Refusal(`账号已冻结:${frozen}`)
-  const token = createSession(db, account.id, policy)
+  const token = createSession(db, account.id, policy, origin)
   return {
     userinfo: {
       id: account.id,

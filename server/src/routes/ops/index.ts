@@ -4,6 +4,7 @@ import type { App } from '../../lib/types.js'
 import { OpsDenied } from '../../ops/endpoint.js'
 import auth from './auth.js'
 import content from './content.js'
+import shelves from './shelves.js'
 import queues from './queues.js'
 import reports from './reports.js'
 import users from './users.js'
@@ -36,5 +37,6 @@ export default async function opsRoutes(app: App) {
   await app.register(users)
   await app.register(reports)
   await app.register(content)
+  await app.register(shelves)
   await app.register(admin)
 }

@@ -6,7 +6,8 @@ import type { App } from '../../lib/types.js'
 import { recordAudit } from '../../ops/audit.js'
 import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows } from '../../ops/endpoint.js'
 import { USER_READERS } from '../../ops/roles.js'
-import { endAllSessions, freezeAccount, frozenReason, ledgerRows, searchUsers, unfreezeAccount, userRecord } from '../../repos/opsUsers.js'
+import { sessionCutoffs } from '../../lib/auth.js'
+import { endAllSessions, endUserSession, freezeAccount, frozenReason, ledgerRows, openSessions, searchUsers, sessionOfUser, unfreezeAccount, userRecord } from '../../repos/opsUsers.js'
 
 const Id = Type.Integer({ minimum: 1 })
 
@@ -18,11 +19,11 @@ export default async function userRoutes(app: App) {
   })
   opsEndpoint(
     app, 'GET', '/users/detail',
-    { access: USER_READERS, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ user: Row, holdings: Rows, orders: Rows, team: Rows, ledger: Rows })) },
+    { access: USER_READERS, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ user: Row, holdings: Rows, orders: Rows, team: Rows, ledger: Rows, sessions: Rows })) },
     (input) => {
       const record = userRecord(app.db, input.id)
       if (!record) throw new Refusal('用户不存在')
-      return ok(record)
+      return ok({ ...record, sessions: openSessions(app.db, input.id, sessionCutoffs(app.settings, nowSeconds())) })
     },
   )
   opsEndpoint(
@@ -59,6 +60,19 @@ export default async function userRoutes(app: App) {
     })
     return ok({ ended }, `已退出${ended}个登录`)
   })
+  // One session of the user's (a lost phone): named by its row and its start, as the detail lists it.
+  opsEndpoint(
+    app, 'POST', '/users/sessions/end',
+    { access: ['admin'], input: Type.Object({ id: Id, session: Id, started: Type.Integer({ minimum: 0 }) }), answer: Ok(Type.Null()) },
+    (input, { actor }) => {
+      inTransaction(app.db, () => {
+        const before = sessionOfUser(app.db, input.id, input.session, input.started)
+        if (!before || !endUserSession(app.db, input.id, input.session, input.started)) throw new Refusal('该登录已结束')
+        recordAudit(app.db, actor, 'user.session_end', `user:${input.id}`, before, null, nowSeconds())
+      })
+      return ok(null, '已退出该登录')
+    },
+  )
   opsEndpoint(
     app, 'GET', '/ledger',
     { access: ['finance'], input: Type.Object({ ...PageInput, kind: Type.String({ maxLength: 32, default: '' }) }), answer: Page },

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { Done, SignInAnswer, text } from '../../contract/index.js'
-import { endSession, tokenOf } from '../../lib/auth.js'
+import { endSession, sessionOrigin, tokenOf } from '../../lib/auth.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -85,7 +85,7 @@ export default async function loginRoutes(app: App) {
       if (user.status !== 1) throw new Refusal('该账号已停用')
       clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
       renewMark(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, nowSeconds())
-      return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+      return ok(loginAnswer(app.db, user, app.settings, sessionOrigin(request)), '登录成功')
     } finally {
       if (turn) giveBack(app.db, turn)
     }
@@ -103,7 +103,7 @@ export default async function loginRoutes(app: App) {
     if (!user) throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
     giveBack(app.db, taken.attempt)
     if (user.status !== 1) throw new Refusal('该账号已停用')
-    return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+    return ok(loginAnswer(app.db, user, app.settings, sessionOrigin(request)), '登录成功')
   })
 
   // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,
