@@ -7,7 +7,7 @@
  * Only WebCrypto and fflate are used, so the file runs in the web view, in Node and in tests.
  */
 import { unzipSync, zipSync, type Unzipped } from 'fflate'
-import { SIGNATURE_ENTRY } from './identity'
+import { SIGNATURE_ENTRY } from '../../app/src/core/update/identity'
 
 export { SIGNATURE_ENTRY }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nowSeconds } from '../src/lib/clock.js'
-import { hashPasswordSync } from '../src/lib/passwords.js'
-import { DEMO_USER, WECHAT_USER } from '../src/db/seed/demo.js'
-import { issueCode, type SmsEvent } from '../src/sms/codes.js'
-import { loginDelayMs } from '../src/routes/user/login.js'
-import { api, build, setBalance } from './helpers.js'
+import { nowSeconds } from '../lib/clock.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { DEMO_USER, WECHAT_USER } from '../seed/demo.js'
+import { issueCode, type SmsEvent } from '../sms/codes.js'
+import { loginDelayMs } from './routes/login.js'
+import { api, build, setBalance } from '../../test/helpers.js'
 
 const app = await build()
 

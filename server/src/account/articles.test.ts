@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, build } from './helpers.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const { get } = api(app)

@@ -1,4 +1,4 @@
-import { Refusal } from '../../lib/envelope.js'
+import { Refusal } from '../lib/envelope.js'
 
 /** Mainland mobile numbers: 11 digits starting with 1. */
 export const MOBILE_PATTERN = /^1\d{10}$/

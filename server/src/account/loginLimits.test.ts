@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { nowSeconds } from '../src/lib/clock.js'
-import { hashPasswordSync } from '../src/lib/passwords.js'
-import { LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from '../src/routes/user/login.js'
-import { api, build } from './helpers.js'
+import { nowSeconds } from '../lib/clock.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from './routes/login.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 // Each test signs in and fails dozens of times, a password hash each: room for a loaded machine.

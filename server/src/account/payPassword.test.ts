@@ -2,8 +2,8 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { openDatabase } from '../src/db/database.js'
-import { checkPayPassword, PAY_PASSWORD_LOCK_SECONDS } from '../src/lib/payPassword.js'
+import { openDatabase } from '../db/database.js'
+import { checkPayPassword, PAY_PASSWORD_LOCK_SECONDS } from './payPassword.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
 const db = openDatabase(dataDir)

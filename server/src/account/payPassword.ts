@@ -5,10 +5,10 @@ import {
   payPasswordHash,
   resetPayPasswordFailures,
   storePayPasswordHash,
-} from '../repos/payPasswords.js'
-import { nowSeconds } from './clock.js'
-import { NEED_PAY_PASSWORD, Refusal } from './envelope.js'
-import { hashPassword, verifyPassword } from './passwords.js'
+} from './payPasswordRows.js'
+import { nowSeconds } from '../lib/clock.js'
+import { NEED_PAY_PASSWORD, Refusal } from '../lib/envelope.js'
+import { hashPassword, verifyPassword } from '../lib/passwords.js'
 
 /** Wrong payment passwords in a row before the payment password is locked. */
 export const PAY_PASSWORD_TRIES = 5

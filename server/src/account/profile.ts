@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
 import type { ProfileRow } from '../db/types.js'
-import { defaultNickname } from './users.js'
+import { defaultNickname } from '../store/users.js'
 
 /** The personal-data fields a user edits one at a time, by the key the edit screen sends as `ty`. */
 export const EDITABLE_FIELDS = {

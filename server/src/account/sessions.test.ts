@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { nowSeconds } from '../src/lib/clock.js'
-import { hashPasswordSync } from '../src/lib/passwords.js'
-import { writeDeferred } from '../src/db/statements.js'
-import { api, build } from './helpers.js'
+import { nowSeconds } from '../lib/clock.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { writeDeferred } from '../db/statements.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const DAY = 86400_000

@@ -2,8 +2,8 @@ import { hash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
 import type { SessionUser } from '../db/types.js'
-import { deleteSession, deleteSessions, insertSession, sessionUser, touchSession, type SessionCutoffs } from '../repos/sessions.js'
-import { nowSeconds } from './clock.js'
+import { deleteSession, deleteSessions, insertSession, sessionUser, touchSession, type SessionCutoffs } from './sessionRows.js'
+import { nowSeconds } from '../lib/clock.js'
 
 export type { SessionUser }
 

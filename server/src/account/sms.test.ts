@@ -1,14 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { CODE_TRIES, DAILY_LIMIT, NUMBER_DAILY_LIMIT, dayStart, issueCode, useCode } from '../src/sms/codes.js'
-import { addressRange } from '../src/lib/addressRange.js'
-import { SMS_RANGE_SHARE } from '../src/routes/sms/send.js'
+import { DEMO_USER } from '../seed/demo.js'
+import { CODE_TRIES, DAILY_LIMIT, NUMBER_DAILY_LIMIT, dayStart, issueCode, useCode } from '../sms/codes.js'
+import { addressRange } from '../lib/addressRange.js'
+import { SMS_RANGE_SHARE } from './routes/smsCode.js'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { logProvider, outboxProvider } from '../src/sms/providers.js'
-import { api, build } from './helpers.js'
+import { logProvider, outboxProvider } from '../sms/providers.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

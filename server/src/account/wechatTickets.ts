@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { burnTicket, insertSimulatedCode, insertTicket, takeSimulatedCode } from '../repos/wechat.js'
+import { burnTicket, insertSimulatedCode, insertTicket, takeSimulatedCode } from './wechat.js'
 
 /** How long the app has to turn the callback's link into a session. */
 export const TICKET_SECONDS = 5 * 60

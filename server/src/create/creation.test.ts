@@ -1,18 +1,18 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { api, build, type Client } from './helpers.js'
+import { api, build, type Client } from '../../test/helpers.js'
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { SERVER_ROOT } from '../src/config.js'
-import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
-import { addHolding, DEMO_HOLDINGS } from '../src/db/seed/0600_creation.js'
-import { incomingFolder } from '../src/uploads/receive.js'
-import { storeUpload } from '../src/uploads/store.js'
-import { RenderQueue } from '../src/render/queue.js'
-import { LADDER, rungFile } from '../src/render/ladder.js'
-import { findUserByMobile } from '../src/repos/users.js'
+import { SERVER_ROOT } from '../config.js'
+import { DEMO_USER, SECOND_USER } from '../seed/demo.js'
+import { addHolding, DEMO_HOLDINGS } from '../seed/0600_creation.js'
+import { incomingFolder } from '../uploads/receive.js'
+import { storeUpload } from '../uploads/store.js'
+import { RenderQueue } from '../render/queue.js'
+import { LADDER, rungFile } from '../render/ladder.js'
+import { findUserByMobile } from '../store/users.js'
 
 // Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })

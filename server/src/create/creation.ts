@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { MusicPieceRow, RenderJobRow, UserItemRow } from '../db/types.js'
 import { chinaDay, chinaHour } from '../lib/calendarDay.js'
-import { WAITING_FOR_WORK } from './mall.js'
+import { WAITING_FOR_WORK } from '../mall/mall.js'
 
 /** Holdings, works, music and the creators' figures of the creation centre. */
 

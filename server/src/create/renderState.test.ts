@@ -1,14 +1,14 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { api, build, type Client } from './helpers.js'
+import { api, build, type Client } from '../../test/helpers.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { SERVER_ROOT } from '../src/config.js'
-import { progressLines } from '../src/render/ffmpeg.js'
-import { RenderQueue } from '../src/render/queue.js'
-import { incomingFolder } from '../src/uploads/receive.js'
-import { storeUpload } from '../src/uploads/store.js'
+import { SERVER_ROOT } from '../config.js'
+import { progressLines } from '../render/ffmpeg.js'
+import { RenderQueue } from '../render/queue.js'
+import { incomingFolder } from '../uploads/receive.js'
+import { storeUpload } from '../uploads/store.js'
 
 // Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nowSeconds } from '../src/lib/clock.js'
-import { hashPasswordSync } from '../src/lib/passwords.js'
-import { DAY_SECONDS, settleAll } from '../src/repos/mall.js'
-import { api, build, setBalance } from './helpers.js'
+import { nowSeconds } from '../lib/clock.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { DAY_SECONDS, settleAll } from './mall.js'
+import { api, build, setBalance } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

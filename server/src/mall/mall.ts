@@ -15,10 +15,10 @@ import type { HoldingRow, ItemCategoryRow, ItemRow } from '../db/types.js'
 import { chinaDateText } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
 import { maskMobile } from '../lib/masks.js'
-import { couponKindsOf, issueCoupon, redeemCoupon } from './coupons.js'
-import { getSetting } from './settings.js'
-import { earnGrowth } from './growth.js'
-import { move } from './ledger.js'
+import { couponKindsOf, issueCoupon, redeemCoupon } from '../member/coupons.js'
+import { getSetting } from '../store/settings.js'
+import { earnGrowth } from '../member/growth.js'
+import { move } from '../store/ledger.js'
 
 export const DAY_SECONDS = 86_400
 

@@ -1,7 +1,7 @@
-import type { CopyrightItem } from '../../contract/index.js'
-import type { ItemRow } from '../../db/types.js'
-import { fenToYuan } from '../../lib/money.js'
-import { fewestShares, isOnSale, remainingShares } from '../../repos/mall.js'
+import type { CopyrightItem } from '@vireon/contract'
+import type { ItemRow } from '../db/types.js'
+import { fenToYuan } from '../lib/money.js'
+import { fewestShares, isOnSale, remainingShares } from './mall.js'
 
 /** An item as the list and the detail show it: its money in yuan, its progress, whether it can be rented now. */
 export function presentItem(item: ItemRow, now: number): CopyrightItem {

@@ -1,6 +1,6 @@
-import { nowSeconds } from '../../lib/clock.js'
-import type { App } from '../../lib/types.js'
-import { settleAll } from '../../repos/mall.js'
+import { nowSeconds } from '../lib/clock.js'
+import type { App } from '../lib/types.js'
+import { settleAll } from './mall.js'
 
 export const SETTLE_EVERY_MS = 60 * 60 * 1000
 

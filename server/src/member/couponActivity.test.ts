@@ -1,10 +1,10 @@
-import { usableCoupons } from '../src/repos/coupons.js'
-import { nowSeconds } from '../src/lib/clock.js'
+import { usableCoupons } from './coupons.js'
+import { nowSeconds } from '../lib/clock.js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { findUserByMobile } from '../src/repos/users.js'
-import { timeLeft } from '../src/routes/user_info/tickets_info.js'
-import { api, build } from './helpers.js'
+import { DEMO_USER } from '../seed/demo.js'
+import { findUserByMobile } from '../store/users.js'
+import { timeLeft } from './routes/coupons.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
-import { couponKind, issueCoupon, redeemCoupon, usableCoupons } from '../src/repos/coupons.js'
-import { findUserByMobile } from '../src/repos/users.js'
-import { build } from './helpers.js'
+import { DEMO_USER, SECOND_USER } from '../seed/demo.js'
+import { couponKind, issueCoupon, redeemCoupon, usableCoupons } from './coupons.js'
+import { findUserByMobile } from '../store/users.js'
+import { build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

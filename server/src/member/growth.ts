@@ -2,14 +2,14 @@
  * Growth value ("成长值"): what a user earns for signing in, watching, renting copyrights and inviting
  * friends. Each rule is a site setting (`private_growth.<action>`: `{ points, daily_cap }`), each
  * grant a ledger row of the asset 'growth' (kind `growth_<action>`), which also raises the level once
- * a threshold is crossed (`repos/ledger.ts`). A day's grants of one action stop at its cap (China day).
+ * a threshold is crossed (`store/ledger.ts`). A day's grants of one action stop at its cap (China day).
  */
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import { chinaMidnight } from '../lib/calendarDay.js'
-import { move } from './ledger.js'
-import { sendNotice } from './memberNotices.js'
-import { getSetting } from './settings.js'
+import { move } from '../store/ledger.js'
+import { sendNotice } from './notices.js'
+import { getSetting } from '../store/settings.js'
 
 export type GrowthAction = 'sign_in' | 'watch_video' | 'rent_copyright' | 'invite_friend'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { findUserByMobile } from '../src/repos/users.js'
-import { api, build } from './helpers.js'
+import { DEMO_USER } from '../seed/demo.js'
+import { findUserByMobile } from '../store/users.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const demo = findUserByMobile(app.db, DEMO_USER.mobile)!

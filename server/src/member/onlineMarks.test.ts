@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../src/lib/auth.js'
-import { api, build } from './helpers.js'
+import { createSession } from '../account/sessions.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { dayOf } from '../src/lib/calendarDay.js'
-import { findUserByMobile, findUserById } from '../src/repos/users.js'
-import { api, build, type Client } from './helpers.js'
+import { DEMO_USER } from '../seed/demo.js'
+import { dayOf } from '../lib/calendarDay.js'
+import { findUserByMobile, findUserById } from '../store/users.js'
+import { api, build, type Client } from '../../test/helpers.js'
 
 const app = await build({ timeZone: 'Asia/Shanghai' })
 const db = app.db

@@ -9,7 +9,7 @@ import type { MemberTaskRow, OnlineStepRow, SignInRow } from '../db/types.js'
 import { dayBefore, dayOf, startOfDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
 import { earnGrowth } from './growth.js'
-import { move } from './ledger.js'
+import { move } from '../store/ledger.js'
 
 const sql = statements({
   rewards: 'SELECT cycle_day, score FROM sign_in_rewards ORDER BY cycle_day',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { DEMO_TEAM } from '../src/db/seed/0702_team.js'
-import { findUserByMobile } from '../src/repos/users.js'
-import { api, build } from './helpers.js'
+import { DEMO_USER } from '../seed/demo.js'
+import { DEMO_TEAM } from '../seed/0702_team.js'
+import { findUserByMobile } from '../store/users.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

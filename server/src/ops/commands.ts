@@ -1,13 +1,13 @@
 import type { Db } from '../db/database.js'
 import { fenToYuan } from '../lib/money.js'
 import { Refusal } from '../lib/envelope.js'
-import { checkAuditChain, COMMAND_LINE } from '../ops/audit.js'
-import { confirmRecharge, decideWork, payWithdrawal, refuseRechargeOrder, refuseWithdrawal, retryFailedRender, type Outcome } from '../ops/decisions.js'
-import { settleAll } from '../repos/mall.js'
-import { failedRenders, renderOfVideo } from '../repos/renderJobs.js'
-import { waitingWithdrawals } from '../repos/walletPayout.js'
-import { reportedRecharges } from '../repos/walletRecharge.js'
-import { worksWaitingReview } from '../repos/workReview.js'
+import { checkAuditChain, COMMAND_LINE } from './audit.js'
+import { confirmRecharge, decideWork, payWithdrawal, refuseRechargeOrder, refuseWithdrawal, retryFailedRender, type Outcome } from './consoleDecisions.js'
+import { settleAll } from '../mall/mall.js'
+import { failedRenders, renderOfVideo } from '../render/jobs.js'
+import { waitingWithdrawals } from '../wallet/payout.js'
+import { reportedRecharges } from '../wallet/recharge.js'
+import { worksWaitingReview } from '../create/workReview.js'
 
 const said = (what: string, outcome: Outcome, done: string, decided = 'decided already') => `${what}: ${outcome === 'decided' ? decided : done}`
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
-import type { QueueRow } from './opsQueues.js'
+import type { QueueRow } from './queueRows.js'
 
 /** What the console's content and settings pages edit. */
 const sql = statements({

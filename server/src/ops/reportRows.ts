@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
-import { ledgerDisagreements } from './ledger.js'
+import { ledgerDisagreements } from '../store/ledger.js'
 
 /**
  * The dashboard's daily figures and the reconciliation. Days are China's calendar days (UTC+8, no

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
-import type { QueueRow } from './opsQueues.js'
+import type { QueueRow } from './queueRows.js'
 
 /** The console's view of users: search, one user's whole record, freezing. */
 const sql = statements({

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_GOODS_CODE, SOLD_OUT_GOODS } from '../src/db/seed/demo.js'
-import { move } from '../src/repos/ledger.js'
-import { advanceOrder } from '../src/repos/pointsMall.js'
-import { TOO_MANY_GUESSES } from '../src/routes/goods/exchange.js'
-import { api, build } from './helpers.js'
+import { DEMO_GOODS_CODE, SOLD_OUT_GOODS } from '../seed/demo.js'
+import { move } from '../store/ledger.js'
+import { advanceOrder } from './pointsMall.js'
+import { TOO_MANY_GUESSES } from './routes/exchange.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

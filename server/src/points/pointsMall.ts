@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { GoodsOrderEventRow, GoodsOrderRow, GoodsRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
-import { move } from './ledger.js'
+import { move } from '../store/ledger.js'
 
 /** Rows per page of the mall's paged lists. */
 export const PAGE_SIZE = 10

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
 import type { RenderJobRow } from '../db/types.js'
-import type { Rendition } from '../render/ladder.js'
+import type { Rendition } from './ladder.js'
 
 /**
  * The render queue. A job is claimed by one guarded UPDATE (queued → running), so several workers, in

@@ -1,8 +1,8 @@
-import { nowSeconds } from '../../lib/clock.js'
-import { hashPasswordSync } from '../../lib/passwords.js'
-import { move } from '../../repos/ledger.js'
-import { putSetting } from '../../repos/settings.js'
-import type { Db } from '../database.js'
+import { nowSeconds } from '../lib/clock.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { move } from '../store/ledger.js'
+import { putSetting } from '../store/settings.js'
+import type { Db } from '../db/database.js'
 import { DEMO_USER, SECOND_USER } from './demo.js'
 
 /**

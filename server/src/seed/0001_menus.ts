@@ -1,4 +1,4 @@
-import type { Db } from '../database.js'
+import type { Db } from '../db/database.js'
 
 /** Menu entries as [title, icon file under /h5/static/img/menu/, route or action word]. */
 type Entry = [title: string, icon: string, url: string]

@@ -1,7 +1,7 @@
-import { nowSeconds } from '../../lib/clock.js'
-import { hashPasswordSync } from '../../lib/passwords.js'
-import { putSetting } from '../../repos/settings.js'
-import type { Db } from '../database.js'
+import { nowSeconds } from '../lib/clock.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { putSetting } from '../store/settings.js'
+import type { Db } from '../db/database.js'
 import { DEMO_USER, WECHAT_USER } from './demo.js'
 
 const p = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('')

@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { SERVER_ROOT } from '../../config.js'
-import { nowSeconds } from '../../lib/clock.js'
-import type { Db } from '../database.js'
-import { provideSeedMedia, SEED_CLIP_COUNT } from '../../render/seedMedia.js'
+import { SERVER_ROOT } from '../config.js'
+import { nowSeconds } from '../lib/clock.js'
+import type { Db } from '../db/database.js'
+import { provideSeedMedia, SEED_CLIP_COUNT } from '../render/seedMedia.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from './demo.js'
 
 const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: boolean][] = [

@@ -1,10 +1,10 @@
-import { nowSeconds } from '../../lib/clock.js'
-import { regionNames } from '../../lib/regions.js'
-import { saveAddress } from '../../repos/addresses.js'
-import { move } from '../../repos/ledger.js'
-import { advanceOrder, exchange, goodsOnSale } from '../../repos/pointsMall.js'
-import { findUserByMobile } from '../../repos/users.js'
-import type { Db } from '../database.js'
+import { nowSeconds } from '../lib/clock.js'
+import { regionNames } from '../lib/regions.js'
+import { saveAddress } from '../points/addresses.js'
+import { move } from '../store/ledger.js'
+import { advanceOrder, exchange, goodsOnSale } from '../points/pointsMall.js'
+import { findUserByMobile } from '../store/users.js'
+import type { Db } from '../db/database.js'
 import { DEMO_GOODS_CODE, DEMO_USER, SECOND_USER, SOLD_OUT_GOODS } from './demo.js'
 
 const CATEGORIES = ['数码电器', '生活家居', '美食饮品', '卡券会员']

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { nowMs, nowSeconds } from '../../lib/clock.js'
-import { chinaDay, chinaHour } from '../../lib/calendarDay.js'
-import type { Db } from '../database.js'
+import { nowMs, nowSeconds } from '../lib/clock.js'
+import { chinaDay, chinaHour } from '../lib/calendarDay.js'
+import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
 
 /** Holdings the demo user can publish: [category, number]. */

@@ -1,7 +1,7 @@
-import { readSettings } from '../../config.js'
-import { nowSeconds } from '../../lib/clock.js'
-import { dayBefore, dayOf } from '../../lib/calendarDay.js'
-import type { Db } from '../database.js'
+import { readSettings } from '../config.js'
+import { nowSeconds } from '../lib/clock.js'
+import { dayBefore, dayOf } from '../lib/calendarDay.js'
+import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
 
 /**

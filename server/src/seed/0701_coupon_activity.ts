@@ -1,5 +1,5 @@
-import { nowSeconds } from '../../lib/clock.js'
-import type { Db } from '../database.js'
+import { nowSeconds } from '../lib/clock.js'
+import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
 
 /**

@@ -1,8 +1,8 @@
-import { nowSeconds } from '../../lib/clock.js'
-import { hashPasswordSync } from '../../lib/passwords.js'
-import { move } from '../../repos/ledger.js'
-import { addPayoutAccount, bookWithdrawal, decideWithdrawal } from '../../repos/walletPayout.js'
-import type { Db } from '../database.js'
+import { nowSeconds } from '../lib/clock.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { move } from '../store/ledger.js'
+import { addPayoutAccount, bookWithdrawal, decideWithdrawal } from '../wallet/payout.js'
+import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
 
 /** The demo user's team, three levels deep, with recharges, purchases, a withdrawal and dividends paid. */

@@ -1,5 +1,5 @@
-import { putSetting } from '../../repos/settings.js'
-import type { Db } from '../database.js'
+import { putSetting } from '../store/settings.js'
+import type { Db } from '../db/database.js'
 
 /** The customer-service app's download addresses and hint, as the hub shows them. */
 export default function seedService(db: Db) {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from '../database.js'
+import type { Db } from '../db/database.js'
 
 /**
  * The seed's videos share eight clips. A paid episode or an unpublished video that shared its clip

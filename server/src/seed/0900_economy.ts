@@ -1,10 +1,10 @@
-import { nowSeconds } from '../../lib/clock.js'
-import { DEFAULT_GROWTH_RULES, GROWTH_SETTINGS_SECTION } from '../../repos/growth.js'
-import { RENTAL_COUPON_SETTING } from '../../repos/mall.js'
-import { enqueueRender } from '../../repos/renderJobs.js'
-import { putSetting } from '../../repos/settings.js'
-import { RECHARGE_BONUS_SETTING } from '../../repos/walletRecharge.js'
-import type { Db } from '../database.js'
+import { nowSeconds } from '../lib/clock.js'
+import { DEFAULT_GROWTH_RULES, GROWTH_SETTINGS_SECTION } from '../member/growth.js'
+import { RENTAL_COUPON_SETTING } from '../mall/mall.js'
+import { enqueueRender } from '../render/jobs.js'
+import { putSetting } from '../store/settings.js'
+import { RECHARGE_BONUS_SETTING } from '../wallet/recharge.js'
+import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
 
 /** The coupon kind the rental activity ("版权收益节") hands out. */

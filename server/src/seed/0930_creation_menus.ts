@@ -1,4 +1,4 @@
-import type { Db } from '../database.js'
+import type { Db } from '../db/database.js'
 import { MENU_ICON_DIR } from './0001_menus.js'
 
 /**

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { Db } from '../database.js'
+import type { Db } from '../db/database.js'
 
 export interface SeedStep {
   /** The file name without its number and extension: a step runs once per database, tracked by it. */

@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { zipSync } from 'fflate'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { buildSignedPackage, generateKeyPair, type PackageIdentity } from '../src/updates/packageFormat.js'
-import { api, build } from './helpers.js'
+import { buildSignedPackage, generateKeyPair, type PackageIdentity } from '@vireon/contract/packageFormat'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const folder = path.join(app.settings.dataDir, 'updates')

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { SERVER_ROOT } from '../config.js'
-import { isNewer, readManifest, type SignedManifest } from './packageFormat.js'
+import { isNewer, readManifest, type SignedManifest } from '@vireon/contract/packageFormat'
 
 export interface OfferedPackage {
   /** File name, also its address under /updates/. */

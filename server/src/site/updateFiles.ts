@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { Type } from 'typebox'
 import type { App } from '../lib/types.js'
-import { catalogFor } from './catalog.js'
+import { catalogFor } from './updateCatalog.js'
 
 /**
  * Serves the offered packages at /updates/<file>. Only files the catalog lists are sent, so

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from '../repos/throttle.js'
+import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from './throttleRows.js'
 
 /** A limit on attempts: at most `limit` within the last `windowSeconds`. */
 export interface ThrottleRule {

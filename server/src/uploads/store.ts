@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { dropUpload, reserveUpload } from '../repos/uploads.js'
+import { dropUpload, reserveUpload } from './quota.js'
 import type { ReceivedFile } from './receive.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 

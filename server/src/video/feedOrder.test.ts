@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
-import { recommendedFeed } from '../src/repos/videos.js'
-import { api, build } from './helpers.js'
+import { recommendedFeed } from './videos.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

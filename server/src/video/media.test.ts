@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSession } from '../src/lib/auth.js'
-import { SIGNED_MEDIA_SECONDS } from '../src/lib/mediaAddress.js'
-import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
-import { api, build } from './helpers.js'
+import { createSession } from '../account/sessions.js'
+import { SIGNED_MEDIA_SECONDS } from './mediaAddress.js'
+import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

@@ -1,8 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { nowSeconds } from './clock.js'
-import { mediaKey } from './sealedFields.js'
-import { mediaIsPublic } from '../repos/media.js'
+import { nowSeconds } from '../lib/clock.js'
+import { mediaKey } from '../lib/sealedFields.js'
+import { mediaIsPublic } from './media.js'
 
 /**
  * Paid, unpublished and deleted videos are not public files: their clips are served only through

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { putSetting } from '../src/repos/settings.js'
-import { api, build } from './helpers.js'
+import { DEMO_USER } from '../seed/demo.js'
+import { putSetting } from '../store/settings.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

@@ -2,9 +2,9 @@ import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import { chinaDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
-import { earnGrowth } from './growth.js'
-import { move } from './ledger.js'
-import { getSetting } from './settings.js'
+import { earnGrowth } from '../member/growth.js'
+import { move } from '../store/ledger.js'
+import { getSetting } from '../store/settings.js'
 
 const sql = statements({
   lastClaimAt: pluck('SELECT MAX(created_at) FROM watch_rewards WHERE user_id = ?'),

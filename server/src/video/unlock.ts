@@ -2,9 +2,9 @@ import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { VideoRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
-import { move } from './ledger.js'
+import { move } from '../store/ledger.js'
 import { findVideo } from './videos.js'
-import { rememberWatched } from './videosActivity.js'
+import { rememberWatched } from './activity.js'
 
 const sql = statements({
   unlocked: 'SELECT 1 FROM episode_unlocks WHERE user_id = ? AND episode_id = ?',

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../src/lib/auth.js'
-import { playAddress } from '../src/lib/mediaAddress.js'
-import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../src/db/seed/demo.js'
-import { api, build, setBalance } from './helpers.js'
-import { seedClipOf, seedClips } from '../src/render/seedMedia.js'
+import { createSession } from '../account/sessions.js'
+import { playAddress } from './mediaAddress.js'
+import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
+import { api, build, setBalance } from '../../test/helpers.js'
+import { seedClipOf, seedClips } from '../render/seedMedia.js'
 
 const app = await build()
 const db = app.db

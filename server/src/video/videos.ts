@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { playAddress } from '../lib/mediaAddress.js'
+import { playAddress } from './mediaAddress.js'
 import { mediaIsPublic } from './media.js'
 import { pluck, statements, untilChanged, type Statement } from '../db/statements.js'
 import { FEED_COLUMNS, type BannerRow, type FeedRow, type RenderJobRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import { Refusal } from './envelope.js'
-import { yuanToFen } from './money.js'
+import { Refusal } from '../lib/envelope.js'
+import { yuanToFen } from '../lib/money.js'
 
 /** The largest single amount the wallet takes, so no sum of them can leave the safe integers. */
 export const MAX_AMOUNT_FEN = 100_000_000_00

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { getSetting, putSetting } from '../repos/settings.js'
+import { getSetting, putSetting } from '../store/settings.js'
 
 /**
  * The reference server's stand-in for a payment provider: its cashier page sends a payment

@@ -3,7 +3,7 @@ import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { MpayBindingRow, PayoutAccountRow, WithdrawalRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { isSealed, seal, unseal } from '../lib/sealedFields.js'
-import { move } from './ledger.js'
+import { move } from '../store/ledger.js'
 
 export const WITHDRAWAL = { waiting: 1, paid: 2, refused: 3 } as const
 

@@ -2,8 +2,8 @@ import type { Db } from '../db/database.js'
 import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { RechargeChannelRow, RechargeOrderRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
-import { move } from './ledger.js'
-import { getSetting } from './settings.js'
+import { move } from '../store/ledger.js'
+import { getSetting } from '../store/settings.js'
 
 export const RECHARGE = { waiting: 0, paid: 1, reported: 2, refused: 3 } as const
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { signNotification } from '../src/lib/cashier.js'
-import { hashPasswordSync } from '../src/lib/passwords.js'
-import { move } from '../src/repos/ledger.js'
-import { putSetting } from '../src/repos/settings.js'
-import { findUserByMobile } from '../src/repos/users.js'
-import { TRANSFER_LIMIT_SETTING } from '../src/routes/user/fund_transfer.js'
-import { operatorCommand } from '../src/wallet/operator.js'
-import { api, build } from './helpers.js'
+import { DEMO_USER } from '../seed/demo.js'
+import { signNotification } from './cashier.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { move } from '../store/ledger.js'
+import { putSetting } from '../store/settings.js'
+import { findUserByMobile } from '../store/users.js'
+import { TRANSFER_LIMIT_SETTING } from './routes/fundTransfer.js'
+import { operatorCommand } from '../ops/commands.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../src/lib/passwords.js'
-import { KEY_REUSED } from '../src/lib/idempotency.js'
-import { move } from '../src/repos/ledger.js'
-import { TRANSFER_LOOKUPS_PER_USER } from '../src/routes/user/fund_transfer.js'
-import { api, build } from './helpers.js'
+import { hashPasswordSync } from '../lib/passwords.js'
+import { KEY_REUSED } from '../lib/idempotency.js'
+import { move } from '../store/ledger.js'
+import { TRANSFER_LOOKUPS_PER_USER } from './routes/fundTransfer.js'
+import { api, build } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db

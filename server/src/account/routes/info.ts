@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify'
-import { UserInfoAnswer, type UserInfo } from '../../contract/index.js'
+import { UserInfoAnswer, type UserInfo } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import type { UserInfoRow } from '../../db/types.js'
-import { defaultNickname } from '../../repos/users.js'
-import { userInfoRow } from '../../repos/userInfo.js'
+import { defaultNickname } from '../../store/users.js'
+import { userInfoRow } from '../userInfo.js'
 import { fullAddress } from '../../uploads/address.js'
 import { nowSeconds } from '../../lib/clock.js'
 
@@ -43,7 +43,7 @@ export function userInfo(user: UserInfoRow, request: FastifyRequest): UserInfo {
  * forms send it as a POST with an empty body.
  */
 export default async function infoRoutes(app: App) {
-  endpoint(app, '/info', { methods: ['GET', 'POST'], session: 'user', answer: UserInfoAnswer }, (_input, { user: session, request }) => {
+  endpoint(app, '/api/user_info/info', { methods: ['GET', 'POST'], session: 'user', answer: UserInfoAnswer }, (_input, { user: session, request }) => {
     const user = userInfoRow(app.db, session.id, nowSeconds())
     if (!user) throw new Refusal('用户不存在')
     return ok(userInfo(user, request), '获取成功')

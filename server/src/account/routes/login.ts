@@ -1,14 +1,14 @@
 import { Type } from 'typebox'
-import { Done, SignInAnswer, text } from '../../contract/index.js'
-import { endSession, tokenOf } from '../../lib/auth.js'
+import { Done, SignInAnswer, text } from '@vireon/contract'
+import { endSession, tokenOf } from '../sessions.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { verifyAccountPassword } from '../../lib/passwords.js'
-import { clearFailures, giveBack, hasEvent, recordAttempt, renewMark, takeAttempt, type Attempt, type ThrottleKey, type ThrottleRule } from '../../lib/throttle.js'
+import { clearFailures, giveBack, hasEvent, recordAttempt, renewMark, takeAttempt, type Attempt, type ThrottleKey, type ThrottleRule } from '../../store/throttle.js'
 import type { App } from '../../lib/types.js'
-import { findAccountByMobile, findAccountByOpenid, loginAnswer } from '../../repos/accounts.js'
-import { useTicket } from '../../wechat/tickets.js'
+import { findAccountByMobile, findAccountByOpenid, loginAnswer } from '../accounts.js'
+import { useTicket } from '../wechatTickets.js'
 
 /**
  * Refusing counts one account from one address, and one address across accounts: guesses from
@@ -51,7 +51,7 @@ const WechatInput = Type.Object({ openid: text(128), unionid: text(128), ticket:
 
 export default async function loginRoutes(app: App) {
   // POST only: the password comes in the body, never in an address that proxies and histories keep.
-  endpoint(app, '/login', { methods: ['POST'], session: 'none', input: LoginInput, answer: SignInAnswer }, async (input, { request }) => {
+  endpoint(app, '/api/user/login', { methods: ['POST'], session: 'none', input: LoginInput, answer: SignInAnswer }, async (input, { request }) => {
     const account = input.account.trim()
     if (!account) throw new Refusal('请输入手机号')
     if (!input.password) throw new Refusal('请输入密码')
@@ -91,7 +91,7 @@ export default async function loginRoutes(app: App) {
     }
   })
 
-  endpoint(app, '/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {
+  endpoint(app, '/api/user/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {
     const openid = input.openid.trim()
     if (!openid) throw new Refusal('openid不能为空')
     const now = nowSeconds()
@@ -108,7 +108,7 @@ export default async function loginRoutes(app: App) {
 
   // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,
   // so an unknown or ended token is answered like a known one.
-  endpoint(app, '/logout', { methods: ['POST'], session: 'none', answer: Done }, (_input, { request }) => {
+  endpoint(app, '/api/user/logout', { methods: ['POST'], session: 'none', answer: Done }, (_input, { request }) => {
     endSession(app.db, tokenOf(request))
     return ok(null, '已退出登录')
   })

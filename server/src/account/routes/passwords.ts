@@ -1,16 +1,16 @@
 import { Type } from 'typebox'
-import { Done, PayPasswordSetAnswer, text } from '../../contract/index.js'
+import { Done, PayPasswordSetAnswer, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
-import { endSessions, tokenOf } from '../../lib/auth.js'
+import { endSessions, tokenOf } from '../sessions.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { NEED_PAY_PASSWORD, ok, Refusal } from '../../lib/envelope.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
-import { giveBack, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
-import { checkPayPassword, hasPayPassword, PAY_PASSWORD_PATTERN, storePayPassword } from '../../lib/payPassword.js'
+import { giveBack, takeAttempt, type ThrottleRule } from '../../store/throttle.js'
+import { checkPayPassword, hasPayPassword, PAY_PASSWORD_PATTERN, storePayPassword } from '../payPassword.js'
 import type { App } from '../../lib/types.js'
-import { findAccountById, setLoginPassword } from '../../repos/accounts.js'
+import { findAccountById, setLoginPassword } from '../accounts.js'
 import { useCode } from '../../sms/codes.js'
-import { checkLoginPassword } from './rules.js'
+import { checkLoginPassword } from '../credentialRules.js'
 
 function checkNewPayPassword(password: string) {
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new Refusal('请输入6位数字密码')
@@ -22,7 +22,7 @@ export const OLD_PASSWORD_PER_USER: ThrottleRule = { scope: 'old-password-user',
 const change = { methods: ['POST'], session: 'user', answer: Done } as const
 
 export default async function passwordRoutes(app: App) {
-  endpoint(app, '/set_pwd', { ...change, input: Type.Object({ passwd: text(128), npasswd: text(128) }) }, async (input, { user, request }) => {
+  endpoint(app, '/api/user/set_pwd', { ...change, input: Type.Object({ passwd: text(128), npasswd: text(128) }) }, async (input, { user, request }) => {
     if (!input.passwd) throw new Refusal('请输入旧密码')
     checkLoginPassword(input.npasswd, '新密码')
     const taken = takeAttempt(app.db, [[OLD_PASSWORD_PER_USER, String(user.id)]], nowSeconds())
@@ -39,7 +39,7 @@ export default async function passwordRoutes(app: App) {
   // A GET (`?check=true`) only asks whether a payment password exists ("99004" when not); a POST changes it.
   endpoint(
     app,
-    '/set_pay_pwd',
+    '/api/user/set_pay_pwd',
     { methods: ['GET'], session: 'user', input: Type.Object({ check: Type.Optional(text(10)) }), answer: PayPasswordSetAnswer },
     (_input, { user }) => {
       if (!hasPayPassword(app.db, user.id)) throw new Refusal('请先设置支付密码', NEED_PAY_PASSWORD)
@@ -47,7 +47,7 @@ export default async function passwordRoutes(app: App) {
     },
   )
 
-  endpoint(app, '/set_pay_pwd', { ...change, input: Type.Object({ passwd: text(20), npasswd: text(20) }) }, async (input, { user }) => {
+  endpoint(app, '/api/user/set_pay_pwd', { ...change, input: Type.Object({ passwd: text(20), npasswd: text(20) }) }, async (input, { user }) => {
     if (!input.passwd) throw new Refusal('请输入旧支付密码')
     checkNewPayPassword(input.npasswd)
     await checkPayPassword(app.db, user.id, input.passwd)
@@ -55,7 +55,7 @@ export default async function passwordRoutes(app: App) {
     return ok(null, '设置成功')
   })
 
-  endpoint(app, '/repaypasswd', { ...change, input: Type.Object({ npasswd: text(20) }) }, async (input, { user }) => {
+  endpoint(app, '/api/user/repaypasswd', { ...change, input: Type.Object({ npasswd: text(20) }) }, async (input, { user }) => {
     // Without an old password this only sets the first one; changing needs the old one or an SMS code.
     if (hasPayPassword(app.db, user.id)) throw new Refusal('您已设置过支付密码,如需修改请使用修改支付密码')
     checkNewPayPassword(input.npasswd)
@@ -65,7 +65,7 @@ export default async function passwordRoutes(app: App) {
 
   endpoint(
     app,
-    '/find_pay_pwd',
+    '/api/user/find_pay_pwd',
     { ...change, input: Type.Object({ npasswd: text(20), mobile: text(20), code: text(10) }) },
     async (input, { user }) => {
       checkNewPayPassword(input.npasswd)

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { ProfileAnswer, text } from '../../contract/index.js'
+import { ProfileAnswer, text } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { EDITABLE_FIELDS, loadProfile, ownsUpload, saveProfileField, type EditableField } from '../../repos/accountsProfile.js'
+import { EDITABLE_FIELDS, loadProfile, ownsUpload, saveProfileField, type EditableField } from '../profile.js'
 
 const GENDERS = ['女', '男']
 
@@ -33,7 +33,7 @@ function normalise(field: EditableField, raw: string): string {
 }
 
 export default async function profileRoutes(app: App) {
-  endpoint(app, '/profile', { methods: ['GET'], session: 'user', answer: ProfileAnswer }, (_input, { user }) => {
+  endpoint(app, '/api/user_info/profile', { methods: ['GET'], session: 'user', answer: ProfileAnswer }, (_input, { user }) => {
     const profile = loadProfile(app.db, user.id)
     if (!profile) throw new Refusal('用户不存在')
     return ok(profile, '获取成功')
@@ -41,7 +41,7 @@ export default async function profileRoutes(app: App) {
 
   endpoint(
     app,
-    '/set_profile',
+    '/api/user_info/set_profile',
     { methods: ['POST'], session: 'user', input: Type.Object({ ty: text(20), value: text(200) }), answer: ProfileAnswer },
     (input, { user }) => {
       if (input.ty === 'user_data_id' || input.ty === 'shoujihao') throw new Refusal('该项不可修改')

@@ -1,17 +1,17 @@
 import { Type } from 'typebox'
-import { Done, text } from '../../contract/index.js'
-import { endSessions } from '../../lib/auth.js'
+import { Done, text } from '@vireon/contract'
+import { endSessions } from '../sessions.js'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { hashPassword } from '../../lib/passwords.js'
-import { giveBack, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
-import { earnGrowth } from '../../repos/growth.js'
+import { giveBack, takeAttempt, type ThrottleRule } from '../../store/throttle.js'
+import { earnGrowth } from '../../member/growth.js'
 import type { App } from '../../lib/types.js'
-import { createAccount, findAccountByMobile, setLoginPassword } from '../../repos/accounts.js'
+import { createAccount, findAccountByMobile, setLoginPassword } from '../accounts.js'
 import { useCode } from '../../sms/codes.js'
-import { checkLoginPassword, checkMobile } from './rules.js'
+import { checkLoginPassword, checkMobile } from '../credentialRules.js'
 
 /**
  * Code guesses from one address across numbers: each code survives a few wrong guesses, but new
@@ -33,7 +33,7 @@ function takeCodeGuess(app: App, address: string) {
 export default async function registrationRoutes(app: App) {
   endpoint(
     app,
-    '/reg',
+    '/api/user/reg',
     { methods: ['POST'], session: 'none', input: Type.Object({ mobile: text(20), password: text(128), pid: text(20), code: text(10) }), answer: Done },
     async (input, { request }) => {
       const mobile = input.mobile.trim()
@@ -68,7 +68,7 @@ export default async function registrationRoutes(app: App) {
 
   endpoint(
     app,
-    '/resetpwd',
+    '/api/user/resetpwd',
     {
       methods: ['POST'],
       session: 'none',

@@ -1,17 +1,17 @@
 import { Type } from 'typebox'
-import { Done, text } from '../../contract/index.js'
+import { Done, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { findAccountByMobile } from '../../repos/accounts.js'
-import { getSetting } from '../../repos/settings.js'
+import { findAccountByMobile } from '../accounts.js'
+import { getSetting } from '../../store/settings.js'
 import { issueCode, SMS_EVENTS, withdrawCode, type SmsEvent } from '../../sms/codes.js'
 import { chooseProvider } from '../../sms/providers.js'
-import { checkMobile } from '../user/rules.js'
-import { hasEvent, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+import { checkMobile } from '../credentialRules.js'
+import { hasEvent, takeAttempt, type ThrottleRule } from '../../store/throttle.js'
 import { addressRange } from '../../lib/addressRange.js'
-import { LOGIN_KNOWN_ADDRESS } from '../user/login.js'
+import { LOGIN_KNOWN_ADDRESS } from './login.js'
 
 /**
  * Codes one address may have sent in an hour, whatever the numbers, and its requests in a minute,
@@ -40,7 +40,7 @@ export default async function sendRoutes(app: App) {
 
   endpoint(
     app,
-    '/send',
+    '/api/sms/send',
     {
       methods: ['POST'],
       session: 'none',

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { nowSeconds } from '../lib/clock.js'
-import { escapeHtml } from '../lib/serverPage.js'
-import type { App } from '../lib/types.js'
-import { boundUnionid } from '../repos/wechat.js'
-import { issueTicket, simulatedWechat } from './tickets.js'
+import { nowSeconds } from '../../lib/clock.js'
+import { escapeHtml } from '../../lib/htmlPage.js'
+import type { App } from '../../lib/types.js'
+import { boundUnionid } from '../wechat.js'
+import { issueTicket, simulatedWechat } from '../wechatTickets.js'
 
 
 /** The stand-in for WeChat's authorisation page: a form, no script, so the content policy holds. */

@@ -1,26 +1,26 @@
 import { Type } from 'typebox'
-import { Done, MusicListAnswer, text } from '../../contract/index.js'
+import { Done, MusicListAnswer, text } from '@vireon/contract'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
-import { hasEmoji, unitsBetween } from '../../lib/textRules.js'
+import { hasEmoji, lengthBetween } from '@vireon/contract/textRules'
 import type { App } from '../../lib/types.js'
-import { insertPendingVideo, isOwnPicture, musicPiece, musicPieces } from '../../repos/creation.js'
-import { enqueueRender } from '../../repos/renderJobs.js'
+import { insertPendingVideo, isOwnPicture, musicPiece, musicPieces } from '../creation.js'
+import { enqueueRender } from '../../render/jobs.js'
 
 /** At most this many pictures go into one AI video. */
 export const AI_PICTURE_LIMIT = 6
 
 /** The AI video request: music to choose from, and the request that queues the video's making. */
 export default async function aiVideoRoutes(app: App) {
-  endpoint(app, '/get_music_list', { methods: ['POST'], session: 'optional', answer: MusicListAnswer }, () =>
+  endpoint(app, '/api/video/get_music_list', { methods: ['POST'], session: 'optional', answer: MusicListAnswer }, () =>
     ok(null, '获取成功', { music_list: musicPieces(app.db) }),
   )
 
   endpoint(
     app,
-    '/ai_video_get',
+    '/api/video/ai_video_get',
     {
       methods: ['POST'],
       session: 'user',
@@ -39,7 +39,7 @@ export default async function aiVideoRoutes(app: App) {
       if (title.length > 10) throw new Refusal('作品标题最多10个字')
       if (hasEmoji(title)) throw new Refusal('标题请输入中文字符！')
       if (!words) throw new Refusal('请输入作品文本')
-      if (!unitsBetween(words, 20, 200)) throw new Refusal('作品文本内容应在20~200字之间！')
+      if (!lengthBetween(words, 20, 200)) throw new Refusal('作品文本内容应在20~200字之间！')
       if (hasEmoji(words)) throw new Refusal('输入包含非文字内容！')
       if (input.url.length === 0) throw new Refusal('请上传作品图')
       if (input.url.length > AI_PICTURE_LIMIT) throw new Refusal('最多可上传六张')

@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
-import { CreatorFiguresAnswer, DayFiguresAnswer, HistorySeriesAnswer } from '../../contract/index.js'
+import { CreatorFiguresAnswer, DayFiguresAnswer, HistorySeriesAnswer } from '@vireon/contract'
 import { nowMs } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { allTotals, creatorFigures, dayTotals, hoursOfDay } from '../../repos/creation.js'
-import { rentOwedFen } from '../../repos/mall.js'
+import { allTotals, creatorFigures, dayTotals, hoursOfDay } from '../creation.js'
+import { rentOwedFen } from '../../mall/mall.js'
 import { chinaDay } from '../../lib/calendarDay.js'
 
 const Day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' })
@@ -26,7 +26,7 @@ export function slotSums(rows: { hour: number; plays: number; income_fen: number
 
 /** The creator's figures and their day-by-day history, all summed from the hourly rows. */
 export default async function creatorStatisRoutes(app: App) {
-  endpoint(app, '/bq_statis', { methods: ['GET'], session: 'user', answer: CreatorFiguresAnswer }, (_input, { user }) => {
+  endpoint(app, '/api/user_info/bq_statis', { methods: ['GET'], session: 'user', answer: CreatorFiguresAnswer }, (_input, { user }) => {
     const figures = creatorFigures(app.db, user.id, chinaDay(nowMs()))
     return ok(
       {
@@ -45,7 +45,7 @@ export default async function creatorStatisRoutes(app: App) {
 
   endpoint(
     app,
-    '/history_statis',
+    '/api/user_info/history_statis',
     { methods: ['POST'], session: 'user', input: Type.Object({ day: Day }), answer: DayFiguresAnswer },
     ({ day }, { user }) => {
       const today = chinaDay(nowMs())
@@ -61,7 +61,7 @@ export default async function creatorStatisRoutes(app: App) {
 
   endpoint(
     app,
-    '/refresh_history_statis',
+    '/api/user_info/refresh_history_statis',
     {
       methods: ['POST'],
       session: 'user',

@@ -1,13 +1,13 @@
 import { Type } from 'typebox'
-import { Done, PublishableItemsAnswer, text } from '../../contract/index.js'
+import { Done, PublishableItemsAnswer, text } from '@vireon/contract'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
-import { hasEmoji, unitsBetween } from '../../lib/textRules.js'
+import { hasEmoji, lengthBetween } from '@vireon/contract/textRules'
 import type { App } from '../../lib/types.js'
-import { insertPendingVideo, insertWork, isOwnPicture, isPublished, isWaitingForWork, ownItem, unpublishedItems } from '../../repos/creation.js'
-import { enqueueRender } from '../../repos/renderJobs.js'
+import { insertPendingVideo, insertWork, isOwnPicture, isPublished, isWaitingForWork, ownItem, unpublishedItems } from '../creation.js'
+import { enqueueRender } from '../../render/jobs.js'
 
 const Category = Type.Integer({ minimum: 1, maximum: 5, default: 1 })
 
@@ -15,14 +15,14 @@ const Category = Type.Integer({ minimum: 1, maximum: 5, default: 1 })
 export default async function publishRoutes(app: App) {
   endpoint(
     app,
-    '/to_publish',
+    '/api/item/to_publish',
     { methods: ['POST'], session: 'user', input: Type.Object({ type: Category }), answer: PublishableItemsAnswer },
     ({ type }, { user }) => ok({ items: unpublishedItems(app.db, user.id, type, nowSeconds()) }, '获取成功'),
   )
 
   endpoint(
     app,
-    '/publish',
+    '/api/item/publish',
     {
       methods: ['POST'],
       session: 'user',
@@ -33,7 +33,7 @@ export default async function publishRoutes(app: App) {
       const title = input.title.trim()
       // The screen's checks, in its order, for requests that did not come through it.
       if (!input.code) throw new Refusal('请输入版权编号')
-      if (!unitsBetween(title, 3, 25)) throw new Refusal('标题限制3~25字，请规范填写！')
+      if (!lengthBetween(title, 3, 25)) throw new Refusal('标题限制3~25字，请规范填写！')
       if (hasEmoji(title)) throw new Refusal('请输入文字描述！')
       if (!input.url) throw new Refusal('请上传封面图')
       const itemId = input.code

@@ -1,11 +1,11 @@
 import { Type } from 'typebox'
-import { HoldingListAnswer } from '../../contract/index.js'
+import { HoldingListAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { holdingsOf, incomeSince, type HoldingTab } from '../../repos/mall.js'
+import { holdingsOf, incomeSince, type HoldingTab } from '../mall.js'
 import { chinaDateText, chinaMidnight } from '../../lib/calendarDay.js'
 
 
@@ -13,7 +13,7 @@ import { chinaDateText, chinaMidnight } from '../../lib/calendarDay.js'
 export default async function holdingRoutes(app: App) {
   endpoint(
     app,
-    '/my_list',
+    '/api/item/my_list',
     { methods: ['POST'], session: 'user', input: Type.Object({ cat_id: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }), answer: HoldingListAnswer },
     (input, { user }) => {
       const now = nowSeconds()

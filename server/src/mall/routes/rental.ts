@@ -1,16 +1,16 @@
 import { Type, type Static } from 'typebox'
-import { ItemRentalAnswer, text } from '../../contract/index.js'
+import { ItemRentalAnswer, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { idempotencyKeyOf, type IdempotencyKey } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
-import { checkPayPassword } from '../../lib/payPassword.js'
+import { checkPayPassword } from '../../account/payPassword.js'
 import type { App } from '../../lib/types.js'
-import { requireRealName } from '../../repos/accountsRealName.js'
-import { firstAnswer, once } from '../../repos/ledger.js'
-import { findItem, fewestShares, isOnSale, remainingShares, rentShares, sharesHeld } from '../../repos/mall.js'
-import { balanceFen } from '../../repos/videosUnlock.js'
+import { requireRealName } from '../../account/realName.js'
+import { firstAnswer, once } from '../../store/ledger.js'
+import { findItem, fewestShares, isOnSale, remainingShares, rentShares, sharesHeld } from '../mall.js'
+import { balanceFen } from '../../video/unlock.js'
 
 type RentalAnswer = Static<typeof ItemRentalAnswer>
 
@@ -81,7 +81,7 @@ async function rent(app: App, request: RentalRequest): Promise<RentalAnswer> {
 export default async function rentalRoutes(app: App) {
   endpoint(
     app,
-    '/buy',
+    '/api/item/buy',
     {
       methods: ['POST'],
       session: 'user',
@@ -108,7 +108,7 @@ export default async function rentalRoutes(app: App) {
 
   endpoint(
     app,
-    '/apply',
+    '/api/item/apply',
     { methods: ['POST'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }), num: text(12), passwd: text(32) }), answer: ItemRentalAnswer },
     (input, { user, request }) =>
       rent(app, {

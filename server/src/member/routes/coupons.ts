@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { WalletCouponsAnswer } from '../../contract/index.js'
+import { WalletCouponsAnswer } from '@vireon/contract'
 import type { UserCouponRow } from '../../db/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { dayOf } from '../../lib/calendarDay.js'
@@ -7,7 +7,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { usableCoupons } from '../../repos/coupons.js'
+import { usableCoupons } from '../coupons.js'
 
 /** A coupon is "即将过期" within this long of its end. */
 export const EXPIRING_WITHIN_SECONDS = 3 * 86_400
@@ -27,7 +27,7 @@ export function timeLeft(seconds: number): string {
 export default async function walletCouponRoutes(app: App) {
   endpoint(
     app,
-    '/Tickets_info',
+    '/api/user_info/Tickets_info',
     { methods: ['GET'], session: 'user', input: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }), answer: WalletCouponsAnswer },
     ({ type }, { user }) => {
       const now = nowSeconds()

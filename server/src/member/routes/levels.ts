@@ -1,11 +1,11 @@
 import { Type } from 'typebox'
-import { LevelListAnswer, LevelRightsAnswer } from '../../contract/index.js'
+import { LevelListAnswer, LevelRightsAnswer } from '@vireon/contract'
 import type { Level, User } from '../../db/types.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { findUserById, listLevels } from '../../repos/users.js'
+import { findUserById, listLevels } from '../../store/users.js'
 
 /** Progress of the user's growth value towards a level's threshold, in whole percent. */
 export function progressTowards(user: Pick<User, 'level_credit'>, level: Pick<Level, 'credit'>): number {
@@ -21,7 +21,7 @@ export default async function levelRoutes(app: App) {
     return user
   }
 
-  endpoint(app, '/level_list', { methods: ['GET'], session: 'user', answer: LevelListAnswer }, (_input, { user: session }) => {
+  endpoint(app, '/api/user_info/level_list', { methods: ['GET'], session: 'user', answer: LevelListAnswer }, (_input, { user: session }) => {
     const user = signedInUser(session.id)
     const levels = listLevels(app.db)
     const index = Math.max(0, levels.findIndex((level) => level.number === user.vip_number))
@@ -35,7 +35,7 @@ export default async function levelRoutes(app: App) {
 
   endpoint(
     app,
-    '/user_leven_info_djqy',
+    '/api/user_info/user_leven_info_djqy',
     { methods: ['GET'], session: 'user', input: Type.Object({ level_id: Type.Integer({ minimum: 1 }) }), answer: LevelRightsAnswer },
     ({ level_id }, { user: session }) => {
       const user = signedInUser(session.id)

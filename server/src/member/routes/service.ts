@@ -1,11 +1,11 @@
 import { Type } from 'typebox'
-import { Done, ServiceAppAnswer } from '../../contract/index.js'
+import { Done, ServiceAppAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { isOwnPicture, saveFeedback } from '../../repos/memberFeedback.js'
-import { getSetting } from '../../repos/settings.js'
+import { isOwnPicture, saveFeedback } from '../feedback.js'
+import { getSetting } from '../../store/settings.js'
 
 /** The tags the feedback form offers (the app lists the same); no others are taken. */
 export const FEEDBACK_TAGS = ['功能异常', '充值提现', '版权租赁', '视频播放', '账号安全', '其他建议'] as const
@@ -14,14 +14,14 @@ const MAX_PICTURES = 3
 
 /** The customer-service hub's addresses, and the feedback form's submission. */
 export default async function serviceRoutes(app: App) {
-  endpoint(app, '/kfdzInfo', { methods: ['GET'], session: 'optional', answer: ServiceAppAnswer }, () => {
+  endpoint(app, '/api/index/kfdzInfo', { methods: ['GET'], session: 'optional', answer: ServiceAppAnswer }, () => {
     const setting = (key: string) => String(getSetting(app.db, 'basic', key) ?? '')
     return ok({ zx_url: setting('kefu_app_android'), pg_zx_url: setting('kefu_app_ios'), fku_app_xz_ts: setting('kefu_app_hint') }, '获取成功')
   })
 
   endpoint(
     app,
-    '/feedback',
+    '/api/index/feedback',
     {
       methods: ['POST'],
       session: 'user',

@@ -1,8 +1,8 @@
-import { InvitationAnswer } from '../../contract/index.js'
+import { InvitationAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { findUserById } from '../../repos/users.js'
+import { findUserById } from '../../store/users.js'
 import { fullAddress } from '../../uploads/address.js'
 
 /** Where the invitation link leads: the registration screen, with the inviter's phone as referrer. */
@@ -10,7 +10,7 @@ export const invitationPath = (mobile: string) => `/h5/pages/login/reg?uid=${enc
 
 /** The invitation poster's data: the link a new member registers through, and the inviter's code. */
 export default async function invitationRoutes(app: App) {
-  endpoint(app, '/share', { methods: ['GET'], session: 'user', answer: InvitationAnswer }, (_input, { user: session, request }) => {
+  endpoint(app, '/api/share/share', { methods: ['GET'], session: 'user', answer: InvitationAnswer }, (_input, { user: session, request }) => {
     const user = findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')
     return ok(

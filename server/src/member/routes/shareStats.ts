@@ -1,17 +1,17 @@
-import { TeamStatisAnswer } from '../../contract/index.js'
+import { TeamStatisAnswer } from '@vireon/contract'
 import type { TeamMemberRow } from '../../db/types.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { maskMobile, maskName } from '../../lib/masks.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { teamMembers } from '../../repos/team.js'
+import { teamMembers } from '../team.js'
 
 const sum = (members: TeamMemberRow[], field: 'recharge_fen' | 'withdrawal_fen' | 'invest_fen') => fenToYuan(members.reduce((total, member) => total + member[field], 0))
 
 /** Team totals over everyone below the user and over the three levels nearest, from the same member rows. */
 export default async function teamStatisRoutes(app: App) {
-  endpoint(app, '/share_statis', { methods: ['GET'], session: 'user', answer: TeamStatisAnswer }, (_input, { user }) => {
+  endpoint(app, '/api/share/share_statis', { methods: ['GET'], session: 'user', answer: TeamStatisAnswer }, (_input, { user }) => {
     const members = teamMembers(app.db, user.id)
     const near = members.filter((member) => member.depth <= 3)
     return ok(

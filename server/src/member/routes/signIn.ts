@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { DailySignInAnswer } from '../../contract/index.js'
+import { DailySignInAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { dayOf } from '../../lib/calendarDay.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -7,7 +7,7 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import { inTransaction } from '../../db/statements.js'
 import type { App } from '../../lib/types.js'
-import { signIn } from '../../repos/memberTasks.js'
+import { signIn } from '../tasks.js'
 
 /**
  * The daily sign-in, a direct request of the calendar (`token` and `uid` in the query). `tdsy` is the
@@ -16,7 +16,7 @@ import { signIn } from '../../repos/memberTasks.js'
 export default async function signInRoute(app: App) {
   endpoint(
     app,
-    '/qingdao',
+    '/api/user/qingdao',
     { methods: ['GET'], session: 'user', input: Type.Object({ tdsy: Type.String({ maxLength: 20, default: '' }), uid: Type.Optional(Type.String({ maxLength: 20 })) }), answer: DailySignInAnswer },
     ({ tdsy, uid }, { user }) => {
       const now = nowSeconds()

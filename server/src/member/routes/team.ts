@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
-import { Done, TeamAnswer, text } from '../../contract/index.js'
+import { Done, TeamAnswer, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { maskMobile, maskName } from '../../lib/masks.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { applyForRank, commissionFen, hasTeamContact, recentDividends, teamMembers, teamRankOf, teamRanks } from '../../repos/team.js'
+import { applyForRank, commissionFen, hasTeamContact, recentDividends, teamMembers, teamRankOf, teamRanks } from '../team.js'
 
 const TOP_RANK = 7
 /** Members listed on the my-team screen; the statistics screen lists them all. */
@@ -14,7 +14,7 @@ const LISTED_MEMBERS = 50
 
 /** The my-team screen and the application for the next team-leader rank. */
 export default async function teamRoutes(app: App) {
-  endpoint(app, '/user_td_new', { methods: ['POST'], session: 'user', answer: TeamAnswer }, (_input, { user }) => {
+  endpoint(app, '/api/user_info/user_td_new', { methods: ['POST'], session: 'user', answer: TeamAnswer }, (_input, { user }) => {
     const ranks = teamRanks(app.db)
     const rank = teamRankOf(app.db, user.id)
     const members = teamMembers(app.db, user.id)
@@ -39,7 +39,7 @@ export default async function teamRoutes(app: App) {
 
   endpoint(
     app,
-    '/user_td_shenqi',
+    '/api/user_info/user_td_shenqi',
     { methods: ['POST'], session: 'user', input: Type.Object({ qq: text(20), wx: text(40), shoujihao: text(20) }), answer: Done },
     (input, { user }) => {
       const rank = teamRankOf(app.db, user.id)

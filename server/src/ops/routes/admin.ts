@@ -3,18 +3,18 @@ import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { checkAuditChain, recordAudit } from '../../ops/audit.js'
-import { DEFAULT_FOUR_EYES_FEN } from '../../ops/decisions.js'
-import { Ok, ok, opsEndpoint, Page, PageInput, Rows } from '../../ops/endpoint.js'
-import { DEFAULT_GROWTH_RULES, GROWTH_SETTINGS_SECTION, growthRule, type GrowthAction } from '../../repos/growth.js'
-import { addOperator, resetOperator } from '../../ops/operators.js'
-import { isRole } from '../../ops/roles.js'
-import { auditPage } from '../../repos/opsAudit.js'
-import { allLevels, levelById, saveLevel } from '../../repos/opsContent.js'
-import { allOperators, deleteOperatorSessions, operatorById, setOperatorDisabled, setOperatorRole } from '../../repos/opsOperators.js'
-import { getSetting, putSetting } from '../../repos/settings.js'
-import { DEFAULT_TRANSFER_LIMIT_FEN, TRANSFER_LIMIT_SETTING } from '../user/fund_transfer.js'
-import { SMS_PER_ADDRESS_HOUR, SMS_REQUESTS_PER_MINUTE } from '../sms/send.js'
+import { checkAuditChain, recordAudit } from '../audit.js'
+import { DEFAULT_FOUR_EYES_FEN } from '../consoleDecisions.js'
+import { Ok, ok, opsEndpoint, Page, PageInput, Rows } from '../endpoint.js'
+import { DEFAULT_GROWTH_RULES, GROWTH_SETTINGS_SECTION, growthRule, type GrowthAction } from '../../member/growth.js'
+import { addOperator, resetOperator } from '../operators.js'
+import { isRole } from '../roles.js'
+import { auditPage } from '../auditRows.js'
+import { allLevels, levelById, saveLevel } from '../contentRows.js'
+import { allOperators, deleteOperatorSessions, operatorById, setOperatorDisabled, setOperatorRole } from '../operatorRows.js'
+import { getSetting, putSetting } from '../../store/settings.js'
+import { DEFAULT_TRANSFER_LIMIT_FEN, TRANSFER_LIMIT_SETTING } from '../../wallet/routes/fundTransfer.js'
+import { SMS_PER_ADDRESS_HOUR, SMS_REQUESTS_PER_MINUTE } from '../../account/routes/smsCode.js'
 
 const admin = ['admin'] as const
 const Id = Type.Integer({ minimum: 1 })
@@ -32,19 +32,19 @@ export const LIMIT_SETTINGS = [
 
 /** Operators, the audit log and its check, limits and level rules: the admin's. */
 export default async function adminRoutes(app: App) {
-  opsEndpoint(app, 'GET', '/operators', { access: admin, answer: Ok(Rows) }, () =>
+  opsEndpoint(app, 'GET', '/api/ops/operators', { access: admin, answer: Ok(Rows) }, () =>
     ok(allOperators(app.db).map((o) => ({ id: o.id, name: o.name, role: o.role, enrolled: o.totp_enrolled_at ? 1 : 0, disabled_at: o.disabled_at, created_at: o.created_at }))),
   )
   opsEndpoint(
-    app, 'POST', '/operators/add',
+    app, 'POST', '/api/ops/operators/add',
     { access: admin, input: Type.Object({ name: Type.String({ maxLength: 32 }), role: Type.String({ maxLength: 16 }) }), answer: Ok(Type.Object({ id: Type.Integer(), password: Type.String() })) },
     async (input, { actor }) => ok(await addOperator(app.db, input.name, input.role, actor), '已添加,初始密码只显示这一次'),
   )
-  opsEndpoint(app, 'POST', '/operators/reset', { access: admin, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ password: Type.String() })) }, async (input, { actor }) =>
+  opsEndpoint(app, 'POST', '/api/ops/operators/reset', { access: admin, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ password: Type.String() })) }, async (input, { actor }) =>
     ok({ password: await resetOperator(app.db, input.id, actor) }, '已重置,新的初始密码只显示这一次'),
   )
   opsEndpoint(
-    app, 'POST', '/operators/update',
+    app, 'POST', '/api/ops/operators/update',
     { access: admin, input: Type.Object({ id: Id, role: Type.String({ maxLength: 16 }), disabled: Type.Boolean() }), answer: Ok(Type.Null()) },
     (input, { actor }) => {
       const before = operatorById(app.db, input.id)
@@ -62,23 +62,23 @@ export default async function adminRoutes(app: App) {
     },
   )
 
-  opsEndpoint(app, 'GET', '/audit', { access: admin, input: Type.Object(PageInput), answer: Page }, (input) => {
+  opsEndpoint(app, 'GET', '/api/ops/audit', { access: admin, input: Type.Object(PageInput), answer: Page }, (input) => {
     const page = auditPage(app.db, input.q.trim(), input.size, (input.page - 1) * input.size)
     return ok({ items: page.rows as unknown as Record<string, string | number>[], total: page.total })
   })
   opsEndpoint(
-    app, 'GET', '/audit/check',
+    app, 'GET', '/api/ops/audit/check',
     { access: admin, answer: Ok(Type.Object({ whole: Type.Boolean(), entries: Type.Integer(), brokenAt: Type.Optional(Type.Integer()), why: Type.Optional(Type.String()) })) },
     () => ok(checkAuditChain(app.db)),
   )
 
   opsEndpoint(
-    app, 'GET', '/settings',
+    app, 'GET', '/api/ops/settings',
     { access: admin, answer: Ok(Type.Array(Type.Object({ section: Type.String(), key: Type.String(), label: Type.String(), value: Type.Number() }))) },
     () => ok(LIMIT_SETTINGS.map(({ fallback, ...setting }) => ({ ...setting, value: getSetting<number>(app.db, setting.section, setting.key) ?? fallback }))),
   )
   opsEndpoint(
-    app, 'POST', '/settings/save',
+    app, 'POST', '/api/ops/settings/save',
     { access: admin, input: Type.Object({ section: Type.String({ maxLength: 32 }), key: Type.String({ maxLength: 64 }), value: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }) }), answer: Ok(Type.Null()) },
     (input, { actor }) => {
       const setting = LIMIT_SETTINGS.find((s) => s.section === input.section && s.key === input.key)
@@ -92,7 +92,7 @@ export default async function adminRoutes(app: App) {
     },
   )
 
-  opsEndpoint(app, 'GET', '/levels', { access: admin, answer: Ok(Rows) }, () => ok(allLevels(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/levels', { access: admin, answer: Ok(Rows) }, () => ok(allLevels(app.db)))
   const LevelInput = Type.Object({
     id: Id,
     name: Type.String({ minLength: 1, maxLength: 20 }),
@@ -101,7 +101,7 @@ export default async function adminRoutes(app: App) {
     edit_bonus_score: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
     team_dividend_percent: Type.Integer({ minimum: 0, maximum: 100 }),
   })
-  opsEndpoint(app, 'POST', '/levels/save', { access: admin, input: LevelInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/levels/save', { access: admin, input: LevelInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
     const { id, ...fields } = input
     const before = levelById(app.db, id)
     if (!before) throw new Refusal('等级不存在')
@@ -119,12 +119,12 @@ export default async function adminRoutes(app: App) {
   })
 
   opsEndpoint(
-    app, 'GET', '/growth-rules',
+    app, 'GET', '/api/ops/growth-rules',
     { access: admin, answer: Ok(Type.Array(Type.Object({ action: Type.String(), label: Type.String(), points: Type.Integer(), daily_cap: Type.Integer() }))) },
     () => ok(GROWTH_ACTIONS.map((action) => ({ action, label: GROWTH_LABELS[action], ...growthRule(app.db, action) }))),
   )
   opsEndpoint(
-    app, 'POST', '/growth-rules/save',
+    app, 'POST', '/api/ops/growth-rules/save',
     {
       access: admin,
       input: Type.Object({

@@ -3,17 +3,17 @@ import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { recordAudit } from '../../ops/audit.js'
-import { Ok, ok, opsEndpoint, Rows } from '../../ops/endpoint.js'
-import type { Role } from '../../ops/roles.js'
+import { recordAudit } from '../audit.js'
+import { Ok, ok, opsEndpoint, Rows } from '../endpoint.js'
+import type { Role } from '../roles.js'
 import {
   addArticle, addBanner, addMenu, allArticles, allGoods, allItems, articleById, articleTypes, goodsById, itemById, saveArticle, saveGoods, saveItem, allBanners, allChannels, allMenus, bannerById, channelById, deleteBanner, deleteMenu, menuById, saveBanner, saveChannel, saveMenu,
-} from '../../repos/opsContent.js'
-import { insertNoticeToAll } from '../../repos/opsQueues.js'
-import { sendNotice } from '../../repos/memberNotices.js'
-import { escapeHtml } from '../../lib/serverPage.js'
-import { userRecord } from '../../repos/opsUsers.js'
-import { getSetting, putSetting } from '../../repos/settings.js'
+} from '../contentRows.js'
+import { insertNoticeToAll } from '../queueRows.js'
+import { sendNotice } from '../../member/notices.js'
+import { escapeHtml } from '../../lib/htmlPage.js'
+import { userRecord } from '../userRows.js'
+import { getSetting, putSetting } from '../../store/settings.js'
 
 const content: Role[] = ['content']
 const Id = Type.Integer({ minimum: 1 })
@@ -35,16 +35,16 @@ export const SITE_TEXTS = [
 /** Banners, menu entries, notices, recharge channels and site texts; every change is in the audit log. */
 export default async function contentRoutes(app: App) {
   // An addition names its target by the id it made (`target` as a function of the result).
-  const audited = <T>(actor: import('../../ops/audit.js').Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: () => unknown) =>
+  const audited = <T>(actor: import('../audit.js').Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: () => unknown) =>
     inTransaction(app.db, () => {
       const result = work()
       recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, after(), nowSeconds())
       return result
     })
 
-  opsEndpoint(app, 'GET', '/banners', { access: content, answer: Ok(Rows) }, () => ok(allBanners(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/banners', { access: content, answer: Ok(Rows) }, () => ok(allBanners(app.db)))
   const BannerInput = Type.Object({ id: Type.Integer({ minimum: 0, default: 0 }), title: Type.String({ maxLength: 60, default: '' }), img: Picture, url: Link, sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }) })
-  opsEndpoint(app, 'POST', '/banners/save', { access: content, input: BannerInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/banners/save', { access: content, input: BannerInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
     const { id, ...fields } = input
     if (!id) {
       const made = audited(actor, 'banner.add', (made) => `banner:${made}`, null, () => addBanner(app.db, fields), () => fields)
@@ -55,14 +55,14 @@ export default async function contentRoutes(app: App) {
     audited(actor, 'banner.save', `banner:${id}`, before, () => saveBanner(app.db, id, fields), () => bannerById(app.db, id))
     return ok({ id }, '已保存')
   })
-  opsEndpoint(app, 'POST', '/banners/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/banners/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
     const before = bannerById(app.db, input.id)
     if (!before) throw new Refusal('轮播图不存在')
     audited(actor, 'banner.delete', `banner:${input.id}`, before, () => deleteBanner(app.db, input.id), () => null)
     return ok(null, '已删除')
   })
 
-  opsEndpoint(app, 'GET', '/menus', { access: content, answer: Ok(Rows) }, () => ok(allMenus(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/menus', { access: content, answer: Ok(Rows) }, () => ok(allMenus(app.db)))
   const MenuInput = Type.Object({
     id: Type.Integer({ minimum: 0, default: 0 }),
     type: Type.String({ minLength: 1, maxLength: 32, pattern: '^[a-z0-9_]+$' }),
@@ -71,7 +71,7 @@ export default async function contentRoutes(app: App) {
     url: MenuUrl,
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
   })
-  opsEndpoint(app, 'POST', '/menus/save', { access: content, input: MenuInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/menus/save', { access: content, input: MenuInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
     const { id, ...fields } = input
     if (!id) return ok({ id: audited(actor, 'menu.add', (made) => `menu:${made}`, null, () => addMenu(app.db, fields), () => fields) }, '已添加')
     const before = menuById(app.db, id)
@@ -79,7 +79,7 @@ export default async function contentRoutes(app: App) {
     audited(actor, 'menu.save', `menu:${id}`, before, () => saveMenu(app.db, id, fields), () => menuById(app.db, id))
     return ok({ id }, '已保存')
   })
-  opsEndpoint(app, 'POST', '/menus/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/menus/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
     const before = menuById(app.db, input.id)
     if (!before) throw new Refusal('菜单不存在')
     audited(actor, 'menu.delete', `menu:${input.id}`, before, () => deleteMenu(app.db, input.id), () => null)
@@ -87,7 +87,7 @@ export default async function contentRoutes(app: App) {
   })
 
   opsEndpoint(
-    app, 'POST', '/notices/send',
+    app, 'POST', '/api/ops/notices/send',
     { access: content, input: Type.Object({ userId: Type.Integer({ minimum: 0, default: 0 }), title: Type.String({ minLength: 1, maxLength: 50 }), content: Type.String({ minLength: 1, maxLength: 2000 }) }), answer: Ok(Type.Object({ sent: Type.Integer() })) },
     (input, { actor }) => {
       const now = nowSeconds()
@@ -103,7 +103,7 @@ export default async function contentRoutes(app: App) {
     },
   )
 
-  opsEndpoint(app, 'GET', '/channels', { access: content, answer: Ok(Rows) }, () => ok(allChannels(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/channels', { access: content, answer: Ok(Rows) }, () => ok(allChannels(app.db)))
   const ChannelInput = Type.Object({
     id: Id,
     name: Type.String({ minLength: 1, maxLength: 20 }),
@@ -113,7 +113,7 @@ export default async function contentRoutes(app: App) {
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
     enabled: Type.Integer({ minimum: 0, maximum: 1 }),
   })
-  opsEndpoint(app, 'POST', '/channels/save', { access: content, input: ChannelInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/channels/save', { access: content, input: ChannelInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
     const { id, ...fields } = input
     if (fields.max_money_fen && fields.max_money_fen < fields.min_money_fen) throw new Refusal('最高金额不能低于最低金额')
     const before = channelById(app.db, id)
@@ -125,7 +125,7 @@ export default async function contentRoutes(app: App) {
   // Articles are rich text: the console sends what its sanitiser (the app's) kept, and the app
   // sanitises again wherever it shows one, so nothing stored here runs as a script.
   opsEndpoint(
-    app, 'GET', '/articles',
+    app, 'GET', '/api/ops/articles',
     { access: content, answer: Ok(Type.Object({ items: Rows, types: Type.Array(Type.Object({ code: Type.String(), name: Type.String() })) })) },
     () => ok({ items: allArticles(app.db), types: articleTypes(app.db) }),
   )
@@ -137,7 +137,7 @@ export default async function contentRoutes(app: App) {
     img: Type.String({ maxLength: 300, default: '', pattern: '^($|/[^\\s]*|https://[^\\s]+)$' }),
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
   })
-  opsEndpoint(app, 'POST', '/articles/save', { access: content, input: ArticleInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/articles/save', { access: content, input: ArticleInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
     const { id, type, ...fields } = input
     if (!id) {
       if (!articleTypes(app.db).some((t) => t.code === type)) throw new Refusal('请选择文章分类')
@@ -150,7 +150,7 @@ export default async function contentRoutes(app: App) {
   })
 
   // Points goods and copyright items: what the shelves show and sell. Rented shares stay rented.
-  opsEndpoint(app, 'GET', '/goods', { access: content, answer: Ok(Rows) }, () => ok(allGoods(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/goods', { access: content, answer: Ok(Rows) }, () => ok(allGoods(app.db)))
   const GoodsInput = Type.Object({
     id: Id,
     title: Type.String({ minLength: 1, maxLength: 60 }),
@@ -160,14 +160,14 @@ export default async function contentRoutes(app: App) {
     on_sale: Type.Integer({ minimum: 0, maximum: 1 }),
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
   })
-  opsEndpoint(app, 'POST', '/goods/save', { access: content, input: GoodsInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/goods/save', { access: content, input: GoodsInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
     const { id, ...fields } = input
     const before = goodsById(app.db, id)
     if (!before) throw new Refusal('商品不存在')
     audited(actor, 'goods.save', `goods:${id}`, before, () => saveGoods(app.db, id, fields), () => goodsById(app.db, id))
     return ok(null, '已保存')
   })
-  opsEndpoint(app, 'GET', '/items', { access: content, answer: Ok(Rows) }, () => ok(allItems(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/items', { access: content, answer: Ok(Rows) }, () => ok(allItems(app.db)))
   const ItemInput = Type.Object({
     id: Id,
     title: Type.String({ minLength: 1, maxLength: 60 }),
@@ -178,7 +178,7 @@ export default async function contentRoutes(app: App) {
     status: Type.Integer({ minimum: 0, maximum: 1 }),
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
   })
-  opsEndpoint(app, 'POST', '/items/save', { access: content, input: ItemInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/items/save', { access: content, input: ItemInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
     const { id, ...fields } = input
     const before = itemById(app.db, id)
     if (!before) throw new Refusal('版权不存在')
@@ -189,12 +189,12 @@ export default async function contentRoutes(app: App) {
   })
 
   opsEndpoint(
-    app, 'GET', '/texts',
+    app, 'GET', '/api/ops/texts',
     { access: content, answer: Ok(Type.Array(Type.Object({ key: Type.String(), label: Type.String(), value: Type.String() }))) },
     () => ok(SITE_TEXTS.map((text) => ({ ...text, value: String(getSetting(app.db, 'basic', text.key) ?? '') }))),
   )
   opsEndpoint(
-    app, 'POST', '/texts/save',
+    app, 'POST', '/api/ops/texts/save',
     { access: content, input: Type.Object({ key: Type.String({ maxLength: 32 }), value: Type.String({ maxLength: 500 }) }), answer: Ok(Type.Null()) },
     (input, { actor }) => {
       if (!SITE_TEXTS.some((text) => text.key === input.key)) throw new Refusal('没有这项设置')

@@ -14,13 +14,13 @@ import {
   refuseWithdrawal,
   retryFailedRender,
   type Outcome,
-} from '../../ops/decisions.js'
-import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows, type Access } from '../../ops/endpoint.js'
-import type { Role } from '../../ops/roles.js'
-import { auditOfTarget } from '../../repos/opsAudit.js'
-import { ledgerOfRef, orderEventsOf, queueItem, queuePage, type QueueKind, type QueueRow } from '../../repos/opsQueues.js'
-import { renderOfVideo } from '../../repos/renderJobs.js'
-import { userRecord } from '../../repos/opsUsers.js'
+} from '../consoleDecisions.js'
+import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows, type Access } from '../endpoint.js'
+import type { Role } from '../roles.js'
+import { auditOfTarget } from '../auditRows.js'
+import { ledgerOfRef, orderEventsOf, queueItem, queuePage, type QueueKind, type QueueRow } from '../queueRows.js'
+import { renderOfVideo } from '../../render/jobs.js'
+import { userRecord } from '../userRows.js'
 
 /** Each queue: who works it, the states its filter offers (the first is what waits), and what its detail page adds. */
 const QUEUES: Record<QueueKind, { roles: readonly Role[]; states: readonly (string | number)[]; target: string; ledgerRef?: string }> = {
@@ -43,7 +43,7 @@ const SAID: Record<Outcome, string> = { done: '操作成功', awaiting_second: '
 export default async function queueRoutes(app: App) {
   for (const [kind, queue] of Object.entries(QUEUES) as [QueueKind, (typeof QUEUES)[QueueKind]][]) {
     opsEndpoint(
-      app, 'GET', `/queue/${kind}`,
+      app, 'GET', `/api/ops/queue/${kind}`,
       { access: queue.roles, input: Type.Object({ ...PageInput, status: Type.String({ maxLength: 16, default: String(queue.states[0]) }) }), answer: Page },
       (input) => {
         // '' lists every state; a state the queue does not have lists nothing rather than everything.
@@ -53,7 +53,7 @@ export default async function queueRoutes(app: App) {
       },
     )
     opsEndpoint(
-      app, 'GET', `/queue/${kind}/item`,
+      app, 'GET', `/api/ops/queue/${kind}/item`,
       {
         access: queue.roles,
         input: Type.Object({ id: Id }),
@@ -82,7 +82,7 @@ export default async function queueRoutes(app: App) {
     )
   }
 
-  const decision = <I extends TObject>(url: string, access: Access, input: I, run: (input: import('typebox').Static<I>, actor: import('../../ops/audit.js').Actor, now: number) => Outcome) =>
+  const decision = <I extends TObject>(url: string, access: Access, input: I, run: (input: import('typebox').Static<I>, actor: import('../audit.js').Actor, now: number) => Outcome) =>
     opsEndpoint(app, 'POST', url, { access, input, answer: Decided }, (body, { actor }) => {
       const outcome = run(body, actor, nowSeconds())
       if (outcome === 'decided') throw new Refusal(SAID.decided)
@@ -92,27 +92,27 @@ export default async function queueRoutes(app: App) {
   const finance: Role[] = ['finance']
   const review: Role[] = ['review']
   const shipping: Role[] = ['shipping']
-  decision('/recharges/confirm', finance, Type.Object({ id: Id }), (i, a, now) => confirmRecharge(app.db, a, i.id, now))
-  decision('/recharges/refuse', finance, Type.Object({ id: Id, reason: Reason }), (i, a, now) => refuseRechargeOrder(app.db, a, i.id, i.reason.trim(), now))
-  decision('/withdrawals/pay', finance, Type.Object({ id: Id }), (i, a, now) => payWithdrawal(app.db, a, i.id, now))
-  decision('/withdrawals/refuse', finance, Type.Object({ id: Id, reason: Reason }), (i, a, now) => refuseWithdrawal(app.db, a, i.id, i.reason.trim(), now))
-  decision('/works/approve', review, Type.Object({ id: Id }), (i, a, now) => decideWork(app.db, a, i.id, true, '', now))
-  decision('/works/refuse', review, Type.Object({ id: Id, reason: Reason }), (i, a, now) => decideWork(app.db, a, i.id, false, i.reason.trim(), now))
-  decision('/applications/approve', review, Type.Object({ id: Id }), (i, a, now) => decideRankApplication(app.db, a, i.id, true, '', now))
-  decision('/applications/refuse', review, Type.Object({ id: Id, reason: Reason }), (i, a, now) => decideRankApplication(app.db, a, i.id, false, i.reason.trim(), now))
-  decision('/renders/retry', review, Type.Object({ id: Id }), (i, a, now) => {
+  decision('/api/ops/recharges/confirm', finance, Type.Object({ id: Id }), (i, a, now) => confirmRecharge(app.db, a, i.id, now))
+  decision('/api/ops/recharges/refuse', finance, Type.Object({ id: Id, reason: Reason }), (i, a, now) => refuseRechargeOrder(app.db, a, i.id, i.reason.trim(), now))
+  decision('/api/ops/withdrawals/pay', finance, Type.Object({ id: Id }), (i, a, now) => payWithdrawal(app.db, a, i.id, now))
+  decision('/api/ops/withdrawals/refuse', finance, Type.Object({ id: Id, reason: Reason }), (i, a, now) => refuseWithdrawal(app.db, a, i.id, i.reason.trim(), now))
+  decision('/api/ops/works/approve', review, Type.Object({ id: Id }), (i, a, now) => decideWork(app.db, a, i.id, true, '', now))
+  decision('/api/ops/works/refuse', review, Type.Object({ id: Id, reason: Reason }), (i, a, now) => decideWork(app.db, a, i.id, false, i.reason.trim(), now))
+  decision('/api/ops/applications/approve', review, Type.Object({ id: Id }), (i, a, now) => decideRankApplication(app.db, a, i.id, true, '', now))
+  decision('/api/ops/applications/refuse', review, Type.Object({ id: Id, reason: Reason }), (i, a, now) => decideRankApplication(app.db, a, i.id, false, i.reason.trim(), now))
+  decision('/api/ops/renders/retry', review, Type.Object({ id: Id }), (i, a, now) => {
     const outcome = retryFailedRender(app.db, a, i.id, now)
     app.renders.kick()
     return outcome
   })
-  decision('/feedback/handle', review, Type.Object({ id: Id, reply: Type.String({ maxLength: 500, default: '' }) }), (i, a, now) => handleFeedback(app.db, a, i.id, i.reply.trim(), now))
+  decision('/api/ops/feedback/handle', review, Type.Object({ id: Id, reply: Type.String({ maxLength: 500, default: '' }) }), (i, a, now) => handleFeedback(app.db, a, i.id, i.reply.trim(), now))
   decision(
-    '/orders/ship', shipping,
+    '/api/ops/orders/ship', shipping,
     Type.Object({ id: Id, carrier: Type.String({ minLength: 1, maxLength: 32 }), number: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9-]+$' }) }),
     (i, a, now) => advanceGoodsOrder(app.db, a, i.id, { kind: 'ship', carrier: i.carrier.trim(), trackingNumber: i.number.trim() }, now),
   )
-  decision('/orders/event', shipping, Type.Object({ id: Id, text: Type.String({ minLength: 1, maxLength: 100 }) }), (i, a, now) =>
+  decision('/api/ops/orders/event', shipping, Type.Object({ id: Id, text: Type.String({ minLength: 1, maxLength: 100 }) }), (i, a, now) =>
     advanceGoodsOrder(app.db, a, i.id, { kind: 'event', context: i.text.trim() }, now),
   )
-  decision('/orders/deliver', shipping, Type.Object({ id: Id }), (i, a, now) => advanceGoodsOrder(app.db, a, i.id, { kind: 'deliver' }, now))
+  decision('/api/ops/orders/deliver', shipping, Type.Object({ id: Id }), (i, a, now) => advanceGoodsOrder(app.db, a, i.id, { kind: 'deliver' }, now))
 }

@@ -1,10 +1,10 @@
 import { Type } from 'typebox'
 import { nowSeconds } from '../../lib/clock.js'
 import type { App } from '../../lib/types.js'
-import { Ok, ok, opsEndpoint, Rows } from '../../ops/endpoint.js'
-import { ROLES } from '../../ops/roles.js'
-import { waitingQueues } from '../../repos/opsQueues.js'
-import { balanceMismatches, dailySeries, ledgerTotals, rechargeMismatches, SERIES } from '../../repos/opsReports.js'
+import { Ok, ok, opsEndpoint, Rows } from '../endpoint.js'
+import { ROLES } from '../roles.js'
+import { waitingQueues } from '../queueRows.js'
+import { balanceMismatches, dailySeries, ledgerTotals, rechargeMismatches, SERIES } from '../reportRows.js'
 
 const DAY = 86400
 const CHINA = 8 * 3600
@@ -12,7 +12,7 @@ const CHINA = 8 * 3600
 /** The dashboard (everyone's) and the reconciliation (finance's). */
 export default async function reportRoutes(app: App) {
   opsEndpoint(
-    app, 'GET', '/dashboard',
+    app, 'GET', '/api/ops/dashboard',
     {
       access: ROLES,
       answer: Ok(Type.Object({
@@ -36,7 +36,7 @@ export default async function reportRoutes(app: App) {
     },
   )
   opsEndpoint(
-    app, 'GET', '/reconciliation',
+    app, 'GET', '/api/ops/reconciliation',
     { access: ['finance'], answer: Ok(Type.Object({ totals: Type.Record(Type.String(), Type.Number()), balances: Rows, recharges: Rows, whole: Type.Boolean() })) },
     () => {
       const totals = ledgerTotals(app.db)

@@ -3,21 +3,21 @@ import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { recordAudit } from '../../ops/audit.js'
-import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows } from '../../ops/endpoint.js'
-import { USER_READERS } from '../../ops/roles.js'
-import { endAllSessions, freezeAccount, frozenReason, ledgerRows, searchUsers, unfreezeAccount, userRecord } from '../../repos/opsUsers.js'
+import { recordAudit } from '../audit.js'
+import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows } from '../endpoint.js'
+import { USER_READERS } from '../roles.js'
+import { endAllSessions, freezeAccount, frozenReason, ledgerRows, searchUsers, unfreezeAccount, userRecord } from '../userRows.js'
 
 const Id = Type.Integer({ minimum: 1 })
 
 /** Users: search, one user's whole record, freezing and signing out everywhere, and the ledger. */
 export default async function userRoutes(app: App) {
-  opsEndpoint(app, 'GET', '/users', { access: USER_READERS, input: Type.Object(PageInput), answer: Page }, (input) => {
+  opsEndpoint(app, 'GET', '/api/ops/users', { access: USER_READERS, input: Type.Object(PageInput), answer: Page }, (input) => {
     const page = searchUsers(app.db, input.q.trim(), input.size, (input.page - 1) * input.size)
     return ok({ items: page.rows, total: page.total })
   })
   opsEndpoint(
-    app, 'GET', '/users/detail',
+    app, 'GET', '/api/ops/users/detail',
     { access: USER_READERS, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ user: Row, holdings: Rows, orders: Rows, team: Rows, ledger: Rows })) },
     (input) => {
       const record = userRecord(app.db, input.id)
@@ -26,7 +26,7 @@ export default async function userRoutes(app: App) {
     },
   )
   opsEndpoint(
-    app, 'POST', '/users/freeze',
+    app, 'POST', '/api/ops/users/freeze',
     { access: ['admin'], input: Type.Object({ id: Id, reason: Type.String({ minLength: 1, maxLength: 100 }) }), answer: Ok(Type.Null()) },
     (input, { actor }) => {
       const now = nowSeconds()
@@ -40,7 +40,7 @@ export default async function userRoutes(app: App) {
       return ok(null, '已冻结')
     },
   )
-  opsEndpoint(app, 'POST', '/users/unfreeze', { access: ['admin'], input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/users/unfreeze', { access: ['admin'], input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
     const now = nowSeconds()
     inTransaction(app.db, () => {
       const reason = frozenReason(app.db, input.id)
@@ -49,7 +49,7 @@ export default async function userRoutes(app: App) {
     })
     return ok(null, '已解冻')
   })
-  opsEndpoint(app, 'POST', '/users/signout', { access: ['admin'], input: Type.Object({ id: Id }), answer: Ok(Type.Object({ ended: Type.Integer() })) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/users/signout', { access: ['admin'], input: Type.Object({ id: Id }), answer: Ok(Type.Object({ ended: Type.Integer() })) }, (input, { actor }) => {
     const now = nowSeconds()
     const ended = inTransaction(app.db, () => {
       if (!userRecord(app.db, input.id)) throw new Refusal('用户不存在')
@@ -60,7 +60,7 @@ export default async function userRoutes(app: App) {
     return ok({ ended }, `已退出${ended}个登录`)
   })
   opsEndpoint(
-    app, 'GET', '/ledger',
+    app, 'GET', '/api/ops/ledger',
     { access: ['finance'], input: Type.Object({ ...PageInput, kind: Type.String({ maxLength: 32, default: '' }) }), answer: Page },
     (input) => {
       const page = ledgerRows(app.db, input.q.trim(), input.kind, input.size, (input.page - 1) * input.size)

@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
-import { AddressAnswer, AddressListAnswer, Done, RecordId, ShippingAddressAnswer, text } from '../../contract/index.js'
+import { AddressAnswer, AddressListAnswer, Done, RecordId, ShippingAddressAnswer, text } from '@vireon/contract'
 import type { AddressRow } from '../../db/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { regionNames } from '../../lib/regions.js'
 import type { App } from '../../lib/types.js'
-import { addressLine, deleteAddress, listAddresses, ownAddress, preferredAddress, saveAddress, setDefaultAddress } from '../../repos/addresses.js'
+import { addressLine, deleteAddress, listAddresses, ownAddress, preferredAddress, saveAddress, setDefaultAddress } from '../addresses.js'
 
 const shown = (row: AddressRow) => {
   const { user_id: _owner, ...address } = row
@@ -29,21 +29,21 @@ const AddressInput = Type.Object({
 
 /** The user's delivery addresses. Every id is looked up among the user's own: anyone else's is "not found". */
 export default async function addressRoutes(app: App) {
-  endpoint(app, '/get_addr', { methods: ['GET'], session: 'user', answer: ShippingAddressAnswer }, (_input, { user }) => {
+  endpoint(app, '/api/address/get_addr', { methods: ['GET'], session: 'user', answer: ShippingAddressAnswer }, (_input, { user }) => {
     const row = preferredAddress(app.db, user.id)
     const data = row ? { name: row.contact, mobile: row.telephone, address: addressLine(row), addr_id: row.id } : { name: '', mobile: '', address: '', addr_id: 0 }
     return ok(data, '请求成功')
   })
 
-  endpoint(app, '/getAddrList', { methods: ['GET'], session: 'user', answer: AddressListAnswer }, (_input, { user }) =>
+  endpoint(app, '/api/address/getAddrList', { methods: ['GET'], session: 'user', answer: AddressListAnswer }, (_input, { user }) =>
     ok({ list: listAddresses(app.db, user.id).map(shown) }, '请求成功'),
   )
 
-  endpoint(app, '/get_one_addr', { methods: ['GET'], session: 'user', input: Type.Object(RecordId), answer: AddressAnswer }, (input, { user }) =>
+  endpoint(app, '/api/address/get_one_addr', { methods: ['GET'], session: 'user', input: Type.Object(RecordId), answer: AddressAnswer }, (input, { user }) =>
     ok(shown(ownAddress(app.db, user.id, input.id)), '请求成功'),
   )
 
-  endpoint(app, '/add', { methods: ['POST'], session: 'user', input: AddressInput, answer: Done }, (input, { user }) => {
+  endpoint(app, '/api/address/add', { methods: ['POST'], session: 'user', input: AddressInput, answer: Done }, (input, { user }) => {
     // The form's own checks, in its order, for a client that skipped them.
     const [contact, telephone, address] = [input.contact.trim(), input.telephone.trim(), input.address.trim()]
     if (!contact) throw new Refusal('请填写收货人姓名')
@@ -56,12 +56,12 @@ export default async function addressRoutes(app: App) {
     return ok(null, '保存成功')
   })
 
-  endpoint(app, '/set_default', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
+  endpoint(app, '/api/address/set_default', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
     setDefaultAddress(app.db, user.id, input.id, nowSeconds())
     return ok(null, '设置成功')
   })
 
-  endpoint(app, '/del', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
+  endpoint(app, '/api/address/del', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
     deleteAddress(app.db, user.id, input.id, nowSeconds())
     return ok(null, '删除成功')
   })

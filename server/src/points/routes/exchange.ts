@@ -1,14 +1,14 @@
 import { Type, type Static } from 'typebox'
-import { Done, GoodsApplyAnswer, text } from '../../contract/index.js'
+import { Done, GoodsApplyAnswer, text } from '@vireon/contract'
 import type { Db } from '../../db/database.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
-import { isThrottled, recordFailure, type ThrottleRule } from '../../lib/throttle.js'
+import { isThrottled, recordFailure, type ThrottleRule } from '../../store/throttle.js'
 import type { App } from '../../lib/types.js'
-import { firstAnswer, once } from '../../repos/ledger.js'
-import { codeRefusal, exchange, goodsOnSale, INVALID_CODE } from '../../repos/pointsMall.js'
+import { firstAnswer, once } from '../../store/ledger.js'
+import { codeRefusal, exchange, goodsOnSale, INVALID_CODE } from '../pointsMall.js'
 
 const APPLY_SCOPE = 'goods/apply'
 
@@ -42,13 +42,13 @@ const ApplyInput = Type.Object({
 
 /** The exchange of a goods item for points or an exchange code, sent to the address on the screen. */
 export default async function exchangeRoutes(app: App) {
-  endpoint(app, '/code_apply', { methods: ['POST'], session: 'user', input: CodeInput, answer: Done }, (input, { user }) => {
+  endpoint(app, '/api/goods/code_apply', { methods: ['POST'], session: 'user', input: CodeInput, answer: Done }, (input, { user }) => {
     goodsOnSale(app.db, input.goods_id)
     checkCode(app.db, user.id, input.code.trim(), input.goods_id, nowSeconds())
     return ok(null, '兑换码可用')
   })
 
-  endpoint(app, '/apply', { methods: ['POST'], session: 'user', input: ApplyInput, answer: GoodsApplyAnswer }, (input, { user, request }) => {
+  endpoint(app, '/api/goods/apply', { methods: ['POST'], session: 'user', input: ApplyInput, answer: GoodsApplyAnswer }, (input, { user, request }) => {
     const key = idempotencyKeyOf(request)
     const repeated = firstAnswer<Static<typeof GoodsApplyAnswer>>(app.db, user.id, APPLY_SCOPE, key)
     if (repeated) return repeated

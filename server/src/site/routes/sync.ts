@@ -1,6 +1,6 @@
-import { takeEndedRenders } from '../../repos/renderJobs.js'
-import { getSetting } from '../../repos/settings.js'
-import { SyncAnswer } from '../../contract/index.js'
+import { takeEndedRenders } from '../../render/jobs.js'
+import { getSetting } from '../../store/settings.js'
+import { SyncAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -14,7 +14,7 @@ export function syncShow(app: App): number | string {
 
 /** Polled by every running app; it decides which tab layout the app shows. A signed-in poll also counts the user's minutes online. */
 export default async function syncRoutes(app: App) {
-  endpoint(app, '/sync', { methods: ['GET'], session: 'optional', answer: SyncAnswer }, (_input, { user }) => {
+  endpoint(app, '/api/index/sync', { methods: ['GET'], session: 'optional', answer: SyncAnswer }, (_input, { user }) => {
     if (!user) return ok({ show: syncShow(app) }, '获取成功')
     // The poll is how the app hears, on any screen, that a video it asked for is made (or failed).
     const renders = takeEndedRenders(app.db, user.id).map((job) => ({ vid: job.video_id, title: job.title, render_state: job.status, render_reason: job.status === 'failed' ? job.reason : '' }))

@@ -1,10 +1,10 @@
 import { Type } from 'typebox'
 import { Value } from 'typebox/value'
-import { UpdateAnswer } from '../../contract/index.js'
+import { UpdateAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import type { App } from '../../lib/types.js'
-import { catalogFor } from '../../updates/catalog.js'
-import { isNewer } from '../../updates/packageFormat.js'
+import { catalogFor } from '../updateCatalog.js'
+import { isNewer } from '@vireon/contract/packageFormat'
 
 const UpdateQuery = Type.Object({
   version: Type.String({ pattern: '^\\d{1,9}(\\.\\d{1,9}){0,5}$' }),
@@ -20,7 +20,7 @@ const NO_UPDATE: UpdateAnswer = { update: false, wgtUrl: '' }
 export default async function updateappRoutes(app: App) {
   endpoint(
     app,
-    '/updateapp',
+    '/api/common/updateapp',
     {
       methods: ['GET'],
       session: 'none',

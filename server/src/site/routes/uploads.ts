@@ -1,4 +1,4 @@
-import { UploadAnswer } from '../../contract/index.js'
+import { UploadAnswer } from '@vireon/contract'
 import { formEndpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -7,10 +7,10 @@ import type { UploadKind } from '../../uploads/kinds.js'
 import { storeUpload } from '../../uploads/store.js'
 
 const ENDPOINTS: [url: string, kind: UploadKind][] = [
-  ['/upload_img', 'img'],
-  ['/upload_imgs_all', 'img'],
-  ['/update_file', 'pdf'],
-  ['/upload_music', 'music'],
+  ['/api/index/upload_img', 'img'],
+  ['/api/index/upload_imgs_all', 'img'],
+  ['/api/index/update_file', 'pdf'],
+  ['/api/index/upload_music', 'music'],
 ]
 
 /**

@@ -1,16 +1,16 @@
 import { Type } from 'typebox'
-import { CommentAnswer, CommentPageAnswer, FeedTarget, PageNumber } from '../../contract/index.js'
+import { CommentAnswer, CommentPageAnswer, FeedTarget, PageNumber } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
-import { addComment, COMMENT_MAX_LENGTH, listComments, playableFor } from '../../repos/videosActivity.js'
+import { addComment, COMMENT_MAX_LENGTH, listComments, playableFor } from '../activity.js'
 
 /** Comments of one video (or episode: `mid` when given, else `vid`). */
 export default async function commentRoutes(app: App) {
   endpoint(
     app,
-    '/comment_list',
+    '/api/video/comment_list',
     { methods: ['GET'], session: 'optional', input: Type.Object({ ...FeedTarget, ...PageNumber }), answer: CommentPageAnswer },
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user?.id ?? 0)
@@ -20,7 +20,7 @@ export default async function commentRoutes(app: App) {
 
   endpoint(
     app,
-    '/comment_add',
+    '/api/video/comment_add',
     { methods: ['POST'], session: 'user', input: Type.Object({ ...FeedTarget, content: Type.String({ maxLength: 2000 }) }), answer: CommentAnswer },
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user.id)

@@ -1,21 +1,21 @@
 import { Type, type Static } from 'typebox'
-import { EpisodeId, EpisodeOrderAnswer, EpisodeUnlockAnswer } from '../../contract/index.js'
+import { EpisodeId, EpisodeOrderAnswer, EpisodeUnlockAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
-import { checkPayPassword } from '../../lib/payPassword.js'
+import { checkPayPassword } from '../../account/payPassword.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
-import { findVideo } from '../../repos/videos.js'
+import { findVideo } from '../videos.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
-import { firstAnswer, once } from '../../repos/ledger.js'
-import { balanceFen, isUnlocked, paidEpisode, unlockEpisode } from '../../repos/videosUnlock.js'
+import { firstAnswer, once } from '../../store/ledger.js'
+import { balanceFen, isUnlocked, paidEpisode, unlockEpisode } from '../unlock.js'
 
 const BUY_SCOPE = 'video/buy_episode'
 
 /** The order screen of a paid episode: what it costs, the wallet balance, and the unlock itself. */
 export default async function episodeRoutes(app: App) {
-  endpoint(app, '/episode_info', { methods: ['GET'], session: 'user', input: Type.Object(EpisodeId), answer: EpisodeOrderAnswer }, (input, { user }) => {
+  endpoint(app, '/api/video/episode_info', { methods: ['GET'], session: 'user', input: Type.Object(EpisodeId), answer: EpisodeOrderAnswer }, (input, { user }) => {
     const episode = findVideo(app.db, input.mid)
     if (!episode || episode.kind !== 'episode') throw new Refusal('剧集不存在')
     const series = findVideo(app.db, episode.series_id ?? 0)
@@ -37,7 +37,7 @@ export default async function episodeRoutes(app: App) {
 
   endpoint(
     app,
-    '/buy_episode',
+    '/api/video/buy_episode',
     { methods: ['POST'], session: 'user', input: Type.Object({ ...EpisodeId, pwd: Type.String({ maxLength: 32 }) }), answer: EpisodeUnlockAnswer },
     async (input, { user, request }) => {
       const key = idempotencyKeyOf(request)

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { FeedPageAnswer, FeedTarget, PageNumber } from '../../contract/index.js'
+import { FeedPageAnswer, FeedTarget, PageNumber } from '@vireon/contract'
 import { endpoint, keptAnswer } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { isSharedPage, recommendedFeed, videoFeed, type FeedPage } from '../../repos/videos.js'
+import { isSharedPage, recommendedFeed, videoFeed, type FeedPage } from '../videos.js'
 
 /**
  * Feed pages, sent as direct GETs with the session as `token` and `uid` parameters. Only the token
@@ -24,11 +24,11 @@ function answer(page: FeedPage) {
 }
 
 export default async function feedRoutes(app: App) {
-  endpoint(app, '/videoinfo', feedPage, (input, { user }) =>
+  endpoint(app, '/api/video/videoinfo', feedPage, (input, { user }) =>
     answer(videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 })),
   )
 
-  endpoint(app, '/videoinfo_index', feedPage, (input, { user }) =>
+  endpoint(app, '/api/video/videoinfo_index', feedPage, (input, { user }) =>
     answer(recommendedFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 })),
   )
 }

@@ -1,10 +1,10 @@
 import { Type } from 'typebox'
-import { OwnVideoIndexAnswer, SearchTitle, VideoIndexAnswer } from '../../contract/index.js'
+import { OwnVideoIndexAnswer, SearchTitle, VideoIndexAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { banners, ownVideoCards, publicVideoCards, recommendedVideoCards } from '../../repos/videos.js'
-import { getSetting, publicSiteConfig } from '../../repos/settings.js'
+import { banners, ownVideoCards, publicVideoCards, recommendedVideoCards } from '../videos.js'
+import { getSetting, publicSiteConfig } from '../../store/settings.js'
 import type { Db } from '../../db/database.js'
 
 /**
@@ -21,7 +21,7 @@ const listConfig = (db: Db) => ({
 export default async function videoLists(app: App) {
   endpoint(
     app,
-    '/video_index',
+    '/api/video/video_index',
     { methods: ['GET'], session: 'none', input: Type.Object(SearchTitle), answer: VideoIndexAnswer },
     (input) =>
       ok(null, '请求成功', {
@@ -31,7 +31,7 @@ export default async function videoLists(app: App) {
       }),
   )
 
-  endpoint(app, '/user_video_index', { methods: ['POST'], session: 'user', answer: OwnVideoIndexAnswer }, (_input, { user }) =>
+  endpoint(app, '/api/video/user_video_index', { methods: ['POST'], session: 'user', answer: OwnVideoIndexAnswer }, (_input, { user }) =>
     ok(null, '请求成功', {
       video: ownVideoCards(app.db, user.id),
       video_tj: recommendedVideoCards(app.db),

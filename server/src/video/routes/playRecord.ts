@@ -1,17 +1,17 @@
 import { Type } from 'typebox'
-import { FeedTarget, FollowStateAnswer } from '../../contract/index.js'
+import { FeedTarget, FollowStateAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
-import { findVideo } from '../../repos/videos.js'
-import { toggleFollow } from '../../repos/videosActivity.js'
+import { findVideo } from '../videos.js'
+import { toggleFollow } from '../activity.js'
 
 /** Follow toggle ("追剧") of the series feed, a direct GET; `vid` is the series (or `mid` one of its episodes). */
 export default async function videoRecord(app: App) {
   endpoint(
     app,
-    '/videorecord',
+    '/api/user/videorecord',
     { methods: ['GET'], session: 'user', input: Type.Object(FeedTarget), answer: FollowStateAnswer },
     (input, { user }) => {
       const row = findVideo(app.db, input.vid) ?? findVideo(app.db, input.mid)

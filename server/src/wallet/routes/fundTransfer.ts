@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { WalletBalanceAnswer, text } from '../../contract/index.js'
+import { WalletBalanceAnswer, text } from '@vireon/contract'
 import { startOfDay } from '../../lib/calendarDay.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -7,13 +7,13 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import { maskMobile } from '../../lib/masks.js'
-import { giveBack, takeAttempt, type ThrottleRule } from '../../lib/throttle.js'
+import { giveBack, takeAttempt, type ThrottleRule } from '../../store/throttle.js'
 import type { App } from '../../lib/types.js'
-import { AmountInput, amountFen } from '../../lib/walletAmount.js'
-import { firstAnswer, move, once, SHORT_OF } from '../../repos/ledger.js'
-import { getSetting } from '../../repos/settings.js'
-import { findUserById, findUserByMobile } from '../../repos/users.js'
-import { transferredSince } from '../../repos/walletPayout.js'
+import { AmountInput, amountFen } from '../amount.js'
+import { firstAnswer, move, once, SHORT_OF } from '../../store/ledger.js'
+import { getSetting } from '../../store/settings.js'
+import { findUserById, findUserByMobile } from '../../store/users.js'
+import { transferredSince } from '../payout.js'
 import type { User } from '../../db/types.js'
 
 /** Where the daily transfer limit is set (fen); without it this default holds. */
@@ -45,7 +45,7 @@ function findReceiver(app: App, who: string): User | undefined {
 export default async function fundTransferRoutes(app: App) {
   endpoint(
     app,
-    '/fund_transfer',
+    '/api/user/fund_transfer',
     {
       methods: ['POST'],
       session: 'user',

@@ -1,13 +1,13 @@
 import { Type } from 'typebox'
-import { Done, UnifiedPayAnswer, type UnifiedPayAnswer as Paying } from '../../contract/index.js'
+import { Done, UnifiedPayAnswer, type UnifiedPayAnswer as Paying } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
-import { signNotification, validSignature, type PaymentNotification } from '../../lib/cashier.js'
+import { signNotification, validSignature, type PaymentNotification } from '../cashier.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
-import { servedAsPage, serverPage } from '../../lib/serverPage.js'
+import { servedAsPage, serverPage } from '../../lib/htmlPage.js'
 import type { App } from '../../lib/types.js'
-import { creditRecharge, findRechargeOrder, payableWay, RECHARGE } from '../../repos/walletRecharge.js'
+import { creditRecharge, findRechargeOrder, payableWay, RECHARGE } from '../recharge.js'
 import { fullAddress } from '../../uploads/address.js'
 
 const page = (title: string, body: string) =>
@@ -23,7 +23,7 @@ const page = (title: string, body: string) =>
 export default async function unifiedPayRoutes(app: App) {
   endpoint(
     app,
-    '/unifiedpay',
+    '/api/shop_pay/unifiedpay',
     { methods: ['POST'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: UnifiedPayAnswer },
     (input, { user, request }): Paying => {
       const order = findRechargeOrder(app.db, input.id)
@@ -54,7 +54,7 @@ export default async function unifiedPayRoutes(app: App) {
   // the order and its exact amount; a replay or a forgery credits nothing.
   endpoint(
     app,
-    '/notify',
+    '/api/shop_pay/notify',
     {
       methods: ['POST'],
       session: 'none',
@@ -81,7 +81,7 @@ export default async function unifiedPayRoutes(app: App) {
     return order && order.pay_way_no === '4' && order.cashier_ticket === query.ticket ? order : undefined
   }
 
-  app.get('/cashier', { exposeHeadRoute: false, onRequest: servedAsPage, schema: { querystring: CashierQuery } }, async (request, reply) => {
+  app.get('/api/shop_pay/cashier', { exposeHeadRoute: false, onRequest: servedAsPage, schema: { querystring: CashierQuery } }, async (request, reply) => {
     const order = open(request.query as { id: number; ticket: string })
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(page('收银台', '<p>订单不存在</p>'))
@@ -95,7 +95,7 @@ export default async function unifiedPayRoutes(app: App) {
   })
 
   // "确认支付" on the cashier page: the server pays as a provider would, by its signed notification.
-  app.post('/cashier_confirm', { onRequest: servedAsPage, schema: { body: CashierQuery } }, async (request, reply) => {
+  app.post('/api/shop_pay/cashier_confirm', { onRequest: servedAsPage, schema: { body: CashierQuery } }, async (request, reply) => {
     const order = open(request.body as { id: number; ticket: string })
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(page('收银台', '<p>订单不存在</p>'))

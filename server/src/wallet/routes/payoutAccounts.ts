@@ -1,19 +1,19 @@
 import { Type } from 'typebox'
-import { Done, PayoutAccountAnswer, PayoutAccountListAnswer, RecordId, text, type PayoutAccount } from '../../contract/index.js'
+import { Done, PayoutAccountAnswer, PayoutAccountListAnswer, RecordId, text, type PayoutAccount } from '@vireon/contract'
 import type { PayoutAccountRow } from '../../db/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { findRealName } from '../../repos/accountsRealName.js'
-import { findUserById } from '../../repos/users.js'
+import { findRealName } from '../../account/realName.js'
+import { findUserById } from '../../store/users.js'
 import {
   addPayoutAccount,
   changePayoutAccount,
   deletePayoutAccount,
   ownPayoutAccount,
   payoutAccounts,
-} from '../../repos/walletPayout.js'
+} from '../payout.js'
 
 const KIND_TEXT: Record<number, string> = { 1: '银行卡', 2: '支付宝' }
 
@@ -46,17 +46,17 @@ export function checkedAccount(type: 1 | 2, card: string, name: string): { card:
 
 /** Bank cards and Alipay accounts for withdrawals; each user reads and changes only their own. */
 export default async function payoutAccountRoutes(app: App) {
-  endpoint(app, '/all_bank_list', { methods: ['GET'], session: 'user', answer: PayoutAccountListAnswer }, (_input, { user }) =>
+  endpoint(app, '/api/user_info/all_bank_list', { methods: ['GET'], session: 'user', answer: PayoutAccountListAnswer }, (_input, { user }) =>
     ok({ lists: payoutAccounts(app.db, user.id).map((r) => shown(r, true)), user_is_rz: findRealName(app.db, user.id)?.real_name_at ? 2 : 0 }),
   )
-  for (const [url, type] of [['/bank_list', 1], ['/bank_list_zfb', 2]] as const) {
+  for (const [url, type] of [['/api/user_info/bank_list', 1], ['/api/user_info/bank_list_zfb', 2]] as const) {
     endpoint(app, url, { methods: ['GET'], session: 'user', answer: PayoutAccountListAnswer }, (_input, { user }) =>
       ok({ lists: payoutAccounts(app.db, user.id, type).map((r) => shown(r, true)), user_is_rz: findRealName(app.db, user.id)?.real_name_at ? 2 : 0 }),
     )
   }
 
   // The change forms load the whole number: only its owner gets it.
-  endpoint(app, '/bank_info', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: PayoutAccountAnswer }, (input, { user }) => {
+  endpoint(app, '/api/user_info/bank_info', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: PayoutAccountAnswer }, (input, { user }) => {
     const row = ownPayoutAccount(app.db, user.id, input.id)
     if (!row) throw new Refusal('提现账户不存在')
     return ok(shown(row, false))
@@ -64,7 +64,7 @@ export default async function payoutAccountRoutes(app: App) {
 
   endpoint(
     app,
-    '/bank_add',
+    '/api/user_info/bank_add',
     {
       methods: ['POST'],
       session: 'user',
@@ -92,7 +92,7 @@ export default async function payoutAccountRoutes(app: App) {
     },
   )
 
-  endpoint(app, '/bank_del', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
+  endpoint(app, '/api/user_info/bank_del', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
     if (!deletePayoutAccount(app.db, user.id, input.id, nowSeconds())) throw new Refusal('提现账户不存在')
     return ok(null, '删除成功')
   })

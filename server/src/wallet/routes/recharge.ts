@@ -1,16 +1,16 @@
 import { Type, type Static } from 'typebox'
-import { Done, RechargeBankInfoAnswer, RechargeOrderAnswer, text } from '../../contract/index.js'
+import { Done, RechargeBankInfoAnswer, RechargeOrderAnswer, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
-import { newTicket } from '../../lib/cashier.js'
+import { newTicket } from '../cashier.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { AmountInput, amountFen } from '../../lib/walletAmount.js'
-import { once } from '../../repos/ledger.js'
-import { getSetting } from '../../repos/settings.js'
-import { addRechargeOrder, channelOfWay, findChannel, reportRecharge } from '../../repos/walletRecharge.js'
+import { AmountInput, amountFen } from '../amount.js'
+import { once } from '../../store/ledger.js'
+import { getSetting } from '../../store/settings.js'
+import { addRechargeOrder, channelOfWay, findChannel, reportRecharge } from '../recharge.js'
 import type { RechargeChannelRow } from '../../db/types.js'
 
 const Amount = AmountInput
@@ -28,7 +28,7 @@ function withinLimits(channel: RechargeChannelRow, fen: number) {
  * notified, an outside transfer when an operator confirms it.
  */
 export default async function rechargeRoutes(app: App) {
-  endpoint(app, '/get_bank_info', { methods: ['GET'], session: 'user', answer: RechargeBankInfoAnswer }, () => {
+  endpoint(app, '/api/shop_recharge/get_bank_info', { methods: ['GET'], session: 'user', answer: RechargeBankInfoAnswer }, () => {
     const read = (key: string) => String(getSetting(app.db, BANK_INFO_SECTION, key) ?? '')
     return ok({
       bank: {
@@ -45,7 +45,7 @@ export default async function rechargeRoutes(app: App) {
 
   endpoint(
     app,
-    '/recharge',
+    '/api/shop_recharge/recharge',
     {
       methods: ['POST'],
       session: 'user',
@@ -68,7 +68,7 @@ export default async function rechargeRoutes(app: App) {
 
   endpoint(
     app,
-    '/recharge_bank',
+    '/api/shop_recharge/recharge_bank',
     {
       methods: ['POST'],
       session: 'user',
@@ -92,7 +92,7 @@ export default async function rechargeRoutes(app: App) {
   // The user's word that an outside transfer was made; an operator checks it and credits (or refuses).
   endpoint(
     app,
-    '/bank_recharge_submit',
+    '/api/shop_recharge/bank_recharge_submit',
     {
       methods: ['POST'],
       session: 'user',

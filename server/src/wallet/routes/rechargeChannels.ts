@@ -1,16 +1,16 @@
 import { Type } from 'typebox'
-import { RechargeChannelDetailAnswer, RechargeChannelsAnswer } from '../../contract/index.js'
+import { RechargeChannelDetailAnswer, RechargeChannelsAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { findChannel, rechargeChannels } from '../../repos/walletRecharge.js'
+import { findChannel, rechargeChannels } from '../recharge.js'
 import { fullAddress } from '../../uploads/address.js'
 
 const yuan = (fen: number) => fen / 100
 
 /** The recharge channels of the recharge screen, and a QR channel's page. */
 export default async function channelRoutes(app: App) {
-  endpoint(app, '/getRechargeChannel', { methods: ['GET'], session: 'user', answer: RechargeChannelsAnswer }, () =>
+  endpoint(app, '/api/shop_user/getRechargeChannel', { methods: ['GET'], session: 'user', answer: RechargeChannelsAnswer }, () =>
     ok({
       list: rechargeChannels(app.db, app.settings.demoStandins).map((c) => ({
         id: c.id,
@@ -26,7 +26,7 @@ export default async function channelRoutes(app: App) {
 
   endpoint(
     app,
-    '/getRechargeChannelDetail',
+    '/api/shop_user/getRechargeChannelDetail',
     { methods: ['GET'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: RechargeChannelDetailAnswer },
     (input, { request }) => {
       const channel = findChannel(app.db, input.id, app.settings.demoStandins)

@@ -1,13 +1,13 @@
 import { Type } from 'typebox'
-import { FinanceRecordsAnswer, MoneyLogAnswer, PageNumber } from '../../contract/index.js'
+import { FinanceRecordsAnswer, MoneyLogAnswer, PageNumber } from '@vireon/contract'
 import { chinaSecondText } from '../../lib/calendarDay.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { ledgerPage } from '../../repos/ledger.js'
-import { userWithdrawals } from '../../repos/walletPayout.js'
-import { userRecharges } from '../../repos/walletRecharge.js'
+import { ledgerPage } from '../../store/ledger.js'
+import { userWithdrawals } from '../payout.js'
+import { userRecharges } from '../recharge.js'
 
 /** The record screens show one list without paging: the newest this many. */
 export const RECORDS_SHOWN = 100
@@ -18,7 +18,7 @@ const WITHDRAWAL_TITLES: Record<number, string> = { 1: '提现至银行卡', 2: 
 
 /** The wallet's records: recharges and withdrawals as orders, every movement from the ledger. */
 export default async function recordRoutes(app: App) {
-  endpoint(app, '/czjl', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
+  endpoint(app, '/api/finance/czjl', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
     ok({
       list: userRecharges(app.db, user.id, RECORDS_SHOWN).map((o) => ({
         tit: RECHARGE_TITLES[o.pay_way_no] ?? '账户充值',
@@ -30,7 +30,7 @@ export default async function recordRoutes(app: App) {
     }),
   )
 
-  endpoint(app, '/txjl', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
+  endpoint(app, '/api/finance/txjl', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
     ok({
       list: userWithdrawals(app.db, user.id, RECORDS_SHOWN).map((w) => ({
         tit: WITHDRAWAL_TITLES[w.acc_type] ?? '余额提现',
@@ -42,7 +42,7 @@ export default async function recordRoutes(app: App) {
     }),
   )
 
-  endpoint(app, '/zjmx', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
+  endpoint(app, '/api/finance/zjmx', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
     ok({
       list: ledgerPage(app.db, user.id, 'money', { size: RECORDS_SHOWN, offset: 0 }).map((row) => ({
         tit: row.memo,
@@ -56,7 +56,7 @@ export default async function recordRoutes(app: App) {
 
   endpoint(
     app,
-    '/moneylog',
+    '/api/finance/moneylog',
     { methods: ['GET'], session: 'user', input: Type.Object(PageNumber), answer: MoneyLogAnswer },
     (input, { user }) => {
       // One row more than a page tells whether another page follows.

@@ -1,16 +1,16 @@
 import { Type, type Static } from 'typebox'
-import { WalletBalanceAnswer } from '../../contract/index.js'
+import { WalletBalanceAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
-import { checkPayPassword } from '../../lib/payPassword.js'
+import { checkPayPassword } from '../../account/payPassword.js'
 import type { App } from '../../lib/types.js'
-import { AmountInput, amountFen, withdrawalFen } from '../../lib/walletAmount.js'
-import { firstAnswer, once } from '../../repos/ledger.js'
-import { findUserById } from '../../repos/users.js'
-import { bookWithdrawal, mpayBinding, ownPayoutAccount } from '../../repos/walletPayout.js'
+import { AmountInput, amountFen, withdrawalFen } from '../amount.js'
+import { firstAnswer, once } from '../../store/ledger.js'
+import { findUserById } from '../../store/users.js'
+import { bookWithdrawal, mpayBinding, ownPayoutAccount } from '../payout.js'
 
 /** The smallest Mpay withdrawal, in fen. */
 export const MPAY_MIN_FEN = 100_00
@@ -23,7 +23,7 @@ const SCOPE = 'user/tx'
 export default async function withdrawalRoutes(app: App) {
   endpoint(
     app,
-    '/tx',
+    '/api/user/tx',
     {
       methods: ['POST'],
       session: 'user',

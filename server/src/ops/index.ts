@@ -1,13 +1,13 @@
-import { fail, Refusal } from '../../lib/envelope.js'
-import { validationMessage, type ValidationIssue } from '../../lib/inputErrors.js'
-import type { App } from '../../lib/types.js'
-import { OpsDenied } from '../../ops/endpoint.js'
-import auth from './auth.js'
-import content from './content.js'
-import queues from './queues.js'
-import reports from './reports.js'
-import users from './users.js'
-import admin from './admin.js'
+import { fail, Refusal } from '../lib/envelope.js'
+import { validationMessage, type ValidationIssue } from '../lib/inputErrors.js'
+import type { App } from '../lib/types.js'
+import { OpsDenied } from './endpoint.js'
+import auth from './routes/auth.js'
+import content from './routes/content.js'
+import queues from './routes/queues.js'
+import reports from './routes/reports.js'
+import users from './routes/users.js'
+import admin from './routes/admin.js'
 
 /**
  * The operator console's API, under /api/ops/: its own sessions (see ops/endpoint.ts), answered only
