@@ -11,9 +11,9 @@ import { openDatabase } from '../src/db/database.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
 import { COMMAND_LINE } from '../src/ops/audit.js'
-import { advanceGoodsOrder } from '../src/ops/decisions.js'
-import { queueItem } from '../src/repos/opsQueues.js'
-import type { OperatorStep } from '../src/repos/pointsMall.js'
+import { advanceGoodsOrder } from '../src/ops/consoleDecisions.js'
+import { queueItem } from '../src/ops/queueRows.js'
+import type { OperatorStep } from '../src/points/pointsMall.js'
 
 function stepOf([kind, ...rest]: string[]): OperatorStep | undefined {
   if (kind === 'ship' && rest.length === 2) return { kind, carrier: rest[0], trackingNumber: rest[1] }

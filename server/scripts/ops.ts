@@ -14,7 +14,7 @@ import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
 import { COMMAND_LINE } from '../src/ops/audit.js'
 import { addOperator } from '../src/ops/operators.js'
-import { operatorCommand } from '../src/wallet/operator.js'
+import { operatorCommand } from '../src/ops/commands.js'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })

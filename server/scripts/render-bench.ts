@@ -11,8 +11,8 @@ import { findCaptionFont, findFfmpeg, runFfmpeg } from '../src/render/ffmpeg.js'
 import { RenderQueue } from '../src/render/queue.js'
 import { openDatabase } from '../src/db/database.js'
 import { nowSeconds } from '../src/lib/clock.js'
-import { insertPendingVideo } from '../src/repos/creation.js'
-import { enqueueRender } from '../src/repos/renderJobs.js'
+import { insertPendingVideo } from '../src/create/creation.js'
+import { enqueueRender } from '../src/render/jobs.js'
 
 const ffmpeg = findFfmpeg(process.env.FFMPEG_PATH)
 if (!ffmpeg) {

@@ -14,12 +14,12 @@ import { prepareAllStatements, writeDeferred } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
-import { routes } from './routes/index.js'
+import { wings } from './wings.js'
 import { RenderQueue } from './render/queue.js'
 import { loadDataKey, useDataKey } from './lib/sealedFields.js'
-import { mayServeMedia } from './lib/mediaAddress.js'
-import { sealPlainRealNames } from './repos/accountsRealName.js'
-import { sealPlainPayoutNames } from './repos/walletPayout.js'
+import { mayServeMedia } from './video/mediaAddress.js'
+import { sealPlainRealNames } from './account/realName.js'
+import { sealPlainPayoutNames } from './wallet/payout.js'
 import { incomingFolder } from './uploads/receive.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
@@ -175,7 +175,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // The description's collector sees each route as it is declared, so it comes first.
   await describeApi(app)
-  await app.register(routes)
+  await app.register(wings)
   await publishApiDescription(app)
   // Every repository is loaded with the routes: a statement naming a column the migrations lack fails the boot here.
   prepareAllStatements(db)
@@ -184,10 +184,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   renders.start()
   await registerFiles(app, settings)
-  await app.register(import('./updates/files.js'))
+  await app.register(import('./site/updateFiles.js'))
   // The demo's WeChat authorisation page signs in whoever names an openid: only where it is asked for.
   if (settings.demoStandins) {
-    await app.register(import('./wechat/routes.js'))
+    await app.register(import('./account/routes/wechatStandIn.js'))
     app.log.warn('DEMO_STANDINS=1: the simulated WeChat sign-in and cashier are on (a demo, never a real deployment)')
   }
   return app
@@ -240,7 +240,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    // A paid or unpublished clip only with an unexpired address this server signed (see lib/mediaAddress.ts).
+    // A paid or unpublished clip only with an unexpired address this server signed (see video/mediaAddress.ts).
     allowedPath: (pathname, _root, request) =>
       mayServeMedia(app.db, `/uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
     // An uploaded file is somebody's content: it never runs as a page of this origin, and only

@@ -5,8 +5,8 @@ import path from 'node:path'
 import readline from 'node:readline'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
-import { createSession } from '../src/lib/auth.js'
-import { move } from '../src/repos/ledger.js'
+import { createSession } from '../src/account/sessions.js'
+import { move } from '../src/store/ledger.js'
 
 const PROCESSES = 2
 const USERS_PER_PROCESS = 15

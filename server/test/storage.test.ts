@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
 import { buildApp } from '../src/app.js'
-import { createSession } from '../src/lib/auth.js'
+import { createSession } from '../src/account/sessions.js'
 import { api, build } from './helpers.js'
 
 const app = await build({ smsProvider: 'outbox' })

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { nowMs } from '../lib/clock.js'
 import { loadDataKey, useDataKey } from '../lib/sealedFields.js'
-import { seeds } from './seed/index.js'
+import { seeds } from '../seed/index.js'
 
 export type Db = Database.Database
 

@@ -187,7 +187,7 @@ export interface VideoModuleRow {
   content: string
 }
 
-/** One movement of money (fen) or points, as `repos/ledger.ts` writes it. */
+/** One movement of money (fen) or points, as `store/ledger.ts` writes it. */
 export interface LedgerRow {
   id: number
   user_id: number

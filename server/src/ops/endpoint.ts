@@ -57,7 +57,7 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
   options: { access: Access; input?: I; answer: A },
   handler: (input: Static<I>, call: OpsCall) => Static<A> | Promise<Static<A>>,
 ) {
-  if (!OPS_ACCESS.some((e) => e.method === method && e.url === `/api/ops${url}`)) OPS_ACCESS.push({ method, url: `/api/ops${url}`, access: options.access })
+  if (!OPS_ACCESS.some((e) => e.method === method && e.url === url)) OPS_ACCESS.push({ method, url, access: options.access })
   const input = options.input ?? Type.Object({})
   const answer = Compile(options.answer)
   app.route({
@@ -75,7 +75,7 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
       const params = (method === 'GET' ? request.query : request.body) as Static<I>
       const actor = actorOf(request, open)
       const result = await handler(params, { open, actor, request, reply })
-      if (!answer.Check(result)) throw new Error(`answer of /api/ops${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
+      if (!answer.Check(result)) throw new Error(`answer of ${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
       return result
     },
   })
@@ -108,7 +108,7 @@ export function opsUploadEndpoint<A extends TSchema>(
   options: { access: readonly Role[]; answer: A },
   handler: (form: ReceivedForm, call: OpsCall) => Promise<Static<A>>,
 ) {
-  if (!OPS_ACCESS.some((e) => e.method === 'POST' && e.url === `/api/ops${url}`)) OPS_ACCESS.push({ method: 'POST', url: `/api/ops${url}`, access: options.access })
+  if (!OPS_ACCESS.some((e) => e.method === 'POST' && e.url === url)) OPS_ACCESS.push({ method: 'POST', url, access: options.access })
   const answer = Compile(options.answer)
   const forms = new WeakMap<FastifyRequest, ReceivedForm>()
   app.route({
@@ -124,7 +124,7 @@ export function opsUploadEndpoint<A extends TSchema>(
     handler: async (request, reply) => {
       const open = sessions.get(request)!
       const result = await handler(forms.get(request)!, { open, actor: actorOf(request, open), request, reply })
-      if (!answer.Check(result)) throw new Error(`answer of /api/ops${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
+      if (!answer.Check(result)) throw new Error(`answer of ${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
       return result
     },
   })

@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { dropOperatorUpload, dropUpload, reserveOperatorUpload, reserveUpload } from '../repos/uploads.js'
+import { dropOperatorUpload, dropUpload, reserveOperatorUpload, reserveUpload } from './quota.js'
 import type { ReceivedFile } from './receive.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
