@@ -51,7 +51,9 @@ describe('categories', () => {
     expect(await content.post('/categories/order', { shelf: 'goods', ids: [id, ...ids.filter((x) => x !== id)] })).toMatchObject({ code: 1 })
     expect((await goodsTabs())[0]).toBe('户外运动')
     expect(auditOf(`goods_category:${id}`).map((e) => e.action)).toEqual(['category.add', 'category.rename'])
-    expect(JSON.parse(auditOf('goods_category:order')[0]!.after)[0]).toBe(id)
+    const reordered = auditOf('goods_category:order')[0]!
+    expect(JSON.parse(reordered.before)).toEqual(ids)
+    expect(JSON.parse(reordered.after)[0]).toBe(id)
 
     // The copyright mall lists by sort descending: the order asked for is still the order shown.
     const itemIds = ((await content.get('/categories', { shelf: 'items' })).data as { id: number }[]).map((c) => c.id)

@@ -78,13 +78,13 @@ export default async function shelfRoutes(app: App) {
     app, 'POST', '/api/ops/categories/order',
     { access: content, input: Type.Object({ shelf: ShelfInput, ids: Type.Array(Id, { minItems: 1, maxItems: 200, uniqueItems: true }) }), answer: Ok(Type.Null()) },
     (input, { actor }) => {
-      audited(actor, 'category.order', `${CATEGORY_TARGET[input.shelf]}:order`, null, () => {
-        const before = categoriesOf(app.db, input.shelf).map((c) => Number(c.id))
+      const order = () => categoriesOf(app.db, input.shelf).map((c) => Number(c.id))
+      audited(actor, 'category.order', `${CATEGORY_TARGET[input.shelf]}:order`, order(), () => {
+        const shown = order()
         // The whole list as the console showed it: a category added meanwhile is not left out of place.
-        if (before.length !== input.ids.length || !input.ids.every((id) => before.includes(id))) throw new Refusal('分类已变化,请刷新后重试')
+        if (shown.length !== input.ids.length || !input.ids.every((id) => shown.includes(id))) throw new Refusal('分类已变化,请刷新后重试')
         orderCategories(app.db, input.shelf, input.ids)
-        return before
-      }, () => input.ids)
+      }, order)
       return ok(null, '已保存排序')
     },
   )
