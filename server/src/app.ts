@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -9,7 +9,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { openDatabase, type Db } from './db/database.js'
+import type { Db } from './db/database.js'
+import { openSeededDatabase } from './seed/index.js'
 import { prepareAllStatements, writeDeferred } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
@@ -20,7 +21,11 @@ import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './video/mediaAddress.js'
 import { sealPlainRealNames } from './account/realName.js'
 import { sealPlainPayoutNames } from './wallet/payout.js'
-import { incomingFolder } from './uploads/receive.js'
+import { incomingFolder } from './lib/forms.js'
+import type { SignedInRequests } from './lib/endpoint.js'
+import type { SessionUser } from './lib/types.js'
+import { findUser } from './account/sessions.js'
+import { markOnline } from './member/tasks.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 import { describeApi, publishApiDescription } from './lib/apiDescription.js'
@@ -87,13 +92,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
-  const db = options.db ?? openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+  const db = options.db ?? openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
   // A database handed in (tests) may have been opened without the configured key.
   if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   sealPlainRealNames(db)
   sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
+  // Sessions are the account wing's; minutes online, counted from a session's own requests (the sync
+  // poll among them), are the member wing's.
+  app.decorate('signedIn', {
+    userOf: (request: FastifyRequest) => findUser(db, request, settings),
+    listeners: [(user: SessionUser, now: number) => markOnline(db, user.id, now, settings.timeZone)],
+  } satisfies SignedInRequests)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
   app.decorate('renders', renders)
   // A running job stops before the database file closes.
