@@ -24,7 +24,6 @@ const sql = statements({
   ledger: 'SELECT id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 100',
   freeze: 'INSERT OR IGNORE INTO account_freezes (user_id, reason, operator_id, frozen_at) VALUES (?, ?, ?, ?)',
   unfreeze: 'DELETE FROM account_freezes WHERE user_id = ?',
-  frozenReason: pluck('SELECT reason FROM account_freezes WHERE user_id = ?'),
   endSessions: 'DELETE FROM sessions WHERE user_id = ?',
   ledgerPage: `SELECT l.id, l.user_id, u.mobile, l.asset, l.amount, l.balance_after, l.kind, l.ref, l.memo, l.created_at
     FROM ledger l JOIN users u ON u.id = l.user_id
@@ -57,7 +56,6 @@ export function userRecord(db: Db, id: number) {
 export const freezeAccount = (db: Db, userId: number, reason: string, operatorId: number, now: number) =>
   sql(db).freeze.run(userId, reason, operatorId, now).changes > 0
 export const unfreezeAccount = (db: Db, userId: number) => sql(db).unfreeze.run(userId).changes > 0
-export const frozenReason = (db: Db, userId: number) => sql(db).frozenReason.get(userId) as string | undefined
 export const endAllSessions = (db: Db, userId: number) => sql(db).endSessions.run(userId).changes
 
 export function ledgerRows(db: Db, q: string, kind: string, size: number, offset: number): { rows: QueueRow[]; total: number } {

@@ -6,7 +6,8 @@ import type { App } from '../../lib/types.js'
 import { recordAudit } from '../audit.js'
 import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows } from '../endpoint.js'
 import { USER_READERS } from '../roles.js'
-import { endAllSessions, freezeAccount, frozenReason, ledgerRows, searchUsers, unfreezeAccount, userRecord } from '../userRows.js'
+import { frozenReason } from '../../account/accounts.js'
+import { endAllSessions, freezeAccount, ledgerRows, searchUsers, unfreezeAccount, userRecord } from '../userRows.js'
 
 const Id = Type.Integer({ minimum: 1 })
 
