@@ -9,9 +9,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { openDatabase, type Db } from './db/database.js'
+import type { Db } from './db/database.js'
+import { openSeededDatabase } from './seed/index.js'
 import { prepareAllStatements, writeDeferred } from './db/statements.js'
-import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
+import { readSettings, SERVER_ROOT, type ServerSettings } from './lib/config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { wings } from './wings.js'
@@ -20,7 +21,8 @@ import { loadDataKey, useDataKey } from './lib/sealedFields.js'
 import { mayServeMedia } from './video/mediaAddress.js'
 import { sealPlainRealNames } from './account/realName.js'
 import { sealPlainPayoutNames } from './wallet/payout.js'
-import { incomingFolder } from './uploads/receive.js'
+import { incomingFolder } from './lib/forms.js'
+import type { SignedInRequests } from './lib/endpoint.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 import { describeApi, publishApiDescription } from './lib/apiDescription.js'
@@ -87,13 +89,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
-  const db = options.db ?? openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+  const db = options.db ?? openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
   // A database handed in (tests) may have been opened without the configured key.
   if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   sealPlainRealNames(db)
   sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
+  // Who signs a request is the account wing's to say, and what a signed-in request counts for is
+  // the other wings' (they install both when registered); until then no request is signed in.
+  app.decorate('signedIn', { userOf: () => undefined, listeners: [] } satisfies SignedInRequests)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
   app.decorate('renders', renders)
   // A running job stops before the database file closes.

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../src/app.js'
-import { openDatabase } from '../src/db/database.js'
+import { openSeededDatabase } from '../src/seed/index.js'
 import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
 import Database from 'better-sqlite3'
 import { statements, untilChanged } from '../src/db/statements.js'
@@ -244,7 +244,7 @@ describe('statements', () => {
 
   it('belong to one database each', () => {
     const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-')))
-    const [first, second] = dirs.map((dir) => openDatabase(dir))
+    const [first, second] = dirs.map((dir) => openSeededDatabase(dir))
     try {
       putSetting(first, 'test', 'which', 'first')
       putSetting(second, 'test', 'which', 'second')

@@ -1,10 +1,10 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
+import { balanceOf } from '../store/ledger.js'
 import type { Account } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { createSession, endSessions, type SessionPolicy } from './sessions.js'
 import type { SessionOrigin } from './sessionRows.js'
-import { frozenReason } from '../ops/userRows.js'
 import { getSetting, publicSiteConfig } from '../store/settings.js'
 import { defaultNickname } from '../store/users.js'
 
@@ -16,7 +16,6 @@ const sql = statements({
   byOpenid: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE wx_openid = ?`,
   insert: 'INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?)',
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
-  balance: pluck('SELECT money_fen FROM users WHERE id = ?'),
   // The closed number's codes go with it: nothing left in the database links the number to the account.
   eraseCodes: 'DELETE FROM sms_codes WHERE mobile = (SELECT mobile FROM users WHERE id = ?)',
   close: `UPDATE users SET status = 0, closed_at = @now, mobile = @mobile, nickname = '', avatar = '', email = '',
@@ -25,6 +24,7 @@ const sql = statements({
     WHERE id = @id`,
   deleteNotices: 'DELETE FROM notices WHERE user_id = ?',
   // What still ties value to an account, in the order a user is told about it.
+  frozenReason: pluck('SELECT reason FROM account_freezes WHERE user_id = ?'),
   runningHoldings: pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
   waitingWithdrawals: pluck('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 1'),
   reportedRecharges: pluck('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ? AND status = 2'),
@@ -45,7 +45,7 @@ export function closingRefusal(db: Db, userId: number): string | undefined {
   if (Number(q.waitingWithdrawals.get(userId)) > 0) return '您有提现正在审核,处理完成后才能注销'
   if (Number(q.reportedRecharges.get(userId)) > 0) return '您有充值正在审核,处理完成后才能注销'
   if (Number(q.openGoodsOrders.get(userId)) > 0) return '您有积分兑换订单尚未签收,签收后才能注销'
-  if (Number(q.balance.get(userId)) > 0) return '账户尚有余额,请先提现后再注销'
+  if (balanceOf(db, userId, 'money') > 0) return '账户尚有余额,请先提现后再注销'
   return undefined
 }
 
@@ -114,3 +114,6 @@ export function closeAccount(db: Db, userId: number, now: number) {
     endSessions(db, userId)
   }).immediate()
 }
+
+/** Why an operator froze the account, or undefined while it is not frozen. */
+export const frozenReason = (db: Db, userId: number) => sql(db).frozenReason.get(userId) as string | undefined

@@ -2,11 +2,11 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { openDatabase } from '../db/database.js'
+import { openSeededDatabase } from '../seed/index.js'
 import { checkPayPassword, PAY_PASSWORD_LOCK_SECONDS } from './payPassword.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
-const db = openDatabase(dataDir)
+const db = openSeededDatabase(dataDir)
 afterAll(() => {
   db.close()
   fs.rmSync(dataDir, { recursive: true, force: true })

@@ -4,10 +4,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { SERVER_ROOT } from '../config.js'
+import { SERVER_ROOT } from '../lib/config.js'
 import { progressLines } from '../render/ffmpeg.js'
 import { RenderQueue } from '../render/queue.js'
-import { incomingFolder } from '../uploads/receive.js'
+import { incomingFolder } from '../lib/forms.js'
 import { storeUpload } from '../uploads/store.js'
 
 // Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.

@@ -1,13 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { COMPRESS_THRESHOLD, compress, preferredEncoding, type Encoding } from './compression.js'
-import { discardForm, receiveForm, type ReceivedForm } from '../uploads/receive.js'
-import { markOnline } from '../member/tasks.js'
-import { findUser, type SessionUser } from '../account/sessions.js'
+import { discardForm, receiveForm, type ReceivedForm } from './forms.js'
 import { nowSeconds } from './clock.js'
 import { NEED_LOGIN, Refusal } from './envelope.js'
-import type { App } from './types.js'
+import type { App, SessionUser } from './types.js'
 
 export type Method = 'GET' | 'POST'
 
@@ -53,6 +53,20 @@ export interface DescribedEndpoint {
   multipart: boolean
   /** An operator console endpoint: who may call it (no session, a sign-in half done, or these roles). */
   consoleAccess?: 'none' | 'signing-in' | readonly string[]
+  /** The file that declares the endpoint, relative to the server's `src/` (for the API index). */
+  source?: string
+}
+
+const SOURCE_ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DECLARERS = /[\\/]lib[\\/]endpoint\.ts|[\\/]ops[\\/]endpoint\.ts/
+
+/** The source file that called into the endpoint helpers: read once per route, at registration. */
+export function declaringFile(): string | undefined {
+  for (const line of new Error().stack?.split('\n').slice(1) ?? []) {
+    const file = /(?:file:\/\/)?(\/[^():]+\.ts)/.exec(line)?.[1]
+    if (file && !DECLARERS.test(file) && file.startsWith(SOURCE_ROOT)) return path.relative(SOURCE_ROOT, file).split(path.sep).join('/')
+  }
+  return undefined
 }
 
 /** The route config key that carries an endpoint's `DescribedEndpoint`. */
@@ -66,6 +80,23 @@ declare module 'fastify' {
 
 /** The session travels as the `token` header, or as a `token` parameter on the direct requests. */
 const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200, description: 'the session token, when it is not sent as the `token` header' })) }
+
+/**
+ * How endpoints learn who sends a request. The wing that keeps the sessions answers `userOf`; wings
+ * that count activity listen to every signed-in request (without writing on each: they batch).
+ */
+export interface SignedInRequests {
+  /** The signed-in user of a request, or undefined when it carries no session that is still open. */
+  userOf(request: FastifyRequest): SessionUser | undefined
+  /** Told of each request of a signed-in user, at `now` (Unix seconds). */
+  listeners: ((user: SessionUser, now: number) => void)[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    signedIn: SignedInRequests
+  }
+}
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
 
@@ -119,6 +150,7 @@ function register<S extends Session, A extends TSchema>(
   multipart: boolean,
   run: (input: unknown, call: Call<S>) => unknown,
 ) {
+  const source = declaringFile()
   const properties: TProperties = { ...(options.session === 'none' ? {} : TOKEN), ...options.input?.properties }
   const input = Type.Object(properties)
   const answer = Compile(options.answer)
@@ -129,7 +161,7 @@ function register<S extends Session, A extends TSchema>(
       url,
       exposeHeadRoute: false,
       // What the API description says of the endpoint (lib/apiDescription.ts); nothing reads it at run time.
-      config: { ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}), [DESCRIBED]: { session: options.session, answer: options.answer, multipart } satisfies DescribedEndpoint },
+      config: { ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}), [DESCRIBED]: { session: options.session, answer: options.answer, multipart, source } satisfies DescribedEndpoint },
       schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
       // Hooks only where they do something, and without a promise each: every request pays for them.
       ...(takesBody || multipart
@@ -137,7 +169,7 @@ function register<S extends Session, A extends TSchema>(
             preValidation: async (request: FastifyRequest) => {
               if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
               if (multipart) {
-                if (options.session === 'user' && !findUser(app.db, request, app.settings)) throw new Refusal('请先登录', NEED_LOGIN)
+                if (options.session === 'user' && !app.signedIn.userOf(request)) throw new Refusal('请先登录', NEED_LOGIN)
                 const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
                 // The form fields are the body of a multipart request; the session lookup reads `token` there.
                 request.body = form.fields
@@ -153,9 +185,11 @@ function register<S extends Session, A extends TSchema>(
             preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
               let user: SessionUser | undefined
               try {
-                user = findUser(app.db, request, app.settings)
-                // Minutes online are counted from the session's own requests (the sync poll among them).
-                if (user) markOnline(app.db, user.id, nowSeconds(), app.settings.timeZone)
+                user = app.signedIn.userOf(request)
+                if (user) {
+                  const now = nowSeconds()
+                  for (const listener of app.signedIn.listeners) listener(user, now)
+                }
               } catch (error) {
                 return done(error as Error)
               }

@@ -14,10 +14,12 @@ import { sendNotice } from '../member/notices.js'
 import { move } from '../store/ledger.js'
 import { decideApplication, markFeedbackHandled, queueItem, raiseTeamRank, rankNumberOf } from './queueRows.js'
 import { advanceOrder } from '../points/pointsMall.js'
-import { retryRender as queueRenderAgain, renderOfVideo } from '../render/jobs.js'
 import { decideWithdrawal, findWithdrawal } from '../wallet/payout.js'
 import { creditRecharge, findRechargeOrder, refuseRecharge as markRechargeRefused } from '../wallet/recharge.js'
 import { editBonusOf, findWork, ledgerHasRow, markApproved, markRefused } from '../create/workReview.js'
+import { retryRender } from '../create/ownVideos.js'
+
+export { retryRender }
 
 /** Shown for a card or an account number in a notice: its last four characters. */
 const tail = (text: string) => escapeHtml(text.length > 4 ? `尾号${text.slice(-4)}` : text)
@@ -109,19 +111,6 @@ export function refuseWork(db: Db, videoId: number, reason: string, now: number)
 }
 
 // ---- Renders ----
-
-/** Queues a failed render again (the user's own retry passes `userId`, the operator's does not). */
-export function retryRender(db: Db, videoId: number, now: number, userId?: number): boolean {
-  return inTransaction(db, () => {
-    const work = findWork(db, videoId)
-    if (!work || (userId !== undefined && work.user_id !== userId)) throw new Refusal('视频不存在或无权操作')
-    if (work.generate_status === 2) throw new Refusal('视频已生成')
-    const last = renderOfVideo(db, videoId)
-    if (!last) throw new Refusal('该视频没有生成任务')
-    if (last.status !== 'failed') throw new Refusal('视频生成中,请耐心等待')
-    return queueRenderAgain(db, videoId, now)
-  })
-}
 
 // ---- Points-mall orders ----
 

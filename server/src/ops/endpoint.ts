@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
-import { DESCRIBED } from '../lib/endpoint.js'
+import { declaringFile, DESCRIBED } from '../lib/endpoint.js'
 import { Refusal } from '../lib/envelope.js'
 import type { App } from '../lib/types.js'
 import type { Actor } from './audit.js'
-import { discardForm, receiveForm, type ReceivedForm } from '../uploads/receive.js'
+import { discardForm, receiveForm, type ReceivedForm } from '../lib/forms.js'
 import { operatorOfToken, type OpenSession } from './operators.js'
 import type { Role } from './roles.js'
 
@@ -65,7 +65,7 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
     url,
     exposeHeadRoute: false,
     schema: method === 'GET' ? { querystring: input } : { body: input },
-    config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: false, consoleAccess: options.access } },
+    config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: false, consoleAccess: options.access, source: declaringFile() } },
     preValidation: async (request) => {
       if (method === 'POST' && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
       checkAccess(app, request, options.access)
@@ -115,7 +115,7 @@ export function opsUploadEndpoint<A extends TSchema>(
     method: 'POST',
     url,
     exposeHeadRoute: false,
-    config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: true, consoleAccess: options.access } },
+    config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: true, consoleAccess: options.access, source: declaringFile() } },
     preValidation: async (request) => {
       checkAccess(app, request, options.access)
       forms.set(request, await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir))

@@ -25,7 +25,6 @@ const sql = statements({
   ledger: 'SELECT id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 100',
   freeze: 'INSERT OR IGNORE INTO account_freezes (user_id, reason, operator_id, frozen_at) VALUES (?, ?, ?, ?)',
   unfreeze: 'DELETE FROM account_freezes WHERE user_id = ?',
-  frozenReason: pluck('SELECT reason FROM account_freezes WHERE user_id = ?'),
   endSessions: 'DELETE FROM sessions WHERE user_id = ?',
   // A session is named by its row and its start: a row number given again to a later session names that one no more.
   openSessions: `SELECT rowid AS id, created_at, last_seen_at, ip, device FROM sessions
@@ -63,7 +62,6 @@ export function userRecord(db: Db, id: number) {
 export const freezeAccount = (db: Db, userId: number, reason: string, operatorId: number, now: number) =>
   sql(db).freeze.run(userId, reason, operatorId, now).changes > 0
 export const unfreezeAccount = (db: Db, userId: number) => sql(db).unfreeze.run(userId).changes > 0
-export const frozenReason = (db: Db, userId: number) => sql(db).frozenReason.get(userId) as string | undefined
 export const endAllSessions = (db: Db, userId: number) => sql(db).endSessions.run(userId).changes
 
 /** The user's sessions still open, the last used first (a last use waiting to be written counts). */

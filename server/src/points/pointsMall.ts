@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction, pluck, statements } from '../db/statements.js'
 import type { GoodsOrderEventRow, GoodsOrderRow, GoodsRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
-import { move } from '../store/ledger.js'
+import { balanceOf, move } from '../store/ledger.js'
 
 /** Rows per page of the mall's paged lists. */
 export const PAGE_SIZE = 10
@@ -36,7 +36,6 @@ const sql = statements({
   events: 'SELECT id, context, created_at FROM goods_order_events WHERE order_id = ? ORDER BY id DESC',
   ship: "UPDATE goods_orders SET status = 'D', kd_name = ?, kd_sn = ? WHERE id = ? AND status = 'S'",
   deliver: "UPDATE goods_orders SET status = 'Y' WHERE id = ? AND status = 'D'",
-  score: pluck('SELECT score FROM users WHERE id = ?'),
 })
 
 export interface Category {
@@ -119,7 +118,7 @@ export function exchange(db: Db, exchange: Exchange): { orderId: number; score: 
     const score =
       credit > 0
         ? move(db, { userId, asset: 'score', amount: -credit, kind: 'goods_exchange', ref: `goods_order:${orderId}`, memo: `兑换商品《${goods.title}》`, now })
-        : (q.score.get(userId) as number)
+        : balanceOf(db, userId, 'score')
     return { orderId, score }
   })
 }

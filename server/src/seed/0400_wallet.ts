@@ -3,7 +3,7 @@ import { newTicket } from '../wallet/cashier.js'
 import { putSetting } from '../store/settings.js'
 import { addPayoutAccount, bookWithdrawal, decideWithdrawal } from '../wallet/payout.js'
 import { addRechargeOrder, creditRecharge, refuseRecharge, reportRecharge } from '../wallet/recharge.js'
-import { move } from '../store/ledger.js'
+import { balanceOf, move } from '../store/ledger.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER, SECOND_USER } from './demo.js'
 
@@ -54,7 +54,7 @@ export default function seedWallet(db: Db) {
   const alipay = addPayoutAccount(db, { userId: demo, accType: 2, ...DEMO_ALIPAY, idname: '演示用户', now: hours(400) }, { sealName: false })
 
   // Opening rows: what the balances held before these records.
-  const balance = (id: number) => db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(id) as number
+  const balance = (id: number) => balanceOf(db, id, 'money')
   const demoTarget = balance(demo)
   const setOpening = (id: number, fen: number, at: number) => {
     db.prepare('UPDATE users SET money_fen = 0 WHERE id = ?').run(id)

@@ -39,6 +39,9 @@ export interface Movement {
 }
 
 const sql = statements({
+  balanceOfMoney: pluck('SELECT money_fen FROM users WHERE id = ?'),
+  balanceOfScore: pluck('SELECT score FROM users WHERE id = ?'),
+  balanceOfGrowth: pluck('SELECT level_credit FROM users WHERE id = ?'),
   creditMoney: pluck('UPDATE users SET money_fen = money_fen + @amount WHERE id = @userId RETURNING money_fen'),
   debitMoney: pluck('UPDATE users SET money_fen = money_fen - @amount WHERE id = @userId AND money_fen >= @amount RETURNING money_fen'),
   creditScore: pluck('UPDATE users SET score = score + @amount WHERE id = @userId RETURNING score'),
@@ -75,6 +78,16 @@ const sql = statements({
 
 /** The refusal of a debit the balance cannot cover. */
 export const SHORT_OF: Record<Asset, string> = { money: '余额不足,请先充值', score: '积分不足', growth: '成长值不足' }
+
+/**
+ * A user's balance of one asset (money in fen, points, growth value): the one way to read it, kept by
+ * `move()` equal to the ledger rows; 0 for a user that does not exist.
+ */
+export function balanceOf(db: Db, userId: number, asset: Asset): number {
+  const q = sql(db)
+  const statement = { money: q.balanceOfMoney, score: q.balanceOfScore, growth: q.balanceOfGrowth }[asset]
+  return (statement.get(userId) as number | undefined) ?? 0
+}
 
 /** Changes one balance by `amount` and writes the ledger row; returns the balance after. */
 export function move(db: Db, movement: Movement): number {

@@ -7,7 +7,7 @@ import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
 import { dropOperatorUpload, dropUpload, reserveOperatorUpload, reserveUpload } from './quota.js'
-import type { ReceivedFile } from './receive.js'
+import type { ReceivedFile } from '../lib/forms.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
 export interface StoredUpload {

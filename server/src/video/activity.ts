@@ -3,7 +3,7 @@ import { pluck, statements } from '../db/statements.js'
 import type { CommentRow, VideoRow } from '../db/types.js'
 import { nowMs } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { chinaMinuteText } from '../lib/calendarDay.js'
+import { chinaDay, chinaHour, chinaMinuteText } from '../lib/calendarDay.js'
 import { findVideo, visibleTo } from './videos.js'
 
 const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
@@ -18,12 +18,10 @@ const sql = statements({
   addFollow: 'INSERT OR IGNORE INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?)',
   removeFollow: 'DELETE FROM series_follows WHERE user_id = ? AND series_id = ?',
   countPlay: 'UPDATE videos SET play_count = play_count + 1 WHERE id = ?',
+  countCreatorPlay: `INSERT INTO creator_hourly (user_id, day, hour, plays) VALUES (?, ?, ?, 1)
+    ON CONFLICT (user_id, day, hour) DO UPDATE SET plays = plays + 1`,
   rememberWatched: `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
-  setCheckStatus: 'UPDATE videos SET check_status = ? WHERE id = ?',
-  // A work sent for review again leaves the last refusal behind.
-  sendForReview: "UPDATE videos SET check_status = 2, review_reason = '' WHERE id = ? AND check_status = 1",
-  markDeleted: 'UPDATE videos SET deleted_at = ? WHERE id = ?',
   addComment: 'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
   commentById: `${COMMENT_SELECT} WHERE c.id = ?`,
   commentCount: pluck('SELECT COUNT(*) FROM video_comments WHERE video_id = ?'),
@@ -77,28 +75,9 @@ export function rememberWatched(db: Db, userId: number, video: VideoRow, now = n
 
 // ---- Own videos ----
 
-function ownVideo(db: Db, userId: number, id: number): VideoRow {
-  const row = findVideo(db, id)
-  if (!row || row.kind !== 'video' || row.user_id !== userId) throw new Refusal('视频不存在或无权操作')
-  return row
-}
-
-/** Publishing sends a video for review; a published one is taken back. */
-export function togglePublish(db: Db, userId: number, id: number): string {
-  const row = ownVideo(db, userId, id)
-  if (row.generate_status !== 2) throw new Refusal('视频生成中,暂不能发布')
-  if (row.check_status === 2) throw new Refusal('视频审核中,请耐心等待')
-  if (row.check_status === 1) {
-    sql(db).sendForReview.run(id)
-    return '发布成功,请等待审核'
-  }
-  sql(db).setCheckStatus.run(1, id)
-  return '已取消发布'
-}
-
-export function deleteOwnVideo(db: Db, userId: number, id: number, now: number) {
-  ownVideo(db, userId, id)
-  sql(db).markDeleted.run(now, id)
+/** A play of a creator's own video joins the creator's figures of that hour (China time). */
+export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
+  sql(db).countCreatorPlay.run(ownerId, chinaDay(ms), chinaHour(ms))
 }
 
 // ---- Comments ----

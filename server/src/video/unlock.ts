@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { statements } from '../db/statements.js'
 import type { VideoRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { move } from '../store/ledger.js'
@@ -8,7 +8,6 @@ import { rememberWatched } from './activity.js'
 
 const sql = statements({
   unlocked: 'SELECT 1 FROM episode_unlocks WHERE user_id = ? AND episode_id = ?',
-  balance: pluck('SELECT money_fen FROM users WHERE id = ?'),
   addUnlock: 'INSERT OR IGNORE INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?)',
 })
 
@@ -21,10 +20,6 @@ export function paidEpisode(db: Db, mid: number): VideoRow {
 
 export function isUnlocked(db: Db, userId: number, episodeId: number): boolean {
   return sql(db).unlocked.get(userId, episodeId) !== undefined
-}
-
-export function balanceFen(db: Db, userId: number): number {
-  return sql(db).balance.get(userId) as number
 }
 
 /**

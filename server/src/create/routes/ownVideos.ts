@@ -4,8 +4,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
-import { retryRender } from '../../ops/decisions.js'
-import { deleteOwnVideo, togglePublish } from '../../video/activity.js'
+import { deleteOwnVideo, retryRender, togglePublish } from '../ownVideos.js'
 
 const ownVideo = { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done } as const
 

@@ -8,7 +8,7 @@ import type { App } from '../../lib/types.js'
 import { usableCoupons } from '../../member/coupons.js'
 import { findRealName } from '../../account/realName.js'
 import { findItem, listCategories, listItems } from '../mall.js'
-import { balanceFen } from '../../video/unlock.js'
+import { balanceOf } from '../../store/ledger.js'
 import { presentItem } from '../present.js'
 import { chinaMinuteText } from '../../lib/calendarDay.js'
 
@@ -48,7 +48,7 @@ export default async function catalogueRoutes(app: App) {
           detail: {
             ...presentItem(item, now),
             user_info_isre: findRealName(app.db, user.id)?.real_name_at ? 2 : 1,
-            user_info: { money: fenToYuan(balanceFen(app.db, user.id)) },
+            user_info: { money: fenToYuan(balanceOf(app.db, user.id, 'money')) },
           },
           tickets,
           tickets_count: tickets.length,

@@ -10,7 +10,7 @@ import type { App } from '../../lib/types.js'
 import { requireRealName } from '../../account/realName.js'
 import { firstAnswer, once } from '../../store/ledger.js'
 import { findItem, fewestShares, isOnSale, remainingShares, rentShares, sharesHeld } from '../mall.js'
-import { balanceFen } from '../../video/unlock.js'
+import { balanceOf } from '../../store/ledger.js'
 
 type RentalAnswer = Static<typeof ItemRentalAnswer>
 
@@ -70,7 +70,7 @@ async function rent(app: App, request: RentalRequest): Promise<RentalAnswer> {
         cid: booked.holdingId,
         contract_no: booked.contractNo,
         pay_money: fenToYuan(booked.paidFen),
-        money: fenToYuan(booked.balanceFen ?? balanceFen(app.db, userId)),
+        money: fenToYuan(booked.balanceFen ?? balanceOf(app.db, userId, 'money')),
       },
       request.source === 'rent' ? '租赁成功' : '推广成功',
     )

@@ -4,10 +4,9 @@ import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
-import { once } from '../../store/ledger.js'
+import { balanceOf, once } from '../../store/ledger.js'
 import type { App } from '../../lib/types.js'
 import { claimOnlineReward, claimTask, onlineState, taskStates } from '../tasks.js'
-import { findUserById } from '../../store/users.js'
 
 const CLAIMED_TEXT = '已领取'
 
@@ -15,7 +14,7 @@ const CLAIMED_TEXT = '已领取'
 export default async function taskRoutes(app: App) {
   const zone = () => app.settings.timeZone
   // Read inside the claim's transaction: the balance this reward made, which the screen shows at once.
-  const pointsOf = (userId: number) => findUserById(app.db, userId)?.score ?? 0
+  const pointsOf = (userId: number) => balanceOf(app.db, userId, 'score')
 
   endpoint(app, '/api/task/user_info', { methods: ['GET'], session: 'user', answer: TaskStateAnswer }, (_input, { user }) => {
     const now = nowSeconds()

@@ -7,7 +7,8 @@ import { recordAudit } from '../audit.js'
 import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows } from '../endpoint.js'
 import { USER_READERS } from '../roles.js'
 import { sessionCutoffs } from '../../account/sessions.js'
-import { endAllSessions, endUserSession, freezeAccount, frozenReason, ledgerRows, openSessions, searchUsers, sessionOfUser, unfreezeAccount, userRecord } from '../userRows.js'
+import { frozenReason } from '../../account/accounts.js'
+import { endAllSessions, endUserSession, freezeAccount, ledgerRows, openSessions, searchUsers, sessionOfUser, unfreezeAccount, userRecord } from '../userRows.js'
 
 const Id = Type.Integer({ minimum: 1 })
 

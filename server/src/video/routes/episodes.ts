@@ -9,7 +9,8 @@ import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../videos.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { firstAnswer, once } from '../../store/ledger.js'
-import { balanceFen, isUnlocked, paidEpisode, unlockEpisode } from '../unlock.js'
+import { isUnlocked, paidEpisode, unlockEpisode } from '../unlock.js'
+import { balanceOf } from '../../store/ledger.js'
 
 const BUY_SCOPE = 'video/buy_episode'
 
@@ -28,7 +29,7 @@ export default async function episodeRoutes(app: App) {
         episode: episode.episode_no,
         img: episode.img,
         price: fenToYuan(episode.price_fen),
-        money: fenToYuan(balanceFen(app.db, user.id)),
+        money: fenToYuan(balanceOf(app.db, user.id, 'money')),
         unlocked: episode.price_fen <= 0 || isUnlocked(app.db, user.id, episode.id) ? 1 : 0,
       },
       '请求成功',

@@ -10,7 +10,7 @@ import { maskMobile } from '../../lib/masks.js'
 import { giveBack, takeAttempt, type ThrottleRule } from '../../store/throttle.js'
 import type { App } from '../../lib/types.js'
 import { AmountInput, amountFen } from '../amount.js'
-import { firstAnswer, move, once, SHORT_OF } from '../../store/ledger.js'
+import { balanceOf, firstAnswer, move, once, SHORT_OF } from '../../store/ledger.js'
 import { getSetting } from '../../store/settings.js'
 import { findUserById, findUserByMobile } from '../../store/users.js'
 import { transferredSince } from '../payout.js'
@@ -64,7 +64,7 @@ export default async function fundTransferRoutes(app: App) {
       const withinLimit = () => {
         if (transferredSince(app.db, user.id, startOfDay(now, app.settings.timeZone)) + fen > limit) throw new Refusal(`超出每日转账限额${fenToYuan(limit)}元`)
       }
-      if ((findUserById(app.db, user.id)?.money_fen ?? 0) < fen) throw new Refusal(SHORT_OF.money)
+      if (balanceOf(app.db, user.id, 'money') < fen) throw new Refusal(SHORT_OF.money)
       withinLimit()
 
       const lookup = takeAttempt(app.db, [[TRANSFER_LOOKUPS_PER_USER, String(user.id)]], now)

@@ -8,7 +8,7 @@ import { fenToYuan } from '../../lib/money.js'
 import { checkPayPassword } from '../../account/payPassword.js'
 import type { App } from '../../lib/types.js'
 import { AmountInput, amountFen, withdrawalFen } from '../amount.js'
-import { firstAnswer, once } from '../../store/ledger.js'
+import { balanceOf, firstAnswer, once } from '../../store/ledger.js'
 import { findUserById } from '../../store/users.js'
 import { bookWithdrawal, mpayBinding, ownPayoutAccount } from '../payout.js'
 
@@ -57,10 +57,10 @@ export default async function withdrawalRoutes(app: App) {
       const now = nowSeconds()
       return once(app.db, user.id, SCOPE, key, now, (): Static<typeof WalletBalanceAnswer> => {
         const accountId = input.acc_type === 3 ? 0 : input.bank_id
-        const amountFen = withdrawalFen(fen, findUserById(app.db, user.id)!.money_fen)
+        const amountFen = withdrawalFen(fen, balanceOf(app.db, user.id, 'money'))
         bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen, now })
         const whole = amountFen === fen ? '' : `(含余额零头,共${fenToYuan(amountFen)}元)`
-        return ok({ money: fenToYuan(findUserById(app.db, user.id)!.money_fen) }, `提现申请已提交${whole},请等待审核`)
+        return ok({ money: fenToYuan(balanceOf(app.db, user.id, 'money')) }, `提现申请已提交${whole},请等待审核`)
       })
     },
   )
