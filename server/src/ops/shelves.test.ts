@@ -73,6 +73,9 @@ describe('categories', () => {
     const everything = await goodsListed()
     expect(inCards.some((title) => everything.includes(title))).toBe(false)
     expect(await content.post('/categories/hide', { shelf: 'goods', id: cards.cat_id, hidden: 1 })).toMatchObject({ code: 0, msg: '该分类已隐藏' })
+    // Off the shelf with it: its detail and its exchange answer as for goods taken off sale.
+    const hiddenGoods = one<{ id: number }>('SELECT id FROM goods WHERE cat_id = ? LIMIT 1', cards.cat_id).id
+    expect(await api(app).get('/api/goods/detail', { id: hiddenGoods })).toMatchObject({ code: 0, msg: '商品不存在或已下架' })
     await content.post('/categories/hide', { shelf: 'goods', id: cards.cat_id, hidden: 0 })
     expect(await goodsTabs()).toContain('卡券会员')
     expect(auditOf(`goods_category:${cards.cat_id}`).map((e) => e.action)).toEqual(['category.hide', 'category.show'])

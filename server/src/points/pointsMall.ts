@@ -19,9 +19,11 @@ const sql = statements({
   byExchanges: `SELECT ${GOODS} FROM goods WHERE ${FILTER} ORDER BY stock = 0, exchanged DESC, sort, id LIMIT @size OFFSET @offset`,
   byCredit: `SELECT ${GOODS} FROM goods WHERE ${FILTER} ORDER BY stock = 0, credit, sort, id LIMIT @size OFFSET @offset`,
   countGoods: pluck(`SELECT COUNT(*) FROM goods WHERE ${FILTER}`),
-  goods: `SELECT ${GOODS} FROM goods WHERE id = ?`,
+  // A goods item of a hidden category is off the shelf with it.
+  goods: `SELECT ${GOODS} FROM goods WHERE id = ? AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`,
   // The guard keeps stock at 0 or above when the last pieces are exchanged in parallel.
-  takePiece: 'UPDATE goods SET stock = stock - 1, exchanged = exchanged + 1 WHERE id = ? AND on_sale = 1 AND stock > 0',
+  takePiece: `UPDATE goods SET stock = stock - 1, exchanged = exchanged + 1 WHERE id = ? AND on_sale = 1 AND stock > 0
+    AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`,
   code: 'SELECT code, goods_id, expires_at, used_at FROM goods_codes WHERE code = ?',
   useCode: 'UPDATE goods_codes SET used_by = ?, used_at = ? WHERE code = ? AND goods_id = ? AND used_at IS NULL AND expires_at > ?',
   insertOrder: `INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at)
