@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { useServices, type Services } from '../../core/services'
 import { usePasswordFields, usePasswordSubmit } from '../shared/passwordForm'
 
-export function useSetPwdScreen(services: Services = useServices()) {
+export function useChangePasswordScreen(services: Services = useServices()) {
   const { fields, plain, toggleOld, toggleFresh } = usePasswordFields()
   const submit = usePasswordSubmit(services)
   const ready = computed(() => fields.old !== '' && fields.fresh !== '')

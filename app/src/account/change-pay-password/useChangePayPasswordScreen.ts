@@ -5,7 +5,7 @@ import { usePasswordFields, usePasswordSubmit } from '../shared/passwordForm'
 import { isDigitsOnly, isSixCharacterNumber } from '../shared/paymentPassword'
 import { shownByClient } from '../../core/api/request'
 
-export function useSetPayPwdScreen(services: Services = useServices()) {
+export function useChangePayPasswordScreen(services: Services = useServices()) {
   const { request, router } = services
   const { fields, plain, toggleOld, toggleFresh } = usePasswordFields()
   const submit = usePasswordSubmit(services)

@@ -3,7 +3,7 @@ import { useServices, type Services } from '../../core/services'
 import { usePasswordFields, usePasswordSubmit } from '../shared/passwordForm'
 import { isDigitsOnly, isSixCharacterNumber } from '../shared/paymentPassword'
 
-export function useFirstSetPayPwdScreen(services: Services = useServices()) {
+export function useFirstPayPasswordScreen(services: Services = useServices()) {
   const { fields, plain, toggleFresh } = usePasswordFields()
   const submit = usePasswordSubmit(services)
   const ready = computed(() => fields.fresh !== '')

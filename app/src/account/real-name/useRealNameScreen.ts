@@ -13,7 +13,7 @@ export interface AuthRecord {
   [member: string]: unknown
 }
 
-export function useAuthScreen(services: Services = useServices()) {
+export function useRealNameScreen(services: Services = useServices()) {
   const { platform, request, router } = services
   const record = ref<AuthRecord>()
   const successOpen = ref(false)

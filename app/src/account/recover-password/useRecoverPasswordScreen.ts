@@ -5,7 +5,7 @@ import { toastPlain } from '../shared/toast'
 
 export const RESET_EVENT = 'resetpwd'
 
-export function useForgetScreen(services: Services = useServices()) {
+export function useRecoverPasswordScreen(services: Services = useServices()) {
   const { platform, httpas, router } = services
   const form = reactive({ mobile: '', code: '', password: '', repeat: '' })
   // The mark toggles like on the other forms, but recovery does not ask for it.

@@ -5,7 +5,7 @@ import { isSixCharacterNumber } from '../shared/paymentPassword'
 
 export const CHANGE_PAY_EVENT = 'changepwd'
 
-export function useFindPayPwdScreen(services: Services = useServices()) {
+export function useRecoverPayPasswordScreen(services: Services = useServices()) {
   const { fields, plain, toggleFresh } = usePasswordFields()
   const mobile = ref('')
   const code = ref('')

@@ -4,7 +4,7 @@ import { useServices, type Services } from '../../core/services'
 import { firstFailure } from '../shared/checks'
 import { toastPlain } from '../shared/toast'
 
-export function useRegScreen(services: Services = useServices()) {
+export function useRegisterScreen(services: Services = useServices()) {
   const { platform, httpas, router, getConf } = services
   const form = reactive({ mobile: '', code: '', password: '', repeat: '', invitation: '' })
   const agreed = ref(false)

@@ -11,7 +11,7 @@ interface WechatProfile {
 }
 
 /** Shows the stored WeChat profile; the referral ids are kept for the sign-in that follows. */
-export function useLoginWxxcxScreen(services: Services = useServices()) {
+export function useWechatMiniLoginScreen(services: Services = useServices()) {
   const { platform } = services
   const profile = platform.storage.get<WechatProfile>(StorageKey.userinfowx) || {}
   const state = reactive({

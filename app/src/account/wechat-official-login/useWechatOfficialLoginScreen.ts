@@ -10,7 +10,7 @@ import { CENTRE_TAB } from '../login/useLoginScreen'
  * Signs in with what the server's WeChat callback handed over in the query: the identifiers and the
  * single-use ticket that proves them.
  */
-export function useLoginGzhScreen(services: Services = useServices()) {
+export function useWechatOfficialLoginScreen(services: Services = useServices()) {
   const { platform, httpas, router } = services
   const ids = { openid: '', unionid: '', ticket: '' }
   const logo = ref('')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answersByPath, calls, mountScreen, tap, typeInto } from '../../core/testing'
-import { acceptPicture, requestRefusal, type AiForm } from './useScaivideoScreen'
+import { acceptPicture, requestRefusal, type AiForm } from './useAiVideoScreen'
 
 const session = { userinfo: { id: 7, token: 'tok' } }
 const TEXT = '城市的夜晚灯火辉煌,街道上人来人往,热闹非凡'

@@ -46,7 +46,7 @@ export function requestRefusal(form: AiForm): Toast[] {
 }
 
 /** "视频创作": an AI video from a title, a text, up to six pictures and a background music. */
-export function useScaivideoScreen(services: Services = useServices()) {
+export function useAiVideoScreen(services: Services = useServices()) {
   const { request, router, platform } = services
   const timers = useScreenTimers()
   const toast = (options: Toast) => platform.dialogs.toast(options)

@@ -9,7 +9,7 @@ import { ownVideoRoute, useOwnVideos } from '../shared/ownVideos'
 export const PLATFORM_LOGOS = ['douyin', 'kuaishou', 'xx', 'bilibili', 'huoshan', 'ppx'].map((name) => `${import.meta.env.BASE_URL}static/platform/${name}.svg`)
 
 /** "创作中心": the creator's points, figures and own videos, all read again on every appearance. */
-export function useCzzxScreen(services: Services = useServices()) {
+export function useCreationCentreScreen(services: Services = useServices()) {
   const { request, router } = services
   const user = ref<Partial<UserInfo>>({})
   const figures = ref<Partial<CreatorFigures>>({})

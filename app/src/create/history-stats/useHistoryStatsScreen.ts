@@ -9,7 +9,7 @@ import { historyCharts, ringText, type ChartData } from './historyCharts'
 export const HOUR_GAP = 6
 
 /** "历史数据": a chosen day's figures, and today's plays and earnings beside a second chosen day's. */
-export function useLssjScreen(services: Services = useServices()) {
+export function useHistoryStatsScreen(services: Services = useServices()) {
   const { request } = services
   const figuresDay = ref('')
   const chartsDay = ref('')

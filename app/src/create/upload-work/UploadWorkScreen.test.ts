@@ -1,7 +1,7 @@
 import { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answersByPath, calls, mountScreen, tap, typeInto } from '../../core/testing'
-import { coverWidth, publishRefusal, type WorkForm } from './useSczpScreen'
+import { coverWidth, publishRefusal, type WorkForm } from './useUploadWorkScreen'
 
 const session = { userinfo: { id: 7, token: 'tok' } }
 const ITEMS = { 1: [{ item_list_id: 11, name: 'BQ-001' }], 3: [{ item_list_id: 31, name: 'BQ-TP-1' }] } as Record<number, unknown[]>

@@ -44,7 +44,7 @@ export function publishRefusal(form: WorkForm): string | undefined {
 }
 
 /** "立即剪辑": a work from one of the user's copyrights, with a title and a cropped cover. */
-export function useSczpScreen(services: Services = useServices()) {
+export function useUploadWorkScreen(services: Services = useServices()) {
   const { request, router, platform, settings } = services
   const timers = useScreenTimers()
   const toast = (options: Parameters<typeof platform.dialogs.toast>[0]) => platform.dialogs.toast(options)

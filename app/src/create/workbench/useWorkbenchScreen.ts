@@ -9,7 +9,7 @@ import { ownVideoRoute, useOwnVideos } from '../shared/ownVideos'
 const LOGOUT_WORD = 'toLogout'
 
 /** "工作台": more figures, the creation area's shortcut menus and the own videos, read again on every appearance. */
-export function useGztScreen(services: Services = useServices()) {
+export function useWorkbenchScreen(services: Services = useServices()) {
   const { request, router } = services
   const user = ref<Partial<UserInfo>>({})
   const figures = ref<Partial<CreatorFigures>>({})

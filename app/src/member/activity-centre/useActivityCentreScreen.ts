@@ -11,7 +11,7 @@ export interface ActivityCard {
 }
 
 /** The activity centre: the server's activity articles as a grid, each opening in the article screen. */
-export function useHdzxScreen(services: Services = useServices()) {
+export function useActivityCentreScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const cards = ref<ActivityCard[]>([])
   onShow(() => {

@@ -4,7 +4,7 @@ import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 
 /** The coupon activity: the server's picture with a claim area over it, and the claim's outcome picture. */
-export function useTicketsHdScreen(services: Services = useServices()) {
+export function useCouponActivityScreen(services: Services = useServices()) {
   const { request } = services
   const picture = ref('')
   const outcome = ref<'granted' | 'refused'>()

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answersByPath, calls, mountScreen, queryOf, tap } from '../../core/testing'
 import type { HttpRequest } from '../../core/platform/types'
-import { expiryLine } from './useTicketsListScreen'
+import { expiryLine } from './useCouponsScreen'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
 const coupon = (id: number, expire_time: string) => ({ id, type_text: '代金券', name: '满50减5', money: '5.00', use_limit: '50.00', expire_time })

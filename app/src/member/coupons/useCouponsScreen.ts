@@ -20,7 +20,7 @@ const TICK_MS = 1000
 export const expiryLine = (type: number, coupon: Pick<WalletCoupon, 'expire_time'>) => (type === EXPIRING ? `仅剩:${coupon.expire_time}` : coupon.expire_time)
 
 /** The coupon wallet: three views, the expiring one reloaded every second while it is on screen. */
-export function useTicketsListScreen(services: Services = useServices()) {
+export function useCouponsScreen(services: Services = useServices()) {
   const { request, router } = services
   const timers = useScreenTimers()
   const state = reactive({ type: 1 as number, list: [] as WalletCoupon[] })

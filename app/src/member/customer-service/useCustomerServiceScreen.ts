@@ -8,7 +8,7 @@ import { webPageRoute } from '../service/outsideAddress'
 export const ONLINE_SERVICE_ROUTE = '/pages/client/member/kefu'
 
 /** The customer-service hub: the online service and the service app's downloads. */
-export function useKefu3Screen(services: Services = useServices()) {
+export function useCustomerServiceScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const state = reactive({ zx_url: '', pg_zx_url: '', fku_app_xz_ts: '' })
   onLoad(() => {

@@ -19,7 +19,7 @@ const levelPicture = (folder: string, prefix: string, n: unknown) => `/h5/static
 export const SIGN_IN_ROUTE = '/pages/client/zui'
 
 /** The full personal centre: figures, level card, two server menus, sign-in and task cards, popups. */
-export function useMemberIndexUserScreen(services: Services = useServices()) {
+export function useFullCentreScreen(services: Services = useServices()) {
   const { request, router } = services
   const info = ref<CentreInfo>()
   const level = ref<LevelSummary>()

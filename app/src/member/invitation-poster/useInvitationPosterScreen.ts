@@ -6,7 +6,7 @@ import { useServices, type Services } from '../../core/services'
 import { drawPoster, qrPicture } from './invitationQr'
 
 /** The invitation poster: the code, the QR code of the link made on the device, copy and save. */
-export function useQrshareScreen(services: Services = useServices()) {
+export function useInvitationPosterScreen(services: Services = useServices()) {
   const { request, platform } = services
   const avatar = ref('')
   const mobile = ref('')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answersByPath, mountScreen, tap } from '../../core/testing'
-import { RIGHTS_CENTRE_ROUTE } from './useVipcardScreen'
+import { RIGHTS_CENTRE_ROUTE } from './useLevelCardScreen'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
 const SUMMARY = { code: 1, msg: '', data: { leven: { name_number: 'V2', name: '白银会员' }, xj_leven: { name_number: 'V3', credit: 5000 }, level_credit: 1350, bf_leven_socore: 27 } }

@@ -33,7 +33,7 @@ export function rightsOf(rights: LevelRights | undefined): Right[] {
 }
 
 /** The VIP card: the user's level, its rights and the way to the rights centre. */
-export function useVipcardScreen(services: Services = useServices()) {
+export function useLevelCardScreen(services: Services = useServices()) {
   const { request, router } = services
   const state = reactive({
     levelName: '',

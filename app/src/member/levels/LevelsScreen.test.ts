@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { answersByPath, calls, mountScreen, queryOf, settle, tap } from '../../core/testing'
-import { levelRightsOf, UPGRADE_ARTICLE_ROUTE } from './useUserLevenScreen'
+import { levelRightsOf, UPGRADE_ARTICLE_ROUTE } from './useLevelsScreen'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok', mobile: '13800138000' } }
 const LIST = { code: 1, msg: '', data: null, level_title: [{ id: 1, name_number_text: 'V0' }, { id: 2, name_number_text: 'V1' }, { id: 3, name_number_text: 'V2' }], user_level_id: 2, user_level_index: 1 }

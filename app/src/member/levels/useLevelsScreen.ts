@@ -31,7 +31,7 @@ export function levelRightsOf(rights: Pick<LevelRights, 'level_get_dq'> | undefi
 }
 
 /** The levels screen: tabs of the server's levels, opening on the user's own, each with its card and rights. */
-export function useUserLevenScreen(services: Services = useServices()) {
+export function useLevelsScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const state = reactive({
     tabs: [] as LevelTab[],

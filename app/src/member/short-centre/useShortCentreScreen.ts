@@ -14,7 +14,7 @@ export interface CentreLine {
 }
 
 /** The short personal centre: the profile line, addresses, three articles, logout and deletion. */
-export function useMemberIndexScreen(services: Services = useServices()) {
+export function useShortCentreScreen(services: Services = useServices()) {
   const { request, router } = services
   const info = ref<CentreInfo>()
   const contentMenu = ref<MenuEntry[]>([])

@@ -20,7 +20,7 @@ interface SignInState {
 }
 
 /** The sign-in screen: the calendar, the online reward and the tasks, each reloaded on show. */
-export function useZuiScreen(services: Services = useServices()) {
+export function useSignInScreen(services: Services = useServices()) {
   const { request, router } = services
   const state = reactive({
     sign: {} as SignInState,

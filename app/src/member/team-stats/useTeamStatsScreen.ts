@@ -14,7 +14,7 @@ export const CARDS = [
 ] as const
 
 /** Team statistics, loaded once per opening. */
-export function useShareStatisScreen(services: Services = useServices()) {
+export function useTeamStatsScreen(services: Services = useServices()) {
   const data = ref<TeamStatis>()
   onLoad(() => {
     services.request.get<TeamStatis>('/api/share/share_statis').then((answer) => {

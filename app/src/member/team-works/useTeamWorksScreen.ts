@@ -5,7 +5,7 @@ import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 
 /** 团队创作: the team's newest published works, each opening in the feed. */
-export function useTdczScreen(services: Services = useServices()) {
+export function useTeamWorksScreen(services: Services = useServices()) {
   const works = ref<TeamWork[]>([])
   const loaded = ref(false)
   onShow(() => {

@@ -9,7 +9,7 @@ import { contactProblem, type ContactForm } from './teamForm'
 const TOP_RANK = 7
 
 /** My team: rank, figures, members, the dividend ticker, the rank table and the application. */
-export function useWdtdScreen(services: Services = useServices()) {
+export function useTeamScreen(services: Services = useServices()) {
   const { request, router, platform } = services
   const state = reactive({
     team: undefined as TeamState | undefined,

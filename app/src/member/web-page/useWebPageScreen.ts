@@ -7,7 +7,7 @@ import { isWebAddress } from '../service/outsideAddress'
  * The in-app web page: a web address from a server menu, titled with the page's own title where the
  * page lets it be read, a progress bar while it loads, and back within the page's history first.
  */
-export function useWebvaScreen(services: Services = useServices()) {
+export function useWebPageScreen(services: Services = useServices()) {
   const address = ref('')
   const title = ref('')
   const loading = ref(false)

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../core/platform/types'
 import { calls, mountScreen, pushScreen, settle, tap, typeInto } from '../../core/testing'
-import { BACK_DELAY_MS } from '../member-addressform/useAddressFormScreen'
+import { BACK_DELAY_MS } from '../address-form/useAddressFormScreen'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok' } }
 const HOME = { id: 1, contact: '张三', telephone: '13800138000', province: '北京市', city: '北京市', district: '朝阳区', province_id: 110000, city_id: 110100, district_id: 110105, address: '建国路 88 号', is_default: '1' }

@@ -13,7 +13,7 @@ export const isDefault = (entry: Pick<AddressEntry, 'is_default'>) => Number(ent
 export const regionLine = (entry: AddressEntry) => [entry.province, entry.city, entry.district, entry.address].join(' ')
 
 /** The user's delivery addresses: the default, editing and deletion. */
-export function useAddressScreen(services: Services = useServices()) {
+export function useAddressListScreen(services: Services = useServices()) {
   const { request, router, platform } = services
   const state = reactive({ list: [] as AddressEntry[], loaded: false, deleting: undefined as AddressEntry | undefined, dialog: false })
 

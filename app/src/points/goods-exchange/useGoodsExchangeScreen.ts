@@ -10,7 +10,7 @@ import { codeInputDisabled, pointsToPayOf } from './codeInput'
 
 
 /** The order confirmation: the address the server gives, an optional exchange code, and the exchange. */
-export function useGoodsApplyScreen(services: Services = useServices()) {
+export function useGoodsExchangeScreen(services: Services = useServices()) {
   const { request, router, media, platform } = services
   const state = reactive({
     id: '',

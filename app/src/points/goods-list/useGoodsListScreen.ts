@@ -23,7 +23,7 @@ export const goodsListPath = (sort: number, title: string, category: number) =>
   `/api/goods/list?sort=${sort}&ss_title=${encodeURIComponent(title)}&selsect_cate=${category}`
 
 /** The points mall tab: the user's points, the search, the two sorts, the categories and the goods grid. */
-export function useJfscScreen(services: Services = useServices()) {
+export function useGoodsListScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const state = reactive({
     avatar: '',

@@ -21,7 +21,7 @@ function pagesOf<T>(request: RequestClient, path: string) {
 }
 
 /** The points changes and the goods exchanges, in two tabs loaded once when the screen opens. */
-export function useIntegralListScreen(services: Services = useServices()) {
+export function usePointsRecordsScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const tab = ref<RecordTab>('points')
   const points = pagesOf<PointsRecord>(request, '/api/finance/jfjl')

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { screenLoader } from '../../core/navigation/screens'
 import { answersByPath, mountScreen, settle, tap } from '../../core/testing'
 import PayPasswordPad from '../../ui/pay-password-pad/PayPasswordPad.vue'
-import { BACK_DELAY_MS } from './useTuanBuyScreen'
+import { BACK_DELAY_MS } from './useEpisodePurchaseScreen'
 
 const STORAGE = {
   userinfo: { id: 7, token: 'tok', mobile: '13800138000' },

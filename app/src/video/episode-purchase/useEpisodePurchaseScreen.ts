@@ -13,7 +13,7 @@ import type { FeedVideo } from '../feed/types'
 export const BACK_DELAY_MS = 500
 
 /** The order screen of a paid episode: the episode the feed left in `buydata`, unlocked with wallet money. */
-export function useTuanBuyScreen(services: Services = useServices()) {
+export function useEpisodePurchaseScreen(services: Services = useServices()) {
   const { platform, request, router } = services
   const timers = useScreenTimers()
   const state = reactive({

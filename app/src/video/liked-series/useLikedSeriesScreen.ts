@@ -4,7 +4,7 @@ import { seriesDetailRoute } from '../feed/seriesLink'
 import { useSeriesPages, type SeriesCard } from '../series-list/useSeriesPages'
 
 /** "我的喜欢": the series the user liked, each opening at the episode liked last. */
-export function useTuanWdxhScreen(services: Services = useServices()) {
+export function useLikedSeriesScreen(services: Services = useServices()) {
   const { request, router, platform } = services
   const { pager } = useSeriesPages(request, '/api/video/liked_series')
   onShow(() => void pager.reset())

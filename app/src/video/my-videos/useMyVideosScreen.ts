@@ -7,7 +7,7 @@ import type { VideoCard } from '../video-grid/types'
 
 
 /** "我的视频": the user's own videos with their status. */
-export function useUserVideoIndexScreen(services: Services = useServices()) {
+export function useMyVideosScreen(services: Services = useServices()) {
   const { request, router, platform } = services
   // One page; a refusal or a failure (both shown by the client) leaves the grid as it was.
   const pager = usePager<VideoCard>(async () => {

@@ -22,7 +22,7 @@ export function publishAction(video: FeedVideo): PublishAction | undefined {
 export const isOwnVideo = (video: FeedVideo, uid: number) => uid > 0 && Number(video.uid) === uid
 
 /** The user's own videos, each repeating, with publish and delete. */
-export function useDetailUserVideoScreen(services: Services = useServices(), clock?: Clock) {
+export function useOwnVideoFeedScreen(services: Services = useServices(), clock?: Clock) {
   const screen = useFeedScreen('pages/client/video/detail_user_video', services, clock)
   const isOwn = (video: FeedVideo) => isOwnVideo(video, screen.state.uid)
   return { ...screen, publishAction, isOwn }

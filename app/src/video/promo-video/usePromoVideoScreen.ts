@@ -17,7 +17,7 @@ interface VideoModule {
 }
 
 /** One promotional video module, chosen by the route's `id`, leading to the AI video request. */
-export function useVideoMokuaiScreen(services: Services = useServices()) {
+export function usePromoVideoScreen(services: Services = useServices()) {
   const { request, router, serve_host } = services
   const timers = useScreenTimers()
   const state = reactive({ module: undefined as VideoModule | undefined, autoplay: false, loading: true })

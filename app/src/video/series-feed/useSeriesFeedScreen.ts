@@ -8,7 +8,7 @@ import { useFeedScreen } from '../feed-screen/useFeedScreen'
 export const episodeRowHeight = (slideHeight: number) => ((slideHeight / 1.6) * 0.85) / 4.78
 
 /** The series feed: like, follow, the episode list, paid episodes with the purchase popup, VIP and sharing. */
-export function useTuanDetailScreen(services: Services = useServices(), clock?: Clock) {
+export function useSeriesFeedScreen(services: Services = useServices(), clock?: Clock) {
   const screen = useFeedScreen('pages/client/tuan/detail', services, clock)
   const { feed, state, slider, onScreen } = screen
   const entry = useScreen()

@@ -5,7 +5,7 @@ import { seriesDetailRoute } from '../feed/seriesLink'
 import { useSeriesPages, type SeriesCard } from '../series-list/useSeriesPages'
 
 /** "搜索列表": series found by name, under the banner carousel; a card opens its first episode. */
-export function useTuanSsScreen(services: Services = useServices()) {
+export function useSeriesSearchScreen(services: Services = useServices()) {
   const { request, router, platform } = services
   const keyword = ref('')
   const { pager, banner } = useSeriesPages(request, '/api/video/search_series', () => ({ title: keyword.value.trim() }))

@@ -18,7 +18,7 @@ interface ListAnswer {
 }
 
 /** The short-video list: search, the recommended carousel and the grid. */
-export function useVideoIndexScreen(services: Services = useServices()) {
+export function useShortVideosScreen(services: Services = useServices()) {
   const { platform, settings, router, request } = services
   const state = reactive({
     keyword: '',

@@ -7,7 +7,7 @@ import { filterTransferAmount } from '../shared/checks'
 import { imagePath, useTransferReport } from '../shared/transferReport'
 
 /** The receipt of a bank-transfer recharge: the receiving account to copy, and the report of the transfer. */
-export function useBankPaymentScreen(services: Services = useServices()) {
+export function useBankRechargeScreen(services: Services = useServices()) {
   const { request, getConf, platform, settings } = services
   const { copy, report } = useTransferReport(services)
   const state = reactive({ id: '', amount: '', remark: '', bank: undefined as RechargeBankInfo | undefined })

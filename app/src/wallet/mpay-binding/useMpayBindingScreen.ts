@@ -7,7 +7,7 @@ import { useServices, type Services } from '../../core/services'
 export const MPAY_STATUS_TEXT: Record<number, string> = { 0: '待绑定', 1: '绑定中', 2: '已绑定' }
 
 /** The Mpay address: its state, and the outside binding page opened inside the app. */
-export function useMpayEditScreen(services: Services = useServices()) {
+export function useMpayBindingScreen(services: Services = useServices()) {
   const { platform, request } = services
   const state = reactive({ status: 0, address: '' })
 

@@ -5,7 +5,7 @@ import { useAccountSave } from '../shared/accountForm'
 export const BACK_AFTER_SAVE_MS = 1000
 
 /** A new payout account of either kind; the two ways share what was typed. */
-export function useTxBankAddScreen(services: Services = useServices()) {
+export function usePayoutAccountAddScreen(services: Services = useServices()) {
   const save = useAccountSave(services)
   const form = reactive({ type: 1 as 1 | 2, card: '', name: '' })
   return {

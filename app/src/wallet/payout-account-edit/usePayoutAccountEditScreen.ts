@@ -10,7 +10,7 @@ import { useAccountSave } from '../shared/accountForm'
 export const BACK_AFTER_EDIT_MS = 2000
 
 /** One payout account: a bank card can be changed or deleted, an Alipay account is only shown. */
-export function useTxBankEditScreen(services: Services = useServices()) {
+export function usePayoutAccountEditScreen(services: Services = useServices()) {
   const { platform, request, router } = services
   const timers = useScreenTimers()
   const save = useAccountSave(services)

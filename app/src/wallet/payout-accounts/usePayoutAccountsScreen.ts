@@ -7,7 +7,7 @@ import { useServices, type Services } from '../../core/services'
 import { isAsking, pickAccount } from '../shared/accountPick'
 
 /** Every payout account of both kinds; in pick mode a tap hands the account to the withdrawal screen. */
-export function useAllBankListScreen(services: Services = useServices()) {
+export function usePayoutAccountsScreen(services: Services = useServices()) {
   const { platform, request, router } = services
   const state = reactive({ lists: [] as PayoutAccount[], pickMode: false, realNameOpen: false })
 

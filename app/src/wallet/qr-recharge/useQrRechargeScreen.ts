@@ -8,7 +8,7 @@ import { useTransferReport } from '../shared/transferReport'
 export const SERVICE_ROUTE = '/pages/client/member/kefu'
 
 /** The QR-code recharge: the channel's code and receiving account, and the report of the payment. */
-export function useQrpayScreen(services: Services = useServices()) {
+export function useQrRechargeScreen(services: Services = useServices()) {
   const { request, router } = services
   const screen = useScreen()
   const { copy, report } = useTransferReport(services)

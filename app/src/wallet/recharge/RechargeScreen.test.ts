@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answersByPath, calls, mountScreen, pushScreen, settle, tap, typeInto } from '../../core/testing'
 import type { HttpRequest } from '../../core/platform/types'
-import { BACK_AFTER_OUTCOME_MS } from './useUserPaymentScreen'
+import { BACK_AFTER_OUTCOME_MS } from './useRechargeScreen'
 
 const STORAGE = { userinfo: { id: 7, token: 'tok' } }
 const ROUTE = 'pages/bundle/user_payment/user_payment'

@@ -16,7 +16,7 @@ export const MPAY_HELP_ROUTE = '/pages/bundle/about/detail?id=0e9e7e'
 const BANK_TRANSFER = '3'
 
 /** The recharge screen: a whole amount, a channel, and the order it makes, paid the way the server says. */
-export function useUserPaymentScreen(services: Services = useServices()) {
+export function useRechargeScreen(services: Services = useServices()) {
   const { platform, request, router, settings } = services
   const timers = useScreenTimers()
   const state = reactive({

@@ -12,7 +12,7 @@ export const MPAY_ROUTE = 'pages/client/member/mpay_edit'
 export const MPAY_HELP_ROUTE = '/pages/bundle/about/detail?id=666f2c'
 
 /** The withdrawal screen: a whole amount, one of three ways, and the payment password. */
-export function useUserCashScreen(services: Services = useServices()) {
+export function useWithdrawalScreen(services: Services = useServices()) {
   const { platform, request, router } = services
   const storage = platform.storage
   const state = reactive({
