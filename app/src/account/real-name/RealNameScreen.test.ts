@@ -34,10 +34,10 @@ describe('real-name authentication', () => {
       answer: answersByPath(info({ name: '', idcard: '', isrz: '1', extra: 'kept' })),
     })
     await pushScreen(services, 'pages/client/member/auth')
-    expect(byText(screen(), 'button', '确认').classes()).toContain('auth-screen__button--inactive')
+    expect(byText(screen(), 'button', '确认').classes()).toContain('vireon-gold-button--inactive')
     await typeInto(screen(), '请输入姓名', ' 张三 ')
     await typeInto(screen(), '请输入有效身份证号', '110101199003077777')
-    expect(byText(screen(), 'button', '确认').classes()).not.toContain('auth-screen__button--inactive')
+    expect(byText(screen(), 'button', '确认').classes()).not.toContain('vireon-gold-button--inactive')
     await tap(screen(), '确认', 'button')
     expect(calls(platform.requests, 'api/user_info/auth')[0].body).toEqual({ name: '张三', idcard: '110101199003077777', isrz: '1', extra: 'kept' })
     expect(screen().text()).toContain('恭喜您，认证成功')
