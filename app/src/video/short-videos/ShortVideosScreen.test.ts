@@ -82,7 +82,7 @@ describe('the short-video list', () => {
 
   it('keeps the grid when a later load fails', async () => {
     let answer: unknown = LIST
-    const { screen, platform, services } = await mountScreen('pages/client/video/index', { answer: () => answer })
+    const { screen, platform } = await mountScreen('pages/client/video/index', { answer: () => answer })
     expect(screen().findAll('.video-card').length).toBe(2)
     const asked = platform.requests.length
     answer = { status: 502, headers: {}, data: '' }
