@@ -23,6 +23,6 @@ export function registerWidgets(widgets: Widgets): void {
 
 /** The registered widgets; asking before the start registered them is a fault of the start, not of the user. */
 export function widgets(): Widgets {
-  if (!registered) throw new Error('The ui widgets are not registered: registerWidgets() runs at start, before the first screen')
+  if (!registered) throw new Error('ui widgets not registered')
   return registered
 }
