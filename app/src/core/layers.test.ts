@@ -30,6 +30,10 @@ describe('layers', () => {
     expect(importsOutside('core', ['core', 'ui'])).toEqual([])
   })
 
+  it('core imports nothing from ui', () => {
+    expect(importsOutside('core', ['core'])).toEqual([])
+  })
+
   it('ui imports only core', () => {
     expect(importsOutside('ui', ['ui', 'core'])).toEqual([])
   })

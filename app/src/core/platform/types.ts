@@ -87,6 +87,16 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/** What the in-app picture editor opens. */
+export interface EditPictureOptions {
+  /** An address the editor can load (object URL, data URL or http). */
+  source: string
+  /** 'full': crop, rotate and colour tools; 'crop': cropping only. */
+  mode: 'full' | 'crop'
+  /** Width / height of the crop frame; only 'crop' mode holds the frame to it. */
+  aspectRatio?: number
+}
+
 export interface ActionSheetOptions {
   title?: string
   items: string[]
