@@ -8,8 +8,6 @@ export const PROFILE_FIELDS = [
   { label: '手机号', ty: 'shoujihao', name: '手机号' },
 ] as const
 
-export type ProfileKey = (typeof PROFILE_FIELDS)[number]['ty']
-
 /** Keys the server keeps to itself: their edit screen only shows the value. */
 export const READ_ONLY_KEYS: readonly string[] = ['user_data_id', 'shoujihao']
 
