@@ -30,8 +30,7 @@ describe('the goods list', () => {
     ['%', []],
     ['耳机', ['无线蓝牙耳机']],
   ])('finds the titles that hold %j as typed, no wildcard', async (text, titles) => {
-    const answer = await app.inject({ method: 'GET', url: `/api/goods/list?sort=1&ss_title=${encodeURIComponent(text)}&selsect_cate=0` })
-    expect(answer.json().data.list.map((g: any) => g.title)).toEqual(titles)
+    expect((await list({ ss_title: text })).data.list.map((g: any) => g.title)).toEqual(titles)
   })
 
   it('orders by exchanges or by points with the sold-out last, filters by category, pages by ten, and hints the search box', async () => {
