@@ -40,14 +40,9 @@ export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
   sql(db).countPlay.run(ownerId, chinaDay(ms), chinaHour(ms))
 }
 
-export interface PickerItem {
-  item_list_id: number
-  name: string
-}
-
-export function unpublishedItems(db: Db, userId: number, type: number, now: number): PickerItem[] {
-  const rows = sql(db).unpublishedItems.all({ userId, type, now }) as { id: number; name: string }[]
-  return rows.map((row) => ({ item_list_id: row.id, name: row.name }))
+/** The user's running holdings of the copyright type that still wait for their work. */
+export function unpublishedItems(db: Db, userId: number, type: number, now: number) {
+  return sql(db).unpublishedItems.all({ userId, type, now }) as { id: number; name: string }[]
 }
 
 export function ownItem(db: Db, userId: number, itemId: number): UserItemRow | undefined {

@@ -51,13 +51,13 @@ const sql = statements({
     'SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1',
   ),
   likedSeriesCount: pluck(`SELECT COUNT(DISTINCT s.id) ${LIKED_SERIES}`),
-  likedSeries: `SELECT s.id AS vid, s.title AS vname, s.img,
+  likedSeries: `SELECT s.id, s.title, s.img,
       (SELECT l2.video_id FROM video_likes l2 JOIN videos e2 ON e2.id = l2.video_id
        WHERE l2.user_id = @uid AND e2.series_id = s.id AND e2.deleted_at IS NULL
-       ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS mid
+       ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS liked_episode
     ${LIKED_SERIES} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC ${PAGE}`,
   namedSeriesCount: pluck(`SELECT COUNT(*) ${SERIES_NAMED}`),
-  namedSeries: `SELECT id, title AS name, img ${SERIES_NAMED} ORDER BY sort DESC, id DESC ${PAGE}`,
+  namedSeries: `SELECT id, title, img ${SERIES_NAMED} ORDER BY sort DESC, id DESC ${PAGE}`,
   banners: 'SELECT id, title, img, url FROM banners ORDER BY sort DESC, id',
   module: 'SELECT title, img, video_url, content FROM video_modules WHERE code = ?',
 })
@@ -228,16 +228,16 @@ function seriesPage<T>(count: Statement, list: Statement, params: Record<string,
   return { list: rows, page: pageNo, total, has_more: pageNo * SERIES_PAGE_SIZE < total }
 }
 
-/** "我的喜欢": series with at least one liked episode, the most recently liked first, with that episode as `mid`. */
+/** "我的喜欢": series with at least one liked episode, the most recently liked first, with that episode. */
 export function likedSeries(db: Db, userId: number, pageNo: number) {
   const { likedSeriesCount, likedSeries } = sql(db)
-  return seriesPage<{ vid: number; mid: number; vname: string; img: string }>(likedSeriesCount, likedSeries, { uid: userId }, pageNo)
+  return seriesPage<{ id: number; title: string; img: string; liked_episode: number }>(likedSeriesCount, likedSeries, { uid: userId }, pageNo)
 }
 
 /** The search list: series whose name contains the keyword (all series for an empty one). */
 export function searchSeries(db: Db, keyword: string, pageNo: number) {
   const { namedSeriesCount, namedSeries } = sql(db)
-  return seriesPage<{ id: number; name: string; img: string }>(
+  return seriesPage<{ id: number; title: string; img: string }>(
     namedSeriesCount,
     namedSeries,
     { pattern: `%${escapeLike(keyword.trim())}%` },
