@@ -25,7 +25,7 @@ export function useArticleScreen(services: Services = useServices()) {
         const prepared = prepareArticle(services.serve_host, answer.data?.content)
         article.value = { ...prepared, pieces: prepared.pieces.map(sanitizeRichText) }
       },
-      // The client has shown the refusal or the failure; the screen stays without an article.
+      // The screen stays without an article.
       () => (loading.value = false),
     )
   })

@@ -47,7 +47,7 @@ export function useRealNameScreen(services: Services = useServices()) {
     try {
       await request.post('api/user_info/auth', { ...record.value })
     } catch {
-      return // shown by the client; the form stays as typed
+      return // the form stays as typed
     }
     successOpen.value = true
   }

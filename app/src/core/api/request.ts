@@ -35,7 +35,8 @@ export const isTransportFailure = (error: unknown): error is TransportFailure =>
 
 /**
  * For a rejection the screen has nothing to add to: the client has shown the refusal or the failure,
- * and the screen keeps what it showed.
+ * and the screen keeps what it showed. The same holds in every screen's own `catch` of a request: its
+ * comment says only what the screen keeps, never again that the client has shown why.
  */
 export const shownByClient = (): undefined => undefined
 

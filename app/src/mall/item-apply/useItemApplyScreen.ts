@@ -56,7 +56,7 @@ export function useItemApplyScreen(services: Services = useServices()) {
       if (contract) router.push(`pages/item/contract?id=${encodeURIComponent(state.cid)}`)
       else router.back(1)
     } catch (error) {
-      // Shown by the client; the form stays as typed. Only a lost answer keeps the key for the retry.
+      // The form stays as typed. Only a lost answer keeps the key for the retry.
       applicationKey.settle(error)
     } finally {
       state.sending = false

@@ -97,7 +97,7 @@ export function useItemDetailScreen(services: Services = useServices()) {
       const answer = await request.get<number>('/api/item/user_pay_set_pass')
       if (Number(answer?.data) === 1) state.padOpen = true
     } catch {
-      // 99004 sends the user to set a payment password; the client has shown it.
+      // 99004 sends the user to set a payment password.
     }
   }
 

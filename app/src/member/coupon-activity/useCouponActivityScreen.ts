@@ -23,7 +23,7 @@ export function useCouponActivityScreen(services: Services = useServices()) {
       if (code === 1) outcome.value = 'granted'
       else if (code === 2) outcome.value = 'refused'
     } catch {
-      // Code 0 and failures are shown by the client.
+      // No outcome shows.
     } finally {
       claiming = false
     }

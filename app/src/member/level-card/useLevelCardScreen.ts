@@ -59,7 +59,7 @@ export function useLevelCardScreen(services: Services = useServices()) {
         state.rights = rights?.data ?? undefined
       }
     } catch {
-      // The client has shown the refusal or the failure; the card keeps what it had.
+      // The card keeps what it had.
     }
     await summary
     state.loading = false

@@ -46,7 +46,7 @@ export function useLevelsScreen(services: Services = useServices()) {
       // Answers replace the card in the order they arrive; a failed one leaves the previous card.
       if (answer?.data) state.rights = answer.data
     } catch {
-      // The client has shown the refusal; the screen keeps what it showed.
+      // The screen keeps what it showed.
     }
   }
 
@@ -58,7 +58,7 @@ export function useLevelsScreen(services: Services = useServices()) {
       const id = Number(answer?.user_level_id)
       if (id) await loadRights(id)
     } catch {
-      // The client has shown the refusal; the screen keeps what it showed.
+      // The screen keeps what it showed.
     }
   }
 

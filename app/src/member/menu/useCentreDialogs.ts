@@ -76,7 +76,7 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
     try {
       await request.post('api/user_info/close_account')
     } catch {
-      return // the client has shown the refusal or the failure; the user stays signed in
+      return // the user stays signed in
     }
     await leave()
   }

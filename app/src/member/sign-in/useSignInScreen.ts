@@ -71,7 +71,7 @@ export function useSignInScreen(services: Services = useServices()) {
       if (typeof score === 'number') state.sign = { ...state.sign, jf: score }
       await loadTasks()
     } catch {
-      // Shown by the client; the tasks stay as they were.
+      // The tasks stay as they were.
     }
   }
 

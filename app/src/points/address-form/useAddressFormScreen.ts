@@ -93,7 +93,7 @@ export function useAddressFormScreen(services: Services = useServices()) {
       platform.dialogs.toast({ title: answer?.msg ?? '', icon: 'none' })
       timers.later(() => router.back(1), BACK_DELAY_MS)
     } catch {
-      // The client has shown the server's word; the form stays with what was typed.
+      // The form stays with what was typed.
       state.saving = false
     }
   }

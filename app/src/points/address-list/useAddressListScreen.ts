@@ -33,7 +33,7 @@ export function useAddressListScreen(services: Services = useServices()) {
       await request.post('/api/address/set_default', { id: String(id) })
       await load()
     } catch {
-      // The client has shown the server's word; the list keeps the default it showed.
+      // The list keeps the default it showed.
     }
   }
 

@@ -50,7 +50,7 @@ export function useGoodsExchangeScreen(services: Services = useServices()) {
       await request.post('/api/goods/code_apply', { code: state.code, goods_id: state.id })
       state.pointsToPay = 0
     } catch {
-      // The client has shown the server's word; the code stays for another try.
+      // The code stays for another try.
     }
   }
 

@@ -28,7 +28,7 @@ export function usePromoVideoScreen(services: Services = useServices()) {
       state.module = answer?.data ?? undefined
       timers.later(() => (state.autoplay = true), AUTOPLAY_DELAY_MS)
     } catch {
-      // The client has shown the refusal or the failure; without the module the button still works.
+      // Without the module the button still works.
     } finally {
       state.loading = false
     }

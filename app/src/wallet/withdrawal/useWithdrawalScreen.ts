@@ -95,7 +95,7 @@ export function useWithdrawalScreen(services: Services = useServices()) {
       answer = await request.post('/api/user/tx', body, { idempotencyKey: requestKey.current })
       requestKey.renew()
     } catch (error) {
-      // A refusal was shown by the client and the screen stays; only a lost answer keeps the key.
+      // The screen stays; only a lost answer keeps the key.
       requestKey.settle(error)
       return
     } finally {

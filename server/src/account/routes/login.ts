@@ -7,7 +7,8 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { verifyAccountPassword } from '../../lib/passwords.js'
 import { clearFailures, giveBack, hasEvent, recordAttempt, renewMark, takeAttempt, type Attempt, type ThrottleKey, type ThrottleRule } from '../../store/throttle.js'
 import type { App } from '../../lib/types.js'
-import { findAccountByMobile, findAccountByOpenid, loginAnswer } from '../accounts.js'
+import { findAccountByMobile, findAccountByOpenid, startSignedInSession } from '../accounts.js'
+import { presentSignIn } from '../present.js'
 import { useTicket } from '../wechatTickets.js'
 
 /**
@@ -85,7 +86,7 @@ export default async function loginRoutes(app: App) {
       if (user.status !== 1) throw new Refusal('该账号已停用')
       clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
       renewMark(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, nowSeconds())
-      return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+      return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings)), '登录成功')
     } finally {
       if (turn) giveBack(app.db, turn)
     }
@@ -103,7 +104,7 @@ export default async function loginRoutes(app: App) {
     if (!user) throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
     giveBack(app.db, taken.attempt)
     if (user.status !== 1) throw new Refusal('该账号已停用')
-    return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+    return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings)), '登录成功')
   })
 
   // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,

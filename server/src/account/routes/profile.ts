@@ -4,6 +4,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { EDITABLE_FIELDS, loadProfile, ownsUpload, saveProfileField, type EditableField } from '../profile.js'
+import { presentProfile } from '../present.js'
 
 const GENDERS = ['女', '男']
 
@@ -36,7 +37,7 @@ export default async function profileRoutes(app: App) {
   endpoint(app, '/api/user_info/profile', { methods: ['GET'], session: 'user', answer: ProfileAnswer }, (_input, { user }) => {
     const profile = loadProfile(app.db, user.id)
     if (!profile) throw new Refusal('用户不存在')
-    return ok(profile, '获取成功')
+    return ok(presentProfile(profile), '获取成功')
   })
 
   endpoint(
@@ -52,7 +53,7 @@ export default async function profileRoutes(app: App) {
       saveProfileField(app.db, user.id, field, value)
       const profile = loadProfile(app.db, user.id)
       if (!profile) throw new Refusal('用户不存在')
-      return ok(profile, '保存成功')
+      return ok(presentProfile(profile), '保存成功')
     },
   )
 }

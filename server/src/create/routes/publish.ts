@@ -17,7 +17,7 @@ export default async function publishRoutes(app: App) {
     app,
     '/api/item/to_publish',
     { methods: ['POST'], session: 'user', input: Type.Object({ type: Category }), answer: PublishableItemsAnswer },
-    ({ type }, { user }) => ok({ items: unpublishedItems(app.db, user.id, type, nowSeconds()) }, '获取成功'),
+    ({ type }, { user }) => ok({ items: unpublishedItems(app.db, user.id, type, nowSeconds()).map((item) => ({ item_list_id: item.id, name: item.name })) }, '获取成功'),
   )
 
   endpoint(

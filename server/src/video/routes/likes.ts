@@ -5,6 +5,7 @@ import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { playableFor, toggleLike } from '../activity.js'
+import { likeFlag } from '../present.js'
 
 /** Like toggle of the feed: a direct GET with the session as the `token` parameter. */
 export default async function tapLove(app: App) {
@@ -14,8 +15,8 @@ export default async function tapLove(app: App) {
     { methods: ['GET'], session: 'user', input: Type.Object(FeedTarget), answer: LikeStateAnswer },
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user.id)
-      const state = toggleLike(app.db, user.id, video.id, nowSeconds())
-      return ok(state, state.like === 2 ? '点赞成功' : '已取消点赞')
+      const { liked, likeCount } = toggleLike(app.db, user.id, video.id, nowSeconds())
+      return ok({ like: likeFlag(liked), like_n: likeCount }, liked ? '点赞成功' : '已取消点赞')
     },
   )
 }

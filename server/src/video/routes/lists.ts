@@ -3,6 +3,7 @@ import { OwnVideoIndexAnswer, SearchTitle, VideoIndexAnswer } from '@vireon/cont
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
+import { presentCard, presentOwnCard } from '../present.js'
 import { banners, ownVideoCards, publicVideoCards, recommendedVideoCards } from '../videos.js'
 import { getSetting, publicSiteConfig } from '../../store/settings.js'
 import type { Db } from '../../db/database.js'
@@ -25,16 +26,16 @@ export default async function videoLists(app: App) {
     { methods: ['GET'], session: 'none', input: Type.Object(SearchTitle), answer: VideoIndexAnswer },
     (input) =>
       ok(null, '请求成功', {
-        video: publicVideoCards(app.db, input.title ?? ''),
-        video_tj: recommendedVideoCards(app.db),
+        video: publicVideoCards(app.db, input.title ?? '').map(presentCard),
+        video_tj: recommendedVideoCards(app.db).map(presentCard),
         config: listConfig(app.db),
       }),
   )
 
   endpoint(app, '/api/video/user_video_index', { methods: ['POST'], session: 'user', answer: OwnVideoIndexAnswer }, (_input, { user }) =>
     ok(null, '请求成功', {
-      video: ownVideoCards(app.db, user.id),
-      video_tj: recommendedVideoCards(app.db),
+      video: ownVideoCards(app.db, user.id).map(presentOwnCard),
+      video_tj: recommendedVideoCards(app.db).map(presentCard),
       config: listConfig(app.db),
     }),
   )

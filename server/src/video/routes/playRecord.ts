@@ -6,6 +6,7 @@ import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../videos.js'
 import { toggleFollow } from '../activity.js'
+import { likeFlag } from '../present.js'
 
 /** Follow toggle ("追剧") of the series feed, a direct GET; `vid` is the series (or `mid` one of its episodes). */
 export default async function videoRecord(app: App) {
@@ -17,8 +18,8 @@ export default async function videoRecord(app: App) {
       const row = findVideo(app.db, input.vid) ?? findVideo(app.db, input.mid)
       const seriesId = row?.kind === 'series' ? row.id : row?.kind === 'episode' ? row.series_id : null
       if (!seriesId) throw new Refusal('只有剧集可以追剧')
-      const state = toggleFollow(app.db, user.id, seriesId, nowSeconds())
-      return ok(state, state.iszj === 2 ? '追剧成功' : '已取消追剧')
+      const followed = toggleFollow(app.db, user.id, seriesId, nowSeconds())
+      return ok({ iszj: likeFlag(followed) }, followed ? '追剧成功' : '已取消追剧')
     },
   )
 }

@@ -11,13 +11,19 @@ export default async function seriesLists(app: App) {
     app,
     '/api/video/liked_series',
     { methods: ['GET'], session: 'user', input: Type.Object(PageNumber), answer: LikedSeriesAnswer },
-    (input, { user }) => ok(likedSeries(app.db, user.id, input.page), '请求成功'),
+    (input, { user }) => {
+      const page = likedSeries(app.db, user.id, input.page)
+      return ok({ ...page, list: page.list.map((series) => ({ vid: series.id, vname: series.title, img: series.img, mid: series.liked_episode })) }, '请求成功')
+    },
   )
 
   endpoint(
     app,
     '/api/video/search_series',
     { methods: ['GET'], session: 'none', input: Type.Object({ ...PageNumber, ...SearchTitle }), answer: SeriesSearchAnswer },
-    (input) => ok({ ...searchSeries(app.db, input.title ?? '', input.page), banner: banners(app.db) }, '请求成功'),
+    (input) => {
+      const page = searchSeries(app.db, input.title ?? '', input.page)
+      return ok({ ...page, list: page.list.map((series) => ({ id: series.id, name: series.title, img: series.img })), banner: banners(app.db) }, '请求成功')
+    },
   )
 }
