@@ -1,15 +1,8 @@
-import { Type } from 'typebox'
-import { FeedPageAnswer, FeedTarget, PageNumber } from '@vireon/contract'
 import { endpoint, keptAnswer } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { isSharedPage, recommendedFeed, videoFeed, type FeedPage } from '../videos.js'
-
-/**
- * Feed pages, sent as direct GETs with the session as `token` and `uid` parameters. Only the token
- * names the viewer: a `uid` alone proves nothing and is ignored.
- */
-const feedPage = { methods: ['GET'], session: 'optional', input: Type.Object({ ...PageNumber, ...FeedTarget }), answer: FeedPageAnswer } as const
+import { endpoints } from '@vireon/contract/endpoints'
 
 const answerOf = ({ data, ...rest }: FeedPage) => ok(data, '请求成功', rest)
 
@@ -23,12 +16,16 @@ function answer(page: FeedPage) {
   return kept
 }
 
+/**
+ * Feed pages, sent as direct GETs with the session as `token` and `uid` parameters. Only the token
+ * names the viewer: a `uid` alone proves nothing and is ignored.
+ */
 export default async function feedRoutes(app: App) {
-  endpoint(app, '/api/video/videoinfo', feedPage, (input, { user }) =>
+  endpoint(app, endpoints.GET['/api/video/videoinfo'], (input, { user }) =>
     answer(videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 })),
   )
 
-  endpoint(app, '/api/video/videoinfo_index', feedPage, (input, { user }) =>
+  endpoint(app, endpoints.GET['/api/video/videoinfo_index'], (input, { user }) =>
     answer(recommendedFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 })),
   )
 }
