@@ -52,7 +52,8 @@ export type AnswerOf<D extends Declaration> = Static<D['answer']>
 
 /**
  * A value as a client may send it: every member may be left out (the server applies its default or
- * refuses the call), and a number may travel as its decimal text, which the server reads as the number.
+ * refuses the call), and a number may travel as text (an id read from a screen's address), which the
+ * server reads as the number or refuses; a choice among numbers takes only those numbers or their texts.
  */
-type SentValue<T> = T extends number ? T | `${T}` : T extends boolean ? T | `${T}` : T
+type SentValue<T> = T extends number ? (number extends T ? number | string : T | `${T}`) : T extends boolean ? T | `${T}` : T
 export type SentInputOf<D extends Declaration> = { [K in keyof InputOf<D>]?: SentValue<InputOf<D>[K]> }

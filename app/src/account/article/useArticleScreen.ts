@@ -17,7 +17,7 @@ export function useArticleScreen(services: Services = useServices()) {
   const loading = ref(true)
 
   onLoad((query) => {
-    request.get<Article>('/api/article/detail', { id: query.id ?? '' }).then(
+    request.get('/api/article/detail', { id: query.id ?? '' }).then(
       (answer) => {
         loading.value = false
         if (!isSuccess(answer)) return

@@ -1,4 +1,5 @@
-import type { HttpasResult } from '../../core/api/httpas'
+import type { PostAnswer } from '../../core/api/contract'
+import { succeeded, type HttpasResult } from '../../core/api/httpas'
 import type { Services } from '../../core/services'
 import { storeLogin, type LoginAnswerData } from '../../core/session'
 
@@ -6,14 +7,14 @@ import { storeLogin, type LoginAnswerData } from '../../core/session'
  * Reads a login answer of the second client: a usable answer with the number 1 as its code stores
  * the session and resolves its message; anything else has been told to the user and resolves undefined.
  */
-export async function acceptLogin(services: Pick<Services, 'platform' | 'httpas'>, [error, response]: HttpasResult<LoginAnswerData>): Promise<string | undefined> {
+export async function acceptLogin(services: Pick<Services, 'platform' | 'httpas'>, [error, response]: HttpasResult<PostAnswer<'/api/user/login'>>): Promise<string | undefined> {
   const { platform, httpas } = services
   if (!httpas.errorCheck(error, response)) return undefined
   const answer = response.data
-  if (answer.code !== 1) {
+  if (!succeeded(answer)) {
     platform.dialogs.toast({ title: answer.msg, icon: 'none' })
     return undefined
   }
-  await storeLogin(platform.storage, answer.data as LoginAnswerData)
+  await storeLogin(platform.storage, answer.data)
   return answer.msg ?? ''
 }

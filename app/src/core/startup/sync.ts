@@ -25,7 +25,7 @@ export function startSync(
 ): () => void {
   const timer = setInterval(() => {
     request
-      .get<SyncState | null>('api/index/sync', undefined, { quiet: true })
+      .get('/api/index/sync', undefined, { quiet: true })
       .then(
         (answer) => {
           const data = answer?.data

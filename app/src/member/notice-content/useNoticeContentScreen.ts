@@ -16,7 +16,7 @@ export function useNoticeContentScreen(services: Services = useServices()) {
 
   onLoad((query) => (id.value = query.id ?? ''))
   onShow(() => {
-    request.get<NoticeDetail>('/api/notice/detail', { id: id.value }).then((answer) => {
+    request.get('/api/notice/detail', { id: id.value }).then((answer) => {
       const detail = answer?.data?.detail
       if (!detail) return
       // The list renders the name as HTML; the header holds one line of text, so it shows the name's text.

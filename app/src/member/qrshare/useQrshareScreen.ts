@@ -15,7 +15,7 @@ export function useQrshareScreen(services: Services = useServices()) {
   let saving = false
 
   onShow(() => {
-    request.get<Invitation>('/api/share/share').then(async (answer) => {
+    request.get('/api/share/share').then(async (answer) => {
       const data = answer?.data
       if (!data) return
       avatar.value = data.avatar ?? ''

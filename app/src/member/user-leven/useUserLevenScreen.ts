@@ -42,7 +42,7 @@ export function useUserLevenScreen(services: Services = useServices()) {
 
   async function loadRights(levelId: number) {
     try {
-      const answer = await request.get<LevelRights>(`/api/user_info/user_leven_info_djqy?level_id=${encodeURIComponent(String(levelId))}`)
+      const answer = await request.get('/api/user_info/user_leven_info_djqy', { level_id: levelId })
       // Answers replace the card in the order they arrive; a failed one leaves the previous card.
       if (answer?.data) state.rights = answer.data
     } catch {
@@ -64,7 +64,7 @@ export function useUserLevenScreen(services: Services = useServices()) {
 
   onShow(() => {
     void loadList()
-    request.get<UserInfo>('/api/user_info/info').then((answer) => {
+    request.get('/api/user_info/info').then((answer) => {
       if (answer?.data) state.growth = answer.data.level_credit
     }, shownByClient)
   })

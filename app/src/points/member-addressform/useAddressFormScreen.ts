@@ -40,7 +40,7 @@ export function useAddressFormScreen(services: Services = useServices()) {
     const id = Number(query.id)
     if (!query.id || !Number.isFinite(id)) return
     form.id = id
-    request.get<AddressEntry>(`/api/address/get_one_addr?id=${encodeURIComponent(String(query.id))}`).then(
+    request.get('/api/address/get_one_addr', { id }).then(
       (answer) => {
         const data = answer?.data
         if (!data) return

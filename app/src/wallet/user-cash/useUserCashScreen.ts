@@ -31,7 +31,7 @@ export function useUserCashScreen(services: Services = useServices()) {
   })
 
   function readWallet() {
-    return request.get<UserInfo>('/api/user_info/info').then((a) => {
+    return request.get('/api/user_info/info').then((a) => {
       state.wallet = a?.data
       // Read at the next showing: this one has read the keys already.
       if (a?.data && !a.data.has_bank) void storage.remove(PickKey.bankInfo)
@@ -46,7 +46,7 @@ export function useUserCashScreen(services: Services = useServices()) {
     if (state.bank) [state.bankId, state.bankType] = [Number(state.bank.id) || 0, Number(state.bank.acc_type) || 0]
     if (state.alipay) [state.alipayId, state.alipayType] = [Number(state.alipay.id) || 0, Number(state.alipay.acc_type) || 0]
     void takePicks(storage)
-    request.get<number>('/api/user_info/mpay_status').then((a) => (state.mpayStatus = Number(a?.data) || 0), shownByClient)
+    request.get('/api/user_info/mpay_status').then((a) => (state.mpayStatus = Number(a?.data) || 0), shownByClient)
   })
 
   const mpayShown = computed(() => !!state.wallet?.Mpay_tx_switch)
