@@ -8,11 +8,6 @@ export interface ArticleListEntry {
   name: string
 }
 
-interface ArticleListAnswer {
-  list_data?: { lists?: ArticleListEntry[] }
-  type_text?: string
-}
-
 export function useArticleListScreen(services: Services = useServices()) {
   const { request, router, settings } = services
   const type = ref('')

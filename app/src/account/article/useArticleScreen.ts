@@ -5,11 +5,6 @@ import { useServices, type Services } from '../../core/services'
 import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
 import { prepareArticle, type PreparedArticle } from '../../ui/rich-text/prepareArticle'
 
-interface Article {
-  title?: string
-  content?: string
-}
-
 export function useArticleScreen(services: Services = useServices()) {
   const { request, router } = services
   const title = ref('')

@@ -1,5 +1,4 @@
 import { computed, ref } from 'vue'
-import type { RealName } from '../../core/api/contract'
 import { useServices, type Services } from '../../core/services'
 import { firstFailure } from '../shared/checks'
 import { toastPlain } from '../shared/toast'

@@ -1,7 +1,7 @@
 import type { PostAnswer } from '../../core/api/contract'
 import { succeeded, type HttpasResult } from '../../core/api/httpas'
 import type { Services } from '../../core/services'
-import { storeLogin, type LoginAnswerData } from '../../core/session'
+import { storeLogin } from '../../core/session'
 
 /**
  * Reads a login answer of the second client: a usable answer with the number 1 as its code stores

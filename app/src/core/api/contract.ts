@@ -1,6 +1,6 @@
 /**
  * The answers of the server's endpoints as types, derived from the schemas the server checks each
- * answer against (`server/src/contract/`). Type-only: nothing of the server or of its schema library
+ * answer against (`contract/`, the `@vireon/contract` workspace). Type-only: nothing of the server or of its schema library
  * reaches the app's bundle. A call is typed by its address: `request.get('/api/user_info/info')` takes
  * that endpoint's input and answers its whole answer.
  */

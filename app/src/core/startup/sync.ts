@@ -1,4 +1,4 @@
-import type { EndedRender, SyncState } from '../api/contract'
+import type { EndedRender } from '../api/contract'
 import type { RequestClient } from '../api/request'
 import { layoutForShow, type TabBar } from './tabBar'
 

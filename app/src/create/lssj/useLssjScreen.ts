@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import type { DayFigures, HistorySeries } from '../../core/api/contract'
+import type { DayFigures } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'

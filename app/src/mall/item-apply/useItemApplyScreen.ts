@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ItemDetail, ItemRental } from '../../core/api/contract'
+import type { ItemDetail } from '../../core/api/contract'
 import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'

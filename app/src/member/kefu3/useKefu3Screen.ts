@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { ServiceApp } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'

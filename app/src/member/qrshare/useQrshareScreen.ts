@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import type { Invitation } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'

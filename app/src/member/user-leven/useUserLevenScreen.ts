@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { LevelRights, UserInfo } from '../../core/api/contract'
+import type { LevelRights } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PostInput, RewardText, TaskState } from '../../core/api/contract'
+import type { PostInput, TaskState } from '../../core/api/contract'
 import { newIdempotencyKey, shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { REAL_NAME_ROUTE } from '../../core/navigation/routeTable'

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { onLoad, useScreen } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
-import type { AddressEntry } from '../member-address/useAddressScreen'
 import { firstMissing } from './addressChecks'
 
 /** Time the saved message stays before the list comes back. */
