@@ -1,7 +1,10 @@
 import type { PostAnswer } from '../../core/api/contract'
-import { succeeded, type HttpasResult } from '../../core/api/httpas'
+import type { Answered, HttpasResult } from '../../core/api/httpas'
 import type { Services } from '../../core/services'
 import { storeLogin } from '../../core/session'
+
+/** Whether a login answer is the endpoint's own (the code the number 1; the text "1" is not taken for it), not a refusal. */
+const succeeded = <T extends { code: 1 }>(answer: Answered<T>): answer is T => answer.code === 1
 
 /**
  * Reads a login answer of the second client: a usable answer with the number 1 as its code stores

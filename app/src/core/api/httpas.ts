@@ -8,12 +8,6 @@ import { API_TIMEOUT_MS, requestHeaders } from './request'
 /** What the second client hands over: the endpoint's declared answer, or a refusal the screen reads itself. */
 export type Answered<T> = T | ApiEnvelope<unknown>
 
-/**
- * Whether an answer of the second client is the endpoint's own (the code the number 1; the text "1"
- * is not taken for it here), rather than a refusal.
- */
-export const succeeded = <T extends { code: 1 }>(answer: Answered<T>): answer is T => answer.code === 1
-
 export type HttpasResult<T = never> = [error: unknown, response: HttpResponse<Answered<T>> | undefined]
 
 export interface HttpasClient {
