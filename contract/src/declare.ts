@@ -45,15 +45,29 @@ export function declare<
 }
 
 /** What a handler reads: the input after the server has applied its defaults. */
-export type InputOf<D extends Declaration> = D extends Declaration<string, readonly Method[], Session, infer I> ? Static<I> : never
+export type InputOf<D> = D extends Declaration<string, readonly Method[], Session, infer I> ? Static<I> : never
 
 /** The whole answer of an endpoint. */
-export type AnswerOf<D extends Declaration> = Static<D['answer']>
+export type AnswerOf<D> = D extends { answer: infer A extends TSchema } ? Static<A> : never
 
 /**
- * A value as a client may send it: every member may be left out (the server applies its default or
- * refuses the call), and a number may travel as text (an id read from a screen's address), which the
- * server reads as the number or refuses; a choice among numbers takes only those numbers or their texts.
+ * A value as a client may send it. Every member may be left out (the server applies its default or
+ * refuses the call). A query carries only text and the server reads a body's values the same way, so
+ * a number may travel as text (an id read from a screen's address) and a text as a number (a quantity),
+ * each read as the other or refused; a choice among values takes only those values or their texts.
  */
-type SentValue<T> = T extends number ? (number extends T ? number | string : T | `${T}`) : T extends boolean ? T | `${T}` : T
-export type SentInputOf<D extends Declaration> = { [K in keyof InputOf<D>]?: SentValue<InputOf<D>[K]> }
+type SentValue<T> = T extends number
+  ? number extends T
+    ? number | string
+    : T | `${T}`
+  : T extends string
+    ? string extends T
+      ? string | number
+      : T
+    : T extends boolean
+      ? T | `${T}`
+      : T
+export type SentInputOf<D> = { [K in keyof InputOf<D>]?: SentValue<InputOf<D>[K]> } & SessionParameter<D>
+
+/** An endpoint that looks at the session also takes it as the `token` parameter (the header is the usual way). */
+type SessionParameter<D> = D extends { session: 'none' } ? {} : { token?: string }

@@ -46,5 +46,5 @@ export const endpoints = { GET: byAddress('GET'), POST: byAddress('POST') } as {
  * its whole answer. `import type` it; nothing of the schemas reaches the app's bundle.
  */
 export type Endpoints = {
-  [M in Method]: { [A in keyof EndpointsOf<M>]: { input: SentInputOf<EndpointsOf<M>[A] & Declaration>; answer: AnswerOf<EndpointsOf<M>[A] & Declaration> } }
+  [M in Method]: { [A in keyof EndpointsOf<M>]: { input: SentInputOf<EndpointsOf<M>[A]>; answer: AnswerOf<EndpointsOf<M>[A]> } }
 }

@@ -29,7 +29,7 @@ export function useAddressFormScreen(services: Services = useServices()) {
     province_id: '' as string | number,
     city_id: '' as string | number,
     district_id: '' as string | number,
-    is_default: 0,
+    is_default: 0 as 0 | 1,
   })
   const state = reactive({ regionText: '', picking: false, saving: false })
 
