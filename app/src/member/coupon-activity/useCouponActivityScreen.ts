@@ -11,7 +11,7 @@ export function useCouponActivityScreen(services: Services = useServices()) {
   let claiming = false
 
   onLoad(() => {
-    request.get<string>('/api/tickets/get_img').then((answer) => (picture.value = typeof answer?.data === 'string' ? answer.data : ''), shownByClient)
+    request.get('/api/tickets/get_img').then((answer) => (picture.value = typeof answer?.data === 'string' ? answer.data : ''), shownByClient)
   })
 
   async function claim() {

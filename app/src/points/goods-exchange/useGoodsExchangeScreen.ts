@@ -30,11 +30,11 @@ export function useGoodsExchangeScreen(services: Services = useServices()) {
   })
 
   onShow(() => {
-    request.get<GoodsAnswer>(`/api/goods/detail?id=${encodeURIComponent(state.id)}`).then((answer) => {
+    request.get('/api/goods/detail', { id: state.id }).then((answer) => {
       state.goods = answer?.data ?? {}
       state.pointsToPay = pointsToPayOf(state.goods.credit)
     }, shownByClient)
-    request.get<ShippingAddress>('/api/address/get_addr').then((answer) => {
+    request.get('/api/address/get_addr').then((answer) => {
       const data: Partial<ShippingAddress> = answer?.data ?? {}
       state.name = data.name ?? ''
       state.mobile = data.mobile ?? ''

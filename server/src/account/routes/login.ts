@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { Done, SignInAnswer, text } from '@vireon/contract'
 import { endSession, tokenOf } from '../sessions.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -10,6 +8,7 @@ import type { App } from '../../lib/types.js'
 import { findAccountByMobile, findAccountByOpenid, startSignedInSession } from '../accounts.js'
 import { presentSignIn } from '../present.js'
 import { useTicket } from '../wechatTickets.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * Refusing counts one account from one address, and one address across accounts: guesses from
@@ -47,12 +46,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 /** Failed WeChat sign-ins from one address (a ticket that does not hold, an openid bound to nobody). */
 export const WECHAT_PER_ADDRESS: ThrottleRule = { scope: 'wechat-address', limit: 10, windowSeconds: 15 * 60 }
 
-const LoginInput = Type.Object({ account: text(64), password: text(128) })
-const WechatInput = Type.Object({ openid: text(128), unionid: text(128), ticket: text(64) })
-
 export default async function loginRoutes(app: App) {
   // POST only: the password comes in the body, never in an address that proxies and histories keep.
-  endpoint(app, '/api/user/login', { methods: ['POST'], session: 'none', input: LoginInput, answer: SignInAnswer }, async (input, { request }) => {
+  endpoint(app, endpoints.POST['/api/user/login'], async (input, { request }) => {
     const account = input.account.trim()
     if (!account) throw new Refusal('请输入手机号')
     if (!input.password) throw new Refusal('请输入密码')
@@ -92,7 +88,7 @@ export default async function loginRoutes(app: App) {
     }
   })
 
-  endpoint(app, '/api/user/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {
+  endpoint(app, endpoints.GET['/api/user/logingzh'], (input, { request }) => {
     const openid = input.openid.trim()
     if (!openid) throw new Refusal('openid不能为空')
     const now = nowSeconds()
@@ -109,7 +105,7 @@ export default async function loginRoutes(app: App) {
 
   // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,
   // so an unknown or ended token is answered like a known one.
-  endpoint(app, '/api/user/logout', { methods: ['POST'], session: 'none', answer: Done }, (_input, { request }) => {
+  endpoint(app, endpoints.POST['/api/user/logout'], (_input, { request }) => {
     endSession(app.db, tokenOf(request))
     return ok(null, '已退出登录')
   })

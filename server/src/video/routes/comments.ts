@@ -1,18 +1,16 @@
-import { Type } from 'typebox'
-import { CommentAnswer, CommentPageAnswer, FeedTarget, PageNumber } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { addComment, COMMENT_MAX_LENGTH, listComments, playableFor } from '../activity.js'
 import { presentComment } from '../present.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Comments of one video (or episode: `mid` when given, else `vid`). */
 export default async function commentRoutes(app: App) {
   endpoint(
     app,
-    '/api/video/comment_list',
-    { methods: ['GET'], session: 'optional', input: Type.Object({ ...FeedTarget, ...PageNumber }), answer: CommentPageAnswer },
+    endpoints.GET['/api/video/comment_list'],
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user?.id ?? 0)
       const page = listComments(app.db, video.id, input.page)
@@ -22,8 +20,7 @@ export default async function commentRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/video/comment_add',
-    { methods: ['POST'], session: 'user', input: Type.Object({ ...FeedTarget, content: Type.String({ maxLength: 2000 }) }), answer: CommentAnswer },
+    endpoints.POST['/api/video/comment_add'],
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user.id)
       const content = input.content.trim()

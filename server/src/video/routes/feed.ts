@@ -1,5 +1,4 @@
-import { Type } from 'typebox'
-import { FeedPageAnswer, FeedTarget, PageNumber } from '@vireon/contract'
+import { endpoints } from '@vireon/contract/endpoints'
 import { endpoint } from '../../lib/endpoint.js'
 import type { App } from '../../lib/types.js'
 import { signedOutAnswer } from '../feedPages.js'
@@ -10,18 +9,16 @@ import { recommendedFeed, videoFeed, viewerMarks, type FeedRows } from '../video
  * Feed pages, sent as direct GETs with the session as `token` and `uid` parameters. Only the token
  * names the viewer: a `uid` alone proves nothing and is ignored.
  */
-const feedPage = { methods: ['GET'], session: 'optional', input: Type.Object({ ...PageNumber, ...FeedTarget }), answer: FeedPageAnswer } as const
-
 export default async function feedRoutes(app: App) {
   /** The page as this viewer sees it; every signed-out viewer of a kept page gets the same answer. */
   const answer = (page: FeedRows, userId: number) =>
     userId ? presentFeedPage(app.db, page, viewerMarks(app.db, userId, page)) : signedOutAnswer(page, () => presentFeedPage(app.db, page))
 
-  endpoint(app, '/api/video/videoinfo', feedPage, (input, { user }) =>
+  endpoint(app, endpoints.GET['/api/video/videoinfo'], (input, { user }) =>
     answer(videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
   )
 
-  endpoint(app, '/api/video/videoinfo_index', feedPage, (input, { user }) =>
+  endpoint(app, endpoints.GET['/api/video/videoinfo_index'], (input, { user }) =>
     answer(recommendedFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
   )
 }

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { FeedTarget, FollowStateAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -7,13 +5,13 @@ import { nowSeconds } from '../../lib/clock.js'
 import { findVideo } from '../videos.js'
 import { toggleFollow } from '../activity.js'
 import { likeFlag } from '../present.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Follow toggle ("追剧") of the series feed, a direct GET; `vid` is the series (or `mid` one of its episodes). */
 export default async function videoRecord(app: App) {
   endpoint(
     app,
-    '/api/user/videorecord',
-    { methods: ['GET'], session: 'user', input: Type.Object(FeedTarget), answer: FollowStateAnswer },
+    endpoints.GET['/api/user/videorecord'],
     (input, { user }) => {
       const row = findVideo(app.db, input.vid) ?? findVideo(app.db, input.mid)
       const seriesId = row?.kind === 'series' ? row.id : row?.kind === 'episode' ? row.series_id : null
