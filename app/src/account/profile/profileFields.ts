@@ -13,6 +13,6 @@ export const READ_ONLY_KEYS: readonly string[] = ['user_data_id', 'shoujihao']
 
 export const GENDERS = ['女', '男'] as const
 
-export const PROFILE_ENDPOINT = 'api/user_info/profile'
-export const SAVE_PROFILE_ENDPOINT = 'api/user_info/set_profile'
+export const PROFILE_ENDPOINT = '/api/user_info/profile'
+export const SAVE_PROFILE_ENDPOINT = '/api/user_info/set_profile'
 export const UPLOAD_IMAGE_ENDPOINT = 'upload_img'

@@ -1,5 +1,4 @@
 import { computed, ref } from 'vue'
-import type { RealName } from '../../core/api/contract'
 import { useServices, type Services } from '../../core/services'
 import { firstFailure } from '../shared/checks'
 import { toastPlain } from '../shared/toast'
@@ -29,7 +28,7 @@ export function useRealNameScreen(services: Services = useServices()) {
   })
 
   // Loaded once, when the screen is created; after a submission the next opening shows the server's state.
-  request.get<RealName>('api/user_info/auth_info').then(
+  request.get('/api/user_info/auth_info').then(
     (answer) => {
       const data = answer?.data
       if (data && typeof data === 'object') record.value = { ...data, name: data.name ?? '', idcard: data.idcard ?? '' }
@@ -45,9 +44,9 @@ export function useRealNameScreen(services: Services = useServices()) {
     ])
     if (failure) return toastPlain(platform, failure)
     try {
-      await request.post('api/user_info/auth', { ...record.value })
+      await request.post('/api/user_info/auth', { ...record.value })
     } catch {
-      return // shown by the client; the form stays as typed
+      return // the form stays as typed
     }
     successOpen.value = true
   }

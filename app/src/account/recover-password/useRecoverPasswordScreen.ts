@@ -19,7 +19,7 @@ export function useRecoverPasswordScreen(services: Services = useServices()) {
       [form.code.length !== 4, '验证码不正确'],
     ])
     if (failure) return toastPlain(platform, failure)
-    const [error, response] = await httpas.post('api/user/resetpwd', {
+    const [error, response] = await httpas.post('/api/user/resetpwd', {
       mobile: form.mobile,
       type: 'mobile',
       newpassword: form.password,

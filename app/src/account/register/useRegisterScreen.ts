@@ -25,7 +25,7 @@ export function useRegisterScreen(services: Services = useServices()) {
       [form.repeat !== form.password, '两次密码输入不一致'],
     ])
     if (failure) return toastPlain(platform, failure)
-    const [error, response] = await httpas.post('api/user/reg', {
+    const [error, response] = await httpas.post('/api/user/reg', {
       mobile: form.mobile,
       password: form.password,
       pid: form.invitation,

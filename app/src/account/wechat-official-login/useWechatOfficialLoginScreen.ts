@@ -24,7 +24,7 @@ export function useWechatOfficialLoginScreen(services: Services = useServices())
 
   async function confirmLogin() {
     if (!ids.openid) return toastPlain(platform, 'openid不能为空')
-    const message = await acceptLogin(services, await httpas.get('api/user/logingzh', { ...ids }))
+    const message = await acceptLogin(services, await httpas.get('/api/user/logingzh', { ...ids }))
     if (message === undefined) return
     await platform.dialogs.modal({ title: '温馨提示', content: message, showCancel: false, confirmText: '确定' })
     router.switchTab(CENTRE_TAB)

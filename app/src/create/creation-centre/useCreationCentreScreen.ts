@@ -13,13 +13,13 @@ export function useCreationCentreScreen(services: Services = useServices()) {
   const { request, router } = services
   const user = ref<Partial<UserInfo>>({})
   const figures = ref<Partial<CreatorFigures>>({})
-  const loadFigures = () => request.get<CreatorFigures>('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
+  const loadFigures = () => request.get('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
   // A video made while the screen is open changes the figures that count it too.
   const { videos, load: loadVideos } = useOwnVideos(services, () => void loadFigures())
 
   // Each answer fills its own part; a refusal (toasted by the client) leaves that part as it was.
   onShow(() => {
-    request.get<UserInfo>('/api/user_info/info').then((a) => (user.value = a.data ?? {}), shownByClient)
+    request.get('/api/user_info/info').then((a) => (user.value = a.data ?? {}), shownByClient)
     void loadFigures()
     void loadVideos()
   })

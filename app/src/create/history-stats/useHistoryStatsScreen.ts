@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import type { DayFigures, HistorySeries } from '../../core/api/contract'
+import type { DayFigures } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -19,7 +19,7 @@ export function useHistoryStatsScreen(services: Services = useServices()) {
   const earnings = ref<ChartData>({ categories: [], series: [] })
 
   function loadFigures() {
-    request.post<DayFigures>('/api/user_info/history_statis', figuresDay.value ? { day: figuresDay.value } : {}).then((answer) => {
+    request.post('/api/user_info/history_statis', figuresDay.value ? { day: figuresDay.value } : {}).then((answer) => {
       const data = answer.data ?? {}
       figures.value = data
       ring.value = ringText(data.drsy, data.ljsy)
@@ -32,7 +32,7 @@ export function useHistoryStatsScreen(services: Services = useServices()) {
   }
 
   function loadCharts() {
-    request.post<HistorySeries>('/api/user_info/refresh_history_statis', { day: chartsDay.value, hour_gap: HOUR_GAP }).then((answer) => {
+    request.post('/api/user_info/refresh_history_statis', { day: chartsDay.value, hour_gap: HOUR_GAP }).then((answer) => {
       const charts = historyCharts(answer.data ?? {})
       plays.value = charts.plays
       earnings.value = charts.earnings

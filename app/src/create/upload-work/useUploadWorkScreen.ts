@@ -58,7 +58,7 @@ export function useUploadWorkScreen(services: Services = useServices()) {
   const cover = computed(() => (form.url ? joinUrl(settings.imgUrl, form.url) : ''))
 
   function loadItems(type: number) {
-    request.post<{ items: PublishableItem[] }>('/api/item/to_publish', { type }).then((answer) => {
+    request.post('/api/item/to_publish', { type }).then((answer) => {
       items.value = answer.data?.items ?? []
     }, shownByClient)
   }

@@ -15,14 +15,14 @@ export function useWorkbenchScreen(services: Services = useServices()) {
   const figures = ref<Partial<CreatorFigures>>({})
   const wide = ref<MenuEntry[]>([])
   const shortcuts = ref<MenuEntry[]>([])
-  const loadFigures = () => request.get<CreatorFigures>('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
+  const loadFigures = () => request.get('/api/user_info/bq_statis').then((a) => (figures.value = a.data ?? {}), shownByClient)
   // A video made while the screen is open changes the figures that count it too.
   const { videos, load: loadVideos } = useOwnVideos(services, () => void loadFigures())
 
-  const menus = (type: string) => request.get<{ list: MenuEntry[] }>('api/index/get_menus', { type }).then((a) => a.data?.list ?? [])
+  const menus = (type: string) => request.get('/api/index/get_menus', { type }).then((a) => a.data?.list ?? [])
 
   onShow(() => {
-    request.get<UserInfo>('/api/user_info/info').then((a) => (user.value = a.data ?? {}), shownByClient)
+    request.get('/api/user_info/info').then((a) => (user.value = a.data ?? {}), shownByClient)
     void loadFigures()
     menus('gzt_long_img').then((list) => (wide.value = list), shownByClient)
     menus('workspace_normal').then((list) => (shortcuts.value = list), shownByClient)

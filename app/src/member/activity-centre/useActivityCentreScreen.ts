@@ -15,7 +15,7 @@ export function useActivityCentreScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const cards = ref<ActivityCard[]>([])
   onShow(() => {
-    request.get<{ list_data?: { lists?: ActivityCard[] } }>('/api/article/list', { type: 'hdzx_info' }).then((answer) => {
+    request.get('/api/article/list', { type: 'hdzx_info' }).then((answer) => {
       if (answer) cards.value = Array.isArray(answer.data?.list_data?.lists) ? answer.data.list_data.lists : []
     }, shownByClient)
   })

@@ -11,7 +11,7 @@ export function useCouponActivityScreen(services: Services = useServices()) {
   let claiming = false
 
   onLoad(() => {
-    request.get<string>('/api/tickets/get_img').then((answer) => (picture.value = typeof answer?.data === 'string' ? answer.data : ''), shownByClient)
+    request.get('/api/tickets/get_img').then((answer) => (picture.value = typeof answer?.data === 'string' ? answer.data : ''), shownByClient)
   })
 
   async function claim() {
@@ -23,7 +23,7 @@ export function useCouponActivityScreen(services: Services = useServices()) {
       if (code === 1) outcome.value = 'granted'
       else if (code === 2) outcome.value = 'refused'
     } catch {
-      // Code 0 and failures are shown by the client.
+      // No outcome shows.
     } finally {
       claiming = false
     }

@@ -27,7 +27,7 @@ export function useCouponsScreen(services: Services = useServices()) {
   let tick: TimerHandle | undefined
 
   function load(type: number) {
-    return request.get<WalletCoupon[]>('/api/user_info/Tickets_info', { type }).then((answer) => {
+    return request.get('/api/user_info/Tickets_info', { type }).then((answer) => {
       // A late answer of a view no longer chosen is dropped; within the view each answer replaces the list.
       if (state.type === type) state.list = Array.isArray(answer?.data) ? answer.data : []
     }, shownByClient)

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { ServiceApp } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -12,7 +11,7 @@ export function useCustomerServiceScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const state = reactive({ zx_url: '', pg_zx_url: '', fku_app_xz_ts: '' })
   onLoad(() => {
-    request.get<ServiceApp>('/api/index/kfdzInfo').then((answer) => {
+    request.get('/api/index/kfdzInfo').then((answer) => {
       if (Number(answer?.code) !== 1 || !answer.data) return
       Object.assign(state, { zx_url: answer.data.zx_url ?? '', pg_zx_url: answer.data.pg_zx_url ?? '', fku_app_xz_ts: answer.data.fku_app_xz_ts ?? '' })
     }, shownByClient)

@@ -29,7 +29,7 @@ export function useFullCentreScreen(services: Services = useServices()) {
   const dialogs = useCentreDialogs(services)
 
   function loadMenu(type: 'user_normal' | 'user_content', into: typeof normalMenu) {
-    return request.get<{ list?: MenuEntry[] }>(menusPath, { type }).then((answer) => {
+    return request.get(menusPath, { type }).then((answer) => {
       if (Array.isArray(answer?.data?.list)) into.value = answer.data.list
     }, shownByClient)
   }
@@ -38,14 +38,14 @@ export function useFullCentreScreen(services: Services = useServices()) {
   // failure (shown by the client) leaves that part as it was. Settles when all answers are in.
   function reload() {
     const answers = [
-      request.get<CentreInfo>('api/user_info/info').then((answer) => {
+      request.get('/api/user_info/info').then((answer) => {
         if (answer?.data && typeof answer.data === 'object') info.value = answer.data
         dialogs.checkUnread()
       }, shownByClient),
-      request.get<LevelSummary>('api/user_info/user_leven_info_new').then((answer) => {
+      request.get('/api/user_info/user_leven_info_new').then((answer) => {
         if (answer?.data && typeof answer.data === 'object') level.value = answer.data
       }, shownByClient),
-      request.get('api/index/get_notice_count_data').then((answer) => (unreadCount.value = Number(answer?.noticered_count) || 0), shownByClient),
+      request.get('/api/index/get_notice_count_data').then((answer) => (unreadCount.value = Number(answer?.noticered_count) || 0), shownByClient),
     ]
     dialogs.checkApplication()
     answers.push(loadMenu('user_normal', normalMenu), loadMenu('user_content', contentMenu))

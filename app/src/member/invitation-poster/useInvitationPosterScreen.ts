@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import type { Invitation } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -15,7 +14,7 @@ export function useInvitationPosterScreen(services: Services = useServices()) {
   let saving = false
 
   onShow(() => {
-    request.get<Invitation>('/api/share/share').then(async (answer) => {
+    request.get('/api/share/share').then(async (answer) => {
       const data = answer?.data
       if (!data) return
       avatar.value = data.avatar ?? ''

@@ -44,7 +44,7 @@ export function useLevelCardScreen(services: Services = useServices()) {
 
   async function load() {
     state.loading = true
-    const summary = request.get<LevelSummary>('/api/user_info/user_leven_info_new').then(
+    const summary = request.get('/api/user_info/user_leven_info_new').then(
       (answer) => (state.summary = answer?.data ?? undefined),
       shownByClient,
     )
@@ -55,11 +55,11 @@ export function useLevelCardScreen(services: Services = useServices()) {
       state.levelName = titles[index]?.name_number_text ?? ''
       const levelId = list?.user_level_id ?? titles[index]?.id
       if (levelId !== undefined && levelId !== null) {
-        const rights = await request.get<LevelRights>(`/api/user_info/user_leven_info_djqy?level_id=${encodeURIComponent(String(levelId))}`)
+        const rights = await request.get('/api/user_info/user_leven_info_djqy', { level_id: levelId })
         state.rights = rights?.data ?? undefined
       }
     } catch {
-      // The client has shown the refusal or the failure; the card keeps what it had.
+      // The card keeps what it had.
     }
     await summary
     state.loading = false

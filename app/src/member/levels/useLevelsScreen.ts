@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { LevelRights, UserInfo } from '../../core/api/contract'
+import type { LevelRights } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -42,11 +42,11 @@ export function useLevelsScreen(services: Services = useServices()) {
 
   async function loadRights(levelId: number) {
     try {
-      const answer = await request.get<LevelRights>(`/api/user_info/user_leven_info_djqy?level_id=${encodeURIComponent(String(levelId))}`)
+      const answer = await request.get('/api/user_info/user_leven_info_djqy', { level_id: levelId })
       // Answers replace the card in the order they arrive; a failed one leaves the previous card.
       if (answer?.data) state.rights = answer.data
     } catch {
-      // The client has shown the refusal; the screen keeps what it showed.
+      // The screen keeps what it showed.
     }
   }
 
@@ -58,13 +58,13 @@ export function useLevelsScreen(services: Services = useServices()) {
       const id = Number(answer?.user_level_id)
       if (id) await loadRights(id)
     } catch {
-      // The client has shown the refusal; the screen keeps what it showed.
+      // The screen keeps what it showed.
     }
   }
 
   onShow(() => {
     void loadList()
-    request.get<UserInfo>('/api/user_info/info').then((answer) => {
+    request.get('/api/user_info/info').then((answer) => {
       if (answer?.data) state.growth = answer.data.level_credit
     }, shownByClient)
   })

@@ -23,12 +23,12 @@ export function useShortCentreScreen(services: Services = useServices()) {
   // On show and on pull; settles when both answers are in, so the pull's spinner stops then.
   function reload() {
     return Promise.allSettled([
-      request.get<CentreInfo>('api/user_info/info').then((answer) => {
+      request.get('/api/user_info/info').then((answer) => {
         if (answer?.data && typeof answer.data === 'object') info.value = answer.data
         dialogs.checkUnread()
       }, shownByClient),
       // Loaded like on the full centre, not shown here.
-      request.get<{ list?: MenuEntry[] }>(menusPath, { type: 'user_content' }).then((answer) => {
+      request.get(menusPath, { type: 'user_content' }).then((answer) => {
         if (Array.isArray(answer?.data?.list)) contentMenu.value = answer.data.list
       }, shownByClient),
     ])

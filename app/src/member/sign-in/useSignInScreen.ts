@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { RewardText, TaskState } from '../../core/api/contract'
+import type { PostInput, TaskState } from '../../core/api/contract'
 import { newIdempotencyKey, shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
 import { REAL_NAME_ROUTE } from '../../core/navigation/routeTable'
@@ -42,7 +42,7 @@ export function useSignInScreen(services: Services = useServices()) {
   }
 
   function loadTasks() {
-    return request.get<TaskState>('/api/task/user_info').then((answer) => {
+    return request.get('/api/task/user_info').then((answer) => {
       const data = answer?.data
       if (!data) return
       Object.assign(state, {
@@ -62,16 +62,16 @@ export function useSignInScreen(services: Services = useServices()) {
   })
 
   // The key is made per tap: a retry of one tap by the client moves nothing twice.
-  async function claim(path: string, body?: Record<string, unknown>) {
+  async function claim<A extends '/api/task/task_reward' | '/api/task/online_reward'>(path: A, body?: PostInput<A>) {
     try {
-      const answer = await request.post<RewardText>(path, body, { idempotencyKey: newIdempotencyKey() })
+      const answer = await request.post(path, body, { idempotencyKey: newIdempotencyKey() })
       services.platform.dialogs.toast({ title: answer?.data?.reward_str ?? answer?.msg ?? '', icon: 'success' })
       // The points figure follows the claim that changed it, not the next show of the screen.
       const score = answer?.data?.score
       if (typeof score === 'number') state.sign = { ...state.sign, jf: score }
       await loadTasks()
     } catch {
-      // Shown by the client; the tasks stay as they were.
+      // The tasks stay as they were.
     }
   }
 

@@ -17,7 +17,7 @@ export const CARDS = [
 export function useTeamStatsScreen(services: Services = useServices()) {
   const data = ref<TeamStatis>()
   onLoad(() => {
-    services.request.get<TeamStatis>('/api/share/share_statis').then((answer) => {
+    services.request.get('/api/share/share_statis').then((answer) => {
       if (answer?.data) data.value = answer.data
     }, shownByClient)
   })

@@ -9,7 +9,7 @@ export function useTeamWorksScreen(services: Services = useServices()) {
   const works = ref<TeamWork[]>([])
   const loaded = ref(false)
   onShow(() => {
-    services.request.get<TeamWork[]>('/api/share/team_works').then((answer) => {
+    services.request.get('/api/share/team_works').then((answer) => {
       if (Array.isArray(answer?.data)) works.value = answer.data
       loaded.value = true
     }, shownByClient)

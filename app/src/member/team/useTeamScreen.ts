@@ -20,10 +20,10 @@ export function useTeamScreen(services: Services = useServices()) {
   })
 
   onShow(() => {
-    request.post<TeamState>('/api/user_info/user_td_new', {}).then((answer) => {
+    request.post('/api/user_info/user_td_new', {}).then((answer) => {
       if (answer?.data) state.team = answer.data
     }, shownByClient)
-    request.get<UserInfo>('/api/user_info/info').then((answer) => {
+    request.get('/api/user_info/info').then((answer) => {
       if (answer?.data) state.info = answer.data
     }, shownByClient)
   })

@@ -30,7 +30,7 @@ export function useAddressFormScreen(services: Services = useServices()) {
     province_id: '' as string | number,
     city_id: '' as string | number,
     district_id: '' as string | number,
-    is_default: 0,
+    is_default: 0 as 0 | 1,
   })
   const state = reactive({ regionText: '', picking: false, saving: false })
 
@@ -40,7 +40,7 @@ export function useAddressFormScreen(services: Services = useServices()) {
     const id = Number(query.id)
     if (!query.id || !Number.isFinite(id)) return
     form.id = id
-    request.get<AddressEntry>(`/api/address/get_one_addr?id=${encodeURIComponent(String(query.id))}`).then(
+    request.get('/api/address/get_one_addr', { id }).then(
       (answer) => {
         const data = answer?.data
         if (!data) return
@@ -93,7 +93,7 @@ export function useAddressFormScreen(services: Services = useServices()) {
       platform.dialogs.toast({ title: answer?.msg ?? '', icon: 'none' })
       timers.later(() => router.back(1), BACK_DELAY_MS)
     } catch {
-      // The client has shown the server's word; the form stays with what was typed.
+      // The form stays with what was typed.
       state.saving = false
     }
   }

@@ -18,7 +18,7 @@ export function useAddressListScreen(services: Services = useServices()) {
   const state = reactive({ list: [] as AddressEntry[], loaded: false, deleting: undefined as AddressEntry | undefined, dialog: false })
 
   function load() {
-    return request.get<{ list?: AddressEntry[] }>('/api/address/getAddrList').then((answer) => {
+    return request.get('/api/address/getAddrList').then((answer) => {
       state.list = answer?.data?.list ?? []
       state.loaded = true
     }, shownByClient)
@@ -33,7 +33,7 @@ export function useAddressListScreen(services: Services = useServices()) {
       await request.post('/api/address/set_default', { id: String(id) })
       await load()
     } catch {
-      // The client has shown the server's word; the list keeps the default it showed.
+      // The list keeps the default it showed.
     }
   }
 

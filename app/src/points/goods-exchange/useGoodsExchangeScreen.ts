@@ -30,11 +30,11 @@ export function useGoodsExchangeScreen(services: Services = useServices()) {
   })
 
   onShow(() => {
-    request.get<GoodsAnswer>(`/api/goods/detail?id=${encodeURIComponent(state.id)}`).then((answer) => {
+    request.get('/api/goods/detail', { id: state.id }).then((answer) => {
       state.goods = answer?.data ?? {}
       state.pointsToPay = pointsToPayOf(state.goods.credit)
     }, shownByClient)
-    request.get<ShippingAddress>('/api/address/get_addr').then((answer) => {
+    request.get('/api/address/get_addr').then((answer) => {
       const data: Partial<ShippingAddress> = answer?.data ?? {}
       state.name = data.name ?? ''
       state.mobile = data.mobile ?? ''
@@ -50,7 +50,7 @@ export function useGoodsExchangeScreen(services: Services = useServices()) {
       await request.post('/api/goods/code_apply', { code: state.code, goods_id: state.id })
       state.pointsToPay = 0
     } catch {
-      // The client has shown the server's word; the code stays for another try.
+      // The code stays for another try.
     }
   }
 

@@ -19,7 +19,7 @@ type GoodsPage = Page<GoodsCard> & { title?: string }
  * The goods path with its filter. The search text is percent-encoded, so "&", "#" and "+" search for
  * themselves instead of ending or changing the query.
  */
-export const goodsListPath = (sort: number, title: string, category: number) =>
+export const goodsListPath = (sort: number, title: string, category: number): `/api/goods/list?${string}` =>
   `/api/goods/list?sort=${sort}&ss_title=${encodeURIComponent(title)}&selsect_cate=${category}`
 
 /** The points mall tab: the user's points, the search, the two sorts, the categories and the goods grid. */
@@ -41,7 +41,7 @@ export function useGoodsListScreen(services: Services = useServices()) {
 
   const goods = usePager<GoodsCard, GoodsPage>(
     async (page) => {
-      const data: Partial<GoodsListPage> = (await request.get<GoodsListPage>(goodsListPath(state.tab_index, searched.value, state.selsect_cate), { page }))?.data ?? {}
+      const data: Partial<GoodsListPage> = (await request.get(goodsListPath(state.tab_index, searched.value, state.selsect_cate), { page }))?.data ?? {}
       return { items: data.list ?? [], more: !!data.has_more, title: data.title }
     },
     { onPage: (page) => page.title && (state.hint = page.title) },
@@ -60,7 +60,7 @@ export function useGoodsListScreen(services: Services = useServices()) {
     }, shownByClient)
     searched.value = ''
     goods.reload()
-    request.get<Partial<GoodsCategories>>('/api/goods/getcateList').then((answer) => (state.cate = answer?.data?.cate ?? []), shownByClient)
+    request.get('/api/goods/getcateList').then((answer) => (state.cate = answer?.data?.cate ?? []), shownByClient)
   })
 
   const search = () => listWith(state.ss_title)

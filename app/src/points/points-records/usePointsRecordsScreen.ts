@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import type { GoodsExchangeRecord, PointsRecord } from '../../core/api/contract'
-import type { RequestClient } from '../../core/api/request'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { usePager } from '../../ui/pager/usePager'
@@ -13,10 +12,10 @@ export const pointsAmount = (record: Pick<PointsRecord, 'jf_xg' | 'score'>) =>
 
 export const isGain = (record: Pick<PointsRecord, 'jf_xg'>) => Number(record.jf_xg) === 1
 
-function pagesOf<T>(request: RequestClient, path: string) {
+function pagesOf<T>(read: (page: number) => Promise<{ data?: { list?: T[]; has_more?: boolean } } | undefined>) {
   return usePager<T>(async (page) => {
-    const data = (await request.get(path, { page }))?.data ?? {}
-    return { items: data.list ?? [], more: !!data.has_more }
+    const data = (await read(page))?.data
+    return { items: data?.list ?? [], more: !!data?.has_more }
   })
 }
 
@@ -24,8 +23,8 @@ function pagesOf<T>(request: RequestClient, path: string) {
 export function usePointsRecordsScreen(services: Services = useServices()) {
   const { request, router, media } = services
   const tab = ref<RecordTab>('points')
-  const points = pagesOf<PointsRecord>(request, '/api/finance/jfjl')
-  const exchanges = pagesOf<GoodsExchangeRecord>(request, '/api/goods/jfmx')
+  const points = pagesOf<PointsRecord>((page) => request.get('/api/finance/jfjl', { page }))
+  const exchanges = pagesOf<GoodsExchangeRecord>((page) => request.get('/api/goods/jfmx', { page }))
 
   // Not on every show: coming back from the tracking screen keeps the lists where they were.
   onLoad(() => {

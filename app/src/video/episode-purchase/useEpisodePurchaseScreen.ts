@@ -60,7 +60,7 @@ export function useEpisodePurchaseScreen(services: Services = useServices()) {
       // Dropped if the user has left by then: it must not close whatever screen is in front.
       timers.later(() => router.back(1), BACK_DELAY_MS)
     } catch (error) {
-      // The client has shown the refusal or the failure; the episode stays locked and can be paid again.
+      // The episode stays locked and can be paid again.
       // Only an answer that never came keeps the key: the server may have charged already.
       purchaseKey.settle(error)
     } finally {

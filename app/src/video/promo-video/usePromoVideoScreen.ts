@@ -24,11 +24,11 @@ export function usePromoVideoScreen(services: Services = useServices()) {
 
   onLoad(async (query) => {
     try {
-      const answer = await request.get(`api/index/get_index_video_mokuai?code=${encodeURIComponent(query.id ?? '')}`)
+      const answer = await request.get('/api/index/get_index_video_mokuai', { code: query.id })
       state.module = answer?.data ?? undefined
       timers.later(() => (state.autoplay = true), AUTOPLAY_DELAY_MS)
     } catch {
-      // The client has shown the refusal or the failure; without the module the button still works.
+      // Without the module the button still works.
     } finally {
       state.loading = false
     }

@@ -15,7 +15,7 @@ export function useBankRechargeScreen(services: Services = useServices()) {
   onLoad((query) => {
     state.id = query.id ?? ''
     state.amount = filterTransferAmount(query.number ?? '')
-    request.get<{ bank: RechargeBankInfo }>('/api/shop_recharge/get_bank_info').then((a) => (state.bank = a?.data?.bank), shownByClient)
+    request.get('/api/shop_recharge/get_bank_info').then((a) => (state.bank = a?.data?.bank), shownByClient)
   })
 
   return {

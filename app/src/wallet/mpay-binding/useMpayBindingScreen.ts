@@ -12,7 +12,7 @@ export function useMpayBindingScreen(services: Services = useServices()) {
   const state = reactive({ status: 0, address: '' })
 
   const load = () =>
-    request.get<{ mpay_status: number; mpay_address: string }>('/api/user_info/mpay_address_status_all').then((a) => {
+    request.get('/api/user_info/mpay_address_status_all').then((a) => {
       state.status = Number(a?.data?.mpay_status) || 0
       state.address = a?.data?.mpay_address ?? ''
     }, shownByClient)
@@ -23,7 +23,7 @@ export function useMpayBindingScreen(services: Services = useServices()) {
     if (state.status === 2) return platform.dialogs.toast({ title: '已绑定', icon: 'error' })
     let answer
     try {
-      answer = await request.post<{ url: string }>('/api/user_info/mpay_add', {})
+      answer = await request.post('/api/user_info/mpay_add', {})
     } catch {
       return
     }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { PayoutAccount, UserInfo } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -18,13 +17,13 @@ export function usePayoutAccountEditScreen(services: Services = useServices()) {
 
   onLoad((query) => {
     form.id = Number(query.id) || 0
-    request.post<PayoutAccount>('/api/user_info/bank_info', { id: form.id }).then((a) => {
+    request.post('/api/user_info/bank_info', { id: form.id }).then((a) => {
       if (!a?.data) return
       form.card = a.data.card
       form.name = a.data.name
       form.type = Number(a.data.acc_type) || 0
     }, shownByClient)
-    request.post<UserInfo>('/api/user_info/info', {}).then((a) => (form.idname = a?.data?.idname ?? ''), shownByClient)
+    request.post('/api/user_info/info', {}).then((a) => (form.idname = a?.data?.idname ?? ''), shownByClient)
   })
 
   async function change() {

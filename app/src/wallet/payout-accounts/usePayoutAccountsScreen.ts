@@ -14,7 +14,7 @@ export function usePayoutAccountsScreen(services: Services = useServices()) {
   onShow(() => {
     // Once on, pick mode holds for as long as the screen lives.
     if (isAsking(platform.storage)) state.pickMode = true
-    request.get<{ lists: PayoutAccount[]; user_is_rz: number }>('/api/user_info/all_bank_list').then((a) => {
+    request.get('/api/user_info/all_bank_list').then((a) => {
       state.lists = a?.data?.lists ?? []
       state.realNameOpen = Number(a?.data?.user_is_rz) !== 2
     }, shownByClient)

@@ -16,7 +16,7 @@ export function useQrRechargeScreen(services: Services = useServices()) {
 
   onLoad((query) => {
     state.rid = query.rid ?? ''
-    request.get<RechargeChannelDetail>(`/api/shop_user/getRechargeChannelDetail?id=${encodeURIComponent(query.pay_id ?? '')}`).then((a) => {
+    request.get('/api/shop_user/getRechargeChannelDetail', { id: query.pay_id }).then((a) => {
       state.detail = a?.data
       if (screen && a?.data?.tit) screen.title = a.data.tit
     }, shownByClient)

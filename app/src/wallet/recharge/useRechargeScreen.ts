@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import type { RechargeBankInfo, RechargeChannel, UserInfo } from '../../core/api/contract'
+import type { RechargeBankInfo, RechargeChannel, UnifiedPayAnswer, UserInfo } from '../../core/api/contract'
 import { sameCode } from '../../core/api/envelope'
 import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
@@ -15,6 +15,10 @@ export const DEFAULT_CHANNEL_ICON = '/h5/static/img/wallet/bank.svg'
 export const MPAY_HELP_ROUTE = '/pages/bundle/about/detail?id=0e9e7e'
 const BANK_TRANSFER = '3'
 
+/** The order's payment answer in the form its code says (codes compare loosely, as every code does). */
+const paidBy = <C extends UnifiedPayAnswer['code']>(answer: UnifiedPayAnswer | undefined, code: C): answer is Extract<UnifiedPayAnswer, { code: C }> =>
+  sameCode(answer?.code, code)
+
 /** The recharge screen: a whole amount, a channel, and the order it makes, paid the way the server says. */
 export function useRechargeScreen(services: Services = useServices()) {
   const { platform, request, router, settings } = services
@@ -28,13 +32,13 @@ export function useRechargeScreen(services: Services = useServices()) {
     busy: false,
   })
 
-  const readWallet = () => request.get<UserInfo>('/api/user_info/info').then((a) => (state.wallet = a?.data), shownByClient)
+  const readWallet = () => request.get('/api/user_info/info').then((a) => (state.wallet = a?.data), shownByClient)
 
   onLoad(() => void readWallet())
 
   onShow(() => {
-    request.get<{ bank: RechargeBankInfo }>('/api/shop_recharge/get_bank_info').then((a) => (state.bank = a?.data?.bank), shownByClient)
-    request.get<{ list: RechargeChannel[] }>('/api/shop_user/getRechargeChannel').then((a) => {
+    request.get('/api/shop_recharge/get_bank_info').then((a) => (state.bank = a?.data?.bank), shownByClient)
+    request.get('/api/shop_user/getRechargeChannel').then((a) => {
       state.channels = a?.data?.list ?? []
       state.current = state.channels[0]
     }, shownByClient)
@@ -63,13 +67,13 @@ export function useRechargeScreen(services: Services = useServices()) {
     } finally {
       platform.dialogs.hideLoading()
     }
-    if (sameCode(answer?.code, 1)) showOutcome(await platform.payment.pay('wxpay', answer.data))
-    else if (sameCode(answer?.code, 10001)) showOutcome(await platform.payment.pay('alipay', answer.data))
-    else if (sameCode(answer?.code, 10501)) {
-      await platform.payment.openPage(String(answer.data))
+    if (paidBy(answer, 1)) showOutcome(await platform.payment.pay('wxpay', answer.data))
+    else if (paidBy(answer, 10001)) showOutcome(await platform.payment.pay('alipay', answer.data))
+    else if (paidBy(answer, 10501)) {
+      await platform.payment.openPage(answer.data)
       void readWallet()
-    } else if (sameCode(answer?.code, 10502)) router.push(String(answer.data?.page ?? ''))
-    else if (sameCode(answer?.code, 20001)) showOutcome('success')
+    } else if (paidBy(answer, 10502)) router.push(answer.data.page)
+    else if (paidBy(answer, 20001)) showOutcome('success')
   }
 
   async function recharge() {

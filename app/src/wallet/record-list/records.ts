@@ -47,7 +47,7 @@ export function useRecordList(kind: RecordKind, services: Services = useServices
   const state = reactive({ records: [] as ShownRecord[] })
   const load = () =>
     services.request
-      .get<{ list: FinanceRecord[] }>(`/api/finance/${kind}`)
+      .get(`/api/finance/${kind}`)
       .then((a) => {
         if (a?.data?.list) state.records = a.data.list.map((r) => shownRecord(kind, r))
       }, shownByClient)

@@ -1,5 +1,5 @@
 import { computed, reactive, watch } from 'vue'
-import type { PayoutAccount, UserInfo } from '../../core/api/contract'
+import type { PayoutAccount, PostInput, UserInfo } from '../../core/api/contract'
 import { isSuccess } from '../../core/api/envelope'
 import { actionKey, shownByClient } from '../../core/api/request'
 import { onShow } from '../../core/navigation/lifecycle'
@@ -12,6 +12,13 @@ export const MPAY_ROUTE = 'pages/client/member/mpay_edit'
 export const MPAY_HELP_ROUTE = '/pages/bundle/about/detail?id=666f2c'
 
 /** The withdrawal screen: a whole amount, one of three ways, and the payment password. */
+/** A bank card (1) or an Alipay account (2); anything else is no kind, and the server refuses the withdrawal. */
+type PayoutKind = 1 | 2
+const payoutKind = (accType: unknown): PayoutKind | undefined => {
+  const kind = Number(accType)
+  return kind === 1 || kind === 2 ? kind : undefined
+}
+
 export function useWithdrawalScreen(services: Services = useServices()) {
   const { platform, request, router } = services
   const storage = platform.storage
@@ -20,10 +27,10 @@ export function useWithdrawalScreen(services: Services = useServices()) {
     mpayStatus: 0,
     bank: undefined as PayoutAccount | undefined,
     bankId: 0,
-    bankType: 0,
+    bankType: undefined as PayoutKind | undefined,
     alipay: undefined as PayoutAccount | undefined,
     alipayId: 0,
-    alipayType: 0,
+    alipayType: undefined as PayoutKind | undefined,
     amount: '',
     way: 0 as WithdrawalWay,
     padOpen: false,
@@ -31,7 +38,7 @@ export function useWithdrawalScreen(services: Services = useServices()) {
   })
 
   function readWallet() {
-    return request.get<UserInfo>('/api/user_info/info').then((a) => {
+    return request.get('/api/user_info/info').then((a) => {
       state.wallet = a?.data
       // Read at the next showing: this one has read the keys already.
       if (a?.data && !a.data.has_bank) void storage.remove(PickKey.bankInfo)
@@ -43,10 +50,10 @@ export function useWithdrawalScreen(services: Services = useServices()) {
     void readWallet()
     state.bank = storage.get<PayoutAccount>(PickKey.bankInfo)
     state.alipay = storage.get<PayoutAccount>(PickKey.alipayInfo)
-    if (state.bank) [state.bankId, state.bankType] = [Number(state.bank.id) || 0, Number(state.bank.acc_type) || 0]
-    if (state.alipay) [state.alipayId, state.alipayType] = [Number(state.alipay.id) || 0, Number(state.alipay.acc_type) || 0]
+    if (state.bank) [state.bankId, state.bankType] = [Number(state.bank.id) || 0, payoutKind(state.bank.acc_type)]
+    if (state.alipay) [state.alipayId, state.alipayType] = [Number(state.alipay.id) || 0, payoutKind(state.alipay.acc_type)]
     void takePicks(storage)
-    request.get<number>('/api/user_info/mpay_status').then((a) => (state.mpayStatus = Number(a?.data) || 0), shownByClient)
+    request.get('/api/user_info/mpay_status').then((a) => (state.mpayStatus = Number(a?.data) || 0), shownByClient)
   })
 
   const mpayShown = computed(() => !!state.wallet?.Mpay_tx_switch)
@@ -83,7 +90,7 @@ export function useWithdrawalScreen(services: Services = useServices()) {
   async function submit(pwd: string) {
     state.padOpen = false
     if (state.sending) return
-    const body =
+    const body: PostInput<'/api/user/tx'> =
       state.way === 1
         ? { bank_id: state.bankId, acc_type: state.bankType, pay_pwd: pwd, money: state.amount }
         : state.way === 2
@@ -95,7 +102,7 @@ export function useWithdrawalScreen(services: Services = useServices()) {
       answer = await request.post('/api/user/tx', body, { idempotencyKey: requestKey.current })
       requestKey.renew()
     } catch (error) {
-      // A refusal was shown by the client and the screen stays; only a lost answer keeps the key.
+      // The screen stays; only a lost answer keeps the key.
       requestKey.settle(error)
       return
     } finally {
