@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { SERVER_ROOT } from '../src/config.js'
+import { SERVER_ROOT } from '../src/lib/config.js'
 import { GOODS_PICTURE_COUNT, goodsPicture } from '../src/render/seedPictures.js'
 
 const dir = path.join(SERVER_ROOT, 'static/img/goods')

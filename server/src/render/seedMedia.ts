@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { findCaptionFont, findFfmpeg } from './ffmpeg.js'
-import { DEMO_OWN_VIDEOS, DEMO_SERIES, SECOND_SERIES } from '../db/seed/demo.js'
+import { DEMO_OWN_VIDEOS, DEMO_SERIES, SECOND_SERIES } from '../seed/demo.js'
 import { CLIP_FPS, LADDER, rungFile, rungOutput, type Rendition, type Rung } from './ladder.js'
 
 /**
