@@ -4,8 +4,7 @@ import { nextSlot, previousSlot, slotOffset } from '../feed/ring'
 import { usePrefetchAllowed } from './prefetchAllowed'
 import { soundOn } from './sound'
 import { useSwipe, type SwipeOutcome } from './useSwipe'
-import { chooseStream, network, startBytes } from './renditions'
-import { createLoadAhead } from './loadAhead'
+import { chooseStream, network } from './renditions'
 
 export interface FeedSliderProps {
   slides: FeedVideo[]
@@ -34,10 +33,10 @@ export interface FeedSliderEmit {
  * Each clip plays in the rendition the network carries, chosen when its player is made and kept
  * for as long as it plays. While the video on screen plays (and does not wait for data), the first
  * seconds of the neighbour the user is heading to (below after a move forward, above after a move
- * back) load: that neighbour gets a paused, muted player of its own behind its poster, so its first
- * frame is decoded before it slides in, and once it has it, its first seconds are fetched into the
- * cache; when it arrives that same element
- * becomes the live player. A player that leaves gives its source up, so its download stops.
+ * back) load: that neighbour gets a paused, muted player of its own behind its poster, which fetches
+ * its index, first frame and first seconds and stops, so its first frame is decoded before it slides
+ * in; when it arrives that same element becomes the live player. A player that leaves gives its
+ * source up, so its download stops.
  */
 export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
   const root = ref<HTMLElement>()
@@ -115,7 +114,7 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     onScreenBuffered.value = false
   }
 
-  /** The slot whose first seconds load ahead, or -1. */
+  /** The neighbour the user heads to, whose first seconds load ahead, or -1. */
   const aheadSlot = computed(() => {
     if (!prefetchAllowed.value || !(playingOnScreen.value || onScreenBuffered.value) || stalledOnScreen.value) return -1
     const slot = heading.value === 1 ? nextSlot(props.displayIndex) : previousSlot(props.displayIndex)
@@ -125,36 +124,19 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     return slot
   })
 
-  /** The video whose first seconds are being fetched or are in the cache: its slot gets a paused player. */
-  const aheadReady = ref<FeedVideo['_id']>()
-  const loadAhead = createLoadAhead()
-  watch(
-    () => [aheadSlot.value, props.slides[aheadSlot.value]?._id] as const,
-    ([slot]) => {
-      const video = props.slides[slot]
-      if (slot < 0 || !video) return loadAhead.cancel()
-      streamOf(video)
-      aheadReady.value = video._id
-      // A clip on screen that holds its next seconds but does not move yet gets no neighbour's player:
-      // the next clip's first seconds load alone. Otherwise its paused player (preload metadata) comes
-      // first, and its first seconds once it has its first frame (see onLoadedData).
-      if (!playingOnScreen.value) loadStart(video)
-    },
-  )
-
   /**
-   * Loads the first seconds of `video` in its stream; without a known bitrate, those of a clip at a
-   * phone's usual rate.
+   * The slot whose paused player loads ahead, or -1: the neighbour's own player fetches its index, its
+   * first frame and its first seconds (the browser stops a paused player with `preload=metadata` once
+   * it can show its first frame and start), into the cache it reads again from when its slide arrives.
+   * Never a second request for the same clip beside it: two requests for one clip at once are not
+   * shared by the cache, and each would fetch the same bytes.
    */
-  function loadStart(video: FeedVideo) {
-    const stream = streamOf(video)
-    void loadAhead.start(props.media(stream.src), startBytes(stream.kbps ?? 2000))
-  }
+  const warmSlot = aheadSlot
 
-  /** The slot whose paused player is loading ahead, or -1. */
-  const warmSlot = computed(() =>
-    playingOnScreen.value && aheadSlot.value >= 0 && props.slides[aheadSlot.value]?._id === aheadReady.value ? aheadSlot.value : -1,
-  )
+  /** Clips whose first seconds a paused player fetched this session: they are in the cache. */
+  const warmed = new Set<string>()
+  /** When each paused player began to load, for the network estimate. */
+  const loadingSince = new WeakMap<HTMLVideoElement, number>()
 
   /**
    * The player that just left the screen, kept (paused) in its slot until the browser is idle: tearing
@@ -281,14 +263,13 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     waitingTimer = setTimeout(() => (loadingShown.value = waitingOnScreen.value), QUIET_LOADING_AFTER_MS)
     // Waiting after the clip moved is a stall: what loads ahead stops, and the next clip starts lower.
     if ((event.target as HTMLVideoElement).currentTime > 0) {
+      // The paused player loading ahead goes with it (its source given up).
       stalledOnScreen.value = true
-      loadAhead.cancel()
       network.stalled()
       // A clip not yet playing is chosen for again, on the lower estimate, unless its first seconds are
       // in the cache already: those bytes would be thrown away, and the lower one fetched besides.
       const keep = [props.slides[props.displayIndex]?._id, retiring.value?.id]
-      for (const [id, stream] of streams) if (!keep.includes(id) && !loadAhead.has(props.media(stream.src))) streams.delete(id)
-      if (aheadReady.value !== undefined && !streams.has(aheadReady.value)) aheadReady.value = undefined
+      for (const [id, stream] of streams) if (!keep.includes(id) && !warmed.has(stream.src)) streams.delete(id)
     }
   }
 
@@ -296,14 +277,27 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     if (slot === props.displayIndex) measureBuffer(event.target as HTMLVideoElement)
   }
 
+  function onLoadStart(slot: number, event: Event) {
+    if (slot !== props.displayIndex) loadingSince.set(event.target as HTMLVideoElement, performance.now())
+  }
+
   /**
-   * The paused player loaded ahead has its first frame: now its first seconds. Fetched earlier, they
-   * would share the narrow network with the index and first frame the player needs, and a quick swipe
-   * would find neither; after them, the player reads them from the cache.
+   * The paused player loaded ahead stops loading: it holds its first frame and first seconds. What it
+   * fetched (its buffered seconds at the stream's bitrate) and how long that took measure the network,
+   * unless this clip's start came from the cache (fetched before this session's visit).
    */
-  function onLoadedData(slot: number) {
+  function onSuspend(slot: number, event: Event) {
+    const element = event.target as HTMLVideoElement
     const video = props.slides[slot]
-    if (slot !== props.displayIndex && slot === warmSlot.value && video) loadStart(video)
+    if (slot === props.displayIndex || slot !== warmSlot.value || !video) return
+    const stream = streamOf(video)
+    const since = loadingSince.get(element)
+    loadingSince.delete(element)
+    const seconds = element.buffered.length ? element.buffered.end(0) : 0
+    if (seconds <= 0) return
+    const firstVisit = !warmed.has(stream.src)
+    warmed.add(stream.src)
+    if (firstVisit && since !== undefined && stream.kbps) network.record((seconds * stream.kbps * 1000) / 8, performance.now() - since)
   }
 
   function onPlaying(slot: number) {
@@ -319,7 +313,6 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     clearTimeout(controlsTimer)
     clearTimeout(waitingTimer)
     cancelIdle(retireHandle)
-    loadAhead.cancel()
   })
 
   return {
@@ -340,6 +333,7 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     onWaiting,
     onPlaying,
     onProgress,
-    onLoadedData,
+    onLoadStart,
+    onSuspend,
   }
 }
