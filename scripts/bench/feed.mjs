@@ -49,6 +49,8 @@ async function holdings(browser, baseURL, count) {
   })
   await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
   await page.locator('.feed-slide').first().waitFor()
+  // Counted once the clip on screen plays and the next one loads ahead, whatever the list's length.
+  await page.waitForFunction(() => document.querySelector('.feed-slide--active video')?.currentTime > 0.5 && document.querySelectorAll('.feed-slider video').length > 1, null, { timeout: 15_000 })
   const result = await page.evaluate((route) => {
     const screen = document.querySelector(`[data-route="${route}"]`)
     return { nodes: screen ? screen.querySelectorAll('*').length : 0, videos: document.querySelectorAll('video').length, slides: document.querySelectorAll('.feed-slide').length }

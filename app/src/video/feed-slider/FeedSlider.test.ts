@@ -274,14 +274,23 @@ describe('the feed slider', () => {
     expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
   })
 
-  it('loads the next clip ahead once the clip on screen holds 3 s ahead, before it moves', async () => {
+  it('starts loading the clip after next as soon as a clip loaded ahead arrives with its first seconds', async () => {
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
+    await startPlaying(wrapper, 0)
+    Object.defineProperty(slot(1).find('video').element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => 1.4 } })
+    await wrapper.setProps({ displayIndex: 1 })
+    await settled()
+    expect(slot(2).find('video').attributes('preload')).toBe('metadata')
+  })
+
+  it('loads the next clip ahead once the clip on screen holds a second ahead, before it moves', async () => {
     const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
     const player = slot(0).find('video')
     const holds = (seconds: number) => Object.defineProperty(player.element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => seconds } })
-    holds(2)
+    holds(0.5)
     await player.trigger('progress')
     expect(slot(1).find('video').exists()).toBe(false)
-    holds(3)
+    holds(1)
     await player.trigger('progress')
     expect(slot(1).find('video').attributes('preload')).toBe('metadata')
     expect(wrapper.findAll('video')).toHaveLength(2)

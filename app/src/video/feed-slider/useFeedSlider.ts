@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue'
 import type { FeedVideo } from '../feed/types'
 import { nextSlot, previousSlot, slotOffset } from '../feed/ring'
 import { usePrefetchAllowed } from './prefetchAllowed'
@@ -98,11 +98,13 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
   }
 
   /**
-   * The clip on screen has its next seconds in hand: only then may the next clip's first bytes take
-   * bandwidth from it.
+   * The clip on screen has its next second in hand: only then may the next clip's first bytes take
+   * bandwidth from it. A clip loaded ahead arrives with its first seconds, so the next one starts
+   * loading as the slide settles, not only once the clip moves: on a slow network a quick viewer's
+   * next swipe comes before the next clip's first frame otherwise.
    */
   const onScreenBuffered = ref(false)
-  const BUFFERED_AHEAD_SECONDS = 3
+  const BUFFERED_AHEAD_SECONDS = 1
   function measureBuffer(video: HTMLVideoElement) {
     const { buffered, currentTime, duration } = video
     for (let i = 0; i < buffered.length; i++) {
@@ -168,6 +170,10 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     () => [props.displayIndex, props.slides[props.displayIndex]?._id] as const,
     (shown, left) => {
       arrive()
+      void nextTick(() => {
+        const player = root.value?.querySelector<HTMLVideoElement>('.feed-slide--active video')
+        if (player) measureBuffer(player)
+      })
       if (left && shown[0] !== left[0]) retire(left[0], left[1])
       // Only the players there are keep their streams; a clip that comes back is chosen for anew.
       for (const id of streams.keys()) if (id !== shown[1] && id !== retiring.value?.id && id !== props.slides[aheadSlot.value]?._id) streams.delete(id)
