@@ -275,8 +275,8 @@ function poster(title: string, kind: string, line: string, colours: [string, str
 <path d="M0 350 Q120 300 220 350 T360 340 V480 H0Z" fill="${shade(hills, -0.35)}"/>
 <path d="M0 410 Q100 380 200 410 T360 400 V480 H0Z" fill="${shade(hills, -0.6)}"/>
 <rect x="0" y="0" width="360" height="480" fill="none" stroke="#fff" stroke-opacity=".12" stroke-width="16"/>
-<rect x="24" y="28" width="${kind.length * 18 + 24}" height="30" rx="4" fill="${light}"/>
-<text x="36" y="50" font-family="${FONT}" font-size="18" font-weight="700" fill="${shade(sky, -0.5)}">${kind}</text>
+<rect x="${336 - kind.length * 18 - 24}" y="28" width="${kind.length * 18 + 24}" height="30" rx="4" fill="${light}"/>
+<text x="${324 - kind.length * 18}" y="50" font-family="${FONT}" font-size="18" font-weight="700" fill="${shade(sky, -0.5)}">${kind}</text>
 <text x="182" y="${title.length > 4 ? 416 : 420}" font-family="${FONT}" font-size="${title.length > 4 ? 44 : 56}" font-weight="700" fill="#000" opacity=".3" text-anchor="middle">${title}</text>
 <text x="180" y="${title.length > 4 ? 414 : 418}" font-family="${FONT}" font-size="${title.length > 4 ? 44 : 56}" font-weight="700" fill="#fff" text-anchor="middle">${title}</text>
 <text x="180" y="452" font-family="${FONT}" font-size="18" fill="#fff" opacity=".85" text-anchor="middle">${line}</text>

@@ -164,8 +164,9 @@ export function useFeedSlider(props: FeedSliderProps, emit: FeedSliderEmit) {
     })
   }
 
-  // A video arrives on screen: it starts without controls and without a neighbour loading ahead, and
-  // the player that was on screen in another slot retires.
+  // A video arrives on screen: it starts without controls, a neighbour loads ahead only once it holds a
+  // second in hand (a clip loaded ahead arrives holding its first seconds) or moves, and the player
+  // that was on screen in another slot retires.
   watch(
     () => [props.displayIndex, props.slides[props.displayIndex]?._id] as const,
     (shown, left) => {
