@@ -1,7 +1,7 @@
 /**
  * Writes the points mall's seed pictures, static/img/goods/g<n>_<k>.svg: three shots of each goods
  * item (its product drawn on a studio backdrop in three colours: whole, closer, with its box), from
- * the drawings in src/render/seedPictures.ts. Run again after changing those drawings or the seed's
+ * the drawings in src/seed/pictures.ts. Run again after changing those drawings or the seed's
  * goods:
  *
  *   npx tsx scripts/make-goods-pictures.ts
@@ -9,7 +9,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { SERVER_ROOT } from '../src/lib/config.js'
-import { GOODS_PICTURE_COUNT, goodsPicture } from '../src/render/seedPictures.js'
+import { GOODS_PICTURE_COUNT, goodsPicture } from '../src/seed/pictures.js'
 
 const dir = path.join(SERVER_ROOT, 'static/img/goods')
 fs.mkdirSync(dir, { recursive: true })

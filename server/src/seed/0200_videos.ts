@@ -3,8 +3,8 @@ import { SERVER_ROOT } from '../lib/config.js'
 import { nowSeconds } from '../lib/clock.js'
 import type { Db } from '../db/database.js'
 import { findFfmpeg } from '../render/ffmpeg.js'
-import { episodeTitle, provideSeedMedia, seedClipNumber, seedMediaCache } from '../render/seedMedia.js'
-import { provideSeedPictures, seedPictures } from '../render/seedPictures.js'
+import { episodeTitle, provideSeedMedia, seedClipNumber, seedMediaCache } from './media.js'
+import { provideSeedPictures, seedPictures } from './pictures.js'
 import { DEMO_OWN_VIDEOS, DEMO_SERIES, DEMO_USER, SECOND_SERIES, SECOND_USER } from './demo.js'
 
 const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: boolean][] = [
@@ -22,7 +22,7 @@ const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: 
   ['街头钢琴即兴演奏', '城市之声', 77_400, false],
 ]
 
-/** The poster made from a seeded clip's first frame: the clip's name with .jpg (render/seedMedia.ts). */
+/** The poster made from a seeded clip's first frame: the clip's name with .jpg (seed/media.ts). */
 export const posterOf = (clip: string) => clip.replace(/\.mp4$/, '.jpg')
 
 /** Clip and poster of the seed clip numbered `n`: each seeded video has a clip of its own, its title drawn in. */

@@ -7,8 +7,8 @@ import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
 import { chinaDateText } from '../lib/calendarDay.js'
 import { findFfmpeg } from '../render/ffmpeg.js'
-import { seedMediaCache } from '../render/seedMedia.js'
-import { provideSeedPictures, seedPictures } from '../render/seedPictures.js'
+import { seedMediaCache } from './media.js'
+import { provideSeedPictures, seedPictures } from './pictures.js'
 
 const CLAUSES = `<p>一、乙方授权甲方在授权期限内于中国区域使用授权作品的片段进行短视频剪辑与发布。</p>
 <p>二、授权期限届满，乙方全额退还甲方已付租金；期间收益按日结算至甲方钱包。</p>

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
-import { seedClipOf, seedClips } from '../render/seedMedia.js'
+import { seedClipOf, seedClips } from './media.js'
 
 /**
  * The renditions of every seeded video's clip. A private copy of a clip (a paid episode, an

@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { findCaptionFont, findFfmpeg } from './ffmpeg.js'
-import { DEMO_OWN_VIDEOS, DEMO_SERIES, SECOND_SERIES } from '../seed/demo.js'
-import { CLIP_FPS, LADDER, rungFile, rungOutput, type Rendition, type Rung } from './ladder.js'
+import { findCaptionFont, findFfmpeg } from '../render/ffmpeg.js'
+import { DEMO_OWN_VIDEOS, DEMO_SERIES, SECOND_SERIES } from './demo.js'
+import { CLIP_FPS, LADDER, rungFile, rungOutput, type Rendition, type Rung } from '../render/ladder.js'
 
 /**
  * The demo clips, made by ffmpeg from its own generators the first time a data folder is seeded:

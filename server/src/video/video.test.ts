@@ -5,7 +5,7 @@ import { createSession } from '../account/sessions.js'
 import { playAddress } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { api, build, setBalance } from '../../test/helpers.js'
-import { seedClipOf, seedClips } from '../render/seedMedia.js'
+import { seedClipOf, seedClips } from '../seed/media.js'
 
 const app = await build()
 const db = app.db
