@@ -7,9 +7,9 @@
  * Only WebCrypto and fflate are used, so the file runs in the web view, in Node and in tests.
  */
 import { unzipSync, zipSync, type Unzipped } from 'fflate'
+import { SIGNATURE_ENTRY } from './signatureEntry.js'
 
-/** The entry of a hot-update package that lists and signs all the others. */
-export const SIGNATURE_ENTRY = 'vireon-signature.json'
+export { SIGNATURE_ENTRY }
 
 const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const
 const SIGN_PARAMS = { name: 'ECDSA', hash: 'SHA-256' } as const

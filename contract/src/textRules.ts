@@ -1,6 +1,6 @@
 /**
  * The checks the creation screens run on titles and texts. The server checks requests from
- * elsewhere with this same file (server/src/lib/textRules.ts re-exports it).
+ * elsewhere with this same file (its creation routes import it from here).
  */
 const EMOJI_PATTERNS = [
   // a pictograph of U+1F000–U+1FBFF joined (U+200D) or presented as emoji (U+FE0F)

@@ -1,4 +1,4 @@
-import { SIGNATURE_ENTRY } from '@vireon/contract/packageFormat'
+import { SIGNATURE_ENTRY } from '@vireon/contract/signatureEntry'
 import type { PackageInfo } from '../platform/types'
 
 export { SIGNATURE_ENTRY }
