@@ -43,7 +43,7 @@ const sql = statements({
   // The recommended feed is the one the user tapped (`vid`), when it is public, then every other
   // public video in feed order, read down the index by kind, state and sort: a page reads its own rows only.
   tappedVideo: `${FEED_SELECT} WHERE v.id = @vid AND ${PUBLIC_VIDEO}`,
-  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} AND v.id <> @vid ORDER BY v.sort DESC, v.id DESC ${PAGE}`,
+  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY v.sort DESC, v.id DESC ${PAGE}`,
   seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
     ORDER BY v.episode_no, v.id ${PAGE}`,
   // The viewer's own videos in the same way: the tapped one first, then the others newest first.
@@ -287,8 +287,12 @@ function answerPage(db: Db, { slides, signedOut }: FeedRows, userId: number): Fe
   const marks = new Map<number, ViewerMarksRow>()
   if (userId) {
     const ids = JSON.stringify(slides.map((slide) => slide.row.id))
-    for (const row of sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) marks.set(row.id, row)
+    for (const row of sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) {
+      if (row.liked || row.followed || row.unlocked) marks.set(row.id, row)
+    }
   }
+  // A viewer who did nothing with these videos sees them as everyone signed out does.
+  if (!marks.size && signedOut) return signedOut
   return { isempty: 1, data: slides.map((slide) => toFeedVideo(db, slide, marks.get(slide.row.id))) }
 }
 
@@ -296,11 +300,29 @@ function page(db: Db, statement: Statement, params: Record<string, unknown>, pag
   return answerPage(db, readPage(db, statement, params, pageNo), userId)
 }
 
+/** Pages led by the tapped video: the video, and the page every opening at a video further down shares. */
+const ledPages = new WeakMap<FeedPage, { lead: FeedVideo; rest: FeedPage }>()
+
+/** The tapped video and the kept page behind it, when the page is one of those. */
+export const ledPageOf = (page: FeedPage) => ledPages.get(page)
+
 /**
- * Pages of the recommended feed, the busiest call, as read from the database: the same for every
- * viewer, and read again once a video changes in what a page shows (the triggers of `feed_version`).
+ * What the recommended feed reads, kept until a video changes in what a page shows (the triggers of
+ * `feed_version`): windows of the feed's order and the pages cut from them, the same for every
+ * `vid` that lies outside them, so a page costs the same whichever video was tapped and however many
+ * there are. Pages that hold the tapped video itself are kept apart, a few of them.
  */
-const recommendedPages = untilChanged<FeedRows>(256, 'SELECT version FROM feed_version WHERE id = 1')
+const recommendedPages = untilChanged<FeedRows | FeedRow[]>(256, 'SELECT version FROM feed_version WHERE id = 1')
+const tappedPages = untilChanged<FeedRows>(256, 'SELECT version FROM feed_version WHERE id = 1')
+
+/** The public feed's rows in order from `offset`: what every opening of the feed is cut from. */
+const orderWindow = (db: Db, offset: number, limit: number) =>
+  recommendedPages(db, `rows:${offset}:${limit}`, () => sql(db).recommendedFeed.all({ limit, offset }) as FeedRow[]) as FeedRow[]
+
+const sharedRows = (db: Db, key: string, rows: () => FeedRow[]) => recommendedPages(db, key, () => pageOf(db, rows())) as FeedRows
+
+/** Whether `a` comes before `b` in the feed's order (sort descending, then id descending). */
+const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b.sort && a.id > b.id)
 
 interface FeedQuery {
   page: number
@@ -310,10 +332,47 @@ interface FeedQuery {
   userId: number
 }
 
+/**
+ * The recommended feed's rows of a page: the tapped video (`vid`, when public) first on page 1, then
+ * every other public video in feed order, so that every later page is one place further on than the
+ * plain order's, up to the tapped video.
+ */
+function recommendedRows(db: Db, pageNo: number, vid: number): FeedRows {
+  const offset = (pageNo - 1) * FEED_PAGE_SIZE
+  const tapped = vid ? (sql(db).tappedVideo.get({ vid }) as FeedRow | undefined) : undefined
+  if (!tapped) return sharedRows(db, `page:${pageNo}`, () => orderWindow(db, offset, FEED_PAGE_SIZE))
+  const others = (rows: FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
+  if (pageNo === 1) {
+    // The nine that follow the tapped video: the first nine of the order, unless it is among them.
+    const window = orderWindow(db, 0, FEED_PAGE_SIZE)
+    const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+    const rest = inside
+      ? pageOf(db, others(window))
+      : sharedRows(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+    return tappedPages(db, `1:${vid}`, () => ledRows(db, tapped, rest))
+  }
+  // The rows the page is cut from: one before the plain order's page and its ten.
+  const window = orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
+  if (window.some((row) => row.id === tapped.id)) return tappedPages(db, `${pageNo}:${vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
+  // Tapped further up: the plain order's page; further down: the page one place earlier.
+  if (window.length && comesBefore(tapped, window[0]!)) return sharedRows(db, `page:${pageNo}`, () => window.slice(1))
+  return sharedRows(db, `after-tapped:${pageNo}`, () => window.slice(0, FEED_PAGE_SIZE))
+}
+
+/** Page 1 led by the tapped video: its slides, and for signed-out viewers the rest's kept page behind it. */
+function ledRows(db: Db, tapped: FeedRow, rest: FeedRows): FeedRows {
+  if (!rest.slides.length || !rest.signedOut) return pageOf(db, [tapped, ...rest.slides.map((slide) => slide.row)])
+  const lead = pageOf(db, [tapped])
+  if (!lead.signedOut) return { slides: [...lead.slides, ...rest.slides] }
+  const leadVideo = lead.signedOut.data[0]!
+  const signedOut: FeedPage = Object.freeze({ isempty: 1, data: Object.freeze([leadVideo, ...rest.signedOut.data]) as FeedVideo[] })
+  ledPages.set(signedOut, { lead: leadVideo, rest: rest.signedOut })
+  return { slides: [...lead.slides, ...rest.slides], signedOut }
+}
+
 /** The recommended feed: every public short video, the one the user tapped (`vid`) first. */
 export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
-  const rows = recommendedPages(db, `${q.page}:${q.vid}`, () => readTappedFirst(db, sql(db).tappedVideo, sql(db).recommendedFeed, { vid: q.vid }, q.page))
-  return answerPage(db, rows, q.userId)
+  return answerPage(db, recommendedRows(db, q.page, q.vid), q.userId)
 }
 
 /**

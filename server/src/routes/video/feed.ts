@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
 import { FeedPageAnswer, FeedTarget, PageNumber } from '../../contract/index.js'
-import { endpoint, keptAnswer } from '../../lib/endpoint.js'
+import { endpoint, keptAnswer, leadingItemAnswer } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { isSharedPage, recommendedFeed, videoFeed, type FeedPage } from '../../repos/videos.js'
+import { isSharedPage, ledPageOf, recommendedFeed, videoFeed, type FeedPage } from '../../repos/videos.js'
 
 /**
  * Feed pages, sent as direct GETs with the session as `token` and `uid` parameters. Only the token
@@ -16,7 +16,10 @@ const answerOf = ({ data, ...rest }: FeedPage) => ok(data, '请求成功', rest)
 /** A page every signed-out viewer gets alike has one answer, checked and written once. */
 const sharedAnswers = new WeakMap<FeedPage, ReturnType<typeof answerOf>>()
 
-function answer(page: FeedPage) {
+function answer(page: FeedPage): ReturnType<typeof answerOf> {
+  // A page led by the tapped video goes out as that video before the shared page behind it.
+  const led = ledPageOf(page)
+  if (led) return leadingItemAnswer(answer(led.rest), led.lead)
   if (!isSharedPage(page)) return answerOf(page)
   let kept = sharedAnswers.get(page)
   if (!kept) sharedAnswers.set(page, (kept = keptAnswer(answerOf(page))))
