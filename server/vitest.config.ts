@@ -8,7 +8,7 @@ process.env.SEED_MEDIA_CACHE ??= path.join(os.tmpdir(), 'vireon-seed-media')
 
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // The races and bursts hash real passwords in parallel; on a busy shared machine that alone can

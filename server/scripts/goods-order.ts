@@ -7,13 +7,13 @@
  *   npm run goods-order -w server -- deliver <order id>                            (已发货 → 已签收)
  */
 import { readSettings } from '../src/config.js'
-import { openDatabase } from '../src/db/database.js'
+import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
 import { COMMAND_LINE } from '../src/ops/audit.js'
-import { advanceGoodsOrder } from '../src/ops/decisions.js'
-import { queueItem } from '../src/repos/opsQueues.js'
-import type { OperatorStep } from '../src/repos/pointsMall.js'
+import { advanceGoodsOrder } from '../src/ops/consoleDecisions.js'
+import { queueItem } from '../src/ops/queueRows.js'
+import type { OperatorStep } from '../src/points/pointsMall.js'
 
 function stepOf([kind, ...rest]: string[]): OperatorStep | undefined {
   if (kind === 'ship' && rest.length === 2) return { kind, carrier: rest[0], trackingNumber: rest[1] }
@@ -30,7 +30,7 @@ if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
   process.exit(1)
 }
 const settings = readSettings()
-const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
 try {
   // The console's decision, recorded in the audit log as the command line.
   const outcome = advanceGoodsOrder(db, COMMAND_LINE, orderId, step, nowSeconds())

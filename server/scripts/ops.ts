@@ -9,15 +9,15 @@
  * Whoever can run this can read the database file anyway, so it asks for no password.
  */
 import { readSettings } from '../src/config.js'
-import { openDatabase } from '../src/db/database.js'
+import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
 import { COMMAND_LINE } from '../src/ops/audit.js'
 import { addOperator } from '../src/ops/operators.js'
-import { operatorCommand } from '../src/wallet/operator.js'
+import { operatorCommand } from '../src/ops/commands.js'
 
 const settings = readSettings()
-const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
 const [command, ...rest] = process.argv.slice(2)
 try {
   if (command === 'add-operator') {

@@ -9,10 +9,10 @@ import { SERVER_ROOT } from '../src/config.js'
 import { aiVideoArgs, workClipArgs } from '../src/render/clips.js'
 import { findCaptionFont, findFfmpeg, runFfmpeg } from '../src/render/ffmpeg.js'
 import { RenderQueue } from '../src/render/queue.js'
-import { openDatabase } from '../src/db/database.js'
+import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
-import { insertPendingVideo } from '../src/repos/creation.js'
-import { enqueueRender } from '../src/repos/renderJobs.js'
+import { insertPendingVideo } from '../src/create/creation.js'
+import { enqueueRender } from '../src/render/jobs.js'
 
 const ffmpeg = findFfmpeg(process.env.FFMPEG_PATH)
 if (!ffmpeg) {
@@ -36,7 +36,7 @@ async function timed(args: string[]) {
 /** QUEUE_JOBS jobs through a RenderQueue of `workers` on a fresh database, until all are made. */
 async function throughQueue(workers: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-render-queue-'))
-  const db = openDatabase(dataDir)
+  const db = openSeededDatabase(dataDir)
   try {
     const seedPictures = db.prepare("SELECT DISTINCT img FROM videos WHERE img LIKE '/uploads/seed/%.jpg' ORDER BY img LIMIT 6").pluck().all() as string[]
     const userId = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number

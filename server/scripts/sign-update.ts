@@ -16,7 +16,7 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { unzipSync } from 'fflate'
 import { readVersion, versionCode as codeOf } from '../../scripts/app-version.mjs'
-import { buildSignedPackage, generateKeyPair, SIGNATURE_ENTRY, type Jwk } from '../src/updates/packageFormat.js'
+import { buildSignedPackage, generateKeyPair, SIGNATURE_ENTRY, type Jwk } from '@vireon/contract/packageFormat'
 
 const PRIVATE_FILE = 'update-private.jwk.json'
 const PUBLIC_FILE = 'update-public.jwk.json'

@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -9,18 +9,23 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { openDatabase, type Db } from './db/database.js'
+import type { Db } from './db/database.js'
+import { openSeededDatabase } from './seed/index.js'
 import { prepareAllStatements, writeDeferred } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
-import { routes } from './routes/index.js'
+import { wings } from './wings.js'
 import { RenderQueue } from './render/queue.js'
 import { loadDataKey, useDataKey } from './lib/sealedFields.js'
-import { mayServeMedia } from './lib/mediaAddress.js'
-import { sealPlainRealNames } from './repos/accountsRealName.js'
-import { sealPlainPayoutNames } from './repos/walletPayout.js'
-import { incomingFolder } from './uploads/receive.js'
+import { mayServeMedia } from './video/mediaAddress.js'
+import { sealPlainRealNames } from './account/realName.js'
+import { sealPlainPayoutNames } from './wallet/payout.js'
+import { incomingFolder } from './lib/forms.js'
+import type { SignedInRequests } from './lib/endpoint.js'
+import type { SessionUser } from './lib/types.js'
+import { findUser } from './account/sessions.js'
+import { markOnline } from './member/tasks.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 import { describeApi, publishApiDescription } from './lib/apiDescription.js'
@@ -87,13 +92,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
-  const db = options.db ?? openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+  const db = options.db ?? openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
   // A database handed in (tests) may have been opened without the configured key.
   if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   sealPlainRealNames(db)
   sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
+  // Sessions are the account wing's; minutes online, counted from a session's own requests (the sync
+  // poll among them), are the member wing's.
+  app.decorate('signedIn', {
+    userOf: (request: FastifyRequest) => findUser(db, request, settings),
+    listeners: [(user: SessionUser, now: number) => markOnline(db, user.id, now, settings.timeZone)],
+  } satisfies SignedInRequests)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
   app.decorate('renders', renders)
   // A running job stops before the database file closes.
@@ -175,7 +186,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // The description's collector sees each route as it is declared, so it comes first.
   await describeApi(app)
-  await app.register(routes)
+  await app.register(wings)
   await publishApiDescription(app)
   // Every repository is loaded with the routes: a statement naming a column the migrations lack fails the boot here.
   prepareAllStatements(db)
@@ -184,10 +195,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   renders.start()
   await registerFiles(app, settings)
-  await app.register(import('./updates/files.js'))
+  await app.register(import('./site/updateFiles.js'))
   // The demo's WeChat authorisation page signs in whoever names an openid: only where it is asked for.
   if (settings.demoStandins) {
-    await app.register(import('./wechat/routes.js'))
+    await app.register(import('./account/routes/wechatStandIn.js'))
     app.log.warn('DEMO_STANDINS=1: the simulated WeChat sign-in and cashier are on (a demo, never a real deployment)')
   }
   return app
@@ -240,7 +251,7 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    // A paid or unpublished clip only with an unexpired address this server signed (see lib/mediaAddress.ts).
+    // A paid or unpublished clip only with an unexpired address this server signed (see video/mediaAddress.ts).
     allowedPath: (pathname, _root, request) =>
       mayServeMedia(app.db, `/uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
     // An uploaded file is somebody's content: it never runs as a page of this origin, and only

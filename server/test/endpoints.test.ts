@@ -2,12 +2,12 @@ import { api, build, logLines } from './helpers.js'
 import type { HTTPMethods } from 'fastify'
 import { Type } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import { Answer } from '../src/contract/index.js'
-import { DEMO_SERIES, DEMO_USER } from '../src/db/seed/demo.js'
+import { Answer } from '@vireon/contract'
+import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
 import { endpoint, keptAnswer } from '../src/lib/endpoint.js'
 import { ok } from '../src/lib/envelope.js'
 import type { App } from '../src/lib/types.js'
-import { findUserByMobile } from '../src/repos/users.js'
+import { findUserByMobile } from '../src/store/users.js'
 
 const app = await build()
 const db = app.db

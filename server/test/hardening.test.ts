@@ -1,10 +1,10 @@
 import { api, build } from './helpers.js'
 import net, { type AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
+import { DEMO_USER } from '../src/seed/demo.js'
 import { readSettings } from '../src/config.js'
-import { findUserByMobile } from '../src/repos/users.js'
-import { CODE_GUESSES_PER_ADDRESS } from '../src/routes/user/reg.js'
+import { findUserByMobile } from '../src/store/users.js'
+import { CODE_GUESSES_PER_ADDRESS } from '../src/account/routes/registration.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { issueCode } from '../src/sms/codes.js'
 

@@ -1,13 +1,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, HTTPMethods } from 'fastify'
 import { afterAll, expect } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { ServerSettings } from '../src/config.js'
-import { createSession } from '../src/lib/auth.js'
-import { ledgerDisagreements, move, type Asset } from '../src/repos/ledger.js'
+import { createSession } from '../src/account/sessions.js'
+import { ledgerDisagreements, move, type Asset } from '../src/store/ledger.js'
 import { expectDescribedAnswer } from './describedAnswers.js'
 
 /**
@@ -98,4 +99,15 @@ export function setBalance(db: FastifyInstance['db'], userId: number, asset: Ass
   const column = { money: 'money_fen', score: 'score', growth: 'level_credit' }[asset]
   const current = db.prepare(`SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as number
   if (value !== current) move(db, { userId, asset, amount: value - current, kind: 'test_funding', memo: '测试调整', now: Math.floor(Date.now() / 1000) })
+}
+
+const SOURCE_DIR = path.resolve(import.meta.dirname, '../src')
+
+/** Loads every module that declares statements, wherever its wing keeps it, so each declaration is known. */
+export async function importStatementModules() {
+  const files = (fs.readdirSync(SOURCE_DIR, { recursive: true }) as string[]).filter((file) => /\.ts$/.test(file) && !file.endsWith('.test.ts'))
+  for (const file of files.sort()) {
+    const full = path.join(SOURCE_DIR, file)
+    if (/\bstatements\(\{/.test(fs.readFileSync(full, 'utf8')) && !full.includes(`${path.sep}db${path.sep}`)) await import(pathToFileURL(full).href)
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_SERIES, DEMO_USER } from '../src/db/seed/demo.js'
-import { move } from '../src/repos/ledger.js'
-import { findUserByMobile } from '../src/repos/users.js'
+import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
+import { move } from '../src/store/ledger.js'
+import { findUserByMobile } from '../src/store/users.js'
 import { api, build, setBalance } from './helpers.js'
 
 const app = await build()

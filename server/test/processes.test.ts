@@ -4,9 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database.js'
-import { createSession } from '../src/lib/auth.js'
-import { move } from '../src/repos/ledger.js'
+import { openSeededDatabase } from '../src/seed/index.js'
+import { createSession } from '../src/account/sessions.js'
+import { move } from '../src/store/ledger.js'
 
 const PROCESSES = 2
 const USERS_PER_PROCESS = 15
@@ -50,7 +50,7 @@ describe('several server processes on one data folder', () => {
 
 
   it('books every write of two processes writing at once, none refused for a busy database', async () => {
-    const db = openDatabase(dataDir)
+    const db = openSeededDatabase(dataDir)
     const now = Math.floor(Date.now() / 1000)
     const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, (_, i) => {
       const mobile = `166${String(10_000_000 + i).padStart(8, '0')}`
@@ -74,7 +74,7 @@ describe('several server processes on one data folder', () => {
     const answers = (await Promise.all(servers.map((server) => server.go()))).flatMap((line) => JSON.parse(line) as { code: number; msg: string }[])
 
     expect(answers.filter((answer) => answer.code !== 1)).toEqual([])
-    const after = openDatabase(dataDir)
+    const after = openSeededDatabase(dataDir)
     try {
       const transfers = users.length * TRANSFERS_PER_USER
       expect(after.prepare("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_out'").pluck().get()).toBe(transfers)
@@ -92,7 +92,7 @@ describe('several server processes on one data folder', () => {
     }
   }, 60_000)
   it('begins a write once another process lets go of the lock, and leaves the wait of other statements as it was', async () => {
-    const db = openDatabase(dataDir)
+    const db = openSeededDatabase(dataDir)
     try {
       db.exec('CREATE TABLE IF NOT EXISTS lock_probe (n INTEGER NOT NULL)')
       // Another process holds the write lock for 150 ms.

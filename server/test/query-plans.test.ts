@@ -1,13 +1,9 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { declaredStatements } from '../src/db/statements.js'
-import { build } from './helpers.js'
+import { build, importStatementModules } from './helpers.js'
 
 // Every repository, so that every declared statement is in the list below.
-const REPOS_DIR = path.resolve(import.meta.dirname, '../src/repos')
-for (const file of fs.readdirSync(REPOS_DIR)) await import(pathToFileURL(path.join(REPOS_DIR, file)).href)
+await importStatementModules()
 
 const app = await build()
 

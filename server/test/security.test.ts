@@ -5,9 +5,9 @@ import net, { type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readSettings, SERVER_ROOT } from '../src/config.js'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { createSession } from '../src/lib/auth.js'
-import { findUserByMobile } from '../src/repos/users.js'
+import { DEMO_USER } from '../src/seed/demo.js'
+import { createSession } from '../src/account/sessions.js'
+import { findUserByMobile } from '../src/store/users.js'
 
 const app = await build()
 const token = createSession(app.db, findUserByMobile(app.db, DEMO_USER.mobile)!.id)

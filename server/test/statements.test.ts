@@ -2,19 +2,17 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { buildApp } from '../src/app.js'
-import { openDatabase } from '../src/db/database.js'
-import { DEMO_SERIES, DEMO_USER } from '../src/db/seed/demo.js'
+import { openSeededDatabase } from '../src/seed/index.js'
+import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
 import Database from 'better-sqlite3'
 import { statements, untilChanged } from '../src/db/statements.js'
-import { createSession } from '../src/lib/auth.js'
-import { getSetting, putSetting } from '../src/repos/settings.js'
-import { build } from './helpers.js'
+import { createSession } from '../src/account/sessions.js'
+import { getSetting, putSetting } from '../src/store/settings.js'
+import { build, importStatementModules } from './helpers.js'
 
 // Every repository, also one no route uses yet, so that the boot below prepares all of their statements.
-const REPOS_DIR = path.resolve(import.meta.dirname, '../src/repos')
-for (const file of fs.readdirSync(REPOS_DIR)) await import(pathToFileURL(path.join(REPOS_DIR, file)).href)
+await importStatementModules()
 
 const app = await build()
 const db = app.db
@@ -246,7 +244,7 @@ describe('statements', () => {
 
   it('belong to one database each', () => {
     const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-')))
-    const [first, second] = dirs.map((dir) => openDatabase(dir))
+    const [first, second] = dirs.map((dir) => openSeededDatabase(dir))
     try {
       putSetting(first, 'test', 'which', 'first')
       putSetting(second, 'test', 'which', 'second')

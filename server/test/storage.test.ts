@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database.js'
+import { openSeededDatabase } from '../src/seed/index.js'
 import { buildApp } from '../src/app.js'
-import { createSession } from '../src/lib/auth.js'
+import { createSession } from '../src/account/sessions.js'
 import { api, build } from './helpers.js'
 
 const app = await build({ smsProvider: 'outbox' })
@@ -37,7 +37,7 @@ describe('the data at rest', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-modes-'))
     fs.chmodSync(dir, 0o755)
     fs.writeFileSync(path.join(dir, 'vireon.sqlite'), '', { mode: 0o644 })
-    const db = openDatabase(dir)
+    const db = openSeededDatabase(dir)
     db.close()
     expect([fs.statSync(dir).mode & 0o777, fs.statSync(path.join(dir, 'vireon.sqlite')).mode & 0o777]).toEqual([0o700, 0o600])
     fs.rmSync(dir, { recursive: true, force: true })
@@ -79,7 +79,7 @@ describe('identity data', () => {
 
   it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
-    const old = openDatabase(dataDir)
+    const old = openSeededDatabase(dataDir)
     const id = newUser(old, '15933334444', '张三', '110101199003074477')
     old.close()
     const opened = await buildApp({ settings: { dataDir, appDist: '' }, logger: false })

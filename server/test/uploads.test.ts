@@ -8,9 +8,9 @@ import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it, vi } from 'vitest'
-import { DEMO_USER } from '../src/db/seed/demo.js'
-import { createSession } from '../src/lib/auth.js'
-import { findUserByMobile } from '../src/repos/users.js'
+import { DEMO_USER } from '../src/seed/demo.js'
+import { createSession } from '../src/account/sessions.js'
+import { findUserByMobile } from '../src/store/users.js'
 
 /** A real PNG of random pixels: `side` × `side`, RGB. */
 function png(side = 2): Buffer {

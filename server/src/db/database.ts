@@ -4,17 +4,17 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { nowMs } from '../lib/clock.js'
 import { loadDataKey, useDataKey } from '../lib/sealedFields.js'
-import { seeds } from './seed/index.js'
 
 export type Db = Database.Database
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /**
- * Opens (creating when needed) the database in `dataDir`, applies every migration not yet applied
- * and runs every seed step not yet run. Migrations and seed steps are tracked by name, so each
- * feature adds its own files without renumbering anyone else's. The data key (`dataKey`, else the
- * data folder's own) is given to the database before the seed steps run, as they seal what they write.
+ * Opens (creating when needed) the database in `dataDir` and applies every migration not yet
+ * applied. Migrations are tracked by name, so each feature adds its own files without renumbering
+ * anyone else's. The data key (`dataKey`, else the data folder's own) is given to the database
+ * before anything can write through it. The seed steps are run by the boot (`seed/`), above the
+ * repositories they write through.
  */
 export function openDatabase(dataDir: string, { file = 'vireon.sqlite', dataKey }: { file?: string; dataKey?: string } = {}): Db {
   const dbFile = path.join(dataDir, file)
@@ -32,7 +32,6 @@ export function openDatabase(dataDir: string, { file = 'vireon.sqlite', dataKey 
   for (const suffix of ['-wal', '-shm']) if (fs.existsSync(dbFile + suffix)) fs.chmodSync(dbFile + suffix, 0o600)
   useDataKey(db, loadDataKey(dataDir, dataKey))
   migrate(db)
-  seed(db)
   return db
 }
 
@@ -57,18 +56,6 @@ function migrate(db: Db) {
     db.transaction(() => {
       db.exec(sql)
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, nowMs())
-    }).immediate()
-  }
-}
-
-function seed(db: Db) {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_steps (name TEXT PRIMARY KEY, run_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all() as string[])
-  for (const step of seeds) {
-    if (done.has(step.name)) continue
-    db.transaction(() => {
-      step.run(db)
-      db.prepare('INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
     }).immediate()
   }
 }

@@ -1,11 +1,7 @@
 // Rows as the repositories read them from the tables of migrations/. Answer shapes (what an endpoint
 // sends) are built from these by the repositories and routes and are not listed here.
 
-/** The user behind a session. */
-export interface SessionUser {
-  id: number
-  mobile: string
-}
+export type { SessionUser } from '../lib/types.js'
 
 /** What the login and password endpoints need of a user, digests included; never sent out whole. */
 export interface Account {
@@ -187,7 +183,7 @@ export interface VideoModuleRow {
   content: string
 }
 
-/** One movement of money (fen) or points, as `repos/ledger.ts` writes it. */
+/** One movement of money (fen) or points, as `store/ledger.ts` writes it. */
 export interface LedgerRow {
   id: number
   user_id: number

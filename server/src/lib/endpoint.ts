@@ -2,12 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { COMPRESS_THRESHOLD, compress, gzipPiece, joinGzip, preferredEncoding, storedPiece, type Encoding, type GzipPiece } from './compression.js'
-import { discardForm, receiveForm, type ReceivedForm } from '../uploads/receive.js'
-import { markOnline } from '../repos/memberTasks.js'
-import { findUser, type SessionUser } from './auth.js'
+import { discardForm, receiveForm, type ReceivedForm } from './forms.js'
 import { nowSeconds } from './clock.js'
 import { NEED_LOGIN, Refusal } from './envelope.js'
-import type { App } from './types.js'
+import type { App, SessionUser } from './types.js'
 
 export type Method = 'GET' | 'POST'
 
@@ -66,6 +64,23 @@ declare module 'fastify' {
 
 /** The session travels as the `token` header, or as a `token` parameter on the direct requests. */
 const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200, description: 'the session token, when it is not sent as the `token` header' })) }
+
+/**
+ * How endpoints learn who sends a request. The wing that keeps the sessions answers `userOf`; wings
+ * that count activity listen to every signed-in request (without writing on each: they batch).
+ */
+export interface SignedInRequests {
+  /** The signed-in user of a request, or undefined when it carries no session that is still open. */
+  userOf(request: FastifyRequest): SessionUser | undefined
+  /** Told of each request of a signed-in user, at `now` (Unix seconds). */
+  listeners: ((user: SessionUser, now: number) => void)[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    signedIn: SignedInRequests
+  }
+}
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
 
@@ -190,7 +205,7 @@ function register<S extends Session, A extends TSchema>(
             preValidation: async (request: FastifyRequest) => {
               if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
               if (multipart) {
-                if (options.session === 'user' && !findUser(app.db, request, app.settings)) throw new Refusal('请先登录', NEED_LOGIN)
+                if (options.session === 'user' && !app.signedIn.userOf(request)) throw new Refusal('请先登录', NEED_LOGIN)
                 const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
                 // The form fields are the body of a multipart request; the session lookup reads `token` there.
                 request.body = form.fields
@@ -206,9 +221,11 @@ function register<S extends Session, A extends TSchema>(
             preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
               let user: SessionUser | undefined
               try {
-                user = findUser(app.db, request, app.settings)
-                // Minutes online are counted from the session's own requests (the sync poll among them).
-                if (user) markOnline(app.db, user.id, nowSeconds(), app.settings.timeZone)
+                user = app.signedIn.userOf(request)
+                if (user) {
+                  const now = nowSeconds()
+                  for (const listener of app.signedIn.listeners) listener(user, now)
+                }
               } catch (error) {
                 return done(error as Error)
               }

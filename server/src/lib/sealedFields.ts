@@ -1,7 +1,9 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from '../db/database.js'
+import type Database from 'better-sqlite3'
+
+type Db = Database.Database
 
 /**
  * Identity data (real names, identity-card numbers) is stored sealed with AES-256-GCM under the

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { auditInOrder, insertAudit, lastAuditHash, type AuditRow } from '../repos/opsAudit.js'
+import { auditInOrder, insertAudit, lastAuditHash, type AuditRow } from './auditRows.js'
 
 /** Who acted: an operator of the console, or the command line (id 0). */
 export interface Actor {

@@ -1,138 +1,167 @@
 /**
- * The console's side of every operator decision. What a decision changes, moves through the ledger
- * and tells its user lives once, in `operator/decisions.ts`; here each is wrapped in one transaction
- * with its audit entry (the item as it was and as it is after), the four-eyes rule for large
- * withdrawals, and a guard on the state it leaves: a repeat (a double click, a second operator)
- * answers 'decided' and changes nothing. The console's endpoints, the `ops` and `goods-order`
- * commands (as the command line) and the tests call these.
+ * The operator's decisions, one function each: the state change, what moves through the ledger and
+ * the user's notice ("站内信"), in one transaction. The operator console (`ops/decisions.ts`, which adds
+ * the audit entry, the role and the four-eyes rule around them), the `ops` and `goods-order` scripts
+ * and the tests all come through these. Every decision changes its record once: a second answers
+ * false, or is refused.
  */
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/statements.js'
 import { Refusal } from '../lib/envelope.js'
-import * as decisions from '../operator/decisions.js'
-import { addWithdrawalApproval, queueItem, withdrawalApproval, type QueueKind } from '../repos/opsQueues.js'
-import type { OperatorStep } from '../repos/pointsMall.js'
-import { getSetting } from '../repos/settings.js'
-import { recordAudit, type Actor } from './audit.js'
+import { fenToYuan } from '../lib/money.js'
+import { escapeHtml } from '../lib/htmlPage.js'
+import { sendNotice } from '../member/notices.js'
+import { move } from '../store/ledger.js'
+import { decideApplication, markFeedbackHandled, queueItem, raiseTeamRank, rankNumberOf } from './queueRows.js'
+import { advanceOrder } from '../points/pointsMall.js'
+import { decideWithdrawal, findWithdrawal } from '../wallet/payout.js'
+import { creditRecharge, findRechargeOrder, refuseRecharge as markRechargeRefused } from '../wallet/recharge.js'
+import { editBonusOf, findWork, ledgerHasRow, markApproved, markRefused } from '../create/workReview.js'
+import { retryRender } from '../create/ownVideos.js'
 
-export type Outcome = 'done' | 'decided' | 'awaiting_second'
+export { retryRender }
 
-/** Withdrawals above this many fen need a second finance operator (setting `private_ops.four_eyes_fen`). */
-export const DEFAULT_FOUR_EYES_FEN = 500_000
+/** Shown for a card or an account number in a notice: its last four characters. */
+const tail = (text: string) => escapeHtml(text.length > 4 ? `尾号${text.slice(-4)}` : text)
 
-export function fourEyesFen(db: Db): number {
-  return getSetting<number>(db, 'private_ops', 'four_eyes_fen') ?? DEFAULT_FOUR_EYES_FEN
-}
+/** Notices are shown as rich text: what users or operators typed (titles, reasons) goes in as text. */
+const typed = escapeHtml
 
-/** Runs one decision with its audit entry: the item as it was, as it is after, all in one transaction. */
-function decide(db: Db, actor: Actor, action: string, kind: QueueKind, id: number, now: number, work: (before: Record<string, unknown>) => Outcome): Outcome {
+// ---- Recharges (bank transfer, QR) ----
+
+/** Credits a reported bank-transfer or QR recharge. */
+export function confirmRecharge(db: Db, orderId: number, now: number): boolean {
   return inTransaction(db, () => {
-    const before = queueItem(db, kind, id)
-    if (!before) throw new Refusal('记录不存在')
-    const outcome = work(before)
-    if (outcome !== 'decided') recordAudit(db, actor, action, `${kind.replace(/s$/, '')}:${id}`, before, { ...queueItem(db, kind, id), outcome }, now)
-    return outcome
+    const order = findRechargeOrder(db, orderId)
+    if (!order || !['3', '5'].includes(order.pay_way_no)) throw new Refusal('充值订单不存在')
+    if (!creditRecharge(db, orderId, now, { reported: true })) return false
+    sendNotice(db, order.user_id, { name: '充值到账', content: `您的充值${fenToYuan(order.amount_fen)}元已到账,可在资金记录中查看。` }, now)
+    return true
   })
 }
 
-const TRANSFER_WAYS = ['3', '5']
-const RECHARGE_REPORTED = 2
-const WITHDRAWAL_WAITING = 1
-const WORK_IN_REVIEW = 2
-const RENDERED = 2
-
-const done = (changed: boolean): Outcome => (changed ? 'done' : 'decided')
-
-/** Only outside transfers (bank, QR) are decided by a person; the cashier and the providers decide the rest. */
-function byTransfer(order: Record<string, unknown>) {
-  if (!TRANSFER_WAYS.includes(String(order.pay_way_no))) throw new Refusal('只有银行转账和扫码充值需要人工确认')
-}
-
-export function confirmRecharge(db: Db, actor: Actor, id: number, now: number): Outcome {
-  return decide(db, actor, 'recharge.confirm', 'recharges', id, now, (order) => {
-    byTransfer(order)
-    if (Number(order.status) !== RECHARGE_REPORTED) return 'decided'
-    return done(decisions.confirmRecharge(db, id, now))
+export function refuseRecharge(db: Db, orderId: number, reason: string, now: number): boolean {
+  return inTransaction(db, () => {
+    const order = findRechargeOrder(db, orderId)
+    if (!order) throw new Refusal('充值订单不存在')
+    if (!markRechargeRefused(db, orderId, reason, now)) return false
+    sendNotice(db, order.user_id, { name: '充值未通过', content: `您的充值申请(${fenToYuan(order.amount_fen)}元)未通过审核:${typed(reason)}` }, now)
+    return true
   })
 }
 
-export function refuseRechargeOrder(db: Db, actor: Actor, id: number, reason: string, now: number): Outcome {
-  return decide(db, actor, 'recharge.refuse', 'recharges', id, now, (order) => {
-    byTransfer(order)
-    return done(decisions.refuseRecharge(db, id, reason, now))
+// ---- Withdrawals ----
+
+export function payWithdrawal(db: Db, withdrawalId: number, now: number): boolean {
+  return inTransaction(db, () => {
+    const row = findWithdrawal(db, withdrawalId)
+    if (!row) throw new Refusal('提现记录不存在')
+    if (!decideWithdrawal(db, withdrawalId, { paid: true }, now)) return false
+    sendNotice(db, row.user_id, { name: '提现成功', content: `您的提现${fenToYuan(row.amount_fen)}元已打款至${tail(row.destination)}的账户,请注意查收。` }, now)
+    return true
   })
 }
+
+/** Refuses a withdrawal: the amount goes back to the balance. */
+export function refuseWithdrawal(db: Db, withdrawalId: number, reason: string, now: number): boolean {
+  return inTransaction(db, () => {
+    const row = findWithdrawal(db, withdrawalId)
+    if (!row) throw new Refusal('提现记录不存在')
+    if (!decideWithdrawal(db, withdrawalId, { paid: false, reason }, now)) return false
+    sendNotice(db, row.user_id, { name: '提现未通过', content: `您的提现申请(${fenToYuan(row.amount_fen)}元)未通过审核:${typed(reason)}。金额已退回账户余额。` }, now)
+    return true
+  })
+}
+
+// ---- Works ----
 
 /**
- * Pays a withdrawal. Above the four-eyes amount the first finance operator's pay is an approval and a
- * second, different one pays; the command line (no operator) cannot pay those.
+ * Puts a work on the shelf (counted in "上架视频数量" from now on) and grants the points for editing of
+ * the owner's level, once per work however often it is published again.
  */
-export function payWithdrawal(db: Db, actor: Actor, id: number, now: number): Outcome {
-  return decide(db, actor, 'withdrawal.pay', 'withdrawals', id, now, (row) => {
-    if (Number(row.status) !== WITHDRAWAL_WAITING) return 'decided'
-    if (Number(row.amount_fen) > fourEyesFen(db)) {
-      if (!actor.id) throw new Refusal('大额提现须在运营后台由两位财务审批')
-      const first = withdrawalApproval(db, id)
-      if (!first) {
-        addWithdrawalApproval(db, id, actor.id, now)
-        return 'awaiting_second'
-      }
-      if (first.operator_id === actor.id) throw new Refusal('大额提现须由另一位财务复核')
+export function approveWork(db: Db, videoId: number, now: number): boolean {
+  return inTransaction(db, () => {
+    const work = findWork(db, videoId)
+    if (!work || work.user_id === null) throw new Refusal('作品不存在')
+    if (!markApproved(db, videoId)) return false
+    const userId = work.user_id
+    const ref = `work:${videoId}`
+    const bonus = editBonusOf(db, userId)
+    let extra = ''
+    if (bonus > 0 && !ledgerHasRow(db, ref, 'edit_bonus')) {
+      move(db, { userId, asset: 'score', amount: bonus, kind: 'edit_bonus', ref, memo: `剪辑奖励: ${work.title}`, now })
+      extra = `,获得剪辑奖励${bonus}积分`
     }
-    return done(decisions.payWithdrawal(db, id, now))
+    sendNotice(db, userId, { name: '作品审核通过', content: `您的作品《${typed(work.title)}》已通过审核并上架${extra}。` }, now)
+    return true
   })
 }
 
-/** Refuses a withdrawal: the amount goes back to the wallet through the ledger. */
-export function refuseWithdrawal(db: Db, actor: Actor, id: number, reason: string, now: number): Outcome {
-  return decide(db, actor, 'withdrawal.refuse', 'withdrawals', id, now, () => done(decisions.refuseWithdrawal(db, id, reason, now)))
-}
-
-/** Ships (S → D), adds a tracking event, or marks delivered (D → Y); a step the order is past answers 'decided'. */
-export function advanceGoodsOrder(db: Db, actor: Actor, id: number, step: OperatorStep, now: number): Outcome {
-  return decide(db, actor, `order.${step.kind}`, 'orders', id, now, (order) => {
-    if (step.kind === 'ship') {
-      if (order.status !== 'S') return 'decided'
-      decisions.shipOrder(db, id, step.carrier, step.trackingNumber, now)
-    } else if (step.kind === 'deliver') {
-      if (order.status !== 'D') return 'decided'
-      decisions.deliverOrder(db, id, now)
-    } else {
-      if (order.status === 'S') throw new Refusal('订单尚未发货')
-      decisions.addOrderEvent(db, id, step.context, now)
-    }
-    return 'done'
+/** Sends a work back to 未发布 with the reason, which the user sees with the work and in the notice. */
+export function refuseWork(db: Db, videoId: number, reason: string, now: number): boolean {
+  const why = reason.trim().slice(0, 200)
+  if (!why) throw new Refusal('请填写驳回原因')
+  return inTransaction(db, () => {
+    const work = findWork(db, videoId)
+    if (!work || work.user_id === null) throw new Refusal('作品不存在')
+    if (!markRefused(db, videoId, why)) return false
+    sendNotice(db, work.user_id, { name: '作品审核未通过', content: `您的作品《${typed(work.title)}》未通过审核:${typed(why)}。修改后可重新发布。` }, now)
+    return true
   })
 }
 
-export function decideRankApplication(db: Db, actor: Actor, id: number, approved: boolean, reason: string, now: number): Outcome {
-  return decide(db, actor, approved ? 'application.approve' : 'application.refuse', 'applications', id, now, () =>
-    done(decisions.decideRankApplication(db, id, approved, reason, now)),
-  )
-}
+// ---- Renders ----
 
-/** Approves (on the shelf, with the level's points for editing) or refuses a work under review. */
-export function decideWork(db: Db, actor: Actor, id: number, approved: boolean, reason: string, now: number): Outcome {
-  return decide(db, actor, approved ? 'work.approve' : 'work.refuse', 'works', id, now, (work) => {
-    if (Number(work.status) !== WORK_IN_REVIEW) return 'decided'
-    if (!approved) return done(decisions.refuseWork(db, id, reason, now))
-    if (Number(work.generate_status) !== RENDERED) throw new Refusal('作品尚未生成完成,暂不能通过')
-    return done(decisions.approveWork(db, id, now))
+// ---- Points-mall orders ----
+
+export function shipOrder(db: Db, orderId: number, carrier: string, trackingNumber: string, now: number) {
+  return inTransaction(db, () => {
+    const order = advanceOrder(db, orderId, { kind: 'ship', carrier, trackingNumber }, now)
+    sendNotice(db, order.user_id, { name: '订单已发货', content: `您兑换的《${typed(order.goods_name)}》已发货,${typed(carrier)}运单号 ${typed(trackingNumber)}。` }, now)
+    return order
   })
 }
 
-/**
- * Tries a failed render job again (a new job for its video, the failed one kept as its record). Only
- * the video's last job can be retried; one already tried again answers 'decided'.
- */
-export function retryFailedRender(db: Db, actor: Actor, jobId: number, now: number): Outcome {
-  return decide(db, actor, 'render.retry', 'renders', jobId, now, (job) => {
-    if (job.status !== 'failed') return 'decided'
-    return done(decisions.retryRender(db, Number(job.video_id), now))
+export function deliverOrder(db: Db, orderId: number, now: number) {
+  return inTransaction(db, () => {
+    const order = advanceOrder(db, orderId, { kind: 'deliver' }, now)
+    sendNotice(db, order.user_id, { name: '订单已签收', content: `您兑换的《${typed(order.goods_name)}》已签收,感谢您的使用。` }, now)
+    return order
   })
 }
 
-/** Marks feedback handled; a reply goes to its user as a notice. */
-export function handleFeedback(db: Db, actor: Actor, id: number, reply: string, now: number): Outcome {
-  return decide(db, actor, 'feedback.handle', 'feedback', id, now, () => done(decisions.handleFeedback(db, id, actor.id, reply, now)))
+
+/** A tracking event joins the order's story; the user reads it with the order, no notice. */
+export const addOrderEvent = (db: Db, orderId: number, text: string, now: number) => advanceOrder(db, orderId, { kind: 'event', context: text }, now)
+
+// ---- Rank (team) applications ----
+
+/** Approval gives the rank (never lowers one held); the result also shows once in the personal centre. */
+export function decideRankApplication(db: Db, applicationId: number, approved: boolean, reason: string, now: number): boolean {
+  return inTransaction(db, () => {
+    const application = queueItem(db, 'applications', applicationId)
+    if (!application) throw new Refusal('申请不存在')
+    if (!decideApplication(db, applicationId, approved, now)) return false
+    const userId = Number(application.user_id)
+    const name = String(application.rank_name)
+    if (approved) {
+      const rank = rankNumberOf(db, name)
+      if (rank !== undefined) raiseTeamRank(db, userId, rank, now)
+      sendNotice(db, userId, { name: '团长申请已通过', content: `您提交的${typed(name)}申请已通过审核。` }, now)
+    } else sendNotice(db, userId, { name: '团长申请未通过', content: `您提交的${typed(name)}申请未通过审核:${typed(reason)}` }, now)
+    return true
+  })
+}
+
+// ---- Feedback ----
+
+/** Marks feedback handled by `operatorId` (0 for the command line); a reply goes to its user as a notice. */
+export function handleFeedback(db: Db, feedbackId: number, operatorId: number, reply: string, now: number): boolean {
+  return inTransaction(db, () => {
+    const item = queueItem(db, 'feedback', feedbackId)
+    if (!item) throw new Refusal('反馈不存在')
+    if (!markFeedbackHandled(db, feedbackId, operatorId, reply, now)) return false
+    if (reply) sendNotice(db, Number(item.user_id), { name: '意见反馈回复', content: typed(reply) }, now)
+    return true
+  })
 }

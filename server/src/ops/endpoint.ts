@@ -56,7 +56,7 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
   options: { access: Access; input?: I; answer: A },
   handler: (input: Static<I>, call: OpsCall) => Static<A> | Promise<Static<A>>,
 ) {
-  if (!OPS_ACCESS.some((e) => e.method === method && e.url === `/api/ops${url}`)) OPS_ACCESS.push({ method, url: `/api/ops${url}`, access: options.access })
+  if (!OPS_ACCESS.some((e) => e.method === method && e.url === url)) OPS_ACCESS.push({ method, url, access: options.access })
   const input = options.input ?? Type.Object({})
   const answer = Compile(options.answer)
   app.route({
@@ -82,7 +82,7 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
       const actor: Actor = open ? { id: open.operator.id, name: open.operator.name, ip: request.ip } : { id: 0, name: '', ip: request.ip }
       const params = (method === 'GET' ? request.query : request.body) as Static<I>
       const result = await handler(params, { open, actor, request, reply })
-      if (!answer.Check(result)) throw new Error(`answer of /api/ops${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
+      if (!answer.Check(result)) throw new Error(`answer of ${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
       return result
     },
   })

@@ -7,7 +7,7 @@ import { nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
 import { hashPassword, verifyAccountPassword } from '../lib/passwords.js'
 import { seal, unseal } from '../lib/sealedFields.js'
-import { giveBack, takeAttempt, type ThrottleRule } from '../lib/throttle.js'
+import { giveBack, takeAttempt, type ThrottleRule } from '../store/throttle.js'
 import {
   deleteOperatorSession,
   deleteOperatorSessions,
@@ -25,7 +25,7 @@ import {
   touchOperatorSession,
   type OperatorRow,
   type OperatorSessionRow,
-} from '../repos/opsOperators.js'
+} from './operatorRows.js'
 import { recordAudit, type Actor } from './audit.js'
 import { isRole, type Role } from './roles.js'
 

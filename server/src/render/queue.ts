@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js'
 import type { RenderJobRow } from '../db/types.js'
 import { nowSeconds } from '../lib/clock.js'
 import { LADDER, rungFile } from './ladder.js'
-import { claimRender, failRender, finishRender, requeueStale, setRenderProgress } from '../repos/renderJobs.js'
+import { claimRender, failRender, finishRender, requeueStale, setRenderProgress } from './jobs.js'
 import { aiVideoArgs, clipSeconds, uploadFile, workClipArgs, wrapCaption, type AiInput, type WorkInput } from './clips.js'
 import { findCaptionFont, findFfmpeg, RenderFailure, runFfmpeg } from './ffmpeg.js'
 

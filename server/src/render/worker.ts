@@ -5,7 +5,7 @@ import { readSettings } from '../config.js'
 import { openDatabase } from '../db/database.js'
 import { prepareAllStatements } from '../db/statements.js'
 import { RenderQueue, type RenderLog } from './queue.js'
-import '../repos/renderJobs.js'
+import './jobs.js'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })

@@ -10,7 +10,7 @@ import {
   lastCodeSentAt,
   markCodeUsed,
   newestOpenCode,
-} from '../repos/smsCodes.js'
+} from './codeRows.js'
 
 /** What a code is for; a code sent for one event never proves another. */
 export const SMS_EVENTS = ['register', 'resetpwd', 'changepwd'] as const

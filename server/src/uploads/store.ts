@@ -6,8 +6,8 @@ import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { dropUpload, reserveUpload } from '../repos/uploads.js'
-import type { ReceivedFile } from './receive.js'
+import { dropUpload, reserveUpload } from './quota.js'
+import type { ReceivedFile } from '../lib/forms.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
 export interface StoredUpload {

@@ -3,4 +3,4 @@
  * answer against (`server/src/contract/`). Type-only: nothing of the server or of its schema library
  * reaches the app's bundle. Type a call with the `data` it answers, e.g. `request.get<UserInfo>(...)`.
  */
-export type * from '../../../../server/src/contract/index'
+export type * from '@vireon/contract'

@@ -1,7 +1,7 @@
+import { SIGNATURE_ENTRY } from '@vireon/contract/packageFormat'
 import type { PackageInfo } from '../platform/types'
 
-/** The entry of a hot-update package that lists and signs all the others. */
-export const SIGNATURE_ENTRY = 'vireon-signature.json'
+export { SIGNATURE_ENTRY }
 
 /**
  * The identity of the app files that are running. A bundle installed by a hot update carries its

@@ -19,7 +19,7 @@ export async function checkForUpdate(services: Services): Promise<void> {
     if (download.status !== 200) return
     const bytes = new Uint8Array(await (await platform.files.read(download.filePath)).arrayBuffer())
     // The verifier (and its zip reader) loads only when a package is actually on offer.
-    const { verifyPackage } = await import('./packageFormat')
+    const { verifyPackage } = await import('@vireon/contract/packageFormat')
     const verdict = await verifyPackage(bytes, services.settings.updatePublicKey, running)
     if (!verdict.ok) {
       platform.log.debug('install fail...', verdict.reason)

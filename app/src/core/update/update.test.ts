@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestServices } from '../testing'
 import type { HttpRequest } from '../platform/types'
 import { checkForUpdate } from '.'
-import { buildSignedPackage, compareVersions, generateKeyPair, SIGNATURE_ENTRY, type Jwk, type PackageIdentity } from './packageFormat'
+import { buildSignedPackage, compareVersions, generateKeyPair, SIGNATURE_ENTRY, type Jwk, type PackageIdentity } from '@vireon/contract/packageFormat'
 
 const text = (s: string) => new TextEncoder().encode(s)
 const APP_FILES = { 'index.html': text('<!doctype html><div id="app"></div>'), 'assets/index.js': text('console.log(1)') }

@@ -6,7 +6,7 @@ import { sessionToken } from '../../core/session'
 import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
 import { requestWithNotice, STORAGE_NOTICE } from '../../ui/permission-notice/permissionNotice'
-import { hasEmoji, lengthBetween } from '../shared/textRules'
+import { hasEmoji, lengthBetween } from '@vireon/contract/textRules'
 import { storedPath, uploadFile, type UploadAnswer } from '../../core/api/upload'
 
 export const PICTURE_LIMIT = 6

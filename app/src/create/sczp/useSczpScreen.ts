@@ -5,7 +5,7 @@ import { joinUrl } from '../../core/api/query'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
 import { useScreenTimers } from '../../core/timers/screenTimers'
-import { hasEmoji, lengthBetween } from '../shared/textRules'
+import { hasEmoji, lengthBetween } from '@vireon/contract/textRules'
 import { storedPath, uploadFile } from '../../core/api/upload'
 
 /** The copyright categories, as the chips show them. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasEmoji, lengthBetween } from './textRules'
+import { hasEmoji, lengthBetween } from '@vireon/contract/textRules'
 
 describe('the emoji filter', () => {
   it.each([

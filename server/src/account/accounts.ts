@@ -1,0 +1,118 @@
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import { balanceOf } from '../store/ledger.js'
+import type { Account } from '../db/types.js'
+import { Refusal } from '../lib/envelope.js'
+import { createSession, endSessions, type SessionPolicy } from './sessions.js'
+import { getSetting, publicSiteConfig } from '../store/settings.js'
+import { defaultNickname } from '../store/users.js'
+
+const ACCOUNT_COLUMNS = 'id, mobile, nickname, avatar, gender, password_hash, status, pid, created_at'
+
+const sql = statements({
+  byMobile: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ?`,
+  byId: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`,
+  byOpenid: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE wx_openid = ?`,
+  insert: 'INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?)',
+  setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
+  // The closed number's codes go with it: nothing left in the database links the number to the account.
+  eraseCodes: 'DELETE FROM sms_codes WHERE mobile = (SELECT mobile FROM users WHERE id = ?)',
+  close: `UPDATE users SET status = 0, closed_at = @now, mobile = @mobile, nickname = '', avatar = '', email = '',
+      qq = '', weixin = '', gender = '', idname = '', idcard = '', real_name_at = NULL, wx_openid = NULL,
+      wx_unionid = NULL, password_hash = '!', pay_password_hash = NULL
+    WHERE id = @id`,
+  deleteNotices: 'DELETE FROM notices WHERE user_id = ?',
+  // What still ties value to an account, in the order a user is told about it.
+  frozenReason: pluck('SELECT reason FROM account_freezes WHERE user_id = ?'),
+  runningHoldings: pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
+  waitingWithdrawals: pluck('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 1'),
+  reportedRecharges: pluck('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ? AND status = 2'),
+  openGoodsOrders: pluck("SELECT COUNT(*) FROM goods_orders WHERE user_id = ? AND status IN ('S', 'D')"),
+  // An online recharge never paid is void once the account closes: a late payment notice credits nothing.
+  voidUnpaidRecharges: "UPDATE recharge_orders SET status = 3, reason = '账号已注销', decided_at = @now WHERE user_id = @id AND status = 0",
+})
+
+/**
+ * Why the account cannot be closed yet, or undefined: holdings still running or with rent to return,
+ * withdrawals or recharges waiting for the operator, points orders not yet delivered, money in the
+ * wallet. Points and unused coupons may go with the account.
+ */
+export function closingRefusal(db: Db, userId: number): string | undefined {
+  const q = sql(db)
+  // What takes longest to clear first, the balance (which they may bring back) last.
+  if (Number(q.runningHoldings.get(userId)) > 0) return '您有租赁中的版权,租期结束并退还租金后才能注销'
+  if (Number(q.waitingWithdrawals.get(userId)) > 0) return '您有提现正在审核,处理完成后才能注销'
+  if (Number(q.reportedRecharges.get(userId)) > 0) return '您有充值正在审核,处理完成后才能注销'
+  if (Number(q.openGoodsOrders.get(userId)) > 0) return '您有积分兑换订单尚未签收,签收后才能注销'
+  if (balanceOf(db, userId, 'money') > 0) return '账户尚有余额,请先提现后再注销'
+  return undefined
+}
+
+export function findAccountByMobile(db: Db, mobile: string): Account | undefined {
+  return sql(db).byMobile.get(mobile) as Account | undefined
+}
+
+export function findAccountById(db: Db, id: number): Account | undefined {
+  return sql(db).byId.get(id) as Account | undefined
+}
+
+export function findAccountByOpenid(db: Db, openid: string): Account | undefined {
+  return sql(db).byOpenid.get(openid) as Account | undefined
+}
+
+export function createAccount(db: Db, input: { mobile: string; passwordHash: string; pid: number | null; now: number }) {
+  return Number(sql(db).insert.run(input.mobile, input.passwordHash, input.pid, input.now).lastInsertRowid)
+}
+
+export function setLoginPassword(db: Db, userId: number, passwordHash: string) {
+  sql(db).setPassword.run(passwordHash, userId)
+}
+
+/** The site configuration a login hands to the app: the public sections plus the `logo` at the top. */
+export function loginConfig(db: Db): Record<string, unknown> {
+  return { ...publicSiteConfig(db), logo: getSetting<string>(db, 'site', 'logo') ?? '' }
+}
+
+/** Starts a session and builds the answer of every login: `userinfo` (the app's user record) and `config`. */
+export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy) {
+  // Every login ends here: a frozen account is told why and gets no session.
+  const frozen = frozenReason(db, account.id)
+  if (frozen !== undefined) throw new Refusal(`账号已冻结:${frozen}`)
+  const token = createSession(db, account.id, policy)
+  return {
+    userinfo: {
+      id: account.id,
+      user_id: account.id,
+      token,
+      mobile: account.mobile,
+      avatar: account.avatar,
+      nickname: account.nickname || defaultNickname(account.mobile),
+      gender: account.gender,
+      pid: account.pid ?? 0,
+      createtime: account.created_at,
+    },
+    config: loginConfig(db),
+  }
+}
+
+/** The balance that keeps an account open: money left on it would be lost with it. */
+
+/**
+ * Closes an account: it can no longer sign in, its personal data is erased, its sessions end and its
+ * phone number is free for a new registration. The row stays, because records and team links point at it.
+ */
+/** Closes the account when nothing of value is attached to it (`closingRefusal`); refuses otherwise. */
+export function closeAccount(db: Db, userId: number, now: number) {
+  db.transaction(() => {
+    const refusal = closingRefusal(db, userId)
+    if (refusal) throw new Refusal(refusal)
+    sql(db).voidUnpaidRecharges.run({ id: userId, now })
+    sql(db).eraseCodes.run(userId)
+    sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
+    sql(db).deleteNotices.run(userId)
+    endSessions(db, userId)
+  }).immediate()
+}
+
+/** Why an operator froze the account, or undefined while it is not frozen. */
+export const frozenReason = (db: Db, userId: number) => sql(db).frozenReason.get(userId) as string | undefined

@@ -1,0 +1,75 @@
+import { hash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/database.js'
+import type { SessionUser } from '../db/types.js'
+import { deleteSession, deleteSessions, insertSession, sessionUser, touchSession, type SessionCutoffs } from './sessionRows.js'
+import { nowSeconds } from '../lib/clock.js'
+
+export type { SessionUser }
+
+/** How long sessions last and how many a user keeps. */
+export interface SessionPolicy {
+  /** A session unused this long has ended. */
+  sessionIdleDays: number
+  /** A session ends this long after its login, however often it is used. */
+  sessionLifetimeDays: number
+  /** Sessions one user keeps; a further login ends the oldest. */
+  sessionsPerUser: number
+}
+
+export const DEFAULT_SESSION_POLICY: SessionPolicy = { sessionIdleDays: 30, sessionLifetimeDays: 180, sessionsPerUser: 10 }
+
+/** A session's last use is written at most this often: reading a screen must not write on every request. */
+export const LAST_USE_PRECISION_SECONDS = 60
+
+const DAY = 86400
+// The one-shot form: every signed-in request digests its token.
+const digest = (token: string) => hash('sha256', token, 'hex')
+
+function cutoffs(policy: SessionPolicy, now: number): SessionCutoffs {
+  return { idleSince: now - policy.sessionIdleDays * DAY, startedSince: now - policy.sessionLifetimeDays * DAY }
+}
+
+/** Starts a session for the user and returns the token the client keeps. */
+export function createSession(db: Db, userId: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+  const token = randomBytes(24).toString('hex')
+  const now = nowSeconds()
+  insertSession(db, digest(token), userId, now, cutoffs(policy, now), policy.sessionsPerUser)
+  return token
+}
+
+/** Ends the user's sessions; `keepToken` keeps the one making the request signed in. */
+export function endSessions(db: Db, userId: number, keepToken = '') {
+  deleteSessions(db, userId, keepToken ? digest(keepToken) : '')
+}
+
+/** Ends the session of one token (a sign-out); an unknown token changes nothing. */
+export function endSession(db: Db, token: string) {
+  if (token) deleteSession(db, digest(token))
+}
+
+/** The session token of a request: header `token`, else the `token` parameter of the query or body. */
+export function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.token
+  if (typeof header === 'string' && header) return header
+  const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
+  if (typeof fromQuery === 'string' && fromQuery) return fromQuery
+  const body = request.body
+  if (body && typeof body === 'object' && 'token' in body) {
+    const fromBody = (body as Record<string, unknown>).token
+    if (typeof fromBody === 'string') return fromBody
+  }
+  return ''
+}
+
+/** The signed-in user, or undefined when the request carries no session that is still open. */
+export function findUser(db: Db, request: FastifyRequest, policy: SessionPolicy = DEFAULT_SESSION_POLICY): SessionUser | undefined {
+  const token = tokenOf(request)
+  if (!token) return undefined
+  const hash = digest(token)
+  const now = nowSeconds()
+  const found = sessionUser(db, hash, cutoffs(policy, now))
+  if (!found) return undefined
+  if (now - found.last_seen_at >= LAST_USE_PRECISION_SECONDS) touchSession(db, hash, now)
+  return { id: found.id, mobile: found.mobile }
+}

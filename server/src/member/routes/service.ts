@@ -1,0 +1,47 @@
+import { Type } from 'typebox'
+import { Done, ServiceAppAnswer } from '@vireon/contract'
+import { nowSeconds } from '../../lib/clock.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok, Refusal } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { isOwnPicture, saveFeedback } from '../feedback.js'
+import { getSetting } from '../../store/settings.js'
+
+/** The tags the feedback form offers (the app lists the same); no others are taken. */
+export const FEEDBACK_TAGS = ['功能异常', '充值提现', '版权租赁', '视频播放', '账号安全', '其他建议'] as const
+const MAX_TEXT = 300
+const MAX_PICTURES = 3
+
+/** The customer-service hub's addresses, and the feedback form's submission. */
+export default async function serviceRoutes(app: App) {
+  endpoint(app, '/api/index/kfdzInfo', { methods: ['GET'], session: 'optional', answer: ServiceAppAnswer }, () => {
+    const setting = (key: string) => String(getSetting(app.db, 'basic', key) ?? '')
+    return ok({ zx_url: setting('kefu_app_android'), pg_zx_url: setting('kefu_app_ios'), fku_app_xz_ts: setting('kefu_app_hint') }, '获取成功')
+  })
+
+  endpoint(
+    app,
+    '/api/index/feedback',
+    {
+      methods: ['POST'],
+      session: 'user',
+      input: Type.Object({
+        tags: Type.Array(Type.String({ maxLength: 20 }), { maxItems: FEEDBACK_TAGS.length, default: [] }),
+        content: Type.String({ maxLength: 2000, default: '' }),
+        images: Type.Array(Type.String({ maxLength: 300 }), { maxItems: 10, default: [] }),
+      }),
+      answer: Done,
+    },
+    (input, { user }) => {
+      const content = input.content.trim()
+      if (!content) throw new Refusal('请输入反馈内容')
+      if ([...content].length > MAX_TEXT) throw new Refusal(`反馈内容不能超过${MAX_TEXT}字`)
+      const tags = [...new Set(input.tags)]
+      if (tags.some((tag) => !(FEEDBACK_TAGS as readonly string[]).includes(tag))) throw new Refusal('问题类型不正确')
+      if (input.images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
+      if (input.images.some((path) => !isOwnPicture(app.db, user.id, path))) throw new Refusal('图片不存在,请重新上传')
+      saveFeedback(app.db, user.id, { tags, content, images: input.images }, nowSeconds())
+      return ok(null, '感谢您的反馈,我们会尽快处理')
+    },
+  )
+}

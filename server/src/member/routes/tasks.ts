@@ -1,0 +1,65 @@
+import { Type } from 'typebox'
+import { RewardAnswer, TaskStateAnswer } from '@vireon/contract'
+import { nowSeconds } from '../../lib/clock.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import { idempotencyKeyOf } from '../../lib/idempotency.js'
+import { balanceOf, once } from '../../store/ledger.js'
+import type { App } from '../../lib/types.js'
+import { claimOnlineReward, claimTask, onlineState, taskStates } from '../tasks.js'
+import { findUserById } from '../../store/users.js'
+
+const CLAIMED_TEXT = '已领取'
+
+/** Minutes online, the online reward and the tasks; every figure is counted from what the user did. */
+export default async function taskRoutes(app: App) {
+  const zone = () => app.settings.timeZone
+  // Read inside the claim's transaction: the balance this reward made, which the screen shows at once.
+  const pointsOf = (userId: number) => balanceOf(app.db, userId, 'score')
+
+  endpoint(app, '/api/task/user_info', { methods: ['GET'], session: 'user', answer: TaskStateAnswer }, (_input, { user }) => {
+    const now = nowSeconds()
+    const online = onlineState(app.db, user.id, now, zone())
+    const able = online.reached > online.claimed
+    return ok(
+      {
+        online_minute: online.minutes,
+        online_conf: online.steps.map((step) => ({ minutes: step.minutes, score: step.score, title: `${step.minutes}分钟` })),
+        online_current_index: online.reached - 1,
+        online_btn_able: able ? 1 : 0,
+        online_btn_text: able ? '领取' : online.claimed && online.claimed === online.steps.length ? CLAIMED_TEXT : '领取',
+        task_list: taskStates(app.db, user.id, now, zone()).map((task) => ({
+          task_id: task.id,
+          task_type: task.task_type,
+          title: task.goal > 1 ? `${task.title}(${Math.min(task.progress, task.goal)}/${task.goal})` : task.title,
+          reward_str: `+${task.score}积分`,
+          btn_text: task.status === 3 ? '已完成' : task.status === 2 ? '领取' : task.btn_text,
+          task_status: task.status,
+          task_url: task.task_url,
+        })),
+      },
+      '获取成功',
+    )
+  })
+
+  endpoint(app, '/api/task/online_reward', { methods: ['POST'], session: 'user', answer: RewardAnswer }, (_input, { user, request }) => {
+    const now = nowSeconds()
+    return once(app.db, user.id, 'task/online_reward', idempotencyKeyOf(request), now, () => {
+      const score = claimOnlineReward(app.db, user.id, now, zone())
+      return ok({ reward_str: `领取成功,获得${score}积分`, score: pointsOf(user.id) }, '领取成功')
+    })
+  })
+
+  endpoint(
+    app,
+    '/api/task/task_reward',
+    { methods: ['POST'], session: 'user', input: Type.Object({ task_id: Type.Integer({ minimum: 1 }) }), answer: RewardAnswer },
+    ({ task_id }, { user, request }) => {
+      const now = nowSeconds()
+      return once(app.db, user.id, 'task/task_reward', idempotencyKeyOf(request), now, () => {
+        const task = claimTask(app.db, user.id, task_id, now, zone())
+        return ok({ reward_str: `领取成功,获得${task.score}积分`, score: pointsOf(user.id) }, '领取成功')
+      })
+    },
+  )
+}

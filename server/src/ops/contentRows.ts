@@ -1,0 +1,84 @@
+import type { Db } from '../db/database.js'
+import { statements } from '../db/statements.js'
+import type { QueueRow } from './queueRows.js'
+
+/** What the console's content and settings pages edit. */
+const sql = statements({
+  banners: 'SELECT id, title, img, url, sort FROM banners ORDER BY sort, id',
+  banner: 'SELECT id, title, img, url, sort FROM banners WHERE id = ?',
+  addBanner: 'INSERT INTO banners (title, img, url, sort) VALUES (@title, @img, @url, @sort)',
+  saveBanner: 'UPDATE banners SET title = @title, img = @img, url = @url, sort = @sort WHERE id = @id',
+  deleteBanner: 'DELETE FROM banners WHERE id = ?',
+  menus: 'SELECT id, type, title, icon, url, sort FROM menus ORDER BY type, sort, id',
+  menu: 'SELECT id, type, title, icon, url, sort FROM menus WHERE id = ?',
+  addMenu: 'INSERT INTO menus (type, title, icon, url, sort) VALUES (@type, @title, @icon, @url, @sort)',
+  saveMenu: 'UPDATE menus SET type = @type, title = @title, icon = @icon, url = @url, sort = @sort WHERE id = @id',
+  deleteMenu: 'DELETE FROM menus WHERE id = ?',
+  channels: 'SELECT id, name, pay_way_no, tips, min_money_fen, max_money_fen, sort, enabled FROM recharge_channels ORDER BY sort, id',
+  channel: 'SELECT id, name, pay_way_no, tips, min_money_fen, max_money_fen, sort, enabled FROM recharge_channels WHERE id = ?',
+  saveChannel: `UPDATE recharge_channels SET name = @name, tips = @tips, min_money_fen = @min_money_fen, max_money_fen = @max_money_fen,
+    sort = @sort, enabled = @enabled WHERE id = @id`,
+  levels: 'SELECT id, number, name, name_number, credit, sign_bonus_fen, edit_bonus_score, team_dividend_percent FROM levels ORDER BY number',
+  level: 'SELECT id, number, name, name_number, credit, sign_bonus_fen, edit_bonus_score, team_dividend_percent FROM levels WHERE id = ?',
+  saveLevel: `UPDATE levels SET name = @name, credit = @credit, sign_bonus_fen = @sign_bonus_fen, edit_bonus_score = @edit_bonus_score,
+    team_dividend_percent = @team_dividend_percent WHERE id = @id`,
+  menuTypes: 'SELECT DISTINCT type FROM menus ORDER BY type',
+  articles: `SELECT a.id, COALESCE(a.code, '') AS code, COALESCE(a.type, '') AS type, COALESCE(t.name, '') AS type_name, a.title, a.content, a.img, a.sort, a.created_at
+    FROM articles a LEFT JOIN article_types t ON t.code = a.type ORDER BY a.type, a.sort, a.id`,
+  article: "SELECT id, COALESCE(code, '') AS code, COALESCE(type, '') AS type, title, content, img, sort FROM articles WHERE id = ?",
+  articleTypes: 'SELECT code, name FROM article_types ORDER BY code',
+  addArticle: 'INSERT INTO articles (type, title, content, img, sort, created_at) VALUES (@type, @title, @content, @img, @sort, @now)',
+  saveArticle: 'UPDATE articles SET title = @title, content = @content, img = @img, sort = @sort WHERE id = @id',
+  goods: `SELECT g.id, g.cat_id, c.name AS category, g.title, g.thumb, g.credit, g.stock, g.exchanged, g.on_sale, g.sort
+    FROM goods g JOIN goods_categories c ON c.id = g.cat_id ORDER BY g.cat_id, g.sort, g.id`,
+  goodsOne: 'SELECT id, cat_id, title, thumb, credit, stock, exchanged, on_sale, sort FROM goods WHERE id = ?',
+  saveGoods: 'UPDATE goods SET title = @title, thumb = @thumb, credit = @credit, stock = @stock, on_sale = @on_sale, sort = @sort WHERE id = @id',
+  items: `SELECT i.id, i.cate_id, c.name AS category, i.name, i.title, i.thumb, i.unit_price_fen, i.income_fen, i.days, i.total_shares, i.sold_shares, i.status, i.sort
+    FROM items i JOIN item_categories c ON c.id = i.cate_id ORDER BY i.cate_id, i.sort DESC, i.id`,
+  itemOne: 'SELECT id, cate_id, name, title, thumb, unit_price_fen, income_fen, days, total_shares, sold_shares, status, sort FROM items WHERE id = ?',
+  // Never fewer shares than are rented out already.
+  saveItem: `UPDATE items SET title = @title, thumb = @thumb, unit_price_fen = @unit_price_fen, income_fen = @income_fen,
+    total_shares = @total_shares, status = @status, sort = @sort WHERE id = @id AND sold_shares <= @total_shares`,
+}, 'operators')
+
+export interface BannerFields { title: string; img: string; url: string; sort: number }
+export interface MenuFields { type: string; title: string; icon: string; url: string; sort: number }
+export interface ChannelFields { name: string; tips: string; min_money_fen: number; max_money_fen: number; sort: number; enabled: number }
+export interface LevelFields { name: string; credit: number; sign_bonus_fen: number; edit_bonus_score: number; team_dividend_percent: number }
+
+export const allBanners = (db: Db) => sql(db).banners.all() as QueueRow[]
+export const bannerById = (db: Db, id: number) => sql(db).banner.get(id) as QueueRow | undefined
+export const addBanner = (db: Db, fields: BannerFields) => Number(sql(db).addBanner.run(fields).lastInsertRowid)
+export const saveBanner = (db: Db, id: number, fields: BannerFields) => sql(db).saveBanner.run({ ...fields, id }).changes > 0
+export const deleteBanner = (db: Db, id: number) => sql(db).deleteBanner.run(id).changes > 0
+
+export const allMenus = (db: Db) => sql(db).menus.all() as QueueRow[]
+export const menuById = (db: Db, id: number) => sql(db).menu.get(id) as QueueRow | undefined
+export const menuTypes = (db: Db) => (sql(db).menuTypes.all() as { type: string }[]).map((row) => row.type)
+export const addMenu = (db: Db, fields: MenuFields) => Number(sql(db).addMenu.run(fields).lastInsertRowid)
+export const saveMenu = (db: Db, id: number, fields: MenuFields) => sql(db).saveMenu.run({ ...fields, id }).changes > 0
+export const deleteMenu = (db: Db, id: number) => sql(db).deleteMenu.run(id).changes > 0
+
+export const allChannels = (db: Db) => sql(db).channels.all() as QueueRow[]
+export const channelById = (db: Db, id: number) => sql(db).channel.get(id) as QueueRow | undefined
+export const saveChannel = (db: Db, id: number, fields: ChannelFields) => sql(db).saveChannel.run({ ...fields, id }).changes > 0
+
+export const allLevels = (db: Db) => sql(db).levels.all() as QueueRow[]
+export const levelById = (db: Db, id: number) => sql(db).level.get(id) as QueueRow | undefined
+export const saveLevel = (db: Db, id: number, fields: LevelFields) => sql(db).saveLevel.run({ ...fields, id }).changes > 0
+
+export interface ArticleFields { title: string; content: string; img: string; sort: number }
+export const allArticles = (db: Db) => sql(db).articles.all() as QueueRow[]
+export const articleById = (db: Db, id: number) => sql(db).article.get(id) as QueueRow | undefined
+export const articleTypes = (db: Db) => sql(db).articleTypes.all() as { code: string; name: string }[]
+export const addArticle = (db: Db, type: string, fields: ArticleFields, now: number) => Number(sql(db).addArticle.run({ ...fields, type, now }).lastInsertRowid)
+export const saveArticle = (db: Db, id: number, fields: ArticleFields) => sql(db).saveArticle.run({ ...fields, id }).changes > 0
+
+export interface GoodsFields { title: string; thumb: string; credit: number; stock: number; on_sale: number; sort: number }
+export interface ItemFields { title: string; thumb: string; unit_price_fen: number; income_fen: number; total_shares: number; status: number; sort: number }
+export const allGoods = (db: Db) => sql(db).goods.all() as QueueRow[]
+export const goodsById = (db: Db, id: number) => sql(db).goodsOne.get(id) as QueueRow | undefined
+export const saveGoods = (db: Db, id: number, fields: GoodsFields) => sql(db).saveGoods.run({ ...fields, id }).changes > 0
+export const allItems = (db: Db) => sql(db).items.all() as QueueRow[]
+export const itemById = (db: Db, id: number) => sql(db).itemOne.get(id) as QueueRow | undefined
+export const saveItem = (db: Db, id: number, fields: ItemFields) => sql(db).saveItem.run({ ...fields, id }).changes > 0

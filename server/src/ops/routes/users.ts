@@ -1,0 +1,71 @@
+import { Type } from 'typebox'
+import { inTransaction } from '../../db/statements.js'
+import { nowSeconds } from '../../lib/clock.js'
+import { Refusal } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { recordAudit } from '../audit.js'
+import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows } from '../endpoint.js'
+import { USER_READERS } from '../roles.js'
+import { frozenReason } from '../../account/accounts.js'
+import { endAllSessions, freezeAccount, ledgerRows, searchUsers, unfreezeAccount, userRecord } from '../userRows.js'
+
+const Id = Type.Integer({ minimum: 1 })
+
+/** Users: search, one user's whole record, freezing and signing out everywhere, and the ledger. */
+export default async function userRoutes(app: App) {
+  opsEndpoint(app, 'GET', '/api/ops/users', { access: USER_READERS, input: Type.Object(PageInput), answer: Page }, (input) => {
+    const page = searchUsers(app.db, input.q.trim(), input.size, (input.page - 1) * input.size)
+    return ok({ items: page.rows, total: page.total })
+  })
+  opsEndpoint(
+    app, 'GET', '/api/ops/users/detail',
+    { access: USER_READERS, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ user: Row, holdings: Rows, orders: Rows, team: Rows, ledger: Rows })) },
+    (input) => {
+      const record = userRecord(app.db, input.id)
+      if (!record) throw new Refusal('用户不存在')
+      return ok(record)
+    },
+  )
+  opsEndpoint(
+    app, 'POST', '/api/ops/users/freeze',
+    { access: ['admin'], input: Type.Object({ id: Id, reason: Type.String({ minLength: 1, maxLength: 100 }) }), answer: Ok(Type.Null()) },
+    (input, { actor }) => {
+      const now = nowSeconds()
+      inTransaction(app.db, () => {
+        if (!userRecord(app.db, input.id)) throw new Refusal('用户不存在')
+        if (!freezeAccount(app.db, input.id, input.reason.trim(), actor.id, now)) throw new Refusal('该账号已冻结')
+        // A frozen account's open sessions end with it: it moves nothing from here on.
+        const ended = endAllSessions(app.db, input.id)
+        recordAudit(app.db, actor, 'user.freeze', `user:${input.id}`, { frozen: false }, { frozen: true, reason: input.reason.trim(), sessionsEnded: ended }, now)
+      })
+      return ok(null, '已冻结')
+    },
+  )
+  opsEndpoint(app, 'POST', '/api/ops/users/unfreeze', { access: ['admin'], input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
+    const now = nowSeconds()
+    inTransaction(app.db, () => {
+      const reason = frozenReason(app.db, input.id)
+      if (reason === undefined || !unfreezeAccount(app.db, input.id)) throw new Refusal('该账号未冻结')
+      recordAudit(app.db, actor, 'user.unfreeze', `user:${input.id}`, { frozen: true, reason }, { frozen: false }, now)
+    })
+    return ok(null, '已解冻')
+  })
+  opsEndpoint(app, 'POST', '/api/ops/users/signout', { access: ['admin'], input: Type.Object({ id: Id }), answer: Ok(Type.Object({ ended: Type.Integer() })) }, (input, { actor }) => {
+    const now = nowSeconds()
+    const ended = inTransaction(app.db, () => {
+      if (!userRecord(app.db, input.id)) throw new Refusal('用户不存在')
+      const count = endAllSessions(app.db, input.id)
+      recordAudit(app.db, actor, 'user.signout', `user:${input.id}`, null, { sessionsEnded: count }, now)
+      return count
+    })
+    return ok({ ended }, `已退出${ended}个登录`)
+  })
+  opsEndpoint(
+    app, 'GET', '/api/ops/ledger',
+    { access: ['finance'], input: Type.Object({ ...PageInput, kind: Type.String({ maxLength: 32, default: '' }) }), answer: Page },
+    (input) => {
+      const page = ledgerRows(app.db, input.q.trim(), input.kind, input.size, (input.page - 1) * input.size)
+      return ok({ items: page.rows, total: page.total })
+    },
+  )
+}

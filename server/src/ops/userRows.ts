@@ -1,0 +1,63 @@
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { QueueRow } from './queueRows.js'
+
+/** The console's view of users: search, one user's whole record, freezing. */
+const sql = statements({
+  search: `SELECT u.id, u.mobile, u.nickname, u.money_fen, u.score, u.level_credit, u.vip_number, u.status, u.created_at,
+      COALESCE(f.reason, '') AS frozen_reason
+    FROM users u LEFT JOIN account_freezes f ON f.user_id = u.id
+    WHERE @q = '' OR u.mobile = @q OR CAST(u.id AS TEXT) = @q OR u.nickname LIKE @like ESCAPE '\\'
+    ORDER BY u.id DESC LIMIT @size OFFSET @offset`,
+  searchCount: pluck(`SELECT COUNT(*) FROM users u WHERE @q = '' OR u.mobile = @q OR CAST(u.id AS TEXT) = @q OR u.nickname LIKE @like ESCAPE '\\'`),
+  one: `SELECT u.id, u.mobile, u.nickname, u.avatar, u.money_fen, u.score, u.level_credit, u.vip_number, u.status, u.pid, u.created_at,
+      COALESCE(l.name, '') AS level_name, COALESCE(f.reason, '') AS frozen_reason, COALESCE(f.frozen_at, 0) AS frozen_at,
+      COALESCE(t.name, '普通成员') AS team_rank, (SELECT COUNT(*) FROM users c WHERE c.pid = u.id) AS team_size,
+      (SELECT COUNT(*) FROM sessions s WHERE s.user_id = u.id) AS sessions
+    FROM users u LEFT JOIN levels l ON l.number = u.vip_number LEFT JOIN account_freezes f ON f.user_id = u.id
+      LEFT JOIN team_leaders tl ON tl.user_id = u.id LEFT JOIN team_ranks t ON t.number = tl.rank_number
+    WHERE u.id = ?`,
+  holdings: `SELECT h.id, i.title, h.shares, h.paid_fen, h.source, h.contract_no, h.starts_at, h.ends_at, h.income_paid_fen, h.refunded_at
+    FROM user_items h JOIN items i ON i.id = h.item_id WHERE h.user_id = ? ORDER BY h.id DESC LIMIT 50`,
+  orders: 'SELECT id, goods_name, credit, status, kd_name, kd_sn, created_at FROM goods_orders WHERE user_id = ? ORDER BY id DESC LIMIT 50',
+  team: 'SELECT id, mobile, nickname, created_at FROM users WHERE pid = ? ORDER BY id DESC LIMIT 50',
+  ledger: 'SELECT id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 100',
+  freeze: 'INSERT OR IGNORE INTO account_freezes (user_id, reason, operator_id, frozen_at) VALUES (?, ?, ?, ?)',
+  unfreeze: 'DELETE FROM account_freezes WHERE user_id = ?',
+  endSessions: 'DELETE FROM sessions WHERE user_id = ?',
+  ledgerPage: `SELECT l.id, l.user_id, u.mobile, l.asset, l.amount, l.balance_after, l.kind, l.ref, l.memo, l.created_at
+    FROM ledger l JOIN users u ON u.id = l.user_id
+    WHERE (@q = '' OR u.mobile = @q OR CAST(l.user_id AS TEXT) = @q) AND (@kind = '' OR l.kind = @kind)
+    ORDER BY l.id DESC LIMIT @size OFFSET @offset`,
+  ledgerCount: pluck(`SELECT COUNT(*) FROM ledger l JOIN users u ON u.id = l.user_id
+    WHERE (@q = '' OR u.mobile = @q OR CAST(l.user_id AS TEXT) = @q) AND (@kind = '' OR l.kind = @kind)`),
+}, 'operators')
+
+const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export function searchUsers(db: Db, q: string, size: number, offset: number): { rows: QueueRow[]; total: number } {
+  const like = likeOf(q)
+  return { rows: sql(db).search.all({ q, like, size, offset }) as QueueRow[], total: sql(db).searchCount.get({ q, like }) as number }
+}
+
+export function userRecord(db: Db, id: number) {
+  const q = sql(db)
+  const user = q.one.get(id) as QueueRow | undefined
+  if (!user) return undefined
+  return {
+    user,
+    holdings: q.holdings.all(id) as QueueRow[],
+    orders: q.orders.all(id) as QueueRow[],
+    team: q.team.all(id) as QueueRow[],
+    ledger: q.ledger.all(id) as QueueRow[],
+  }
+}
+
+export const freezeAccount = (db: Db, userId: number, reason: string, operatorId: number, now: number) =>
+  sql(db).freeze.run(userId, reason, operatorId, now).changes > 0
+export const unfreezeAccount = (db: Db, userId: number) => sql(db).unfreeze.run(userId).changes > 0
+export const endAllSessions = (db: Db, userId: number) => sql(db).endSessions.run(userId).changes
+
+export function ledgerRows(db: Db, q: string, kind: string, size: number, offset: number): { rows: QueueRow[]; total: number } {
+  return { rows: sql(db).ledgerPage.all({ q, kind, size, offset }) as QueueRow[], total: sql(db).ledgerCount.get({ q, kind }) as number }
+}

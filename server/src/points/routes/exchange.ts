@@ -1,0 +1,68 @@
+import { Type, type Static } from 'typebox'
+import { Done, GoodsApplyAnswer, text } from '@vireon/contract'
+import type { Db } from '../../db/database.js'
+import { nowSeconds } from '../../lib/clock.js'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok, Refusal } from '../../lib/envelope.js'
+import { idempotencyKeyOf } from '../../lib/idempotency.js'
+import { isThrottled, recordFailure, type ThrottleRule } from '../../store/throttle.js'
+import type { App } from '../../lib/types.js'
+import { firstAnswer, once } from '../../store/ledger.js'
+import { codeRefusal, exchange, goodsOnSale, INVALID_CODE } from '../pointsMall.js'
+
+const APPLY_SCOPE = 'goods/apply'
+
+/** Wrong codes a user may try before the code field rests: enough for typos, too few for guessing. */
+export const CODE_GUESSES: ThrottleRule = { scope: 'goods_code', limit: 5, windowSeconds: 600 }
+export const TOO_MANY_GUESSES = '兑换码错误次数过多,请10分钟后再试'
+
+/**
+ * Checks a typed code for the goods item. Only a code that does not exist (for this item) counts
+ * against the user's guesses: one already used or expired is a real code the user holds, not a guess.
+ */
+function checkCode(db: Db, userId: number, code: string, goodsId: number, now: number) {
+  const key = String(userId)
+  if (isThrottled(db, CODE_GUESSES, key, now)) throw new Refusal(TOO_MANY_GUESSES)
+  const refusal = codeRefusal(db, code, goodsId, now)
+  if (refusal) {
+    if (refusal === INVALID_CODE) recordFailure(db, CODE_GUESSES, key, now)
+    throw new Refusal(refusal)
+  }
+}
+
+const CodeInput = Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }), goods_id: Type.Integer({ minimum: 1 }) })
+
+const ApplyInput = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  name: text(30),
+  mobile: text(20),
+  address: text(200),
+  code: text(32),
+})
+
+/** The exchange of a goods item for points or an exchange code, sent to the address on the screen. */
+export default async function exchangeRoutes(app: App) {
+  endpoint(app, '/api/goods/code_apply', { methods: ['POST'], session: 'user', input: CodeInput, answer: Done }, (input, { user }) => {
+    goodsOnSale(app.db, input.goods_id)
+    checkCode(app.db, user.id, input.code.trim(), input.goods_id, nowSeconds())
+    return ok(null, '兑换码可用')
+  })
+
+  endpoint(app, '/api/goods/apply', { methods: ['POST'], session: 'user', input: ApplyInput, answer: GoodsApplyAnswer }, (input, { user, request }) => {
+    const key = idempotencyKeyOf(request)
+    const repeated = firstAnswer<Static<typeof GoodsApplyAnswer>>(app.db, user.id, APPLY_SCOPE, key)
+    if (repeated) return repeated
+    const now = nowSeconds()
+    const goods = goodsOnSale(app.db, input.id)
+    if (goods.stock <= 0) throw new Refusal('商品已兑完')
+    const [name, mobile, address, code] = [input.name.trim(), input.mobile.trim(), input.address.trim(), input.code.trim()]
+    if (!name || !mobile || !address) throw new Refusal('请先添加收货地址')
+    // Outside the transaction, so that a wrong code's count stays when the refusal rolls back.
+    if (code) checkCode(app.db, user.id, code, goods.id, now)
+    // The stock, the code and the points are taken again under guards inside: a parallel exchange may have won.
+    return once(app.db, user.id, APPLY_SCOPE, key, now, () => {
+      const result = exchange(app.db, { userId: user.id, goods, code, name, mobile, address, now })
+      return ok({ order_id: result.orderId, score: result.score }, '兑换成功')
+    })
+  })
+}

@@ -1,0 +1,86 @@
+import type { Db } from '../db/database.js'
+import { statements } from '../db/statements.js'
+import type { RenderJobRow } from '../db/types.js'
+import type { Rendition } from './ladder.js'
+
+/**
+ * The render queue. A job is claimed by one guarded UPDATE (queued → running), so several workers, in
+ * this process or another one on the same database, never take the same job.
+ */
+const sql = statements({
+  insert: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at) VALUES (@kind, @userId, @videoId, @input, @now)`,
+  claim: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
+    WHERE id = (SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY id LIMIT 1) AND status = 'queued'
+    RETURNING *`,
+  finish: "UPDATE render_jobs SET status = 'done', finished_at = ? WHERE id = ? AND status = 'running'",
+  fail: "UPDATE render_jobs SET status = 'failed', reason = ?, finished_at = ? WHERE id = ? AND status = 'running'",
+  videoMade: 'UPDATE videos SET src = ?, img = ?, generate_status = 2 WHERE id = ?',
+  dropRenditions: 'DELETE FROM video_renditions WHERE video_id = ?',
+  addRendition: 'INSERT INTO video_renditions (video_id, src, width, height, kbps) VALUES (@videoId, @src, @width, @height, @kbps)',
+  byVideo: 'SELECT * FROM render_jobs WHERE video_id = ? ORDER BY id DESC LIMIT 1',
+  // Only forward: a late report of an earlier point never moves the figure back.
+  progress: "UPDATE render_jobs SET progress = @percent WHERE id = @id AND status = 'running' AND progress < @percent",
+  toAnnounce: `SELECT j.id, j.video_id, j.status, j.reason, j.finished_at, v.title, v.deleted_at FROM render_jobs j JOIN videos v ON v.id = j.video_id
+    WHERE j.user_id = ? AND j.announced_at IS NOT j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
+  announced: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ?',
+  // A failed job is tried again as a new job with the same input; the failed one stays as its record.
+  retry: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at)
+    SELECT kind, user_id, video_id, input, @now FROM render_jobs
+    WHERE id = (SELECT MAX(id) FROM render_jobs WHERE video_id = @videoId) AND status = 'failed'`,
+  failedLatest: `SELECT j.* FROM render_jobs j JOIN videos v ON v.id = j.video_id AND v.deleted_at IS NULL
+    WHERE j.status = 'failed' AND j.id = (SELECT MAX(id) FROM render_jobs WHERE video_id = j.video_id) ORDER BY j.id`,
+  // Jobs a stopped process left running go back to the queue when a worker starts.
+  requeueStale: "UPDATE render_jobs SET status = 'queued', claimed_by = NULL, claimed_at = NULL WHERE status = 'running' AND claimed_at < ?",
+})
+
+export type RenderKind = 'work' | 'ai'
+
+export function enqueueRender(db: Db, job: { kind: RenderKind; userId: number; videoId: number; input: unknown; now: number }) {
+  sql(db).insert.run({ ...job, input: JSON.stringify(job.input) })
+}
+
+export const claimRender = (db: Db, worker: string, now: number) => sql(db).claim.get({ worker, now }) as RenderJobRow | undefined
+
+/** The made clip (`src`, the first of its `renditions`) and its poster become the video's, with its job done. */
+export function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string; renditions?: Rendition[] }, now: number) {
+  db.transaction(() => {
+    sql(db).videoMade.run(made.src, made.img, job.video_id)
+    sql(db).dropRenditions.run(job.video_id)
+    for (const rendition of made.renditions ?? []) sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
+    sql(db).finish.run(now, job.id)
+  }).immediate()
+}
+
+export const failRender = (db: Db, jobId: number, reason: string, now: number) => void sql(db).fail.run(reason.slice(0, 500), now, jobId)
+/** Queues the video's failed render again; false when its last job did not fail (queued, running or done). */
+export const retryRender = (db: Db, videoId: number, now: number) => sql(db).retry.run({ videoId, now }).changes > 0
+
+/** Videos whose last render failed, oldest first: the operator's queue of renders to look at. */
+export const failedRenders = (db: Db) => sql(db).failedLatest.all() as RenderJobRow[]
+
+export const renderOfVideo = (db: Db, videoId: number) => sql(db).byVideo.get(videoId) as RenderJobRow | undefined
+export const requeueStale = (db: Db, before: number) => sql(db).requeueStale.run(before).changes
+
+/** Records how far a running job is (0-100); a job that is no longer running keeps its figure. */
+export const setRenderProgress = (db: Db, jobId: number, percent: number) =>
+  void sql(db).progress.run({ id: jobId, percent: Math.max(0, Math.min(100, Math.floor(percent))) })
+
+export interface EndedRenderRow {
+  id: number
+  video_id: number
+  status: 'done' | 'failed'
+  reason: string
+  finished_at: number
+  title: string
+  deleted_at: number | null
+}
+
+/**
+ * The user's jobs that ended since the user's app was last told, each marked as told: an end is
+ * told once, to whichever of the user's devices marks it first (two polls at once tell it once). A
+ * deleted video's job is marked without being told. Most polls find nothing and write nothing.
+ */
+export function takeEndedRenders(db: Db, userId: number): EndedRenderRow[] {
+  const rows = sql(db).toAnnounce.all(userId) as EndedRenderRow[]
+  return rows.filter((row) => sql(db).announced.run(row.id, row.finished_at).changes === 1 && row.deleted_at === null)
+}

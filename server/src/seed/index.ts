@@ -1,0 +1,55 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { openDatabase, type Db } from '../db/database.js'
+import { nowMs } from '../lib/clock.js'
+
+export interface SeedStep {
+  /** The file name without its number and extension: a step runs once per database, tracked by it. */
+  name: string
+  run(db: Db): void
+}
+
+const SEED_DIR = path.dirname(fileURLToPath(import.meta.url))
+
+/**
+ * A step is a file numbered like the migration whose tables it fills (0200_videos.ts after
+ * 0200_videos.sql), whose default export fills them. Steps run in file-name order, so a feature adds
+ * its step by adding its file.
+ */
+const STEP_FILE = /^(\d{4})_(\w+)\.[cm]?[jt]s$/
+
+async function loadStep(file: string): Promise<SeedStep> {
+  const module = (await import(pathToFileURL(path.join(SEED_DIR, file)).href)) as { default?: unknown }
+  if (typeof module.default !== 'function') throw new Error(`seed step ${file} has no default export to run`)
+  return { name: file.replace(STEP_FILE, '$2'), run: module.default as SeedStep['run'] }
+}
+
+/** Seed steps in the order they run. */
+export const seeds: SeedStep[] = await Promise.all(
+  fs
+    .readdirSync(SEED_DIR)
+    .filter((file) => STEP_FILE.test(file) && !file.endsWith('.d.ts'))
+    .sort()
+    .map(loadStep),
+)
+
+/** Runs every seed step not yet run on this database, each in a transaction with its record. */
+export function runSeedSteps(db: Db) {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_steps (name TEXT PRIMARY KEY, run_at INTEGER NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all() as string[])
+  for (const step of seeds) {
+    if (done.has(step.name)) continue
+    db.transaction(() => {
+      step.run(db)
+      db.prepare('INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
+    }).immediate()
+  }
+}
+
+/** The database in `dataDir` with its migrations applied and the seed steps run: what the server and the tools open. */
+export function openSeededDatabase(...args: Parameters<typeof openDatabase>): Db {
+  const db = openDatabase(...args)
+  runSeedSteps(db)
+  return db
+}

@@ -1,0 +1,87 @@
+import type { Db } from '../db/database.js'
+import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from './throttleRows.js'
+
+/** A limit on attempts: at most `limit` within the last `windowSeconds`. */
+export interface ThrottleRule {
+  scope: string
+  limit: number
+  windowSeconds: number
+}
+
+/** One rule applied to one key, e.g. the per-address login rule to `10.0.0.1`. */
+export type ThrottleKey = readonly [rule: ThrottleRule, key: string]
+
+/** The attempts taken by `takeAttempt`, to be kept (a failure) or given back (a success). */
+export interface Attempt {
+  ids: number[]
+}
+
+/** Whether `key` has used up its attempts under the rule at `now` (seconds). */
+export function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number): boolean {
+  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds) >= rule.limit
+}
+
+/**
+ * Counts an attempt under every given rule before the attempt is evaluated, in one write transaction:
+ * a burst of any size, from one process or several sharing the file, gets at most `limit` attempts
+ * through. Answers the first rule whose limit is used up (recording nothing), or the attempt taken.
+ */
+export function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): { refused: ThrottleRule } | { attempt: Attempt } {
+  return db
+    .transaction(() => {
+      for (const [rule, key] of keys) if (isThrottled(db, rule, key, now)) return { refused: rule }
+      const ids = keys.map(([rule, key]) => {
+        // Old events say nothing any more; dropping them keeps the table small.
+        deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+        return insertEvent(db, rule.scope, key, now)
+      })
+      return { attempt: { ids } }
+    })
+    .immediate()
+}
+
+/** Gives back an attempt that succeeded: only failures use up a limit. */
+export function giveBack(db: Db, attempt: Attempt) {
+  for (const id of attempt.ids) deleteEvent(db, id)
+}
+
+/**
+ * Records an event now and answers how many the key had before it, in one write transaction: each of
+ * a parallel burst sees those that came before it. Give the event back (`giveBack`) to undo it.
+ */
+export function recordAttempt(db: Db, rule: ThrottleRule, key: string, now: number): { before: number; attempt: Attempt } {
+  return db
+    .transaction(() => {
+      deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+      const before = countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
+      return { before, attempt: { ids: [insertEvent(db, rule.scope, key, now)] } }
+    })
+    .immediate()
+}
+
+/** Whether the key has any event under the rule within its window (a mark, not a limit). */
+export function hasEvent(db: Db, rule: ThrottleRule, key: string, now: number): boolean {
+  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds) > 0
+}
+
+/** Keeps one mark of the key under the rule, dated now (e.g. an address an account signed in from). */
+export function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) {
+  db.transaction(() => {
+    deleteEvents(db, rule.scope, key)
+    insertEvent(db, rule.scope, key, now)
+  }).immediate()
+}
+
+export function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {
+  insertEvent(db, rule.scope, key, now)
+  deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+}
+
+export function clearFailures(db: Db, rule: ThrottleRule, key: string) {
+  deleteEvents(db, rule.scope, key)
+}
+
+/** Failures of the key under the rule within its window. */
+export function failuresOf(db: Db, rule: ThrottleRule, key: string, now: number): number {
+  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
+}

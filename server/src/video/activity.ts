@@ -1,0 +1,100 @@
+import type { Db } from '../db/database.js'
+import { pluck, statements } from '../db/statements.js'
+import type { CommentRow, VideoRow } from '../db/types.js'
+import { nowMs } from '../lib/clock.js'
+import { Refusal } from '../lib/envelope.js'
+import { chinaMinuteText } from '../lib/calendarDay.js'
+import { findVideo, visibleTo } from './videos.js'
+
+const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
+  FROM video_comments c JOIN users u ON u.id = c.user_id`
+
+const sql = statements({
+  addLike: 'INSERT OR IGNORE INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)',
+  removeLike: 'DELETE FROM video_likes WHERE user_id = ? AND video_id = ?',
+  countLike: 'UPDATE videos SET like_count = like_count + 1 WHERE id = ?',
+  uncountLike: 'UPDATE videos SET like_count = MAX(like_count - 1, 0) WHERE id = ?',
+  likeCount: pluck('SELECT like_count FROM videos WHERE id = ?'),
+  addFollow: 'INSERT OR IGNORE INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?)',
+  removeFollow: 'DELETE FROM series_follows WHERE user_id = ? AND series_id = ?',
+  countPlay: 'UPDATE videos SET play_count = play_count + 1 WHERE id = ?',
+  rememberWatched: `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
+  addComment: 'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  commentById: `${COMMENT_SELECT} WHERE c.id = ?`,
+  commentCount: pluck('SELECT COUNT(*) FROM video_comments WHERE video_id = ?'),
+  comments: `${COMMENT_SELECT} WHERE c.video_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+})
+
+/** The playable row a feed action is about: the episode or video `mid`, else `vid`. */
+export function playableFor(db: Db, vid: number, mid: number, userId: number): VideoRow {
+  const row = findVideo(db, mid > 0 ? mid : vid)
+  if (!visibleTo(row, userId) || row.kind === 'series') throw new Refusal('视频不存在')
+  return row
+}
+
+/** Likes or unlikes; answers the new state. */
+export function toggleLike(db: Db, userId: number, videoId: number, now: number) {
+  return db.transaction(() => {
+    const q = sql(db)
+    const added = q.addLike.run(userId, videoId, now).changes
+    if (added) {
+      q.countLike.run(videoId)
+    } else {
+      q.removeLike.run(userId, videoId)
+      q.uncountLike.run(videoId)
+    }
+    const likeN = q.likeCount.get(videoId) as number
+    return { like: added ? 2 : 1, like_n: likeN }
+  }).immediate()
+}
+
+/** Follows or unfollows ("追剧") a series; answers the new state. */
+export function toggleFollow(db: Db, userId: number, seriesId: number, now: number) {
+  return db.transaction(() => {
+    const added = sql(db).addFollow.run(userId, seriesId, now).changes
+    if (!added) sql(db).removeFollow.run(userId, seriesId)
+    return { iszj: added ? 2 : 1 }
+  }).immediate()
+}
+
+/** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
+export function recordPlay(db: Db, video: VideoRow, userId: number) {
+  db.transaction(() => {
+    sql(db).countPlay.run(video.id)
+    if (userId) rememberWatched(db, userId, video)
+  }).immediate()
+}
+
+/** Milliseconds, so that quick moves through a series keep their order. */
+export function rememberWatched(db: Db, userId: number, video: VideoRow, now = nowMs()) {
+  sql(db).rememberWatched.run(userId, video.id, video.series_id, now)
+}
+
+// ---- Own videos ----
+
+// ---- Comments ----
+
+export const COMMENT_MAX_LENGTH = 200
+export const COMMENT_PAGE_SIZE = 20
+
+export function addComment(db: Db, userId: number, videoId: number, content: string, now: number) {
+  const id = Number(sql(db).addComment.run(videoId, userId, content, now).lastInsertRowid)
+  return toComment(sql(db).commentById.get(id) as CommentRow)
+}
+
+const toComment = (row: CommentRow) => ({
+  id: row.id,
+  content: row.content,
+  uid: row.uid,
+  nickname: row.nickname || '用户',
+  avatar: row.avatar,
+  addtime: chinaMinuteText(row.created_at),
+})
+
+/** Newest first, twenty a page. */
+export function listComments(db: Db, videoId: number, pageNo: number) {
+  const total = sql(db).commentCount.get(videoId) as number
+  const rows = sql(db).comments.all(videoId, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE) as CommentRow[]
+  return { list: rows.map(toComment), page: pageNo, total, has_more: pageNo * COMMENT_PAGE_SIZE < total }
+}

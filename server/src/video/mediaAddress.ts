@@ -1,0 +1,37 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/database.js'
+import { nowSeconds } from '../lib/clock.js'
+import { mediaKey } from '../lib/sealedFields.js'
+import { mediaIsPublic } from './media.js'
+
+/**
+ * Paid, unpublished and deleted videos are not public files: their clips are served only through
+ * addresses this server signs, valid for a few hours, and handed only to users allowed to play them
+ * (the owner of an unpublished video, a buyer of a paid episode). Free published clips stay public
+ * and cacheable.
+ */
+export const SIGNED_MEDIA_SECONDS = 4 * 3600
+
+const signature = (db: Db, path: string, expires: number) =>
+  createHmac('sha256', mediaKey(db)).update(`${path}\n${expires}`).digest('base64url')
+
+/**
+ * The address to play `src` from: itself when public, else signed until a few hours from now. The
+ * expiry is rounded up to a whole window, so every answer within a window hands out the same address
+ * and a clip the browser keeps is found again under it (valid 4 to 8 hours).
+ */
+export function playAddress(db: Db, src: string): string {
+  if (!src || mediaIsPublic(db, src)) return src
+  const expires = Math.ceil((nowSeconds() + SIGNED_MEDIA_SECONDS) / SIGNED_MEDIA_SECONDS) * SIGNED_MEDIA_SECONDS
+  return `${src}?expires=${expires}&sig=${signature(db, src, expires)}`
+}
+
+/** Whether a request may have the file at `path` (e.g. /uploads/seed/v1.mp4): public, or signed and unexpired. */
+export function mayServeMedia(db: Db, path: string, query: Record<string, unknown>): boolean {
+  if (mediaIsPublic(db, path)) return true
+  const expires = Number(query.expires)
+  const given = typeof query.sig === 'string' ? Buffer.from(query.sig) : Buffer.alloc(0)
+  if (!Number.isSafeInteger(expires) || expires <= nowSeconds()) return false
+  const expected = Buffer.from(signature(db, path, expires))
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}

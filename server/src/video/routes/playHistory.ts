@@ -1,0 +1,24 @@
+import { Type } from 'typebox'
+import { Done, FeedTarget } from '@vireon/contract'
+import { endpoint } from '../../lib/endpoint.js'
+import { ok } from '../../lib/envelope.js'
+import type { App } from '../../lib/types.js'
+import { nowMs } from '../../lib/clock.js'
+import { countCreatorPlay } from '../../create/creation.js'
+import { playableFor, recordPlay } from '../activity.js'
+
+/**
+ * Play record, a direct GET. Every play counts as a view; it joins the viewer's history (the series
+ * feed's `midlog`) only when a session token comes with it, because the `uid` the feed sends is not
+ * proof of anyone.
+ */
+export default async function playRecord(app: App) {
+  endpoint(app, '/api/video/bfjl', { methods: ['GET'], session: 'optional', input: Type.Object(FeedTarget), answer: Done }, (input, { user }) => {
+    const userId = user?.id ?? 0
+    const video = playableFor(app.db, input.vid, input.mid, userId)
+    recordPlay(app.db, video, userId)
+    // The creator's history statistics count the plays of their own videos.
+    if (video.user_id) countCreatorPlay(app.db, video.user_id, nowMs())
+    return ok(null, '记录成功')
+  })
+}

@@ -1,0 +1,44 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/database.js'
+import { getSetting, putSetting } from '../store/settings.js'
+
+/**
+ * The reference server's stand-in for a payment provider: its cashier page sends a payment
+ * notification signed with a secret only the server holds, and the notification endpoint credits an
+ * order only for a valid signature over the order and its exact amount. The secret is made once per
+ * database and lives in a private settings section, which never reaches the app.
+ */
+const SECTION = 'private_pay'
+const KEY = 'notify_secret'
+
+export interface PaymentNotification {
+  out_trade_no: number
+  total_fen: number
+  nonce: string
+  sign: string
+}
+
+function secret(db: Db): string {
+  let value = getSetting<string>(db, SECTION, KEY)
+  if (!value) {
+    value = randomBytes(32).toString('hex')
+    putSetting(db, SECTION, KEY, value)
+  }
+  return value
+}
+
+const signed = (db: Db, n: Omit<PaymentNotification, 'sign'>) =>
+  createHmac('sha256', secret(db)).update(`${n.out_trade_no}|${n.total_fen}|${n.nonce}`).digest('hex')
+
+export function signNotification(db: Db, orderId: number, amountFen: number): PaymentNotification {
+  const n = { out_trade_no: orderId, total_fen: amountFen, nonce: randomBytes(16).toString('hex') }
+  return { ...n, sign: signed(db, n) }
+}
+
+export function validSignature(db: Db, n: PaymentNotification): boolean {
+  const expected = Buffer.from(signed(db, n), 'hex')
+  const given = Buffer.from(/^[0-9a-f]{64}$/.test(n.sign) ? n.sign : '', 'hex')
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+export const newTicket = () => randomBytes(16).toString('hex')
