@@ -6,7 +6,7 @@
  *   npm run goods-order -w server -- event <order id> <text>                       (a tracking event)
  *   npm run goods-order -w server -- deliver <order id>                            (已发货 → 已签收)
  */
-import { readSettings } from '../src/config.js'
+import { readSettings } from '../src/lib/config.js'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'

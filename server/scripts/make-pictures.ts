@@ -10,7 +10,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { SERVER_ROOT } from '../src/config.js'
+import { SERVER_ROOT } from '../src/lib/config.js'
 
 const OUT = path.join(SERVER_ROOT, 'static/img')
 const FONT = `'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif`

@@ -8,7 +8,7 @@
  *
  * Whoever can run this can read the database file anyway, so it asks for no password.
  */
-import { readSettings } from '../src/config.js'
+import { readSettings } from '../src/lib/config.js'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'

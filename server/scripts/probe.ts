@@ -29,7 +29,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { RouteOptions } from 'fastify'
 import { buildApp } from '../src/app.js'
-import { APP_DIST, SERVER_ROOT } from '../src/config.js'
+import { APP_DIST, SERVER_ROOT } from '../src/lib/config.js'
 import { DEMO_USER, SECOND_USER } from '../src/seed/demo.js'
 
 const FAULT = '服务器繁忙,请稍后再试'

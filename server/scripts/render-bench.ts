@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { SERVER_ROOT } from '../src/config.js'
+import { SERVER_ROOT } from '../src/lib/config.js'
 import { aiVideoArgs, workClipArgs } from '../src/render/clips.js'
 import { findCaptionFont, findFfmpeg, runFfmpeg } from '../src/render/ffmpeg.js'
 import { RenderQueue } from '../src/render/queue.js'

@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -12,7 +12,7 @@ import zlib from 'node:zlib'
 import type { Db } from './db/database.js'
 import { openSeededDatabase } from './seed/index.js'
 import { prepareAllStatements, writeDeferred } from './db/statements.js'
-import { readSettings, SERVER_ROOT, type ServerSettings } from './config.js'
+import { readSettings, SERVER_ROOT, type ServerSettings } from './lib/config.js'
 import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { wings } from './wings.js'
@@ -23,9 +23,6 @@ import { sealPlainRealNames } from './account/realName.js'
 import { sealPlainPayoutNames } from './wallet/payout.js'
 import { incomingFolder } from './lib/forms.js'
 import type { SignedInRequests } from './lib/endpoint.js'
-import type { SessionUser } from './lib/types.js'
-import { findUser } from './account/sessions.js'
-import { markOnline } from './member/tasks.js'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/compression.js'
 import { API_HEADERS, PAGE_HEADERS, setHeaders } from './lib/securityHeaders.js'
 import { describeApi, publishApiDescription } from './lib/apiDescription.js'
@@ -99,12 +96,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
-  // Sessions are the account wing's; minutes online, counted from a session's own requests (the sync
-  // poll among them), are the member wing's.
-  app.decorate('signedIn', {
-    userOf: (request: FastifyRequest) => findUser(db, request, settings),
-    listeners: [(user: SessionUser, now: number) => markOnline(db, user.id, now, settings.timeZone)],
-  } satisfies SignedInRequests)
+  // Who signs a request is the account wing's to say, and what a signed-in request counts for is
+  // the other wings' (they install both when registered); until then no request is signed in.
+  app.decorate('signedIn', { userOf: () => undefined, listeners: [] } satisfies SignedInRequests)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
   app.decorate('renders', renders)
   // A running job stops before the database file closes.

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
-import { readSettings } from './config.js'
+import { readSettings } from './lib/config.js'
 
 const settings = readSettings()
 const app = await buildApp({ settings })

@@ -6,7 +6,7 @@ import { oas } from '@stoplight/spectral-rulesets'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DESCRIPTION_URL, REFERENCE_URL, routesOf } from '../src/lib/apiDescription.js'
-import { SERVER_ROOT } from '../src/config.js'
+import { SERVER_ROOT } from '../src/lib/config.js'
 import { build } from './helpers.js'
 import { expectDescribedAnswer } from './describedAnswers.js'
 

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import net, { type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readSettings, SERVER_ROOT } from '../src/config.js'
+import { readSettings, SERVER_ROOT } from '../src/lib/config.js'
 import { DEMO_USER } from '../src/seed/demo.js'
 import { createSession } from '../src/account/sessions.js'
 import { findUserByMobile } from '../src/store/users.js'
@@ -136,7 +136,7 @@ describe('settings', () => {
   })
 
   it('documents every variable it reads in the README', () => {
-    const source = fs.readFileSync(path.join(SERVER_ROOT, 'src/config.ts'), 'utf8')
+    const source = fs.readFileSync(path.join(SERVER_ROOT, 'src/lib/config.ts'), 'utf8')
     const readme = fs.readFileSync(path.join(SERVER_ROOT, '../README.md'), 'utf8')
     const names = [...source.matchAll(/env\.([A-Z_]+)/g)].map((m) => m[1]!).filter((name) => name !== 'INIT_CWD')
     expect(names.length).toBeGreaterThan(5)

@@ -1,4 +1,5 @@
 import type { App } from '../lib/types.js'
+import { findUser } from './sessions.js'
 import login from './routes/login.js'
 import registration from './routes/registration.js'
 import passwords from './routes/passwords.js'
@@ -11,6 +12,8 @@ import articles from './routes/articles.js'
 
 /** Every endpoint of the account wing; each file names the addresses it serves. */
 export default async function accountWing(app: App) {
+  // The sessions are this wing's: every endpoint asks it who signs a request.
+  app.signedIn.userOf = (request) => findUser(app.db, request, app.settings)
   await app.register(login)
   await app.register(registration)
   await app.register(passwords)

@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.js'
 import { pluck, statements } from '../db/statements.js'
 import type { MusicPieceRow, RenderJobRow, UserItemRow } from '../db/types.js'
-import { chinaDay, chinaHour } from '../lib/calendarDay.js'
 import { WAITING_FOR_WORK } from '../mall/mall.js'
 
 /** Holdings, works, music and the creators' figures of the creation centre. */
@@ -31,14 +30,7 @@ const sql = statements({
   dayTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ? AND day = ?',
   allTotals: 'SELECT COALESCE(SUM(plays), 0) AS plays, COALESCE(SUM(income_fen), 0) AS income_fen FROM creator_hourly WHERE user_id = ?',
   hours: 'SELECT hour, plays, income_fen FROM creator_hourly WHERE user_id = ? AND day = ? ORDER BY hour',
-  countPlay: `INSERT INTO creator_hourly (user_id, day, hour, plays) VALUES (?, ?, ?, 1)
-    ON CONFLICT (user_id, day, hour) DO UPDATE SET plays = plays + 1`,
 })
-
-/** A play of a creator's own video joins the creator's figures of that hour (China time). */
-export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
-  sql(db).countPlay.run(ownerId, chinaDay(ms), chinaHour(ms))
-}
 
 export interface PickerItem {
   item_list_id: number

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { COMPRESS_THRESHOLD, compress, gzipPiece, joinGzip, preferredEncoding, storedPiece, type Encoding, type GzipPiece } from './compression.js'
@@ -51,6 +53,20 @@ export interface DescribedEndpoint {
   multipart: boolean
   /** An operator console endpoint: who may call it (no session, a sign-in half done, or these roles). */
   consoleAccess?: 'none' | 'signing-in' | readonly string[]
+  /** The file that declares the endpoint, relative to the server's `src/` (for the API index). */
+  source?: string
+}
+
+const SOURCE_ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DECLARERS = /[\\/]lib[\\/]endpoint\.ts|[\\/]ops[\\/]endpoint\.ts/
+
+/** The source file that called into the endpoint helpers: read once per route, at registration. */
+export function declaringFile(): string | undefined {
+  for (const line of new Error().stack?.split('\n').slice(1) ?? []) {
+    const file = /(?:file:\/\/)?(\/[^():]+\.ts)/.exec(line)?.[1]
+    if (file && !DECLARERS.test(file) && file.startsWith(SOURCE_ROOT)) return path.relative(SOURCE_ROOT, file).split(path.sep).join('/')
+  }
+  return undefined
 }
 
 /** The route config key that carries an endpoint's `DescribedEndpoint`. */
@@ -187,6 +203,7 @@ function register<S extends Session, A extends TSchema>(
   multipart: boolean,
   run: (input: unknown, call: Call<S>) => unknown,
 ) {
+  const source = declaringFile()
   const properties: TProperties = { ...(options.session === 'none' ? {} : TOKEN), ...options.input?.properties }
   const input = Type.Object(properties)
   const answer = Compile(options.answer)
@@ -197,7 +214,7 @@ function register<S extends Session, A extends TSchema>(
       url,
       exposeHeadRoute: false,
       // What the API description says of the endpoint (lib/apiDescription.ts); nothing reads it at run time.
-      config: { ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}), [DESCRIBED]: { session: options.session, answer: options.answer, multipart } satisfies DescribedEndpoint },
+      config: { ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}), [DESCRIBED]: { session: options.session, answer: options.answer, multipart, source } satisfies DescribedEndpoint },
       schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
       // Hooks only where they do something, and without a promise each: every request pays for them.
       ...(takesBody || multipart

@@ -1,4 +1,5 @@
 import type { App } from '../lib/types.js'
+import { markOnline } from './tasks.js'
 import indexNotices from './routes/indexNotices.js'
 import service from './routes/service.js'
 import signIn from './routes/signIn.js'
@@ -15,6 +16,8 @@ import teamWorks from './routes/teamWorks.js'
 
 /** Every endpoint of the member wing; each file names the addresses it serves. */
 export default async function memberWing(app: App) {
+  // Minutes online are counted from a session's own requests (the sync poll among them), in batches.
+  app.signedIn.listeners.push((user, now) => markOnline(app.db, user.id, now, app.settings.timeZone))
   await app.register(indexNotices)
   await app.register(service)
   await app.register(signIn)

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
-import { DESCRIBED } from '../lib/endpoint.js'
+import { declaringFile, DESCRIBED } from '../lib/endpoint.js'
 import { Refusal } from '../lib/envelope.js'
 import type { App } from '../lib/types.js'
 import type { Actor } from './audit.js'
@@ -64,7 +64,7 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
     url,
     exposeHeadRoute: false,
     schema: method === 'GET' ? { querystring: input } : { body: input },
-    config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: false, consoleAccess: options.access } },
+    config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: false, consoleAccess: options.access, source: declaringFile() } },
     preValidation: async (request) => {
       if (method === 'POST' && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
       if (options.access === 'none') return

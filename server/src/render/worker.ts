@@ -1,7 +1,7 @@
 // A render worker of its own: `npm run render-worker -w server` beside servers started with
 // RENDER_WORKERS=0, all on the same DATA_DIR. It claims jobs from the database as the in-process
 // workers do, so any number of them can share the queue.
-import { readSettings } from '../config.js'
+import { readSettings } from '../lib/config.js'
 import { openDatabase } from '../db/database.js'
 import { prepareAllStatements } from '../db/statements.js'
 import { RenderQueue, type RenderLog } from './queue.js'

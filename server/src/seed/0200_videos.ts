@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { SERVER_ROOT } from '../config.js'
+import { SERVER_ROOT } from '../lib/config.js'
 import { nowSeconds } from '../lib/clock.js'
 import type { Db } from '../db/database.js'
 import { provideSeedMedia, SEED_CLIP_COUNT } from '../render/seedMedia.js'

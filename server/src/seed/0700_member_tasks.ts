@@ -1,4 +1,4 @@
-import { readSettings } from '../config.js'
+import { readSettings } from '../lib/config.js'
 import { nowSeconds } from '../lib/clock.js'
 import { dayBefore, dayOf } from '../lib/calendarDay.js'
 import type { Db } from '../db/database.js'

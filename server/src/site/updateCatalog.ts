@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { SERVER_ROOT } from '../config.js'
+import { SERVER_ROOT } from '../lib/config.js'
 import { isNewer, readManifest, type SignedManifest } from '@vireon/contract/packageFormat'
 
 export interface OfferedPackage {

@@ -3,7 +3,7 @@ import { inLightTransaction, pluck, statements } from '../db/statements.js'
 import type { CommentRow, VideoRow } from '../db/types.js'
 import { nowMs } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { chinaMinuteText } from '../lib/calendarDay.js'
+import { chinaDay, chinaHour, chinaMinuteText } from '../lib/calendarDay.js'
 import { findVideo, visibleTo } from './videos.js'
 
 const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
@@ -18,6 +18,8 @@ const sql = statements({
   addFollow: 'INSERT OR IGNORE INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?)',
   removeFollow: 'DELETE FROM series_follows WHERE user_id = ? AND series_id = ?',
   countPlay: 'UPDATE videos SET play_count = play_count + 1 WHERE id = ?',
+  countCreatorPlay: `INSERT INTO creator_hourly (user_id, day, hour, plays) VALUES (?, ?, ?, 1)
+    ON CONFLICT (user_id, day, hour) DO UPDATE SET plays = plays + 1`,
   rememberWatched: `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
   addComment: 'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
@@ -73,6 +75,11 @@ export function rememberWatched(db: Db, userId: number, video: VideoRow, now = n
 }
 
 // ---- Own videos ----
+
+/** A play of a creator's own video joins the creator's figures of that hour (China time). */
+export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
+  sql(db).countCreatorPlay.run(ownerId, chinaDay(ms), chinaHour(ms))
+}
 
 // ---- Comments ----
 

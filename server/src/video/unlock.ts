@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { statements } from '../db/statements.js'
 import type { VideoRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { move } from '../store/ledger.js'

@@ -3,7 +3,7 @@ import { ArticleAnswer, ArticleListAnswer, text } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
-import { articleTypeName, findArticle, listArticles } from '../articles.js'
+import { articleTypeName, findArticle, listArticles } from '../../site/articles.js'
 import { chinaDateText } from '../../lib/calendarDay.js'
 
 /** Agreements, help and activity texts; readable without signing in. */

@@ -8,7 +8,7 @@ import {
   markRankResultsSeen,
   unreadNoticeCount,
   unseenRankResult,
-} from '../../account/articles.js'
+} from '../../site/articles.js'
 
 /**
  * The personal centre's message mark and its two announcement popups. The app sends all of them as

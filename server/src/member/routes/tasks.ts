@@ -7,7 +7,6 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { balanceOf, once } from '../../store/ledger.js'
 import type { App } from '../../lib/types.js'
 import { claimOnlineReward, claimTask, onlineState, taskStates } from '../tasks.js'
-import { findUserById } from '../../store/users.js'
 
 const CLAIMED_TEXT = '已领取'
 

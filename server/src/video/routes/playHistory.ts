@@ -4,8 +4,7 @@ import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowMs } from '../../lib/clock.js'
-import { countCreatorPlay } from '../../create/creation.js'
-import { playableFor, recordPlay } from '../activity.js'
+import { countCreatorPlay, playableFor, recordPlay } from '../activity.js'
 
 /**
  * Play record, a direct GET. Every play counts as a view; it joins the viewer's history (the series

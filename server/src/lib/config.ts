@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** Where the server's own files live (static pictures, seed media, update packages). */
-export const SERVER_ROOT = path.resolve(here, '..')
+export const SERVER_ROOT = path.resolve(here, '../..')
 /** The built app, served under /h5/. */
 export const APP_DIST = path.resolve(SERVER_ROOT, '../app/dist')
 /** The built operator console, served under /ops/. */
