@@ -271,8 +271,14 @@ function readTappedFirst(db: Db, tapped: Statement, others: Statement, params: {
   return pageOf(db, rest(FEED_PAGE_SIZE, offset - 1))
 }
 
+/**
+ * A free, published video makes its own clip public (every feed reads only videos not deleted), so
+ * the busiest pages need not ask the database whether another video keeps the file private.
+ */
+const namesItsOwnPublicClip = (row: FeedRow) => row.price_fen === 0 && row.check_status === 3
+
 function pageOf(db: Db, rows: FeedRow[]): FeedRows {
-  const slides = rows.map((row) => ({ row, publicClip: !row.src || mediaIsPublic(db, row.src) }))
+  const slides = rows.map((row) => ({ row, publicClip: !row.src || namesItsOwnPublicClip(row) || mediaIsPublic(db, row.src) }))
   // A signed address expires: a page holding one is built for each request.
   if (!slides.length || !slides.every((slide) => slide.publicClip || streamWithheld(slide.row, NO_MARKS))) return { slides }
   const videos = slides.map((slide) => toFeedVideo(db, slide))
