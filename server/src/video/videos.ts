@@ -350,12 +350,14 @@ function recommendedRows(db: Db, pageNo: number, vid: number): FeedRows {
   const others = (rows: FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
   if (pageNo === 1) {
     // The nine that follow the tapped video: the first nine of the order, unless it is among them.
-    const window = orderWindow(db, 0, FEED_PAGE_SIZE)
-    const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
-    const rest = inside
-      ? pageOf(db, others(window))
-      : sharedRows(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
-    return tappedPages(db, `1:${vid}`, () => ledRows(db, tapped, rest))
+    return tappedPages(db, `1:${vid}`, () => {
+      const window = orderWindow(db, 0, FEED_PAGE_SIZE)
+      const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+      const rest = inside
+        ? pageOf(db, others(window))
+        : sharedRows(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+      return ledRows(db, tapped, rest)
+    })
   }
   // The rows the page is cut from: one before the plain order's page and its ten.
   const window = orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
