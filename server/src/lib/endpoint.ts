@@ -130,8 +130,10 @@ const ledAnswers = new WeakMap<object, { rest: { data: readonly unknown[] }; lea
 /**
  * An answer made of a kept answer (`rest`, an envelope with a `data` list, never changed after) with
  * `lead` put first in its list: a feed page opened at the tapped video, followed by what every other
- * opening shares. It is checked whole like any answer; its JSON and gzip form are joined from the kept
- * part's, written and deflated once, and the lead item's, so the kept part is never compressed again.
+ * opening shares. It is checked like any answer, in two parts (for a list whose schema limits no
+ * count, items answer to it one by one): the kept part the first time it leaves, the lead item on each
+ * request. Its JSON and gzip form are joined from the kept part's, written and deflated once, and the
+ * lead item's, so the kept part is never compressed again.
  */
 export function leadingItemAnswer<T extends { data: readonly unknown[] }>(rest: T, lead: T['data'][number]): T {
   const answer = { ...rest, data: [lead, ...rest.data] }
@@ -259,9 +261,16 @@ function register<S extends Session, A extends TSchema>(
         const result = await run(params, { user, request, reply })
         const kept = typeof result === 'object' && result !== null ? keptAnswers.get(result) : undefined
         if (kept) return sendKept(request, reply, kept)
-        if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
         const led = typeof result === 'object' && result !== null ? ledAnswers.get(result) : undefined
-        if (led) return sendLed(request, reply, led)
+        if (led) {
+          // Checked in its two parts: the kept one the first time it leaves, the lead item with the
+          // kept envelope on every request.
+          for (const part of [...(keptLists.has(led.rest) ? [] : [led.rest]), { ...led.rest, data: [led.lead] }]) {
+            if (!answer.Check(part)) throw new AnswerMismatch(url, [...answer.Errors(part)][0])
+          }
+          return sendLed(request, reply, led)
+        }
+        if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
         if (kept === undefined) return result
         // Bytes, not text: a text is encoded again on every send.
         const bytes: KeptBytes = { json: Buffer.from(JSON.stringify(result)) }
