@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from './App.vue'
-import { createFakePlatform, type FakePlatform } from './core/platform/fake'
+import { createFakePlatform } from './core/platform/fake'
 import type { OsName } from './core/platform/types'
 import { boot, type BootOptions } from './core/startup/boot'
 import { PRIVACY_CONSENT_KEY, PRIVACY_CONSENT_VERSION } from './core/startup/privacyConsent'

@@ -4,6 +4,7 @@
  * reaches the app's bundle). Change a shape here and both sides see it.
  */
 export * from './envelope.js'
+export * from './declare.js'
 export * from './inputs.js'
 export * from './account.js'
 export * from './video.js'

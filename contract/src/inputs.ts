@@ -24,3 +24,9 @@ export const SearchTitle = { title: Type.Optional(Type.String({ maxLength: 50 })
 
 /** A text parameter that may be left out: it reads as the empty text. */
 export const text = (maxLength: number) => Type.String({ maxLength, default: '' })
+
+/**
+ * The schema of a money field: empty on purpose, so the validator coerces nothing ("1e2" to 100,
+ * true to 1, [1] to 1) and `amountFen` reads what was sent, its length included.
+ */
+export const AmountInput = Type.Unsafe<number | string>({})

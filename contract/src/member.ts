@@ -147,3 +147,6 @@ export type ServiceApp = Static<typeof ServiceAppAnswer>['data']
 /** `api/share/team_works`: the newest published works of the user's team. */
 export const TeamWorksAnswer = Answer(Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), img: Type.String(), author: Type.String(), createtime: Type.String() })))
 export type TeamWork = Static<typeof TeamWorksAnswer>['data'][number]
+
+/** The tags the feedback form offers (the app lists the same); no others are taken. */
+export const FEEDBACK_TAGS = ['功能异常', '充值提现', '版权租赁', '视频播放', '账号安全', '其他建议'] as const

@@ -5,6 +5,7 @@ import spectralParsers from '@stoplight/spectral-parsers'
 import { oas } from '@stoplight/spectral-rulesets'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { allEndpoints } from '@vireon/contract/endpoints'
 import { DESCRIPTION_URL, REFERENCE_URL, routesOf } from '../src/lib/apiDescription.js'
 import { SERVER_ROOT } from '../src/lib/config.js'
 import { build } from './helpers.js'
@@ -97,6 +98,23 @@ describe('the API description', () => {
         expect(query.includes('token'), name).toBe(route.described.session !== 'none')
         expect(operation.requestBody, name).toBeUndefined()
       }
+    }
+  })
+
+  it('serves every endpoint the contract declares, as declared, and no app endpoint it does not declare', () => {
+    const declared = allEndpoints.flatMap((declaration) => declaration.methods.map((method) => `${method} ${declaration.address}`))
+    expect(new Set(declared).size, 'an address and method declared twice').toBe(declared.length)
+    const served = routesOf(app)
+      .filter((route) => route.described && !route.described.consoleAccess)
+      .map((route) => `${route.method} ${route.url}`)
+    expect(served.sort()).toEqual(declared.sort())
+    for (const route of routesOf(app)) {
+      const declaration = allEndpoints.find((d) => d.address === route.url && (d.methods as readonly string[]).includes(route.method))
+      if (!declaration || !route.described) continue
+      const name = `${route.method} ${route.url}`
+      expect(route.described.session, name).toBe(declaration.session)
+      expect(route.described.answer, name).toBe(declaration.answer)
+      expect(route.described.multipart, name).toBe(declaration.form === true)
     }
   })
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/lib/clock.js'
-import { hashPasswordSync } from '../src/lib/passwords.js'
 import { approveWork, confirmRecharge, deliverOrder, payWithdrawal, refuseRecharge, refuseWithdrawal, refuseWork, shipOrder } from '../src/ops/decisions.js'
 import { EARNING_KINDS } from '../src/store/ledger.js'
 import { DAY_SECONDS, settleAll } from '../src/mall/mall.js'
@@ -11,24 +10,13 @@ import { addRechargeOrder, reportRecharge } from '../src/wallet/recharge.js'
 import { operatorCommand } from '../src/ops/commands.js'
 import { newTicket } from '../src/wallet/cashier.js'
 import { issueCode } from '../src/sms/codes.js'
-import { api, build, setBalance, type Client } from './helpers.js'
+import { api, build, setBalance, user, type Client, type UserOptions } from './helpers.js'
 
 const app = await build()
 const db = app.db
 
-let mobiles = 0
-/** A real-name user of the test's own, payment password 123456, optionally invited by `pid`. */
-function makeUser({ moneyFen = 0, pid = null as number | null, growth = 0 } = {}) {
-  const mobile = `1660000${String(++mobiles).padStart(4, '0')}`
-  const id = Number(
-    db
-      .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, pid, idname, idcard, real_name_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(mobile, hashPasswordSync('abc123'), hashPasswordSync('123456'), pid, '张三', '110101199003071234', nowSeconds(), nowSeconds()).lastInsertRowid,
-  )
-  setBalance(db, id, 'money', moneyFen)
-  setBalance(db, id, 'growth', growth)
-  return { id, mobile, client: api(app).as({ id }) }
-}
+/** A real-name user of the test's own, payment password 123456. */
+const makeUser = (options: Pick<UserOptions, 'fen' | 'pid' | 'growth'> = {}) => user(app, { realName: true, payPassword: '123456', ...options })
 
 function makeItem({ days = 10, incomeFen = 100, priceFen = 1000 } = {}) {
   return Number(
@@ -42,7 +30,7 @@ function makeItem({ days = 10, incomeFen = 100, priceFen = 1000 } = {}) {
 }
 
 const rent = (client: Client, itemId: number, num = 1) => client.post('/api/item/buy', { pwd: '123456', num, tickets_id: 0, item_id: itemId })
-const user = (id: number) => db.prepare('SELECT money_fen, score, level_credit, vip_number, total_profit_fen FROM users WHERE id = ?').get(id) as Record<string, number>
+const figuresOf = (id: number) => db.prepare('SELECT money_fen, score, level_credit, vip_number, total_profit_fen FROM users WHERE id = ?').get(id) as Record<string, number>
 const ledgerOf = (id: number, kind: string) => db.prepare('SELECT asset, amount FROM ledger WHERE user_id = ? AND kind = ? ORDER BY id').all(id, kind) as { asset: string; amount: number }[]
 const noticesOf = (id: number) => db.prepare('SELECT name, content FROM notices WHERE user_id = ? ORDER BY id').all(id) as { name: string; content: string }[]
 const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
@@ -102,11 +90,11 @@ describe('closing an account', () => {
   })
 
   it('closes once the term has ended and the rent came back and was withdrawn, points and coupons going with it', async () => {
-    const u = makeUser({ moneyFen: 1000 })
+    const u = makeUser({ fen: 1000 })
     expect((await rent(u.client, makeItem({ days: 2, incomeFen: 20, priceFen: 1000 }))).code).toBe(1)
     settleAll(db, nowSeconds() + 3 * DAY_SECONDS)
     // 2 days of 0.20 and the 10.00 rent: 10.40, withdrawn by typing 10 (within a yuan of the balance).
-    expect(user(u.id).money_fen).toBe(1040)
+    expect(figuresOf(u.id).money_fen).toBe(1040)
     const account = addPayoutAccount(db, { userId: u.id, accType: 1, card: '6222000011112222', name: '工商银行', idname: '张三', now: nowSeconds() })
     expect(await u.client.post('/api/user/tx', { bank_id: account, acc_type: 1, pay_pwd: '123456', money: '10' })).toMatchObject({
       code: 1,
@@ -126,38 +114,38 @@ describe('closing an account', () => {
     ['1 of 0.40', 40, '1', 40],
     ['11 of 12.40', 1240, '11', 1100],
   ])('lets a withdrawal of %s take %s fen', async (_what, balance, typed, taken) => {
-    const u = makeUser({ moneyFen: balance })
+    const u = makeUser({ fen: balance })
     const account = addPayoutAccount(db, { userId: u.id, accType: 1, card: '6222000011113333', name: '工商银行', idname: '张三', now: nowSeconds() })
     expect((await u.client.post('/api/user/tx', { bank_id: account, acc_type: 1, pay_pwd: '123456', money: typed })).code).toBe(1)
-    expect(user(u.id).money_fen).toBe(balance - taken)
+    expect(figuresOf(u.id).money_fen).toBe(balance - taken)
   })
 })
 
 describe('earnings (total_profit)', () => {
   it('equal the sum of the earning rows: income, the team dividend, the level sign-in bonus', async () => {
     const referrer = makeUser({ growth: 5000 }) // V3: a 1% team dividend, a 0.50 sign-in bonus
-    const member = makeUser({ moneyFen: 10_000, pid: referrer.id })
+    const member = makeUser({ fen: 10_000, pid: referrer.id })
     expect((await rent(member.client, makeItem({ days: 10, incomeFen: 1000, priceFen: 10_000 }))).code).toBe(1)
     settleAll(db, nowSeconds() + 3 * DAY_SECONDS + 60)
     expect(await signIn(referrer.client)).toMatchObject({ code: 1, data: { money: '0.50' } })
     const earnings = (id: number) =>
       db.prepare(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'money' AND kind IN (${EARNING_KINDS.map(() => '?').join(', ')})`).pluck().get(id, ...EARNING_KINDS)
-    expect(user(member.id).total_profit_fen).toBe(3000)
+    expect(figuresOf(member.id).total_profit_fen).toBe(3000)
     // 1% of each day's 10.00.
     expect(ledgerOf(referrer.id, 'team_dividend')).toEqual([10, 10, 10].map((amount) => ({ asset: 'money', amount })))
-    expect(user(referrer.id).total_profit_fen).toBe(30 + 50)
+    expect(figuresOf(referrer.id).total_profit_fen).toBe(30 + 50)
     for (const u of [member, referrer]) {
-      expect(user(u.id).total_profit_fen).toBe(earnings(u.id))
+      expect(figuresOf(u.id).total_profit_fen).toBe(earnings(u.id))
       expect((await u.client.get('/api/user_info/info')).data.total_profit).toBe((Number(earnings(u.id)) / 100).toFixed(2))
     }
   })
 
   it('pays no team dividend from a level without one (V2)', async () => {
     const referrer = makeUser({ growth: 4999 })
-    const member = makeUser({ moneyFen: 10_000, pid: referrer.id })
+    const member = makeUser({ fen: 10_000, pid: referrer.id })
     await rent(member.client, makeItem({ days: 10, incomeFen: 1000, priceFen: 10_000 }))
     settleAll(db, nowSeconds() + DAY_SECONDS + 60)
-    expect(user(referrer.id).vip_number).toBe(2)
+    expect(figuresOf(referrer.id).vip_number).toBe(2)
     expect(ledgerOf(referrer.id, 'team_dividend')).toEqual([])
   })
 })
@@ -165,7 +153,7 @@ describe('earnings (total_profit)', () => {
 describe('growth value and levels', () => {
   it('rises by each rule through the ledger, up to the daily cap of the setting', async () => {
     putSetting(db, 'private_growth', 'rent_copyright', { points: 50, daily_cap: 80 })
-    const u = makeUser({ moneyFen: 10_000 })
+    const u = makeUser({ fen: 10_000 })
     const item = makeItem({ priceFen: 100 })
     for (let n = 0; n < 3; n++) expect((await rent(u.client, item)).code).toBe(1)
     expect(ledgerOf(u.id, 'growth_rent_copyright')).toEqual([
@@ -174,7 +162,7 @@ describe('growth value and levels', () => {
     ])
     await signIn(u.client)
     expect((await u.client.post('/api/user/videoQingdao')).code).toBe(1)
-    expect(user(u.id).level_credit).toBe(80 + 10 + 2)
+    expect(figuresOf(u.id).level_credit).toBe(80 + 10 + 2)
     putSetting(db, 'private_growth', 'rent_copyright', { points: 50, daily_cap: 200 })
   })
 
@@ -195,7 +183,7 @@ describe('growth value and levels', () => {
     const u = makeUser({ growth: start })
     const answer = await signIn(u.client)
     expect(answer.code).toBe(1)
-    expect(user(u.id)).toMatchObject({ level_credit: start + 10, vip_number: level, money_fen: bonusFen })
+    expect(figuresOf(u.id)).toMatchObject({ level_credit: start + 10, vip_number: level, money_fen: bonusFen })
     expect(ledgerOf(u.id, 'sign_in_bonus')).toEqual(bonusFen ? [{ asset: 'money', amount: bonusFen }] : [])
     const raised = start < 100 && level === 1
     expect(noticesOf(u.id).map((n) => n.name)).toEqual(raised ? ['等级提升'] : [])
@@ -261,7 +249,7 @@ describe('work review', () => {
 describe('a failed render', () => {
   it('records its reason, leaves the waiting count, and is tried again by its owner or the operator only', async () => {
     const failing = await build({ renderWorkers: 1, ffmpegPath: '/nonexistent/ffmpeg' })
-    const owner = Number(failing.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('16611110000', 'x', 0)").run().lastInsertRowid)
+    const owner = user(failing.db).id
     const video = Number(
       failing.db.prepare("INSERT INTO videos (kind, user_id, title, img, check_status, generate_status, created_at) VALUES ('video', ?, '失败的视频', '/uploads/seed/v1.jpg', 1, 1, 0)").run(owner).lastInsertRowid,
     )
@@ -292,7 +280,7 @@ describe('a failed render', () => {
 
 describe('holdings and their works', () => {
   it('counts the rent of running holdings as 待返租金, and publishes nothing from an expired one', async () => {
-    const u = makeUser({ moneyFen: 50_000 })
+    const u = makeUser({ fen: 50_000 })
     const running = makeItem({ days: 30, priceFen: 10_000 })
     await rent(u.client, running, 2)
     const expired = Number(
@@ -314,7 +302,7 @@ describe('holdings and their works', () => {
 
 describe('the decisions tell the user', () => {
   it('sends a notice for a recharge confirmed or refused and a withdrawal paid or refused', () => {
-    const u = makeUser({ moneyFen: 3000 })
+    const u = makeUser({ fen: 3000 })
     const order = (amountFen: number) => {
       const id = addRechargeOrder(db, { userId: u.id, channelId: 1, payWayNo: '3', amountFen, ticket: newTicket(), now: 1 })
       reportRecharge(db, u.id, id, '转账', '')
@@ -351,7 +339,7 @@ describe('the decisions tell the user', () => {
 
 describe('the promises the app shows', () => {
   it('gives the recharge welfare from 1,000 yuan in one order only, and the activity coupon for every rental', async () => {
-    const u = makeUser({ moneyFen: 10_000 })
+    const u = makeUser({ fen: 10_000 })
     const small = addRechargeOrder(db, { userId: u.id, channelId: 1, payWayNo: '3', amountFen: 99_999, ticket: newTicket(), now: 1 })
     reportRecharge(db, u.id, small, '转账', '')
     confirmRecharge(db, small, 2)

@@ -2,7 +2,7 @@ import { api, build, logLines } from './helpers.js'
 import type { HTTPMethods } from 'fastify'
 import { Type } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import { Answer } from '@vireon/contract'
+import { Answer, declare } from '@vireon/contract'
 import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
 import { endpoint, keptAnswer, leadingItemAnswer } from '../src/lib/endpoint.js'
 import { ok } from '../src/lib/envelope.js'
@@ -135,21 +135,16 @@ const log = logLines()
 const checked = await build({}, log)
 
 describe('answers', () => {
-  const declare = (url: string, data: unknown) =>
-    endpoint(
-      checked as unknown as App,
-      url,
-      { methods: ['GET'], session: 'none', answer: Answer(Type.Object({ count: Type.Integer() })) },
-      () => ok(data) as never,
-    )
-  declare('/api/test/wrong_type', { count: 'secret-value' })
-  declare('/api/test/missing_member', {})
-  declare('/api/test/extra_member', { count: 2, note: 'kept' })
+  const counted = (address: string) => declare({ address, methods: ['GET'], session: 'none', answer: Answer(Type.Object({ count: Type.Integer() })) })
+  const answering = (address: string, data: unknown) => endpoint(checked as unknown as App, counted(address), () => ok(data) as never)
+  answering('/api/test/wrong_type', { count: 'secret-value' })
+  answering('/api/test/missing_member', {})
+  answering('/api/test/extra_member', { count: 2, note: 'kept' })
   // An answer handed out again unchanged is checked too, and stays refused on every request.
   const keptWrong = keptAnswer(ok({ count: 'secret-value' }))
   const keptRight = keptAnswer(ok({ count: 3 }))
   for (const [url, kept] of [['/api/test/kept_wrong_type', keptWrong], ['/api/test/kept', keptRight]] as const) {
-    endpoint(checked as unknown as App, url, { methods: ['GET'], session: 'none', answer: Answer(Type.Object({ count: Type.Integer() })) }, () => kept as never)
+    endpoint(checked as unknown as App, counted(url), () => kept as never)
   }
   // Answers led by an item made for the request, in front of a kept list.
   const counts = Answer(Type.Array(Type.Object({ count: Type.Integer() })))
@@ -160,7 +155,7 @@ describe('answers', () => {
     ['/api/test/led_wrong_lead', keptList, { count: 'secret-value' }],
     ['/api/test/led_wrong_rest', keptWrongList, { count: 0 }],
   ] as const) {
-    endpoint(checked as unknown as App, url, { methods: ['GET'], session: 'none', answer: counts }, () => leadingItemAnswer(rest as never, lead as never) as never)
+    endpoint(checked as unknown as App, declare({ address: url, methods: ['GET'], session: 'none', answer: counts }), () => leadingItemAnswer(rest as never, lead as never) as never)
   }
 
   it.each([

@@ -8,6 +8,10 @@ import { afterAll, expect } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { ServerSettings } from '../src/lib/config.js'
 import { createSession } from '../src/account/sessions.js'
+import { saveRealName } from '../src/account/realName.js'
+import type { Db } from '../src/db/database.js'
+import { nowSeconds } from '../src/lib/clock.js'
+import { hashPasswordSync } from '../src/lib/passwords.js'
 import { ledgerDisagreements, move, type Asset } from '../src/store/ledger.js'
 import { expectDescribedAnswer } from './describedAnswers.js'
 
@@ -99,6 +103,74 @@ export function setBalance(db: FastifyInstance['db'], userId: number, asset: Ass
   const column = { money: 'money_fen', score: 'score', growth: 'level_credit' }[asset]
   const current = db.prepare(`SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as number
   if (value !== current) move(db, { userId, asset, amount: value - current, kind: 'test_funding', memo: '测试调整', now: Math.floor(Date.now() / 1000) })
+}
+
+export interface UserOptions {
+  /** Money in the wallet, in fen, as an opening ledger row. */
+  fen?: number
+  /** Points, as an opening ledger row. */
+  score?: number
+  /** Growth value, as an opening ledger row; the level follows it as it does for every user. */
+  growth?: number
+  /** The inviter. */
+  pid?: number | null
+  /** A login password to sign in with through the login endpoint; without one no password matches. */
+  password?: string
+  /** A payment password; without one (or with null) the user has none set. */
+  payPassword?: string | null
+  /** Authenticated under a real name (张三 unless given), stored sealed as the server stores it. */
+  realName?: boolean | { name: string; idcard: string }
+  nickname?: string
+  /** The number; one of the test's own otherwise, never a seeded user's. */
+  mobile?: string
+  /** The transfer switch of the wallet (`mpay_tx_switch`). */
+  mpay?: boolean
+  /** When the account was registered, in seconds; now unless given. */
+  createdAt?: number
+}
+
+export interface TestUser {
+  id: number
+  mobile: string
+  password: string
+  payPassword: string
+}
+
+export const REAL_NAME = { name: '张三', idcard: '110101199003071234' }
+
+let userSerial = 0
+
+/**
+ * A user of the test's own, made as the server would have made it: the money, points and growth as
+ * opening ledger rows, the real name sealed, the passwords hashed. Given the app rather than its
+ * database, it also has `client`, the API signed in as the user (a session started on first use).
+ */
+export function user(app: FastifyInstance, options?: UserOptions): TestUser & { client: Client }
+export function user(db: Db, options?: UserOptions): TestUser
+export function user(on: FastifyInstance | Db, options: UserOptions = {}): TestUser & { client?: Client } {
+  const db = 'db' in on ? on.db : on
+  const now = options.createdAt ?? nowSeconds()
+  const mobile = options.mobile ?? `199${String(++userSerial).padStart(8, '0')}`
+  const password = options.password ?? ''
+  const payPassword = options.payPassword ?? ''
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (mobile, nickname, password_hash, pay_password_hash, pid, mpay_tx_switch, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(mobile, options.nickname ?? '', password ? hashPasswordSync(password) : 'x', payPassword ? hashPasswordSync(payPassword) : null, options.pid ?? null, options.mpay ? 1 : 0, now)
+      .lastInsertRowid,
+  )
+  if (options.realName) {
+    const { name, idcard } = options.realName === true ? REAL_NAME : options.realName
+    saveRealName(db, id, name, idcard, now)
+  }
+  const opening = { money: [options.fen, '期初余额'], score: [options.score, '期初积分'], growth: [options.growth, '期初成长值'] } as const
+  for (const [asset, [amount, memo]] of Object.entries(opening) as [Asset, readonly [number | undefined, string]][]) {
+    if (amount) move(db, { userId: id, asset, amount, kind: 'opening', ref: 'opening', memo, now })
+  }
+  const made: TestUser = { id, mobile, password, payPassword }
+  if (!('db' in on)) return made
+  let client: Client | undefined
+  return Object.defineProperty(made, 'client', { enumerable: true, get: () => (client ??= api(on).as({ id })) }) as TestUser & { client: Client }
 }
 
 const SOURCE_DIR = path.resolve(import.meta.dirname, '../src')

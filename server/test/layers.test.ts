@@ -71,7 +71,33 @@ export function layerViolations(graph: ImportGraph, layering: Layering): string[
     }
   }
   for (const circle of circles(peerEdges)) found.push(`circle between wings: ${circle.join(' → ')}`)
+  for (const circle of fileCircles(graph)) found.push(`circle between files: ${circle.join(' ⇄ ')}`)
   return found
+}
+
+/** Files that import each other, directly or round about (type-only imports too): each such group once. */
+function fileCircles(graph: ImportGraph): string[][] {
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const groups: string[][] = []
+  const visit = (file: string) => {
+    index.set(file, index.size)
+    low.set(file, index.get(file)!)
+    stack.push(file)
+    for (const target of graph.get(file) ?? []) {
+      if (!graph.has(target)) continue
+      if (!index.has(target)) {
+        visit(target)
+        low.set(file, Math.min(low.get(file)!, low.get(target)!))
+      } else if (stack.includes(target)) low.set(file, Math.min(low.get(file)!, index.get(target)!))
+    }
+    if (low.get(file) !== index.get(file)) return
+    const group = stack.splice(stack.indexOf(file))
+    if (group.length > 1) groups.push(group.sort())
+  }
+  for (const file of graph.keys()) if (!index.has(file)) visit(file)
+  return groups
 }
 
 /** The circles of a small directed graph, each once, as the path that closes it. */
@@ -105,7 +131,8 @@ const WORKSPACES = path.resolve(import.meta.dirname, '../..')
 describe('the layers', () => {
   it.each([
     ['server', 'server/src', SERVER_LAYERS],
-  ])('of the %s hold: nothing imports upwards or sideways, no two wings import each other', (_side, root, layering) => {
+    ['app', 'app/src', APP_LAYERS],
+  ])('of the %s hold: nothing imports upwards or sideways, no two wings and no two files import each other', (_side, root, layering) => {
     expect(layerViolations(importGraph(path.join(WORKSPACES, root)), layering)).toEqual([])
   })
 
@@ -128,6 +155,9 @@ describe('the layers', () => {
       ['app.ts', ['seed/index.ts']],
       ['ops/decisions.ts', ['wallet/payout.ts']],
       ['seed/0100_accounts.ts', ['account/accounts.ts']],
+      // two files of one folder importing each other
+      ['points/addresses.ts', ['points/pointsMall.ts']],
+      ['points/pointsMall.ts', ['points/addresses.ts']],
     ])
     expect(layerViolations(planted, SERVER_LAYERS)).toEqual([
       'lib/endpoint.ts → member/tasks.ts: member sits above lib',
@@ -138,6 +168,8 @@ describe('the layers', () => {
       'wallet/payout.ts → ops/decisions.ts: ops sits above wallet',
       'extras/thing.ts → lib/clock.ts: extras has no layer',
       'circle between wings: member → video → member',
+      'circle between files: ops/decisions.ts ⇄ wallet/payout.ts',
+      'circle between files: points/addresses.ts ⇄ points/pointsMall.ts',
     ])
     const app: ImportGraph = new Map([
       ['core/services.ts', ['ui/picture-editor/PictureEditor.vue']],

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { generate } from 'otplib'
 import { nowSeconds } from '../src/lib/clock.js'
-import { hashPasswordSync } from '../src/lib/passwords.js'
-import { move } from '../src/store/ledger.js'
 import { COMMAND_LINE } from '../src/ops/audit.js'
 import { addOperator } from '../src/ops/operators.js'
 import type { Role } from '../src/ops/roles.js'
+import { user } from './helpers.js'
 
 let serial = 0
 
@@ -49,10 +48,8 @@ export async function signedInOperator(app: FastifyInstance, role: Role, name = 
   return { ...client, id: made.id, name, secret: enrol.data.secret as string }
 }
 
-/** A user of the test's own, with `fen` in the wallet as an opening ledger row. */
+/** A user of the test's own (login password 123456), with `fen` in the wallet as an opening ledger row. */
 export function freshUser(app: FastifyInstance, fen = 0) {
-  const mobile = `166${String(++serial).padStart(8, '0')}`
-  const id = Number(app.db.prepare('INSERT INTO users (mobile, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(mobile, `用户${serial}`, hashPasswordSync('123456'), nowSeconds()).lastInsertRowid)
-  if (fen) move(app.db, { userId: id, asset: 'money', amount: fen, kind: 'opening', memo: '期初余额', now: nowSeconds() })
+  const { id, mobile } = user(app.db, { fen, password: '123456', nickname: `用户${++serial}` })
   return { id, mobile }
 }

@@ -6,7 +6,7 @@ import readline from 'node:readline'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { createSession } from '../src/account/sessions.js'
-import { move } from '../src/store/ledger.js'
+import { user } from './helpers.js'
 
 const PROCESSES = 2
 const USERS_PER_PROCESS = 15
@@ -51,11 +51,8 @@ describe('several server processes on one data folder', () => {
 
   it('books every write of two processes writing at once, none refused for a busy database', async () => {
     const db = openSeededDatabase(dataDir)
-    const now = Math.floor(Date.now() / 1000)
     const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, (_, i) => {
-      const mobile = `166${String(10_000_000 + i).padStart(8, '0')}`
-      const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, 'x', now).lastInsertRowid)
-      move(db, { userId: id, asset: 'money', amount: 1000_00, kind: 'recharge', memo: '充值', now })
+      const { id, mobile } = user(db, { mobile: `166${String(10_000_000 + i).padStart(8, '0')}`, fen: 1000_00 })
       return { id, mobile, token: createSession(db, id) }
     })
     const ledgerBefore = db.prepare('SELECT COUNT(*) FROM ledger').pluck().get() as number

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { buildApp } from '../src/app.js'
 import { createSession } from '../src/account/sessions.js'
-import { api, build } from './helpers.js'
+import { api, build, user } from './helpers.js'
 
 const app = await build({ smsProvider: 'outbox' })
 
@@ -46,13 +46,9 @@ describe('the data at rest', () => {
 
 describe('identity data', () => {
   const stored = (db: typeof app.db, id: number) => db.prepare('SELECT idname, idcard FROM users WHERE id = ?').get(id) as { idname: string; idcard: string }
-  const newUser = (db: typeof app.db, mobile: string, idname = '', idcard = '') =>
-    Number(db.prepare("INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES (?, '', ?, ?, ?, 0)")
-      .run(mobile, idname, idcard, idcard ? 1 : null).lastInsertRowid)
 
   it('is stored sealed and answered opened', async () => {
-    const id = newUser(app.db, '15922223333')
-    const me = api(app, createSession(app.db, id))
+    const { id, client: me } = user(app)
     expect((await me.post('/api/user_info/auth', { name: '李四', idcard: '11010519491231002X' })).code).toBe(1)
     const row = stored(app.db, id)
     expect(row.idname).toMatch(/^v1:/)
@@ -62,8 +58,7 @@ describe('identity data', () => {
   })
 
   it('is sealed in every copy: the payout account takes the real name sealed too', async () => {
-    const id = newUser(app.db, '15922224444')
-    const me = api(app, createSession(app.db, id))
+    const { id, client: me } = user(app)
     expect(await me.post('/api/user_info/auth', { name: '赵六', idcard: '11010519491231002X' })).toMatchObject({ code: 1 })
     expect(await me.post('/api/user_info/bank_add', { card: '6222021234567891', name: '工商银行', type: 1 })).toMatchObject({ code: 1 })
     const account = app.db.prepare('SELECT id, idname FROM payout_accounts WHERE user_id = ?').get(id) as { id: number; idname: string }
@@ -80,7 +75,8 @@ describe('identity data', () => {
   it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
     const old = openSeededDatabase(dataDir)
-    const id = newUser(old, '15933334444', '张三', '110101199003074477')
+    // A row as an older server wrote it, the name and number in the clear.
+    const id = Number(old.prepare("INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES ('15933334444', '', '张三', '110101199003074477', 1, 0)").run().lastInsertRowid)
     old.close()
     const opened = await buildApp({ settings: { dataDir, appDist: '' }, logger: false })
     try {

@@ -1,5 +1,5 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { build, logLines } from './helpers.js'
+import { build, logLines, user } from './helpers.js'
 import net, { type AddressInfo } from 'node:net'
 import { PassThrough } from 'node:stream'
 import fs from 'node:fs'
@@ -143,8 +143,7 @@ describe('accepted uploads', () => {
 
   it('refuses an upload past the user\'s storage quota', async () => {
     const small = await build({ uploadQuota: 200 })
-    const { lastInsertRowid } = small.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13711112222', '', 0)").run()
-    const query = `?token=${createSession(small.db, Number(lastInsertRowid))}`
+    const query = `?token=${user(small).client.token}`
     const picture = () => [{ name: 'file', value: png(4), filename: 'a.png' }]
     expect((await upload('upload_img', picture(), query, small)).code).toBe(1)
     expect(await upload('upload_img', picture(), query, small)).toEqual({ code: 0, msg: '上传空间已满,无法继续上传', data: null })
@@ -153,9 +152,8 @@ describe('accepted uploads', () => {
   it('holds the quota against parallel uploads, and gives back the space of a refused one', async () => {
     const file = pdf()
     const small = await build({ uploadQuota: file.length * 5 + 10 })
-    const { lastInsertRowid } = small.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13711113333', '', 0)").run()
-    const userId = Number(lastInsertRowid)
-    const query = `?token=${createSession(small.db, userId)}`
+    const { id: userId, client } = user(small)
+    const query = `?token=${client.token}`
     // A picture that cannot be decoded takes its space only while it is checked.
     expect((await upload('upload_img', [{ name: 'file', value: Buffer.concat([png(4).subarray(0, 60)]), filename: 'a.png' }], query, small)).code).toBe(0)
     const answers = await Promise.all(Array.from({ length: 20 }, () => upload('update_file', [{ name: 'file', value: file, filename: 'a.pdf' }], query, small)))

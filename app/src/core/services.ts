@@ -7,7 +7,6 @@ import { getServerHost } from './api/server'
 import { createNavigator, type HistoryAdapter, type Navigator } from './navigation/navigator'
 import { createRouter, type Router } from './navigation/router'
 import type { Platform } from './platform/types'
-import { installPlatform } from './platform'
 
 /** The shared objects every screen receives, one instance each. */
 export interface Services {
@@ -43,7 +42,6 @@ export interface CreateServicesOptions {
 }
 
 export function createServices({ platform, settings = defaultSettings, history, siteSections }: CreateServicesOptions): Services {
-  installPlatform(platform)
   const navigator = createNavigator({
     history,
     onMissing: (target) => platform.log.debug('route not registered:', target),

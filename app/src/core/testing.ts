@@ -11,6 +11,8 @@ import { screenLoader } from './navigation/screens'
 import StackHost from './navigation/StackHost.vue'
 import { createFakePlatform, type FakePlatform, type HttpHandler } from './platform/fake'
 import { createServices, type Services } from './services'
+import type { HttpasResult } from './api/httpas'
+import type { RequestOptions } from './api/request'
 import type { HttpRequest, OsName } from './platform/types'
 
 export interface TestServicesOptions {
@@ -121,5 +123,24 @@ export async function settle() {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+/**
+ * The API clients as their own tests see them: any address with any parameters, for the mechanics
+ * that do not depend on the endpoint (the screens' calls are typed by their declarations).
+ */
+export function anyAddress(services: Pick<Services, 'request' | 'httpas'>) {
+  return {
+    request: services.request as unknown as {
+      get(path: string, params?: Record<string, unknown>, options?: RequestOptions): Promise<any>
+      post(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<any>
+      tellFailure(): void
+    },
+    httpas: services.httpas as unknown as {
+      get(path: string, params?: Record<string, unknown>): Promise<HttpasResult<any>>
+      post(path: string, params?: Record<string, unknown>, options?: { idempotencyKey?: string }): Promise<HttpasResult<any>>
+      errorCheck: Services['httpas']['errorCheck']
+    },
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { codeInputDisabled, pointsToPayOf } from './goods-apply/codeInput'
+import { codeInputDisabled, pointsToPayOf } from './goods-exchange/codeInput'
 import { creditInteger, rewriteContent } from './goods-gallery/goodsContent'
 import { useGallerySync } from './goods-gallery/gallerySync'
-import { columnHeight, goodsListPath } from './goods-jfsc/useJfscScreen'
-import { firstMissing } from './member-addressform/addressChecks'
-import { isDefault } from './member-address/useAddressScreen'
-import { pointsAmount } from './record-integral-list/useIntegralListScreen'
+import { columnHeight, goodsListPath } from './goods-list/useGoodsListScreen'
+import { firstMissing } from './address-form/addressChecks'
+import { isDefault } from './address-list/useAddressListScreen'
+import { pointsAmount } from './points-records/usePointsRecordsScreen'
 
 describe('the exchange-code field', () => {
   it.each([

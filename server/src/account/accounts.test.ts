@@ -1,24 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../lib/clock.js'
-import { hashPasswordSync } from '../lib/passwords.js'
 import { DEMO_USER, WECHAT_USER } from '../seed/demo.js'
 import { issueCode, type SmsEvent } from '../sms/codes.js'
 import { loginDelayMs } from './routes/login.js'
-import { api, build, setBalance } from '../../test/helpers.js'
+import { api, build, user, type UserOptions } from '../../test/helpers.js'
 
 const app = await build()
 
 let nextMobile = 13600000000
-/** A fresh account, so that counters and locks of one test never reach another. */
-function makeUser(options: { password?: string; payPassword?: string | null; money?: number } = {}) {
-  const mobile = String(nextMobile++)
-  const { password = 'secret1', payPassword = null, money = 0 } = options
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, money_fen, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, hashPasswordSync(password), payPassword ? hashPasswordSync(payPassword) : null, 0, nowSeconds())
-  setBalance(app.db, Number(lastInsertRowid), 'money', money)
-  return { id: Number(lastInsertRowid), mobile, password }
-}
+/** A fresh account (login password secret1), so that counters and locks of one test never reach another. */
+const makeUser = (options: Pick<UserOptions, 'payPassword' | 'fen'> = {}) => user(app, { password: 'secret1', ...options })
 
 const client = api(app)
 
@@ -349,7 +340,7 @@ describe('api/user_info/close_account', () => {
   })
 
   it('refuses while money is left on the account', async () => {
-    const me = await signIn(makeUser({ money: 100 }))
+    const me = await signIn(makeUser({ fen: 100 }))
     expect(await me.post('/api/user_info/close_account')).toMatchObject({ code: 0, msg: '账户尚有余额,请先提现后再注销' })
     expect((await me.get('/api/user_info/info')).code).toBe(1)
   })

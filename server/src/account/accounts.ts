@@ -5,7 +5,6 @@ import type { Account } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { createSession, endSessions, type SessionPolicy } from './sessions.js'
 import { getSetting, publicSiteConfig } from '../store/settings.js'
-import { defaultNickname } from '../store/users.js'
 
 const ACCOUNT_COLUMNS = 'id, mobile, nickname, avatar, gender, password_hash, status, pid, created_at'
 
@@ -73,26 +72,12 @@ export function loginConfig(db: Db): Record<string, unknown> {
   return { ...publicSiteConfig(db), logo: getSetting<string>(db, 'site', 'logo') ?? '' }
 }
 
-/** Starts a session and builds the answer of every login: `userinfo` (the app's user record) and `config`. */
-export function loginAnswer(db: Db, account: Account, policy?: SessionPolicy) {
-  // Every login ends here: a frozen account is told why and gets no session.
+/** Starts the session of a login and answers its token; a frozen account is told why and gets none. */
+export function startSignedInSession(db: Db, account: Account, policy?: SessionPolicy): string {
+  // Every login ends here.
   const frozen = frozenReason(db, account.id)
   if (frozen !== undefined) throw new Refusal(`账号已冻结:${frozen}`)
-  const token = createSession(db, account.id, policy)
-  return {
-    userinfo: {
-      id: account.id,
-      user_id: account.id,
-      token,
-      mobile: account.mobile,
-      avatar: account.avatar,
-      nickname: account.nickname || defaultNickname(account.mobile),
-      gender: account.gender,
-      pid: account.pid ?? 0,
-      createtime: account.created_at,
-    },
-    config: loginConfig(db),
-  }
+  return createSession(db, account.id, policy)
 }
 
 /** The balance that keeps an account open: money left on it would be lost with it. */

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { nowSeconds } from '../lib/clock.js'
-import { hashPasswordSync } from '../lib/passwords.js'
 import { LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from './routes/login.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 // Each test signs in and fails dozens of times, a password hash each: room for a loaded machine.
 const SLOW = { timeout: 30_000 }
 const client = api(app)
 
-let nextMobile = 13500000000
-function makeUser(password = 'secret1') {
-  const mobile = String(nextMobile++)
-  app.db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hashPasswordSync(password), nowSeconds())
-  return { mobile, password }
-}
+const makeUser = () => user(app, { password: 'secret1' })
 
 const login = (account: string, password: string, remoteAddress: string) => client.post('/api/user/login', { account, password }, { remoteAddress })
 

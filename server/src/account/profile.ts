@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.js'
 import { statements } from '../db/statements.js'
 import type { ProfileRow } from '../db/types.js'
-import { defaultNickname } from '../store/users.js'
 
 /** The personal-data fields a user edits one at a time, by the key the edit screen sends as `ty`. */
 export const EDITABLE_FIELDS = {
@@ -25,22 +24,9 @@ const fieldUpdates = Object.fromEntries(
 // One statement per field: the column comes from the fixed table above, never from the request.
 const saveField = statements(fieldUpdates)
 
-/** The personal-data screen's values, under the keys its rows pass on (`user_data_id`, `shoujihao`). */
-export function loadProfile(db: Db, userId: number) {
-  const row = sql(db).profile.get(userId) as ProfileRow | undefined
-  if (!row) return undefined
-  return {
-    avatar: row.avatar,
-    nickname: row.nickname || defaultNickname(row.mobile),
-    user_data_id: String(row.id),
-    email: row.email,
-    qq: row.qq,
-    weixin: row.weixin,
-    shoujihao: row.mobile,
-    gender: row.gender,
-    // Keys that the server does not let a user change; the app opens them read-only.
-    readonly: ['user_data_id', 'shoujihao'],
-  }
+/** The personal data the user sees and edits. */
+export function loadProfile(db: Db, userId: number): ProfileRow | undefined {
+  return sql(db).profile.get(userId) as ProfileRow | undefined
 }
 
 export function saveProfileField(db: Db, userId: number, field: EditableField, value: string) {

@@ -1,22 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { nowSeconds } from '../lib/clock.js'
-import { hashPasswordSync } from '../lib/passwords.js'
 import { writeDeferred } from '../db/statements.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const DAY = 86400_000
 const T0 = Date.UTC(2030, 0, 1)
 
-let nextMobile = 13700000000
-function makeUser() {
-  const mobile = String(nextMobile++)
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-    .run(mobile, hashPasswordSync('secret1'), nowSeconds())
-  return { id: Number(lastInsertRowid), mobile }
-}
+const makeUser = () => user(app, { password: 'secret1' })
 
 const signIn = async (mobile: string) => {
   const answer = await api(app).post('/api/user/login', { account: mobile, password: 'secret1' })
@@ -90,8 +81,8 @@ describe('sessions', () => {
     const short = await build({ sessionIdleDays: 1, sessionLifetimeDays: 2, sessionsPerUser: 1 })
     vi.useFakeTimers({ toFake: ['Date'] })
     at(T0)
-    short.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13799999999', ?, 0)").run(hashPasswordSync('secret1'))
-    const login = async () => (await api(short).post('/api/user/login', { account: '13799999999', password: 'secret1' })).data.userinfo.token as string
+    const { mobile } = user(short, { password: 'secret1' })
+    const login = async () => (await api(short).post('/api/user/login', { account: mobile, password: 'secret1' })).data.userinfo.token as string
     const first = await login()
     const second = await login()
     const info = async (token: string) => (await api(short, token).get('/api/user_info/info')).code

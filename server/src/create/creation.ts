@@ -32,14 +32,9 @@ const sql = statements({
   hours: 'SELECT hour, plays, income_fen FROM creator_hourly WHERE user_id = ? AND day = ? ORDER BY hour',
 })
 
-export interface PickerItem {
-  item_list_id: number
-  name: string
-}
-
-export function unpublishedItems(db: Db, userId: number, type: number, now: number): PickerItem[] {
-  const rows = sql(db).unpublishedItems.all({ userId, type, now }) as { id: number; name: string }[]
-  return rows.map((row) => ({ item_list_id: row.id, name: row.name }))
+/** The user's running holdings of the copyright type that still wait for their work. */
+export function unpublishedItems(db: Db, userId: number, type: number, now: number) {
+  return sql(db).unpublishedItems.all({ userId, type, now }) as { id: number; name: string }[]
 }
 
 export function ownItem(db: Db, userId: number, itemId: number): UserItemRow | undefined {

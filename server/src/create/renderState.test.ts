@@ -1,5 +1,5 @@
 // The app first: loading a seed module first would enter the seed list's import cycle from the wrong end.
-import { api, build, type Client } from '../../test/helpers.js'
+import { api, build, user, type Client } from '../../test/helpers.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -15,16 +15,14 @@ vi.setConfig({ testTimeout: 30_000 })
 
 const TEXT = '这段文本足够长,达到二十个字符以上的要求'
 const quiet = { info: () => {}, warn: () => {} }
-let mobiles = 16600000000
 let received = 0
 
 /** A user of its own with one stored picture, on a server whose queue runs only when the test says. */
 async function creator(app: FastifyInstance) {
-  const id = Number(app.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES (?, 'x', 0)").run(String(mobiles++)).lastInsertRowid)
+  const { id, client } = user(app)
   const file = path.join(incomingFolder(app.settings.dataDir), `render-state-${++received}`)
   fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', 's1.jpg'), file)
   const picture = (await storeUpload(app.db, app.settings.dataDir, id, 'img', { path: file, size: fs.statSync(file).size })).url
-  const client = api(app).as({ id })
   const ask = (title: string) => client.post('/api/video/ai_video_get', { title, ai_title: TEXT, url: [{ url: picture }] })
   const card = async (title: string) => ((await client.post('/api/video/user_video_index')).video as any[]).find((video) => video.title === title)
   return { id, client, ask, card }

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
+import { Type, type TProperties, type TSchema } from 'typebox'
+import type { AnswerOf, Declaration, InputOf, Session } from '@vireon/contract'
 import { Compile } from 'typebox/compile'
 import { COMPRESS_THRESHOLD, compress, gzipPiece, joinGzip, preferredEncoding, storedPiece, type Encoding, type GzipPiece } from './compression.js'
 import { discardForm, receiveForm, type ReceivedForm } from './forms.js'
@@ -9,23 +10,12 @@ import { nowSeconds } from './clock.js'
 import { NEED_LOGIN, Refusal } from './envelope.js'
 import type { App, SessionUser } from './types.js'
 
-export type Method = 'GET' | 'POST'
-
-/** Whether the endpoint needs a signed-in user ("99003" without one), may use one, or never looks. */
-export type Session = 'user' | 'optional' | 'none'
+export type { Method, Session } from '@vireon/contract'
 
 type SessionUserOf<S extends Session> = S extends 'user' ? SessionUser : S extends 'optional' ? SessionUser | undefined : undefined
 
-export interface EndpointOptions<I extends TObject, S extends Session, A extends TSchema> {
-  /**
-   * The methods the app sends. GET reads the query and POST the body only, so a secret sent in a body
-   * is never taken from an address. No endpoint answers HEAD: some GETs change state.
-   */
-  methods: readonly Method[]
-  session: S
-  input?: I
-  /** The whole answer; every answer is checked against it before it leaves. */
-  answer: A
+/** What the server adds at the route to an endpoint's declaration. */
+export interface EndpointOptions {
   /** Requests one address may send within `timeWindow` ms, counted before the input is read. */
   rateLimit?: { max: number | (() => number); timeWindow: number }
 }
@@ -37,7 +27,7 @@ export interface Call<S extends Session> {
   reply: FastifyReply
 }
 
-type Handler<In, S extends Session, A extends TSchema> = (input: In, call: Call<S>) => Static<A> | Promise<Static<A>>
+type Handler<In, D extends Declaration> = (input: In, call: Call<D['session']>) => AnswerOf<D> | Promise<AnswerOf<D>>
 
 /** An answer that does not match its schema: a fault of the server, answered as one and logged without its values. */
 export class AnswerMismatch extends Error {
@@ -174,14 +164,12 @@ function sendLed(request: FastifyRequest, reply: FastifyReply, { rest, lead }: {
 const JSON_TYPE = 'application/json; charset=utf-8'
 const forms = new WeakMap<FastifyRequest, ReceivedForm>()
 
-/** Registers one endpoint: its methods, its session requirement, its input and its answer. */
-export function endpoint<S extends Session, A extends TSchema, I extends TObject = TObject<{}>>(
-  app: App,
-  url: string,
-  options: EndpointOptions<I, S, A>,
-  handler: Handler<Static<I>, S, A>,
-) {
-  register(app, url, options, false, (input, call) => handler(input as Static<I>, call))
+/** Registers one declared endpoint: its methods, its session requirement, its input and its answer. */
+export function endpoint<D extends Declaration>(app: App, declaration: D, handler: Handler<InputOf<D>, D>): void
+export function endpoint<D extends Declaration>(app: App, declaration: D, options: EndpointOptions, handler: Handler<InputOf<D>, D>): void
+export function endpoint<D extends Declaration>(app: App, declaration: D, ...rest: [Handler<InputOf<D>, D>] | [EndpointOptions, Handler<InputOf<D>, D>]) {
+  const [options, handler] = rest.length === 1 ? [{}, rest[0]] : rest
+  register(app, declaration, options, (input, call) => handler(input as InputOf<D>, call as Call<D['session']>))
 }
 
 /**
@@ -189,42 +177,34 @@ export function endpoint<S extends Session, A extends TSchema, I extends TObject
  * checked before a byte of the body is read, so that nobody without a session makes the server
  * receive a file. The file is written to a temporary file that is removed once the answer is sent.
  */
-export function formEndpoint<S extends Session, A extends TSchema>(
-  app: App,
-  url: string,
-  options: Omit<EndpointOptions<TObject, S, A>, 'methods' | 'input'>,
-  handler: Handler<ReceivedForm, S, A>,
-) {
-  register(app, url, { ...options, methods: ['POST'] }, true, (_fields, call) => handler(forms.get(call.request)!, call))
+export function formEndpoint<D extends Declaration>(app: App, declaration: D, handler: Handler<ReceivedForm, D>) {
+  if (!declaration.form) throw new Error(`${declaration.address} is not declared as an upload`)
+  register(app, declaration, {}, (_fields, call) => handler(forms.get(call.request)!, call as Call<D['session']>))
 }
 
-function register<S extends Session, A extends TSchema>(
-  app: App,
-  url: string,
-  options: EndpointOptions<TObject, S, A>,
-  multipart: boolean,
-  run: (input: unknown, call: Call<S>) => unknown,
-) {
+function register(app: App, declaration: Declaration, options: EndpointOptions, run: (input: unknown, call: Call<Session>) => unknown) {
+  const { address: url, methods, session, answer: answerSchema } = declaration
+  const multipart = declaration.form === true
   const source = declaringFile()
-  const properties: TProperties = { ...(options.session === 'none' ? {} : TOKEN), ...options.input?.properties }
+  const properties: TProperties = { ...(session === 'none' ? {} : TOKEN), ...declaration.input?.properties }
   const input = Type.Object(properties)
-  const answer = Compile(options.answer)
-  for (const method of options.methods) {
+  const answer = Compile(answerSchema)
+  for (const method of multipart ? (['POST'] as const) : methods) {
     const takesBody = method === 'POST' && !multipart
     app.route({
       method,
       url,
       exposeHeadRoute: false,
       // What the API description says of the endpoint (lib/apiDescription.ts); nothing reads it at run time.
-      config: { ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}), [DESCRIBED]: { session: options.session, answer: options.answer, multipart, source } satisfies DescribedEndpoint },
-      schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(options.session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
+      config: { ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}), [DESCRIBED]: { session, answer: answerSchema, multipart, source } satisfies DescribedEndpoint },
+      schema: method === 'GET' ? { querystring: input } : { querystring: Type.Object(session === 'none' ? {} : TOKEN), ...(takesBody ? { body: input } : {}) },
       // Hooks only where they do something, and without a promise each: every request pays for them.
       ...(takesBody || multipart
         ? {
             preValidation: async (request: FastifyRequest) => {
               if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
               if (multipart) {
-                if (options.session === 'user' && !app.signedIn.userOf(request)) throw new Refusal('请先登录', NEED_LOGIN)
+                if (session === 'user' && !app.signedIn.userOf(request)) throw new Refusal('请先登录', NEED_LOGIN)
                 const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
                 // The form fields are the body of a multipart request; the session lookup reads `token` there.
                 request.body = form.fields
@@ -234,7 +214,7 @@ function register<S extends Session, A extends TSchema>(
           }
         : {}),
       ...(multipart ? { onResponse: async (request: FastifyRequest) => discardForm(forms.get(request)) } : {}),
-      ...(options.session === 'none'
+      ...(session === 'none'
         ? {}
         : {
             preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
@@ -249,7 +229,7 @@ function register<S extends Session, A extends TSchema>(
                 return done(error as Error)
               }
               if (user) sessionUsers.set(request, user)
-              else if (options.session === 'user') return done(new Refusal('请先登录', NEED_LOGIN))
+              else if (session === 'user') return done(new Refusal('请先登录', NEED_LOGIN))
               done()
             },
           }),
@@ -257,7 +237,7 @@ function register<S extends Session, A extends TSchema>(
         const params = (method === 'GET' ? request.query : request.body) as Record<string, unknown>
         const unusable = unusableNumber(params, properties)
         if (unusable) throw new Refusal(`参数错误: ${unusable}超出范围`)
-        const user = sessionUsers.get(request) as SessionUserOf<S>
+        const user = sessionUsers.get(request)
         const result = await run(params, { user, request, reply })
         const kept = typeof result === 'object' && result !== null ? keptAnswers.get(result) : undefined
         if (kept) return sendKept(request, reply, kept)

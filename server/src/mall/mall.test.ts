@@ -1,25 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../lib/clock.js'
-import { hashPasswordSync } from '../lib/passwords.js'
 import { DAY_SECONDS, settleAll } from './mall.js'
-import { api, build, setBalance } from '../../test/helpers.js'
+import { build, user, type UserOptions } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
 afterEach(() => vi.useRealTimers())
 
-let mobiles = 0
-function makeUser({ moneyFen = 100_000, realName = true, payPassword = '123456' as string | null } = {}) {
-  const mobile = `1770000${String(++mobiles).padStart(4, '0')}`
-  const id = Number(
-    db
-      .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, money_fen, idname, idcard, real_name_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(mobile, hashPasswordSync('abc123'), payPassword ? hashPasswordSync(payPassword) : null, 0, realName ? '张三' : '', realName ? '110101199003071234' : '', realName ? nowSeconds() : null, nowSeconds())
-      .lastInsertRowid,
-  )
-  setBalance(db, id, 'money', moneyFen)
-  return { id, client: api(app).as({ id }) }
-}
+/** A buyer of the test's own: real-name, payment password 123456 and 1000.00 in the wallet unless told otherwise. */
+const makeUser = (options: UserOptions = {}) => user(app, { fen: 100_000, realName: true, payPassword: '123456', ...options })
 
 function makeItem(fields: Partial<Record<string, number>> = {}) {
   const row = { days: 10, income_fen: 100, unit_price_fen: 1250, total_shares: 100, sold_shares: 0, max_shares: 0, min_shares: 0, sale_ends_at: 0, ...fields }
@@ -75,7 +64,7 @@ describe('renting shares', () => {
       ["another user's coupon", fresh, { item_id: onSale, num: 2, tickets_id: makeCoupon(other.id) }, '优惠券不存在'],
       ['a coupon above its limit', fresh, { item_id: onSale, num: 2, tickets_id: makeCoupon(fresh.id, { limitFen: 5000 }) }, '未达到优惠券使用条件'],
       ['an expired coupon', fresh, { item_id: onSale, num: 2, tickets_id: makeCoupon(fresh.id, { limitFen: 0, expiresIn: -1 }) }, '优惠券已使用或已过期'],
-      ['a short balance', makeUser({ moneyFen: 2499 }), { item_id: onSale, num: 2 }, '余额不足,请先充值'],
+      ['a short balance', makeUser({ fen: 2499 }), { item_id: onSale, num: 2 }, '余额不足,请先充值'],
     ]
     for (const [what, who, body, msg] of cases) {
       const before = money(who.id)
@@ -116,7 +105,7 @@ describe('renting shares', () => {
     expect(buyers.reduce((sum, buyer) => sum + money(buyer.id), 0)).toBe(6 * 100_000 - 1250)
     expect(buyers.reduce((sum, buyer) => sum + ledgerOf(buyer.id, 'item_rent').length, 0)).toBe(1)
 
-    const poor = makeUser({ moneyFen: 1250 })
+    const poor = makeUser({ fen: 1250 })
     const plenty = makeItem()
     const two = await Promise.all([buy(poor.client, { item_id: plenty }), buy(poor.client, { item_id: plenty })])
     expect(two.map((answer) => answer.code).sort()).toEqual([0, 1])
@@ -196,14 +185,14 @@ describe('settlement', () => {
 
   it('runs when the server starts', async () => {
     const restarted = await build()
-    const user = Number(restarted.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('17799990000', 'x', 0) RETURNING id").pluck().get())
+    const owner = user(restarted).id
     const item = restarted.db.prepare('SELECT id FROM items ORDER BY id LIMIT 1').pluck().get()
     const startsAt = nowSeconds() - 2 * DAY_SECONDS - 60
     const holding = restarted.db
       .prepare("INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at) VALUES (?, ?, 1, 100, 100, 'T-1', ?, ?, ?) RETURNING id")
       .pluck()
-      .get(user, item, startsAt, startsAt + 30 * DAY_SECONDS, startsAt)
+      .get(owner, item, startsAt, startsAt + 30 * DAY_SECONDS, startsAt)
     await restarted.ready()
-    expect(restarted.db.prepare("SELECT ref FROM ledger WHERE user_id = ? AND kind = 'item_income' ORDER BY id").pluck().all(user)).toEqual([`income:${holding}:1`, `income:${holding}:2`])
+    expect(restarted.db.prepare("SELECT ref FROM ledger WHERE user_id = ? AND kind = 'item_income' ORDER BY id").pluck().all(owner)).toEqual([`income:${holding}:1`, `income:${holding}:2`])
   })
 })

@@ -4,15 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
 import { findUserByMobile } from '../store/users.js'
 import { timeLeft } from './routes/coupons.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
-let mobiles = 13_400_000_000
-function freshUser() {
-  const id = Number(db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES (?, 'x', 0)").run(String(mobiles++)).lastInsertRowid)
-  return { id, client: api(app).as({ id }) }
-}
 const activityKind = db.prepare("SELECT id FROM coupon_kinds WHERE source = 'activity'").pluck().get() as number
 const wallet = async (client: ReturnType<typeof api>, type: number) => ((await client.get('/api/user_info/Tickets_info', { type })).data as { id: number; expire_time: string }[])
 
@@ -20,7 +15,7 @@ afterEach(() => void vi.useRealTimers())
 
 describe('the coupon activity', () => {
   it('grants its coupon once per user under parallel claims, and the wallet and the centre show it', async () => {
-    const { id, client } = freshUser()
+    const { id, client } = user(app)
     const answers = await Promise.all(Array.from({ length: 10 }, () => client.get('/api/tickets/get_tickets')))
     expect(answers.map((answer) => answer.code).sort()).toEqual([1, ...Array(9).fill(2)])
     expect((await client.get('/api/tickets/get_tickets')).code).toBe(2)
@@ -31,7 +26,7 @@ describe('the coupon activity', () => {
 
   it('stops granting when the stock is gone', async () => {
     db.prepare('UPDATE coupon_activity_stock SET remaining = 1 WHERE kind_id = ?').run(activityKind)
-    const users = [freshUser(), freshUser(), freshUser()]
+    const users = [user(app), user(app), user(app)]
     const answers = await Promise.all(users.map((user) => user.client.get('/api/tickets/get_tickets')))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
     expect(db.prepare('SELECT remaining FROM coupon_activity_stock WHERE kind_id = ?').pluck().get(activityKind)).toBe(0)
@@ -39,7 +34,7 @@ describe('the coupon activity', () => {
   })
 
   it('answers a full address of its picture', async () => {
-    const { client } = freshUser()
+    const { client } = user(app)
     expect((await client.get('/api/tickets/get_img')).data).toMatch(/^http:\/\/[^/]+\/h5\/static\/img\/tickets\//)
   })
 })
@@ -59,7 +54,7 @@ describe('the coupon wallet', () => {
     expect(expiring[0]!.expire_time).toMatch(/^1天23:59:\d\d$|^2天00:00:00$/)
     expect((await wallet(client, 2)).map((c) => c.id)).toEqual(usableCoupons(db, demo.id, now, 'newest').map((c) => c.id))
     // Another user's coupons never show.
-    expect(await wallet(freshUser().client, 1)).toEqual([])
+    expect(await wallet(user(app).client, 1)).toEqual([])
   })
 
   it.each([

@@ -22,7 +22,6 @@ const sql = statements({
   one: `SELECT ${COLUMNS} FROM user_coupons uc JOIN coupon_kinds k ON k.id = uc.kind_id WHERE uc.id = ? AND uc.user_id = ?`,
   redeem: 'UPDATE user_coupons SET used_at = @now, used_ref = @ref WHERE id = @id AND user_id = @userId AND used_at = 0 AND expires_at > @now',
   countUsable: pluck('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND used_at = 0 AND expires_at > ?'),
-  issuedOf: pluck('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND kind_id = ?'),
 })
 
 export function couponKind(db: Db, kindId: number): CouponKindRow | undefined {
@@ -36,11 +35,6 @@ export function couponKindsOf(db: Db, source: string): CouponKindRow[] {
 /** Hands the user one coupon of the kind, valid for the kind's days from `now` (seconds). */
 export function issueCoupon(db: Db, userId: number, kind: CouponKindRow, now: number): number {
   return Number(sql(db).issue.run(userId, kind.id, now, now + kind.valid_days * 86_400).lastInsertRowid)
-}
-
-/** How many coupons of the kind the user has ever been given (for once-per-user handouts). */
-export function issuedCount(db: Db, userId: number, kindId: number): number {
-  return sql(db).issuedOf.get(userId, kindId) as number
 }
 
 /** Unused, unexpired coupons: soonest to expire first, or newest first. */

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { findUserByMobile } from '../store/users.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
-const id = Number(db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13300000001', 'x', 0)").run().lastInsertRowid)
-const client = api(app).as({ id })
+const { id, client } = user(app)
 const notice = db.prepare('INSERT INTO notices (user_id, name, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
 for (let i = 1; i <= 22; i++) notice.run(id, `<b>通知${i}</b>`, `<p>内容${i}</p>`, i % 2, 1_800_000_000 + i)
 const second = findUserByMobile(db, SECOND_USER.mobile)!

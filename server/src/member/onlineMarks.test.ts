@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../account/sessions.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
-const now = Math.floor(Date.now() / 1000)
-const users = Array.from({ length: 20 }, (_, i) =>
-  Number(db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(`1670000${String(i).padStart(4, '0')}`, 'x', now).lastInsertRowid),
-)
+const users = Array.from({ length: 20 }, () => user(db).id)
 const marksOf = (userId: number) => db.prepare('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?').pluck().get(userId) as number
 
 describe('online minutes', () => {
@@ -19,15 +15,13 @@ describe('online minutes', () => {
   })
 
   it('are written before they are read, so a screen counts the request that opened it', async () => {
-    const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run('16711111111', 'x', now).lastInsertRowid)
-    const client = api(app).as({ id })
+    const { client } = user(app)
     await client.get('/api/index/sync')
     expect((await client.get('/api/task/user_info')).data.online_minute).toBe(1)
   })
 
   it('survive a refused claim that read them inside its rolled-back transaction', async () => {
-    const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run('16722222222', 'x', now).lastInsertRowid)
-    const client = api(app).as({ id })
+    const { id, client } = user(app)
     await client.get('/api/index/sync')
     expect((await client.post('/api/task/online_reward')).msg).toBe('在线时长未达到领取条件')
     await new Promise((resolve) => setTimeout(resolve, 400))
@@ -36,8 +30,8 @@ describe('online minutes', () => {
 
   it('are written when the server closes', async () => {
     const other = await build()
-    const id = Number(other.db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run('16799999999', 'x', now).lastInsertRowid)
-    await api(other, createSession(other.db, id)).get('/api/index/sync')
+    const { id, client } = user(other)
+    await client.get('/api/index/sync')
     expect(other.db.prepare('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?').pluck().get(id)).toBe(0)
     const file = other.db.name
     await other.close()

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
-const user = (mobile: string) => Number(db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES (?, 'x', 0)").run(mobile).lastInsertRowid)
-const me = user('13100000001')
-const other = user('13100000002')
-const client = api(app).as({ id: me })
+const { id: me, client } = user(app)
+const other = user(db).id
 const upload = (userId: number, path: string) => db.prepare("INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, ?, 'image/png', 10, 'img', 0)").run(userId, path)
 upload(me, '/uploads/mine.png')
 upload(other, '/uploads/theirs.png')

@@ -1,20 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
 import { dayOf } from '../lib/calendarDay.js'
-import { findUserByMobile, findUserById } from '../store/users.js'
-import { api, build, type Client } from '../../test/helpers.js'
+import { findLevel, findUserByMobile, findUserById } from '../store/users.js'
+import { api, build, user, type Client } from '../../test/helpers.js'
 
 const app = await build({ timeZone: 'Asia/Shanghai' })
 const db = app.db
 const demo = findUserByMobile(db, DEMO_USER.mobile)!
-let mobiles = 13_500_000_000
-/** A user of the test's own, with no history. */
-function freshUser(extra: { pid?: number; vip?: number } = {}) {
-  const id = Number(
-    db.prepare("INSERT INTO users (mobile, password_hash, vip_number, pid, created_at) VALUES (?, 'x', ?, ?, 0)").run(String(mobiles++), extra.vip ?? 0, extra.pid ?? null).lastInsertRowid,
-  )
-  return { id, client: api(app).as({ id }) }
-}
 // 12:00 in Shanghai on 2027-03-01 (04:00 UTC), then whole days on.
 const NOON = Date.UTC(2027, 2, 1, 4, 0, 0)
 const atDay = (day: number, hour = 0) => vi.setSystemTime(NOON + day * 86_400_000 + hour * 3_600_000)
@@ -30,7 +22,7 @@ describe('daily sign-in', () => {
   it('runs a seven-day cycle: consecutive days count on, day 8 starts again, a missed day restarts', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(0)
-    const { id, client } = freshUser()
+    const { id, client } = user(app)
     const days: number[] = []
     for (let day = 0; day < 8; day++) {
       atDay(day)
@@ -52,7 +44,7 @@ describe('daily sign-in', () => {
   it('counts the calendar day of the server time zone, not of UTC', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(0, 11) // 23:00 in Shanghai
-    const { client } = freshUser()
+    const { client } = user(app)
     expect((await signIn(client)).code).toBe(1)
     atDay(0, 12) // 00:00 the next day in Shanghai, still the same UTC day
     expect((await signIn(client)).data.cycle_day).toBe(2)
@@ -63,18 +55,18 @@ describe('daily sign-in', () => {
     ['a tdsy of another day', (client: Client) => client.get('/api/user/qingdao', { tdsy: '2000-01-01' }), '签到信息已过期,请返回重新进入'],
     ['another user id', (client: Client) => client.get('/api/user/qingdao', { tdsy: dayOf(Math.floor(Date.now() / 1000), 'Asia/Shanghai'), uid: demo.id }), '签到用户与登录用户不一致'],
   ])('refuses %s', async (_name, act, msg) => {
-    const { id, client } = freshUser()
+    const { id, client } = user(app)
     const answer = await act(client)
     expect([answer.code, answer.msg]).toEqual([0, msg])
     expect(db.prepare("SELECT COUNT(*) FROM ledger WHERE user_id = ? AND kind = 'sign_in'").pluck().get(id)).toBeLessThanOrEqual(1)
   })
 
   it('credits once under 20 parallel sign-ins, with the level bonus in money', async () => {
-    const { id, client } = freshUser({ vip: 2 })
+    const { id, client } = user(app, { growth: findLevel(db, 2)!.credit })
     const answers = await Promise.all(Array.from({ length: 20 }, () => signIn(client)))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
-    const user = findUserById(db, id)!
-    expect([user.score, user.money_fen]).toEqual([10, 20])
+    const after = findUserById(db, id)!
+    expect([after.score, after.money_fen]).toEqual([10, 20])
   })
 })
 
@@ -85,7 +77,7 @@ describe('tasks', () => {
   it('follow what the user did: signing in makes the sign-in task claimable, once per day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(20)
-    const { id, client } = freshUser()
+    const { id, client } = user(app)
     expect(await statusOf(client, 1)).toBe(1)
     expect((await client.post('/api/task/task_reward', { task_id: 1 })).msg).toBe('任务尚未完成')
     await signIn(client)
@@ -101,16 +93,16 @@ describe('tasks', () => {
   })
 
   it('count an invitation from the users registered under the inviter, claimable once ever', async () => {
-    const inviter = freshUser()
+    const inviter = user(app)
     expect(await statusOf(inviter.client, 4)).toBe(1)
-    freshUser({ pid: inviter.id })
+    user(app, { pid: inviter.id })
     expect(await statusOf(inviter.client, 4)).toBe(2)
     expect((await inviter.client.post('/api/task/task_reward', { task_id: 4 })).code).toBe(1)
     expect(await statusOf(inviter.client, 4)).toBe(3)
   })
 
   it('answer a repeated Idempotency-Key with the first answer', async () => {
-    const { id, client } = freshUser()
+    const { id, client } = user(app)
     await signIn(client)
     const headers = { 'idempotency-key': 'claim-sign-task-0001' }
     const first = await client.post('/api/task/task_reward', { task_id: 1 }, { headers })
@@ -122,7 +114,7 @@ describe('tasks', () => {
   it('count online minutes from the session’s own requests and pay each reached step once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(30)
-    const { id, client } = freshUser()
+    const { id, client } = user(app)
     expect((await client.post('/api/task/online_reward')).msg).toBe('在线时长未达到领取条件')
     for (let minute = 1; minute <= 16; minute++) {
       vi.setSystemTime(NOON + 30 * 86_400_000 + minute * 60_000)

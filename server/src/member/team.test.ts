@@ -2,16 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
 import { DEMO_TEAM } from '../seed/0702_team.js'
 import { findUserByMobile } from '../store/users.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
 const demo = api(app).as(findUserByMobile(db, DEMO_USER.mobile)!)
-let mobiles = 13_200_000_000
-function freshUser(pid?: number) {
-  const id = Number(db.prepare("INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, 'x', ?, 0)").run(String(mobiles++), pid ?? null).lastInsertRowid)
-  return { id, client: api(app).as({ id }) }
-}
 
 describe('the team', () => {
   it('counts everyone below the user, three levels apart, from the same rows as the figures', async () => {
@@ -33,9 +28,9 @@ describe('the team', () => {
   })
 
   it("shows a member only their own team, never their referrer's", async () => {
-    const top = freshUser()
-    const child = freshUser(top.id)
-    freshUser(child.id)
+    const top = user(app)
+    const child = user(app, { pid: top.id })
+    user(app, { pid: child.id })
     expect((await child.client.get('/api/share/share_statis')).data.statis.tdzjrs).toBe(1)
     expect((await top.client.get('/api/share/share_statis')).data.statis.tdzjrs).toBe(2)
   })
@@ -49,12 +44,12 @@ describe('the leader application', () => {
     [{ qq: '10001', wx: '微信', shoujihao: '13800138000' }, '微信格式不正确'],
     [{}, '请先填写联系方式'],
   ])('refuses %j', async (body, msg) => {
-    const { client } = freshUser()
+    const { client } = user(app)
     expect(await client.post('/api/user_info/user_td_shenqi', body)).toMatchObject({ code: 0, msg })
   })
 
   it('is stored once, then applies directly with the details on file', async () => {
-    const { id, client } = freshUser()
+    const { id, client } = user(app)
     expect((await client.post('/api/user_info/user_td_new')).data.user.is_fast_team_up).toBe(0)
     const answers = await Promise.all([1, 2, 3].map(() => client.post('/api/user_info/user_td_shenqi', { qq: '10001', wx: 'wx_ok', shoujihao: '13800138000' })))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
@@ -69,7 +64,7 @@ describe('the leader application', () => {
 
 describe('the invitation', () => {
   it("links to the registration with the inviter's phone as referrer, on the host the phone reached", async () => {
-    const inviter = freshUser()
+    const inviter = user(app)
     const share = (await inviter.client.get('/api/share/share', {}, { headers: { host: 'phone.test:8080' } })).data
     const mobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(inviter.id) as string
     expect(share).toMatchObject({ qrurl: `http://phone.test:8080/h5/pages/login/reg?uid=${mobile}`, mobile })

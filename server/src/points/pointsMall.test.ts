@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_GOODS_CODE, SOLD_OUT_GOODS } from '../seed/demo.js'
-import { move } from '../store/ledger.js'
 import { advanceOrder } from './pointsMall.js'
 import { TOO_MANY_GUESSES } from './routes/exchange.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
-let mobiles = 13600000000
-
 /** A user of the test's own with `score` points, written through the ledger like every change. */
-function newUser(score = 0) {
-  const id = Number(db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, 0)').run(String(mobiles++), 'x').lastInsertRowid)
-  if (score) move(db, { userId: id, asset: 'score', amount: score, kind: 'test', memo: '测试积分', now: 1 })
-  return { id, client: api(app).as({ id }) }
-}
+const newUser = (score = 0) => user(app, { score })
 
 const goodsId = (title: string) => db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(title) as number
 const goods = (id: number) => db.prepare('SELECT credit, stock FROM goods WHERE id = ?').get(id) as { credit: number; stock: number }
@@ -37,8 +30,7 @@ describe('the goods list', () => {
     ['%', []],
     ['耳机', ['无线蓝牙耳机']],
   ])('finds the titles that hold %j as typed, no wildcard', async (text, titles) => {
-    const answer = await app.inject({ method: 'GET', url: `/api/goods/list?sort=1&ss_title=${encodeURIComponent(text)}&selsect_cate=0` })
-    expect(answer.json().data.list.map((g: any) => g.title)).toEqual(titles)
+    expect((await list({ ss_title: text })).data.list.map((g: any) => g.title)).toEqual(titles)
   })
 
   it('orders by exchanges or by points with the sold-out last, filters by category, pages by ten, and hints the search box', async () => {

@@ -3,14 +3,6 @@ import { statements } from '../db/statements.js'
 import type { Level, User } from '../db/types.js'
 import { unseal } from '../lib/sealedFields.js'
 
-/** The few members any other user may see (team lists, transfers, shared links). */
-export interface PublicProfile {
-  id: number
-  nickname: string
-  avatar: string
-  mobile: string
-}
-
 const USER_COLUMNS = `id, mobile, nickname, avatar, money_fen, score, total_profit_fen, level_credit, vip_number,
   pid, idname, mpay_tx_switch, status, created_at`
 const LEVEL_COLUMNS = 'id, number, name, name_number, credit, sign_bonus_fen, edit_bonus_score, team_dividend_percent'
@@ -31,10 +23,6 @@ export function findUserById(db: Db, id: number): User | undefined {
 
 export function findUserByMobile(db: Db, mobile: string): User | undefined {
   return opened(db, sql(db).userByMobile.get(mobile) as User | undefined)
-}
-
-export function publicProfile(user: User): PublicProfile {
-  return { id: user.id, nickname: user.nickname || defaultNickname(user.mobile), avatar: user.avatar, mobile: user.mobile }
 }
 
 /** The name shown for a user who never chose one: the number with its middle hidden. */

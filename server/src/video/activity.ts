@@ -3,7 +3,7 @@ import { inLightTransaction, pluck, statements } from '../db/statements.js'
 import type { CommentRow, VideoRow } from '../db/types.js'
 import { nowMs } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { chinaDay, chinaHour, chinaMinuteText } from '../lib/calendarDay.js'
+import { chinaDay, chinaHour } from '../lib/calendarDay.js'
 import { findVideo, visibleTo } from './videos.js'
 
 const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nickname, u.avatar
@@ -35,7 +35,7 @@ export function playableFor(db: Db, vid: number, mid: number, userId: number): V
   return row
 }
 
-/** Likes or unlikes; answers the new state. */
+/** Likes or unlikes; answers whether it is liked now, and its count. */
 export function toggleLike(db: Db, userId: number, videoId: number, now: number) {
   return db.transaction(() => {
     const q = sql(db)
@@ -46,17 +46,16 @@ export function toggleLike(db: Db, userId: number, videoId: number, now: number)
       q.removeLike.run(userId, videoId)
       q.uncountLike.run(videoId)
     }
-    const likeN = q.likeCount.get(videoId) as number
-    return { like: added ? 2 : 1, like_n: likeN }
+    return { liked: added > 0, likeCount: q.likeCount.get(videoId) as number }
   }).immediate()
 }
 
-/** Follows or unfollows ("追剧") a series; answers the new state. */
-export function toggleFollow(db: Db, userId: number, seriesId: number, now: number) {
+/** Follows or unfollows ("追剧") a series; answers whether it is followed now. */
+export function toggleFollow(db: Db, userId: number, seriesId: number, now: number): boolean {
   return db.transaction(() => {
     const added = sql(db).addFollow.run(userId, seriesId, now).changes
     if (!added) sql(db).removeFollow.run(userId, seriesId)
-    return { iszj: added ? 2 : 1 }
+    return added > 0
   }).immediate()
 }
 
@@ -86,23 +85,14 @@ export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
 export const COMMENT_MAX_LENGTH = 200
 export const COMMENT_PAGE_SIZE = 20
 
-export function addComment(db: Db, userId: number, videoId: number, content: string, now: number) {
+export function addComment(db: Db, userId: number, videoId: number, content: string, now: number): CommentRow {
   const id = Number(sql(db).addComment.run(videoId, userId, content, now).lastInsertRowid)
-  return toComment(sql(db).commentById.get(id) as CommentRow)
+  return sql(db).commentById.get(id) as CommentRow
 }
-
-const toComment = (row: CommentRow) => ({
-  id: row.id,
-  content: row.content,
-  uid: row.uid,
-  nickname: row.nickname || '用户',
-  avatar: row.avatar,
-  addtime: chinaMinuteText(row.created_at),
-})
 
 /** Newest first, twenty a page. */
 export function listComments(db: Db, videoId: number, pageNo: number) {
   const total = sql(db).commentCount.get(videoId) as number
   const rows = sql(db).comments.all(videoId, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE) as CommentRow[]
-  return { list: rows.map(toComment), page: pageNo, total, has_more: pageNo * COMMENT_PAGE_SIZE < total }
+  return { list: rows, page: pageNo, total, has_more: pageNo * COMMENT_PAGE_SIZE < total }
 }

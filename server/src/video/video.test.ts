@@ -221,6 +221,19 @@ describe('likes, follows and comments', () => {
     expect(off.data).toEqual({ like: 1, like_n: start })
   })
 
+  it("keeps a viewer's own marks out of the page every signed-out viewer is handed", async () => {
+    const page = (token = '') => get('/api/video/videoinfo_index', { page: 1, vid: video(), token })
+    await page()
+    await get('/api/user/tapLove', { vid: video(), mid: video(), token: demoToken, uid: demo })
+    try {
+      expect((await page(demoToken)).data[0]).toMatchObject({ id: video(), like: 2 })
+      expect((await page()).data[0]).toMatchObject({ id: video(), like: 1, like_n: likeCount() })
+      expect((await page(secondToken)).data[0]).toMatchObject({ id: video(), like: 1 })
+    } finally {
+      await get('/api/user/tapLove', { vid: video(), mid: video(), token: demoToken, uid: demo })
+    }
+  })
+
   it('lists liked series for the 我的喜欢 grid with the liked episode', async () => {
     const episode = idOf(`${DEMO_SERIES.title} 第2集`)
     await get('/api/user/tapLove', { vid: seriesId, mid: episode, token: secondToken })

@@ -1,20 +1,11 @@
 import type { Db } from '../db/database.js'
-import { playAddress } from './mediaAddress.js'
 import { mediaIsPublic } from './media.js'
-import { pluck, statements, untilChanged, type Statement } from '../db/statements.js'
+import { keptOrderWindow, keptRecommendedPage, keptTappedPage } from './feedPages.js'
+import { pluck, statements, type Statement } from '../db/statements.js'
 import { FEED_COLUMNS, type BannerRow, type FeedRow, type RenderJobRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'
-import { fenToYuan } from '../lib/money.js'
-import { chinaMinuteText } from '../lib/calendarDay.js'
-import type { Rendition } from '../render/ladder.js'
 
 /** Feeds and lists answer ten videos a page. */
 export const FEED_PAGE_SIZE = 10
-
-export const CHECK_STATUS_TEXT: Record<number, string> = { 1: '未发布', 2: '审核中', 3: '已发布' }
-export const GENERATE_STATUS_TEXT: Record<number, string> = { 1: '生成中', 2: '已生成' }
-
-/** Counts are shown followed by "w" (views) or "k" (shares), so the server gives them in those units. */
-const inUnits = (count: number, unit: number) => Math.round(count / (unit / 10)) / 10
 
 /** Published, generated short videos: what anyone may watch. */
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
@@ -60,13 +51,13 @@ const sql = statements({
     'SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1',
   ),
   likedSeriesCount: pluck(`SELECT COUNT(DISTINCT s.id) ${LIKED_SERIES}`),
-  likedSeries: `SELECT s.id AS vid, s.title AS vname, s.img,
+  likedSeries: `SELECT s.id, s.title, s.img,
       (SELECT l2.video_id FROM video_likes l2 JOIN videos e2 ON e2.id = l2.video_id
        WHERE l2.user_id = @uid AND e2.series_id = s.id AND e2.deleted_at IS NULL
-       ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS mid
+       ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS liked_episode
     ${LIKED_SERIES} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC ${PAGE}`,
   namedSeriesCount: pluck(`SELECT COUNT(*) ${SERIES_NAMED}`),
-  namedSeries: `SELECT id, title AS name, img ${SERIES_NAMED} ORDER BY sort DESC, id DESC ${PAGE}`,
+  namedSeries: `SELECT id, title, img ${SERIES_NAMED} ORDER BY sort DESC, id DESC ${PAGE}`,
   banners: 'SELECT id, title, img, url FROM banners ORDER BY sort DESC, id',
   module: 'SELECT title, img, video_url, content FROM video_modules WHERE code = ?',
 })
@@ -86,73 +77,28 @@ export function visibleTo(row: VideoRow | undefined, userId: number): row is Vid
 
 // ---- Lists (cards) ----
 
-export interface VideoCard {
-  id: number
-  img: string
-  title: string
-  author: string
-  videocount: number
-}
-
-const toCard = (row: VideoRow): VideoCard => ({
-  id: row.id,
-  img: row.img,
-  title: row.title,
-  author: row.author,
-  videocount: inUnits(row.play_count, 10000),
-})
-
 /** The short-video grid, optionally only titles containing `title`. */
-export function publicVideoCards(db: Db, title = ''): VideoCard[] {
-  const rows = sql(db).publicCards.all({ pattern: `%${escapeLike(title.trim())}%` }) as VideoRow[]
-  return rows.map(toCard)
+export function publicVideoCards(db: Db, title = ''): VideoRow[] {
+  return sql(db).publicCards.all({ pattern: `%${escapeLike(title.trim())}%` }) as VideoRow[]
 }
 
-export function recommendedVideoCards(db: Db): VideoCard[] {
-  const rows = sql(db).recommendedCards.all() as VideoRow[]
-  return rows.map(toCard)
+export function recommendedVideoCards(db: Db): VideoRow[] {
+  return sql(db).recommendedCards.all() as VideoRow[]
 }
 
-export function ownVideoCards(db: Db, userId: number) {
-  const rows = sql(db).ownCards.all(userId) as (VideoRow & LatestJob)[]
-  return rows.map((row) => {
-    const renderFailed = row.job_status === 'failed' && row.generate_status !== 2
-    return {
-      ...toCard(row),
-      check_status: row.check_status,
-      check_status_text: CHECK_STATUS_TEXT[row.check_status] ?? '',
-      generate_status: row.generate_status,
-      // A video whose render job failed stays ungenerated; its creator sees why it never arrives. The
-      // grids show this text for an unpublished video, so a refused work says so there too.
-      generate_status_text:
-        renderFailed
-          ? '生成失败'
-          : row.check_status === 1 && row.review_reason
-            ? '审核未通过'
-            : (GENERATE_STATUS_TEXT[row.generate_status] ?? ''),
-      // Why the render failed (the user may try again), and why the operator refused the work.
-      generate_reason: renderFailed ? (row.job_reason ?? '') : '',
-      check_reason: row.check_status === 1 ? row.review_reason : '',
-      ...renderProgressOf(row),
-    }
-  })
+/** The creator's own videos, newest first, each with its latest render job. */
+export function ownVideoCards(db: Db, userId: number): OwnVideoRow[] {
+  return sql(db).ownCards.all(userId) as OwnVideoRow[]
 }
 
 /** The columns of a video's latest render job, null for a video no job made. */
-interface LatestJob {
+export interface LatestJob {
   job_status: RenderJobRow['status'] | null
   job_progress: number | null
   job_reason: string | null
 }
 
-const RENDER_STATE = { queued: 'queued', running: 'rendering', done: 'done', failed: 'failed' } as const
-
-/** Where a video's making is, from its latest job; a video no job made counts as done once generated. */
-export function renderProgressOf(row: LatestJob & { generate_status: number }) {
-  if (!row.job_status) return { render_state: row.generate_status === 2 ? ('done' as const) : ('' as const), render_progress: row.generate_status === 2 ? 100 : 0, render_reason: '' }
-  const state = RENDER_STATE[row.job_status]
-  return { render_state: state, render_progress: state === 'done' ? 100 : (row.job_progress ?? 0), render_reason: state === 'failed' ? (row.job_reason ?? '') : '' }
-}
+export type OwnVideoRow = VideoRow & LatestJob
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
@@ -160,99 +106,37 @@ export function escapeLike(text: string): string {
 
 // ---- Feeds ----
 
-export interface FeedVideo {
-  _id: string
-  id: number
-  vid: number
-  mid: number
-  src: string
-  img: string
-  title: string
-  author: string
-  /** The maker's user id; 0 for the site's own videos. */
-  uid: number
-  addtime: string
-  videocount: number
-  forward_count: number
-  like: 1 | 2
-  like_n: number
-  iszj: 1 | 2
-  pays: 0 | 1
-  price: string
-  episode: number
-  vname: string
-  generate_status: number
-  check_status: number
-  /** The clip's renditions, the best first (the first is `src`); empty when the stream is withheld. */
-  renditions: Rendition[]
-}
-
-export interface FeedPage {
-  isempty: 0 | 1
-  data: FeedVideo[]
-  midlog?: number
-}
-
-/** A feed row with whether its clip is a public file (played from its own address). */
-interface FeedSlide {
+/** A feed video as read, with whether its clip is a public file (played from its own address). */
+export interface FeedSlide {
   row: FeedRow
   publicClip: boolean
 }
 
 /** A page of a feed as read from the database: the same for every viewer. */
-interface FeedRows {
+export interface FeedRows {
   slides: FeedSlide[]
-  /** The page as a signed-out viewer gets it, when no address in it needs signing. */
-  signedOut?: FeedPage
+  /** No clip of it needs a signed address for a signed-out viewer: they may all be handed the same answer. */
+  sameWhenSignedOut: boolean
+  /** On a series feed: the episode the viewer played last (0 for none). */
+  midlog?: number
+  /** Page 1 of the recommended feed: the tapped video and the page every opening at a video further down shares. */
+  led?: { lead: FeedRows; rest: FeedRows }
 }
 
-/** Pages handed to every signed-out viewer alike until the data changes: never to be changed. */
-const sharedPages = new WeakSet<FeedPage>()
+/** What one viewer did with a feed video. */
+export interface ViewerMarks {
+  liked: boolean
+  followed: boolean
+  unlocked: boolean
+}
 
-export const isSharedPage = (page: FeedPage) => sharedPages.has(page)
+export const NO_MARKS: ViewerMarks = { liked: false, followed: false, unlocked: false }
 
-const NO_MARKS: Omit<ViewerMarksRow, 'id'> = { liked: 0, followed: 0, unlocked: 0 }
-
-const isLocked = (row: FeedRow, marks: Omit<ViewerMarksRow, 'id'>) => row.kind === 'episode' && row.price_fen > 0 && !marks.unlocked
+/** A paid episode the viewer has not bought. */
+export const isLocked = (row: FeedRow, marks: ViewerMarks) => row.kind === 'episode' && row.price_fen > 0 && !marks.unlocked
 
 /** A locked episode's stream is withheld (the poster shows until it is bought), and so is a clip not yet made. */
-const streamWithheld = (row: FeedRow, marks: Omit<ViewerMarksRow, 'id'>) => isLocked(row, marks) || row.generate_status !== 2
-
-/** A rendition's address is signed like its clip's. */
-function renditionsOf(db: Db, row: FeedRow, publicClip: boolean): Rendition[] {
-  const renditions = JSON.parse(row.renditions || '[]') as Rendition[]
-  return publicClip ? renditions : renditions.map((rendition) => ({ ...rendition, src: playAddress(db, rendition.src) }))
-}
-
-function toFeedVideo(db: Db, { row, publicClip }: FeedSlide, marks = NO_MARKS): FeedVideo {
-  const locked = isLocked(row, marks)
-  const withheld = streamWithheld(row, marks)
-  return {
-    _id: `v${row.id}`,
-    id: row.id,
-    vid: row.series_id ?? row.id,
-    mid: row.id,
-    // A paid or unpublished clip is answered with a signed address of a few hours.
-    src: withheld ? '' : publicClip ? row.src : playAddress(db, row.src),
-    img: row.img,
-    title: row.title,
-    author: row.author,
-    uid: row.user_id ?? 0,
-    addtime: chinaMinuteText(row.created_at),
-    videocount: inUnits(row.play_count, 10000),
-    forward_count: inUnits(row.share_count, 1000),
-    like: marks.liked ? 2 : 1,
-    like_n: row.like_count,
-    iszj: marks.followed ? 2 : 1,
-    pays: locked ? 1 : 0,
-    price: fenToYuan(row.price_fen),
-    episode: row.episode_no,
-    vname: row.series_title ?? '',
-    generate_status: row.generate_status,
-    check_status: row.check_status,
-    renditions: withheld || !row.src ? [] : renditionsOf(db, row, publicClip),
-  }
-}
+export const streamWithheld = (row: FeedRow, marks: ViewerMarks) => isLocked(row, marks) || row.generate_status !== 2
 
 function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedRows {
   return pageOf(db, statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[])
@@ -279,56 +163,24 @@ const namesItsOwnPublicClip = (row: FeedRow) => row.price_fen === 0 && row.check
 
 function pageOf(db: Db, rows: FeedRow[]): FeedRows {
   const slides = rows.map((row) => ({ row, publicClip: !row.src || namesItsOwnPublicClip(row) || mediaIsPublic(db, row.src) }))
-  // A signed address expires: a page holding one is built for each request.
-  if (!slides.length || !slides.every((slide) => slide.publicClip || streamWithheld(slide.row, NO_MARKS))) return { slides }
-  const videos = slides.map((slide) => toFeedVideo(db, slide))
-  const signedOut: FeedPage = Object.freeze({ isempty: 1, data: Object.freeze(videos.map((video) => Object.freeze(video))) as FeedVideo[] })
-  sharedPages.add(signedOut)
-  return { slides, signedOut }
+  // A signed address expires: a page holding one is answered anew on each request.
+  const sameWhenSignedOut = slides.length > 0 && slides.every((slide) => slide.publicClip || streamWithheld(slide.row, NO_MARKS))
+  return { slides, sameWhenSignedOut }
 }
-
-function answerPage(db: Db, { slides, signedOut }: FeedRows, userId: number): FeedPage {
-  if (!slides.length) return { isempty: 0, data: [] }
-  if (!userId && signedOut) return signedOut
-  const marks = new Map<number, ViewerMarksRow>()
-  if (userId) {
-    const ids = JSON.stringify(slides.map((slide) => slide.row.id))
-    for (const row of sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) {
-      if (row.liked || row.followed || row.unlocked) marks.set(row.id, row)
-    }
-  }
-  // A viewer who did nothing with these videos sees them as everyone signed out does.
-  if (!marks.size && signedOut) return signedOut
-  return { isempty: 1, data: slides.map((slide) => toFeedVideo(db, slide, marks.get(slide.row.id))) }
-}
-
-function page(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number, userId: number): FeedPage {
-  return answerPage(db, readPage(db, statement, params, pageNo), userId)
-}
-
-/** Pages led by the tapped video: the video, and the page every opening at a video further down shares. */
-const ledPages = new WeakMap<FeedPage, { lead: FeedVideo; rest: FeedPage }>()
-
-/** The tapped video and the kept page behind it, when the page is one of those. */
-export const ledPageOf = (page: FeedPage) => ledPages.get(page)
 
 /**
- * What the recommended feed reads, kept until a video changes in what a page shows (the triggers of
- * `feed_version`): windows of the feed's order and the pages cut from them, the same for every
- * `vid` that lies outside them, so a page costs the same whichever video was tapped and however many
- * there are. Pages that hold the tapped video itself are kept apart, a few of them.
+ * What the viewer did with the videos of a page, by video id, for the videos they did something with;
+ * none for a signed-out viewer.
  */
-const recommendedPages = untilChanged<FeedRows | FeedRow[]>(256, 'SELECT version FROM feed_version WHERE id = 1')
-const tappedPages = untilChanged<FeedRows>(256, 'SELECT version FROM feed_version WHERE id = 1')
-
-/** The public feed's rows in order from `offset`: what every opening of the feed is cut from. */
-const orderWindow = (db: Db, offset: number, limit: number) =>
-  recommendedPages(db, `rows:${offset}:${limit}`, () => sql(db).recommendedFeed.all({ limit, offset }) as FeedRow[]) as FeedRow[]
-
-const sharedRows = (db: Db, key: string, rows: () => FeedRow[]) => recommendedPages(db, key, () => pageOf(db, rows())) as FeedRows
-
-/** Whether `a` comes before `b` in the feed's order (sort descending, then id descending). */
-const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b.sort && a.id > b.id)
+export function viewerMarks(db: Db, userId: number, page: FeedRows): Map<number, ViewerMarks> {
+  const marks = new Map<number, ViewerMarks>()
+  if (!userId || !page.slides.length) return marks
+  const ids = JSON.stringify(page.slides.map((slide) => slide.row.id))
+  for (const row of sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) {
+    if (row.liked || row.followed || row.unlocked) marks.set(row.id, { liked: row.liked === 1, followed: row.followed === 1, unlocked: row.unlocked === 1 })
+  }
+  return marks
+}
 
 interface FeedQuery {
   page: number
@@ -338,65 +190,58 @@ interface FeedQuery {
   userId: number
 }
 
+/** The public feed's rows in order from `offset`: what every opening of the feed is cut from. */
+const orderWindow = (db: Db, offset: number, limit: number) =>
+  keptOrderWindow(db, `${offset}:${limit}`, () => sql(db).recommendedFeed.all({ limit, offset }) as FeedRow[])
+
+const sharedPage = (db: Db, key: string, rows: () => readonly FeedRow[]) => keptRecommendedPage(db, key, () => pageOf(db, [...rows()]))
+
+/** Whether `a` comes before `b` in the feed's order (sort descending, then id descending). */
+const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b.sort && a.id > b.id)
+
 /**
- * The recommended feed's rows of a page: the tapped video (`vid`, when public) first on page 1, then
- * every other public video in feed order, so that every later page is one place further on than the
- * plain order's, up to the tapped video.
+ * The recommended feed: every public short video, the one the user tapped (`vid`, when public) first
+ * on page 1, then the others in feed order, so that every later page is one place further on than the
+ * plain order's, up to the tapped video. Pages are cut from windows of the order that every `vid`
+ * outside them shares: a page costs the same whichever video was tapped and however many there are.
  */
-function recommendedRows(db: Db, pageNo: number, vid: number): FeedRows {
-  const offset = (pageNo - 1) * FEED_PAGE_SIZE
-  const tapped = vid ? (sql(db).tappedVideo.get({ vid }) as FeedRow | undefined) : undefined
-  if (!tapped) return sharedRows(db, `page:${pageNo}`, () => orderWindow(db, offset, FEED_PAGE_SIZE))
-  const others = (rows: FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
-  if (pageNo === 1) {
-    // The nine that follow the tapped video: the first nine of the order, unless it is among them.
-    return tappedPages(db, `1:${vid}`, () => {
+export function recommendedFeed(db: Db, q: FeedQuery): FeedRows {
+  const offset = (q.page - 1) * FEED_PAGE_SIZE
+  const tapped = q.vid ? (sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
+  if (!tapped) return sharedPage(db, `page:${q.page}`, () => orderWindow(db, offset, FEED_PAGE_SIZE))
+  const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
+  if (q.page === 1) {
+    return keptTappedPage(db, `1:${q.vid}`, () => {
+      // The nine that follow the tapped video: the first nine of the order, unless it is among them.
       const window = orderWindow(db, 0, FEED_PAGE_SIZE)
       const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
       const rest = inside
-        ? pageOf(db, others(window))
-        : sharedRows(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
-      return ledRows(db, tapped, rest)
+        ? keptTappedPage(db, `1:${q.vid}:rest`, () => pageOf(db, others(window)))
+        : sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+      const lead = pageOf(db, [tapped])
+      const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
+      return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
     })
   }
   // The rows the page is cut from: one before the plain order's page and its ten.
   const window = orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
-  if (window.some((row) => row.id === tapped.id)) return tappedPages(db, `${pageNo}:${vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
+  if (window.some((row) => row.id === tapped.id)) return keptTappedPage(db, `${q.page}:${q.vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
   // Tapped further up: the plain order's page; further down: the page one place earlier.
-  if (window.length && comesBefore(tapped, window[0]!)) return sharedRows(db, `page:${pageNo}`, () => window.slice(1))
-  return sharedRows(db, `after-tapped:${pageNo}`, () => window.slice(0, FEED_PAGE_SIZE))
-}
-
-/** Page 1 led by the tapped video: its slides, and for signed-out viewers the rest's kept page behind it. */
-function ledRows(db: Db, tapped: FeedRow, rest: FeedRows): FeedRows {
-  if (!rest.slides.length || !rest.signedOut) return pageOf(db, [tapped, ...rest.slides.map((slide) => slide.row)])
-  const lead = pageOf(db, [tapped])
-  if (!lead.signedOut) return { slides: [...lead.slides, ...rest.slides] }
-  const leadVideo = lead.signedOut.data[0]!
-  const signedOut: FeedPage = Object.freeze({ isempty: 1, data: Object.freeze([leadVideo, ...rest.signedOut.data]) as FeedVideo[] })
-  ledPages.set(signedOut, { lead: leadVideo, rest: rest.signedOut })
-  return { slides: [...lead.slides, ...rest.slides], signedOut }
-}
-
-/** The recommended feed: every public short video, the one the user tapped (`vid`) first. */
-export function recommendedFeed(db: Db, q: FeedQuery): FeedPage {
-  return answerPage(db, recommendedRows(db, q.page, q.vid), q.userId)
+  if (window.length && comesBefore(tapped, window[0]!)) return sharedPage(db, `page:${q.page}`, () => window.slice(1))
+  return sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
 }
 
 /**
  * The feed behind `videoinfo`: the episodes of a series when `vid` or `mid` names a series or an episode,
  * the viewer's own videos when `vid` is one of them, otherwise the recommended feed.
  */
-export function videoFeed(db: Db, q: FeedQuery): FeedPage {
+export function videoFeed(db: Db, q: FeedQuery): FeedRows {
   const series = seriesOf(findVideo(db, q.vid)) ?? seriesOf(findVideo(db, q.mid))
-  if (series) {
-    const result = page(db, sql(db).seriesFeed, { series }, q.page, q.userId)
-    return { ...result, midlog: lastWatchedEpisode(db, q.userId, series) }
-  }
+  if (series) return { ...readPage(db, sql(db).seriesFeed, { series }, q.page), midlog: lastWatchedEpisode(db, q.userId, series) }
   const row = findVideo(db, q.vid)
   if (row && q.userId && row.kind === 'video' && row.user_id === q.userId) {
     const { tappedOwnVideo, ownFeed } = sql(db)
-    return answerPage(db, readTappedFirst(db, tappedOwnVideo, ownFeed, { uid: q.userId, vid: q.vid }, q.page), q.userId)
+    return readTappedFirst(db, tappedOwnVideo, ownFeed, { uid: q.userId, vid: q.vid }, q.page)
   }
   return recommendedFeed(db, q)
 }
@@ -430,16 +275,16 @@ function seriesPage<T>(count: Statement, list: Statement, params: Record<string,
   return { list: rows, page: pageNo, total, has_more: pageNo * SERIES_PAGE_SIZE < total }
 }
 
-/** "我的喜欢": series with at least one liked episode, the most recently liked first, with that episode as `mid`. */
+/** "我的喜欢": series with at least one liked episode, the most recently liked first, with that episode. */
 export function likedSeries(db: Db, userId: number, pageNo: number) {
   const { likedSeriesCount, likedSeries } = sql(db)
-  return seriesPage<{ vid: number; mid: number; vname: string; img: string }>(likedSeriesCount, likedSeries, { uid: userId }, pageNo)
+  return seriesPage<{ id: number; title: string; img: string; liked_episode: number }>(likedSeriesCount, likedSeries, { uid: userId }, pageNo)
 }
 
 /** The search list: series whose name contains the keyword (all series for an empty one). */
 export function searchSeries(db: Db, keyword: string, pageNo: number) {
   const { namedSeriesCount, namedSeries } = sql(db)
-  return seriesPage<{ id: number; name: string; img: string }>(
+  return seriesPage<{ id: number; title: string; img: string }>(
     namedSeriesCount,
     namedSeries,
     { pattern: `%${escapeLike(keyword.trim())}%` },

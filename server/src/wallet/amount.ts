@@ -1,4 +1,3 @@
-import { Type } from 'typebox'
 import { Refusal } from '../lib/envelope.js'
 import { yuanToFen } from '../lib/money.js'
 
@@ -41,8 +40,3 @@ export function withdrawalFen(requestedFen: number, balanceFen: number): number 
   return balanceFen > 0 && Math.abs(requestedFen - balanceFen) < 100 ? balanceFen : requestedFen
 }
 
-/**
- * The schema of a money field: empty on purpose, so the validator coerces nothing ("1e2" to 100,
- * true to 1, [1] to 1) and `amountFen` reads what was sent, its length included.
- */
-export const AmountInput = Type.Unsafe<number | string>({})

@@ -15,7 +15,6 @@ const sql = statements({
   accountsOfType: `SELECT ${ACCOUNT_COLUMNS} FROM payout_accounts WHERE user_id = ? AND acc_type = ? AND deleted_at = 0 ORDER BY id`,
   // Only the owner's live accounts: another user's id reads as missing.
   account: `SELECT ${ACCOUNT_COLUMNS} FROM payout_accounts WHERE id = ? AND user_id = ? AND deleted_at = 0`,
-  hasType: pluck('SELECT EXISTS (SELECT 1 FROM payout_accounts WHERE user_id = ? AND acc_type = ? AND deleted_at = 0)'),
   countLive: pluck('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ? AND deleted_at = 0'),
   addAccount: `INSERT INTO payout_accounts (user_id, acc_type, card, name, idname, created_at)
                VALUES (@userId, @accType, @card, @name, @idname, @now)`,
@@ -63,10 +62,6 @@ export function sealPlainPayoutNames(db: Db) {
   db.transaction(() => {
     for (const row of rows) if (!isSealed(row.idname)) sql(db).resealName.run(seal(db, row.idname), row.id)
   }).immediate()
-}
-
-export function hasPayoutAccount(db: Db, userId: number, accType: 1 | 2): boolean {
-  return sql(db).hasType.get(userId, accType) === 1
 }
 
 export interface AccountWrite {

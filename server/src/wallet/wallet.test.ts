@@ -1,31 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
 import { signNotification } from './cashier.js'
-import { hashPasswordSync } from '../lib/passwords.js'
-import { move } from '../store/ledger.js'
 import { putSetting } from '../store/settings.js'
 import { findUserByMobile } from '../store/users.js'
 import { TRANSFER_LIMIT_SETTING } from './routes/fundTransfer.js'
 import { operatorCommand } from '../ops/commands.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
 const client = api(app)
 const PAY = '246810'
-let serial = 0
-
 /** A user of this file's own, with a payment password and `fen` in the wallet (as an opening row). */
-function freshUser(fen = 0, options: { mpay?: boolean } = {}) {
-  const mobile = `1770000${String(++serial).padStart(4, '0')}`
-  const id = Number(
-    db
-      .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, mpay_tx_switch, created_at) VALUES (?, ?, ?, ?, 1)')
-      .run(mobile, 'x', hashPasswordSync(PAY), options.mpay ? 1 : 0).lastInsertRowid,
-  )
-  if (fen) move(db, { userId: id, asset: 'money', amount: fen, kind: 'opening', memo: '期初余额', now: 1 })
-  return { id, mobile, as: client.as({ id }) }
-}
+const freshUser = (fen = 0, options: { mpay?: boolean } = {}) => user(app, { fen, payPassword: PAY, ...options })
 type Fresh = ReturnType<typeof freshUser>
 
 const balance = (id: number) => db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(id) as number
@@ -47,9 +34,9 @@ function expectLedgerBalances() {
 }
 
 async function cashierRecharge(user: Fresh, money: number | string) {
-  const order = await user.as.post('/api/shop_recharge/recharge', { money, pay_way: '4', pay_way_id: channelOf('4') }, key())
+  const order = await user.client.post('/api/shop_recharge/recharge', { money, pay_way: '4', pay_way_id: channelOf('4') }, key())
   expect(order).toMatchObject({ code: 1 })
-  const paying = await user.as.post('/api/shop_pay/unifiedpay', { id: order.data.id })
+  const paying = await user.client.post('/api/shop_pay/unifiedpay', { id: order.data.id })
   expect(paying.code).toBe(10501)
   const page = new URL(paying.data)
   const shown = await app.inject({ method: 'GET', url: page.pathname + page.search })
@@ -59,7 +46,7 @@ async function cashierRecharge(user: Fresh, money: number | string) {
   return { id: order.data.id as number, page: confirmed.body }
 }
 
-const recordsOf = (user: Fresh, list: 'czjl' | 'txjl' | 'zjmx') => user.as.get(`/api/finance/${list}`).then((a) => a.data.list)
+const recordsOf = (user: Fresh, list: 'czjl' | 'txjl' | 'zjmx') => user.client.get(`/api/finance/${list}`).then((a) => a.data.list)
 
 describe('recharge', () => {
   it('credits a cashier payment once, and the order then reads as paid', async () => {
@@ -67,7 +54,7 @@ describe('recharge', () => {
     const { id, page } = await cashierRecharge(user, 88.5)
     expect(page).toContain('支付成功')
     expect(balance(user.id)).toBe(8850)
-    expect(await user.as.post('/api/shop_pay/unifiedpay', { id })).toMatchObject({ code: 20001 })
+    expect(await user.client.post('/api/shop_pay/unifiedpay', { id })).toMatchObject({ code: 20001 })
     // The same page confirmed again pays nothing more.
     const order = db.prepare('SELECT cashier_ticket FROM recharge_orders WHERE id = ?').pluck().get(id) as string
     await app.inject({ method: 'POST', url: '/api/shop_pay/cashier_confirm', payload: { id, ticket: order } })
@@ -78,7 +65,7 @@ describe('recharge', () => {
 
   it('takes a notification once: a replay, a forgery, a changed amount and a wrong ticket credit nothing', async () => {
     const user = freshUser()
-    const order = await user.as.post('/api/shop_recharge/recharge', { money: 10, pay_way: 4, pay_way_id: channelOf('4') })
+    const order = await user.client.post('/api/shop_recharge/recharge', { money: 10, pay_way: 4, pay_way_id: channelOf('4') })
     const valid = signNotification(db, order.data.id, 1000)
     const notify = (payload: object) => client.post('/api/shop_pay/notify', payload as Record<string, unknown>)
     expect(await notify({ ...valid, sign: 'f'.repeat(64) })).toMatchObject({ code: 0, msg: '签名错误' })
@@ -95,10 +82,10 @@ describe('recharge', () => {
 
   it('leaves a bank transfer pending until an operator confirms it, and a refused one credits nothing', async () => {
     const user = freshUser()
-    const first = await user.as.post('/api/shop_recharge/recharge_bank', { amount: 150, pay_way: 3, order_source: 4 }, key())
-    const second = await user.as.post('/api/shop_recharge/recharge_bank', { amount: 200, pay_way: 3, order_source: 4 }, key())
+    const first = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 150, pay_way: 3, order_source: 4 }, key())
+    const second = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 200, pay_way: 3, order_source: 4 }, key())
     for (const order of [first, second]) {
-      expect(await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, prove_url: '121', tips: '张三转账' })).toMatchObject({ code: 1, msg: '充值受理中' })
+      expect(await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, prove_url: '121', tips: '张三转账' })).toMatchObject({ code: 1, msg: '充值受理中' })
     }
     expect(balance(user.id)).toBe(0)
     expect(operatorCommand(db, ['list'], 2)).toContain(`recharge ${first.data.id} user ${user.id} 150.00`)
@@ -109,19 +96,19 @@ describe('recharge', () => {
     expect(balance(user.id)).toBe(15000)
     expect((await recordsOf(user, 'czjl')).map((r: { pay_status: number }) => r.pay_status)).toEqual([3, 1])
     // Another user cannot report someone else's order.
-    expect(await freshUser().as.post('/api/shop_recharge/bank_recharge_submit', { id: first.data.id, tips: 'x' })).toMatchObject({ code: 0 })
+    expect(await freshUser().client.post('/api/shop_recharge/bank_recharge_submit', { id: first.data.id, tips: 'x' })).toMatchObject({ code: 0 })
   })
 
   it('sends a QR order to the app page, which shows the channel and reports the payment for an operator', async () => {
     const user = freshUser()
     const qr = channelOf('5')
-    const order = await user.as.post('/api/shop_recharge/recharge', { money: 66, pay_way: '5', pay_way_id: qr })
-    expect(await user.as.post('/api/shop_pay/unifiedpay', { id: order.data.id })).toMatchObject({
+    const order = await user.client.post('/api/shop_recharge/recharge', { money: 66, pay_way: '5', pay_way_id: qr })
+    expect(await user.client.post('/api/shop_pay/unifiedpay', { id: order.data.id })).toMatchObject({
       code: 10502,
       data: { page: `/pages/bundle/user_payment/qrpay?rid=${order.data.id}&pay_id=${qr}` },
     })
-    expect((await user.as.get('/api/shop_user/getRechargeChannelDetail', { id: qr })).data).toMatchObject({ tit: '扫码充值', account: 'vireon-pay@example.com' })
-    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '已扫码' })
+    expect((await user.client.get('/api/shop_user/getRechargeChannelDetail', { id: qr })).data).toMatchObject({ tit: '扫码充值', account: 'vireon-pay@example.com' })
+    await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '已扫码' })
     expect(balance(user.id)).toBe(0)
     operatorCommand(db, ['confirm-recharge', String(order.data.id)], 9)
     expect(balance(user.id)).toBe(6600)
@@ -136,28 +123,28 @@ describe('recharge', () => {
     [{ money: 'abc' }, '请输入正确的金额'],
   ])('refuses the amount %j with "%s"', async (body, msg) => {
     const user = freshUser()
-    expect(await user.as.post('/api/shop_recharge/recharge', { ...body, pay_way: 4, pay_way_id: channelOf('4') })).toMatchObject({ code: 0, msg })
+    expect(await user.client.post('/api/shop_recharge/recharge', { ...body, pay_way: 4, pay_way_id: channelOf('4') })).toMatchObject({ code: 0, msg })
   })
 
   it("holds a channel's minimum and answers one order for a repeated key", async () => {
     const user = freshUser()
-    expect(await user.as.post('/api/shop_recharge/recharge_bank', { amount: 99, pay_way: 3 })).toMatchObject({ code: 0, msg: '最小充值金额为:100.00' })
+    expect(await user.client.post('/api/shop_recharge/recharge_bank', { amount: 99, pay_way: 3 })).toMatchObject({ code: 0, msg: '最小充值金额为:100.00' })
     const same = key()
-    const answers = await Promise.all([1, 2, 3].map(() => user.as.post('/api/shop_recharge/recharge_bank', { amount: 100, pay_way: 3 }, same)))
+    const answers = await Promise.all([1, 2, 3].map(() => user.client.post('/api/shop_recharge/recharge_bank', { amount: 100, pay_way: 3 }, same)))
     expect(new Set(answers.map((a) => a.data.id)).size).toBe(1)
   })
 })
 
 describe('withdrawal', () => {
   async function cardOf(user: Fresh) {
-    await user.as.post('/api/user_info/bank_add', { card: '6222 0212 3456 7890', name: '招商银行', type: 1, is_edit: '0' })
-    return (await user.as.get('/api/user_info/bank_list')).data.lists[0].id as number
+    await user.client.post('/api/user_info/bank_add', { card: '6222 0212 3456 7890', name: '招商银行', type: 1, is_edit: '0' })
+    return (await user.client.get('/api/user_info/bank_list')).data.lists[0].id as number
   }
 
   it('holds the amount, gives it back when refused, and keeps it when paid', async () => {
     const user = freshUser(500_00)
     const bank = await cardOf(user)
-    const ask = (money: string) => user.as.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money }, key())
+    const ask = (money: string) => user.client.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money }, key())
     expect(await ask('+200')).toMatchObject({ code: 1, data: { money: '300.00' } })
     expect(await ask('100')).toMatchObject({ code: 1, data: { money: '200.00' } })
     const [newer, older] = db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id DESC').pluck().all(user.id) as number[]
@@ -185,16 +172,16 @@ describe('withdrawal', () => {
     const foreign = await cardOf(other)
     const body = { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '50', ...change }
     if (body.bank_id === -1) body.bank_id = foreign
-    expect(await user.as.post('/api/user/tx', body)).toMatchObject({ code: 0, msg })
+    expect(await user.client.post('/api/user/tx', body)).toMatchObject({ code: 0, msg })
     expect(balance(user.id)).toBe(100_00)
   })
 
   it('asks Mpay for at least 100 yuan and a bound address', async () => {
     const user = freshUser(500_00, { mpay: true })
-    const mpay = (money: string) => user.as.post('/api/user/tx', { bank_id: 0, acc_type: 3, pay_pwd: PAY, money })
+    const mpay = (money: string) => user.client.post('/api/user/tx', { bank_id: 0, acc_type: 3, pay_pwd: PAY, money })
     expect(await mpay('100')).toMatchObject({ code: 0, msg: '请先绑定Mpay' })
-    const started = await user.as.post('/api/user_info/mpay_add')
-    expect(await user.as.get('/api/user_info/mpay_status')).toMatchObject({ data: 1 })
+    const started = await user.client.post('/api/user_info/mpay_add')
+    expect(await user.client.get('/api/user_info/mpay_status')).toMatchObject({ data: 1 })
     const page = new URL(started.data.url)
     const bound = await app.inject({
       method: 'POST',
@@ -203,17 +190,17 @@ describe('withdrawal', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(bound.body).toContain('绑定成功')
-    expect(await user.as.get('/api/user_info/mpay_address_status_all')).toMatchObject({ data: { mpay_status: 2, mpay_address: 'MPAY0123456789abcdef' } })
+    expect(await user.client.get('/api/user_info/mpay_address_status_all')).toMatchObject({ data: { mpay_status: 2, mpay_address: 'MPAY0123456789abcdef' } })
     expect(await mpay('99')).toMatchObject({ code: 0, msg: '提现金额不能少于100元' })
     expect(await mpay('100')).toMatchObject({ code: 1 })
-    expect(await user.as.post('/api/user_info/mpay_add')).toMatchObject({ code: 0, msg: '已绑定' })
+    expect(await user.client.post('/api/user_info/mpay_add')).toMatchObject({ code: 0, msg: '已绑定' })
   })
 
   it('lets 50 parallel withdrawals of the whole balance through once', async () => {
     const user = freshUser(300_00)
     const bank = await cardOf(user)
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => user.as.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '300' })),
+      Array.from({ length: 50 }, () => user.client.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '300' })),
     )
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(balance(user.id)).toBe(0)
@@ -224,7 +211,7 @@ describe('withdrawal', () => {
 
 describe('transfer', () => {
   const send = (from: Fresh, to: string, money: string | number, options = {}) =>
-    from.as.post('/api/user/fund_transfer', { transfer_mobile: to, transfer_money: money }, options)
+    from.client.post('/api/user/fund_transfer', { transfer_mobile: to, transfer_money: money }, options)
 
   it('moves money to a user found by phone or id, a ledger row on each side, once per key', async () => {
     const from = freshUser(100_00)
@@ -299,22 +286,22 @@ describe('payout accounts', () => {
   it("shows a listed card by its last four digits and refuses another user's account everywhere", async () => {
     const owner = freshUser(100_00)
     const stranger = freshUser(100_00)
-    await owner.as.post('/api/user_info/bank_add', { card: '6222021234567890', name: '工商银行', type: 1, is_edit: '0' })
-    await owner.as.post('/api/user_info/bank_add', { card: 'pay@example.com', name: '张三', type: 2 })
-    const { lists } = (await owner.as.get('/api/user_info/all_bank_list')).data
+    await owner.client.post('/api/user_info/bank_add', { card: '6222021234567890', name: '工商银行', type: 1, is_edit: '0' })
+    await owner.client.post('/api/user_info/bank_add', { card: 'pay@example.com', name: '张三', type: 2 })
+    const { lists } = (await owner.client.get('/api/user_info/all_bank_list')).data
     expect(lists.map((a: { card: string }) => a.card)).toEqual(['**** **** **** 7890', 'pay@example.com'])
     const id = lists[0].id
-    expect(await owner.as.post('/api/user_info/bank_info', { id })).toMatchObject({ data: { card: '6222021234567890' } })
+    expect(await owner.client.post('/api/user_info/bank_info', { id })).toMatchObject({ data: { card: '6222021234567890' } })
     for (const [url, body] of [
       ['/api/user_info/bank_info', { id }],
       ['/api/user_info/bank_add', { id, card: '6222029999999999', name: '改名银行', type: 1, is_edit: '1' }],
       ['/api/user_info/bank_del', { id }],
       ['/api/user/tx', { bank_id: id, acc_type: 1, pay_pwd: PAY, money: '1' }],
     ] as const) {
-      expect(await stranger.as.post(url, body)).toMatchObject({ code: 0, msg: '提现账户不存在' })
+      expect(await stranger.client.post(url, body)).toMatchObject({ code: 0, msg: '提现账户不存在' })
     }
-    expect(await owner.as.post('/api/user_info/bank_info', { id })).toMatchObject({ data: { card: '6222021234567890', name: '工商银行' } })
-    expect((await owner.as.get('/api/user_info/info')).data).toMatchObject({ has_bank: true, has_bank_zfb: true })
+    expect(await owner.client.post('/api/user_info/bank_info', { id })).toMatchObject({ data: { card: '6222021234567890', name: '工商银行' } })
+    expect((await owner.client.get('/api/user_info/info')).data).toMatchObject({ has_bank: true, has_bank_zfb: true })
   })
 
   it.each([
@@ -322,7 +309,7 @@ describe('payout accounts', () => {
     [{ card: '6222021234567890', name: '', type: 1 }, '请输入银行名称'],
     [{ card: 'not-an-account', name: '张三', type: 2 }, '请输入正确的支付宝账号'],
   ])('refuses the account %j', async (body, msg) => {
-    expect(await freshUser().as.post('/api/user_info/bank_add', body)).toMatchObject({ code: 0, msg })
+    expect(await freshUser().client.post('/api/user_info/bank_add', body)).toMatchObject({ code: 0, msg })
   })
 })
 
@@ -342,18 +329,18 @@ describe('the seeded wallet', () => {
 describe('records users can read', () => {
   it('keep the first report\'s remark and proof when the report is sent again without them', async () => {
     const user = freshUser()
-    const order = await user.as.post('/api/shop_recharge/recharge_bank', { amount: 150, pay_way: 3 })
-    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, prove_url: '121', tips: '张三转账' })
-    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '' })
+    const order = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 150, pay_way: 3 })
+    await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, prove_url: '121', tips: '张三转账' })
+    await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '' })
     expect(db.prepare('SELECT tips, prove_url FROM recharge_orders WHERE id = ?').get(order.data.id)).toEqual({ tips: '张三转账', prove_url: '121' })
-    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '李四代转' })
+    await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '李四代转' })
     expect(db.prepare('SELECT tips FROM recharge_orders WHERE id = ?').pluck().get(order.data.id)).toBe('李四代转')
   })
 
   it('name the other side of a transfer by the phone number the centre shows as ID, masked', async () => {
     const user = freshUser(10_00)
     const friend = freshUser()
-    await user.as.post('/api/user/fund_transfer', { transfer_mobile: friend.mobile, transfer_money: '1' })
+    await user.client.post('/api/user/fund_transfer', { transfer_mobile: friend.mobile, transfer_money: '1' })
     const memo = (id: number, kind: string) => db.prepare('SELECT memo FROM ledger WHERE user_id = ? AND kind = ?').pluck().get(id, kind)
     const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
     expect(memo(user.id, 'transfer_out')).toBe(`转账给${masked(friend.mobile)}`)
@@ -366,16 +353,16 @@ describe('the ledger invariant', () => {
     const user = freshUser(20_00)
     const friend = freshUser(5_00)
     await cashierRecharge(user, '30.05')
-    const bank = await user.as.post('/api/shop_recharge/recharge_bank', { amount: 100, pay_way: 3 })
-    await user.as.post('/api/shop_recharge/bank_recharge_submit', { id: bank.data.id, tips: '' })
+    const bank = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 100, pay_way: 3 })
+    await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: bank.data.id, tips: '' })
     operatorCommand(db, ['confirm-recharge', String(bank.data.id)], 10)
-    await user.as.post('/api/user_info/bank_add', { card: '6222021234567890', name: '工商银行', type: 1 })
-    const card = (await user.as.get('/api/user_info/bank_list')).data.lists[0].id
-    await user.as.post('/api/user/tx', { bank_id: card, acc_type: 1, pay_pwd: PAY, money: '50' })
+    await user.client.post('/api/user_info/bank_add', { card: '6222021234567890', name: '工商银行', type: 1 })
+    const card = (await user.client.get('/api/user_info/bank_list')).data.lists[0].id
+    await user.client.post('/api/user/tx', { bank_id: card, acc_type: 1, pay_pwd: PAY, money: '50' })
     const withdrawal = db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().get(user.id) as number
     operatorCommand(db, ['refuse-withdrawal', String(withdrawal)], 11)
-    await user.as.post('/api/user/fund_transfer', { transfer_mobile: friend.mobile, transfer_money: '0.05' })
-    await friend.as.post('/api/user/fund_transfer', { transfer_mobile: user.mobile, transfer_money: '5' })
+    await user.client.post('/api/user/fund_transfer', { transfer_mobile: friend.mobile, transfer_money: '0.05' })
+    await friend.client.post('/api/user/fund_transfer', { transfer_mobile: user.mobile, transfer_money: '5' })
 
     expect([balance(user.id), balance(friend.id)]).toEqual([20_00 + 30_05 + 100_00 - 5 + 5_00, 5])
     const rows = db.prepare("SELECT amount, balance_after FROM ledger WHERE user_id = ? AND asset = 'money' ORDER BY id").all(user.id) as { amount: number; balance_after: number }[]

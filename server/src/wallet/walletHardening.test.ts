@@ -1,31 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../lib/passwords.js'
 import { KEY_REUSED } from '../lib/idempotency.js'
-import { move } from '../store/ledger.js'
 import { TRANSFER_LOOKUPS_PER_USER } from './routes/fundTransfer.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
 const db = app.db
 const client = api(app)
 const PAY = '135790'
-let serial = 0
-
-function freshUser(fen = 0) {
-  const mobile = `1660000${String(++serial).padStart(4, '0')}`
-  const id = Number(
-    db.prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, created_at) VALUES (?, ?, ?, 1)').run(mobile, 'x', hashPasswordSync(PAY)).lastInsertRowid,
-  )
-  if (fen) move(db, { userId: id, asset: 'money', amount: fen, kind: 'opening', memo: '期初余额', now: 1 })
-  return { id, mobile, as: client.as({ id }) }
-}
+const freshUser = (fen = 0) => user(app, { fen, payPassword: PAY })
 type Fresh = ReturnType<typeof freshUser>
 
 const balance = (id: number) => db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(id) as number
 const orders = (id: number) => db.prepare('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ?').pluck().get(id) as number
 const withKey = (key: string) => ({ headers: { 'idempotency-key': key } })
 const transfer = (from: Fresh, to: string, money: unknown, options = {}) =>
-  from.as.post('/api/user/fund_transfer', { transfer_mobile: to, transfer_money: money }, options)
+  from.client.post('/api/user/fund_transfer', { transfer_mobile: to, transfer_money: money }, options)
 
 describe('money fields', () => {
   const bank = () => db.prepare("SELECT id FROM payout_accounts WHERE acc_type = 1 LIMIT 1").pluck().get() as number
@@ -38,8 +27,8 @@ describe('money fields', () => {
     const to = freshUser()
     const answers = [
       await transfer(from, to.mobile, value),
-      await from.as.post('/api/user/tx', { bank_id: bank(), acc_type: 1, pay_pwd: PAY, money: value }),
-      await from.as.post('/api/shop_recharge/recharge_bank', { amount: value, pay_way: 3 }),
+      await from.client.post('/api/user/tx', { bank_id: bank(), acc_type: 1, pay_pwd: PAY, money: value }),
+      await from.client.post('/api/shop_recharge/recharge_bank', { amount: value, pay_way: 3 }),
     ]
     for (const answer of answers) expect(answer).toMatchObject({ code: 0, msg: expect.stringMatching(/^(请输入正确的金额|请输入金额|参数错误.*)$/) })
     expect([balance(from.id), balance(to.id), orders(from.id)]).toEqual([1000_00, 0, 0])
@@ -122,10 +111,10 @@ describe('a reused Idempotency-Key', () => {
     const bank = db.prepare("SELECT id FROM payout_accounts WHERE acc_type = 1 LIMIT 1").pluck().get() as number
     db.prepare('UPDATE payout_accounts SET user_id = ? WHERE id = ?').run(user.id, bank)
     const key = withKey('reuse-withdrawal-0001')
-    const first = await user.as.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '100' }, key)
+    const first = await user.client.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '100' }, key)
     expect(first).toMatchObject({ code: 1 })
-    expect(await user.as.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '100' }, key)).toEqual(first)
-    expect(await user.as.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '300' }, key)).toMatchObject({ code: 0, msg: KEY_REUSED })
+    expect(await user.client.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '100' }, key)).toEqual(first)
+    expect(await user.client.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '300' }, key)).toMatchObject({ code: 0, msg: KEY_REUSED })
     expect(balance(user.id)).toBe(900_00)
     const stored = db.prepare('SELECT request FROM idempotency_keys WHERE user_id = ?').pluck().get(user.id) as string
     expect(stored).toMatch(/^[0-9a-f]{64}$/)

@@ -8,16 +8,11 @@ export interface ArticleListEntry {
   name: string
 }
 
-interface ArticleListAnswer {
-  list_data?: { lists?: ArticleListEntry[] }
-  type_text?: string
-}
-
 export function useArticleListScreen(services: Services = useServices()) {
   const { request, router, settings } = services
   const type = ref('')
   const entries = usePager<ArticleListEntry>(async () => {
-    const lists = (await request.get<ArticleListAnswer>('/api/article/list', { type: type.value }))?.data?.list_data?.lists
+    const lists = (await request.get('/api/article/list', { type: type.value }))?.data?.list_data?.lists
     return { items: Array.isArray(lists) ? lists : [], more: false }
   })
 

@@ -5,11 +5,6 @@ import { useServices, type Services } from '../../core/services'
 import { sanitizeRichText } from '../../ui/rich-text/sanitizeRichText'
 import { prepareArticle, type PreparedArticle } from '../../ui/rich-text/prepareArticle'
 
-interface Article {
-  title?: string
-  content?: string
-}
-
 export function useArticleScreen(services: Services = useServices()) {
   const { request, router } = services
   const title = ref('')
@@ -17,7 +12,7 @@ export function useArticleScreen(services: Services = useServices()) {
   const loading = ref(true)
 
   onLoad((query) => {
-    request.get<Article>('/api/article/detail', { id: query.id ?? '' }).then(
+    request.get('/api/article/detail', { id: query.id ?? '' }).then(
       (answer) => {
         loading.value = false
         if (!isSuccess(answer)) return
@@ -25,7 +20,7 @@ export function useArticleScreen(services: Services = useServices()) {
         const prepared = prepareArticle(services.serve_host, answer.data?.content)
         article.value = { ...prepared, pieces: prepared.pieces.map(sanitizeRichText) }
       },
-      // The client has shown the refusal or the failure; the screen stays without an article.
+      // The screen stays without an article.
       () => (loading.value = false),
     )
   })

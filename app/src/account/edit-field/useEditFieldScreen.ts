@@ -30,7 +30,7 @@ export function useEditFieldScreen(services: Services = useServices()) {
     try {
       await request.post(SAVE_PROFILE_ENDPOINT, { ty: field.ty, value: text.value })
     } catch {
-      return // shown by the client; the field keeps the typed text
+      return // the field keeps the typed text
     }
     toastSuccess(platform, '设置成功')
     closeLater(CLOSE_AFTER_SETTING_MS)

@@ -27,7 +27,7 @@ export function useLoginScreen(services: Services = useServices()) {
     ])
     if (failure) return toastPlain(platform, failure)
     // In the body, not the query string: addresses end up in proxy and server logs.
-    const result = await httpas.post('api/user/login', { account: form.phone, password: form.password })
+    const result = await httpas.post('/api/user/login', { account: form.phone, password: form.password })
     if ((await acceptLogin(services, result)) !== undefined) successOpen.value = true
   }
 

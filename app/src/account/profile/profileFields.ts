@@ -8,13 +8,11 @@ export const PROFILE_FIELDS = [
   { label: '手机号', ty: 'shoujihao', name: '手机号' },
 ] as const
 
-export type ProfileKey = (typeof PROFILE_FIELDS)[number]['ty']
-
 /** Keys the server keeps to itself: their edit screen only shows the value. */
 export const READ_ONLY_KEYS: readonly string[] = ['user_data_id', 'shoujihao']
 
 export const GENDERS = ['女', '男'] as const
 
-export const PROFILE_ENDPOINT = 'api/user_info/profile'
-export const SAVE_PROFILE_ENDPOINT = 'api/user_info/set_profile'
+export const PROFILE_ENDPOINT = '/api/user_info/profile'
+export const SAVE_PROFILE_ENDPOINT = '/api/user_info/set_profile'
 export const UPLOAD_IMAGE_ENDPOINT = 'upload_img'

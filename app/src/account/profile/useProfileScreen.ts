@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { Profile as ProfileAnswer } from '../../core/api/contract'
 import { storedPath, uploadFile } from '../../core/api/upload'
 import { onShow } from '../../core/navigation/lifecycle'
 import { CANCELLED } from '../../core/platform/types'
@@ -6,7 +7,8 @@ import { useServices, type Services } from '../../core/services'
 import { toastPlain, toastSuccess } from '../shared/toast'
 import { GENDERS, PROFILE_ENDPOINT, PROFILE_FIELDS, SAVE_PROFILE_ENDPOINT, UPLOAD_IMAGE_ENDPOINT } from './profileFields'
 
-export type Profile = Record<string, string>
+/** The profile as far as it has loaded; `readonly` lists the keys the server keeps to itself. */
+export type Profile = Partial<ProfileAnswer>
 
 export function useProfileScreen(services: Services = useServices()) {
   const { platform, request, router } = services
@@ -16,7 +18,7 @@ export function useProfileScreen(services: Services = useServices()) {
 
   // Reloaded on every show, so a value saved on the edit screen appears on return.
   onShow(() => {
-    request.get<Profile>(PROFILE_ENDPOINT).then(
+    request.get(PROFILE_ENDPOINT).then(
       (answer) => {
         if (answer?.data && typeof answer.data === 'object') profile.value = answer.data
         loading.value = false
@@ -25,7 +27,7 @@ export function useProfileScreen(services: Services = useServices()) {
     )
   })
 
-  const rows = () => PROFILE_FIELDS.map((field) => ({ ...field, value: String(profile.value[field.ty] ?? '') }))
+  const rows = () => PROFILE_FIELDS.map((field) => ({ ...field, value: profile.value[field.ty] ?? '' }))
 
   function edit(field: { ty: string; name: string; value: string }) {
     router.push(
@@ -35,7 +37,7 @@ export function useProfileScreen(services: Services = useServices()) {
 
   async function save(ty: string, value: string): Promise<boolean> {
     try {
-      const answer = await request.post<Profile>(SAVE_PROFILE_ENDPOINT, { ty, value })
+      const answer = await request.post(SAVE_PROFILE_ENDPOINT, { ty, value })
       if (answer?.data && typeof answer.data === 'object') profile.value = answer.data
       else profile.value = { ...profile.value, [ty]: value }
       toastSuccess(platform, '设置成功')

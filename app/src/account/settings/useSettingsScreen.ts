@@ -24,8 +24,8 @@ export function useSettingsScreen(services: Services = useServices()) {
   const mpayOffered = ref(false)
 
   onShow(() => {
-    request.get('api/user_info/info').then(
-      (answer) => (mpayOffered.value = !!answer?.data?.Mpay_tx_switch && answer.data.Mpay_tx_switch !== '0'),
+    request.get('/api/user_info/info').then(
+      (answer) => (mpayOffered.value = !!answer?.data?.Mpay_tx_switch),
       shownByClient,
     )
   })

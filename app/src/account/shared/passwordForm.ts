@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { PostAddress, PostInput } from '../../core/api/contract'
 import type { Services } from '../../core/services'
 import { firstFailure, type Check } from './checks'
 import { useDelayedBack } from './delayedBack'
@@ -20,7 +21,7 @@ export function usePasswordFields() {
 export function usePasswordSubmit(services: Pick<Services, 'platform' | 'request' | 'router'>) {
   const { platform, request, router } = services
   const closeLater = useDelayedBack(router)
-  return async function submit(checks: readonly Check[], path: string, body: Record<string, unknown>) {
+  return async function submit<A extends PostAddress>(checks: readonly Check[], path: A, body: PostInput<A>) {
     const failure = firstFailure(checks)
     if (failure) return toastError(platform, failure)
     try {

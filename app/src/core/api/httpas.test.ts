@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, TEST_HOST } from '../testing'
+import { anyAddress, createTestServices, TEST_HOST } from '../testing'
 import { REQUEST_FAILED_TEXT } from './httpas'
 
 function setup(storage?: Record<string, unknown>) {
   const services = createTestServices({ storage })
-  return { platform: services.platform, httpas: services.httpas }
+  return { platform: services.platform, httpas: anyAddress(services).httpas }
 }
 
 describe('httpas', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServices, TEST_HOST } from '../testing'
+import { anyAddress, createTestServices, TEST_HOST } from '../testing'
 import type { HttpRequest } from '../platform/types'
 import { isEnvelope } from './envelope'
 import { FAILURE_TOAST_WINDOW_MS, TransportFailure } from './request'
@@ -12,7 +12,7 @@ function setup(answer: unknown = { code: 1, msg: 'ok', data: {} }, storage?: Rec
   const services = createTestServices({ storage })
   services.navigator.start('pages/set/gywm/gywm')
   services.platform.respond(() => answer)
-  return { services, platform: services.platform, request: services.request }
+  return { services, platform: services.platform, request: anyAddress(services).request }
 }
 
 const lastRequest = (requests: HttpRequest[]) => requests[requests.length - 1]
@@ -113,7 +113,7 @@ describe('preparing a request', () => {
     const services = createTestServices({
       settings: { sites: [{ id: 'quillory_1', applicationId: 'com.vireon.app', host: 'http://h.test/' }, { id: 'quillory_2', applicationId: 'b', host: 'http://b.test' }] },
     })
-    await services.request.get('/api/x')
+    await anyAddress(services).request.get('/api/x')
     expect(services.platform.requests[0].url).toBe('http://h.test/api/x')
   })
 

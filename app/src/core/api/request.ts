@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types'
 import { REAL_NAME_ROUTE } from '../navigation/routeTable'
 import { sessionToken } from '../session'
+import type { GetAddress, GetAnswer, GetInput, PostAddress, PostAnswer, PostInput } from './contract'
 import { sameCode, type ApiEnvelope } from './envelope'
 import { cleanMembers, joinUrl, withQuery } from './query'
 
@@ -35,7 +36,8 @@ export const isTransportFailure = (error: unknown): error is TransportFailure =>
 
 /**
  * For a rejection the screen has nothing to add to: the client has shown the refusal or the failure,
- * and the screen keeps what it showed.
+ * and the screen keeps what it showed. The same holds in every screen's own `catch` of a request: its
+ * comment says only what the screen keeps, never again that the client has shown why.
  */
 export const shownByClient = (): undefined => undefined
 
@@ -95,8 +97,10 @@ const REDIRECTS: [code: string, route: string][] = [
 ]
 
 export interface RequestClient {
-  get<T = any>(path: string, params?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>>
-  post<T = any>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>>
+  /** A declared endpoint's GET: its input as the query, resolving to its answer (a refusal rejects). */
+  get<A extends GetAddress>(address: A | `${A}?${string}`, params?: GetInput<A>, options?: RequestOptions): Promise<GetAnswer<A>>
+  /** A declared endpoint's POST: its input as the JSON body, resolving to its answer. */
+  post<A extends PostAddress>(address: A, body?: PostInput<A>, options?: RequestOptions): Promise<PostAnswer<A>>
   /**
    * Tells the user that a request failed, sharing the window of the client's own failure toast: for
    * the direct calls that go around the client (video lists, the feed).
@@ -135,12 +139,13 @@ export function createRequest({ platform, base, replace, now = Date.now }: Reque
     return new TransportFailure(method, path, reason, { cause })
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiEnvelope<T>> {
+  // Resolves to the answer of the endpoint called: the server's, checked against its declaration before it left.
+  async function send(method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, options: RequestOptions = {}): Promise<never> {
     const cleaned = cleanMembers(payload)
     const url = joinUrl(base, method === 'GET' ? withQuery(path, cleaned) : path)
     let response
     try {
-      response = await platform.http.request<ApiEnvelope<T> | ''>({
+      response = await platform.http.request<ApiEnvelope | ''>({
         url,
         method,
         headers: requestHeaders(sessionToken(platform.storage), options.idempotencyKey),
@@ -152,7 +157,7 @@ export function createRequest({ platform, base, replace, now = Date.now }: Reque
     }
     if (response.status < 200 || response.status >= 300) throw fail(method, path, `HTTP ${response.status}`, options.quiet)
     const body = response.data
-    if (body === '' || body === null || body === undefined) return body as unknown as ApiEnvelope<T>
+    if (body === '' || body === null || body === undefined) return body as never
     if (typeof body !== 'object') throw fail(method, path, 'the answer is not JSON', options.quiet)
     for (const [code, route] of REDIRECTS) {
       if (sameCode(body.code, code)) {
@@ -165,7 +170,7 @@ export function createRequest({ platform, base, replace, now = Date.now }: Reque
       platform.dialogs.toast({ title: body.msg, icon: 'none' })
       throw body
     }
-    return body
+    return body as never
   }
   return {
     get: (path, params, options) => send('GET', path, params, options),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, TEST_HOST } from '../testing'
+import { anyAddress, createTestServices, TEST_HOST } from '../testing'
 import { getServerHost, getSiteId } from './server'
 
 describe('server selection', () => {
@@ -19,8 +19,8 @@ describe('server selection', () => {
   it('the chosen host is the base of the clients and of media addresses', async () => {
     const services = createTestServices({ applicationId: 'com.vireon.app2' })
     expect(services.serve_host).toBe('http://api2.test')
-    await services.request.get('api/index/sync')
-    await services.httpas.get('api/user/login')
+    await anyAddress(services).request.get('api/index/sync')
+    await anyAddress(services).httpas.get('api/user/login')
     expect(services.platform.requests.map((r) => r.url)).toEqual(['http://api2.test/api/index/sync', 'http://api2.test/api/user/login'])
     expect(services.media('/uploads/a.png')).toBe('http://api2.test/uploads/a.png')
   })

@@ -3,10 +3,6 @@ import type { Query, QueryObject, ResolvedRoute, RouteInfo } from './types'
 
 const byPath = new Map<string, RouteInfo>(ROUTE_TABLE.map((route) => [route.path, route]))
 
-export function routeInfo(path: string): RouteInfo | undefined {
-  return byPath.get(path.replace(/^\/+/, ''))
-}
-
 /** Resolves `.` and `..` segments of a path relative to a directory. */
 function joinRelative(dir: string, relative: string): string {
   const parts = dir ? dir.split('/') : []

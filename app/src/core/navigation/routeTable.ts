@@ -131,12 +131,6 @@ export const ROUTE_TABLE: readonly RouteInfo[] = [
   { path: 'pages/client/order/integralgoods', title: '积分兑换商品订单', header: 'system', declaredOnly: true },
 ]
 
-/** The overlay windows of `pages/client/video`, created with it and hidden until shown. */
-export const OVERLAY_WINDOWS = [
-  { id: 'comment', route: 'pages/subnvue/comment', zIndex: 1 },
-  { id: 'input-box', route: 'pages/subnvue/input-box', zIndex: 2 },
-] as const
-
 export const HOME_ROUTE = 'pages/client/index'
 
 /** The real-name authentication screen, where a refusal for want of it (99005) and the screens asking for it lead. */

@@ -1,4 +1,5 @@
 import type { ScreenLoader, ScreenRegistry } from './types'
+import { widgets } from '../widgets'
 
 /**
  * Each subsystem folder (`account/`, `video/`, ...) registers its screens in its own `screens.ts`
@@ -14,7 +15,7 @@ export const screensBySubsystem: Readonly<Record<string, ScreenRegistry>> = Obje
 
 const registry: ScreenRegistry = Object.assign({}, ...Object.values(screensBySubsystem))
 
-const placeholder: ScreenLoader = () => import('../../ui/placeholder/PlaceholderScreen.vue')
+const placeholder: ScreenLoader = () => widgets().placeholderScreen()
 
 /** The screen of a route; a route whose screen is not built yet shows its title only. */
 export function screenLoader(path: string): ScreenLoader {

@@ -1,18 +1,6 @@
-import type { PaymentProvider } from './types'
+import type { PaymentOutcome, PaymentProvider, PaymentServices } from './types'
 
-/** How a payment through the phone's payment service ended; it never ends in an error. */
-export type PaymentOutcome = 'success' | 'fail'
-
-/**
- * Paying a recharge order outside the app's own screens: the phone's WeChat Pay and Alipay services,
- * and the server's payment (or binding) web page shown inside the app.
- */
-export interface PaymentServices {
-  /** Hands the order the server prepared (passed on unread) to the provider's payment service. */
-  pay(provider: PaymentProvider, order: unknown): Promise<PaymentOutcome>
-  /** Shows a web page over the app; resolves when the user has come back from it. */
-  openPage(url: string): Promise<void>
-}
+export type { PaymentOutcome, PaymentServices }
 
 /** How long a closing page frame waits for its own history to be taken back before it goes anyway. */
 const FRAME_BACK_LIMIT_MS = 1500

@@ -3,7 +3,6 @@
  * this interface; `web.ts` implements it for the browser, `native.ts` with Capacitor plug-ins,
  * and `fake.ts` records calls for tests.
  */
-import type { PaymentServices } from './payment'
 
 export type OsName = 'android' | 'ios' | 'web'
 
@@ -87,6 +86,16 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/** What the in-app picture editor opens. */
+export interface EditPictureOptions {
+  /** An address the editor can load (object URL, data URL or http). */
+  source: string
+  /** 'full': crop, rotate and colour tools; 'crop': cropping only. */
+  mode: 'full' | 'crop'
+  /** Width / height of the crop frame; only 'crop' mode holds the frame to it. */
+  aspectRatio?: number
+}
+
 export interface ActionSheetOptions {
   title?: string
   items: string[]
@@ -159,6 +168,20 @@ export interface ShareService {
 }
 
 export type PaymentProvider = 'alipay' | 'wxpay'
+
+/** How a payment through the phone's payment service ended; it never ends in an error. */
+export type PaymentOutcome = 'success' | 'fail'
+
+/**
+ * Paying a recharge order outside the app's own screens: the phone's WeChat Pay and Alipay services,
+ * and the server's payment (or binding) web page shown inside the app.
+ */
+export interface PaymentServices {
+  /** Hands the order the server prepared (passed on unread) to the provider's payment service. */
+  pay(provider: PaymentProvider, order: unknown): Promise<PaymentOutcome>
+  /** Shows a web page over the app; resolves when the user has come back from it. */
+  openPage(url: string): Promise<void>
+}
 
 export interface PickImageOptions {
   count: number

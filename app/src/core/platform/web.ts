@@ -7,6 +7,7 @@ import { createWebDialogs } from './webDialogs'
 import { createWebHttp } from './webHttp'
 import { createDomOverlay } from './domOverlay'
 import { createWebPayment } from './payment'
+import { widgets } from '../widgets'
 
 function detectOs(): OsName {
   const ua = navigator.userAgent
@@ -128,7 +129,7 @@ export async function createWebPlatform(): Promise<Platform> {
         return addFile(file)
       },
       async crop(filePath, options) {
-        const { editPicture } = await import('../../ui/picture-editor/editPicture')
+        const editPicture = await widgets().pictureEditor()
         const blob = await editPicture({ source: files.displayUrl(filePath), mode: 'crop', aspectRatio: options?.aspectRatio })
         if (!blob) throw CANCELLED
         return files.add(options?.outputWidth ? await scaledToWidth(blob, options.outputWidth) : blob, 'crop.png')
@@ -150,8 +151,9 @@ export async function createWebPlatform(): Promise<Platform> {
     overlay: createDomOverlay(),
     imageEditor: {
       imageEdit(options, callback) {
-        import('../../ui/picture-editor/editPicture')
-          .then(({ editPicture }) => editPicture({ source: files.displayUrl(options.path), mode: 'full' }))
+        widgets()
+          .pictureEditor()
+          .then((editPicture) => editPicture({ source: files.displayUrl(options.path), mode: 'full' }))
           .then(async (blob) => {
             if (!blob) return callback({ isImageEdit: false })
             await files.write(options.outputPath, blob)

@@ -3,6 +3,7 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Dialogs } from './types'
+import { widgets } from '../widgets'
 
 const DEFAULT_TOAST_MS = 1500
 
@@ -45,7 +46,7 @@ export function createWebDialogs(): Dialogs {
       }
     },
     async actionSheet(options) {
-      const { openActionSheet } = await import('../../ui/action-sheet/openActionSheet')
+      const openActionSheet = await widgets().actionSheet()
       return openActionSheet(options)
     },
     showLoading(title = '加载中') {

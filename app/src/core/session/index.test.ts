@@ -87,7 +87,7 @@ describe('signing out', () => {
   it('afterwards requests carry an empty token while the agreement text stays', async () => {
     const services = createTestServices({ storage: login(4) })
     await signOut({ storage: services.platform.storage, push: () => {} })
-    await services.request.get('api/user_info/info')
+    await services.request.get('/api/user_info/info')
     expect(services.platform.requests[0].headers?.token).toBe('')
     expect(siteConfig(services.platform.storage).site?.xiyi).toBe('<p>协议</p>')
   })

@@ -15,8 +15,6 @@ export const StorageKey = {
   wxAddress: 'wxAddress',
 } as const
 
-export type StorageKeyName = keyof typeof StorageKey
-
 /**
  * What one user leaves on the device: the session, the avatar, the payout account picked for a
  * withdrawal, the episode handed to the order screen, the WeChat address. It goes with the session,

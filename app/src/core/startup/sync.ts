@@ -1,4 +1,4 @@
-import type { EndedRender, SyncState } from '../api/contract'
+import type { EndedRender } from '../api/contract'
 import type { RequestClient } from '../api/request'
 import { layoutForShow, type TabBar } from './tabBar'
 
@@ -25,7 +25,7 @@ export function startSync(
 ): () => void {
   const timer = setInterval(() => {
     request
-      .get<SyncState | null>('api/index/sync', undefined, { quiet: true })
+      .get('/api/index/sync', undefined, { quiet: true })
       .then(
         (answer) => {
           const data = answer?.data

@@ -13,7 +13,7 @@ export function useInvestmentDetailScreen(services: Services = useServices()) {
     state.id = String(query.id ?? '')
   })
   onShow(() => {
-    request.get<InvestmentDetail>('/api/finance/tzjl_detail', { id: state.id }).then((answer) => (state.detail = answer.data), shownByClient)
+    request.get('/api/finance/tzjl_detail', { id: state.id }).then((answer) => (state.detail = answer.data), shownByClient)
   })
 
   return { state, headerPicture: services.media('/h5/static/img/item/item_top.png') }

@@ -10,7 +10,7 @@ export function useInvestmentRecordsScreen(services: Services = useServices()) {
   const state = reactive({ list: [] as Investment[] })
 
   onLoad(() => {
-    request.get<{ list: Investment[] }>('/api/finance/tzjl').then((answer) => {
+    request.get('/api/finance/tzjl').then((answer) => {
       state.list = Array.isArray(answer.data?.list) ? answer.data.list : []
     }, shownByClient)
   })

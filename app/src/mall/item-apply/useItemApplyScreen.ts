@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ItemDetail, ItemRental } from '../../core/api/contract'
+import type { ItemDetail } from '../../core/api/contract'
 import { actionKey, shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -37,7 +37,7 @@ export function useItemApplyScreen(services: Services = useServices()) {
 
   // Each showing starts again from the item's minimum.
   onShow(() => {
-    request.get<{ detail: ItemDetail }>('/api/item/detail', { check: 1, id: state.id }).then((answer) => {
+    request.get('/api/item/detail', { check: 1, id: state.id }).then((answer) => {
       state.item = answer.data.detail
       state.quantity = bounds.value.min
     }, shownByClient)
@@ -49,14 +49,14 @@ export function useItemApplyScreen(services: Services = useServices()) {
     if (state.sending) return
     state.sending = true
     try {
-      const answer = await request.post<ItemRental>('/api/item/apply', { id: state.id, num: state.quantity, passwd: state.passwd }, { idempotencyKey: applicationKey.current })
+      const answer = await request.post('/api/item/apply', { id: state.id, num: state.quantity, passwd: state.passwd }, { idempotencyKey: applicationKey.current })
       applicationKey.renew()
       state.cid = answer.data.cid
       const contract = await platform.dialogs.modal({ title: '提示', content: '推广成功!', showCancel: true, cancelText: '确认', confirmText: '查看合同' })
       if (contract) router.push(`pages/item/contract?id=${encodeURIComponent(state.cid)}`)
       else router.back(1)
     } catch (error) {
-      // Shown by the client; the form stays as typed. Only a lost answer keeps the key for the retry.
+      // The form stays as typed. Only a lost answer keeps the key for the retry.
       applicationKey.settle(error)
     } finally {
       state.sending = false

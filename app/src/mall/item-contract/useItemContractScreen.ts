@@ -14,7 +14,7 @@ export function useItemContractScreen(services: Services = useServices()) {
   const documentArea = ref<HTMLElement>()
 
   onLoad((query) => {
-    request.get<ItemContract>('/api/item_list/contract', { id: query.id }).then((answer) => {
+    request.get('/api/item_list/contract', { id: query.id }).then((answer) => {
       state.contract = answer.data
       state.clauses = sanitizeRichText(answer.data?.contract_content ?? '')
     }, shownByClient)

@@ -52,7 +52,7 @@ export function useItemDetailScreen(services: Services = useServices()) {
   onLoad((query) => {
     state.itemId = String(query.item_id ?? '')
     request
-      .get<{ detail: ItemDetail; tickets: ItemTicket[]; tickets_count: number }>('/api/item/detail', { id: state.itemId, check: 'true' })
+      .get('/api/item/detail', { id: state.itemId, check: 'true' })
       .then((answer) => {
         const { detail, tickets, tickets_count } = answer.data
         state.item = detail
@@ -94,10 +94,10 @@ export function useItemDetailScreen(services: Services = useServices()) {
       return
     }
     try {
-      const answer = await request.get<number>('/api/item/user_pay_set_pass')
+      const answer = await request.get('/api/item/user_pay_set_pass')
       if (Number(answer?.data) === 1) state.padOpen = true
     } catch {
-      // 99004 sends the user to set a payment password; the client has shown it.
+      // 99004 sends the user to set a payment password.
     }
   }
 

@@ -32,14 +32,14 @@ export function useItemListScreen(services: Services = useServices()) {
   })
 
   function loadItems(catid: number) {
-    return request.get<{ list: CopyrightItem[] }>('/api/item/list', { catid }).then((answer) => {
+    return request.get('/api/item/list', { catid }).then((answer) => {
       // Each answer replaces the cards: the one that arrives last is shown.
       state.items = Array.isArray(answer.data?.list) ? answer.data.list : []
     }, shownByClient)
   }
 
   function loadCategories(params?: Record<string, unknown>) {
-    return request.get<{ cate: ItemCategory[]; default: number }>('/api/item/cate', params).then((answer) => {
+    return request.get('/api/item/cate', params).then((answer) => {
       state.categories = Array.isArray(answer.data?.cate) ? answer.data.cate : []
       state.currentCategory = Number(answer.data?.default) || 0
       return loadItems(state.currentCategory)
@@ -47,7 +47,7 @@ export function useItemListScreen(services: Services = useServices()) {
   }
 
   function loadShortcuts() {
-    return request.get<{ list: ShortcutEntry[] }>('/api/index/get_menus', { type: 'bqsc_content' }).then((answer) => {
+    return request.get('/api/index/get_menus', { type: 'bqsc_content' }).then((answer) => {
       state.shortcuts = Array.isArray(answer.data?.list) ? answer.data.list : []
     }, shownByClient)
   }

@@ -21,7 +21,7 @@ export function useMyCopyrightsScreen(services: Services = useServices()) {
 
   function load() {
     const tab = state.tab
-    request.post<Holding[]>('/api/item/my_list', { cat_id: tab }).then((answer) => {
+    request.post('/api/item/my_list', { cat_id: tab }).then((answer) => {
       // A quicker answer of a tab left since must not fill the current one.
       if (tab === state.tab) state.list = Array.isArray(answer.data) ? answer.data : []
     }, shownByClient)

@@ -54,7 +54,7 @@ export function useFeedbackScreen(services: Services = useServices()) {
       platform.dialogs.toast({ title: answer?.msg || '感谢您的反馈', icon: 'success' })
       timers.later(() => router.back(1), CLOSE_AFTER_MS)
     } catch {
-      // Shown by the client; the form keeps what was typed.
+      // The form keeps what was typed.
     } finally {
       sending = false
     }

@@ -23,4 +23,4 @@ export function menuAction(entry: MenuEntry, grid: 'user_normal' | 'user_content
   return { kind: 'open', route: isWebAddress(entry.url) ? webPageRoute(entry.url, entry.title) : entry.url }
 }
 
-export const menusPath = 'api/index/get_menus'
+export const menusPath = '/api/index/get_menus'

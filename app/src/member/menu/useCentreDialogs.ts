@@ -26,13 +26,13 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
   })
 
   function checkUnread() {
-    request.get('api/index/index_notice_data').then((answer) => {
+    request.get('/api/index/index_notice_data').then((answer) => {
       if (sameCode(answer?.data?.status, 1)) unreadAnnounced.value = true
     }, shownByClient)
   }
 
   // The "set" calls mark an announcement as seen; their answers carry nothing the screen needs.
-  const markSeen = () => void request.get('api/index/set_index_notice_data').catch(shownByClient)
+  const markSeen = () => void request.get('/api/index/set_index_notice_data').catch(shownByClient)
 
   function openNotices() {
     markSeen()
@@ -46,7 +46,7 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
   }
 
   function checkApplication() {
-    request.get('api/index/index_notice_data_tid').then((answer) => {
+    request.get('/api/index/index_notice_data_tid').then((answer) => {
       const status = answer?.data?.status
       const rank = String(answer?.data?.level_tid_name ?? '')
       if (sameCode(status, 2)) result.value = { kind: 'approved', rank }
@@ -55,7 +55,7 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
   }
 
   function acknowledgeResult() {
-    void request.get('api/index/set_index_notice_data_tid').catch(shownByClient)
+    void request.get('/api/index/set_index_notice_data_tid').catch(shownByClient)
     result.value = undefined
   }
 
@@ -64,7 +64,7 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
       storage: platform.storage,
       push: (route) => void router.push(route),
       // The request takes the token as it starts, before the record is removed; its outcome is not awaited.
-      revoke: () => void request.post('api/user/logout', {}, { quiet: true }).catch(shownByClient),
+      revoke: () => void request.post('/api/user/logout', {}, { quiet: true }).catch(shownByClient),
     })
 
   async function confirm() {
@@ -74,9 +74,9 @@ export function useCentreDialogs(services: Pick<Services, 'platform' | 'request'
     if (kind !== 'closeAccount') return
     // The account is closed on the server first; only then is the device signed out.
     try {
-      await request.post('api/user_info/close_account')
+      await request.post('/api/user_info/close_account')
     } catch {
-      return // the client has shown the refusal or the failure; the user stays signed in
+      return // the user stays signed in
     }
     await leave()
   }

@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import type { NoticeDetail } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onLoad, onShow } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -16,7 +15,7 @@ export function useNoticeContentScreen(services: Services = useServices()) {
 
   onLoad((query) => (id.value = query.id ?? ''))
   onShow(() => {
-    request.get<NoticeDetail>('/api/notice/detail', { id: id.value }).then((answer) => {
+    request.get('/api/notice/detail', { id: id.value }).then((answer) => {
       const detail = answer?.data?.detail
       if (!detail) return
       // The list renders the name as HTML; the header holds one line of text, so it shows the name's text.

@@ -17,7 +17,7 @@ export const noticeRoute = (notice: Pick<NoticeLine, 'cid'>) => `/pages/notice/n
 export function useNoticeScreen(services: Services = useServices()) {
   const { request, router } = services
   const notices = usePager<NoticeLine>(async (page) => {
-    const data = (await request.get<{ lists?: NoticeLine[]; has_more?: boolean }>('/api/notice/list', { page }))?.data
+    const data = (await request.get('/api/notice/list', { page }))?.data
     return { items: Array.isArray(data?.lists) ? data.lists : [], more: !!data?.has_more }
   })
   onShow(() => void notices.reload())

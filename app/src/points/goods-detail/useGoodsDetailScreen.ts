@@ -24,7 +24,7 @@ export function useGoodsDetailScreen(services: Services = useServices()) {
   })
 
   onShow(() => {
-    request.get<GoodsAnswer>(`/api/goods/detail?id=${encodeURIComponent(state.id)}`).then((answer) => {
+    request.get('/api/goods/detail', { id: state.id }).then((answer) => {
       state.goods = answer?.data ?? {}
       const html = state.goods.content ?? ''
       state.content = html

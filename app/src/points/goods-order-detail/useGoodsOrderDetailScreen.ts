@@ -18,10 +18,10 @@ export function useGoodsOrderDetailScreen(services: Services = useServices()) {
 
   onShow(async () => {
     try {
-      state.detail = (await request.get<GoodsOrderDetail>(`/api/goods/order_detail?id=${encodeURIComponent(state.id)}`))?.data ?? {}
+      state.detail = (await request.get('/api/goods/order_detail', { id: state.id }))?.data ?? {}
       state.loaded = true
     } catch {
-      // The client has shown the refusal; the state line says there is none and no event list shows.
+      // The state line says there is none and no event list shows.
       state.detail = undefined
       state.loaded = false
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../core/platform/types'
-import { calls, mountScreen, pushScreen, queryOf, settle, tap } from '../../core/testing'
+import { calls, mountScreen, queryOf, settle, tap } from '../../core/testing'
 
 const SIGNED_IN = { userinfo: { id: 7, token: 'tok' } }
 const order = (id: number, status: string, status_text: string) => ({

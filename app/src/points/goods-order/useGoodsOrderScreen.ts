@@ -18,7 +18,7 @@ export function useGoodsOrderScreen(services: Services = useServices()) {
   const { request, router } = services
   const status = ref<OrderStatus>('S')
   const orders = usePager<GoodsOrderCard>(async (page) => {
-    const data = (await request.get(`/api/goods/order_list?status=${status.value}`, { page }))?.data ?? {}
+    const data = (await request.get('/api/goods/order_list', { status: status.value, page }))?.data ?? {}
     return { items: data.list ?? [], more: !!data.has_more }
   })
 

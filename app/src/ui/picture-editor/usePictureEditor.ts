@@ -2,15 +2,9 @@ import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowR
 import { cssFilter, NEUTRAL_ADJUSTMENTS, type Adjustments } from './adjustments'
 import { dragCrop, fitScale, initialCrop, rotatedSize, type CropHandle, type Rect, type Size } from './cropGeometry'
 import { drawRotated, renderPicture } from './renderPicture'
+import type { EditPictureOptions } from '../../core/platform/types'
 
-export interface EditPictureOptions {
-  /** An address the editor can load (object URL, data URL or http). */
-  source: string
-  /** 'full': crop, rotate and colour tools; 'crop': cropping only. */
-  mode: 'full' | 'crop'
-  /** Width / height of the crop frame; only 'crop' mode holds the frame to it. */
-  aspectRatio?: number
-}
+export type { EditPictureOptions }
 
 /** Corners and frame stay at least this many screen pixels wide, so they can still be grabbed. */
 const MIN_FRAME_PX = 48

@@ -4,7 +4,7 @@ import { onUnload } from '../../core/navigation/lifecycle'
 import type { Services } from '../../core/services'
 
 export const SMS_COUNTDOWN_SECONDS = 60
-export const SMS_ENDPOINT = 'api/sms/send'
+export const SMS_ENDPOINT = '/api/sms/send'
 
 export interface SmsCodeOptions {
   /** The phone text of the screen, read at the moment of the tap. */

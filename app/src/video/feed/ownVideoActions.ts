@@ -12,7 +12,7 @@ export function createOwnVideoActions(context: FeedContext) {
   const { services, timers } = context
   const { platform, request, router } = services
 
-  async function post(path: string, video: FeedVideo, thenWait: number) {
+  async function post(path: '/api/video/fa_bu_video' | '/api/video/del_video', video: FeedVideo, thenWait: number) {
     let answer
     try {
       answer = await request.post(path, { id: video.id })

@@ -60,7 +60,7 @@ describe.each(SCREENS)('the series list $route', (screen) => {
   })
 
   it('starts again at page 1 when pulled down, replacing the rows, and stops the spinner', async () => {
-    const { names, pages, screen: view, wrapper } = await open(screen)
+    const { names, pages, wrapper } = await open(screen)
     const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { GetInput } from '../../core/api/contract'
 import type { RequestClient } from '../../core/api/request'
 import { usePager, type Page } from '../../ui/pager/usePager'
 
@@ -20,19 +21,15 @@ export interface SeriesBanner {
   title?: string
 }
 
-interface SeriesPage {
-  list?: SeriesCard[]
-  has_more?: boolean
-  banner?: SeriesBanner[]
-}
+type SeriesList = '/api/video/liked_series' | '/api/video/search_series'
 
 /** A series grid paged from `path`; a page that brings a banner replaces the carousel's slides. */
-export function useSeriesPages(request: RequestClient, path: string, params: () => Record<string, unknown> = () => ({})) {
+export function useSeriesPages<A extends SeriesList>(request: RequestClient, path: A, params: () => GetInput<A> = () => ({})) {
   const banner = ref<SeriesBanner[]>([])
   const pager = usePager<SeriesCard, Page<SeriesCard> & { banner?: SeriesBanner[] }>(
     async (page) => {
-      const data = (await request.get<SeriesPage>(path, { ...params(), page }))?.data ?? {}
-      return { items: data.list ?? [], more: !!data.has_more, banner: data.banner }
+      const data = (await request.get<SeriesList>(path, { ...params(), page }))?.data
+      return { items: data?.list ?? [], more: !!data?.has_more, banner: data && 'banner' in data ? data.banner : undefined }
     },
     { onPage: (page) => page.banner && (banner.value = page.banner) },
   )

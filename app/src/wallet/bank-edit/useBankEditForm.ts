@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { PayoutAccount, UserInfo } from '../../core/api/contract'
 import { shownByClient } from '../../core/api/request'
 import { onLoad } from '../../core/navigation/lifecycle'
 import { useServices, type Services } from '../../core/services'
@@ -20,13 +19,13 @@ export function useBankEditForm(kind: 1 | 2, services: Services = useServices())
     if (query.id !== undefined && /^\d+$/.test(query.id)) {
       form.id = Number(query.id)
       form.is_edit = '1'
-      request.post<PayoutAccount>('/api/user_info/bank_info', { id: form.id }).then((a) => {
+      request.post('/api/user_info/bank_info', { id: form.id }).then((a) => {
         if (!a?.data) return
         form.card = a.data.card
         form.name = a.data.name
       }, shownByClient)
     }
-    request.post<UserInfo>('/api/user_info/info', {}).then((a) => {
+    request.post('/api/user_info/info', {}).then((a) => {
       form.idname = a?.data?.idname ?? ''
       if (kind === 2) form.name = form.idname
     }, shownByClient)

@@ -17,7 +17,7 @@ export function useBankListScreen(kind: 1 | 2, services: Services = useServices(
   const meta = LIST_KINDS[kind]
   const state = reactive({ lists: [] as PayoutAccount[], pickMode: false })
 
-  const load = () => request.get<{ lists: PayoutAccount[] }>(meta.list).then((a) => (state.lists = a?.data?.lists ?? []), shownByClient)
+  const load = () => request.get(meta.list).then((a) => (state.lists = a?.data?.lists ?? []), shownByClient)
 
   onShow(() => {
     if (isAsking(platform.storage)) state.pickMode = true

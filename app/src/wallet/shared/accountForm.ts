@@ -19,7 +19,7 @@ export function useAccountSave({ platform, request, router }: Services) {
     try {
       await request.post('/api/user_info/bank_add', record)
     } catch {
-      return false // shown by the client; the form keeps what was typed
+      return false // the form keeps what was typed
     } finally {
       saving = false
     }

@@ -17,7 +17,7 @@ export function useTransferReport({ platform, request, router }: Services) {
     try {
       await request.post('/api/shop_recharge/bank_recharge_submit', body)
     } catch {
-      return // shown by the client; the remark stays for another try
+      return // the remark stays for another try
     }
     platform.dialogs.toast({ title: '充值受理中', icon: 'none' })
     timers.later(() => router.back(2), BACK_AFTER_REPORT_MS)

@@ -1,14 +1,13 @@
-import { Type } from 'typebox'
-import { ArticleAnswer, ArticleListAnswer, text } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { articleTypeName, findArticle, listArticles } from '../../site/articles.js'
 import { chinaDateText } from '../../lib/calendarDay.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Agreements, help and activity texts; readable without signing in. */
 export default async function articleRoutes(app: App) {
-  endpoint(app, '/api/article/detail', { methods: ['GET'], session: 'none', input: Type.Object({ id: text(40) }), answer: ArticleAnswer }, (input) => {
+  endpoint(app, endpoints.GET['/api/article/detail'], (input) => {
     const id = input.id.trim()
     if (!id) throw new Refusal('文章不存在')
     const article = findArticle(app.db, id)
@@ -19,7 +18,7 @@ export default async function articleRoutes(app: App) {
     )
   })
 
-  endpoint(app, '/api/article/list', { methods: ['GET'], session: 'none', input: Type.Object({ type: text(40) }), answer: ArticleListAnswer }, (input) => {
+  endpoint(app, endpoints.GET['/api/article/list'], (input) => {
     const type = input.type.trim()
     const typeText = articleTypeName(app.db, type)
     if (typeText === undefined) throw new Refusal('文章分类不存在')

@@ -1,16 +1,16 @@
 import { nowSeconds } from '../../lib/clock.js'
-import { Done } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { closeAccount } from '../accounts.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * Closes the signed-in account for good once nothing of value is attached to it; the app signs out
  * afterwards. Each refusal says what is still attached.
  */
 export default async function closeAccountRoutes(app: App) {
-  endpoint(app, '/api/user_info/close_account', { methods: ['POST'], session: 'user', answer: Done }, (_input, { user }) => {
+  endpoint(app, endpoints.POST['/api/user_info/close_account'], (_input, { user }) => {
     closeAccount(app.db, user.id, nowSeconds())
     return ok(null, '账号已注销')
   })

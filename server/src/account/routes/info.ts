@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { UserInfoAnswer, type UserInfo } from '@vireon/contract'
+import { endpoints } from '@vireon/contract/endpoints'
+import type { UserInfo } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
@@ -43,7 +44,7 @@ export function userInfo(user: UserInfoRow, request: FastifyRequest): UserInfo {
  * forms send it as a POST with an empty body.
  */
 export default async function infoRoutes(app: App) {
-  endpoint(app, '/api/user_info/info', { methods: ['GET', 'POST'], session: 'user', answer: UserInfoAnswer }, (_input, { user: session, request }) => {
+  endpoint(app, endpoints.GET['/api/user_info/info'], (_input, { user: session, request }) => {
     const user = userInfoRow(app.db, session.id, nowSeconds())
     if (!user) throw new Refusal('用户不存在')
     return ok(userInfo(user, request), '获取成功')

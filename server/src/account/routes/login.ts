@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { Done, SignInAnswer, text } from '@vireon/contract'
 import { endSession, tokenOf } from '../sessions.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -7,8 +5,10 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { verifyAccountPassword } from '../../lib/passwords.js'
 import { clearFailures, giveBack, hasEvent, recordAttempt, renewMark, takeAttempt, type Attempt, type ThrottleKey, type ThrottleRule } from '../../store/throttle.js'
 import type { App } from '../../lib/types.js'
-import { findAccountByMobile, findAccountByOpenid, loginAnswer } from '../accounts.js'
+import { findAccountByMobile, findAccountByOpenid, startSignedInSession } from '../accounts.js'
+import { presentSignIn } from '../present.js'
 import { useTicket } from '../wechatTickets.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * Refusing counts one account from one address, and one address across accounts: guesses from
@@ -46,12 +46,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 /** Failed WeChat sign-ins from one address (a ticket that does not hold, an openid bound to nobody). */
 export const WECHAT_PER_ADDRESS: ThrottleRule = { scope: 'wechat-address', limit: 10, windowSeconds: 15 * 60 }
 
-const LoginInput = Type.Object({ account: text(64), password: text(128) })
-const WechatInput = Type.Object({ openid: text(128), unionid: text(128), ticket: text(64) })
-
 export default async function loginRoutes(app: App) {
   // POST only: the password comes in the body, never in an address that proxies and histories keep.
-  endpoint(app, '/api/user/login', { methods: ['POST'], session: 'none', input: LoginInput, answer: SignInAnswer }, async (input, { request }) => {
+  endpoint(app, endpoints.POST['/api/user/login'], async (input, { request }) => {
     const account = input.account.trim()
     if (!account) throw new Refusal('请输入手机号')
     if (!input.password) throw new Refusal('请输入密码')
@@ -85,13 +82,13 @@ export default async function loginRoutes(app: App) {
       if (user.status !== 1) throw new Refusal('该账号已停用')
       clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
       renewMark(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, nowSeconds())
-      return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+      return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings)), '登录成功')
     } finally {
       if (turn) giveBack(app.db, turn)
     }
   })
 
-  endpoint(app, '/api/user/logingzh', { methods: ['GET'], session: 'none', input: WechatInput, answer: SignInAnswer }, (input, { request }) => {
+  endpoint(app, endpoints.GET['/api/user/logingzh'], (input, { request }) => {
     const openid = input.openid.trim()
     if (!openid) throw new Refusal('openid不能为空')
     const now = nowSeconds()
@@ -103,12 +100,12 @@ export default async function loginRoutes(app: App) {
     if (!user) throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
     giveBack(app.db, taken.attempt)
     if (user.status !== 1) throw new Refusal('该账号已停用')
-    return ok(loginAnswer(app.db, user, app.settings), '登录成功')
+    return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings)), '登录成功')
   })
 
   // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,
   // so an unknown or ended token is answered like a known one.
-  endpoint(app, '/api/user/logout', { methods: ['POST'], session: 'none', answer: Done }, (_input, { request }) => {
+  endpoint(app, endpoints.POST['/api/user/logout'], (_input, { request }) => {
     endSession(app.db, tokenOf(request))
     return ok(null, '已退出登录')
   })

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { Done, PayPasswordSetAnswer, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endSessions, tokenOf } from '../sessions.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -11,6 +9,7 @@ import type { App } from '../../lib/types.js'
 import { findAccountById, setLoginPassword } from '../accounts.js'
 import { useCode } from '../../sms/codes.js'
 import { checkLoginPassword } from '../credentialRules.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 function checkNewPayPassword(password: string) {
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new Refusal('请输入6位数字密码')
@@ -19,10 +18,8 @@ function checkNewPayPassword(password: string) {
 /** Wrong old passwords on one account: a stolen session must not become a way to guess the password. */
 export const OLD_PASSWORD_PER_USER: ThrottleRule = { scope: 'old-password-user', limit: 5, windowSeconds: 15 * 60 }
 
-const change = { methods: ['POST'], session: 'user', answer: Done } as const
-
 export default async function passwordRoutes(app: App) {
-  endpoint(app, '/api/user/set_pwd', { ...change, input: Type.Object({ passwd: text(128), npasswd: text(128) }) }, async (input, { user, request }) => {
+  endpoint(app, endpoints.POST['/api/user/set_pwd'], async (input, { user, request }) => {
     if (!input.passwd) throw new Refusal('请输入旧密码')
     checkLoginPassword(input.npasswd, '新密码')
     const taken = takeAttempt(app.db, [[OLD_PASSWORD_PER_USER, String(user.id)]], nowSeconds())
@@ -39,15 +36,14 @@ export default async function passwordRoutes(app: App) {
   // A GET (`?check=true`) only asks whether a payment password exists ("99004" when not); a POST changes it.
   endpoint(
     app,
-    '/api/user/set_pay_pwd',
-    { methods: ['GET'], session: 'user', input: Type.Object({ check: Type.Optional(text(10)) }), answer: PayPasswordSetAnswer },
+    endpoints.GET['/api/user/set_pay_pwd'],
     (_input, { user }) => {
       if (!hasPayPassword(app.db, user.id)) throw new Refusal('请先设置支付密码', NEED_PAY_PASSWORD)
       return ok({ has_pay_password: 1 as const }, '已设置支付密码')
     },
   )
 
-  endpoint(app, '/api/user/set_pay_pwd', { ...change, input: Type.Object({ passwd: text(20), npasswd: text(20) }) }, async (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/user/set_pay_pwd'], async (input, { user }) => {
     if (!input.passwd) throw new Refusal('请输入旧支付密码')
     checkNewPayPassword(input.npasswd)
     await checkPayPassword(app.db, user.id, input.passwd)
@@ -55,7 +51,7 @@ export default async function passwordRoutes(app: App) {
     return ok(null, '设置成功')
   })
 
-  endpoint(app, '/api/user/repaypasswd', { ...change, input: Type.Object({ npasswd: text(20) }) }, async (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/user/repaypasswd'], async (input, { user }) => {
     // Without an old password this only sets the first one; changing needs the old one or an SMS code.
     if (hasPayPassword(app.db, user.id)) throw new Refusal('您已设置过支付密码,如需修改请使用修改支付密码')
     checkNewPayPassword(input.npasswd)
@@ -65,8 +61,7 @@ export default async function passwordRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user/find_pay_pwd',
-    { ...change, input: Type.Object({ npasswd: text(20), mobile: text(20), code: text(10) }) },
+    endpoints.POST['/api/user/find_pay_pwd'],
     async (input, { user }) => {
       checkNewPayPassword(input.npasswd)
       if (input.mobile.trim() !== user.mobile) throw new Refusal('手机号与当前账号不一致')

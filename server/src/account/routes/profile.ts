@@ -1,9 +1,9 @@
-import { Type } from 'typebox'
-import { ProfileAnswer, text } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { EDITABLE_FIELDS, loadProfile, ownsUpload, saveProfileField, type EditableField } from '../profile.js'
+import { presentProfile } from '../present.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 const GENDERS = ['女', '男']
 
@@ -33,16 +33,15 @@ function normalise(field: EditableField, raw: string): string {
 }
 
 export default async function profileRoutes(app: App) {
-  endpoint(app, '/api/user_info/profile', { methods: ['GET'], session: 'user', answer: ProfileAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/user_info/profile'], (_input, { user }) => {
     const profile = loadProfile(app.db, user.id)
     if (!profile) throw new Refusal('用户不存在')
-    return ok(profile, '获取成功')
+    return ok(presentProfile(profile), '获取成功')
   })
 
   endpoint(
     app,
-    '/api/user_info/set_profile',
-    { methods: ['POST'], session: 'user', input: Type.Object({ ty: text(20), value: text(200) }), answer: ProfileAnswer },
+    endpoints.POST['/api/user_info/set_profile'],
     (input, { user }) => {
       if (input.ty === 'user_data_id' || input.ty === 'shoujihao') throw new Refusal('该项不可修改')
       if (!Object.hasOwn(EDITABLE_FIELDS, input.ty)) throw new Refusal('不支持修改该项')
@@ -52,7 +51,7 @@ export default async function profileRoutes(app: App) {
       saveProfileField(app.db, user.id, field, value)
       const profile = loadProfile(app.db, user.id)
       if (!profile) throw new Refusal('用户不存在')
-      return ok(profile, '保存成功')
+      return ok(presentProfile(profile), '保存成功')
     },
   )
 }

@@ -1,18 +1,17 @@
-import { Type } from 'typebox'
 import { nowSeconds } from '../../lib/clock.js'
-import { Done, RealNameAnswer, text } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { findRealName, saveRealName } from '../realName.js'
 import { isValidIdCard, maskIdCard } from './idCard.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** "1" not yet authenticated (form editable), "2" authenticated (read-only). */
 const NOT_AUTHENTICATED = '1'
 const AUTHENTICATED = '2'
 
 export default async function realNameRoutes(app: App) {
-  endpoint(app, '/api/user_info/auth_info', { methods: ['GET'], session: 'user', answer: RealNameAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/user_info/auth_info'], (_input, { user }) => {
     const record = findRealName(app.db, user.id)
     if (!record?.real_name_at) return ok({ name: '', idcard: '', isrz: NOT_AUTHENTICATED }, '获取成功')
     return ok({ name: record.idname, idcard: maskIdCard(record.idcard), isrz: AUTHENTICATED }, '获取成功')
@@ -20,13 +19,7 @@ export default async function realNameRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user_info/auth',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({ name: text(60), idcard: text(30), isrz: Type.Optional(Type.String({ maxLength: 4 })) }),
-      answer: Done,
-    },
+    endpoints.POST['/api/user_info/auth'],
     (input, { user }) => {
       if (findRealName(app.db, user.id)?.real_name_at) throw new Refusal('您已完成实名认证,无需重复提交')
       const name = input.name.trim()

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { Done, text } from '@vireon/contract'
 import { endSessions } from '../sessions.js'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
@@ -12,6 +10,7 @@ import type { App } from '../../lib/types.js'
 import { createAccount, findAccountByMobile, setLoginPassword } from '../accounts.js'
 import { useCode } from '../../sms/codes.js'
 import { checkLoginPassword, checkMobile } from '../credentialRules.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * Code guesses from one address across numbers: each code survives a few wrong guesses, but new
@@ -33,8 +32,7 @@ function takeCodeGuess(app: App, address: string) {
 export default async function registrationRoutes(app: App) {
   endpoint(
     app,
-    '/api/user/reg',
-    { methods: ['POST'], session: 'none', input: Type.Object({ mobile: text(20), password: text(128), pid: text(20), code: text(10) }), answer: Done },
+    endpoints.POST['/api/user/reg'],
     async (input, { request }) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)
@@ -68,20 +66,7 @@ export default async function registrationRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user/resetpwd',
-    {
-      methods: ['POST'],
-      session: 'none',
-      answer: Done,
-      input: Type.Object({
-        mobile: text(20),
-        newpassword: text(128),
-        code: text(10),
-        type: Type.Optional(text(20)),
-        event: Type.Optional(text(20)),
-        captcha: Type.Optional(text(20)),
-      }),
-    },
+    endpoints.POST['/api/user/resetpwd'],
     async (input, { request }) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { Done, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -12,6 +10,7 @@ import { checkMobile } from '../credentialRules.js'
 import { hasEvent, takeAttempt, type ThrottleRule } from '../../store/throttle.js'
 import { addressRange } from '../../lib/addressRange.js'
 import { LOGIN_KNOWN_ADDRESS } from './login.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * Codes one address may have sent in an hour, whatever the numbers, and its requests in a minute,
@@ -40,14 +39,7 @@ export default async function sendRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/sms/send',
-    {
-      methods: ['POST'],
-      session: 'none',
-      input: Type.Object({ mobile: text(20), event: text(20) }),
-      answer: Done,
-      rateLimit: { max: () => limitSetting(app, 'sms_requests_per_minute', SMS_REQUESTS_PER_MINUTE), timeWindow: 60_000 },
-    },
+    endpoints.POST['/api/sms/send'], { rateLimit: { max: () => limitSetting(app, 'sms_requests_per_minute', SMS_REQUESTS_PER_MINUTE), timeWindow: 60_000 } },
     async (input, { request }) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)

@@ -1,5 +1,4 @@
-import { Type } from 'typebox'
-import { Done, MusicListAnswer, text } from '@vireon/contract'
+import { endpoints } from '@vireon/contract/endpoints'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -14,24 +13,13 @@ export const AI_PICTURE_LIMIT = 6
 
 /** The AI video request: music to choose from, and the request that queues the video's making. */
 export default async function aiVideoRoutes(app: App) {
-  endpoint(app, '/api/video/get_music_list', { methods: ['POST'], session: 'optional', answer: MusicListAnswer }, () =>
+  endpoint(app, endpoints.POST['/api/video/get_music_list'], () =>
     ok(null, '获取成功', { music_list: musicPieces(app.db) }),
   )
 
   endpoint(
     app,
-    '/api/video/ai_video_get',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({
-        title: text(100),
-        ai_title: text(2000),
-        url: Type.Array(Type.Object({ url: Type.String({ maxLength: 200 }) }), { maxItems: 20, default: [] }),
-        music_id: Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')], { default: 0 }),
-      }),
-      answer: Done,
-    },
+    endpoints.POST['/api/video/ai_video_get'],
     (input, { user }) => {
       const title = input.title.trim()
       const words = input.ai_title.trim()

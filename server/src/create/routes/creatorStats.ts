@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { CreatorFiguresAnswer, DayFiguresAnswer, HistorySeriesAnswer } from '@vireon/contract'
 import { nowMs } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
@@ -8,8 +6,7 @@ import type { App } from '../../lib/types.js'
 import { allTotals, creatorFigures, dayTotals, hoursOfDay } from '../creation.js'
 import { rentOwedFen } from '../../mall/mall.js'
 import { chinaDay } from '../../lib/calendarDay.js'
-
-const Day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' })
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Figures of `hours` hourly rows summed into slots of `gap` hours. */
 export function slotSums(rows: { hour: number; plays: number; income_fen: number }[], gap: number) {
@@ -26,7 +23,7 @@ export function slotSums(rows: { hour: number; plays: number; income_fen: number
 
 /** The creator's figures and their day-by-day history, all summed from the hourly rows. */
 export default async function creatorStatisRoutes(app: App) {
-  endpoint(app, '/api/user_info/bq_statis', { methods: ['GET'], session: 'user', answer: CreatorFiguresAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/user_info/bq_statis'], (_input, { user }) => {
     const figures = creatorFigures(app.db, user.id, chinaDay(nowMs()))
     return ok(
       {
@@ -45,8 +42,7 @@ export default async function creatorStatisRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user_info/history_statis',
-    { methods: ['POST'], session: 'user', input: Type.Object({ day: Day }), answer: DayFiguresAnswer },
+    endpoints.POST['/api/user_info/history_statis'],
     ({ day }, { user }) => {
       const today = chinaDay(nowMs())
       const chosen = day || today
@@ -61,13 +57,7 @@ export default async function creatorStatisRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user_info/refresh_history_statis',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({ day: Day, hour_gap: Type.Integer({ minimum: 1, maximum: 24, default: 6 }) }),
-      answer: HistorySeriesAnswer,
-    },
+    endpoints.POST['/api/user_info/refresh_history_statis'],
     ({ day, hour_gap }, { user }) => {
       const today = chinaDay(nowMs())
       const chosen = day || today

@@ -1,34 +1,24 @@
-import { Type } from 'typebox'
-import { Done, PublishableItemsAnswer, text } from '@vireon/contract'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
+import { endpoints } from '@vireon/contract/endpoints'
 import { hasEmoji, lengthBetween } from '@vireon/contract/textRules'
 import type { App } from '../../lib/types.js'
 import { insertPendingVideo, insertWork, isOwnPicture, isPublished, isWaitingForWork, ownItem, unpublishedItems } from '../creation.js'
 import { enqueueRender } from '../../render/jobs.js'
 
-const Category = Type.Integer({ minimum: 1, maximum: 5, default: 1 })
-
 /** Publishing a work from one of the user's own copyright holdings; the server then makes its clip. */
 export default async function publishRoutes(app: App) {
   endpoint(
     app,
-    '/api/item/to_publish',
-    { methods: ['POST'], session: 'user', input: Type.Object({ type: Category }), answer: PublishableItemsAnswer },
-    ({ type }, { user }) => ok({ items: unpublishedItems(app.db, user.id, type, nowSeconds()) }, '获取成功'),
+    endpoints.POST['/api/item/to_publish'],
+    ({ type }, { user }) => ok({ items: unpublishedItems(app.db, user.id, type, nowSeconds()).map((item) => ({ item_list_id: item.id, name: item.name })) }, '获取成功'),
   )
 
   endpoint(
     app,
-    '/api/item/publish',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({ code: Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')], { default: '' }), title: text(200), url: text(200), type: Type.Optional(Category) }),
-      answer: Done,
-    },
+    endpoints.POST['/api/item/publish'],
     (input, { user }) => {
       const title = input.title.trim()
       // The screen's checks, in its order, for requests that did not come through it.

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { ItemCategoriesAnswer, ItemDetailAnswer, ItemListAnswer, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -11,10 +9,11 @@ import { findItem, listCategories, listItems } from '../mall.js'
 import { balanceOf } from '../../store/ledger.js'
 import { presentItem } from '../present.js'
 import { chinaMinuteText } from '../../lib/calendarDay.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** The mall's shelves: categories, the cards of one category, and one item with what the buyer brings. */
 export default async function catalogueRoutes(app: App) {
-  endpoint(app, '/api/item/cate', { methods: ['GET'], session: 'optional', input: Type.Object({ catetype: text(20) }), answer: ItemCategoriesAnswer }, (input) => {
+  endpoint(app, endpoints.GET['/api/item/cate'], (input) => {
     const recommended = input.catetype === 'recommend'
     const categories = listCategories(app.db, recommended)
     const shown = categories.length ? categories : listCategories(app.db, false)
@@ -22,15 +21,14 @@ export default async function catalogueRoutes(app: App) {
     return ok({ cate: shown.map(({ id, name }) => ({ id, name })), default: chosen?.id ?? 0 }, '请求成功')
   })
 
-  endpoint(app, '/api/item/list', { methods: ['GET'], session: 'optional', input: Type.Object({ catid: Type.Integer({ minimum: 0, default: 0 }) }), answer: ItemListAnswer }, (input) => {
+  endpoint(app, endpoints.GET['/api/item/list'], (input) => {
     const now = nowSeconds()
     return ok({ list: listItems(app.db, input.catid).map((item) => presentItem(item, now)) }, '请求成功')
   })
 
   endpoint(
     app,
-    '/api/item/detail',
-    { methods: ['GET'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }), check: text(10) }), answer: ItemDetailAnswer },
+    endpoints.GET['/api/item/detail'],
     (input, { user }) => {
       const item = findItem(app.db, input.id)
       if (!item || item.status !== 1) throw new Refusal('版权不存在')

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { HoldingListAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
@@ -7,14 +5,13 @@ import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { holdingsOf, incomeSince, type HoldingTab } from '../mall.js'
 import { chinaDateText, chinaMidnight } from '../../lib/calendarDay.js'
-
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** "我的版权": the user's own holdings of one tab (3 waiting for their work, 1 held, 2 past their term). */
 export default async function holdingRoutes(app: App) {
   endpoint(
     app,
-    '/api/item/my_list',
-    { methods: ['POST'], session: 'user', input: Type.Object({ cat_id: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }), answer: HoldingListAnswer },
+    endpoints.POST['/api/item/my_list'],
     (input, { user }) => {
       const now = nowSeconds()
       const today = chinaMidnight(now)

@@ -1,15 +1,14 @@
-import { Type } from 'typebox'
-import { InvestmentDetailAnswer, InvestmentListAnswer, RecordId } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { allHoldingsOf, dailyIncomeFen, findHolding } from '../mall.js'
 import { chinaSecondText } from '../../lib/calendarDay.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** "投资记录": each copyright holding as an investment, its expected and its earned income. */
 export default async function investmentRoutes(app: App) {
-  endpoint(app, '/api/finance/tzjl', { methods: ['GET'], session: 'user', answer: InvestmentListAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/finance/tzjl'], (_input, { user }) => {
     const list = allHoldingsOf(app.db, user.id).map((holding) => ({
       id: holding.id,
       tit: `${holding.item_title} ${holding.item_name}`,
@@ -20,7 +19,7 @@ export default async function investmentRoutes(app: App) {
     return ok({ list }, '请求成功')
   })
 
-  endpoint(app, '/api/finance/tzjl_detail', { methods: ['GET'], session: 'user', input: Type.Object(RecordId), answer: InvestmentDetailAnswer }, (input, { user }) => {
+  endpoint(app, endpoints.GET['/api/finance/tzjl_detail'], (input, { user }) => {
     const holding = findHolding(app.db, user.id, input.id)
     if (!holding) throw new Refusal('记录不存在')
     const termIncome = dailyIncomeFen(holding) * holding.days

@@ -1,5 +1,6 @@
-import { Type, type Static } from 'typebox'
-import { ItemRentalAnswer, text } from '@vireon/contract'
+import type { Static } from 'typebox'
+import { endpoints } from '@vireon/contract/endpoints'
+import { ItemRentalAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -81,18 +82,7 @@ async function rent(app: App, request: RentalRequest): Promise<RentalAnswer> {
 export default async function rentalRoutes(app: App) {
   endpoint(
     app,
-    '/api/item/buy',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({
-        item_id: Type.Integer({ minimum: 1 }),
-        num: text(12),
-        tickets_id: Type.Integer({ minimum: 0, default: 0 }),
-        pwd: text(32),
-      }),
-      answer: ItemRentalAnswer,
-    },
+    endpoints.POST['/api/item/buy'],
     (input, { user, request }) =>
       rent(app, {
         userId: user.id,
@@ -108,8 +98,7 @@ export default async function rentalRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/item/apply',
-    { methods: ['POST'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }), num: text(12), passwd: text(32) }), answer: ItemRentalAnswer },
+    endpoints.POST['/api/item/apply'],
     (input, { user, request }) =>
       rent(app, {
         userId: user.id,

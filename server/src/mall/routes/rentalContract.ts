@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { ItemContractAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
@@ -9,6 +7,7 @@ import { findRealName } from '../../account/realName.js'
 import { dailyIncomeFen, findHolding } from '../mall.js'
 import { chinaDateText } from '../../lib/calendarDay.js'
 import { findUserById } from '../../store/users.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** The platform, party C of every licence contract. */
 export const PLATFORM_PARTY = 'Vireon版权平台'
@@ -20,7 +19,7 @@ export function maskedIdCard(idcard: string): string {
 
 /** The licence contract of one of the user's own holdings. */
 export default async function contractRoutes(app: App) {
-  endpoint(app, '/api/item_list/contract', { methods: ['GET'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: ItemContractAnswer }, (input, { user, request }) => {
+  endpoint(app, endpoints.GET['/api/item_list/contract'], (input, { user, request }) => {
     const holding = findHolding(app.db, user.id, input.id)
     if (!holding) throw new Refusal('合同不存在')
     const realName = findRealName(app.db, user.id)

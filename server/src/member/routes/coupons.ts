@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { WalletCouponsAnswer } from '@vireon/contract'
 import type { UserCouponRow } from '../../db/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { dayOf } from '../../lib/calendarDay.js'
@@ -8,6 +6,7 @@ import { ok } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { usableCoupons } from '../coupons.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** A coupon is "即将过期" within this long of its end. */
 export const EXPIRING_WITHIN_SECONDS = 3 * 86_400
@@ -27,8 +26,7 @@ export function timeLeft(seconds: number): string {
 export default async function walletCouponRoutes(app: App) {
   endpoint(
     app,
-    '/api/user_info/Tickets_info',
-    { methods: ['GET'], session: 'user', input: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }), answer: WalletCouponsAnswer },
+    endpoints.GET['/api/user_info/Tickets_info'],
     ({ type }, { user }) => {
       const now = nowSeconds()
       const rows = usableCoupons(app.db, user.id, now, type === 2 ? 'newest' : 'expiry').filter((row) => type !== 3 || row.expires_at - now <= EXPIRING_WITHIN_SECONDS)

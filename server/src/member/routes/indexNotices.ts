@@ -1,4 +1,3 @@
-import { Done, NoticeAnnouncementAnswer, NoticeCountAnswer, RankResultAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
@@ -9,35 +8,34 @@ import {
   unreadNoticeCount,
   unseenRankResult,
 } from '../../site/articles.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * The personal centre's message mark and its two announcement popups. The app sends all of them as
  * GET, the two that mark something seen included; none answers HEAD.
  */
 export default async function noticeRoutes(app: App) {
-  const read = { methods: ['GET'], session: 'user' } as const
-
-  endpoint(app, '/api/index/get_notice_count_data', { ...read, answer: NoticeCountAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/index/get_notice_count_data'], (_input, { user }) => {
     const count = unreadNoticeCount(app.db, user.id)
     // The app reads the count beside `code`, not inside `data`.
     return ok({ noticered_count: count }, '获取成功', { noticered_count: count })
   })
 
-  endpoint(app, '/api/index/index_notice_data', { ...read, answer: NoticeAnnouncementAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/index/index_notice_data'], (_input, { user }) =>
     ok({ status: hasUnannouncedNotice(app.db, user.id) ? 1 : 0 }, '获取成功'),
   )
 
-  endpoint(app, '/api/index/set_index_notice_data', { ...read, answer: Done }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/index/set_index_notice_data'], (_input, { user }) => {
     markNoticesAnnounced(app.db, user.id)
     return ok(null, '操作成功')
   })
 
-  endpoint(app, '/api/index/index_notice_data_tid', { ...read, answer: RankResultAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/index/index_notice_data_tid'], (_input, { user }) => {
     const result = unseenRankResult(app.db, user.id)
     return ok({ status: result?.status ?? 0, level_tid_name: result?.rank_name ?? '' }, '获取成功')
   })
 
-  endpoint(app, '/api/index/set_index_notice_data_tid', { ...read, answer: Done }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/index/set_index_notice_data_tid'], (_input, { user }) => {
     markRankResultsSeen(app.db, user.id)
     return ok(null, '操作成功')
   })

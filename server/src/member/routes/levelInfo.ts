@@ -1,12 +1,12 @@
-import { LevelSummaryAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { findUserById, listLevels } from '../../store/users.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** The level card of the personal centre: the next level, the growth value it needs and the progress towards it. */
 export default async function levelSummaryRoutes(app: App) {
-  endpoint(app, '/api/user_info/user_leven_info_new', { methods: ['GET'], session: 'user', answer: LevelSummaryAnswer }, (_input, { user: session }) => {
+  endpoint(app, endpoints.GET['/api/user_info/user_leven_info_new'], (_input, { user: session }) => {
     const user = findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')
     const levels = listLevels(app.db)

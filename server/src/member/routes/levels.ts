@@ -1,11 +1,10 @@
-import { Type } from 'typebox'
-import { LevelListAnswer, LevelRightsAnswer } from '@vireon/contract'
 import type { Level, User } from '../../db/types.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { findUserById, listLevels } from '../../store/users.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Progress of the user's growth value towards a level's threshold, in whole percent. */
 export function progressTowards(user: Pick<User, 'level_credit'>, level: Pick<Level, 'credit'>): number {
@@ -21,7 +20,7 @@ export default async function levelRoutes(app: App) {
     return user
   }
 
-  endpoint(app, '/api/user_info/level_list', { methods: ['GET'], session: 'user', answer: LevelListAnswer }, (_input, { user: session }) => {
+  endpoint(app, endpoints.GET['/api/user_info/level_list'], (_input, { user: session }) => {
     const user = signedInUser(session.id)
     const levels = listLevels(app.db)
     const index = Math.max(0, levels.findIndex((level) => level.number === user.vip_number))
@@ -35,8 +34,7 @@ export default async function levelRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user_info/user_leven_info_djqy',
-    { methods: ['GET'], session: 'user', input: Type.Object({ level_id: Type.Integer({ minimum: 1 }) }), answer: LevelRightsAnswer },
+    endpoints.GET['/api/user_info/user_leven_info_djqy'],
     ({ level_id }, { user: session }) => {
       const user = signedInUser(session.id)
       const level = listLevels(app.db).find((row) => row.id === level_id)

@@ -1,5 +1,5 @@
-import { Type } from 'typebox'
-import { Done, ServiceAppAnswer } from '@vireon/contract'
+import { endpoints } from '@vireon/contract/endpoints'
+import { FEEDBACK_TAGS } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -7,31 +7,19 @@ import type { App } from '../../lib/types.js'
 import { isOwnPicture, saveFeedback } from '../feedback.js'
 import { getSetting } from '../../store/settings.js'
 
-/** The tags the feedback form offers (the app lists the same); no others are taken. */
-export const FEEDBACK_TAGS = ['功能异常', '充值提现', '版权租赁', '视频播放', '账号安全', '其他建议'] as const
 const MAX_TEXT = 300
 const MAX_PICTURES = 3
 
 /** The customer-service hub's addresses, and the feedback form's submission. */
 export default async function serviceRoutes(app: App) {
-  endpoint(app, '/api/index/kfdzInfo', { methods: ['GET'], session: 'optional', answer: ServiceAppAnswer }, () => {
+  endpoint(app, endpoints.GET['/api/index/kfdzInfo'], () => {
     const setting = (key: string) => String(getSetting(app.db, 'basic', key) ?? '')
     return ok({ zx_url: setting('kefu_app_android'), pg_zx_url: setting('kefu_app_ios'), fku_app_xz_ts: setting('kefu_app_hint') }, '获取成功')
   })
 
   endpoint(
     app,
-    '/api/index/feedback',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({
-        tags: Type.Array(Type.String({ maxLength: 20 }), { maxItems: FEEDBACK_TAGS.length, default: [] }),
-        content: Type.String({ maxLength: 2000, default: '' }),
-        images: Type.Array(Type.String({ maxLength: 300 }), { maxItems: 10, default: [] }),
-      }),
-      answer: Done,
-    },
+    endpoints.POST['/api/index/feedback'],
     (input, { user }) => {
       const content = input.content.trim()
       if (!content) throw new Refusal('请输入反馈内容')

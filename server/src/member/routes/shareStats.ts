@@ -1,4 +1,3 @@
-import { TeamStatisAnswer } from '@vireon/contract'
 import type { TeamMemberRow } from '../../db/types.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
@@ -6,12 +5,13 @@ import { maskMobile, maskName } from '../../lib/masks.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { teamMembers } from '../team.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 const sum = (members: TeamMemberRow[], field: 'recharge_fen' | 'withdrawal_fen' | 'invest_fen') => fenToYuan(members.reduce((total, member) => total + member[field], 0))
 
 /** Team totals over everyone below the user and over the three levels nearest, from the same member rows. */
 export default async function teamStatisRoutes(app: App) {
-  endpoint(app, '/api/share/share_statis', { methods: ['GET'], session: 'user', answer: TeamStatisAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/share/share_statis'], (_input, { user }) => {
     const members = teamMembers(app.db, user.id)
     const near = members.filter((member) => member.depth <= 3)
     return ok(

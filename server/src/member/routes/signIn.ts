@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { DailySignInAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { dayOf } from '../../lib/calendarDay.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -8,6 +6,7 @@ import { fenToYuan } from '../../lib/money.js'
 import { inTransaction } from '../../db/statements.js'
 import type { App } from '../../lib/types.js'
 import { signIn } from '../tasks.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * The daily sign-in, a direct request of the calendar (`token` and `uid` in the query). `tdsy` is the
@@ -16,8 +15,7 @@ import { signIn } from '../tasks.js'
 export default async function signInRoute(app: App) {
   endpoint(
     app,
-    '/api/user/qingdao',
-    { methods: ['GET'], session: 'user', input: Type.Object({ tdsy: Type.String({ maxLength: 20, default: '' }), uid: Type.Optional(Type.String({ maxLength: 20 })) }), answer: DailySignInAnswer },
+    endpoints.GET['/api/user/qingdao'],
     ({ tdsy, uid }, { user }) => {
       const now = nowSeconds()
       if (uid !== undefined && uid !== '' && uid !== String(user.id)) throw new Refusal('签到用户与登录用户不一致')

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { RewardAnswer, TaskStateAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
@@ -7,6 +5,7 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { balanceOf, once } from '../../store/ledger.js'
 import type { App } from '../../lib/types.js'
 import { claimOnlineReward, claimTask, onlineState, taskStates } from '../tasks.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 const CLAIMED_TEXT = '已领取'
 
@@ -16,7 +15,7 @@ export default async function taskRoutes(app: App) {
   // Read inside the claim's transaction: the balance this reward made, which the screen shows at once.
   const pointsOf = (userId: number) => balanceOf(app.db, userId, 'score')
 
-  endpoint(app, '/api/task/user_info', { methods: ['GET'], session: 'user', answer: TaskStateAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/task/user_info'], (_input, { user }) => {
     const now = nowSeconds()
     const online = onlineState(app.db, user.id, now, zone())
     const able = online.reached > online.claimed
@@ -41,7 +40,7 @@ export default async function taskRoutes(app: App) {
     )
   })
 
-  endpoint(app, '/api/task/online_reward', { methods: ['POST'], session: 'user', answer: RewardAnswer }, (_input, { user, request }) => {
+  endpoint(app, endpoints.POST['/api/task/online_reward'], (_input, { user, request }) => {
     const now = nowSeconds()
     return once(app.db, user.id, 'task/online_reward', idempotencyKeyOf(request), now, () => {
       const score = claimOnlineReward(app.db, user.id, now, zone())
@@ -51,8 +50,7 @@ export default async function taskRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/task/task_reward',
-    { methods: ['POST'], session: 'user', input: Type.Object({ task_id: Type.Integer({ minimum: 1 }) }), answer: RewardAnswer },
+    endpoints.POST['/api/task/task_reward'],
     ({ task_id }, { user, request }) => {
       const now = nowSeconds()
       return once(app.db, user.id, 'task/task_reward', idempotencyKeyOf(request), now, () => {

@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { Done, TeamAnswer, text } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -7,6 +5,7 @@ import { maskMobile, maskName } from '../../lib/masks.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import { applyForRank, commissionFen, hasTeamContact, recentDividends, teamMembers, teamRankOf, teamRanks } from '../team.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 const TOP_RANK = 7
 /** Members listed on the my-team screen; the statistics screen lists them all. */
@@ -14,7 +13,7 @@ const LISTED_MEMBERS = 50
 
 /** The my-team screen and the application for the next team-leader rank. */
 export default async function teamRoutes(app: App) {
-  endpoint(app, '/api/user_info/user_td_new', { methods: ['POST'], session: 'user', answer: TeamAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.POST['/api/user_info/user_td_new'], (_input, { user }) => {
     const ranks = teamRanks(app.db)
     const rank = teamRankOf(app.db, user.id)
     const members = teamMembers(app.db, user.id)
@@ -39,8 +38,7 @@ export default async function teamRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user_info/user_td_shenqi',
-    { methods: ['POST'], session: 'user', input: Type.Object({ qq: text(20), wx: text(40), shoujihao: text(20) }), answer: Done },
+    endpoints.POST['/api/user_info/user_td_shenqi'],
     (input, { user }) => {
       const rank = teamRankOf(app.db, user.id)
       if (rank >= TOP_RANK) throw new Refusal('您已是最高等级团长')

@@ -1,4 +1,3 @@
-import { TeamWorksAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import { maskMobile } from '../../lib/masks.js'
@@ -6,10 +5,11 @@ import type { App } from '../../lib/types.js'
 import { teamWorks } from '../team.js'
 import { fullAddress } from '../../uploads/address.js'
 import { chinaDateText } from '../../lib/calendarDay.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** 团队创作: what the user's team has published lately, each opening in the feed. */
 export default async function teamWorksRoutes(app: App) {
-  endpoint(app, '/api/share/team_works', { methods: ['GET'], session: 'user', answer: TeamWorksAnswer }, (_input, { user, request }) =>
+  endpoint(app, endpoints.GET['/api/share/team_works'], (_input, { user, request }) =>
     ok(
       teamWorks(app.db, user.id).map((work) => ({
         id: work.id,

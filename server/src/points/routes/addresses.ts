@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { AddressAnswer, AddressListAnswer, Done, RecordId, ShippingAddressAnswer, text } from '@vireon/contract'
 import type { AddressRow } from '../../db/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -7,43 +5,30 @@ import { ok, Refusal } from '../../lib/envelope.js'
 import { regionNames } from '../../lib/regions.js'
 import type { App } from '../../lib/types.js'
 import { addressLine, deleteAddress, listAddresses, ownAddress, preferredAddress, saveAddress, setDefaultAddress } from '../addresses.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 const shown = (row: AddressRow) => {
   const { user_id: _owner, ...address } = row
   return address
 }
 
-const RegionId = Type.Integer({ minimum: 0, maximum: 999999, default: 0 })
-
-const AddressInput = Type.Object({
-  // null or absent: a new address.
-  id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
-  contact: text(30),
-  telephone: text(20),
-  address: text(120),
-  province_id: RegionId,
-  city_id: RegionId,
-  district_id: RegionId,
-  is_default: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
-})
-
 /** The user's delivery addresses. Every id is looked up among the user's own: anyone else's is "not found". */
 export default async function addressRoutes(app: App) {
-  endpoint(app, '/api/address/get_addr', { methods: ['GET'], session: 'user', answer: ShippingAddressAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/address/get_addr'], (_input, { user }) => {
     const row = preferredAddress(app.db, user.id)
     const data = row ? { name: row.contact, mobile: row.telephone, address: addressLine(row), addr_id: row.id } : { name: '', mobile: '', address: '', addr_id: 0 }
     return ok(data, '请求成功')
   })
 
-  endpoint(app, '/api/address/getAddrList', { methods: ['GET'], session: 'user', answer: AddressListAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/address/getAddrList'], (_input, { user }) =>
     ok({ list: listAddresses(app.db, user.id).map(shown) }, '请求成功'),
   )
 
-  endpoint(app, '/api/address/get_one_addr', { methods: ['GET'], session: 'user', input: Type.Object(RecordId), answer: AddressAnswer }, (input, { user }) =>
+  endpoint(app, endpoints.GET['/api/address/get_one_addr'], (input, { user }) =>
     ok(shown(ownAddress(app.db, user.id, input.id)), '请求成功'),
   )
 
-  endpoint(app, '/api/address/add', { methods: ['POST'], session: 'user', input: AddressInput, answer: Done }, (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/address/add'], (input, { user }) => {
     // The form's own checks, in its order, for a client that skipped them.
     const [contact, telephone, address] = [input.contact.trim(), input.telephone.trim(), input.address.trim()]
     if (!contact) throw new Refusal('请填写收货人姓名')
@@ -56,12 +41,12 @@ export default async function addressRoutes(app: App) {
     return ok(null, '保存成功')
   })
 
-  endpoint(app, '/api/address/set_default', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/address/set_default'], (input, { user }) => {
     setDefaultAddress(app.db, user.id, input.id, nowSeconds())
     return ok(null, '设置成功')
   })
 
-  endpoint(app, '/api/address/del', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/address/del'], (input, { user }) => {
     deleteAddress(app.db, user.id, input.id, nowSeconds())
     return ok(null, '删除成功')
   })

@@ -1,5 +1,6 @@
-import { Type, type Static } from 'typebox'
-import { Done, GoodsApplyAnswer, text } from '@vireon/contract'
+import type { Static } from 'typebox'
+import { endpoints } from '@vireon/contract/endpoints'
+import { GoodsApplyAnswer } from '@vireon/contract'
 import type { Db } from '../../db/database.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -30,25 +31,15 @@ function checkCode(db: Db, userId: number, code: string, goodsId: number, now: n
   }
 }
 
-const CodeInput = Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }), goods_id: Type.Integer({ minimum: 1 }) })
-
-const ApplyInput = Type.Object({
-  id: Type.Integer({ minimum: 1 }),
-  name: text(30),
-  mobile: text(20),
-  address: text(200),
-  code: text(32),
-})
-
 /** The exchange of a goods item for points or an exchange code, sent to the address on the screen. */
 export default async function exchangeRoutes(app: App) {
-  endpoint(app, '/api/goods/code_apply', { methods: ['POST'], session: 'user', input: CodeInput, answer: Done }, (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/goods/code_apply'], (input, { user }) => {
     goodsOnSale(app.db, input.goods_id)
     checkCode(app.db, user.id, input.code.trim(), input.goods_id, nowSeconds())
     return ok(null, '兑换码可用')
   })
 
-  endpoint(app, '/api/goods/apply', { methods: ['POST'], session: 'user', input: ApplyInput, answer: GoodsApplyAnswer }, (input, { user, request }) => {
+  endpoint(app, endpoints.POST['/api/goods/apply'], (input, { user, request }) => {
     const key = idempotencyKeyOf(request)
     const repeated = firstAnswer<Static<typeof GoodsApplyAnswer>>(app.db, user.id, APPLY_SCOPE, key)
     if (repeated) return repeated

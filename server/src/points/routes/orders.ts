@@ -1,11 +1,10 @@
-import { Type } from 'typebox'
-import { GoodsExchangeRecordsAnswer, GoodsOrderDetailAnswer, GoodsOrderListAnswer, OrderStatus, PageNumber, RecordId } from '@vireon/contract'
 import type { GoodsOrderRow } from '../../db/types.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { orderEvents, ordersPage, ownOrder, PAGE_SIZE } from '../pointsMall.js'
 import { chinaMinuteText } from '../../lib/calendarDay.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 export const STATUS_TEXT = { S: '待发货', D: '已发货', Y: '已签收' } as const
 /** The tracking screen's state line; an order not yet shipped has none ("暂无物流状态" on the screen). */
@@ -17,8 +16,7 @@ const page = <T>(rows: T[], number: number, total: number) => ({ list: rows, pag
 export default async function orderRoutes(app: App) {
   endpoint(
     app,
-    '/api/goods/order_list',
-    { methods: ['GET'], session: 'user', input: Type.Object({ status: OrderStatus, ...PageNumber }), answer: GoodsOrderListAnswer },
+    endpoints.GET['/api/goods/order_list'],
     (input, { user, request }) => {
       // The list shows its pictures as given, so they come as full addresses of this host.
       const origin = `${request.protocol}://${request.host}`
@@ -35,7 +33,7 @@ export default async function orderRoutes(app: App) {
     },
   )
 
-  endpoint(app, '/api/goods/order_detail', { methods: ['GET'], session: 'user', input: Type.Object(RecordId), answer: GoodsOrderDetailAnswer }, (input, { user }) => {
+  endpoint(app, endpoints.GET['/api/goods/order_detail'], (input, { user }) => {
     const order = ownOrder(app.db, user.id, input.id)
     const events = orderEvents(app.db, order.id)
     const kd_info = events.map((event, index) => ({
@@ -52,7 +50,7 @@ export default async function orderRoutes(app: App) {
     )
   })
 
-  endpoint(app, '/api/goods/jfmx', { methods: ['GET'], session: 'user', input: Type.Object(PageNumber), answer: GoodsExchangeRecordsAnswer }, (input, { user }) => {
+  endpoint(app, endpoints.GET['/api/goods/jfmx'], (input, { user }) => {
     const { rows, total } = ordersPage(app.db, user.id, undefined, input.page)
     const list = rows.map((row) => ({
       id: row.id,

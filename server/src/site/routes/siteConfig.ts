@@ -1,10 +1,10 @@
-import { SiteConfigAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { publicSiteConfig } from '../../store/settings.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** The site configuration the app reads through getConf; private sections never leave the server. */
 export default async function siteConfigRoutes(app: App) {
-  endpoint(app, '/api/common/site_config', { methods: ['GET'], session: 'none', answer: SiteConfigAnswer }, () => ok(publicSiteConfig(app.db), '获取成功'))
+  endpoint(app, endpoints.GET['/api/common/site_config'], () => ok(publicSiteConfig(app.db), '获取成功'))
 }

@@ -1,9 +1,9 @@
 import { takeEndedRenders } from '../../render/jobs.js'
 import { getSetting } from '../../store/settings.js'
-import { SyncAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** The stored flag is seeded to the full layout; an operator may pin a layout through the server setting. */
 export function syncShow(app: App): number | string {
@@ -14,7 +14,7 @@ export function syncShow(app: App): number | string {
 
 /** Polled by every running app; it decides which tab layout the app shows. A signed-in poll also counts the user's minutes online. */
 export default async function syncRoutes(app: App) {
-  endpoint(app, '/api/index/sync', { methods: ['GET'], session: 'optional', answer: SyncAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/index/sync'], (_input, { user }) => {
     if (!user) return ok({ show: syncShow(app) }, '获取成功')
     // The poll is how the app hears, on any screen, that a video it asked for is made (or failed).
     const renders = takeEndedRenders(app.db, user.id).map((job) => ({ vid: job.video_id, title: job.title, render_state: job.status, render_reason: job.status === 'failed' ? job.reason : '' }))

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { Value } from 'typebox/value'
+import { endpoints } from '@vireon/contract/endpoints'
 import { UpdateAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import type { App } from '../../lib/types.js'
@@ -20,13 +21,7 @@ const NO_UPDATE: UpdateAnswer = { update: false, wgtUrl: '' }
 export default async function updateappRoutes(app: App) {
   endpoint(
     app,
-    '/api/common/updateapp',
-    {
-      methods: ['GET'],
-      session: 'none',
-      input: Type.Object({ version: Type.Optional(Type.Unknown()), name: Type.Optional(Type.Unknown()) }),
-      answer: UpdateAnswer,
-    },
+    endpoints.GET['/api/common/updateapp'],
     (input, { request }) => {
       if (!Value.Check(UpdateQuery, input)) return NO_UPDATE
       const newest = catalogFor(app.settings.dataDir).newest(input.name)

@@ -1,33 +1,32 @@
-import { Type } from 'typebox'
-import { CommentAnswer, CommentPageAnswer, FeedTarget, PageNumber } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { addComment, COMMENT_MAX_LENGTH, listComments, playableFor } from '../activity.js'
+import { presentComment } from '../present.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Comments of one video (or episode: `mid` when given, else `vid`). */
 export default async function commentRoutes(app: App) {
   endpoint(
     app,
-    '/api/video/comment_list',
-    { methods: ['GET'], session: 'optional', input: Type.Object({ ...FeedTarget, ...PageNumber }), answer: CommentPageAnswer },
+    endpoints.GET['/api/video/comment_list'],
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user?.id ?? 0)
-      return ok(listComments(app.db, video.id, input.page), '请求成功')
+      const page = listComments(app.db, video.id, input.page)
+      return ok({ ...page, list: page.list.map(presentComment) }, '请求成功')
     },
   )
 
   endpoint(
     app,
-    '/api/video/comment_add',
-    { methods: ['POST'], session: 'user', input: Type.Object({ ...FeedTarget, content: Type.String({ maxLength: 2000 }) }), answer: CommentAnswer },
+    endpoints.POST['/api/video/comment_add'],
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user.id)
       const content = input.content.trim()
       if (!content) throw new Refusal('评论内容不能为空')
       if ([...content].length > COMMENT_MAX_LENGTH) throw new Refusal(`评论内容不能超过${COMMENT_MAX_LENGTH}个字`)
-      return ok(addComment(app.db, user.id, video.id, content, nowSeconds()), '评论成功')
+      return ok(presentComment(addComment(app.db, user.id, video.id, content, nowSeconds())), '评论成功')
     },
   )
 }

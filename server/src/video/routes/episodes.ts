@@ -1,5 +1,6 @@
-import { Type, type Static } from 'typebox'
-import { EpisodeId, EpisodeOrderAnswer, EpisodeUnlockAnswer } from '@vireon/contract'
+import type { Static } from 'typebox'
+import { endpoints } from '@vireon/contract/endpoints'
+import { EpisodeUnlockAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { fenToYuan } from '../../lib/money.js'
@@ -16,7 +17,7 @@ const BUY_SCOPE = 'video/buy_episode'
 
 /** The order screen of a paid episode: what it costs, the wallet balance, and the unlock itself. */
 export default async function episodeRoutes(app: App) {
-  endpoint(app, '/api/video/episode_info', { methods: ['GET'], session: 'user', input: Type.Object(EpisodeId), answer: EpisodeOrderAnswer }, (input, { user }) => {
+  endpoint(app, endpoints.GET['/api/video/episode_info'], (input, { user }) => {
     const episode = findVideo(app.db, input.mid)
     if (!episode || episode.kind !== 'episode') throw new Refusal('剧集不存在')
     const series = findVideo(app.db, episode.series_id ?? 0)
@@ -38,8 +39,7 @@ export default async function episodeRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/video/buy_episode',
-    { methods: ['POST'], session: 'user', input: Type.Object({ ...EpisodeId, pwd: Type.String({ maxLength: 32 }) }), answer: EpisodeUnlockAnswer },
+    endpoints.POST['/api/video/buy_episode'],
     async (input, { user, request }) => {
       const key = idempotencyKeyOf(request)
       const repeated = firstAnswer<Static<typeof EpisodeUnlockAnswer>>(app.db, user.id, BUY_SCOPE, key)

@@ -1,37 +1,33 @@
-import { Type } from 'typebox'
-import { FeedPageAnswer, FeedTarget, PageNumber } from '@vireon/contract'
-import { endpoint, keptAnswer, leadingItemAnswer } from '../../lib/endpoint.js'
-import { ok } from '../../lib/envelope.js'
+import { endpoints } from '@vireon/contract/endpoints'
+import { endpoint, leadingItemAnswer } from '../../lib/endpoint.js'
 import type { App } from '../../lib/types.js'
-import { isSharedPage, ledPageOf, recommendedFeed, videoFeed, type FeedPage } from '../videos.js'
+import { signedOutAnswer } from '../feedPages.js'
+import { presentFeedPage, presentFeedVideo } from '../present.js'
+import { recommendedFeed, videoFeed, viewerMarks, type FeedRows } from '../videos.js'
 
 /**
  * Feed pages, sent as direct GETs with the session as `token` and `uid` parameters. Only the token
  * names the viewer: a `uid` alone proves nothing and is ignored.
  */
-const feedPage = { methods: ['GET'], session: 'optional', input: Type.Object({ ...PageNumber, ...FeedTarget }), answer: FeedPageAnswer } as const
-
-const answerOf = ({ data, ...rest }: FeedPage) => ok(data, '请求成功', rest)
-
-/** A page every signed-out viewer gets alike has one answer, checked and written once. */
-const sharedAnswers = new WeakMap<FeedPage, ReturnType<typeof answerOf>>()
-
-function answer(page: FeedPage): ReturnType<typeof answerOf> {
-  // A page led by the tapped video goes out as that video before the shared page behind it.
-  const led = ledPageOf(page)
-  if (led) return leadingItemAnswer(answer(led.rest), led.lead)
-  if (!isSharedPage(page)) return answerOf(page)
-  let kept = sharedAnswers.get(page)
-  if (!kept) sharedAnswers.set(page, (kept = keptAnswer(answerOf(page))))
-  return kept
-}
-
 export default async function feedRoutes(app: App) {
-  endpoint(app, '/api/video/videoinfo', feedPage, (input, { user }) =>
-    answer(videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 })),
+  /**
+   * The page as this viewer sees it. Every signed-out viewer of a kept page gets the same answer, and
+   * so does a signed-in one who did nothing with its videos; a page led by the tapped video goes out
+   * as that video in front of the answer of the page behind it.
+   */
+  const answer = (page: FeedRows, userId: number) => {
+    const marks = viewerMarks(app.db, userId, page)
+    if (marks.size) return presentFeedPage(app.db, page, marks)
+    const led = page.sameWhenSignedOut ? page.led : undefined
+    if (led) return leadingItemAnswer(signedOutAnswer(led.rest, () => presentFeedPage(app.db, led.rest)), presentFeedVideo(app.db, led.lead.slides[0]!))
+    return signedOutAnswer(page, () => presentFeedPage(app.db, page))
+  }
+
+  endpoint(app, endpoints.GET['/api/video/videoinfo'], (input, { user }) =>
+    answer(videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
   )
 
-  endpoint(app, '/api/video/videoinfo_index', feedPage, (input, { user }) =>
-    answer(recommendedFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 })),
+  endpoint(app, endpoints.GET['/api/video/videoinfo_index'], (input, { user }) =>
+    answer(recommendedFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
   )
 }

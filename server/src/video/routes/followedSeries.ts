@@ -1,4 +1,3 @@
-import { SignInStateAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { dayOf } from '../../lib/calendarDay.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -8,13 +7,14 @@ import type { App } from '../../lib/types.js'
 import { findRealName } from '../../account/realName.js'
 import { signInTotal, signInWeek } from '../../member/tasks.js'
 import { findUserById, findLevel } from '../../store/users.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Fragments of the final prize: one per day signed in, up to the 150 the prize takes. */
 const PRIZE_FRAGMENTS = 150
 
 /** The sign-in screen's state: this cycle's days, the totals and the day the sign-in is for. */
 export default async function signInStateRoute(app: App) {
-  endpoint(app, '/api/video/zuiju', { methods: ['GET'], session: 'user', answer: SignInStateAnswer }, (_input, { user: session }) => {
+  endpoint(app, endpoints.GET['/api/video/zuiju'], (_input, { user: session }) => {
     const now = nowSeconds()
     const user = findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')

@@ -1,16 +1,14 @@
-import { Type } from 'typebox'
-import { VideoModuleAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { videoModule } from '../videos.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** One promotional video module by its code. */
 export default async function videoModuleRoute(app: App) {
   endpoint(
     app,
-    '/api/index/get_index_video_mokuai',
-    { methods: ['GET'], session: 'none', input: Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) }), answer: VideoModuleAnswer },
+    endpoints.GET['/api/index/get_index_video_mokuai'],
     (input) => {
       const module = videoModule(app.db, input.code)
       if (!module) throw new Refusal('该视频模块不存在')

@@ -1,21 +1,20 @@
-import { Type } from 'typebox'
-import { FeedTarget, LikeStateAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { playableFor, toggleLike } from '../activity.js'
+import { likeFlag } from '../present.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** Like toggle of the feed: a direct GET with the session as the `token` parameter. */
 export default async function tapLove(app: App) {
   endpoint(
     app,
-    '/api/user/tapLove',
-    { methods: ['GET'], session: 'user', input: Type.Object(FeedTarget), answer: LikeStateAnswer },
+    endpoints.GET['/api/user/tapLove'],
     (input, { user }) => {
       const video = playableFor(app.db, input.vid, input.mid, user.id)
-      const state = toggleLike(app.db, user.id, video.id, nowSeconds())
-      return ok(state, state.like === 2 ? '点赞成功' : '已取消点赞')
+      const { liked, likeCount } = toggleLike(app.db, user.id, video.id, nowSeconds())
+      return ok({ like: likeFlag(liked), like_n: likeCount }, liked ? '点赞成功' : '已取消点赞')
     },
   )
 }

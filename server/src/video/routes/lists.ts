@@ -1,11 +1,11 @@
-import { Type } from 'typebox'
-import { OwnVideoIndexAnswer, SearchTitle, VideoIndexAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
+import { presentCard, presentOwnCard } from '../present.js'
 import { banners, ownVideoCards, publicVideoCards, recommendedVideoCards } from '../videos.js'
 import { getSetting, publicSiteConfig } from '../../store/settings.js'
 import type { Db } from '../../db/database.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * The site configuration the lists hand to the app. The app replaces its stored record with it, so it
@@ -21,20 +21,19 @@ const listConfig = (db: Db) => ({
 export default async function videoLists(app: App) {
   endpoint(
     app,
-    '/api/video/video_index',
-    { methods: ['GET'], session: 'none', input: Type.Object(SearchTitle), answer: VideoIndexAnswer },
+    endpoints.GET['/api/video/video_index'],
     (input) =>
       ok(null, '请求成功', {
-        video: publicVideoCards(app.db, input.title ?? ''),
-        video_tj: recommendedVideoCards(app.db),
+        video: publicVideoCards(app.db, input.title ?? '').map(presentCard),
+        video_tj: recommendedVideoCards(app.db).map(presentCard),
         config: listConfig(app.db),
       }),
   )
 
-  endpoint(app, '/api/video/user_video_index', { methods: ['POST'], session: 'user', answer: OwnVideoIndexAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.POST['/api/video/user_video_index'], (_input, { user }) =>
     ok(null, '请求成功', {
-      video: ownVideoCards(app.db, user.id),
-      video_tj: recommendedVideoCards(app.db),
+      video: ownVideoCards(app.db, user.id).map(presentOwnCard),
+      video_tj: recommendedVideoCards(app.db).map(presentCard),
       config: listConfig(app.db),
     }),
   )

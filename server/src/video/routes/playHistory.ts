@@ -1,10 +1,9 @@
-import { Type } from 'typebox'
-import { Done, FeedTarget } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { nowMs } from '../../lib/clock.js'
 import { countCreatorPlay, playableFor, recordPlay } from '../activity.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /**
  * Play record, a direct GET. Every play counts as a view; it joins the viewer's history (the series
@@ -12,7 +11,7 @@ import { countCreatorPlay, playableFor, recordPlay } from '../activity.js'
  * proof of anyone.
  */
 export default async function playRecord(app: App) {
-  endpoint(app, '/api/video/bfjl', { methods: ['GET'], session: 'optional', input: Type.Object(FeedTarget), answer: Done }, (input, { user }) => {
+  endpoint(app, endpoints.GET['/api/video/bfjl'], (input, { user }) => {
     const userId = user?.id ?? 0
     const video = playableFor(app.db, input.vid, input.mid, userId)
     recordPlay(app.db, video, userId)

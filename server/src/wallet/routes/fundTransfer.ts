@@ -1,5 +1,6 @@
-import { Type, type Static } from 'typebox'
-import { WalletBalanceAnswer, text } from '@vireon/contract'
+import type { Static } from 'typebox'
+import { endpoints } from '@vireon/contract/endpoints'
+import { WalletBalanceAnswer } from '@vireon/contract'
 import { startOfDay } from '../../lib/calendarDay.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -9,7 +10,7 @@ import { fenToYuan } from '../../lib/money.js'
 import { maskMobile } from '../../lib/masks.js'
 import { giveBack, takeAttempt, type ThrottleRule } from '../../store/throttle.js'
 import type { App } from '../../lib/types.js'
-import { AmountInput, amountFen } from '../amount.js'
+import { amountFen } from '../amount.js'
 import { balanceOf, firstAnswer, move, once, SHORT_OF } from '../../store/ledger.js'
 import { getSetting } from '../../store/settings.js'
 import { findUserById, findUserByMobile } from '../../store/users.js'
@@ -45,13 +46,7 @@ function findReceiver(app: App, who: string): User | undefined {
 export default async function fundTransferRoutes(app: App) {
   endpoint(
     app,
-    '/api/user/fund_transfer',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({ transfer_mobile: text(20), transfer_money: AmountInput }),
-      answer: WalletBalanceAnswer,
-    },
+    endpoints.POST['/api/user/fund_transfer'],
     (input, { user, request }) => {
       const key = idempotencyKeyOf(request)
       const repeated = firstAnswer<Static<typeof WalletBalanceAnswer>>(app.db, user.id, SCOPE, key)

@@ -1,5 +1,4 @@
 import { Type } from 'typebox'
-import { MpayAddressAnswer, MpayBindPageAnswer, MpayStatusAnswer } from '@vireon/contract'
 import { newTicket } from '../cashier.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -8,6 +7,7 @@ import { servedAsPage, serverPage } from '../../lib/htmlPage.js'
 import type { App } from '../../lib/types.js'
 import { bindMpay, mpayBinding, mpayBindingOfTicket, startMpayBinding } from '../payout.js'
 import { fullAddress } from '../../uploads/address.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 const MPAY_ADDRESS = /^[A-Za-z0-9]{16,64}$/
 
@@ -19,16 +19,16 @@ const page = (body: string) =>
  * its place, reached by a one-time ticket, which stores the address and sends the user back.
  */
 export default async function mpayRoutes(app: App) {
-  endpoint(app, '/api/user_info/mpay_status', { methods: ['GET'], session: 'user', answer: MpayStatusAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/user_info/mpay_status'], (_input, { user }) =>
     ok(mpayBinding(app.db, user.id).status),
   )
 
-  endpoint(app, '/api/user_info/mpay_address_status_all', { methods: ['GET'], session: 'user', answer: MpayAddressAnswer }, (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/user_info/mpay_address_status_all'], (_input, { user }) => {
     const binding = mpayBinding(app.db, user.id)
     return ok({ mpay_status: binding.status, mpay_address: binding.status === 2 ? binding.address : '' })
   })
 
-  endpoint(app, '/api/user_info/mpay_add', { methods: ['POST'], session: 'user', answer: MpayBindPageAnswer }, (_input, { user, request }) => {
+  endpoint(app, endpoints.POST['/api/user_info/mpay_add'], (_input, { user, request }) => {
     if (mpayBinding(app.db, user.id).status === 2) throw new Refusal('已绑定')
     const ticket = newTicket()
     startMpayBinding(app.db, user.id, ticket, nowSeconds())

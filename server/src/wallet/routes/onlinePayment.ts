@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import { Done, UnifiedPayAnswer, type UnifiedPayAnswer as Paying } from '@vireon/contract'
+import { endpoints } from '@vireon/contract/endpoints'
+import type { UnifiedPayAnswer as Paying } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { signNotification, validSignature, type PaymentNotification } from '../cashier.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -23,8 +24,7 @@ const page = (title: string, body: string) =>
 export default async function unifiedPayRoutes(app: App) {
   endpoint(
     app,
-    '/api/shop_pay/unifiedpay',
-    { methods: ['POST'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: UnifiedPayAnswer },
+    endpoints.POST['/api/shop_pay/unifiedpay'],
     (input, { user, request }): Paying => {
       const order = findRechargeOrder(app.db, input.id)
       if (!order || order.user_id !== user.id) throw new Refusal('订单不存在')
@@ -54,18 +54,7 @@ export default async function unifiedPayRoutes(app: App) {
   // the order and its exact amount; a replay or a forgery credits nothing.
   endpoint(
     app,
-    '/api/shop_pay/notify',
-    {
-      methods: ['POST'],
-      session: 'none',
-      input: Type.Object({
-        out_trade_no: Type.Integer({ minimum: 1 }),
-        total_fen: Type.Integer({ minimum: 1 }),
-        nonce: Type.String({ minLength: 16, maxLength: 64 }),
-        sign: Type.String({ maxLength: 128 }),
-      }),
-      answer: Done,
-    },
+    endpoints.POST['/api/shop_pay/notify'],
     (input) => {
       if (!validSignature(app.db, input)) throw new Refusal('签名错误')
       const order = findRechargeOrder(app.db, input.out_trade_no)

@@ -1,5 +1,5 @@
-import { Type } from 'typebox'
-import { Done, PayoutAccountAnswer, PayoutAccountListAnswer, RecordId, text, type PayoutAccount } from '@vireon/contract'
+import { endpoints } from '@vireon/contract/endpoints'
+import type { PayoutAccount } from '@vireon/contract'
 import type { PayoutAccountRow } from '../../db/types.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -46,17 +46,17 @@ export function checkedAccount(type: 1 | 2, card: string, name: string): { card:
 
 /** Bank cards and Alipay accounts for withdrawals; each user reads and changes only their own. */
 export default async function payoutAccountRoutes(app: App) {
-  endpoint(app, '/api/user_info/all_bank_list', { methods: ['GET'], session: 'user', answer: PayoutAccountListAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/user_info/all_bank_list'], (_input, { user }) =>
     ok({ lists: payoutAccounts(app.db, user.id).map((r) => shown(r, true)), user_is_rz: findRealName(app.db, user.id)?.real_name_at ? 2 : 0 }),
   )
-  for (const [url, type] of [['/api/user_info/bank_list', 1], ['/api/user_info/bank_list_zfb', 2]] as const) {
-    endpoint(app, url, { methods: ['GET'], session: 'user', answer: PayoutAccountListAnswer }, (_input, { user }) =>
+  for (const [address, type] of [['/api/user_info/bank_list', 1], ['/api/user_info/bank_list_zfb', 2]] as const) {
+    endpoint(app, endpoints.GET[address], (_input, { user }) =>
       ok({ lists: payoutAccounts(app.db, user.id, type).map((r) => shown(r, true)), user_is_rz: findRealName(app.db, user.id)?.real_name_at ? 2 : 0 }),
     )
   }
 
   // The change forms load the whole number: only its owner gets it.
-  endpoint(app, '/api/user_info/bank_info', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: PayoutAccountAnswer }, (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/user_info/bank_info'], (input, { user }) => {
     const row = ownPayoutAccount(app.db, user.id, input.id)
     if (!row) throw new Refusal('提现账户不存在')
     return ok(shown(row, false))
@@ -64,20 +64,7 @@ export default async function payoutAccountRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/user_info/bank_add',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({
-        id: Type.Optional(Type.Integer({ minimum: 0 })),
-        card: text(64),
-        name: text(40),
-        type: Type.Union([Type.Literal(1), Type.Literal(2)]),
-        is_edit: Type.Optional(Type.Union([Type.String({ maxLength: 1 }), Type.Integer()])),
-        idname: text(40),
-      }),
-      answer: Done,
-    },
+    endpoints.POST['/api/user_info/bank_add'],
     (input, { user }) => {
       const { card, name } = checkedAccount(input.type, input.card.trim(), input.name.trim())
       // The holder is the user's verified name, whatever the form sends.
@@ -92,7 +79,7 @@ export default async function payoutAccountRoutes(app: App) {
     },
   )
 
-  endpoint(app, '/api/user_info/bank_del', { methods: ['POST'], session: 'user', input: Type.Object(RecordId), answer: Done }, (input, { user }) => {
+  endpoint(app, endpoints.POST['/api/user_info/bank_del'], (input, { user }) => {
     if (!deletePayoutAccount(app.db, user.id, input.id, nowSeconds())) throw new Refusal('提现账户不存在')
     return ok(null, '删除成功')
   })

@@ -1,5 +1,6 @@
-import { Type, type Static } from 'typebox'
-import { Done, RechargeBankInfoAnswer, RechargeOrderAnswer, text } from '@vireon/contract'
+import type { Static } from 'typebox'
+import { endpoints } from '@vireon/contract/endpoints'
+import { RechargeOrderAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -7,13 +8,11 @@ import { newTicket } from '../cashier.js'
 import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
-import { AmountInput, amountFen } from '../amount.js'
+import { amountFen } from '../amount.js'
 import { once } from '../../store/ledger.js'
 import { getSetting } from '../../store/settings.js'
 import { addRechargeOrder, channelOfWay, findChannel, reportRecharge } from '../recharge.js'
 import type { RechargeChannelRow } from '../../db/types.js'
-
-const Amount = AmountInput
 
 export const BANK_INFO_SECTION = 'wallet_recharge'
 
@@ -28,7 +27,7 @@ function withinLimits(channel: RechargeChannelRow, fen: number) {
  * notified, an outside transfer when an operator confirms it.
  */
 export default async function rechargeRoutes(app: App) {
-  endpoint(app, '/api/shop_recharge/get_bank_info', { methods: ['GET'], session: 'user', answer: RechargeBankInfoAnswer }, () => {
+  endpoint(app, endpoints.GET['/api/shop_recharge/get_bank_info'], () => {
     const read = (key: string) => String(getSetting(app.db, BANK_INFO_SECTION, key) ?? '')
     return ok({
       bank: {
@@ -45,13 +44,7 @@ export default async function rechargeRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/shop_recharge/recharge',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({ money: Amount, pay_way: Type.Union([Type.Integer(), Type.String({ maxLength: 8 })]), pay_way_id: Type.Integer() }),
-      answer: RechargeOrderAnswer,
-    },
+    endpoints.POST['/api/shop_recharge/recharge'],
     (input, { user, request }) => {
       const channel = findChannel(app.db, input.pay_way_id, app.settings.demoStandins)
       if (!channel || channel.pay_way_no === '3') throw new Refusal('充值渠道不存在')
@@ -68,13 +61,7 @@ export default async function rechargeRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/shop_recharge/recharge_bank',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({ amount: Amount, pay_way: Type.Union([Type.Integer(), Type.String({ maxLength: 8 })]), order_source: Type.Optional(Type.Integer()) }),
-      answer: RechargeOrderAnswer,
-    },
+    endpoints.POST['/api/shop_recharge/recharge_bank'],
     (input, { user, request }) => {
       if (String(input.pay_way) !== '3') throw new Refusal('支付方式不正确')
       const channel = channelOfWay(app.db, '3')
@@ -92,13 +79,7 @@ export default async function rechargeRoutes(app: App) {
   // The user's word that an outside transfer was made; an operator checks it and credits (or refuses).
   endpoint(
     app,
-    '/api/shop_recharge/bank_recharge_submit',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({ id: Type.Integer({ minimum: 1 }), prove_url: text(500), tips: text(140) }),
-      answer: Done,
-    },
+    endpoints.POST['/api/shop_recharge/bank_recharge_submit'],
     (input, { user }) => {
       if (!reportRecharge(app.db, user.id, input.id, input.tips, input.prove_url)) throw new Refusal('订单不存在或已处理')
       return ok(null, '充值受理中')

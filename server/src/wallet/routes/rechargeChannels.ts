@@ -1,16 +1,15 @@
-import { Type } from 'typebox'
-import { RechargeChannelDetailAnswer, RechargeChannelsAnswer } from '@vireon/contract'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import type { App } from '../../lib/types.js'
 import { findChannel, rechargeChannels } from '../recharge.js'
 import { fullAddress } from '../../uploads/address.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 const yuan = (fen: number) => fen / 100
 
 /** The recharge channels of the recharge screen, and a QR channel's page. */
 export default async function channelRoutes(app: App) {
-  endpoint(app, '/api/shop_user/getRechargeChannel', { methods: ['GET'], session: 'user', answer: RechargeChannelsAnswer }, () =>
+  endpoint(app, endpoints.GET['/api/shop_user/getRechargeChannel'], () =>
     ok({
       list: rechargeChannels(app.db, app.settings.demoStandins).map((c) => ({
         id: c.id,
@@ -26,8 +25,7 @@ export default async function channelRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/shop_user/getRechargeChannelDetail',
-    { methods: ['GET'], session: 'user', input: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: RechargeChannelDetailAnswer },
+    endpoints.GET['/api/shop_user/getRechargeChannelDetail'],
     (input, { request }) => {
       const channel = findChannel(app.db, input.id, app.settings.demoStandins)
       if (!channel || channel.pay_way_no !== '5') throw new Refusal('充值渠道不存在')

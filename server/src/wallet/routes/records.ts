@@ -1,5 +1,3 @@
-import { Type } from 'typebox'
-import { FinanceRecordsAnswer, MoneyLogAnswer, PageNumber } from '@vireon/contract'
 import { chinaSecondText } from '../../lib/calendarDay.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok } from '../../lib/envelope.js'
@@ -8,6 +6,7 @@ import type { App } from '../../lib/types.js'
 import { ledgerPage } from '../../store/ledger.js'
 import { userWithdrawals } from '../payout.js'
 import { userRecharges } from '../recharge.js'
+import { endpoints } from '@vireon/contract/endpoints'
 
 /** The record screens show one list without paging: the newest this many. */
 export const RECORDS_SHOWN = 100
@@ -18,7 +17,7 @@ const WITHDRAWAL_TITLES: Record<number, string> = { 1: '提现至银行卡', 2: 
 
 /** The wallet's records: recharges and withdrawals as orders, every movement from the ledger. */
 export default async function recordRoutes(app: App) {
-  endpoint(app, '/api/finance/czjl', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/finance/czjl'], (_input, { user }) =>
     ok({
       list: userRecharges(app.db, user.id, RECORDS_SHOWN).map((o) => ({
         tit: RECHARGE_TITLES[o.pay_way_no] ?? '账户充值',
@@ -30,7 +29,7 @@ export default async function recordRoutes(app: App) {
     }),
   )
 
-  endpoint(app, '/api/finance/txjl', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/finance/txjl'], (_input, { user }) =>
     ok({
       list: userWithdrawals(app.db, user.id, RECORDS_SHOWN).map((w) => ({
         tit: WITHDRAWAL_TITLES[w.acc_type] ?? '余额提现',
@@ -42,7 +41,7 @@ export default async function recordRoutes(app: App) {
     }),
   )
 
-  endpoint(app, '/api/finance/zjmx', { methods: ['GET'], session: 'user', answer: FinanceRecordsAnswer }, (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/finance/zjmx'], (_input, { user }) =>
     ok({
       list: ledgerPage(app.db, user.id, 'money', { size: RECORDS_SHOWN, offset: 0 }).map((row) => ({
         tit: row.memo,
@@ -56,8 +55,7 @@ export default async function recordRoutes(app: App) {
 
   endpoint(
     app,
-    '/api/finance/moneylog',
-    { methods: ['GET'], session: 'user', input: Type.Object(PageNumber), answer: MoneyLogAnswer },
+    endpoints.GET['/api/finance/moneylog'],
     (input, { user }) => {
       // One row more than a page tells whether another page follows.
       const rows = ledgerPage(app.db, user.id, 'money', { size: MONEY_LOG_PAGE + 1, offset: (input.page - 1) * MONEY_LOG_PAGE })

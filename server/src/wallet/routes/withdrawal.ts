@@ -1,4 +1,5 @@
-import { Type, type Static } from 'typebox'
+import type { Static } from 'typebox'
+import { endpoints } from '@vireon/contract/endpoints'
 import { WalletBalanceAnswer } from '@vireon/contract'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
@@ -7,7 +8,7 @@ import { idempotencyKeyOf } from '../../lib/idempotency.js'
 import { fenToYuan } from '../../lib/money.js'
 import { checkPayPassword } from '../../account/payPassword.js'
 import type { App } from '../../lib/types.js'
-import { AmountInput, amountFen, withdrawalFen } from '../amount.js'
+import { amountFen, withdrawalFen } from '../amount.js'
 import { balanceOf, firstAnswer, once } from '../../store/ledger.js'
 import { findUserById } from '../../store/users.js'
 import { bookWithdrawal, mpayBinding, ownPayoutAccount } from '../payout.js'
@@ -23,18 +24,7 @@ const SCOPE = 'user/tx'
 export default async function withdrawalRoutes(app: App) {
   endpoint(
     app,
-    '/api/user/tx',
-    {
-      methods: ['POST'],
-      session: 'user',
-      input: Type.Object({
-        bank_id: Type.Integer({ minimum: 0 }),
-        acc_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
-        pay_pwd: Type.String({ maxLength: 32 }),
-        money: AmountInput,
-      }),
-      answer: WalletBalanceAnswer,
-    },
+    endpoints.POST['/api/user/tx'],
     async (input, { user, request }) => {
       const key = idempotencyKeyOf(request)
       const repeated = firstAnswer<Static<typeof WalletBalanceAnswer>>(app.db, user.id, SCOPE, key)

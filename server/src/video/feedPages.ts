@@ -1,0 +1,57 @@
+import type { Db } from '../db/database.js'
+import { untilChanged } from '../db/statements.js'
+import { keptAnswer } from '../lib/endpoint.js'
+
+/** What the feed keeps of a page: its slides, and whether every signed-out viewer may get the same answer. */
+interface KeptPage {
+  slides: readonly unknown[]
+  sameWhenSignedOut: boolean
+}
+
+/**
+ * Everything the feed keeps between requests, and the one rule for dropping it. Pages of the
+ * recommended feed (the busiest call) are kept as read from the database, the same for every viewer,
+ * together with the answer every signed-out viewer gets for each, checked and written once: pages cut
+ * from windows of the feed's order that every tapped video outside them shares, and apart from them,
+ * a few, the pages that hold the tapped video itself (so that opening the feed at ever new videos
+ * never pushes the shared ones out). All go together once a video changes in what a page shows (the
+ * triggers of `feed_version`), whichever server process on the data folder wrote the change.
+ */
+const FEED_VERSION = 'SELECT version FROM feed_version WHERE id = 1'
+const recommendedPages = untilChanged<KeptPage>(256, FEED_VERSION)
+const tappedPages = untilChanged<KeptPage>(256, FEED_VERSION)
+const orderWindows = untilChanged<readonly unknown[]>(256, FEED_VERSION)
+
+/** The signed-out answers of the kept pages, living exactly as long as their page is kept. */
+const signedOutAnswers = new WeakMap<KeptPage, object | undefined>()
+
+function keep<P extends KeptPage>(cache: typeof recommendedPages, db: Db, key: string, read: () => P): P {
+  return cache(db, key, () => {
+    // Handed to many requests: never to be changed.
+    const page = read()
+    Object.freeze(page.slides)
+    signedOutAnswers.set(Object.freeze(page), undefined)
+    return page
+  }) as P
+}
+
+/** A page of the recommended feed that every tapped video outside it shares, read by `read` unless it is kept. */
+export const keptRecommendedPage = <P extends KeptPage>(db: Db, key: string, read: () => P): P => keep(recommendedPages, db, key, read)
+
+/** A page of the recommended feed that holds the tapped video, read by `read` unless it is kept. */
+export const keptTappedPage = <P extends KeptPage>(db: Db, key: string, read: () => P): P => keep(tappedPages, db, key, read)
+
+/** Rows of the feed's order, read by `read` unless they are kept (by `key`: where they start, how many). */
+export const keptOrderWindow = <R>(db: Db, key: string, read: () => R[]): readonly R[] =>
+  orderWindows(db, key, () => Object.freeze(read())) as readonly R[]
+
+/**
+ * The answer of a page for a signed-out viewer: for a kept page whose clips need no signed address,
+ * the one presented the first time and sent again as the same bytes; presented anew otherwise.
+ */
+export function signedOutAnswer<A extends object>(page: KeptPage, present: () => A): A {
+  if (!page.sameWhenSignedOut || !signedOutAnswers.has(page)) return present()
+  let answer = signedOutAnswers.get(page) as A | undefined
+  if (!answer) signedOutAnswers.set(page, (answer = keptAnswer(present())))
+  return answer
+}
