@@ -45,7 +45,12 @@ async function call<T>(method: 'GET' | 'POST', path: string, params: Record<stri
     ElMessage.error('网络异常,请检查网络后重试')
     throw new Refused('network')
   }
-  const answer = (await response.json().catch(() => ({ code: 0, msg: '服务器繁忙,请稍后再试' }))) as { code: number; msg: string; data: T }
+  return settle<T>(response)
+}
+
+/** The answer's data, or its refusal shown and thrown; a 401 signs the console out. */
+async function settle<T>(response: Response): Promise<T> {
+  const answer = (await response.json().catch(() => ({ code: 0, msg: response.status === 413 ? '文件过大' : '服务器繁忙,请稍后再试' }))) as { code: number; msg: string; data: T }
   if (response.status === 401) {
     keepToken('')
     session.me = null
@@ -58,7 +63,22 @@ async function call<T>(method: 'GET' | 'POST', path: string, params: Record<stri
   return answer.data
 }
 
+/** Sends a picture as a multipart form (the file in the part `file`); answers its address on the server. */
+async function upload(file: File): Promise<{ url: string }> {
+  const form = new FormData()
+  form.append('file', file)
+  let response: Response
+  try {
+    response = await fetch('/api/ops/upload', { method: 'POST', headers: session.token ? { 'x-ops-token': session.token } : {}, body: form, credentials: 'omit' })
+  } catch {
+    ElMessage.error('网络异常,请检查网络后重试')
+    throw new Refused('network')
+  }
+  return settle<{ url: string }>(response)
+}
+
 export const api = {
+  upload,
   get: <T>(path: string, params?: Record<string, unknown>) => call<T>('GET', path, params),
   post: <T>(path: string, params?: Record<string, unknown>) => call<T>('POST', path, params),
   /** A decision: its message (done, awaiting a second operator) is shown as it comes. */

@@ -17,6 +17,7 @@ export const MENU: MenuEntry[] = [
   { path: '/reconciliation', title: '对账', roles: ['finance'] },
   { path: '/users', title: '用户管理', roles: ['finance', 'review', 'shipping', 'admin'] },
   { path: '/content', title: '内容管理', roles: ['content'] },
+  { path: '/shelves', title: '商城管理', roles: ['content'] },
   { path: '/operators', title: '操作员', roles: ['admin'] },
   { path: '/settings', title: '系统设置', roles: ['admin'] },
   { path: '/audit', title: '操作日志', roles: ['admin'] },

@@ -15,6 +15,7 @@ export const router = createRouter({
     { path: '/users', component: () => import('./views/UsersView.vue') },
     { path: '/users/:id', component: () => import('./views/UserView.vue'), props: true },
     { path: '/content', component: () => import('./views/ContentView.vue') },
+    { path: '/shelves', component: () => import('./views/ShelvesView.vue') },
     { path: '/operators', component: () => import('./views/OperatorsView.vue') },
     { path: '/settings', component: () => import('./views/SettingsView.vue') },
     { path: '/audit', component: () => import('./views/AuditView.vue') },

@@ -49,6 +49,8 @@ async function holdings(browser, baseURL, count) {
   })
   await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
   await page.locator('.feed-slide').first().waitFor()
+  // Counted once the clip on screen plays and the next one loads ahead, whatever the list's length.
+  await page.waitForFunction(() => document.querySelector('.feed-slide--active video')?.currentTime > 0.5 && document.querySelectorAll('.feed-slider video').length > 1, null, { timeout: 15_000 })
   const result = await page.evaluate((route) => {
     const screen = document.querySelector(`[data-route="${route}"]`)
     return { nodes: screen ? screen.querySelectorAll('*').length : 0, videos: document.querySelectorAll('video').length, slides: document.querySelectorAll('.feed-slide').length }
@@ -215,13 +217,28 @@ async function swipeRun(browser, baseURL, profile, intervalMs, proxy) {
   // the server wrote into sockets the browser cut short before reading.
   const received = new Map()
   const clipOf = new Map()
+  /** Each clip request: the range it asked, its status, what it received and whether the cache answered it. */
+  const requests = new Map()
   cdp.on('Network.requestWillBeSent', (event) => {
     const { pathname } = new URL(event.request.url)
-    if (/^\/uploads\/.+\.mp4$/.test(pathname)) clipOf.set(event.requestId, pathname)
+    if (!/^\/uploads\/.+\.mp4$/.test(pathname)) return
+    clipOf.set(event.requestId, pathname)
+    const range = Object.entries(event.request.headers).find(([name]) => name.toLowerCase() === 'range')?.[1] ?? 'whole'
+    requests.set(event.requestId, { clip: pathname, range: range.replace('bytes=', ''), received: 0, at: Math.round(event.timestamp * 1000) })
+  })
+  cdp.on('Network.responseReceived', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) Object.assign(request, { status: event.response.status, cached: event.response.fromDiskCache || event.response.fromPrefetchCache })
   })
   cdp.on('Network.dataReceived', (event) => {
     const clip = clipOf.get(event.requestId)
-    if (clip) received.set(clip, (received.get(clip) ?? 0) + event.encodedDataLength)
+    if (!clip) return
+    received.set(clip, (received.get(clip) ?? 0) + event.encodedDataLength)
+    requests.get(event.requestId).received += event.encodedDataLength
+  })
+  cdp.on('Network.loadingFailed', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) request.cut = event.canceled ? 'cancelled' : event.errorText
   })
   await page.goto(`${baseURL}/h5/${FEED_ROUTE}?vid=1`)
   await page.locator('.feed-slider video').waitFor()
@@ -243,7 +260,7 @@ async function swipeRun(browser, baseURL, profile, intervalMs, proxy) {
   await page.waitForTimeout(Math.min(intervalMs, 10_000))
   stalls += await page.evaluate(() => document.querySelector('.feed-slide--active video')?.__stalls ?? 0)
   await context.close()
-  return { swipes, stalls, fetched: new Map(proxy.bytes), received }
+  return { swipes, stalls, fetched: new Map(proxy.bytes), received, requests: [...requests.values()] }
 }
 
 /** A bare `<video>`'s time from play() to its first moving frame, on a fresh cache: the clip's own start. */
@@ -333,6 +350,13 @@ async function profileFigures(browser, baseURL, profile, intervalMs, proxy) {
   const receivedBytes = [...run.received.values()].reduce((a, b) => a + b, 0)
   const receivedNeverShown = [...run.received].filter(([url]) => !shownSet.has(url)).reduce((a, [, b]) => a + b, 0)
   const receivedOverWhole = [...run.received].filter(([url, bytes]) => bytes > (sizes.get(url) ?? Infinity) * 1.02).map(([url]) => url)
+  // How a clip came to be received beyond its size: its requests in order (range, status, kB, cache).
+  const start = Math.min(...run.requests.map((r) => r.at))
+  const requestsOf = (url) =>
+    run.requests
+      .filter((r) => r.clip === url)
+      .map((r) => `${((r.at - start) / 1000).toFixed(1)} s ${r.range} → ${r.status ?? '-'} ${Math.round(r.received / 1000)} kB${r.cached ? ' (cache)' : ''}${r.cut ? ` (${r.cut})` : ''}`)
+      .join('; ')
   const neverShown = [...run.fetched].filter(([url]) => !shownSet.has(url)).reduce((a, [, b]) => a + b, 0)
   const overWhole = [...run.fetched].filter(([url, bytes]) => bytes > (sizes.get(url) ?? Infinity) * 1.02).map(([url]) => url)
   const meanShownSize = run.swipes.reduce((a, s) => a + (sizes.get(path(s.src)) ?? 0), 0) / run.swipes.length
@@ -359,7 +383,7 @@ async function profileFigures(browser, baseURL, profile, intervalMs, proxy) {
       label: `${name}: clip bytes received by the phone per swipe`,
       value: Math.round(receivedBytes / SWIPES / 1000),
       unit: ' kB',
-      detail: [`the shown clip's own file: ${Math.round(meanShownSize / 1000)} kB on average; received for clips never shown: ${Math.round(receivedNeverShown / 1000)} kB; received beyond a file's size: ${receivedOverWhole.length ? receivedOverWhole.join(', ') : 'none'}`],
+      detail: [`the shown clip's own file: ${Math.round(meanShownSize / 1000)} kB on average; received for clips never shown: ${Math.round(receivedNeverShown / 1000)} kB; received beyond a file's size: ${receivedOverWhole.length ? receivedOverWhole.join(', ') : 'none'}`, ...receivedOverWhole.map((url) => `${url} (${Math.round((sizes.get(url) ?? 0) / 1000)} kB): ${requestsOf(url)}`)],
     },
   ]
 }

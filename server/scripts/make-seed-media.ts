@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { provideSeedMedia, seedMediaProfile } from '../src/render/seedMedia.js'
+import { provideSeedMedia, seedMediaProfile } from '../src/seed/media.js'
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seed-media-'))
 try {

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { provideSeedMedia } from '../src/render/seedMedia.js'
+import { provideSeedMedia } from '../src/seed/media.js'
 
 /** The small seed clips, made once into the cache every test's fresh data folder copies them from. */
 export default function makeSeedClipsOnce() {

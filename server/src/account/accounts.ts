@@ -4,6 +4,7 @@ import { balanceOf } from '../store/ledger.js'
 import type { Account } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { createSession, endSessions, type SessionPolicy } from './sessions.js'
+import type { SessionOrigin } from './sessionRows.js'
 import { getSetting, publicSiteConfig } from '../store/settings.js'
 
 const ACCOUNT_COLUMNS = 'id, mobile, nickname, avatar, gender, password_hash, status, pid, created_at'
@@ -73,11 +74,11 @@ export function loginConfig(db: Db): Record<string, unknown> {
 }
 
 /** Starts the session of a login and answers its token; a frozen account is told why and gets none. */
-export function startSignedInSession(db: Db, account: Account, policy?: SessionPolicy): string {
+export function startSignedInSession(db: Db, account: Account, policy?: SessionPolicy, origin?: SessionOrigin): string {
   // Every login ends here.
   const frozen = frozenReason(db, account.id)
   if (frozen !== undefined) throw new Refusal(`账号已冻结:${frozen}`)
-  return createSession(db, account.id, policy)
+  return createSession(db, account.id, policy, origin)
 }
 
 /** The balance that keeps an account open: money left on it would be lost with it. */

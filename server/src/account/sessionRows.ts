@@ -3,7 +3,7 @@ import { deferWrite, isDeferred, statements, writeDeferred } from '../db/stateme
 import type { SessionUser } from '../db/types.js'
 
 const sql = statements({
-  insert: 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+  insert: 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, ip, device) VALUES (?, ?, ?, ?, ?, ?)',
   deleteAllBut: 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
   deleteOne: 'DELETE FROM sessions WHERE token_hash = ?',
   deleteEnded: 'DELETE FROM sessions WHERE user_id = ? AND (last_seen_at <= ? OR created_at <= ?)',
@@ -15,6 +15,14 @@ const sql = statements({
   touch: 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
 })
 
+/** Where a session was started: the caller's address and its User-Agent, kept for the console's list. */
+export interface SessionOrigin {
+  ip: string
+  device: string
+}
+
+export const NO_ORIGIN: SessionOrigin = { ip: '', device: '' }
+
 /** Where a session ends: unused since `idleSince`, or started at or before `startedSince` (Unix seconds). */
 export interface SessionCutoffs {
   idleSince: number
@@ -25,10 +33,10 @@ export interface SessionCutoffs {
  * Stores a new session and ends the user's ended ones and, past `keep`, the oldest: every login adds
  * a row, and a user's rows stay bounded.
  */
-export function insertSession(db: Db, tokenHash: string, userId: number, now: number, cutoffs: SessionCutoffs, keep: number) {
+export function insertSession(db: Db, tokenHash: string, userId: number, now: number, cutoffs: SessionCutoffs, keep: number, origin: SessionOrigin = NO_ORIGIN) {
   db.transaction(() => {
     sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
-    sql(db).insert.run(tokenHash, userId, now, now)
+    sql(db).insert.run(tokenHash, userId, now, now, origin.ip, origin.device)
     sql(db).keepNewest.run({ userId, keep })
   }).immediate()
 }

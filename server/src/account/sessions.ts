@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
 import type { SessionUser } from '../db/types.js'
-import { deleteSession, deleteSessions, insertSession, sessionUser, touchSession, type SessionCutoffs } from './sessionRows.js'
+import { deleteSession, deleteSessions, insertSession, NO_ORIGIN, sessionUser, touchSession, type SessionCutoffs, type SessionOrigin } from './sessionRows.js'
 import { nowSeconds } from '../lib/clock.js'
 
 export type { SessionUser }
@@ -30,12 +30,20 @@ function cutoffs(policy: SessionPolicy, now: number): SessionCutoffs {
   return { idleSince: now - policy.sessionIdleDays * DAY, startedSince: now - policy.sessionLifetimeDays * DAY }
 }
 
+export { cutoffs as sessionCutoffs }
+
 /** Starts a session for the user and returns the token the client keeps. */
-export function createSession(db: Db, userId: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+export function createSession(db: Db, userId: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY, origin: SessionOrigin = NO_ORIGIN): string {
   const token = randomBytes(24).toString('hex')
   const now = nowSeconds()
-  insertSession(db, digest(token), userId, now, cutoffs(policy, now), policy.sessionsPerUser)
+  insertSession(db, digest(token), userId, now, cutoffs(policy, now), policy.sessionsPerUser, origin)
   return token
+}
+
+/** Where a login comes from, as its session keeps it: the address and the User-Agent, cut short. */
+export function sessionOrigin(request: FastifyRequest): SessionOrigin {
+  const agent = request.headers['user-agent']
+  return { ip: request.ip, device: typeof agent === 'string' ? agent.slice(0, 200) : '' }
 }
 
 /** Ends the user's sessions; `keepToken` keeps the one making the request signed in. */

@@ -64,6 +64,7 @@ function describe(route: RouteOptions, url: string, described: DescribedEndpoint
       tags: ['ops'],
       description: consoleAccessText(described.consoleAccess),
       security: described.consoleAccess === 'none' ? [] : [{ opsToken: [] }],
+      ...(described.multipart ? { consumes: ['multipart/form-data'], body: UploadForm } : {}),
       response: {
         200: { description: 'The answer (`code` 1), or a refusal (`code` 0, msg says why).', anyOf: [described.answer as TSchema, Refused] },
         ...(described.consoleAccess === 'none' ? {} : { 401: { description: 'No operator session, or one that ended.', ...Refused } }),

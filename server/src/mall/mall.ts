@@ -38,9 +38,11 @@ const HOLDING_COLUMNS = `h.id, h.user_id, h.item_id, h.shares, h.total_fen, h.di
 export const WAITING_FOR_WORK = 'h.ends_at > @now AND h.published_at = 0'
 
 const sql = statements({
-  categories: 'SELECT id, name, is_default FROM item_categories ORDER BY sort DESC, id',
-  recommendedCategories: 'SELECT id, name, is_default FROM item_categories WHERE recommended = 1 ORDER BY sort DESC, id',
-  itemsOf: `SELECT ${ITEM_COLUMNS} FROM items WHERE cate_id = ? AND status = 1 ORDER BY sort DESC, id`,
+  // A category the console hid is listed nowhere, and neither is what it holds.
+  categories: 'SELECT id, name, is_default FROM item_categories WHERE hidden = 0 ORDER BY sort DESC, id',
+  recommendedCategories: 'SELECT id, name, is_default FROM item_categories WHERE recommended = 1 AND hidden = 0 ORDER BY sort DESC, id',
+  itemsOf: `SELECT ${ITEM_COLUMNS} FROM items WHERE cate_id = ? AND status = 1
+    AND NOT EXISTS (SELECT 1 FROM item_categories c WHERE c.id = items.cate_id AND c.hidden = 1) ORDER BY sort DESC, id`,
   item: `SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`,
   sharesHeld: pluck('SELECT COALESCE(SUM(shares), 0) FROM user_items WHERE user_id = ? AND item_id = ?'),
   takeShares: 'UPDATE items SET sold_shares = sold_shares + @shares WHERE id = @id AND sold_shares + @shares <= total_shares',

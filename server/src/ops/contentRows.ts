@@ -29,16 +29,20 @@ const sql = statements({
   articleTypes: 'SELECT code, name FROM article_types ORDER BY code',
   addArticle: 'INSERT INTO articles (type, title, content, img, sort, created_at) VALUES (@type, @title, @content, @img, @sort, @now)',
   saveArticle: 'UPDATE articles SET title = @title, content = @content, img = @img, sort = @sort WHERE id = @id',
-  goods: `SELECT g.id, g.cat_id, c.name AS category, g.title, g.thumb, g.credit, g.stock, g.exchanged, g.on_sale, g.sort
-    FROM goods g JOIN goods_categories c ON c.id = g.cat_id ORDER BY g.cat_id, g.sort, g.id`,
-  goodsOne: 'SELECT id, cat_id, title, thumb, credit, stock, exchanged, on_sale, sort FROM goods WHERE id = ?',
-  saveGoods: 'UPDATE goods SET title = @title, thumb = @thumb, credit = @credit, stock = @stock, on_sale = @on_sale, sort = @sort WHERE id = @id',
-  items: `SELECT i.id, i.cate_id, c.name AS category, i.name, i.title, i.thumb, i.unit_price_fen, i.income_fen, i.days, i.total_shares, i.sold_shares, i.status, i.sort
-    FROM items i JOIN item_categories c ON c.id = i.cate_id ORDER BY i.cate_id, i.sort DESC, i.id`,
-  itemOne: 'SELECT id, cate_id, name, title, thumb, unit_price_fen, income_fen, days, total_shares, sold_shares, status, sort FROM items WHERE id = ?',
-  // Never fewer shares than are rented out already.
-  saveItem: `UPDATE items SET title = @title, thumb = @thumb, unit_price_fen = @unit_price_fen, income_fen = @income_fen,
-    total_shares = @total_shares, status = @status, sort = @sort WHERE id = @id AND sold_shares <= @total_shares`,
+  goods: `SELECT g.id, g.cat_id, c.name AS category, c.hidden AS category_hidden, g.title, g.thumb, g.thumbs, g.content, g.credit, g.stock, g.exchanged, g.on_sale, g.sort
+    FROM goods g JOIN goods_categories c ON c.id = g.cat_id ORDER BY c.sort, g.cat_id, g.sort, g.id`,
+  goodsOne: 'SELECT id, cat_id, title, thumb, thumbs, content, credit, stock, exchanged, on_sale, sort FROM goods WHERE id = ?',
+  saveGoods: `UPDATE goods SET cat_id = @cat_id, title = @title, thumb = @thumb, thumbs = @thumbs, content = @content, credit = @credit,
+    stock = @stock, on_sale = @on_sale, sort = @sort WHERE id = @id`,
+  items: `SELECT i.id, i.cate_id, c.name AS category, c.hidden AS category_hidden, i.name, i.title, i.thumb, i.project_type_text, i.unit_price_fen,
+      i.income_fen, i.days, i.total_shares, i.sold_shares, i.max_shares, i.min_shares, i.status, i.licensor, i.contract_html, i.copyright_type, i.sort
+    FROM items i JOIN item_categories c ON c.id = i.cate_id ORDER BY c.sort DESC, i.cate_id, i.sort DESC, i.id`,
+  itemOne: `SELECT id, cate_id, name, title, thumb, project_type_text, unit_price_fen, income_fen, days, total_shares, sold_shares, max_shares, min_shares,
+    status, licensor, contract_html, copyright_type, sort FROM items WHERE id = ?`,
+  // Never fewer shares than are rented out already. The term and the licence number stay as rented.
+  saveItem: `UPDATE items SET cate_id = @cate_id, title = @title, thumb = @thumb, project_type_text = @project_type_text, unit_price_fen = @unit_price_fen,
+    income_fen = @income_fen, total_shares = @total_shares, max_shares = @max_shares, min_shares = @min_shares, status = @status,
+    licensor = @licensor, contract_html = @contract_html, copyright_type = @copyright_type, sort = @sort WHERE id = @id AND sold_shares <= @total_shares`,
 }, 'operators')
 
 export interface BannerFields { title: string; img: string; url: string; sort: number }
@@ -74,8 +78,23 @@ export const articleTypes = (db: Db) => sql(db).articleTypes.all() as { code: st
 export const addArticle = (db: Db, type: string, fields: ArticleFields, now: number) => Number(sql(db).addArticle.run({ ...fields, type, now }).lastInsertRowid)
 export const saveArticle = (db: Db, id: number, fields: ArticleFields) => sql(db).saveArticle.run({ ...fields, id }).changes > 0
 
-export interface GoodsFields { title: string; thumb: string; credit: number; stock: number; on_sale: number; sort: number }
-export interface ItemFields { title: string; thumb: string; unit_price_fen: number; income_fen: number; total_shares: number; status: number; sort: number }
+export interface GoodsFields { cat_id: number; title: string; thumb: string; thumbs: string; content: string; credit: number; stock: number; on_sale: number; sort: number }
+export interface ItemFields {
+  cate_id: number
+  title: string
+  thumb: string
+  project_type_text: string
+  unit_price_fen: number
+  income_fen: number
+  total_shares: number
+  max_shares: number
+  min_shares: number
+  status: number
+  licensor: string
+  contract_html: string
+  copyright_type: number
+  sort: number
+}
 export const allGoods = (db: Db) => sql(db).goods.all() as QueueRow[]
 export const goodsById = (db: Db, id: number) => sql(db).goodsOne.get(id) as QueueRow | undefined
 export const saveGoods = (db: Db, id: number, fields: GoodsFields) => sql(db).saveGoods.run({ ...fields, id }).changes > 0

@@ -5,6 +5,7 @@ import { declaringFile, DESCRIBED } from '../lib/endpoint.js'
 import { Refusal } from '../lib/envelope.js'
 import type { App } from '../lib/types.js'
 import type { Actor } from './audit.js'
+import { discardForm, receiveForm, type ReceivedForm } from '../lib/forms.js'
 import { operatorOfToken, type OpenSession } from './operators.js'
 import type { Role } from './roles.js'
 
@@ -67,21 +68,62 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
     config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: false, consoleAccess: options.access, source: declaringFile() } },
     preValidation: async (request) => {
       if (method === 'POST' && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
-      if (options.access === 'none') return
-      const header = request.headers[TOKEN_HEADER]
-      const open = typeof header === 'string' ? operatorOfToken(app.db, header, app.settings) : undefined
-      if (!open) throw new OpsDenied(401, '请先登录')
-      if (options.access !== 'signing-in') {
-        if (open.session.stage !== 'full') throw new OpsDenied(401, '请先完成两步验证')
-        if (!options.access.includes(open.operator.role as Role)) throw new OpsDenied(403, '当前角色无权进行此操作')
-      }
-      sessions.set(request, open)
+      checkAccess(app, request, options.access)
     },
     handler: async (request, reply) => {
       const open = sessions.get(request)!
-      const actor: Actor = open ? { id: open.operator.id, name: open.operator.name, ip: request.ip } : { id: 0, name: '', ip: request.ip }
       const params = (method === 'GET' ? request.query : request.body) as Static<I>
+      const actor = actorOf(request, open)
       const result = await handler(params, { open, actor, request, reply })
+      if (!answer.Check(result)) throw new Error(`answer of ${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
+      return result
+    },
+  })
+}
+
+/** The caller's operator session, checked against who may call; refused with 401 or 403 otherwise. */
+function checkAccess(app: App, request: FastifyRequest, access: Access) {
+  if (access === 'none') return
+  const header = request.headers[TOKEN_HEADER]
+  const open = typeof header === 'string' ? operatorOfToken(app.db, header, app.settings) : undefined
+  if (!open) throw new OpsDenied(401, '请先登录')
+  if (access !== 'signing-in') {
+    if (open.session.stage !== 'full') throw new OpsDenied(401, '请先完成两步验证')
+    if (!access.includes(open.operator.role as Role)) throw new OpsDenied(403, '当前角色无权进行此操作')
+  }
+  sessions.set(request, open)
+}
+
+const actorOf = (request: FastifyRequest, open: OpenSession | undefined): Actor =>
+  open ? { id: open.operator.id, name: open.operator.name, ip: request.ip } : { id: 0, name: '', ip: request.ip }
+
+/**
+ * An upload of the console: a multipart POST with the file in the part `file`, the operator's token in
+ * its header, checked before a byte of the body is read. The file waits in a temporary file that is
+ * removed once the answer is sent.
+ */
+export function opsUploadEndpoint<A extends TSchema>(
+  app: App,
+  url: string,
+  options: { access: readonly Role[]; answer: A },
+  handler: (form: ReceivedForm, call: OpsCall) => Promise<Static<A>>,
+) {
+  if (!OPS_ACCESS.some((e) => e.method === 'POST' && e.url === url)) OPS_ACCESS.push({ method: 'POST', url, access: options.access })
+  const answer = Compile(options.answer)
+  const forms = new WeakMap<FastifyRequest, ReceivedForm>()
+  app.route({
+    method: 'POST',
+    url,
+    exposeHeadRoute: false,
+    config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: true, consoleAccess: options.access, source: declaringFile() } },
+    preValidation: async (request) => {
+      checkAccess(app, request, options.access)
+      forms.set(request, await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir))
+    },
+    onResponse: async (request) => discardForm(forms.get(request)),
+    handler: async (request, reply) => {
+      const open = sessions.get(request)!
+      const result = await handler(forms.get(request)!, { open, actor: actorOf(request, open), request, reply })
       if (!answer.Check(result)) throw new Error(`answer of ${url} does not match its schema at ${[...answer.Errors(result)][0]?.instancePath ?? '/'}`)
       return result
     },

@@ -4,6 +4,7 @@ import type { App } from '../lib/types.js'
 import { OpsDenied } from './endpoint.js'
 import auth from './routes/auth.js'
 import content from './routes/content.js'
+import shelves from './routes/shelves.js'
 import queues from './routes/queues.js'
 import reports from './routes/reports.js'
 import users from './routes/users.js'
@@ -36,5 +37,6 @@ export default async function opsRoutes(app: App) {
   await app.register(users)
   await app.register(reports)
   await app.register(content)
+  await app.register(shelves)
   await app.register(admin)
 }

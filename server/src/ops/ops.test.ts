@@ -462,7 +462,7 @@ describe('goods and copyright items', () => {
   it('edits what the shelves sell, never below the shares already rented', async () => {
     const content = operators.content!
     const goods = (await content.get('/goods')).data[0]
-    expect(await content.post('/goods/save', { ...goods, credit: 1234, on_sale: 0 })).toMatchObject({ code: 1 })
+    expect(await content.post('/goods/save', { ...goods, thumbs: JSON.parse(goods.thumbs), credit: 1234, on_sale: 0 })).toMatchObject({ code: 1 })
     expect(one('SELECT credit, on_sale FROM goods WHERE id = ?', goods.id)).toEqual({ credit: 1234, on_sale: 0 })
     const item = (await content.get('/items')).data.find((i: { sold_shares: number }) => i.sold_shares > 0)
     expect(await content.post('/items/save', { ...item, total_shares: item.sold_shares - 1 })).toMatchObject({ code: 0, msg: `总份数不能少于已租出的${item.sold_shares}份` })

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { pluck, statements, writeDeferred } from '../db/statements.js'
+import type { SessionCutoffs } from '../account/sessionRows.js'
 import type { QueueRow } from './queueRows.js'
 
 /** The console's view of users: search, one user's whole record, freezing. */
@@ -25,6 +26,11 @@ const sql = statements({
   freeze: 'INSERT OR IGNORE INTO account_freezes (user_id, reason, operator_id, frozen_at) VALUES (?, ?, ?, ?)',
   unfreeze: 'DELETE FROM account_freezes WHERE user_id = ?',
   endSessions: 'DELETE FROM sessions WHERE user_id = ?',
+  // A session is named by its row and its start: a row number given again to a later session names that one no more.
+  openSessions: `SELECT rowid AS id, created_at, last_seen_at, ip, device FROM sessions
+    WHERE user_id = @userId AND last_seen_at > @idleSince AND created_at > @startedSince ORDER BY last_seen_at DESC, rowid DESC`,
+  sessionOf: 'SELECT rowid AS id, created_at, last_seen_at, ip, device FROM sessions WHERE rowid = ? AND user_id = ? AND created_at = ?',
+  endSession: 'DELETE FROM sessions WHERE rowid = ? AND user_id = ? AND created_at = ?',
   ledgerPage: `SELECT l.id, l.user_id, u.mobile, l.asset, l.amount, l.balance_after, l.kind, l.ref, l.memo, l.created_at
     FROM ledger l JOIN users u ON u.id = l.user_id
     WHERE (@q = '' OR u.mobile = @q OR CAST(l.user_id AS TEXT) = @q) AND (@kind = '' OR l.kind = @kind)
@@ -57,6 +63,15 @@ export const freezeAccount = (db: Db, userId: number, reason: string, operatorId
   sql(db).freeze.run(userId, reason, operatorId, now).changes > 0
 export const unfreezeAccount = (db: Db, userId: number) => sql(db).unfreeze.run(userId).changes > 0
 export const endAllSessions = (db: Db, userId: number) => sql(db).endSessions.run(userId).changes
+
+/** The user's sessions still open, the last used first (a last use waiting to be written counts). */
+export function openSessions(db: Db, userId: number, cutoffs: SessionCutoffs): QueueRow[] {
+  writeDeferred(db)
+  return sql(db).openSessions.all({ userId, ...cutoffs }) as QueueRow[]
+}
+
+export const sessionOfUser = (db: Db, userId: number, id: number, startedAt: number) => sql(db).sessionOf.get(id, userId, startedAt) as QueueRow | undefined
+export const endUserSession = (db: Db, userId: number, id: number, startedAt: number) => sql(db).endSession.run(id, userId, startedAt).changes > 0
 
 export function ledgerRows(db: Db, q: string, kind: string, size: number, offset: number): { rows: QueueRow[]; total: number } {
   return { rows: sql(db).ledgerPage.all({ q, kind, size, offset }) as QueueRow[], total: sql(db).ledgerCount.get({ q, kind }) as number }

@@ -10,17 +10,20 @@ export const PAGE_SIZE = 10
 const GOODS = 'id, cat_id, title, thumb, thumbs, content, credit, stock, exchanged, on_sale'
 const ORDER = 'id, user_id, goods_id, goods_name, thumb, credit, status, kd_name, kd_sn, created_at'
 // `@cat` 0 takes every category; the title search looks for the text as it is (no LIKE wildcards).
-// Both orders put what is sold out last.
-const FILTER = "on_sale = 1 AND (@cat = 0 OR cat_id = @cat) AND (@q = '' OR instr(title, @q) > 0)"
+// A category the console hid takes its goods off the shelf with it. Both orders put what is sold out last.
+const FILTER = `on_sale = 1 AND (@cat = 0 OR cat_id = @cat) AND (@q = '' OR instr(title, @q) > 0)
+  AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`
 
 const sql = statements({
-  categories: 'SELECT id, name FROM goods_categories ORDER BY sort, id',
+  categories: 'SELECT id, name FROM goods_categories WHERE hidden = 0 ORDER BY sort, id',
   byExchanges: `SELECT ${GOODS} FROM goods WHERE ${FILTER} ORDER BY stock = 0, exchanged DESC, sort, id LIMIT @size OFFSET @offset`,
   byCredit: `SELECT ${GOODS} FROM goods WHERE ${FILTER} ORDER BY stock = 0, credit, sort, id LIMIT @size OFFSET @offset`,
   countGoods: pluck(`SELECT COUNT(*) FROM goods WHERE ${FILTER}`),
-  goods: `SELECT ${GOODS} FROM goods WHERE id = ?`,
+  // A goods item of a hidden category is off the shelf with it.
+  goods: `SELECT ${GOODS} FROM goods WHERE id = ? AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`,
   // The guard keeps stock at 0 or above when the last pieces are exchanged in parallel.
-  takePiece: 'UPDATE goods SET stock = stock - 1, exchanged = exchanged + 1 WHERE id = ? AND on_sale = 1 AND stock > 0',
+  takePiece: `UPDATE goods SET stock = stock - 1, exchanged = exchanged + 1 WHERE id = ? AND on_sale = 1 AND stock > 0
+    AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`,
   code: 'SELECT code, goods_id, expires_at, used_at FROM goods_codes WHERE code = ?',
   useCode: 'UPDATE goods_codes SET used_by = ?, used_at = ? WHERE code = ? AND goods_id = ? AND used_at IS NULL AND expires_at > ?',
   insertOrder: `INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at)

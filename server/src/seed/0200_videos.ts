@@ -1,10 +1,11 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import { SERVER_ROOT } from '../lib/config.js'
 import { nowSeconds } from '../lib/clock.js'
 import type { Db } from '../db/database.js'
-import { provideSeedMedia, SEED_CLIP_COUNT } from '../render/seedMedia.js'
-import { DEMO_SERIES, DEMO_USER, SECOND_USER } from './demo.js'
+import { findFfmpeg } from '../render/ffmpeg.js'
+import { episodeTitle, provideSeedMedia, seedClipNumber, seedMediaCache } from './media.js'
+import { provideSeedPictures, seedPictures } from './pictures.js'
+import { DEMO_OWN_VIDEOS, DEMO_SERIES, DEMO_USER, SECOND_SERIES, SECOND_USER } from './demo.js'
 
 const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: boolean][] = [
   ['城市夜色里的霓虹', '光影旅人', 128_400, true],
@@ -21,27 +22,26 @@ const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: 
   ['街头钢琴即兴演奏', '城市之声', 77_400, false],
 ]
 
-/** The poster made from a seeded clip's first frame: the clip's name with .jpg (render/seedMedia.ts). */
+/** The poster made from a seeded clip's first frame: the clip's name with .jpg (seed/media.ts). */
 export const posterOf = (clip: string) => clip.replace(/\.mp4$/, '.jpg')
 
-/** Clip and poster of the n-th seeded row: each short video has a clip of its own (its title drawn in); the other rows share them. */
+/** Clip and poster of the seed clip numbered `n`: each seeded video has a clip of its own, its title drawn in. */
 const media = (n: number) => {
-  const src = `/uploads/seed/v${(n % SEED_CLIP_COUNT) + 1}.mp4`
+  const src = `/uploads/seed/v${n}.mp4`
   return { src, img: posterOf(src) }
 }
 
-/** Makes the clips (or copies them from the cache) into DATA_DIR/uploads/seed, and the still pictures beside them. */
+/** Makes the clips and the pictures (or copies them from the cache) into DATA_DIR/uploads/seed. */
 function provideMedia(db: Db) {
   const dataDir = path.dirname(db.name)
   const to = path.join(dataDir, 'uploads', 'seed')
   provideSeedMedia(path.join(dataDir, 'uploads'), { dataDir })
-  const from = path.join(SERVER_ROOT, 'seed-media')
-  for (const file of fs.readdirSync(from)) {
-    if (!/\.jpg$/.test(file)) continue
-    fs.copyFileSync(path.join(from, file), path.join(to, file))
-    // Everything in the data folder is the server user's alone.
-    fs.chmodSync(path.join(to, file), 0o600)
-  }
+  // The banners and the series' covers; the plain pictures of seed-media/ stand in without ffmpeg.
+  provideSeedPictures(
+    seedPictures([]).filter((picture) => /^[bs]\d+\.jpg$/.test(picture.file)),
+    to,
+    { ffmpeg: findFfmpeg(process.env.FFMPEG_PATH || undefined), cacheRoot: seedMediaCache(process.env, dataDir), fallback: path.join(SERVER_ROOT, 'seed-media') },
+  )
 }
 
 /** Short videos, two series, the demo user's own videos in every state, comments, banners, the AI module. */
@@ -82,7 +82,7 @@ export default function seedVideos(db: Db) {
       kind: 'video',
       author,
       title,
-      ...media(i),
+      ...media(seedClipNumber.short(i)),
       play_count: plays,
       share_count: Math.round(plays / 9),
       like_count: Math.round(plays / 40),
@@ -93,7 +93,7 @@ export default function seedVideos(db: Db) {
 
   const series = [
     { title: DEMO_SERIES.title, cover: '/uploads/seed/s1.jpg', episodes: DEMO_SERIES.episodes, paid: DEMO_SERIES.paidEpisodes },
-    { title: '星河物语', cover: '/uploads/seed/s2.jpg', episodes: 3, paid: [] as number[] },
+    { title: SECOND_SERIES.title, cover: '/uploads/seed/s2.jpg', episodes: SECOND_SERIES.episodes, paid: [] as number[] },
   ]
   let seriesId = 0
   for (const [s, item] of series.entries()) {
@@ -105,8 +105,8 @@ export default function seedVideos(db: Db) {
         series_id: id,
         episode_no: n,
         author: '微短剧场',
-        title: `${item.title} 第${n}集`,
-        ...media(n + s * 3),
+        title: episodeTitle(item.title, n),
+        ...media(seedClipNumber.episode(s, n - 1)),
         price_fen: item.paid.includes(n) ? DEMO_SERIES.priceFen : 0,
         play_count: 50_000 - n * 3_000,
         share_count: 900 - n * 50,
@@ -117,19 +117,13 @@ export default function seedVideos(db: Db) {
   }
 
   // The demo user's own videos, one in each state the creation centre shows.
-  const own: [title: string, check: number, generate: number][] = [
-    ['我的第一支短片', 1, 2],
-    ['AI正在生成的视频', 1, 1],
-    ['等待审核的作品', 2, 2],
-    ['已经发布的作品', 3, 2],
-  ]
-  for (const [i, [title, check, generate]] of own.entries()) {
+  for (const [i, [title, check, generate]] of DEMO_OWN_VIDEOS.entries()) {
     row({
       kind: 'video',
       user_id: demo,
       author: '演示用户',
       title,
-      ...media(i + 3),
+      ...media(seedClipNumber.own(i)),
       check_status: check,
       generate_status: generate,
       play_count: check === 3 ? 1_200 : 0,

@@ -1,9 +1,14 @@
+import path from 'node:path'
+import { SERVER_ROOT } from '../lib/config.js'
 import { nowSeconds } from '../lib/clock.js'
 import { move } from '../store/ledger.js'
 import { DAY_SECONDS, settleAll } from '../mall/mall.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
 import { chinaDateText } from '../lib/calendarDay.js'
+import { findFfmpeg } from '../render/ffmpeg.js'
+import { seedMediaCache } from './media.js'
+import { provideSeedPictures, seedPictures } from './pictures.js'
 
 const CLAUSES = `<p>一、乙方授权甲方在授权期限内于中国区域使用授权作品的片段进行短视频剪辑与发布。</p>
 <p>二、授权期限届满，乙方全额退还甲方已付租金；期间收益按日结算至甲方钱包。</p>
@@ -14,7 +19,6 @@ interface SeedItem {
   cate: number
   name: string
   title: string
-  clip: number
   type: string
   days: number
   incomeFen: number
@@ -30,17 +34,29 @@ interface SeedItem {
 
 /** One of every kind the screens tell apart: on sale, with a maximum, with a minimum, sold out, closed. */
 const ITEMS: SeedItem[] = [
-  { cate: 1, name: 'BQ20260001', title: '逆光而行', clip: 1, type: '短剧', days: 30, incomeFen: 120, priceFen: 10_000, total: 1000, sold: 352 },
-  { cate: 1, name: 'BQ20260002', title: '山海行记', clip: 2, type: '纪录片', days: 60, incomeFen: 60, priceFen: 5_000, total: 500, sold: 121, max: 5 },
-  { cate: 1, name: 'BQ20260003', title: '城市微光', clip: 3, type: '短剧', days: 15, incomeFen: 15, priceFen: 1_000, total: 300, sold: 60, min: 3 },
-  { cate: 1, name: 'BQ20260004', title: '星河旧梦', clip: 4, type: '电影', days: 90, incomeFen: 300, priceFen: 20_000, total: 200, sold: 200 },
-  { cate: 1, name: 'BQ20260005', title: '雨巷', clip: 5, type: '短剧', days: 30, incomeFen: 50, priceFen: 2_000, total: 400, sold: 40, saleEnded: true },
-  { cate: 1, name: 'BQ20260006', title: '听潮', clip: 6, type: '音乐', days: 20, incomeFen: 18, priceFen: 1_250, total: 800, sold: 96, copyrightType: 4 },
-  { cate: 2, name: 'BQ20260007', title: '老街手艺人', clip: 7, type: '纪录片', days: 45, incomeFen: 40, priceFen: 3_000, total: 600, sold: 150 },
+  { cate: 1, name: 'BQ20260001', title: '逆光而行', type: '短剧', days: 30, incomeFen: 120, priceFen: 10_000, total: 1000, sold: 352 },
+  { cate: 1, name: 'BQ20260002', title: '山海行记', type: '纪录片', days: 60, incomeFen: 60, priceFen: 5_000, total: 500, sold: 121, max: 5 },
+  { cate: 1, name: 'BQ20260003', title: '城市微光', type: '短剧', days: 15, incomeFen: 15, priceFen: 1_000, total: 300, sold: 60, min: 3 },
+  { cate: 1, name: 'BQ20260004', title: '星河旧梦', type: '电影', days: 90, incomeFen: 300, priceFen: 20_000, total: 200, sold: 200 },
+  { cate: 1, name: 'BQ20260005', title: '雨巷', type: '短剧', days: 30, incomeFen: 50, priceFen: 2_000, total: 400, sold: 40, saleEnded: true },
+  { cate: 1, name: 'BQ20260006', title: '听潮', type: '音乐', days: 20, incomeFen: 18, priceFen: 1_250, total: 800, sold: 96, copyrightType: 4 },
+  { cate: 2, name: 'BQ20260007', title: '老街手艺人', type: '纪录片', days: 45, incomeFen: 40, priceFen: 3_000, total: 600, sold: 150 },
 ]
+
+/** Each item's poster, its title on it, as /uploads/seed/i<n>.jpg. */
+function provideItemPosters(db: Db) {
+  const dataDir = path.dirname(db.name)
+  const pictures = seedPictures(ITEMS.map((item) => ({ title: item.title, type: item.type }))).filter((picture) => /^i\d+\.jpg$/.test(picture.file))
+  provideSeedPictures(pictures, path.join(dataDir, 'uploads', 'seed'), {
+    ffmpeg: findFfmpeg(process.env.FFMPEG_PATH || undefined),
+    cacheRoot: seedMediaCache(process.env, dataDir),
+    fallback: path.join(SERVER_ROOT, 'seed-media'),
+  })
+}
 
 /** Categories, items, coupons of the mall for the demo user, and the demo user's holdings in each tab. */
 export default function seedMall(db: Db) {
+  provideItemPosters(db)
   const now = nowSeconds()
   const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
 
@@ -59,7 +75,7 @@ export default function seedMall(db: Db) {
       Number(
         insertItem.run({
           ...item,
-          thumb: `/uploads/seed/v${item.clip}.jpg`,
+          thumb: `/uploads/seed/i${k + 1}.jpg`,
           max: item.max ?? 0,
           min: item.min ?? 0,
           copyrightType: item.copyrightType ?? 1,

@@ -31,7 +31,7 @@ const content = (n: number, title: string) =>
   `<p>${title}，积分兑换专享，全国包邮。</p>` +
   `<p><img src="/h5/static/img/goods/g${n}_2.svg" alt=""></p>` +
   '<p>兑换后 3 个工作日内发货，可在「我的订单」中查看物流。</p>' +
-  `<p><img src="/uploads/seed/v${(n % 8) + 1}.jpg" alt=""></p>`
+  `<p><img src="/h5/static/img/goods/g${n}_3.svg" alt=""></p>`
 
 /** Categories and goods, exchange codes, and the demo users' addresses, orders with tracking and points records. */
 export default function seedPoints(db: Db) {

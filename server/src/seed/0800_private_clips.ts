@@ -3,9 +3,9 @@ import path from 'node:path'
 import type { Db } from '../db/database.js'
 
 /**
- * The seed's videos share eight clips. A paid episode or an unpublished video that shared its clip
- * with a free published one would be public through it, so each such video gets a copy of its own,
- * served only through signed addresses.
+ * A paid episode or an unpublished video would be public through its seed clip's plain address, so
+ * each such video gets a copy of its own, served only through signed addresses (the public file goes
+ * once its renditions are copied too, in 0950).
  */
 export default function seedPrivateClips(db: Db) {
   const uploads = path.join(path.dirname(db.name), 'uploads')

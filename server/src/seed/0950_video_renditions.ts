@@ -1,12 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
-import { seedClipOf, seedClips } from '../render/seedMedia.js'
+import { seedClipOf, seedClips } from './media.js'
 
 /**
  * The renditions of every seeded video's clip. A private copy of a clip (a paid episode, an
  * unpublished video) gets private copies of the lower renditions too, so none of them is public
- * through a free video that shares the clip.
+ * through a free video that shares the clip. A clip only private videos play is then removed
+ * from its public address (its poster stays: lists show it).
  */
 export default function seedVideoRenditions(db: Db) {
   const uploads = path.join(path.dirname(db.name), 'uploads')
@@ -28,5 +29,10 @@ export default function seedVideoRenditions(db: Db) {
       }
       insert.run(row.id, src, rendition.width, rendition.height, rendition.kbps)
     }
+  }
+  const publicSrcs = new Set(rows.map((row) => row.src))
+  for (const clip of clips) {
+    if (publicSrcs.has(clip.renditions[0]!.src)) continue
+    for (const rendition of clip.renditions) fs.rmSync(fileOf(rendition.src), { force: true })
   }
 }

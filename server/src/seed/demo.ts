@@ -9,6 +9,16 @@ export const WECHAT_USER = { mobile: '13700137000', password: '123456', openid: 
 
 /** The demo series: eight episodes, the last two paid. */
 export const DEMO_SERIES = { title: '逆光而行', episodes: 8, paidEpisodes: [7, 8], priceFen: 100 }
+/** The second series, free. */
+export const SECOND_SERIES = { title: '星河物语', episodes: 3 }
+
+/** The demo user's own videos, one in each state the creation centre shows: title, check status, generate status. */
+export const DEMO_OWN_VIDEOS: readonly [title: string, check: number, generate: number][] = [
+  ['我的第一支短片', 1, 2],
+  ['AI正在生成的视频', 1, 1],
+  ['等待审核的作品', 2, 2],
+  ['已经发布的作品', 3, 2],
+]
 
 /** The points mall: an exchange code that exchanges the member card instead of points, and one that has expired. */
 export const DEMO_GOODS_CODE = { code: 'VIREON-VIP-0001', goodsTitle: '视频会员月卡', expired: 'VIREON-VIP-OLD' }

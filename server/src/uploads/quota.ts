@@ -7,6 +7,9 @@ const sql = statements({
   sizeOf: pluck('SELECT size FROM uploads WHERE id = ?'),
   resize: 'UPDATE uploads SET size = ? WHERE id = ?',
   drop: 'DELETE FROM uploads WHERE id = ?',
+  operatorInsert: 'INSERT INTO operator_uploads (operator_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+  operatorBytes: pluck('SELECT COALESCE(SUM(size), 0) FROM operator_uploads WHERE operator_id = ?'),
+  operatorDrop: 'DELETE FROM operator_uploads WHERE id = ?',
 })
 
 /** Bytes of everything the user has uploaded, against the storage quota. */
@@ -53,4 +56,19 @@ export function resizeUpload(db: Db, id: number, userId: number, size: number, q
 
 export function dropUpload(db: Db, id: number) {
   sql(db).drop.run(id)
+}
+
+/** Records a picture an operator uploads, if it fits their quota: the check and the row in one write transaction. */
+export function reserveOperatorUpload(db: Db, upload: { operatorId: number; url: string; mime: string; size: number; now: number }, quota: number): number | undefined {
+  return db
+    .transaction(() => {
+      const q = sql(db)
+      if ((q.operatorBytes.get(upload.operatorId) as number) + upload.size > quota) return undefined
+      return Number(q.operatorInsert.run(upload.operatorId, upload.url, upload.mime, upload.size, upload.now).lastInsertRowid)
+    })
+    .immediate()
+}
+
+export function dropOperatorUpload(db: Db, id: number) {
+  sql(db).operatorDrop.run(id)
 }

@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
-import { dropUpload, reserveUpload } from './quota.js'
+import { dropOperatorUpload, dropUpload, reserveOperatorUpload, reserveUpload } from './quota.js'
 import type { ReceivedFile } from '../lib/forms.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
 
@@ -47,10 +47,11 @@ async function reencodePicture(input: string, ext: string): Promise<Buffer> {
  * Two users' files never share a name, so one user's upload is never taken for another's.
  */
 const contentName = (digest: ReturnType<typeof createHash>) => digest.digest('hex').slice(0, 32)
-const ownerDigest = (userId: number) => createHash('sha256').update(`${userId}\n`)
+/** A user's files are named under their id, an operator's under `operator <id>`: the two never meet. */
+const ownerDigest = (owner: string) => createHash('sha256').update(`${owner}\n`)
 
-async function fileDigest(file: string, userId: number) {
-  const digest = ownerDigest(userId)
+async function fileDigest(file: string, owner: string) {
+  const digest = ownerDigest(owner)
   for await (const chunk of createReadStream(file)) digest.update(chunk as Buffer)
   return digest
 }
@@ -73,6 +74,30 @@ export async function storeUpload(
   content: ReceivedFile,
   quota = Infinity,
 ): Promise<StoredUpload> {
+  return storeFile(dataDir, kind, content, String(userId), {
+    reserve: (url, mime, size) => reserveUpload(db, { userId, url, mime, size, kind, now: nowSeconds() }, quota),
+    drop: (id) => dropUpload(db, id),
+    full: QUOTA_FULL,
+  })
+}
+
+/** A picture an operator uploads from the console, checked, named and limited like the app's uploads. */
+export async function storeOperatorPicture(db: Db, dataDir: string, operatorId: number, content: ReceivedFile, quota = Infinity): Promise<StoredUpload> {
+  return storeFile(dataDir, 'img', content, `operator ${operatorId}`, {
+    reserve: (url, mime, size) => reserveOperatorUpload(db, { operatorId, url, mime, size, now: nowSeconds() }, quota),
+    drop: (id) => dropOperatorUpload(db, id),
+    full: QUOTA_FULL,
+  })
+}
+
+interface UploadRecording {
+  /** Records the file before it is written; undefined when its owner has no room for it. */
+  reserve: (url: string, mime: string, size: number) => number | undefined
+  drop: (id: number) => void
+  full: string
+}
+
+async function storeFile(dataDir: string, kind: UploadKind, content: ReceivedFile, owner: string, recording: UploadRecording): Promise<StoredUpload> {
   const rule = UPLOAD_KINDS[kind]
   const detected = await fileTypeFromFile(content.path)
   if (!detected || !rule.extensions.includes(detected.ext)) throw new Refusal(rule.refusal)
@@ -84,15 +109,15 @@ export async function storeUpload(
   if (kind === 'img') {
     picture = await reencodePicture(content.path, detected.ext).catch(() => undefined)
     if (!picture) throw new Refusal(rule.refusal)
-    name = `${contentName(ownerDigest(userId).update(picture))}.${detected.ext}`
+    name = `${contentName(ownerDigest(owner).update(picture))}.${detected.ext}`
   } else {
-    name = `${contentName(await fileDigest(content.path, userId))}.${detected.ext}`
+    name = `${contentName(await fileDigest(content.path, owner))}.${detected.ext}`
   }
   const size = picture ? picture.length : content.size
   const url = `/uploads/${day}/${name}`
   // The space is taken before the file is written: parallel uploads cannot all pass one check.
-  const id = reserveUpload(db, { userId, url, mime: detected.mime, size, kind, now: nowSeconds() }, quota)
-  if (id === undefined) throw new Refusal(QUOTA_FULL)
+  const id = recording.reserve(url, detected.mime, size)
+  if (id === undefined) throw new Refusal(recording.full)
   try {
     const folder = path.join(dataDir, 'uploads', day)
     await fs.mkdir(folder, { recursive: true, mode: 0o700 })
@@ -100,7 +125,7 @@ export async function storeUpload(
     if (picture) await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 }).catch(sameFileStored)
     else await fs.rename(content.path, target)
   } catch (error) {
-    dropUpload(db, id)
+    recording.drop(id)
     throw error
   }
   return { url, mime: detected.mime, size }

@@ -82,7 +82,7 @@ describe('private media', () => {
     expect(slide.renditions.map((r) => r.height)).toEqual([...slide.renditions.map((r) => r.height)].sort((a, b) => b - a))
     expect(slide.renditions[0].src).toBe(slide.src)
     const lower = slide.renditions[1]
-    expect(lower.src).toMatch(/^\/uploads\/seed\/private-\d+-v\d\.480p\.mp4\?expires=\d+&sig=/)
+    expect(lower.src).toMatch(/^\/uploads\/seed\/private-\d+-v\d+\.480p\.mp4\?expires=\d+&sig=/)
     expect(await status(lower.src)).toBe(200)
     expect(await status(lower.src.slice(0, lower.src.indexOf('?')))).toBe(404)
     expect((await slideFor(owner, series, paid.id))!.renditions).toEqual([])

@@ -5,7 +5,7 @@ import { createSession } from '../account/sessions.js'
 import { playAddress } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { api, build, setBalance } from '../../test/helpers.js'
-import { seedClipOf, seedClips } from '../render/seedMedia.js'
+import { seedClipOf, seedClips } from '../seed/media.js'
 
 const app = await build()
 const db = app.db
@@ -79,11 +79,16 @@ describe('lists', () => {
     for (const res of [whole, part]) expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
-  it('gives every seeded short video a clip of its own, with its own title drawn in', async () => {
-    const rows = db.prepare("SELECT title, src FROM videos WHERE kind = 'video' AND user_id IS NULL").all() as { title: string; src: string }[]
+  it('gives every seeded video a clip of its own, with its own title drawn in, and a private one no public address', async () => {
+    const rows = db.prepare("SELECT title, src, img FROM videos WHERE kind = 'episode' OR (kind = 'video' AND (user_id IS NULL OR user_id = ?))").all(demo) as { title: string; src: string; img: string }[]
     const clips = seedClips()
-    expect(new Set(rows.map((row) => row.src)).size).toBe(rows.length)
-    for (const row of rows) expect(seedClipOf(clips, row.src)?.title).toBe(row.title)
+    expect(rows.length).toBe(clips.length)
+    expect(new Set(rows.map((row) => seedClipOf(clips, row.src)?.name)).size).toBe(rows.length)
+    for (const row of rows) expect([seedClipOf(clips, row.src)?.title, seedClipOf(clips, row.src)?.poster]).toEqual([row.title, row.img])
+    const privateOnes = rows.filter((row) => row.src.includes('/private-'))
+    expect(privateOnes.length).toBeGreaterThan(0)
+    for (const row of privateOnes)
+      for (const rendition of seedClipOf(clips, row.src)!.renditions) expect((await app.inject(rendition.src)).statusCode, rendition.src).toBe(404)
   })
 
   it('gives every seeded clip of the feed its rendition ladder, the clip itself first, each one served', async () => {
@@ -325,7 +330,7 @@ describe('seed media', () => {
     // A private copy (paid or unpublished) keeps the poster of the clip it copies and is served signed only.
     expect(row.img).toBe(row.src.replace(/private-\d+-/, '').replace(/\.mp4$/, '.jpg'))
     const clip = playAddress(db, row.src)
-    expect(clip === row.src).toBe(!row.src.includes('/private-'))
+    if (row.src.includes('/private-')) expect(clip).not.toBe(row.src)
     for (const [url, type] of [[clip, 'video/mp4'], [row.img, 'image/jpeg']]) {
       const response = await app.inject({ method: 'GET', url })
       expect({ url, status: response.statusCode, type: response.headers['content-type'] }).toEqual({ url, status: 200, type })

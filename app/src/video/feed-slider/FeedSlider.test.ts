@@ -208,44 +208,41 @@ describe('the feed slider', () => {
     expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
   })
 
-  it('fetches only the first two seconds of the next clip in its rendition, once, after its paused player has its first frame', async () => {
+  it('loads the next clip ahead by its own paused player alone, and measures the network by what it fetched on its first visit', async () => {
     network.record(4_000_000, 1000)
     const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
-    const player = slot(0).find('video')
-    Object.defineProperty(player.element, 'currentTime', { configurable: true, value: 0.3 })
-    await player.trigger('timeupdate')
-    await settled()
-    expect(slot(1).find('video').attributes('preload')).toBe('metadata')
+    await startPlaying(wrapper, 0)
+    const ahead = slot(1).find('video')
+    expect([ahead.attributes('src'), ahead.attributes('preload')]).toEqual(['http://cdn.test/v/2.mp4', 'metadata'])
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000)
+    const suspendsHolding = async (seconds: number, afterMs: number) => {
+      now.mockReturnValue(1000)
+      await ahead.trigger('loadstart')
+      Object.defineProperty(ahead.element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => seconds } })
+      now.mockReturnValue(1000 + afterMs)
+      await ahead.trigger('suspend')
+    }
+    // 2 s of the 1,900 kbit/s rendition in 1 s: 3,800 kbit/s
+    await suspendsHolding(2, 1000)
+    expect(network.kbps()).toBe(3800)
+    // the same start again comes from the cache: it says nothing of the network
+    await suspendsHolding(2, 30)
+    expect(network.kbps()).toBe(3800)
     expect(fetches).toHaveLength(0)
-    await slot(1).find('video').trigger('loadeddata')
-    expect(fetches.map((f) => [f.url, f.range])).toEqual([['http://cdn.test/v/2.mp4', `bytes=0-${Math.ceil((1900 * 1000 * 2) / 8) + 65536 - 1}`]])
-    await settled()
-    await player.trigger('timeupdate')
-    await slot(1).find('video').trigger('loadeddata')
-    await settled()
-    expect(fetches).toHaveLength(1)
+    now.mockRestore()
   })
 
-  it('stops loading ahead when the clip on screen stalls, shows a quiet loading bar, and starts the next clip a rendition lower', async () => {
+  it('drops the player loading ahead when the clip on screen stalls, shows a quiet loading bar, and starts the next clip a rendition lower', async () => {
     vi.useFakeTimers()
     try {
       network.record(4_000_000, 1000)
-      let answer: (value: Response) => void = () => {}
-      vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-        fetches.push({ url, range: '', signal: init.signal! })
-        return new Promise<Response>((resolve) => (answer = resolve))
-      })
       const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
       const player = slot(0).find('video')
-      Object.defineProperty(player.element, 'currentTime', { configurable: true, value: 1 })
-      await player.trigger('timeupdate')
-      await slot(1).find('video').trigger('loadeddata')
-      expect(fetches).toHaveLength(1)
+      await startPlaying(wrapper, 0, 1)
+      const ahead = slot(1).find('video').element as HTMLVideoElement
+      expect(ahead.getAttribute('src')).toBe('http://cdn.test/v/2.mp4')
       await player.trigger('waiting')
-      expect(fetches[0].signal.aborted).toBe(true)
-      answer(new Response(new Uint8Array(10)))
-      await settled()
-      expect(slot(1).find('video').exists()).toBe(false)
+      expect([slot(1).find('video').exists(), ahead.hasAttribute('src')]).toEqual([false, false])
       expect(wrapper.find('.feed-slider__loading').exists()).toBe(false)
       vi.advanceTimersByTime(400)
       await nextTick()
@@ -260,36 +257,42 @@ describe('the feed slider', () => {
     }
   })
 
-  it('keeps the rendition of a next clip whose first seconds are cached when the clip on screen stalls, and fetches them only once', async () => {
+  it('keeps the rendition of a next clip whose first seconds are cached when the clip on screen stalls', async () => {
     network.record(4_000_000, 1000)
     const { wrapper, slot } = slider([laddered(1), laddered(2), laddered(3)], 0)
     const player = slot(0).find('video')
     await startPlaying(wrapper, 0, 1)
-    expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
-    await slot(1).find('video').trigger('loadeddata')
-    await settled()
+    const ahead = slot(1).find('video')
+    expect(ahead.attributes('src')).toBe('http://cdn.test/v/2.mp4')
+    Object.defineProperty(ahead.element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => 2 } })
+    await ahead.trigger('suspend')
     await player.trigger('waiting')
     await player.trigger('playing')
     await player.trigger('timeupdate')
     await settled()
     await wrapper.setProps({ displayIndex: 1 })
     expect(slot(1).find('video').attributes('src')).toBe('http://cdn.test/v/2.mp4')
-    expect(fetches.map((f) => f.url)).toEqual(['http://cdn.test/v/2.mp4'])
   })
 
-  it('starts fetching the next clip once the clip on screen holds 3 s ahead, before it moves, and its player once it moves', async () => {
+  it('starts loading the clip after next as soon as a clip loaded ahead arrives with its first seconds', async () => {
+    const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
+    await startPlaying(wrapper, 0)
+    Object.defineProperty(slot(1).find('video').element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => 1.4 } })
+    await wrapper.setProps({ displayIndex: 1 })
+    await settled()
+    expect(slot(2).find('video').attributes('preload')).toBe('metadata')
+  })
+
+  it('loads the next clip ahead once the clip on screen holds a second ahead, before it moves', async () => {
     const { wrapper, slot } = slider([video(1), video(2), video(3)], 0)
     const player = slot(0).find('video')
     const holds = (seconds: number) => Object.defineProperty(player.element, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => seconds } })
-    holds(2)
+    holds(0.5)
     await player.trigger('progress')
-    expect(fetches).toHaveLength(0)
-    holds(3)
-    await player.trigger('progress')
-    expect(fetches.map((f) => f.url)).toEqual(['http://cdn.test/v/2.mp4'])
-    await settled()
     expect(slot(1).find('video').exists()).toBe(false)
-    await startPlaying(wrapper, 0)
-    expect(slot(1).find('video').exists()).toBe(true)
+    holds(1)
+    await player.trigger('progress')
+    expect(slot(1).find('video').attributes('preload')).toBe('metadata')
+    expect(wrapper.findAll('video')).toHaveLength(2)
   })
 })

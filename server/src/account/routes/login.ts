@@ -1,4 +1,4 @@
-import { endSession, tokenOf } from '../sessions.js'
+import { endSession, sessionOrigin, tokenOf } from '../sessions.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
 import { ok, Refusal } from '../../lib/envelope.js'
@@ -82,7 +82,7 @@ export default async function loginRoutes(app: App) {
       if (user.status !== 1) throw new Refusal('该账号已停用')
       clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
       renewMark(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, nowSeconds())
-      return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings)), '登录成功')
+      return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings, sessionOrigin(request))), '登录成功')
     } finally {
       if (turn) giveBack(app.db, turn)
     }
@@ -100,7 +100,7 @@ export default async function loginRoutes(app: App) {
     if (!user) throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
     giveBack(app.db, taken.attempt)
     if (user.status !== 1) throw new Refusal('该账号已停用')
-    return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings)), '登录成功')
+    return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings, sessionOrigin(request))), '登录成功')
   })
 
   // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,

@@ -7,7 +7,7 @@ import { recordAudit } from '../audit.js'
 import { Ok, ok, opsEndpoint, Rows } from '../endpoint.js'
 import type { Role } from '../roles.js'
 import {
-  addArticle, addBanner, addMenu, allArticles, allGoods, allItems, articleById, articleTypes, goodsById, itemById, saveArticle, saveGoods, saveItem, allBanners, allChannels, allMenus, bannerById, channelById, deleteBanner, deleteMenu, menuById, saveBanner, saveChannel, saveMenu,
+  addArticle, addBanner, addMenu, allArticles, articleById, articleTypes, saveArticle, allBanners, allChannels, allMenus, bannerById, channelById, deleteBanner, deleteMenu, menuById, saveBanner, saveChannel, saveMenu,
 } from '../contentRows.js'
 import { insertNoticeToAll } from '../queueRows.js'
 import { sendNotice } from '../../member/notices.js'
@@ -32,7 +32,7 @@ export const SITE_TEXTS = [
   { key: 'xzdz', label: 'App下载地址' },
 ] as const
 
-/** Banners, menu entries, notices, recharge channels and site texts; every change is in the audit log. */
+/** Banners, menu entries, notices, recharge channels and site texts (the shelves: shelves.ts); every change is in the audit log. */
 export default async function contentRoutes(app: App) {
   // An addition names its target by the id it made (`target` as a function of the result).
   const audited = <T>(actor: import('../audit.js').Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: () => unknown) =>
@@ -147,45 +147,6 @@ export default async function contentRoutes(app: App) {
     if (!before) throw new Refusal('文章不存在')
     audited(actor, 'article.save', `article:${id}`, before, () => saveArticle(app.db, id, fields), () => articleById(app.db, id))
     return ok({ id }, '已保存')
-  })
-
-  // Points goods and copyright items: what the shelves show and sell. Rented shares stay rented.
-  opsEndpoint(app, 'GET', '/api/ops/goods', { access: content, answer: Ok(Rows) }, () => ok(allGoods(app.db)))
-  const GoodsInput = Type.Object({
-    id: Id,
-    title: Type.String({ minLength: 1, maxLength: 60 }),
-    thumb: Picture,
-    credit: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
-    stock: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
-    on_sale: Type.Integer({ minimum: 0, maximum: 1 }),
-    sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
-  })
-  opsEndpoint(app, 'POST', '/api/ops/goods/save', { access: content, input: GoodsInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
-    const { id, ...fields } = input
-    const before = goodsById(app.db, id)
-    if (!before) throw new Refusal('商品不存在')
-    audited(actor, 'goods.save', `goods:${id}`, before, () => saveGoods(app.db, id, fields), () => goodsById(app.db, id))
-    return ok(null, '已保存')
-  })
-  opsEndpoint(app, 'GET', '/api/ops/items', { access: content, answer: Ok(Rows) }, () => ok(allItems(app.db)))
-  const ItemInput = Type.Object({
-    id: Id,
-    title: Type.String({ minLength: 1, maxLength: 60 }),
-    thumb: Type.String({ maxLength: 300, pattern: '^($|/[^\\s]*|https://[^\\s]+)$' }),
-    unit_price_fen: Type.Integer({ minimum: 1, maximum: 1_000_000_000 }),
-    income_fen: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
-    total_shares: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
-    status: Type.Integer({ minimum: 0, maximum: 1 }),
-    sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
-  })
-  opsEndpoint(app, 'POST', '/api/ops/items/save', { access: content, input: ItemInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
-    const { id, ...fields } = input
-    const before = itemById(app.db, id)
-    if (!before) throw new Refusal('版权不存在')
-    audited(actor, 'item.save', `item:${id}`, before, () => {
-      if (!saveItem(app.db, id, fields)) throw new Refusal(`总份数不能少于已租出的${before.sold_shares}份`)
-    }, () => itemById(app.db, id))
-    return ok(null, '已保存')
   })
 
   opsEndpoint(

@@ -6,8 +6,9 @@ import type { App } from '../../lib/types.js'
 import { recordAudit } from '../audit.js'
 import { Ok, ok, opsEndpoint, Page, PageInput, Row, Rows } from '../endpoint.js'
 import { USER_READERS } from '../roles.js'
+import { sessionCutoffs } from '../../account/sessions.js'
 import { frozenReason } from '../../account/accounts.js'
-import { endAllSessions, freezeAccount, ledgerRows, searchUsers, unfreezeAccount, userRecord } from '../userRows.js'
+import { endAllSessions, endUserSession, freezeAccount, ledgerRows, openSessions, searchUsers, sessionOfUser, unfreezeAccount, userRecord } from '../userRows.js'
 
 const Id = Type.Integer({ minimum: 1 })
 
@@ -19,11 +20,11 @@ export default async function userRoutes(app: App) {
   })
   opsEndpoint(
     app, 'GET', '/api/ops/users/detail',
-    { access: USER_READERS, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ user: Row, holdings: Rows, orders: Rows, team: Rows, ledger: Rows })) },
+    { access: USER_READERS, input: Type.Object({ id: Id }), answer: Ok(Type.Object({ user: Row, holdings: Rows, orders: Rows, team: Rows, ledger: Rows, sessions: Rows })) },
     (input) => {
       const record = userRecord(app.db, input.id)
       if (!record) throw new Refusal('用户不存在')
-      return ok(record)
+      return ok({ ...record, sessions: openSessions(app.db, input.id, sessionCutoffs(app.settings, nowSeconds())) })
     },
   )
   opsEndpoint(
@@ -60,6 +61,19 @@ export default async function userRoutes(app: App) {
     })
     return ok({ ended }, `已退出${ended}个登录`)
   })
+  // One session of the user's (a lost phone): named by its row and its start, as the detail lists it.
+  opsEndpoint(
+    app, 'POST', '/api/ops/users/sessions/end',
+    { access: ['admin'], input: Type.Object({ id: Id, session: Id, started: Type.Integer({ minimum: 0 }) }), answer: Ok(Type.Null()) },
+    (input, { actor }) => {
+      inTransaction(app.db, () => {
+        const before = sessionOfUser(app.db, input.id, input.session, input.started)
+        if (!before || !endUserSession(app.db, input.id, input.session, input.started)) throw new Refusal('该登录已结束')
+        recordAudit(app.db, actor, 'user.session_end', `user:${input.id}`, before, null, nowSeconds())
+      })
+      return ok(null, '已退出该登录')
+    },
+  )
   opsEndpoint(
     app, 'GET', '/api/ops/ledger',
     { access: ['finance'], input: Type.Object({ ...PageInput, kind: Type.String({ maxLength: 32, default: '' }) }), answer: Page },

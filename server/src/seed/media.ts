@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { findCaptionFont, findFfmpeg } from './ffmpeg.js'
-import { CLIP_FPS, LADDER, rungFile, rungOutput, type Rendition, type Rung } from './ladder.js'
+import { findCaptionFont, findFfmpeg } from '../render/ffmpeg.js'
+import { DEMO_OWN_VIDEOS, DEMO_SERIES, SECOND_SERIES } from './demo.js'
+import { CLIP_FPS, LADDER, rungFile, rungOutput, type Rendition, type Rung } from '../render/ladder.js'
 
 /**
  * The demo clips, made by ffmpeg from its own generators the first time a data folder is seeded:
@@ -26,7 +27,8 @@ interface Recipe {
   pitch: number
 }
 
-const RECIPES: Recipe[] = [
+/** The short videos' clips, v1 … v12, in the seed's order. */
+const SHORT_RECIPES: Recipe[] = [
   { title: '城市夜色里的霓虹', seconds: 20, pitch: 220, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x10163a:c1=0xe0407b:c2=0x2fd3e0:c3=0x1b1f6b:nb_colors=4:speed=0.02:seed=11[out0]' },
   { title: '山间清晨的第一缕阳光', seconds: 24, pitch: 262, picture: 'mandelbrot=s={QW}x{QH}:r={FPS}:start_scale=2.5:end_scale=0.4:end_pts=900:outer=normalized_iteration_count,scale={W}:{H}[out0]' },
   { title: '海边漫步听潮声', seconds: 18, pitch: 196, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x06306b:c1=0x1aa6b7:c2=0xf2e8cf:nb_colors=3:speed=0.015:seed=3,format=gbrp[g];life=s={QW}x{QH}:r={FPS}:mold=20:ratio=0.08:life_color=0xffffff:death_color=0x000000:mold_color=0x3a6ea5,scale={W}:{H}:flags=neighbor,format=gbrp[p];[g][p]blend=all_mode=screen[out0]' },
@@ -41,9 +43,47 @@ const RECIPES: Recipe[] = [
   { title: '街头钢琴即兴演奏', seconds: 23, pitch: 262, picture: 'gradients=s={W}x{H}:r={FPS}:c0=0x141e30:c1=0x243b55:c2=0xd4af37:nb_colors=3:speed=0.014:seed=8,format=gbrp[g];life=s={QW}x{QH}:r={FPS}:ratio=0.05:mold=30:life_color=0xf5e6b3:death_color=0x000000:mold_color=0x3e5c76,scale={W}:{H}:flags=bicubic,format=gbrp[p];[g][p]blend=all_mode=screen[out0]' },
 ]
 
+/** A plain moving gradient in `colours` (hex without #), for the episodes' and own videos' clips: cheap to draw. */
+const gradient = (colours: string[], seed: number) =>
+  `gradients=s={W}x{H}:r={FPS}:${colours.map((c, i) => `c${i}=0x${c}`).join(':')}:nb_colors=${colours.length}:speed=0.02:seed=${seed}[out0]`
+
+/** The title of the n-th episode of a series. */
+export const episodeTitle = (series: string, n: number) => `${series} 第${n}集`
+
+/** Each series' colours: its episodes' clips differ in the gradient's movement and in their titles. */
+const SERIES_COLOURS = [
+  ['3b0d0c', 'f97316', 'fde68a', '7f1d1d'],
+  ['0b1026', '6366f1', 'e0e7ff', '312e81'],
+]
+
+/**
+ * Every seeded video's clip, its title drawn in: the short videos (v1 … v12), then the series'
+ * episodes in order, then the demo user's own videos. Episodes and own videos are 15 s, the least a
+ * real clip runs, so the first start stays short.
+ */
+const RECIPES: Recipe[] = [
+  ...SHORT_RECIPES,
+  ...[DEMO_SERIES, SECOND_SERIES].flatMap((series, s) =>
+    Array.from({ length: series.episodes }, (_, e) => ({
+      title: episodeTitle(series.title, e + 1),
+      seconds: 15,
+      pitch: 196 + 22 * e,
+      picture: gradient(SERIES_COLOURS[s]!, 50 + s * 20 + e),
+    })),
+  ),
+  ...DEMO_OWN_VIDEOS.map(([title], i) => ({ title, seconds: 15, pitch: 247 + 30 * i, picture: gradient(['1f2937', '14b8a6', 'fef3c7', 'be185d'], 90 + i) })),
+]
+
+/** The clip of the n-th episode of the s-th seeded series (both from 0), and of the demo user's i-th own video. */
+export const seedClipNumber = {
+  short: (i: number) => i + 1,
+  episode: (s: number, n: number) => SHORT_RECIPES.length + [DEMO_SERIES, SECOND_SERIES].slice(0, s).reduce((sum, series) => sum + series.episodes, 0) + n + 1,
+  own: (i: number) => SHORT_RECIPES.length + DEMO_SERIES.episodes + SECOND_SERIES.episodes + i + 1,
+}
+
 /** One seeded clip: its poster and its renditions, the first being the clip's own `src`. */
 export interface SeedClip {
-  /** v1 … v8, the files' names under /uploads/seed/. */
+  /** v1 … v27, the files' names under /uploads/seed/. */
   name: string
   title: string
   poster: string
@@ -80,13 +120,17 @@ function pictureGraph(recipe: Recipe, top: Rung): string {
 // drawtext reads the title from a file; the font path is escaped for the filter syntax.
 const filterPath = (file: string) => file.replace(/\\/g, '/').replace(/([:'\\,\[\]])/g, '\\$1')
 
-/** ffmpeg arguments making every clip of `profile` into `folder`: one run, so the encoders work side by side. */
-function clipArgs(profile: Profile, folder: string, font: string | undefined): string[] {
+/**
+ * ffmpeg arguments making the clips `first` … `first + count - 1` of `profile` into `folder`: one run,
+ * so the encoders work side by side.
+ */
+function clipArgs(profile: Profile, folder: string, font: string | undefined, first: number, count: number): string[] {
   const [top, ...lower] = profile.rungs
   const inputs: string[] = []
   const graph: string[] = []
   const outputs: string[] = []
-  RECIPES.forEach((recipe, i) => {
+  RECIPES.slice(first, first + count).forEach((recipe, k) => {
+    const i = first + k
     const seconds = profile.seconds(recipe)
     inputs.push('-f', 'lavfi', '-i', pictureGraph(recipe, top))
     // A tune of three notes stepping every half second, softly pulsing, left and right a fifth apart.
@@ -101,19 +145,23 @@ function clipArgs(profile: Profile, folder: string, font: string | undefined): s
         `borderw=${Math.max(1, Math.round(fontSize / 16))}:bordercolor=black@0.5:x=(w-text_w)/2:y=h*0.3+h*0.02*sin(t*1.3)`
       : ''
     const splits = profile.rungs.map((_, r) => `[c${i}r${r}]`).join('')
-    graph.push(`[${i * 2}:v]setsar=1${title},format=yuv420p,split=${profile.rungs.length}${splits}`)
+    graph.push(`[${k * 2}:v]setsar=1${title},format=yuv420p,split=${profile.rungs.length}${splits}`)
     lower.forEach((rung, r) => graph.push(`[c${i}r${r + 1}]scale=${rung.width}:${rung.height}[s${i}r${r + 1}]`))
     profile.rungs.forEach((rung, r) => {
       const video = r === 0 ? `[c${i}r0]` : `[s${i}r${r}]`
-      outputs.push('-map', video, '-map', `${i * 2 + 1}:a`, '-t', String(seconds), ...rungOutput(rung), rungFile(path.join(folder, `v${i + 1}.mp4`), rung, top))
+      outputs.push('-map', video, '-map', `${k * 2 + 1}:a`, '-t', String(seconds), ...rungOutput(rung), rungFile(path.join(folder, `v${i + 1}.mp4`), rung, top))
     })
   })
   return ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...inputs, '-filter_complex', graph.join(';'), ...outputs]
 }
 
+/** Clips one ffmpeg run encodes at once: more would hold a gigabyte or two of encoders. */
+const CLIPS_PER_RUN = 9
+
 function makeClips(ffmpeg: string, profile: Profile, folder: string, font: string | undefined) {
   try {
-    execFileSync(ffmpeg, clipArgs(profile, folder, font), { stdio: ['ignore', 'ignore', 'pipe'], timeout: 10 * 60_000 })
+    for (let first = 0; first < RECIPES.length; first += CLIPS_PER_RUN)
+      execFileSync(ffmpeg, clipArgs(profile, folder, font, first, CLIPS_PER_RUN), { stdio: ['ignore', 'ignore', 'pipe'], timeout: 10 * 60_000 })
   } catch (error) {
     const said = String((error as { stderr?: Buffer }).stderr ?? '').trim().split('\n').slice(-3).join(' / ')
     throw new Error(`ffmpeg could not make the seed clips: ${said || (error as Error).message}`)
@@ -146,6 +194,10 @@ function cacheKey(name: SeedMediaProfile, profile: Profile, font: string | undef
   return `${name}-${createHash('sha256').update(recipe).digest('hex').slice(0, 12)}`
 }
 
+/** Where made seed media are kept: SEED_MEDIA_CACHE, else the data folder's `seed-media-cache/`. */
+export const seedMediaCache = (env: NodeJS.ProcessEnv, dataDir: string) =>
+  env.SEED_MEDIA_CACHE ? path.resolve(env.SEED_MEDIA_CACHE) : path.join(dataDir, 'seed-media-cache')
+
 /**
  * Makes (or takes from the cache) the seed clips and copies them into `uploadsDir/seed`. Without
  * ffmpeg there are no clips: the seeded videos then show their rows without pictures, and the start
@@ -160,7 +212,7 @@ export function provideSeedMedia(uploadsDir: string, options: { env?: NodeJS.Pro
   fs.mkdirSync(target, { recursive: true, mode: 0o700 })
   const ffmpeg = findFfmpeg(env.FFMPEG_PATH || undefined, env)
   const font = findCaptionFont(env.CAPTION_FONT || undefined)
-  const cacheRoot = env.SEED_MEDIA_CACHE ? path.resolve(env.SEED_MEDIA_CACHE) : path.join(options.dataDir, 'seed-media-cache')
+  const cacheRoot = seedMediaCache(env, options.dataDir)
   const cached = path.join(cacheRoot, cacheKey(name, profile, font))
   if (!fs.existsSync(cached)) {
     if (!ffmpeg) {

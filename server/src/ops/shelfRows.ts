@@ -1,0 +1,100 @@
+import type { Db } from '../db/database.js'
+import { statements } from '../db/statements.js'
+import type { QueueRow } from './queueRows.js'
+
+/**
+ * The two shelves the console stocks: the points mall's goods and the copyright mall's items, with
+ * their categories. The points mall lists its categories by `sort` ascending, the copyright mall by
+ * `sort` descending; `orderCategories` writes each shelf's own way.
+ */
+export type Shelf = 'goods' | 'items'
+
+const sql = statements({
+  goodsCategories: `SELECT c.id, c.name, c.sort, c.hidden, 0 AS is_default, (SELECT COUNT(*) FROM goods g WHERE g.cat_id = c.id) AS count
+    FROM goods_categories c ORDER BY c.sort, c.id`,
+  goodsCategory: 'SELECT id, name, sort, hidden FROM goods_categories WHERE id = ?',
+  addGoodsCategory: 'INSERT INTO goods_categories (name, sort) VALUES (?, (SELECT COALESCE(MAX(sort), 0) + 10 FROM goods_categories))',
+  renameGoodsCategory: 'UPDATE goods_categories SET name = ? WHERE id = ?',
+  hideGoodsCategory: 'UPDATE goods_categories SET hidden = ? WHERE id = ? AND hidden <> ?',
+  sortGoodsCategory: 'UPDATE goods_categories SET sort = ? WHERE id = ?',
+  itemCategories: `SELECT c.id, c.name, c.sort, c.hidden, c.is_default, (SELECT COUNT(*) FROM items i WHERE i.cate_id = c.id) AS count
+    FROM item_categories c ORDER BY c.sort DESC, c.id`,
+  itemCategory: 'SELECT id, name, sort, hidden, is_default FROM item_categories WHERE id = ?',
+  // A new category goes to the end of the list: below the lowest sort.
+  addItemCategory: 'INSERT INTO item_categories (name, sort) VALUES (?, (SELECT COALESCE(MIN(sort), 0) - 10 FROM item_categories))',
+  renameItemCategory: 'UPDATE item_categories SET name = ? WHERE id = ?',
+  hideItemCategory: 'UPDATE item_categories SET hidden = ? WHERE id = ? AND hidden <> ?',
+  sortItemCategory: 'UPDATE item_categories SET sort = ? WHERE id = ?',
+
+  addGoods: `INSERT INTO goods (cat_id, title, thumb, thumbs, content, credit, stock, on_sale, sort, created_at)
+    VALUES (@cat_id, @title, @thumb, @thumbs, @content, @credit, @stock, @on_sale, @sort, @now)`,
+  addItem: `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
+      max_shares, min_shares, status, licensor, contract_html, copyright_type, sort, created_at)
+    VALUES (@cate_id, @name, @title, @thumb, @project_type_text, @type_text, @days, @income_fen, @unit_price_fen, @total_shares,
+      @max_shares, @min_shares, @status, @licensor, @contract_html, @copyright_type, @sort, @now)`,
+  itemByName: 'SELECT id FROM items WHERE name = ?',
+}, 'operators')
+
+export function categoriesOf(db: Db, shelf: Shelf): QueueRow[] {
+  return (shelf === 'goods' ? sql(db).goodsCategories : sql(db).itemCategories).all() as QueueRow[]
+}
+
+export function categoryById(db: Db, shelf: Shelf, id: number): QueueRow | undefined {
+  return (shelf === 'goods' ? sql(db).goodsCategory : sql(db).itemCategory).get(id) as QueueRow | undefined
+}
+
+export function addCategory(db: Db, shelf: Shelf, name: string): number {
+  return Number((shelf === 'goods' ? sql(db).addGoodsCategory : sql(db).addItemCategory).run(name).lastInsertRowid)
+}
+
+export function renameCategory(db: Db, shelf: Shelf, id: number, name: string): boolean {
+  return (shelf === 'goods' ? sql(db).renameGoodsCategory : sql(db).renameItemCategory).run(name, id).changes > 0
+}
+
+/** Hides or shows a category; false when it was so already. */
+export function hideCategory(db: Db, shelf: Shelf, id: number, hidden: 0 | 1): boolean {
+  return (shelf === 'goods' ? sql(db).hideGoodsCategory : sql(db).hideItemCategory).run(hidden, id, hidden).changes > 0
+}
+
+/** Puts the shelf's categories in the order of `ids` (every one of them, first to last). */
+export function orderCategories(db: Db, shelf: Shelf, ids: readonly number[]) {
+  const statement = shelf === 'goods' ? sql(db).sortGoodsCategory : sql(db).sortItemCategory
+  ids.forEach((id, index) => statement.run(shelf === 'goods' ? (index + 1) * 10 : (ids.length - index) * 10, id))
+}
+
+export interface NewGoods {
+  cat_id: number
+  title: string
+  thumb: string
+  thumbs: string
+  content: string
+  credit: number
+  stock: number
+  on_sale: number
+  sort: number
+}
+
+export const addGoods = (db: Db, goods: NewGoods, now: number) => Number(sql(db).addGoods.run({ ...goods, now }).lastInsertRowid)
+
+export interface NewItem {
+  cate_id: number
+  name: string
+  title: string
+  thumb: string
+  project_type_text: string
+  type_text: string
+  days: number
+  income_fen: number
+  unit_price_fen: number
+  total_shares: number
+  max_shares: number
+  min_shares: number
+  status: number
+  licensor: string
+  contract_html: string
+  copyright_type: number
+  sort: number
+}
+
+export const addItem = (db: Db, item: NewItem, now: number) => Number(sql(db).addItem.run({ ...item, now }).lastInsertRowid)
+export const itemNamed = (db: Db, name: string) => sql(db).itemByName.get(name) as { id: number } | undefined
