@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import pino from 'pino'
 import type { Db } from './db/database.js'
 import { openSeededDatabase } from './seed/index.js'
 import { prepareAllStatements, writeDeferred } from './db/statements.js'
@@ -59,6 +60,12 @@ const REDACT = [
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings }
+  // Lines are written as the disk takes them rather than one write each while the request waits;
+  // what is still buffered is written when the process exits.
+  const logStream = options.logger === false ? undefined : (options.logStream ?? pino.destination({ dest: 1, sync: false }))
+  // The access line carries the method, the path, the status and the time, nothing to redact: it is
+  // written by a logger of its own that spares every request the search for secrets.
+  const accessLog = logStream && pino({ level: settings.logLevel }, logStream)
   const app = Fastify({
     logger:
       options.logger === false
@@ -66,7 +73,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         : {
             level: settings.logLevel,
             redact: REDACT,
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            stream: logStream,
             // Query strings carry tokens on the direct requests: log the path only.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
           },
@@ -132,10 +139,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     done()
   })
   // The access line: what was asked (the path only), how it was answered and how long that took.
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
-    done()
-  })
+  if (accessLog?.isLevelEnabled('info')) {
+    app.addHook('onResponse', (request, reply, done) => {
+      accessLog.info(
+        { reqId: request.id, req: { method: request.method, url: request.url.split('?')[0] }, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+        'request completed',
+      )
+      done()
+    })
+  }
   // The file server compares an If-Range with the weak form of its validator, which the browser
   // never sends back (it is given the strong one): compared in that form, a range still fresh is
   // answered as a range rather than as the whole file.

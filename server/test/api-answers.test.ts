@@ -10,7 +10,7 @@ vi.mock('../src/lib/compression.js', async (importOriginal) => {
 
 const app = await build()
 const client = api(app)
-const feed = (encoding?: string, vid = 1) =>
+const feed = (encoding?: string, vid = 0) =>
   client.send('GET', '/api/video/videoinfo_index', { page: 1, vid, mid: 0 }, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
 
 const DECODE: Record<string, (bytes: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }
@@ -36,12 +36,46 @@ describe('a kept answer', () => {
   })
 
   it('is compressed once per encoding, not on every request', async () => {
+    // A page read anew, not yet compressed.
+    app.db.prepare("UPDATE videos SET title = title || '!' WHERE id = (SELECT MIN(id) FROM videos WHERE kind = 'video')").run()
     vi.mocked(compression.compress).mockClear()
     for (let i = 0; i < 5; i++) {
-      await feed('gzip, br', 2)
-      await feed('gzip', 2)
+      await feed('gzip, br')
+      await feed('gzip')
     }
     expect(vi.mocked(compression.compress).mock.calls.map(([encoding]) => encoding).sort()).toEqual(['br', 'gzip'])
+  })
+
+  describe('led by the tapped video', () => {
+    const tapped = () => app.db.prepare("SELECT MAX(id) FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2").pluck().get() as number
+
+    it.each([
+      ['gzip, br', 'gzip'],
+      ['br', 'br'],
+      ['br;q=1, gzip;q=0.5', 'br'],
+      ['identity', undefined],
+    ])('goes out for Accept-Encoding %j as %s, the same JSON as the plain order', async (accepted, encoding) => {
+      const plain = (await feed(undefined, tapped())).rawPayload
+      const res = await feed(accepted, tapped())
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/^Origin, accept-encoding$/i)
+      const body = encoding ? DECODE[encoding]!(res.rawPayload) : res.rawPayload
+      expect(body.toString()).toBe(plain.toString())
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      expect(JSON.parse(body.toString()).data[0].id).toBe(tapped())
+    })
+
+    it('deflates the page behind the tapped video once, whichever video was tapped', async () => {
+      app.db.prepare("UPDATE videos SET title = title || '!' WHERE id = (SELECT MIN(id) FROM videos WHERE kind = 'video')").run()
+      const deflate = vi.spyOn(zlib, 'deflateRawSync')
+      const ids = app.db.prepare("SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2 ORDER BY sort, id LIMIT 3").pluck().all() as number[]
+      await feed('gzip, br', ids[0])
+      const once = deflate.mock.calls.length
+      expect(once).toBeGreaterThan(0)
+      for (const vid of ids) await feed('gzip, br', vid)
+      expect(deflate.mock.calls.length).toBe(once)
+      deflate.mockRestore()
+    })
   })
 
   it('is compressed anew once the data changed, and answers the new data', async () => {

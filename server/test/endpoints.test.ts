@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { Answer, declare } from '@vireon/contract'
 import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
-import { endpoint, keptAnswer } from '../src/lib/endpoint.js'
+import { endpoint, keptAnswer, leadingItemAnswer } from '../src/lib/endpoint.js'
 import { ok } from '../src/lib/envelope.js'
 import type { App } from '../src/lib/types.js'
 import { findUserByMobile } from '../src/store/users.js'
@@ -146,11 +146,24 @@ describe('answers', () => {
   for (const [url, kept] of [['/api/test/kept_wrong_type', keptWrong], ['/api/test/kept', keptRight]] as const) {
     endpoint(checked as unknown as App, counted(url), () => kept as never)
   }
+  // Answers led by an item made for the request, in front of a kept list.
+  const counts = Answer(Type.Array(Type.Object({ count: Type.Integer() })))
+  const keptList = keptAnswer(ok([{ count: 1 }, { count: 2 }]))
+  const keptWrongList = keptAnswer(ok([{ count: 'secret-value' }]))
+  for (const [url, rest, lead] of [
+    ['/api/test/led', keptList, { count: 0 }],
+    ['/api/test/led_wrong_lead', keptList, { count: 'secret-value' }],
+    ['/api/test/led_wrong_rest', keptWrongList, { count: 0 }],
+  ] as const) {
+    endpoint(checked as unknown as App, declare({ address: url, methods: ['GET'], session: 'none', answer: counts }), () => leadingItemAnswer(rest as never, lead as never) as never)
+  }
 
   it.each([
     ['a member of the wrong type', '/api/test/wrong_type', '/data/count'],
     ['a missing member', '/api/test/missing_member', '/data'],
     ['a kept answer of the wrong type', '/api/test/kept_wrong_type', '/data/count'],
+    ['a lead item of the wrong type', '/api/test/led_wrong_lead', '/data/0/count'],
+    ['a kept list of the wrong type behind a lead item', '/api/test/led_wrong_rest', '/data/0/count'],
   ])('answers %s as a server fault, logged without its values', async (_case, url, where) => {
     for (let time = 0; time < 2; time++) expect(await api(checked).get(url)).toEqual({ code: 0, msg: '服务器繁忙,请稍后再试', data: null })
     expect(log.text).toContain(`answer of ${url} does not match its schema at ${where}`)
@@ -162,6 +175,10 @@ describe('answers', () => {
       const response = await api(checked).send('GET', '/api/test/kept')
       expect([response.headers['content-type'], response.json()]).toEqual(['application/json; charset=utf-8', { code: 1, msg: '操作成功', data: { count: 3 } }])
     }
+  })
+
+  it('sends a lead item in front of a kept list as one JSON answer', async () => {
+    for (let time = 0; time < 2; time++) expect(await api(checked).get('/api/test/led')).toEqual({ code: 1, msg: '操作成功', data: [{ count: 0 }, { count: 1 }, { count: 2 }] })
   })
 
   it('passes members the schema does not name', async () => {

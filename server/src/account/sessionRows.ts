@@ -52,14 +52,28 @@ export function deleteSession(db: Db, tokenHash: string) {
 
 /** The open, unfrozen account a session digest belongs to, with when the session was last used. */
 export function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): (SessionUser & { last_seen_at: number }) | undefined {
-  // A last use still waiting to be written is the one that counts.
-  if (isDeferred(db, touchKey(tokenHash))) writeDeferred(db)
-  return sql(db).activeUser.get(tokenHash, cutoffs.idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
+  // A last use still waiting to be written is the one that counts: read beside the stored one rather
+  // than written first, which would cost a commit on nearly every request of a busy session.
+  const pending = pendingUses.get(db)?.get(tokenHash)
+  if (pending === undefined && isDeferred(db, touchKey(tokenHash))) writeDeferred(db)
+  const idleSince = pending !== undefined && pending > cutoffs.idleSince ? -1 : cutoffs.idleSince
+  const row = sql(db).activeUser.get(tokenHash, idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
+  return row && pending !== undefined && pending > row.last_seen_at ? { ...row, last_seen_at: pending } : row
 }
 
 const touchKey = (tokenHash: string) => `session:${tokenHash}`
 
+/** The last uses deferred and not yet written, by session digest. */
+const pendingUses = new WeakMap<Db, Map<string, number>>()
+
 /** Records a session's last use, deferred: written with the other marks of the moment. */
 export function touchSession(db: Db, tokenHash: string, now: number) {
-  deferWrite(db, touchKey(tokenHash), () => sql(db).touch.run(now, tokenHash))
+  let pending = pendingUses.get(db)
+  if (!pending) pendingUses.set(db, (pending = new Map()))
+  pending.set(tokenHash, now)
+  const uses = pending
+  deferWrite(db, touchKey(tokenHash), () => {
+    sql(db).touch.run(now, tokenHash)
+    if (uses.get(tokenHash) === now) uses.delete(tokenHash)
+  })
 }

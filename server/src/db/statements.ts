@@ -74,6 +74,29 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate()
 }
 
+/** The two ways a commit may reach the disk. */
+const syncModes = statements({ light: 'PRAGMA synchronous = NORMAL', full: 'PRAGMA synchronous = FULL' })
+
+/**
+ * Runs `work` like `inTransaction`, but its commit does not wait for the disk: for writes a power
+ * cut may take back without harm (a view counted, a minute online, a session's last use), which
+ * otherwise cost a disk sync each. Every other commit, and all that moves money, points or growth,
+ * waits for its sync (the database's `synchronous = FULL`). The database stays whole either way
+ * (write-ahead log, `synchronous = NORMAL`): a cut loses at most the light commits since the last
+ * synced one, as the next synced commit brings every earlier one to the disk with it.
+ */
+export function inLightTransaction<T>(db: Db, work: () => T): T {
+  // Inside another transaction it commits with that one, as that one commits.
+  if (db.inTransaction) return inTransaction(db, work)
+  const modes = syncModes(db)
+  modes.light.run()
+  try {
+    return inTransaction(db, work)
+  } finally {
+    modes.full.run()
+  }
+}
+
 /** Writes that may wait a moment, by database and by what they write (a later one of a key replaces the earlier). */
 const deferred = new WeakMap<Db, Map<string, () => void>>()
 
@@ -106,7 +129,7 @@ export function writeDeferred(db: Db) {
   const keep = db.inTransaction
   if (!keep) writes.clear()
   try {
-    inTransaction(db, () => {
+    inLightTransaction(db, () => {
       for (const [, write] of all) write()
     })
   } catch (error) {

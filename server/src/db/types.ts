@@ -143,7 +143,7 @@ export interface VideoRow {
 /** The columns of `videos` a feed answer is made of. */
 export const FEED_COLUMNS = [
   'id', 'kind', 'series_id', 'user_id', 'src', 'img', 'title', 'author', 'created_at', 'play_count', 'share_count',
-  'like_count', 'price_fen', 'episode_no', 'generate_status', 'check_status',
+  'like_count', 'price_fen', 'episode_no', 'generate_status', 'check_status', 'sort',
 ] as const satisfies readonly (keyof VideoRow)[]
 
 export interface FeedRow extends Pick<VideoRow, (typeof FEED_COLUMNS)[number]> {

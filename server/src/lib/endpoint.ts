@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { Type, type TProperties, type TSchema } from 'typebox'
 import type { AnswerOf, Declaration, InputOf, Session } from '@vireon/contract'
 import { Compile } from 'typebox/compile'
-import { COMPRESS_THRESHOLD, compress, preferredEncoding, type Encoding } from './compression.js'
+import { COMPRESS_THRESHOLD, compress, gzipPiece, joinGzip, preferredEncoding, storedPiece, type Encoding, type GzipPiece } from './compression.js'
 import { discardForm, receiveForm, type ReceivedForm } from './forms.js'
 import { nowSeconds } from './clock.js'
 import { NEED_LOGIN, Refusal } from './envelope.js'
@@ -106,6 +106,61 @@ export function keptAnswer<T extends object>(answer: T): T {
   return answer
 }
 
+/** A kept answer whose list goes out behind an item made for one request: its JSON cut where the list opens, each side deflated once. */
+interface KeptListBytes {
+  head: GzipPiece
+  items: GzipPiece
+  /** Whether the kept list holds no item (the lead item then needs no comma after it). */
+  empty: boolean
+}
+
+const keptLists = new WeakMap<object, KeptListBytes>()
+const ledAnswers = new WeakMap<object, { rest: { data: readonly unknown[] }; lead: unknown }>()
+
+/**
+ * An answer made of a kept answer (`rest`, an envelope with a `data` list, never changed after) with
+ * `lead` put first in its list: a feed page opened at the tapped video, followed by what every other
+ * opening shares. It is checked like any answer, in two parts (for a list whose schema limits no
+ * count, items answer to it one by one): the kept part the first time it leaves, the lead item on each
+ * request. Its JSON and gzip form are joined from the kept part's, written and deflated once, and the
+ * lead item's, so the kept part is never compressed again.
+ */
+export function leadingItemAnswer<T extends { data: readonly unknown[] }>(rest: T, lead: T['data'][number]): T {
+  const answer = { ...rest, data: [lead, ...rest.data] }
+  ledAnswers.set(answer, { rest, lead })
+  return answer
+}
+
+const LIST_OPENS = '"data":['
+
+function keptListBytes(rest: { data: readonly unknown[] }): KeptListBytes {
+  let kept = keptLists.get(rest)
+  if (!kept) {
+    const json = JSON.stringify(rest)
+    // The envelope's own keys come first and hold no such text unescaped: the first match is the list's.
+    const at = json.indexOf(LIST_OPENS) + LIST_OPENS.length
+    kept = { head: gzipPiece(Buffer.from(json.slice(0, at))), items: gzipPiece(Buffer.from(json.slice(at))), empty: rest.data.length === 0 }
+    keptLists.set(rest, kept)
+  }
+  return kept
+}
+
+/** A led answer in the encoding the client asks for: gzip where it may, as that form joins without compressing again. */
+function sendLed(request: FastifyRequest, reply: FastifyReply, { rest, lead }: { rest: { data: readonly unknown[] }; lead: unknown }) {
+  const kept = keptListBytes(rest)
+  const middle = storedPiece(Buffer.from(kept.empty ? JSON.stringify(lead) : `${JSON.stringify(lead)},`))
+  reply.type(JSON_TYPE)
+  const length = kept.head.raw.length + middle.raw.length + kept.items.raw.length
+  const json = () => Buffer.concat([kept.head.raw, middle.raw, kept.items.raw], length)
+  if (length < COMPRESS_THRESHOLD) return reply.send(json())
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
+  const encoding = preferredEncoding(request.headers['accept-encoding'], ['gzip', 'br'])
+  if (!encoding) return reply.send(json())
+  const bytes = encoding === 'gzip' ? joinGzip([kept.head, middle, kept.items]) : compress(encoding, json())
+  return reply.header('content-encoding', encoding).header('content-length', bytes.length).send(bytes)
+}
+
 const JSON_TYPE = 'application/json; charset=utf-8'
 const forms = new WeakMap<FastifyRequest, ReceivedForm>()
 
@@ -186,6 +241,15 @@ function register(app: App, declaration: Declaration, options: EndpointOptions, 
         const result = await run(params, { user, request, reply })
         const kept = typeof result === 'object' && result !== null ? keptAnswers.get(result) : undefined
         if (kept) return sendKept(request, reply, kept)
+        const led = typeof result === 'object' && result !== null ? ledAnswers.get(result) : undefined
+        if (led) {
+          // Checked in its two parts: the kept one the first time it leaves, the lead item with the
+          // kept envelope on every request.
+          for (const part of [...(keptLists.has(led.rest) ? [] : [led.rest]), { ...led.rest, data: [led.lead] }]) {
+            if (!answer.Check(part)) throw new AnswerMismatch(url, [...answer.Errors(part)][0])
+          }
+          return sendLed(request, reply, led)
+        }
         if (!answer.Check(result)) throw new AnswerMismatch(url, [...answer.Errors(result)][0])
         if (kept === undefined) return result
         // Bytes, not text: a text is encoded again on every send.

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { inLightTransaction } from '../db/statements.js'
 import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from './throttleRows.js'
 
 /** A limit on attempts: at most `limit` within the last `windowSeconds`. */
@@ -25,24 +26,27 @@ export function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number
  * Counts an attempt under every given rule before the attempt is evaluated, in one write transaction:
  * a burst of any size, from one process or several sharing the file, gets at most `limit` attempts
  * through. Answers the first rule whose limit is used up (recording nothing), or the attempt taken.
+ * The counts are light commits (`inLightTransaction`): they hold between processes as any commit
+ * does, and only a power cut could take back the last of them; a request that moves money syncs them.
  */
 export function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): { refused: ThrottleRule } | { attempt: Attempt } {
-  return db
-    .transaction(() => {
-      for (const [rule, key] of keys) if (isThrottled(db, rule, key, now)) return { refused: rule }
-      const ids = keys.map(([rule, key]) => {
-        // Old events say nothing any more; dropping them keeps the table small.
-        deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-        return insertEvent(db, rule.scope, key, now)
-      })
-      return { attempt: { ids } }
+  return inLightTransaction(db, () => {
+    for (const [rule, key] of keys) if (isThrottled(db, rule, key, now)) return { refused: rule }
+    const ids = keys.map(([rule, key]) => {
+      // Old events say nothing any more; dropping them keeps the table small.
+      deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+      return insertEvent(db, rule.scope, key, now)
     })
-    .immediate()
+    return { attempt: { ids } }
+  })
 }
 
 /** Gives back an attempt that succeeded: only failures use up a limit. */
 export function giveBack(db: Db, attempt: Attempt) {
-  for (const id of attempt.ids) deleteEvent(db, id)
+  if (!attempt.ids.length) return
+  inLightTransaction(db, () => {
+    for (const id of attempt.ids) deleteEvent(db, id)
+  })
 }
 
 /**

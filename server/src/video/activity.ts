@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { inLightTransaction, pluck, statements } from '../db/statements.js'
 import type { CommentRow, VideoRow } from '../db/types.js'
 import { nowMs } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
@@ -60,11 +60,12 @@ export function toggleFollow(db: Db, userId: number, seriesId: number, now: numb
 }
 
 /** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
+/** A view counted and remembered: a light commit, as a power cut may take back a view without harm. */
 export function recordPlay(db: Db, video: VideoRow, userId: number) {
-  db.transaction(() => {
+  inLightTransaction(db, () => {
     sql(db).countPlay.run(video.id)
     if (userId) rememberWatched(db, userId, video)
-  }).immediate()
+  })
 }
 
 /** Milliseconds, so that quick moves through a series keep their order. */

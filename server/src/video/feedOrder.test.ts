@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { recommendedFeed } from './videos.js'
@@ -34,6 +35,48 @@ describe('the recommended feed read through its index', () => {
       const answer = await client.get('/api/video/videoinfo_index', { page, vid, mid: 0 })
       expect(answer.data.map((video: { id: number }) => video.id), `page ${page}`).toEqual(expected.all({ vid, offset: (page - 1) * 10 }))
     }
+  })
+})
+
+describe('the recommended feed cut from pages every opening shares', () => {
+  const publicIds = db.prepare(`SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2
+    AND deleted_at IS NULL ORDER BY sort DESC, id DESC`).pluck().all() as number[]
+  const ENCODINGS = ['gzip, br', 'gzip', 'br', undefined] as const
+  const decoded = (encoding: string | undefined, bytes: Buffer) =>
+    encoding === 'gzip' ? zlib.gunzipSync(bytes) : encoding === 'br' ? zlib.brotliDecompressSync(bytes) : bytes
+
+  it('answers the plain order for the tapped video at every place, on every page, in every encoding', async () => {
+    let asked = 0
+    for (const vid of publicIds) {
+      for (let page = 1; page <= 4; page++) {
+        const accept = ENCODINGS[asked++ % ENCODINGS.length]
+        const response = await app.inject({ url: '/api/video/videoinfo_index', query: { page: String(page), vid: String(vid), mid: '0' }, headers: accept ? { 'accept-encoding': accept } : {} })
+        const encoding = response.headers['content-encoding'] as string | undefined
+        if (!accept) expect(encoding).toBeUndefined()
+        const answer = JSON.parse(decoded(encoding, response.rawPayload).toString())
+        const want = expected.all({ vid, offset: (page - 1) * 10 })
+        expect(answer.data.map((video: { id: number }) => video.id), `vid ${vid}, page ${page}, ${accept}`).toEqual(want)
+        expect(answer.isempty).toBe(want.length ? 1 : 0)
+      }
+    }
+  })
+
+  it('shows each signed-in viewer their own likes on the page every signed-out viewer shares', async () => {
+    const vid = publicIds[12]!
+    const likedBy = db.prepare('SELECT video_id FROM video_likes WHERE user_id = ?').pluck()
+    const page = async (viewer: typeof client) =>
+      (await viewer.get('/api/video/videoinfo_index', { page: 1, vid, mid: 0 })).data as { id: number; like: number }[]
+    const liker = client.as({ id: 2 })
+    expect((await liker.get('/api/user/tapLove', { vid: publicIds[3]!, mid: 0 })).code).toBe(1)
+    const signedOut = await page(client)
+    for (const id of [1, 2]) {
+      const liked = new Set(likedBy.all(id))
+      const seen = await page(client.as({ id }))
+      expect(seen.map((video) => video.id)).toEqual(signedOut.map((video) => video.id))
+      expect(seen.map((video) => video.like), `user ${id}`).toEqual(seen.map((video) => (liked.has(video.id) ? 2 : 1)))
+    }
+    expect(signedOut.every((video) => video.like === 1)).toBe(true)
+    expect((await page(liker)).find((video) => video.id === publicIds[3])?.like).toBe(2)
   })
 })
 

@@ -9,20 +9,24 @@ interface KeptPage {
 }
 
 /**
- * Everything the feed keeps between requests, and the one rule for dropping it. A page of the
- * recommended feed (the busiest call) is kept as read from the database, the same for every viewer,
- * together with the answer every signed-out viewer gets for it, checked and written once. Both go
- * together once a video changes in what a page shows (the triggers of `feed_version`), whichever
- * server process on the data folder wrote the change.
+ * Everything the feed keeps between requests, and the one rule for dropping it. Pages of the
+ * recommended feed (the busiest call) are kept as read from the database, the same for every viewer,
+ * together with the answer every signed-out viewer gets for each, checked and written once: pages cut
+ * from windows of the feed's order that every tapped video outside them shares, and apart from them,
+ * a few, the pages that hold the tapped video itself (so that opening the feed at ever new videos
+ * never pushes the shared ones out). All go together once a video changes in what a page shows (the
+ * triggers of `feed_version`), whichever server process on the data folder wrote the change.
  */
-const recommendedPages = untilChanged<KeptPage>(256, 'SELECT version FROM feed_version WHERE id = 1')
+const FEED_VERSION = 'SELECT version FROM feed_version WHERE id = 1'
+const recommendedPages = untilChanged<KeptPage>(256, FEED_VERSION)
+const tappedPages = untilChanged<KeptPage>(256, FEED_VERSION)
+const orderWindows = untilChanged<readonly unknown[]>(256, FEED_VERSION)
 
 /** The signed-out answers of the kept pages, living exactly as long as their page is kept. */
 const signedOutAnswers = new WeakMap<KeptPage, object | undefined>()
 
-/** A page of the recommended feed, read by `read` unless it is kept (by `key`: page and tapped video). */
-export function keptRecommendedPage<P extends KeptPage>(db: Db, key: string, read: () => P): P {
-  return recommendedPages(db, key, () => {
+function keep<P extends KeptPage>(cache: typeof recommendedPages, db: Db, key: string, read: () => P): P {
+  return cache(db, key, () => {
     // Handed to many requests: never to be changed.
     const page = read()
     Object.freeze(page.slides)
@@ -30,6 +34,16 @@ export function keptRecommendedPage<P extends KeptPage>(db: Db, key: string, rea
     return page
   }) as P
 }
+
+/** A page of the recommended feed that every tapped video outside it shares, read by `read` unless it is kept. */
+export const keptRecommendedPage = <P extends KeptPage>(db: Db, key: string, read: () => P): P => keep(recommendedPages, db, key, read)
+
+/** A page of the recommended feed that holds the tapped video, read by `read` unless it is kept. */
+export const keptTappedPage = <P extends KeptPage>(db: Db, key: string, read: () => P): P => keep(tappedPages, db, key, read)
+
+/** Rows of the feed's order, read by `read` unless they are kept (by `key`: where they start, how many). */
+export const keptOrderWindow = <R>(db: Db, key: string, read: () => R[]): readonly R[] =>
+  orderWindows(db, key, () => Object.freeze(read())) as readonly R[]
 
 /**
  * The answer of a page for a signed-out viewer: for a kept page whose clips need no signed address,

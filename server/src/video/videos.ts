@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { mediaIsPublic } from './media.js'
-import { keptRecommendedPage } from './feedPages.js'
+import { keptOrderWindow, keptRecommendedPage, keptTappedPage } from './feedPages.js'
 import { pluck, statements, type Statement } from '../db/statements.js'
 import { FEED_COLUMNS, type BannerRow, type FeedRow, type RenderJobRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'
 
@@ -34,7 +34,7 @@ const sql = statements({
   // The recommended feed is the one the user tapped (`vid`), when it is public, then every other
   // public video in feed order, read down the index by kind, state and sort: a page reads its own rows only.
   tappedVideo: `${FEED_SELECT} WHERE v.id = @vid AND ${PUBLIC_VIDEO}`,
-  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} AND v.id <> @vid ORDER BY v.sort DESC, v.id DESC ${PAGE}`,
+  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY v.sort DESC, v.id DESC ${PAGE}`,
   seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
     ORDER BY v.episode_no, v.id ${PAGE}`,
   // The viewer's own videos in the same way: the tapped one first, then the others newest first.
@@ -119,6 +119,8 @@ export interface FeedRows {
   sameWhenSignedOut: boolean
   /** On a series feed: the episode the viewer played last (0 for none). */
   midlog?: number
+  /** Page 1 of the recommended feed: the tapped video and the page every opening at a video further down shares. */
+  led?: { lead: FeedRows; rest: FeedRows }
 }
 
 /** What one viewer did with a feed video. */
@@ -153,20 +155,29 @@ function readTappedFirst(db: Db, tapped: Statement, others: Statement, params: {
   return pageOf(db, rest(FEED_PAGE_SIZE, offset - 1))
 }
 
+/**
+ * A free, published video makes its own clip public (every feed reads only videos not deleted), so
+ * the busiest pages need not ask the database whether another video keeps the file private.
+ */
+const namesItsOwnPublicClip = (row: FeedRow) => row.price_fen === 0 && row.check_status === 3
+
 function pageOf(db: Db, rows: FeedRow[]): FeedRows {
-  const slides = rows.map((row) => ({ row, publicClip: !row.src || mediaIsPublic(db, row.src) }))
+  const slides = rows.map((row) => ({ row, publicClip: !row.src || namesItsOwnPublicClip(row) || mediaIsPublic(db, row.src) }))
   // A signed address expires: a page holding one is answered anew on each request.
   const sameWhenSignedOut = slides.length > 0 && slides.every((slide) => slide.publicClip || streamWithheld(slide.row, NO_MARKS))
   return { slides, sameWhenSignedOut }
 }
 
-/** What the viewer did with the videos of a page, by video id; none for a signed-out viewer. */
+/**
+ * What the viewer did with the videos of a page, by video id, for the videos they did something with;
+ * none for a signed-out viewer.
+ */
 export function viewerMarks(db: Db, userId: number, page: FeedRows): Map<number, ViewerMarks> {
   const marks = new Map<number, ViewerMarks>()
   if (!userId || !page.slides.length) return marks
   const ids = JSON.stringify(page.slides.map((slide) => slide.row.id))
   for (const row of sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) {
-    marks.set(row.id, { liked: row.liked === 1, followed: row.followed === 1, unlocked: row.unlocked === 1 })
+    if (row.liked || row.followed || row.unlocked) marks.set(row.id, { liked: row.liked === 1, followed: row.followed === 1, unlocked: row.unlocked === 1 })
   }
   return marks
 }
@@ -179,9 +190,45 @@ interface FeedQuery {
   userId: number
 }
 
-/** The recommended feed: every public short video, the one the user tapped (`vid`) first. */
+/** The public feed's rows in order from `offset`: what every opening of the feed is cut from. */
+const orderWindow = (db: Db, offset: number, limit: number) =>
+  keptOrderWindow(db, `${offset}:${limit}`, () => sql(db).recommendedFeed.all({ limit, offset }) as FeedRow[])
+
+const sharedPage = (db: Db, key: string, rows: () => readonly FeedRow[]) => keptRecommendedPage(db, key, () => pageOf(db, [...rows()]))
+
+/** Whether `a` comes before `b` in the feed's order (sort descending, then id descending). */
+const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b.sort && a.id > b.id)
+
+/**
+ * The recommended feed: every public short video, the one the user tapped (`vid`, when public) first
+ * on page 1, then the others in feed order, so that every later page is one place further on than the
+ * plain order's, up to the tapped video. Pages are cut from windows of the order that every `vid`
+ * outside them shares: a page costs the same whichever video was tapped and however many there are.
+ */
 export function recommendedFeed(db: Db, q: FeedQuery): FeedRows {
-  return keptRecommendedPage(db, `${q.page}:${q.vid}`, () => readTappedFirst(db, sql(db).tappedVideo, sql(db).recommendedFeed, { vid: q.vid }, q.page))
+  const offset = (q.page - 1) * FEED_PAGE_SIZE
+  const tapped = q.vid ? (sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
+  if (!tapped) return sharedPage(db, `page:${q.page}`, () => orderWindow(db, offset, FEED_PAGE_SIZE))
+  const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
+  if (q.page === 1) {
+    return keptTappedPage(db, `1:${q.vid}`, () => {
+      // The nine that follow the tapped video: the first nine of the order, unless it is among them.
+      const window = orderWindow(db, 0, FEED_PAGE_SIZE)
+      const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+      const rest = inside
+        ? keptTappedPage(db, `1:${q.vid}:rest`, () => pageOf(db, others(window)))
+        : sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+      const lead = pageOf(db, [tapped])
+      const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
+      return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
+    })
+  }
+  // The rows the page is cut from: one before the plain order's page and its ten.
+  const window = orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
+  if (window.some((row) => row.id === tapped.id)) return keptTappedPage(db, `${q.page}:${q.vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
+  // Tapped further up: the plain order's page; further down: the page one place earlier.
+  if (window.length && comesBefore(tapped, window[0]!)) return sharedPage(db, `page:${q.page}`, () => window.slice(1))
+  return sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
 }
 
 /**

@@ -1,8 +1,8 @@
 import { endpoints } from '@vireon/contract/endpoints'
-import { endpoint } from '../../lib/endpoint.js'
+import { endpoint, leadingItemAnswer } from '../../lib/endpoint.js'
 import type { App } from '../../lib/types.js'
 import { signedOutAnswer } from '../feedPages.js'
-import { presentFeedPage } from '../present.js'
+import { presentFeedPage, presentFeedVideo } from '../present.js'
 import { recommendedFeed, videoFeed, viewerMarks, type FeedRows } from '../videos.js'
 
 /**
@@ -10,9 +10,18 @@ import { recommendedFeed, videoFeed, viewerMarks, type FeedRows } from '../video
  * names the viewer: a `uid` alone proves nothing and is ignored.
  */
 export default async function feedRoutes(app: App) {
-  /** The page as this viewer sees it; every signed-out viewer of a kept page gets the same answer. */
-  const answer = (page: FeedRows, userId: number) =>
-    userId ? presentFeedPage(app.db, page, viewerMarks(app.db, userId, page)) : signedOutAnswer(page, () => presentFeedPage(app.db, page))
+  /**
+   * The page as this viewer sees it. Every signed-out viewer of a kept page gets the same answer, and
+   * so does a signed-in one who did nothing with its videos; a page led by the tapped video goes out
+   * as that video in front of the answer of the page behind it.
+   */
+  const answer = (page: FeedRows, userId: number) => {
+    const marks = viewerMarks(app.db, userId, page)
+    if (marks.size) return presentFeedPage(app.db, page, marks)
+    const led = page.sameWhenSignedOut ? page.led : undefined
+    if (led) return leadingItemAnswer(signedOutAnswer(led.rest, () => presentFeedPage(app.db, led.rest)), presentFeedVideo(app.db, led.lead.slides[0]!))
+    return signedOutAnswer(page, () => presentFeedPage(app.db, page))
+  }
 
   endpoint(app, endpoints.GET['/api/video/videoinfo'], (input, { user }) =>
     answer(videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
