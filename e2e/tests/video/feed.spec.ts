@@ -25,7 +25,7 @@ async function demoSeries(page: Page, token = '') {
   return { vid, episodes: feed.data as { mid: number; title: string; pays: number }[] }
 }
 
-test('from the short-video list into the feed: swipes show the right videos with three slides and one player', async ({ page }) => {
+test('from the short-video list into the feed: swipes show the right videos with three slides and one player on screen', async ({ page }) => {
   await openApp(page, 'pages/client/video/index')
   await expect(page.getByText('短视频')).toBeVisible()
   const cards = page.locator('.video-card__title')
@@ -41,7 +41,14 @@ test('from the short-video list into the feed: swipes show the right videos with
   await swipe(page, 'down')
   await expect(activeTitle(page)).toHaveText(titles[2])
   await expect(page.locator('.feed-slide')).toHaveCount(3)
-  await expect(page.locator('.feed-slider video')).toHaveCount(1)
+  // One player on screen; besides it at most the next slide's, paused while it loads ahead.
+  await expect(page.locator('.feed-slide--active video')).toHaveCount(1)
+  const others = page.locator('.feed-slide:not(.feed-slide--active) video')
+  expect(await others.count()).toBeLessThanOrEqual(1)
+  if ((await others.count()) === 1) {
+    await expect(page.locator('.feed-slide--active ~ .feed-slide video')).toHaveCount(1)
+    expect(await others.evaluate((video: HTMLVideoElement) => video.paused)).toBe(true)
+  }
 })
 
 test('the series feed opened with an episode starts at that episode', async ({ page }) => {
