@@ -93,7 +93,31 @@ export function chromiumPath() {
   throw new Error("no Chromium found: install Debian's chromium or set CHROME_PATH")
 }
 
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking']
+
+/**
+ * A phone's browser of its own: a persistent profile in a fresh temporary folder, so its HTTP cache
+ * lives on disk within `diskCacheBytes` as a WebView's does (an off-the-record context keeps it in
+ * memory, at most about 50 MB, and drops clips a phone would still hold). Closing the context ends
+ * that browser and removes its folder.
+ */
+export async function launchPhoneContext(options, { diskCacheBytes, args = [] }) {
+  const { chromium } = await import('playwright-core')
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-phone-'))
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...options,
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--disk-cache-size=${diskCacheBytes}`, ...args],
+  })
+  const close = context.close.bind(context)
+  context.close = async () => {
+    await close()
+    fs.rmSync(userDataDir, { recursive: true, force: true })
+  }
+  return context
+}
+
 export async function launchChromium(args = []) {
   const { chromium } = await import('playwright-core')
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', ...args] })
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...args] })
 }

@@ -3,9 +3,10 @@
 // what three videos give); per touch swipe, on a phone's network ("4G", "slow 4G", both at 4× CPU),
 // with swipes every 1.5 s and every 4 s, the time from the release to the arriving clip's first frame
 // and to its first moving frame against a bare <video>'s own start, the stalls in each clip's first
-// 10 s and the clip bytes fetched; and whether the heap keeps growing over many swipes.
+// 10 s and the clip bytes fetched; and whether the heap keeps growing over many swipes. The phone is a
+// browser of its own with a disk cache of a phone's size, as a web view has.
 import http from 'node:http'
-import { demoSession, launchChromium, startServer, storeEntries } from './browser.mjs'
+import { demoSession, launchChromium, launchPhoneContext, startServer, storeEntries } from './browser.mjs'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
 export const FIRST_FRAME_P95_BUDGET_MS = 340
@@ -16,6 +17,16 @@ const FEED_ROUTE = 'pages/client/video/detail'
 /** A swipe whose clip has not moved this long after the release is given up on, and counted at this. */
 const GIVE_UP_MS = 20_000
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+const AUTOPLAY = ['--autoplay-policy=no-user-gesture-required']
+/**
+ * The phone's HTTP cache, on disk, in MB (BENCH_PHONE_CACHE_MB; 0: an off-the-record context, whose cache
+ * lives in memory and holds about 50 MB). A phone's web view keeps its cache on disk, and it is not
+ * unlimited: 80 MB is the size Chromium gives its disk cache when it has no more room to size it by, the
+ * least Chrome on a phone with free storage keeps. The feed's clips loop through about 60 MB, so a
+ * smaller cache (20 MB) fetches clips shown again a second time, and the bench says so.
+ */
+const PHONE_CACHE_MB_DEFAULT = 80
+const PHONE_CACHE_MB = Number(process.env.BENCH_PHONE_CACHE_MB ?? PHONE_CACHE_MB_DEFAULT)
 
 /** Mobile networks as the bench throttles them; both on a CPU four times slower. */
 export const PROFILES = [
@@ -202,7 +213,7 @@ async function clipSizes(baseURL, urls) {
 /** A signed-in phone page on `profile` (signed in, so the feed never sends the viewer away to sign in). */
 async function phonePage(browser, baseURL, profile) {
   const { entries } = await demoSession(baseURL)
-  const context = await browser.newContext(PHONE)
+  const context = PHONE_CACHE_MB > 0 ? await launchPhoneContext(PHONE, { diskCacheBytes: PHONE_CACHE_MB * 1_000_000, args: AUTOPLAY }) : await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.addInitScript(storeEntries, entries)
   const cdp = await context.newCDPSession(page)
@@ -389,10 +400,10 @@ async function profileFigures(browser, baseURL, profile, intervalMs, proxy) {
 }
 
 export default {
-  title: 'Video feed in Chromium (local server, real seed clips)',
+  title: `Video feed in Chromium (local server, real seed clips, ${PHONE_CACHE_MB > 0 ? `the phone's HTTP cache on disk, ${PHONE_CACHE_MB} MB` : "the phone's HTTP cache in memory (off the record)"})`,
   async run() {
     const server = await startServer()
-    const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required'])
+    const browser = await launchChromium(AUTOPLAY)
     try {
       const three = await holdings(browser, server.baseURL, 3)
       const many = await holdings(browser, server.baseURL, 10_000)
