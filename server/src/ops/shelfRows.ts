@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import type { GoodsRow, ItemRow } from '../db/types.js'
 import { statements } from '../db/statements.js'
 import type { QueueRow } from './queueRows.js'
 
@@ -62,39 +63,16 @@ export function orderCategories(db: Db, shelf: Shelf, ids: readonly number[]) {
   ids.forEach((id, index) => statement.run(shelf === 'goods' ? (index + 1) * 10 : (ids.length - index) * 10, id))
 }
 
-export interface NewGoods {
-  cat_id: number
-  title: string
-  thumb: string
-  thumbs: string
-  content: string
-  credit: number
-  stock: number
-  on_sale: number
-  sort: number
-}
+/** A goods item as the console adds it: the row's own fields and its place on the shelf. */
+export type NewGoods = Pick<GoodsRow, 'cat_id' | 'title' | 'thumb' | 'thumbs' | 'content' | 'credit' | 'stock' | 'on_sale'> & { sort: number }
 
 export const addGoods = (db: Db, goods: NewGoods, now: number) => Number(sql(db).addGoods.run({ ...goods, now }).lastInsertRowid)
 
-export interface NewItem {
-  cate_id: number
-  name: string
-  title: string
-  thumb: string
-  project_type_text: string
-  type_text: string
-  days: number
-  income_fen: number
-  unit_price_fen: number
-  total_shares: number
-  max_shares: number
-  min_shares: number
-  status: number
-  licensor: string
-  contract_html: string
-  copyright_type: number
-  sort: number
-}
+/** A copyright item as the console adds it: the row's own fields, its copyright type and its place on the shelf. */
+export type NewItem = Pick<
+  ItemRow,
+  'cate_id' | 'name' | 'title' | 'thumb' | 'project_type_text' | 'type_text' | 'days' | 'income_fen' | 'unit_price_fen' | 'total_shares' | 'max_shares' | 'min_shares' | 'status' | 'licensor' | 'contract_html'
+> & { copyright_type: number; sort: number }
 
 export const addItem = (db: Db, item: NewItem, now: number) => Number(sql(db).addItem.run({ ...item, now }).lastInsertRowid)
 export const itemNamed = (db: Db, name: string) => sql(db).itemByName.get(name) as { id: number } | undefined
