@@ -1,27 +1,64 @@
-import type Database from 'better-sqlite3'
-import type { Db } from './database.js'
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { CompiledQuery, type Kysely } from 'kysely'
+import type { Db, Dialect } from './database.js'
 
-export type Statement = Database.Statement
+/**
+ * A statement's text in each dialect, where the two differ. Most statements are written once, in the
+ * SQL both stores speak (`ON CONFLICT … DO NOTHING`, `RETURNING`, `COALESCE`, `CASE`).
+ */
+export interface DialectSql {
+  sqlite: string
+  postgres: string
+}
+
+type Text = string | DialectSql
 
 /** A statement that answers its first column alone (a count, an id, one value). */
 export interface PluckedSql {
-  pluck: string
+  pluck: Text
 }
 
-export const pluck = (sql: string): PluckedSql => ({ pluck: sql })
+export const pluck = (sql: Text): PluckedSql => ({ pluck: sql })
 
-type Sql = string | PluckedSql
+type Sql = Text | PluckedSql
+
+/** What a write answers: how many rows it changed, and on the embedded store the id it inserted (else write `RETURNING id`). */
+export interface RunResult {
+  changes: number
+  lastInsertRowid: number
+}
+
+/**
+ * A declared statement. Parameters are positional (`?`, given in order) or named (`@name`, given as
+ * one object). `get` answers the first row (or with `pluck` its first column), `all` every row,
+ * `run` what a write changed.
+ */
+export interface Statement {
+  get(...parameters: unknown[]): Promise<any>
+  all(...parameters: unknown[]): Promise<any[]>
+  run(...parameters: unknown[]): Promise<RunResult>
+}
+
 type Prepared<S> = { readonly [K in keyof S]: Statement }
-
-/** Every group declared so far, so that start-up can prepare them all. */
-const groups: ((db: Db) => unknown)[] = []
 
 /** Who runs a group of statements: the users' requests, or the operator console's few operators. */
 export type StatementAudience = 'users' | 'operators'
 
+export interface StatementOptions {
+  audience?: StatementAudience
+  /**
+   * Reads that may answer from a replica a moment behind (the feed, lists): outside a transaction
+   * they go to `DATABASE_READ_URL` when one is set. Nothing read to decide a write may lag.
+   */
+  replica?: boolean
+}
+
 interface DeclaredStatement {
   name: string
+  /** The embedded store's text, as written. */
   text: string
+  /** PostgreSQL's text, as written (placeholders not yet numbered). */
+  postgres: string
   audience: StatementAudience
 }
 
@@ -30,75 +67,282 @@ const declared: DeclaredStatement[] = []
 
 export const declaredStatements = (): readonly DeclaredStatement[] => declared
 
+/** A text with its placeholders numbered for one dialect, and where each parameter comes from. */
+interface Compiled {
+  text: string
+  /** Named parameters in the order the text binds them; null for positional ones. */
+  names: string[] | null
+  reads: boolean
+}
+
+/**
+ * Numbers the placeholders of `text` for `dialect`: `?` and `@name` become `?` (the embedded store)
+ * or `$1…` (PostgreSQL, one number per name however often it appears). Quoted texts, quoted names and
+ * comments are left as they are.
+ */
+export function compileSql(text: string, dialect: Dialect): Compiled {
+  let out = ''
+  const names: string[] = []
+  let positional = 0
+  let named = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1)
+      const stop = end < 0 ? text.length : end + 1
+      out += text.slice(i, stop)
+      i = stop - 1
+    } else if (c === '-' && text[i + 1] === '-') {
+      const end = text.indexOf('\n', i)
+      const stop = end < 0 ? text.length : end
+      out += text.slice(i, stop)
+      i = stop - 1
+    } else if (c === '?') {
+      positional++
+      out += dialect === 'sqlite' ? '?' : `$${positional}`
+    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
+      named = true
+      let j = i + 1
+      while (j < text.length && /\w/.test(text[j])) j++
+      const name = text.slice(i + 1, j)
+      if (dialect === 'sqlite') {
+        names.push(name)
+        out += '?'
+      } else {
+        let index = names.indexOf(name)
+        if (index < 0) index = names.push(name) - 1
+        out += `$${index + 1}`
+      }
+      i = j - 1
+    } else if (c === ':' && text[i + 1] === ':' ) {
+      // A PostgreSQL cast (`$1::json`), not a placeholder.
+      out += '::'
+      i++
+    } else {
+      out += c
+    }
+  }
+  if (named && positional) throw new Error(`statement mixes ? and @name placeholders: ${text}`)
+  return { text: out, names: named ? names : null, reads: isRead(text) }
+}
+
+/** A statement that writes nothing: a plain SELECT (or WITH … SELECT) without RETURNING. */
+function isRead(text: string) {
+  const body = text.replace(/--[^\n]*/g, '').trim().toUpperCase()
+  return (body.startsWith('SELECT') || body.startsWith('WITH') || body.startsWith('EXPLAIN') || body.startsWith('PRAGMA')) && !/\b(INSERT|UPDATE|DELETE)\b/.test(body)
+}
+
+const textOf = (text: Text, dialect: Dialect) => (typeof text === 'string' ? text : text[dialect])
+
+function parametersOf(compiled: Compiled, parameters: unknown[]): unknown[] {
+  if (!compiled.names) return parameters
+  const values = parameters[0] as Record<string, unknown> | undefined
+  return compiled.names.map((name) => {
+    const value = values?.[name]
+    if (value === undefined) throw new RangeError(`missing named parameter @${name}`)
+    return value
+  })
+}
+
+/** The transaction the current request's code runs in, if any: every statement of its store goes on its connection. */
+interface Scope {
+  db: Db
+  connection: Kysely<unknown>
+  open: boolean
+  savepoints: number
+}
+
+const scopes = new AsyncLocalStorage<Scope>()
+
+function scopeOf(db: Db): Scope | undefined {
+  const scope = scopes.getStore()
+  return scope?.db === db && scope.open ? scope : undefined
+}
+
+/** Whether the code calling runs inside a transaction of `db`: what it reads may still roll back. */
+export const inTransactionNow = (db: Db) => scopeOf(db) !== undefined
+
+async function execute(db: Db, compiled: Compiled, parameters: unknown[], replica = false) {
+  const scope = scopeOf(db)
+  const on = scope ? scope.connection : replica && compiled.reads ? db.replica : db.primary
+  const result = await on.executeQuery(CompiledQuery.raw(compiled.text, parametersOf(compiled, parameters)))
+  if (!compiled.reads) db.writes++
+  return result
+}
+
+const firstColumn = (row: Record<string, unknown> | undefined) => {
+  if (row) for (const key in row) return row[key]
+  return undefined
+}
+
+function statementOf(compiled: Compiled, db: Db, plucked: boolean, replica: boolean): Statement {
+  return {
+    async get(...parameters) {
+      const row = (await execute(db, compiled, parameters, replica)).rows[0] as Record<string, unknown> | undefined
+      return plucked ? firstColumn(row) : row
+    },
+    async all(...parameters) {
+      const rows = (await execute(db, compiled, parameters, replica)).rows as Record<string, unknown>[]
+      return plucked ? rows.map(firstColumn) : rows
+    },
+    async run(...parameters) {
+      const result = await execute(db, compiled, parameters, replica)
+      return { changes: Number(result.numAffectedRows ?? result.rows.length), lastInsertRowid: Number(result.insertId ?? 0) }
+    },
+  }
+}
+
+/** Every group declared so far, so that start-up can prepare them all. */
+const groups: ((db: Db) => unknown)[] = []
+
 /**
  * Declares a repository's statements by name. The function it returns gives the statements of one
- * database, prepared the first time that database asks for them and kept for as long as it lives, so
- * a request never compiles SQL.
+ * store, their placeholders numbered for its dialect the first time that store asks and kept for as
+ * long as it lives; the embedded store compiles each text once.
  */
-export function statements<const S extends Record<string, Sql>>(sql: S, audience: StatementAudience = 'users'): (db: Db) => Prepared<S> {
+export function statements<const S extends Record<string, Sql>>(sql: S, options: StatementAudience | StatementOptions = {}): (db: Db) => Prepared<S> {
+  const { audience = 'users', replica = false } = typeof options === 'string' ? { audience: options } : options
   const prepared = new WeakMap<Db, Prepared<S>>()
   const of = (db: Db): Prepared<S> => {
     let group = prepared.get(db)
     if (!group) {
       group = Object.fromEntries(
-        Object.entries(sql).map(([name, text]) => [
-          name,
-          typeof text === 'string' ? db.prepare(text) : db.prepare(text.pluck).pluck(),
-        ]),
+        Object.entries(sql).map(([name, declaration]) => {
+          const plucked = typeof declaration === 'object' && 'pluck' in declaration
+          const text = textOf(plucked ? (declaration as PluckedSql).pluck : (declaration as Text), db.dialect)
+          return [name, statementOf(compileSql(text, db.dialect), db, plucked, replica)]
+        }),
       ) as Prepared<S>
       prepared.set(db, group)
     }
     return group
   }
   groups.push(of)
-  for (const [name, text] of Object.entries(sql)) declared.push({ name, text: typeof text === 'string' ? text : text.pluck, audience })
+  for (const [name, declaration] of Object.entries(sql)) {
+    const text = typeof declaration === 'object' && 'pluck' in declaration ? declaration.pluck : (declaration as Text)
+    declared.push({ name, text: textOf(text, 'sqlite'), postgres: textOf(text, 'postgres'), audience })
+  }
   return of
 }
 
 /**
- * Prepares the statements of every repository loaded so far. Run at start-up, it turns a column that
- * a migration does not have into a failed boot instead of a failed request.
+ * Compiles the statements of every repository loaded so far on the embedded store. Run at start-up,
+ * it turns a column that a migration does not have into a failed boot instead of a failed request.
+ * (On PostgreSQL the tests prepare every statement against the migrated schema.)
  */
 export function prepareAllStatements(db: Db) {
   for (const of of groups) of(db)
+  if (db.file) for (const { text } of declared) db.file.prepare(compileSql(text, 'sqlite').text)
 }
 
 /**
- * Runs `work` in one transaction: what it writes stands together or not at all. Routes that combine
- * repository calls use this rather than the database object, so the store stays behind the repositories.
- * It begins as a writer (BEGIN IMMEDIATE): while another process on the same file writes, it waits for
- * the lock up to the busy timeout. A transaction begun as a reader cannot wait: once another process
- * has committed since it read, its first write is refused at once ("database is locked").
+ * SQL written at the place it runs, for the seed steps, scripts and tests: never for a request, whose
+ * statements are declared. Placeholders as in declared statements.
  */
-export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate()
+export function query<Row = any>(db: Db, text: Text, ...parameters: unknown[]): Promise<Row[]> {
+  return execute(db, compileSql(textOf(text, db.dialect), db.dialect), parameters).then((result) => result.rows as Row[])
 }
 
-/** The two ways a commit may reach the disk. */
-const syncModes = statements({ light: 'PRAGMA synchronous = NORMAL', full: 'PRAGMA synchronous = FULL' })
+export const queryRow = <Row = any>(db: Db, text: Text, ...parameters: unknown[]): Promise<Row | undefined> =>
+  query<Row>(db, text, ...parameters).then((rows) => rows[0])
+
+export const queryValue = <Value = any>(db: Db, text: Text, ...parameters: unknown[]): Promise<Value | undefined> =>
+  queryRow(db, text, ...parameters).then((row) => firstColumn(row as Record<string, unknown>) as Value | undefined)
+
+export async function executeSql(db: Db, text: Text, ...parameters: unknown[]): Promise<RunResult> {
+  const result = await execute(db, compileSql(textOf(text, db.dialect), db.dialect), parameters)
+  return { changes: Number(result.numAffectedRows ?? result.rows.length), lastInsertRowid: Number(result.insertId ?? 0) }
+}
+
+const raw = (connection: Kysely<unknown>, text: string) => connection.executeQuery(CompiledQuery.raw(text))
+
+/** PostgreSQL's answers to a transaction that lost a race it may simply run again: a serialization failure, a deadlock. */
+const RETRYABLE = new Set(['40001', '40P01'])
+const MAX_ATTEMPTS = 12
+
+async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
+  const scope: Scope = { db, connection, open: true, savepoints: 0 }
+  if (db.dialect === 'sqlite') {
+    if (light) await raw(connection, 'PRAGMA synchronous = NORMAL')
+    await raw(connection, 'BEGIN IMMEDIATE')
+  } else {
+    await raw(connection, 'BEGIN ISOLATION LEVEL SERIALIZABLE')
+    if (light) await raw(connection, 'SET LOCAL synchronous_commit = off')
+  }
+  try {
+    const result = await scopes.run(scope, work)
+    scope.open = false
+    await raw(connection, 'COMMIT')
+    db.writes++
+    return result
+  } catch (error) {
+    scope.open = false
+    await raw(connection, 'ROLLBACK').catch(() => {})
+    throw error
+  } finally {
+    if (light && db.dialect === 'sqlite') await raw(connection, 'PRAGMA synchronous = FULL')
+  }
+}
+
+/** A transaction inside another: a savepoint, so that a refusal inside takes back only what it wrote. */
+async function nested<T>(scope: Scope, work: () => T | Promise<T>): Promise<T> {
+  const name = `nested_${++scope.savepoints}`
+  await raw(scope.connection, `SAVEPOINT ${name}`)
+  try {
+    const result = await work()
+    await raw(scope.connection, `RELEASE SAVEPOINT ${name}`)
+    return result
+  } catch (error) {
+    await raw(scope.connection, `ROLLBACK TO SAVEPOINT ${name}`)
+    await raw(scope.connection, `RELEASE SAVEPOINT ${name}`)
+    throw error
+  }
+}
+
+async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean): Promise<T> {
+  const outer = scopeOf(db)
+  if (outer) return nested(outer, work)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.primary.connection().execute((connection) => runScoped(db, connection, work, light))
+    } catch (error) {
+      const code = (error as { code?: string }).code
+      if (db.dialect !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** Math.min(attempt, 6)))
+    }
+  }
+}
+
+/**
+ * Runs `work` in one transaction: what it writes stands together or not at all. Every statement of
+ * `db` that `work` runs, however deep in the repositories, runs on the transaction's connection (it
+ * is found through the async context), and a transaction inside it is a savepoint.
+ *
+ * - The embedded store begins as a writer (BEGIN IMMEDIATE): while another process on the same file
+ *   writes, it waits for the lock up to the busy timeout, and the one connection serves no other
+ *   statement until it ends, so transactions never interleave.
+ * - PostgreSQL runs it SERIALIZABLE: it commits only if running it alone would have answered the
+ *   same, so the read-then-write rules (a daily limit, a sign-in once a day) hold across nodes as
+ *   they hold on one file. A transaction that loses such a race is run again from the start, so
+ *   `work` must do nothing but read and write the store.
+ */
+export function inTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
+  return transaction(db, work, false)
+}
 
 /**
  * Runs `work` like `inTransaction`, but its commit does not wait for the disk: for writes a power
  * cut may take back without harm (a view counted, a minute online, a session's last use), which
  * otherwise cost a disk sync each. Every other commit, and all that moves money, points or growth,
- * waits for its sync (the database's `synchronous = FULL`). The database stays whole either way
- * (write-ahead log, `synchronous = NORMAL`): a cut loses at most the light commits since the last
- * synced one, as the next synced commit brings every earlier one to the disk with it.
+ * waits for its sync. The store stays whole either way: a cut loses at most the light commits since
+ * the last synced one. Inside another transaction it commits with that one.
  */
-export function inLightTransaction<T>(db: Db, work: () => T): T {
-  // Inside another transaction it commits with that one, as that one commits.
-  if (db.inTransaction) return inTransaction(db, work)
-  const modes = syncModes(db)
-  modes.light.run()
-  try {
-    return inTransaction(db, work)
-  } finally {
-    modes.full.run()
-  }
+export function inLightTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
+  return transaction(db, work, true)
 }
 
-/** Writes that may wait a moment, by database and by what they write (a later one of a key replaces the earlier). */
-const deferred = new WeakMap<Db, Map<string, () => void>>()
+/** Writes that may wait a moment, by store and by what they write (a later one of a key replaces the earlier). */
+const deferred = new WeakMap<Db, Map<string, () => Promise<unknown>>>()
 
 /** How long a deferred write may wait: one commit for all the writes of that time instead of one each. */
 const DEFERRED_WRITES_WAIT_MS = 250
@@ -107,12 +351,12 @@ const DEFERRED_WRITES_WAIT_MS = 250
  * Defers a write that only marks activity (a minute online, a session's last use) and may be
  * repeated without harm: it is written with the others of the next moment in one transaction, since
  * a commit of its own on a request would cost as much as the request's own write. Reads that answer
- * from such marks call `writeDeferred()` first, and so does closing the database.
+ * from such marks call `writeDeferred()` first, and so does closing the store.
  */
-export function deferWrite(db: Db, key: string, write: () => void) {
+export function deferWrite(db: Db, key: string, write: () => Promise<unknown>) {
   let writes = deferred.get(db)
   if (!writes) deferred.set(db, (writes = new Map()))
-  if (!writes.size) setTimeout(() => writeDeferred(db), DEFERRED_WRITES_WAIT_MS).unref()
+  if (!writes.size) setTimeout(() => void writeDeferred(db).catch(() => {}), DEFERRED_WRITES_WAIT_MS).unref()
   writes.set(key, write)
 }
 
@@ -122,28 +366,21 @@ export const isDeferred = (db: Db, key: string) => deferred.get(db)?.has(key) ??
  * Writes what is deferred now. Inside a transaction (which may still roll back) they are written and
  * also kept for later; a write that fails is kept too, to be written with the next ones.
  */
-export function writeDeferred(db: Db) {
+export async function writeDeferred(db: Db) {
   const writes = deferred.get(db)
   if (!writes?.size || !db.open) return
   const all = [...writes]
-  const keep = db.inTransaction
+  const keep = inTransactionNow(db)
   if (!keep) writes.clear()
   try {
-    inLightTransaction(db, () => {
-      for (const [, write] of all) write()
+    await inLightTransaction(db, async () => {
+      for (const [, write] of all) await write()
     })
   } catch (error) {
     if (keep) throw error
     for (const [key, write] of all) if (!writes.has(key)) deferWrite(db, key, write)
   }
 }
-
-const changeMarks = statements({
-  // Rows this connection wrote since it opened.
-  ownWrites: pluck('SELECT total_changes()'),
-  // Changes when any other connection commits, in this process or another one on the same file.
-  othersCommits: pluck('PRAGMA data_version'),
-})
 
 /**
  * Turns of the event loop. Requests that arrived together are answered within one turn, and another
@@ -164,32 +401,25 @@ function currentTurn() {
 }
 
 /**
- * A cache of what was read from a database, kept while the data it was read from is unchanged. Without
- * `version`, any write of this connection empties it at once, and any commit of another one (another
- * server on the same data folder) from the next turn of the event loop. With `version`, a statement
- * answering a counter that triggers bump whenever the data read changes, it is emptied only when that
- * counter moves: looked at again at once after a write of this connection, and once a turn for the
- * commits of others. Either way a value served from it is what reading again would answer. Inside a
+ * A cache of what was read from a store, kept while the data it was read from is unchanged.
+ * `version` is a statement answering a counter that triggers bump whenever the data read changes
+ * (in the store, so every node and process sees it): the cache is emptied when that counter moves,
+ * looked at again at once after a write of this process, and once a turn of the event loop for the
+ * commits of others. A value served from it is what reading again would answer. Inside a
  * transaction it is bypassed, as what the transaction wrote may still roll back. It keeps at most
  * `limit` keys.
  */
-export function untilChanged<V>(limit: number, version?: string): (db: Db, key: string, read: () => V) => V {
-  const versionOf = version === undefined ? undefined : statements({ version: pluck(version) })
-  const caches = new WeakMap<Db, { ownWrites: unknown; mark: unknown; checkedIn: number; values: Map<string, V> }>()
-  return (db, key, read) => {
-    if (db.inTransaction) return read()
-    const marks = changeMarks(db)
-    const ownWrites = marks.ownWrites.get()
+export function untilChanged<V>(limit: number, version: Text): (db: Db, key: string, read: () => Promise<V>) => Promise<V> {
+  const versionOf = statements({ version: pluck(version) })
+  const caches = new WeakMap<Db, { ownWrites: number; mark: unknown; checkedIn: number; values: Map<string, V> }>()
+  return async (db, key, read) => {
+    if (inTransactionNow(db)) return read()
+    const ownWrites = db.writes
     const now = currentTurn()
     let cache = caches.get(db)
-    let mark: unknown
-    if (versionOf) {
-      const stillKnown = cache?.checkedIn === now && cache.ownWrites === ownWrites
-      mark = stillKnown ? cache!.mark : versionOf(db).version.get()
-    } else {
-      mark = cache?.checkedIn === now ? cache.mark : marks.othersCommits.get()
-    }
-    if (!cache || cache.mark !== mark || (!versionOf && cache.ownWrites !== ownWrites)) {
+    const stillKnown = cache?.checkedIn === now && cache.ownWrites === ownWrites
+    const mark = stillKnown ? cache!.mark : await versionOf(db).version.get()
+    if (!cache || cache.mark !== mark) {
       cache = { ownWrites, mark, checkedIn: now, values: new Map() }
       caches.set(db, cache)
     }
@@ -197,7 +427,7 @@ export function untilChanged<V>(limit: number, version?: string): (db: Db, key: 
     cache.checkedIn = now
     const kept = cache.values.get(key)
     if (kept !== undefined) return kept
-    const value = read()
+    const value = await read()
     if (cache.values.size >= limit) cache.values.clear()
     cache.values.set(key, value)
     return value

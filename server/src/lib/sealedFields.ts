@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 
-type Db = Database.Database
+/** Any open store: the key is kept per store object, not per dialect. */
+type Db = object
 
 /**
  * Identity data (real names, identity-card numbers) is stored sealed with AES-256-GCM under the
