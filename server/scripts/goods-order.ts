@@ -30,16 +30,16 @@ if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
   process.exit(1)
 }
 const settings = readSettings()
-const db = openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = await openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
 try {
   // The console's decision, recorded in the audit log as the command line.
-  const outcome = advanceGoodsOrder(db, COMMAND_LINE, orderId, step, nowSeconds())
-  const order = queueItem(db, 'orders', orderId)!
+  const outcome = await advanceGoodsOrder(db, COMMAND_LINE, orderId, step, nowSeconds())
+  const order = (await queueItem(db, 'orders', orderId))!
   if (outcome === 'decided') console.log(`order ${order.id}: decided already (status ${order.status})`)
   else console.log(`order ${order.id}: status ${order.status}${order.kd_sn ? `, ${order.kd_name} ${order.kd_sn}` : ''}`)
 } catch (error) {
   console.error(`goods-order: ${error instanceof Refusal ? error.message : (error as Error).message}`)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.close()
 }

@@ -17,7 +17,7 @@ import { addOperator } from '../src/ops/operators.js'
 import { operatorCommand } from '../src/ops/commands.js'
 
 const settings = readSettings()
-const db = openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = await openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
 const [command, ...rest] = process.argv.slice(2)
 try {
   if (command === 'add-operator') {
@@ -25,10 +25,10 @@ try {
     const made = await addOperator(db, name, role, COMMAND_LINE)
     // Printed this once, for the person who made the account to hand over; it must be changed at the first sign-in.
     console.log(`operator ${made.id} ${name} (${role}): one-time password ${made.password}\nsign in at /ops/ with it and change it; it is not shown again`)
-  } else console.log(operatorCommand(db, process.argv.slice(2), nowSeconds()))
+  } else console.log(await operatorCommand(db, process.argv.slice(2), nowSeconds()))
 } catch (error) {
   console.error(error instanceof Refusal ? error.message : error)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.close()
 }

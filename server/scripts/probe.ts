@@ -321,7 +321,7 @@ async function checkFresh(): Promise<{ owner: string; other: string }> {
   const guess = await api('/api/user/login', { body: { account: unknownNumber(), password: 'not-the-one' } })
   const sms = await api('/api/sms/send', { body: { mobile: unknownNumber() } })
   if (guess?.msg !== '账号或密码错误' || sms?.msg !== '验证码已发送') await refuseUsed(`${guess?.msg ?? 'no answer'} / ${sms?.msg ?? 'no answer'}`)
-  const [owner, other] = await Promise.all([signIn(DEMO_USER), signIn(SECOND_USER)]).catch((error: Error) => refuseUsed(error.message))
+  const [owner, other] = await Promise.all([signIn(DEMO_USER), signIn(SECOND_USER)]).catch(async (error: Error) => await refuseUsed(error.message))
   const profile = await request('/api/user_info/profile', { token: other })
   if (profile?.json?.data?.email === USED_MARK) await refuseUsed('it carries the mark of an earlier probe')
   const marked = await api('/api/user_info/set_profile', { body: { ty: 'email', value: USED_MARK }, token: other })
@@ -345,10 +345,10 @@ async function outboxCode(mobile: string): Promise<string | undefined> {
 async function bursts(other: string) {
   // One address, many unknown accounts.
   const unknown = unknownNumber()
-  const loginBurst = await Promise.all(Array.from({ length: quick ? 200 : 1000 }, (_, i) => api('/api/user/login', { body: { account: unknown, password: `guess-${i}` } })))
+  const loginBurst = await Promise.all(Array.from({ length: quick ? 200 : 1000 }, async (_, i) => await api('/api/user/login', { body: { account: unknown, password: `guess-${i}` } })))
   // One account, guesses from 50 addresses at once.
   const target = '17710000001'
-  const parallel = await Promise.all(Array.from({ length: quick ? 100 : 300 }, (_, i) => api('/api/user/login', { body: { account: target, password: `guess-${i}` }, from: `127.0.${1 + (i % 50)}.1` })))
+  const parallel = await Promise.all(Array.from({ length: quick ? 100 : 300 }, async (_, i) => await api('/api/user/login', { body: { account: target, password: `guess-${i}` }, from: `127.0.${1 + (i % 50)}.1` })))
   // One account, one guess after another from new addresses: the slowdown must hold.
   let sequential: { sent: number; evaluated: number; seconds: number; expectedSeconds: number } | undefined
   if (!quick) {
@@ -357,10 +357,10 @@ async function bursts(other: string) {
     for (let i = 0; i < 14; i++) answers.push(await api('/api/user/login', { body: { account: '17710000002', password: `guess-${i}` }, from: `127.0.${60 + i}.1` }))
     sequential = { sent: 14, evaluated: msgs(answers, '账号或密码错误'), seconds: (Date.now() - started) / 1000, expectedSeconds: 1 + 2 + 3 + 4 }
   }
-  const oldPasswordBurst = await Promise.all(Array.from({ length: quick ? 100 : 300 }, (_, i) => api('/api/user/set_pwd', { body: { passwd: `guess-${i}`, npasswd: 'never-set-1' }, token: other })))
-  const smsBurst = await Promise.all(Array.from({ length: 100 }, () => api('/api/sms/send', { body: { mobile: unknownNumber() }, from: '127.0.110.1' })))
+  const oldPasswordBurst = await Promise.all(Array.from({ length: quick ? 100 : 300 }, async (_, i) => await api('/api/user/set_pwd', { body: { passwd: `guess-${i}`, npasswd: 'never-set-1' }, token: other })))
+  const smsBurst = await Promise.all(Array.from({ length: 100 }, async () => await api('/api/sms/send', { body: { mobile: unknownNumber() }, from: '127.0.110.1' })))
   // 100 addresses of one range: a tenth of the server's hour at most (SMS_PER_HOUR 1000).
-  const smsRange = await Promise.all(Array.from({ length: 200 }, (_, i) => api('/api/sms/send', { body: { mobile: unknownNumber() }, from: `127.0.111.${1 + (i % 100)}` })))
+  const smsRange = await Promise.all(Array.from({ length: 200 }, async (_, i) => await api('/api/sms/send', { body: { mobile: unknownNumber() }, from: `127.0.111.${1 + (i % 100)}` })))
   const result = {
     loginBurstOneAddress: { sent: loginBurst.length, evaluated: msgs(loginBurst, '账号或密码错误'), limit: 20 },
     loginBurstOneAccount50Addresses: { sent: parallel.length, evaluated: msgs(parallel, '账号或密码错误'), limit: 11 },
@@ -400,7 +400,7 @@ async function oracles(owner: string) {
     const reg = await api('/api/user/reg', { body: { mobile, password: 'probe-pass-1', pid: '', code }, from })
     if (String(reg?.code) === '1') {
       const empty = await signIn({ mobile, password: 'probe-pass-1' })
-      const send = (to: string) => api('/api/user/fund_transfer', { body: { transfer_mobile: to, transfer_money: '0.01' }, token: empty })
+      const send = async (to: string) => await api('/api/user/fund_transfer', { body: { transfer_mobile: to, transfer_money: '0.01' }, token: empty })
       const known = await Promise.all(REGISTERED.map(send))
       const strangers = await Promise.all(unknown.map(send))
       result.transferEmptyWallet = { probes: known.length + strangers.length, classified: classified(known, strangers) }
@@ -411,12 +411,12 @@ async function oracles(owner: string) {
     await api('/api/sms/send', { body: { mobile: referrer }, from: regFrom })
     const refCode = await outboxCode(referrer)
     if (refCode) {
-      const tries = await Promise.all(Array.from({ length: 15 }, () => api('/api/user/reg', { body: { mobile: referrer, password: 'probe-pass-1', pid: unknownNumber(), code: refCode }, from: regFrom })))
+      const tries = await Promise.all(Array.from({ length: 15 }, async () => await api('/api/user/reg', { body: { mobile: referrer, password: 'probe-pass-1', pid: unknownNumber(), code: refCode }, from: regFrom })))
       result.referrerLookups = { probes: tries.length, told: msgs(tries, /^推荐人不存在/), limit: 10 }
     }
   }
   // A sender with money: failed look-ups per sender are limited.
-  const funded = await Promise.all(Array.from({ length: 15 }, () => api('/api/user/fund_transfer', { body: { transfer_mobile: unknownNumber(), transfer_money: '0.01' }, token: owner })))
+  const funded = await Promise.all(Array.from({ length: 15 }, async () => await api('/api/user/fund_transfer', { body: { transfer_mobile: unknownNumber(), transfer_money: '0.01' }, token: owner })))
   result.transferFundedUnknown = { probes: funded.length, told: msgs(funded, '收款用户不存在'), limit: 10 }
 
   const empty = result.transferEmptyWallet as { classified: number } | undefined
@@ -511,19 +511,19 @@ const pick = <T>(list: readonly T[]) => list[randomInt(list.length)]!
 
 /** Random methods, parameters and bodies on every route, signed in or not; each route once plainly first. */
 async function fuzz(allRoutes: { url: string; method: string; fields: string[] }[], other: string) {
-  await limited(allRoutes.map((route) => () => request(address(route.url), { method: route.method, token: other })))
+  await limited(allRoutes.map((route) => async () => await request(address(route.url), { method: route.method, token: other })))
   // The built app's files are a route each: a few of them stand for the rest.
   const files = allRoutes.filter((r) => r.url.startsWith('/h5/') && /\.\w+$/.test(r.url))
   const routes = [...allRoutes.filter((r) => !files.includes(r)), ...files.slice(0, 10)]
-  await limited(Array.from({ length: fuzzCount }, () => () => {
+  await limited(Array.from({ length: fuzzCount }, () => async () => {
     const route = pick(routes)
     const url = address(route.url)
     const params = Object.fromEntries(Array.from({ length: randomInt(0, 5) }, () => [pick([...KEYS, ...route.fields]), pick(VALUES)()]))
     const token = pick(['', other, 'f'.repeat(48)])
     const method = randomInt(3) === 0 ? pick(['GET', 'POST', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']) : route.method
-    if (method === 'POST' && randomInt(6) === 0) return request(url, { method, raw: pick(RAW), token })
-    if (method === 'OPTIONS') return request(url, { method, headers: randomInt(2) ? { origin: 'https://evil.example', 'access-control-request-method': 'POST' } : {} })
-    return request(url, ['GET', 'HEAD', 'DELETE'].includes(method) ? { method, query: params, token } : { method, body: params, token })
+    if (method === 'POST' && randomInt(6) === 0) return await request(url, { method, raw: pick(RAW), token })
+    if (method === 'OPTIONS') return await request(url, { method, headers: randomInt(2) ? { origin: 'https://evil.example', 'access-control-request-method': 'POST' } : {} })
+    return await request(url, ['GET', 'HEAD', 'DELETE'].includes(method) ? { method, query: params, token } : { method, body: params, token })
   }))
   return { everyRouteOnce: allRoutes.length, sent: fuzzCount, routesFuzzed: routes.length }
 }

@@ -13,6 +13,7 @@ import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { insertPendingVideo } from '../src/create/creation.js'
 import { enqueueRender } from '../src/render/jobs.js'
+import { statement, pluck } from "../src/db/statements.js";
 
 const ffmpeg = findFfmpeg(process.env.FFMPEG_PATH)
 if (!ffmpeg) {
@@ -36,28 +37,28 @@ async function timed(args: string[]) {
 /** QUEUE_JOBS jobs through a RenderQueue of `workers` on a fresh database, until all are made. */
 async function throughQueue(workers: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-render-queue-'))
-  const db = openSeededDatabase(dataDir)
+  const db = await openSeededDatabase(dataDir)
   try {
-    const seedPictures = db.prepare("SELECT DISTINCT img FROM videos WHERE img LIKE '/uploads/seed/%.jpg' ORDER BY img LIMIT 6").pluck().all() as string[]
-    const userId = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number
+    const seedPictures = await statement(db, pluck("SELECT DISTINCT img FROM videos WHERE img LIKE '/uploads/seed/%.jpg' ORDER BY img LIMIT 6")).all() as string[]
+    const userId = await statement(db, pluck('SELECT id FROM users ORDER BY id LIMIT 1')).get() as number
     const now = nowSeconds()
     for (let i = 0; i < QUEUE_JOBS; i++) {
-      const videoId = insertPendingVideo(db, { userId, title: `队列${i}`, img: seedPictures[0]!, now })
-      enqueueRender(db, { kind: 'ai', userId, videoId, input: { pictures: seedPictures, title: '城市夜景', text: '这是一段介绍城市夜景的作品文本,共二十多个字符', music: '' }, now })
+      const videoId = await insertPendingVideo(db, { userId, title: `队列${i}`, img: seedPictures[0]!, now })
+      await enqueueRender(db, { kind: 'ai', userId, videoId, input: { pictures: seedPictures, title: '城市夜景', text: '这是一段介绍城市夜景的作品文本,共二十多个字符', music: '' }, now })
     }
     const silent = { info() {}, warn() {} }
     const queue = new RenderQueue(db, { dataDir, workers, ffmpegPath: ffmpeg }, silent)
     const started = performance.now()
-    queue.start()
+    await queue.start()
     await queue.whenIdle()
     const ms = Math.round(performance.now() - started)
     await queue.stop()
     // The seeded demo job is made too; only the jobs queued here are counted.
-    const made = db.prepare("SELECT COUNT(*) FROM render_jobs j JOIN videos v ON v.id = j.video_id WHERE j.status = 'done' AND v.title LIKE '队列%'").pluck().get() as number
+    const made = await statement(db, pluck("SELECT COUNT(*) FROM render_jobs j JOIN videos v ON v.id = j.video_id WHERE j.status = 'done' AND v.title LIKE '队列%'")).get() as number
     if (made !== QUEUE_JOBS) throw new Error(`the queue made ${made} of ${QUEUE_JOBS} videos`)
     return { workers, ms }
   } finally {
-    db.close()
+    await db.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

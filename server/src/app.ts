@@ -96,11 +96,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
-  const db = options.db ?? openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
+  const db = options.db ?? await openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
   // A database handed in (tests) may have been opened without the configured key.
   if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
-  sealPlainRealNames(db)
-  sealPlainPayoutNames(db)
+  await sealPlainRealNames(db)
+  await sealPlainPayoutNames(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   // Who signs a request is the account wing's to say, and what a signed-in request counts for is
@@ -111,8 +111,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A running job stops before the database file closes.
   app.addHook('onClose', async () => {
     await renders.stop()
-    writeDeferred(db)
-    if (!options.db) db.close()
+    await writeDeferred(db)
+    if (!options.db) await db.close()
   })
 
   // A preflight without its two headers is no browser's: refused like every other request, in the envelope.
@@ -199,7 +199,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (settings.renderWorkers > 0) {
     app.log.info({ ffmpeg: renders.ffmpeg ?? 'none', font: renders.font ?? 'none', workers: settings.renderWorkers }, renders.ffmpeg ? `render jobs use ffmpeg at ${renders.ffmpeg}` : 'no ffmpeg found: render jobs will fail')
   }
-  renders.start()
+  await renders.start()
   await registerFiles(app, settings)
   await app.register(import('./site/updateFiles.js'))
   // The demo's WeChat authorisation page signs in whoever names an openid: only where it is asked for.
@@ -258,8 +258,8 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
     decorateReply: false,
     index: false,
     // A paid or unpublished clip only with an unexpired address this server signed (see video/mediaAddress.ts).
-    allowedPath: (pathname, _root, request) =>
-      mayServeMedia(app.db, `/uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
+    allowedPath: async (pathname, _root, request) =>
+      await mayServeMedia(app.db, `/uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
     // An uploaded file is somebody's content: it never runs as a page of this origin, and only
     // pictures show inline (a PDF or anything else is saved, not opened here).
     setHeaders(reply, file) {

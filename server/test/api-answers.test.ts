@@ -2,6 +2,7 @@ import zlib from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import * as compression from '../src/lib/compression.js'
 import { api, build } from './helpers.js'
+import { statement, pluck } from "../src/db/statements.js";
 
 vi.mock('../src/lib/compression.js', async (importOriginal) => {
   const original = await importOriginal<typeof import('../src/lib/compression.js')>()
@@ -10,8 +11,8 @@ vi.mock('../src/lib/compression.js', async (importOriginal) => {
 
 const app = await build()
 const client = api(app)
-const feed = (encoding?: string, vid = 0) =>
-  client.send('GET', '/api/video/videoinfo_index', { page: 1, vid, mid: 0 }, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
+const feed = async (encoding?: string, vid = 0) =>
+  await client.send('GET', '/api/video/videoinfo_index', { page: 1, vid, mid: 0 }, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
 
 const DECODE: Record<string, (bytes: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }
 
@@ -37,7 +38,7 @@ describe('a kept answer', () => {
 
   it('is compressed once per encoding, not on every request', async () => {
     // A page read anew, not yet compressed.
-    app.db.prepare("UPDATE videos SET title = title || '!' WHERE id = (SELECT MIN(id) FROM videos WHERE kind = 'video')").run()
+    await statement(app.db, "UPDATE videos SET title = title || '!' WHERE id = (SELECT MIN(id) FROM videos WHERE kind = 'video')").run()
     vi.mocked(compression.compress).mockClear()
     for (let i = 0; i < 5; i++) {
       await feed('gzip, br')
@@ -47,7 +48,7 @@ describe('a kept answer', () => {
   })
 
   describe('led by the tapped video', () => {
-    const tapped = () => app.db.prepare("SELECT MAX(id) FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2").pluck().get() as number
+    const tapped = async () => await statement(app.db, pluck("SELECT MAX(id) FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2")).get() as number
 
     it.each([
       ['gzip, br', 'gzip'],
@@ -55,20 +56,20 @@ describe('a kept answer', () => {
       ['br;q=1, gzip;q=0.5', 'br'],
       ['identity', undefined],
     ])('goes out for Accept-Encoding %j as %s, the same JSON as the plain order', async (accepted, encoding) => {
-      const plain = (await feed(undefined, tapped())).rawPayload
-      const res = await feed(accepted, tapped())
+      const plain = (await feed(undefined, await tapped())).rawPayload
+      const res = await feed(accepted, await tapped())
       expect(res.headers['content-encoding']).toBe(encoding)
       expect(res.headers.vary).toMatch(/^Origin, accept-encoding$/i)
       const body = encoding ? DECODE[encoding]!(res.rawPayload) : res.rawPayload
       expect(body.toString()).toBe(plain.toString())
       expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
-      expect(JSON.parse(body.toString()).data[0].id).toBe(tapped())
+      expect(JSON.parse(body.toString()).data[0].id).toBe(await tapped())
     })
 
     it('deflates the page behind the tapped video once, whichever video was tapped', async () => {
-      app.db.prepare("UPDATE videos SET title = title || '!' WHERE id = (SELECT MIN(id) FROM videos WHERE kind = 'video')").run()
+      await statement(app.db, "UPDATE videos SET title = title || '!' WHERE id = (SELECT MIN(id) FROM videos WHERE kind = 'video')").run()
       const deflate = vi.spyOn(zlib, 'deflateRawSync')
-      const ids = app.db.prepare("SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2 ORDER BY sort, id LIMIT 3").pluck().all() as number[]
+      const ids = await statement(app.db, pluck("SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2 ORDER BY sort, id LIMIT 3")).all() as number[]
       await feed('gzip, br', ids[0])
       const once = deflate.mock.calls.length
       expect(once).toBeGreaterThan(0)
@@ -80,7 +81,7 @@ describe('a kept answer', () => {
 
   it('is compressed anew once the data changed, and answers the new data', async () => {
     const before = JSON.parse(DECODE.br!((await feed('br', 3)).rawPayload).toString())
-    app.db.prepare('UPDATE videos SET title = ? WHERE id = ?').run('改过的标题', before.data[0].id)
+    await statement(app.db, 'UPDATE videos SET title = ? WHERE id = ?').run('改过的标题', before.data[0].id)
     const after = JSON.parse(DECODE.br!((await feed('br', 3)).rawPayload).toString())
     expect(after.data[0].title).toBe('改过的标题')
   })

@@ -8,27 +8,25 @@ import { endpoint, keptAnswer, leadingItemAnswer } from '../src/lib/endpoint.js'
 import { ok } from '../src/lib/envelope.js'
 import type { App } from '../src/lib/types.js'
 import { findUserByMobile } from '../src/store/users.js'
+import { statement, pluck } from "../src/db/statements.js";
 
 const app = await build()
 const db = app.db
 const client = api(app)
-const demo = findUserByMobile(db, DEMO_USER.mobile)!
-const asDemo = client.as(demo)
-const idOf = (title: string) => db.prepare('SELECT id FROM videos WHERE title = ?').pluck().get(title) as number
-const video = idOf('海边漫步听潮声')
-const paidEpisode = idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
+const demo = (await findUserByMobile(db, DEMO_USER.mobile))!
+const asDemo = await client.as(demo)
+const idOf = async (title: string) => await statement(db, pluck('SELECT id FROM videos WHERE title = ?')).get(title) as number
+const video = await idOf('海边漫步听潮声')
+const paidEpisode = await idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
 
 /** Everything a stray request could change: sessions, counts, deletions, announcements, the users' secrets and money. */
-const state = () =>
-  db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM sessions) AS sessions,
+const state = async () =>
+  await statement(db, `SELECT (SELECT COUNT(*) FROM sessions) AS sessions,
         (SELECT group_concat(like_count || ':' || play_count || ':' || check_status || ':' || IFNULL(deleted_at, '')) FROM videos) AS videos,
         (SELECT COUNT(*) FROM video_likes) || ':' || (SELECT COUNT(*) FROM series_follows) || ':' || (SELECT COUNT(*) FROM episode_unlocks) AS marks,
         (SELECT group_concat(announced) FROM notices) AS notices,
-        (SELECT group_concat(password_hash || IFNULL(pay_password_hash, '') || status || money_fen || score) FROM users) AS users`,
-    )
-    .get()
+        (SELECT group_concat(password_hash || IFNULL(pay_password_hash, '') || status || money_fen || score) FROM users) AS users`)
+        .get()
 
 describe('methods', () => {
   it.each<[HTTPMethods, string, Record<string, unknown>]>([
@@ -50,17 +48,17 @@ describe('methods', () => {
     ['HEAD', '/api/index/set_index_notice_data', {}],
     ['HEAD', '/api/user/login', { account: DEMO_USER.mobile, password: DEMO_USER.password }],
   ])('%s %s is no endpoint and changes nothing', async (method, url, params) => {
-    const before = state()
+    const before = await state()
     const res = await asDemo.send(method, url, { ...params, token: asDemo.token })
     expect(res.statusCode).toBe(404)
     if (method !== 'HEAD') expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
-    expect(state()).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 
   it('still toggles a like by the GET the feed sends', async () => {
-    const before = state()
+    const before = await state()
     expect((await client.get('/api/user/tapLove', { vid: video, mid: video, token: asDemo.token })).code).toBe(1)
-    expect(state()).not.toEqual(before)
+    expect(await state()).not.toEqual(before)
     await client.get('/api/user/tapLove', { vid: video, mid: video, token: asDemo.token })
   })
 
@@ -71,16 +69,16 @@ describe('methods', () => {
     ['a payment password', `/api/video/buy_episode?pwd=${DEMO_USER.payPassword}`, { mid: paidEpisode }, '参数错误: 缺少参数pwd'],
     ['a new payment password and its code', `/api/user/find_pay_pwd?npasswd=424242&mobile=${DEMO_USER.mobile}&code=1234`, {}, '请输入6位数字密码'],
   ])('takes %s from the body only', async (_case, url, body, msg) => {
-    const before = state()
+    const before = await state()
     expect(await asDemo.post(url, body)).toEqual({ code: 0, msg, data: null })
-    expect(state()).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 
   it('only checks the payment password on a GET, whatever the address carries', async () => {
-    const before = state()
+    const before = await state()
     const answer = await asDemo.get('/api/user/set_pay_pwd', { check: 'true', passwd: DEMO_USER.payPassword, npasswd: '111111' })
     expect(answer).toMatchObject({ code: 1, data: { has_pay_password: 1 } })
-    expect(state()).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 })
 
@@ -115,11 +113,11 @@ describe('the session', () => {
     ['POST', '/api/video/comment_add', { vid: 1, content: '你好' }],
     ['GET', '/api/video/liked_series', { page: 1 }],
   ])('%s %s answers "99003" without a session and with an unknown one', async (method, url, params) => {
-    const before = state()
-    for (const caller of [client, client.as('f'.repeat(48))]) {
+    const before = await state()
+    for (const caller of [client, await client.as('f'.repeat(48))]) {
       expect((await caller.send(method, url, params)).json()).toEqual({ code: '99003', msg: '请先登录', data: null })
     }
-    expect(state()).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 
   it.each(['header', 'query parameter'])('finds the user by the token as a %s', async (carrier) => {

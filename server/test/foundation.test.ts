@@ -12,9 +12,9 @@ import { usableCouponCount } from '../src/member/coupons.js'
 import { nowSeconds } from '../src/lib/clock.js'
 
 const app = await build()
-const demo = findUserByMobile(app.db, DEMO_USER.mobile)!
+const demo = (await findUserByMobile(app.db, DEMO_USER.mobile))!
 const client = api(app)
-const asDemo = client.as(demo)
+const asDemo = await client.as(demo)
 
 /** Routes of the app's route table, and which of them are tabs (a menu may not push a tab). */
 function appRoutes() {
@@ -35,9 +35,9 @@ describe('api/index/sync', () => {
   })
 
   it('follows a changed stored flag', async () => {
-    putSetting(app.db, 'app', 'sync_show', 2)
+    await putSetting(app.db, 'app', 'sync_show', 2)
     const { show } = (await client.get('/api/index/sync')).data
-    putSetting(app.db, 'app', 'sync_show', 1)
+    await putSetting(app.db, 'app', 'sync_show', 1)
     expect(show).toBe(2)
   })
 
@@ -49,7 +49,7 @@ describe('api/index/sync', () => {
 
 describe('api/common/site_config', () => {
   it('gives the public sections and keeps private ones on the server', async () => {
-    putSetting(app.db, 'private_payment', 'secret', 'not-for-the-app')
+    await putSetting(app.db, 'private_payment', 'secret', 'not-for-the-app')
     const body = await client.get('/api/common/site_config')
     expect(body.code).toBe(1)
     expect(body.data.basic).toEqual(expect.objectContaining({ kefu_dz: expect.any(String), xzdz: expect.any(String) }))
@@ -116,7 +116,7 @@ describe('api/user_info/info', () => {
       money: '12888.50',
       score: 5200,
       total_profit: '52.80',
-      user_tickets_num: usableCouponCount(app.db, demo.id, nowSeconds()), // the used and the expired are not counted
+      user_tickets_num: await usableCouponCount(app.db, demo.id, nowSeconds()), // the used and the expired are not counted
       level_credit: 1350,
       vip_number: 2,
       vip_info: { thumb: 'http://phone.test:8080/h5/static/img/index_user/top/cy_top_2.png' },
@@ -128,8 +128,8 @@ describe('api/user_info/info', () => {
   })
 
   it('answers for the user of the session, not another', async () => {
-    const second = findUserByMobile(app.db, SECOND_USER.mobile)!
-    expect((await client.as(second).get('/api/user_info/info')).data).toMatchObject({ mobile: SECOND_USER.mobile, money: '500.00', vip_number: 1 })
+    const second = (await findUserByMobile(app.db, SECOND_USER.mobile))!
+    expect((await (await client.as(second)).get('/api/user_info/info')).data).toMatchObject({ mobile: SECOND_USER.mobile, money: '500.00', vip_number: 1 })
   })
 
   it.each([

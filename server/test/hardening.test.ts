@@ -7,6 +7,7 @@ import { findUserByMobile } from '../src/store/users.js'
 import { CODE_GUESSES_PER_ADDRESS } from '../src/account/routes/registration.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { issueCode } from '../src/sms/codes.js'
+import { statement, pluck } from "../src/db/statements.js";
 
 /** The raw bytes a server answers to `request`, until it closes the connection. */
 async function rawAnswer(port: number, request: string): Promise<string> {
@@ -28,16 +29,16 @@ describe('the demo stand-ins', () => {
 
   it('off, offer neither the WeChat page nor the cashier, and only channels an operator confirms', async () => {
     const app = await build({ demoStandins: false })
-    const user = api(app).as(findUserByMobile(app.db, DEMO_USER.mobile)!)
+    const user = await api(app).as((await findUserByMobile(app.db, DEMO_USER.mobile))!)
     for (const url of ['/wechat/authorize', '/wechat/authorize/approve?openid=oVireonDemoOpenid0000000001', '/wechat/callback?code=x']) {
       expect((await app.inject(url)).statusCode).toBe(404)
     }
     const channels = (await user.get('/api/shop_user/getRechargeChannel')).data.list as { id: number; pay_way_no: string }[]
     expect(channels.map((c) => c.pay_way_no).sort()).toEqual(['3', '5'])
-    const cashier = app.db.prepare("SELECT id FROM recharge_channels WHERE pay_way_no = '4'").pluck().get() as number
+    const cashier = await statement(app.db, pluck("SELECT id FROM recharge_channels WHERE pay_way_no = '4'")).get() as number
     expect(await user.post('/api/shop_recharge/recharge', { money: 10, pay_way: 4, pay_way_id: cashier })).toMatchObject({ code: 0, msg: '充值渠道不存在' })
     // An order of the demo's cashier made while the stand-ins were on is not paid through it any more.
-    const order = app.db.prepare("SELECT id FROM recharge_orders WHERE pay_way_no = '4' AND status = 0 LIMIT 1").pluck().get() as number | undefined
+    const order = await statement(app.db, pluck("SELECT id FROM recharge_orders WHERE pay_way_no = '4' AND status = 0 LIMIT 1")).get() as number | undefined
     if (order) expect(await user.post('/api/shop_pay/unifiedpay', { id: order })).toMatchObject({ code: 0 })
     expect((await app.inject('/api/shop_pay/cashier?id=1&ticket=' + '0'.repeat(32))).statusCode).toBe(404)
     expect((await app.inject({ method: 'POST', url: '/api/shop_pay/notify', payload: {} })).statusCode).toBe(404)
@@ -46,7 +47,7 @@ describe('the demo stand-ins', () => {
   it('on, keep the cashier and the WeChat page', async () => {
     const app = await build()
     expect((await app.inject('/wechat/authorize')).statusCode).toBe(200)
-    const user = api(app).as(findUserByMobile(app.db, DEMO_USER.mobile)!)
+    const user = await api(app).as((await findUserByMobile(app.db, DEMO_USER.mobile))!)
     const channels = (await user.get('/api/shop_user/getRechargeChannel')).data.list as { pay_way_no: string }[]
     expect(channels.map((c) => c.pay_way_no)).toContain('4')
   })
@@ -92,9 +93,9 @@ describe("registration's referrer", () => {
     const app = await build()
     const client = api(app)
     const mobile = '16612340000'
-    const code = issueCode(app.db, mobile, 'register', nowSeconds() - 61).code
-    const reg = (pid: string) => client.post('/api/user/reg', { mobile, password: 'secret1', pid, code }, { remoteAddress: '10.70.0.1' })
-    const answers = await Promise.all(Array.from({ length: CODE_GUESSES_PER_ADDRESS.limit + 5 }, (_, i) => reg(`1661234${String(1000 + i)}`)))
+    const code = (await issueCode(app.db, mobile, 'register', nowSeconds() - 61)).code
+    const reg = async (pid: string) => await client.post('/api/user/reg', { mobile, password: 'secret1', pid, code }, { remoteAddress: '10.70.0.1' })
+    const answers = await Promise.all(Array.from({ length: CODE_GUESSES_PER_ADDRESS.limit + 5 }, async (_, i) => await reg(`1661234${String(1000 + i)}`)))
     expect(answers.filter((a) => a.msg === '推荐人不存在,请检查推荐人手机号')).toHaveLength(CODE_GUESSES_PER_ADDRESS.limit)
     expect(answers.filter((a) => a.msg === '验证码错误次数过多,请15分钟后再试')).toHaveLength(5)
     // Spent, a known referrer is not told apart either.

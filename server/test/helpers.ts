@@ -14,6 +14,7 @@ import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
 import { ledgerDisagreements, move, type Asset } from '../src/store/ledger.js'
 import { expectDescribedAnswer } from './describedAnswers.js'
+import { statement, pluck } from "../src/db/statements.js";
 
 /**
  * A fresh app on a fresh temporary database with seed data, closed after the file's tests; it runs
@@ -29,7 +30,7 @@ export async function build(settings: Partial<ServerSettings> = {}, logStream?: 
     ...(logStream ? { logStream } : { logger: false }),
   })
   afterAll(async () => {
-    const disagreements = ledgerDisagreements(app.db)
+    const disagreements = await ledgerDisagreements(app.db)
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
     expect(disagreements, 'balances that differ from their ledger rows').toEqual([])
@@ -77,7 +78,7 @@ export function api(app: FastifyInstance, token = '') {
     send,
     get: (url: string, query?: Params, options?: CallOptions) => send('GET', url, query, options).then(answer),
     post: (url: string, body?: Params, options?: CallOptions) => send('POST', url, body, options).then(answer),
-    as: (who: string | { id: number }) => api(app, typeof who === 'string' ? who : createSession(app.db, who.id)),
+    as: async (who: string | { id: number }) => api(app, typeof who === 'string' ? who : await createSession(app.db, who.id)),
   }
 }
 
@@ -99,10 +100,10 @@ export function logLines() {
  * Sets a user's money (fen), points or growth to `value` the way the server would: by a ledger row
  * of the difference, so the ledger check after the file still holds.
  */
-export function setBalance(db: FastifyInstance['db'], userId: number, asset: Asset, value: number) {
+export async function setBalance(db: FastifyInstance['db'], userId: number, asset: Asset, value: number) {
   const column = { money: 'money_fen', score: 'score', growth: 'level_credit' }[asset]
-  const current = db.prepare(`SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as number
-  if (value !== current) move(db, { userId, asset, amount: value - current, kind: 'test_funding', memo: '测试调整', now: Math.floor(Date.now() / 1000) })
+  const current = await statement(db, pluck(`SELECT ${column} FROM users WHERE id = ?`)).get(userId) as number
+  if (value !== current) await move(db, { userId, asset, amount: value - current, kind: 'test_funding', memo: '测试调整', now: Math.floor(Date.now() / 1000) })
 }
 
 export interface UserOptions {
@@ -147,30 +148,29 @@ let userSerial = 0
  */
 export function user(app: FastifyInstance, options?: UserOptions): TestUser & { client: Client }
 export function user(db: Db, options?: UserOptions): TestUser
-export function user(on: FastifyInstance | Db, options: UserOptions = {}): TestUser & { client?: Client } {
+export async function user(on: FastifyInstance | Db, options: UserOptions = {}): Promise<TestUser & { client?: Client }> {
   const db = 'db' in on ? on.db : on
   const now = options.createdAt ?? nowSeconds()
   const mobile = options.mobile ?? `199${String(++userSerial).padStart(8, '0')}`
   const password = options.password ?? ''
   const payPassword = options.payPassword ?? ''
   const id = Number(
-    db
-      .prepare('INSERT INTO users (mobile, nickname, password_hash, pay_password_hash, pid, mpay_tx_switch, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(mobile, options.nickname ?? '', password ? hashPasswordSync(password) : 'x', payPassword ? hashPasswordSync(payPassword) : null, options.pid ?? null, options.mpay ? 1 : 0, now)
+    (await statement(db, 'INSERT INTO users (mobile, nickname, password_hash, pay_password_hash, pid, mpay_tx_switch, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+            .run(mobile, options.nickname ?? '', password ? hashPasswordSync(password) : 'x', payPassword ? hashPasswordSync(payPassword) : null, options.pid ?? null, options.mpay ? 1 : 0, now))
       .lastInsertRowid,
   )
   if (options.realName) {
     const { name, idcard } = options.realName === true ? REAL_NAME : options.realName
-    saveRealName(db, id, name, idcard, now)
+    await saveRealName(db, id, name, idcard, now)
   }
   const opening = { money: [options.fen, '期初余额'], score: [options.score, '期初积分'], growth: [options.growth, '期初成长值'] } as const
   for (const [asset, [amount, memo]] of Object.entries(opening) as [Asset, readonly [number | undefined, string]][]) {
-    if (amount) move(db, { userId: id, asset, amount, kind: 'opening', ref: 'opening', memo, now })
+    if (amount) await move(db, { userId: id, asset, amount, kind: 'opening', ref: 'opening', memo, now })
   }
   const made: TestUser = { id, mobile, password, payPassword }
   if (!('db' in on)) return made
   let client: Client | undefined
-  return Object.defineProperty(made, 'client', { enumerable: true, get: () => (client ??= api(on).as({ id })) }) as TestUser & { client: Client }
+  return Object.defineProperty(made, 'client', { enumerable: true, get: async () => (client ??= await api(on).as({ id })) }) as TestUser & { client: Client }
 }
 
 const SOURCE_DIR = path.resolve(import.meta.dirname, '../src')

@@ -28,8 +28,8 @@ export function opsClient(app: FastifyInstance, token = '') {
   }
   return {
     token,
-    get: (url: string, query?: Record<string, unknown>, headers?: Record<string, string>) => send('GET', url, query, headers),
-    post: (url: string, body?: Record<string, unknown>, headers?: Record<string, string>) => send('POST', url, body, headers),
+    get: async (url: string, query?: Record<string, unknown>, headers?: Record<string, string>) => await send('GET', url, query, headers),
+    post: async (url: string, body?: Record<string, unknown>, headers?: Record<string, string>) => await send('POST', url, body, headers),
   }
 }
 

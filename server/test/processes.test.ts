@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { createSession } from '../src/account/sessions.js'
 import { user } from './helpers.js'
+import { statement, pluck, executeScript, inTransaction } from "../src/db/statements.js";
 
 const PROCESSES = 2
 const USERS_PER_PROCESS = 15
@@ -16,7 +17,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-processes-'))
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
 /** A server process on the shared data folder, started and waiting for the word to send. */
-function serverProcess(plan: string) {
+async function serverProcess(plan: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures/writeBurst.ts'), dataDir, plan], {
     cwd: path.resolve(import.meta.dirname, '..'),
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -26,7 +27,7 @@ function serverProcess(plan: string) {
     lines.once('line', resolve)
     child.once('exit', (code) => reject(new Error(`the server process exited with ${code}`)))
   })
-  return { child, ready: next(), go: () => { const answers = next(); child.stdin.write('go\n'); return answers } }
+  return { child, ready: await next(), go: async () => { const answers = await next(); child.stdin.write('go\n'); return answers } }
 }
 
 /** Every source file of the server, for the check below. */
@@ -50,13 +51,13 @@ describe('several server processes on one data folder', () => {
 
 
   it('books every write of two processes writing at once, none refused for a busy database', async () => {
-    const db = openSeededDatabase(dataDir)
-    const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, (_, i) => {
+    const db = await openSeededDatabase(dataDir)
+    const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, async (_, i) => {
       const { id, mobile } = user(db, { mobile: `166${String(10_000_000 + i).padStart(8, '0')}`, fen: 1000_00 })
-      return { id, mobile, token: createSession(db, id) }
+      return { id, mobile, token: await createSession(db, id) }
     })
-    const ledgerBefore = db.prepare('SELECT COUNT(*) FROM ledger').pluck().get() as number
-    db.close()
+    const ledgerBefore = await statement(db, pluck('SELECT COUNT(*) FROM ledger')).get() as number
+    await db.close()
 
     // Each user sends to the next one, so the two processes write the same rows of users.
     const plans = Array.from({ length: PROCESSES }, (_, p) => {
@@ -71,27 +72,27 @@ describe('several server processes on one data folder', () => {
     const answers = (await Promise.all(servers.map((server) => server.go()))).flatMap((line) => JSON.parse(line) as { code: number; msg: string }[])
 
     expect(answers.filter((answer) => answer.code !== 1)).toEqual([])
-    const after = openSeededDatabase(dataDir)
+    const after = await openSeededDatabase(dataDir)
     try {
       const transfers = users.length * TRANSFERS_PER_USER
-      expect(after.prepare("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_out'").pluck().get()).toBe(transfers)
-      expect(after.prepare("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_in'").pluck().get()).toBe(transfers)
-      expect(after.prepare('SELECT COUNT(*) FROM sign_ins').pluck().get()).toBeGreaterThanOrEqual(users.length)
-      expect((after.prepare('SELECT COUNT(*) FROM ledger').pluck().get() as number) - ledgerBefore).toBeGreaterThanOrEqual(2 * transfers)
+      expect(await statement(after, pluck("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_out'")).get()).toBe(transfers)
+      expect(await statement(after, pluck("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_in'")).get()).toBe(transfers)
+      expect(await statement(after, pluck('SELECT COUNT(*) FROM sign_ins')).get()).toBeGreaterThanOrEqual(users.length)
+      expect((await statement(after, pluck('SELECT COUNT(*) FROM ledger')).get() as number) - ledgerBefore).toBeGreaterThanOrEqual(2 * transfers)
       // Every user sent and received the same: each balance is back where it started.
-      const balances = after.prepare(`SELECT money_fen FROM users WHERE mobile LIKE '166%'`).pluck().all() as number[]
+      const balances = await statement(after, pluck(`SELECT money_fen FROM users WHERE mobile LIKE '166%'`)).all() as number[]
       expect(new Set(balances)).toEqual(new Set([1000_00]))
       // The running totals were kept by every write of both processes.
-      expect(after.prepare('SELECT SUM(credit) - SUM(debit) FROM ledger_kind_totals').pluck().get()).toBe(after.prepare('SELECT SUM(amount) FROM ledger').pluck().get())
-      expect(after.prepare('SELECT SUM(amount) FROM ledger_quarter_totals').pluck().get()).toBe(after.prepare('SELECT SUM(amount) FROM ledger').pluck().get())
+      expect(await statement(after, pluck('SELECT SUM(credit) - SUM(debit) FROM ledger_kind_totals')).get()).toBe(await statement(after, pluck('SELECT SUM(amount) FROM ledger')).get())
+      expect(await statement(after, pluck('SELECT SUM(amount) FROM ledger_quarter_totals')).get()).toBe(await statement(after, pluck('SELECT SUM(amount) FROM ledger')).get())
     } finally {
-      after.close()
+      await after.close()
     }
   }, 60_000)
   it('begins a write once another process lets go of the lock, and leaves the wait of other statements as it was', async () => {
-    const db = openSeededDatabase(dataDir)
+    const db = await openSeededDatabase(dataDir)
     try {
-      db.exec('CREATE TABLE IF NOT EXISTS lock_probe (n INTEGER NOT NULL)')
+      await executeScript(db, 'CREATE TABLE IF NOT EXISTS lock_probe (n INTEGER NOT NULL)')
       // Another process holds the write lock for 150 ms.
       const holder = spawn(process.execPath, ['-e', `
         const db = new (require('better-sqlite3'))(process.argv[1])
@@ -102,24 +103,24 @@ describe('several server processes on one data folder', () => {
       await new Promise((resolve) => readline.createInterface({ input: holder.stdout }).once('line', resolve))
       let runs = 0
       const started = performance.now()
-      db.transaction(() => {
-        runs++
-        db.prepare('INSERT INTO lock_probe VALUES (2)').run()
-      }).immediate()
+      await inTransaction(db, async () => {
+                        runs++
+                        await statement(db, 'INSERT INTO lock_probe VALUES (2)').run()
+                      })
       const waited = performance.now() - started
       expect(runs).toBe(1)
       expect(waited).toBeGreaterThan(50)
-      expect(db.prepare('SELECT n FROM lock_probe ORDER BY rowid').pluck().all()).toEqual([1, 2])
+      expect(await statement(db, pluck('SELECT n FROM lock_probe ORDER BY rowid')).all()).toEqual([1, 2])
       expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
       // A transaction that fails inside is not begun again.
-      expect(() => db.transaction(() => {
-        runs++
-        throw new Error('refused inside')
-      }).immediate()).toThrow('refused inside')
+      expect(async () => await inTransaction(db, () => {
+                    runs++
+                    throw new Error('refused inside')
+                  })).toThrow('refused inside')
       expect(runs).toBe(2)
       expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
     } finally {
-      db.close()
+      await db.close()
     }
   })
 })

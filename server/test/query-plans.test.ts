@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { declaredStatements } from '../src/db/statements.js'
+import { declaredStatements, statement } from '../src/db/statements.js'
 import { build, importStatementModules } from './helpers.js'
 
 // Every repository, so that every declared statement is in the list below.
@@ -32,7 +32,7 @@ const NOT_AT_REQUEST_TIME: [name: string, text: string, why: string][] = [
 function planOf(text: string): string[] {
   const names = [...new Set([...text.matchAll(/[@$]([A-Za-z_]\w*)/g)].map((m) => m[1]!))]
   const positional = text.replace(/'(?:[^']|'')*'/g, '').split('?').length - 1
-  const statement = app.db.prepare(`EXPLAIN QUERY PLAN ${text}`)
+  const statement = statement(app.db, `EXPLAIN QUERY PLAN ${text}`)
   const rows = (names.length ? statement.all(Object.fromEntries(names.map((n) => [n, null]))) : statement.all(...Array(positional).fill(null))) as { detail: string }[]
   return rows.map((row) => row.detail)
 }

@@ -10,7 +10,7 @@ import { createSession } from '../src/account/sessions.js'
 import { findUserByMobile } from '../src/store/users.js'
 
 const app = await build()
-const token = createSession(app.db, findUserByMobile(app.db, DEMO_USER.mobile)!.id)
+const token = await createSession(app.db, (await findUserByMobile(app.db, DEMO_USER.mobile))!.id)
 const json = { 'content-type': 'application/json' }
 
 describe('requests the server cannot read', () => {

@@ -6,7 +6,7 @@ import { buildApp } from '../src/app.js'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
 import Database from 'better-sqlite3'
-import { statements, untilChanged } from '../src/db/statements.js'
+import { statements, untilChanged, statement, pluck } from '../src/db/statements.js'
 import { createSession } from '../src/account/sessions.js'
 import { getSetting, putSetting } from '../src/store/settings.js'
 import { build, importStatementModules } from './helpers.js'
@@ -16,11 +16,11 @@ await importStatementModules()
 
 const app = await build()
 const db = app.db
-const idOf = (sql: string, value: string) => db.prepare(sql).pluck().get(value) as number
-const demoToken = createSession(db, idOf('SELECT id FROM users WHERE mobile = ?', DEMO_USER.mobile))
-const seriesId = idOf('SELECT id FROM videos WHERE title = ?', DEMO_SERIES.title)
-const ownVideo = idOf('SELECT id FROM videos WHERE title = ?', '我的第一支短片')
-const paidEpisode = idOf('SELECT id FROM videos WHERE title = ?', `${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
+const idOf = async (sql: string, value: string) => await statement(db, pluck(sql)).get(value) as number
+const demoToken = await createSession(db, await idOf('SELECT id FROM users WHERE mobile = ?', DEMO_USER.mobile))
+const seriesId = await idOf('SELECT id FROM videos WHERE title = ?', DEMO_SERIES.title)
+const ownVideo = await idOf('SELECT id FROM videos WHERE title = ?', '我的第一支短片')
+const paidEpisode = await idOf('SELECT id FROM videos WHERE title = ?', `${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
 
 type Call = [method: 'GET' | 'POST', url: string, params?: Record<string, string | number>]
 /** Requests that between them reach every repository. */
@@ -144,7 +144,7 @@ describe('a cache kept until the database changes', () => {
   })
   const kept = untilChanged<number>(8)
   let reads = 0
-  const count = () => kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
+  const count = async () => await kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
 
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
@@ -153,24 +153,24 @@ describe('a cache kept until the database changes', () => {
     ['a commit of another connection on the same file, from the next turn', () => other.prepare('UPDATE counter SET n = n + 1').run(), true],
   ])('reads once while nothing changes, and again after %s', async (_case, write, waits) => {
     await nextTurn()
-    const before = count()
+    const before = await count()
     const readsBefore = reads
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
     expect(reads).toBe(readsBefore)
     write()
     if (waits) await nextTurn()
-    expect(count()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
   })
 
-  it('is bypassed inside a transaction, whose writes may still roll back', () => {
-    const before = count()
-    const rolledBack = own.transaction(() => {
+  it('is bypassed inside a transaction, whose writes may still roll back', async () => {
+    const before = await count()
+    const rolledBack = own.transaction(async () => {
       own.prepare('UPDATE counter SET n = 100').run()
-      expect(count()).toBe(100)
+      expect(await count()).toBe(100)
       throw new Error('rolled back')
     })
     expect(rolledBack).toThrow('rolled back')
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 })
 
@@ -192,7 +192,7 @@ describe('a cache kept until its own version moves', () => {
   // The same statement as the feed's, so that it prepares on the server's database too.
   const kept = untilChanged<number>(8, 'SELECT version FROM feed_version WHERE id = 1')
   let reads = 0
-  const count = () => kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
+  const count = async () => await kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
   it.each([
@@ -200,11 +200,11 @@ describe('a cache kept until its own version moves', () => {
     ['of another connection on the same file', other],
   ])('is kept through writes elsewhere %s', async (_case, writer) => {
     await nextTurn()
-    count()
+    await count()
     const readsBefore = reads
     writer.prepare('INSERT INTO unrelated VALUES (1)').run()
     await nextTurn()
-    count()
+    await count()
     expect(reads).toBe(readsBefore)
   })
 
@@ -213,10 +213,10 @@ describe('a cache kept until its own version moves', () => {
     ['of another connection on the same file, from the next turn', other, true],
   ])('reads again after a change to its data %s', async (_case, writer, waits) => {
     await nextTurn()
-    const before = count()
+    const before = await count()
     writer.prepare('UPDATE counter SET n = n + 1').run()
     if (waits) await nextTurn()
-    expect(count()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
   })
 })
 
@@ -242,16 +242,16 @@ describe('statements', () => {
     expect(preparing).toEqual([])
   })
 
-  it('belong to one database each', () => {
+  it('belong to one database each', async () => {
     const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-')))
     const [first, second] = dirs.map((dir) => openSeededDatabase(dir))
     try {
-      putSetting(first, 'test', 'which', 'first')
-      putSetting(second, 'test', 'which', 'second')
-      expect([getSetting(first, 'test', 'which'), getSetting(second, 'test', 'which')]).toEqual(['first', 'second'])
+      await putSetting(first, 'test', 'which', 'first')
+      await putSetting(second, 'test', 'which', 'second')
+      expect([await getSetting(first, 'test', 'which'), await getSetting(second, 'test', 'which')]).toEqual(['first', 'second'])
     } finally {
-      first.close()
-      second.close()
+      await first.close()
+      await second.close()
       for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
     }
   })

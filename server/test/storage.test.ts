@@ -6,6 +6,7 @@ import { openSeededDatabase } from '../src/seed/index.js'
 import { buildApp } from '../src/app.js'
 import { createSession } from '../src/account/sessions.js'
 import { api, build, user } from './helpers.js'
+import { statement, pluck } from "../src/db/statements.js";
 
 const app = await build({ smsProvider: 'outbox' })
 
@@ -33,24 +34,24 @@ describe('the data at rest', () => {
     expect(open).toEqual([])
   })
 
-  it('mends the modes of a data folder made readable before', () => {
+  it('mends the modes of a data folder made readable before', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-modes-'))
     fs.chmodSync(dir, 0o755)
     fs.writeFileSync(path.join(dir, 'vireon.sqlite'), '', { mode: 0o644 })
-    const db = openSeededDatabase(dir)
-    db.close()
+    const db = await openSeededDatabase(dir)
+    await db.close()
     expect([fs.statSync(dir).mode & 0o777, fs.statSync(path.join(dir, 'vireon.sqlite')).mode & 0o777]).toEqual([0o700, 0o600])
     fs.rmSync(dir, { recursive: true, force: true })
   })
 })
 
 describe('identity data', () => {
-  const stored = (db: typeof app.db, id: number) => db.prepare('SELECT idname, idcard FROM users WHERE id = ?').get(id) as { idname: string; idcard: string }
+  const stored = async (db: typeof app.db, id: number) => await statement(db, 'SELECT idname, idcard FROM users WHERE id = ?').get(id) as { idname: string; idcard: string }
 
   it('is stored sealed and answered opened', async () => {
     const { id, client: me } = user(app)
     expect((await me.post('/api/user_info/auth', { name: '李四', idcard: '11010519491231002X' })).code).toBe(1)
-    const row = stored(app.db, id)
+    const row = await stored(app.db, id)
     expect(row.idname).toMatch(/^v1:/)
     expect(JSON.stringify(row)).not.toMatch(/李四|11010519491231002X/)
     expect((await me.get('/api/user_info/auth_info')).data).toMatchObject({ name: '李四', idcard: '110***********002X' })
@@ -61,11 +62,11 @@ describe('identity data', () => {
     const { id, client: me } = user(app)
     expect(await me.post('/api/user_info/auth', { name: '赵六', idcard: '11010519491231002X' })).toMatchObject({ code: 1 })
     expect(await me.post('/api/user_info/bank_add', { card: '6222021234567891', name: '工商银行', type: 1 })).toMatchObject({ code: 1 })
-    const account = app.db.prepare('SELECT id, idname FROM payout_accounts WHERE user_id = ?').get(id) as { id: number; idname: string }
+    const account = await statement(app.db, 'SELECT id, idname FROM payout_accounts WHERE user_id = ?').get(id) as { id: number; idname: string }
     expect(account.idname).toMatch(/^v1:/)
     expect((await me.post('/api/user_info/bank_info', { id: account.id })).data.idname).toBe('赵六')
     // The seeded accounts too, and no page of the database file holds a name in the clear.
-    const plain = app.db.prepare("SELECT COUNT(*) FROM payout_accounts WHERE idname <> '' AND idname NOT LIKE 'v1:%'").pluck().get()
+    const plain = await statement(app.db, pluck("SELECT COUNT(*) FROM payout_accounts WHERE idname <> '' AND idname NOT LIKE 'v1:%'")).get()
     expect(plain).toBe(0)
     app.db.pragma('wal_checkpoint(TRUNCATE)')
     const file = fs.readFileSync(path.join(app.settings.dataDir, 'vireon.sqlite'))
@@ -74,14 +75,14 @@ describe('identity data', () => {
 
   it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
-    const old = openSeededDatabase(dataDir)
+    const old = await openSeededDatabase(dataDir)
     // A row as an older server wrote it, the name and number in the clear.
-    const id = Number(old.prepare("INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES ('15933334444', '', '张三', '110101199003074477', 1, 0)").run().lastInsertRowid)
-    old.close()
+    const id = Number((await statement(old, "INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES ('15933334444', '', '张三', '110101199003074477', 1, 0)").run()).lastInsertRowid)
+    await old.close()
     const opened = await buildApp({ settings: { dataDir, appDist: '' }, logger: false })
     try {
-      expect(stored(opened.db, id).idcard).toMatch(/^v1:/)
-      expect((await api(opened, createSession(opened.db, id)).get('/api/user_info/auth_info')).data.name).toBe('张三')
+      expect((await stored(opened.db, id)).idcard).toMatch(/^v1:/)
+      expect((await api(opened, await createSession(opened.db, id)).get('/api/user_info/auth_info')).data.name).toBe('张三')
       expect(fs.statSync(path.join(dataDir, 'data.key')).mode & 0o777).toBe(0o600)
     } finally {
       await opened.close()
@@ -89,7 +90,7 @@ describe('identity data', () => {
     // Another key cannot open what this one sealed.
     const wrongKey = await buildApp({ settings: { dataDir, appDist: '', dataKey: 'ab'.repeat(32) }, logger: false })
     try {
-      const answer = await api(wrongKey, createSession(wrongKey.db, id)).get('/api/user_info/auth_info')
+      const answer = await api(wrongKey, await createSession(wrongKey.db, id)).get('/api/user_info/auth_info')
       expect(answer).toMatchObject({ code: 0, msg: '服务器繁忙,请稍后再试' })
     } finally {
       await wrongKey.close()

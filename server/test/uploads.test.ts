@@ -11,6 +11,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../src/seed/demo.js'
 import { createSession } from '../src/account/sessions.js'
 import { findUserByMobile } from '../src/store/users.js'
+import { statement, pluck } from "../src/db/statements.js";
 
 /** A real PNG of random pixels: `side` × `side`, RGB. */
 function png(side = 2): Buffer {
@@ -76,8 +77,8 @@ function form(parts: Part[]) {
 }
 
 const app = await build()
-const demo = findUserByMobile(app.db, DEMO_USER.mobile)!
-const token = createSession(app.db, demo.id)
+const demo = (await findUserByMobile(app.db, DEMO_USER.mobile))!
+const token = await createSession(app.db, demo.id)
 const session = (extra: Part[] = []): Part[] => [{ name: 'token', value: token }, { name: 'uid', value: String(demo.id) }, ...extra]
 
 async function upload(endpoint: string, parts: Part[], query = `?token=${token}`, target = app) {
@@ -104,7 +105,7 @@ describe('accepted uploads', () => {
     // Pictures are encoded anew (the same pixels); other files are kept byte for byte.
     if (endpoint.startsWith('upload_img')) expect(await sharp(kept).raw().toBuffer()).toEqual(await sharp(content).raw().toBuffer())
     else expect(kept).toEqual(content)
-    const row = app.db.prepare('SELECT user_id, size FROM uploads WHERE path = ?').get(url)
+    const row = await statement(app.db, 'SELECT user_id, size FROM uploads WHERE path = ?').get(url)
     expect(row).toEqual({ user_id: demo.id, size: kept.length })
     const served = await app.inject(url)
     expect(served.statusCode).toBe(200)
@@ -120,8 +121,8 @@ describe('accepted uploads', () => {
     const send = async (parts: Part[], query?: string) => (await upload(endpoint, [...parts, ...extra, { name: 'file', value: content, filename: 'x' }], query)).data!.url
     const first = await send(session())
     expect(await send(session())).toBe(first)
-    const other = findUserByMobile(app.db, '13900139000')!
-    const otherToken = createSession(app.db, other.id)
+    const other = (await findUserByMobile(app.db, '13900139000'))!
+    const otherToken = await createSession(app.db, other.id)
     const theirs = await send([{ name: 'token', value: otherToken }, { name: 'uid', value: String(other.id) }], `?token=${otherToken}`)
     expect(theirs).not.toBe(first)
     const served = await app.inject(first)
@@ -156,10 +157,10 @@ describe('accepted uploads', () => {
     const query = `?token=${client.token}`
     // A picture that cannot be decoded takes its space only while it is checked.
     expect((await upload('upload_img', [{ name: 'file', value: Buffer.concat([png(4).subarray(0, 60)]), filename: 'a.png' }], query, small)).code).toBe(0)
-    const answers = await Promise.all(Array.from({ length: 20 }, () => upload('update_file', [{ name: 'file', value: file, filename: 'a.pdf' }], query, small)))
+    const answers = await Promise.all(Array.from({ length: 20 }, async () => await upload('update_file', [{ name: 'file', value: file, filename: 'a.pdf' }], query, small)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(5)
     expect(answers.filter((a) => a.msg === '上传空间已满,无法继续上传')).toHaveLength(15)
-    const kept = small.db.prepare('SELECT COUNT(*) AS rows, SUM(size) AS bytes FROM uploads WHERE user_id = ?').get(userId)
+    const kept = await statement(small.db, 'SELECT COUNT(*) AS rows, SUM(size) AS bytes FROM uploads WHERE user_id = ?').get(userId)
     expect(kept).toEqual({ rows: 5, bytes: file.length * 5 })
   })
 })
@@ -219,10 +220,10 @@ describe('refused uploads', () => {
     ['update_file', 'ht.pdf', png, '只能上传PDF格式的文件'],
     ['upload_music', 'song.mp3', png, '只能上传mp3、m4a、aac、wav格式的音频'],
   ])('%s refuses %s whose content is of another type', async (endpoint, filename, make, msg) => {
-    const before = app.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    const before = await statement(app.db, pluck('SELECT count(*) FROM uploads')).get()
     const body = await upload(endpoint, session([{ name: 'file', value: make(), filename }]))
     expect(body).toEqual({ code: 0, msg, data: null })
-    expect(app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+    expect(await statement(app.db, pluck('SELECT count(*) FROM uploads')).get()).toBe(before)
   })
 
   it.each([
@@ -272,7 +273,7 @@ describe('refused uploads', () => {
     const sent = form([{ name: 'file', value: png(), filename: 'a.png' }])
     const res = await logged.inject({
       method: 'POST',
-      url: `/api/index/upload_img?token=${createSession(logged.db, demo.id)}`,
+      url: `/api/index/upload_img?token=${await createSession(logged.db, demo.id)}`,
       headers: { ...sent.headers, ...headers },
       payload: cut(sent.payload),
     })
@@ -286,9 +287,9 @@ describe('refused uploads', () => {
     await logged.listen({ port: 0, host: '127.0.0.1' })
     const { port } = logged.server.address() as AddressInfo
     const { headers, payload } = form([{ name: 'file', value: randomBytes(200_000), filename: 'a.png' }])
-    const socket = net.connect(port, '127.0.0.1', () => {
+    const socket = net.connect(port, '127.0.0.1', async () => {
       socket.write(
-        `POST /api/index/upload_img?token=${createSession(logged.db, demo.id)} HTTP/1.1\r\nHost: x\r\n` +
+        `POST /api/index/upload_img?token=${await createSession(logged.db, demo.id)} HTTP/1.1\r\nHost: x\r\n` +
           `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
       )
       socket.write(payload.subarray(0, 50_000), () => setImmediate(() => socket.destroy()))
@@ -301,9 +302,9 @@ describe('refused uploads', () => {
 
   it('refuses a file above the upload limit', async () => {
     const small = await build({ uploadLimit: 1024 })
-    const body = await upload('upload_img', session([{ name: 'file', value: png(40), filename: 'big.png' }]), `?token=${createSession(small.db, demo.id)}`, small)
+    const body = await upload('upload_img', session([{ name: 'file', value: png(40), filename: 'big.png' }]), `?token=${await createSession(small.db, demo.id)}`, small)
     expect(body).toEqual({ code: 0, msg: '文件过大,不能超过1KB', data: null })
-    expect(small.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await statement(small.db, pluck('SELECT count(*) FROM uploads')).get()).toBe(0)
     expect(fs.readdirSync(path.join(small.settings.dataDir, 'uploads')).filter((d) => /^\d{8}$/.test(d))).toEqual([])
   })
 })

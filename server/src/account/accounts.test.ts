@@ -4,6 +4,7 @@ import { DEMO_USER, WECHAT_USER } from '../seed/demo.js'
 import { issueCode, type SmsEvent } from '../sms/codes.js'
 import { loginDelayMs } from './routes/login.js'
 import { api, build, user, type UserOptions } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 
@@ -13,18 +14,18 @@ const makeUser = (options: Pick<UserOptions, 'payPassword' | 'fen'> = {}) => use
 
 const client = api(app)
 
-const login = (account: string, password: string, remoteAddress?: string) =>
-  client.post('/api/user/login', { account, password }, { remoteAddress })
+const login = async (account: string, password: string, remoteAddress?: string) =>
+  await client.post('/api/user/login', { account, password }, { remoteAddress })
 
 /** A client signed in as the user through the login endpoint. */
 async function signIn(user: { mobile: string; password: string }) {
   const answer = await login(user.mobile, user.password)
   expect(answer.code).toBe(1)
-  return client.as(answer.data.userinfo.token as string)
+  return await client.as(answer.data.userinfo.token as string)
 }
 
 /** A code as the SMS would carry it, issued a minute ago so that the next one may follow at once. */
-const codeFor = (mobile: string, event: SmsEvent, at = nowSeconds() - 61) => issueCode(app.db, mobile, event, at).code
+const codeFor = async (mobile: string, event: SmsEvent, at = nowSeconds() - 61) => (await issueCode(app.db, mobile, event, at)).code
 
 describe('api/user/login', () => {
   it('signs the demo user in with the user record and the site configuration', async () => {
@@ -34,7 +35,7 @@ describe('api/user/login', () => {
     expect(answer.data.userinfo.token).toMatch(/^[0-9a-f]{48}$/)
     expect(answer.data.config.site).toMatchObject({ xiyi: expect.stringContaining('用户协议'), gywm: expect.any(String), xwzx: expect.any(String) })
     expect(answer.data.config.logo).toBeTruthy()
-    const info = await client.as(answer.data.userinfo.token).get('/api/user_info/info')
+    const info = await (await client.as(answer.data.userinfo.token)).get('/api/user_info/info')
     expect(info.code).toBe(1)
   })
 
@@ -49,7 +50,7 @@ describe('api/user/login', () => {
 
   it('refuses a closed account even with its password', async () => {
     const user = makeUser()
-    app.db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(user.id)
+    await statement(app.db, 'UPDATE users SET status = 0 WHERE id = ?').run(user.id)
     expect(await login(user.mobile, user.password)).toMatchObject({ code: 0, msg: '该账号已停用' })
   })
 
@@ -109,7 +110,7 @@ describe('api/user/login', () => {
     expect(link).toMatch(/^\/h5\/pages\/login\/logingzh\?/)
     return { callback, query: Object.fromEntries(new URL(link, 'http://x').searchParams) }
   }
-  const logingzh = (query: Record<string, string>) => client.get('/api/user/logingzh', query)
+  const logingzh = async (query: Record<string, string>) => await client.get('/api/user/logingzh', query)
 
   it('signs the seeded WeChat user in through the callback link, once per ticket', async () => {
     const { query } = await wechatLink(WECHAT_USER.openid)
@@ -149,14 +150,14 @@ describe('api/user/login', () => {
 })
 
 describe('api/user/reg', () => {
-  const register = (body: Record<string, string>) => client.post('/api/user/reg', body)
+  const register = async (body: Record<string, string>) => await client.post('/api/user/reg', body)
 
   it('registers with an SMS code and links the user under the referrer given by phone number', async () => {
     const mobile = '15500000001'
-    const code = codeFor(mobile, 'register')
+    const code = await codeFor(mobile, 'register')
     expect(await register({ mobile, password: 'abcdef', pid: DEMO_USER.mobile, code })).toMatchObject({ code: 1 })
-    const row = app.db.prepare('SELECT pid FROM users WHERE mobile = ?').get(mobile) as { pid: number }
-    const demoId = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile)
+    const row = await statement(app.db, 'SELECT pid FROM users WHERE mobile = ?').get(mobile) as { pid: number }
+    const demoId = await statement(app.db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile)
     expect(row.pid).toBe(demoId)
     expect((await login(mobile, 'abcdef')).code).toBe(1)
   })
@@ -168,25 +169,25 @@ describe('api/user/reg', () => {
     ['a short password', () => ({ password: '12345' }), '密码长度请填写6位及以上'],
     ['a 10-digit number', () => ({ mobile: '1550000000' }), '手机号不正确'],
     ['a registered number without its code', () => ({ mobile: DEMO_USER.mobile }), '验证码不正确或已失效,请重新获取'],
-    ['a code sent for another event', (mobile) => {
-      app.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
-      return { code: codeFor(mobile, 'resetpwd') }
+    ['a code sent for another event', async (mobile) => {
+      await statement(app.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+      return { code: await codeFor(mobile, 'resetpwd') }
     }, '验证码不正确或已失效,请重新获取'],
   ])('refuses %s', async (_case, change, msg) => {
     const mobile = String(nextMobile++)
-    const code = codeFor(mobile, 'register')
+    const code = await codeFor(mobile, 'register')
     expect(await register({ mobile, password: 'abcdef', pid: '', code, ...change(mobile, code) })).toMatchObject({ code: 0, msg })
   })
 
   it('refuses a code used once already and an expired one', async () => {
     const mobile = '15520000001'
-    const code = codeFor(mobile, 'register')
+    const code = await codeFor(mobile, 'register')
     expect((await register({ mobile, password: 'abcdef', pid: '', code })).code).toBe(1)
-    app.db.prepare('DELETE FROM users WHERE mobile = ?').run(mobile)
+    await statement(app.db, 'DELETE FROM users WHERE mobile = ?').run(mobile)
     expect(await register({ mobile, password: 'abcdef', pid: '', code })).toMatchObject({ code: 0, msg: '验证码不正确或已失效,请重新获取' })
 
     const late = '15520000002'
-    const old = issueCode(app.db, late, 'register', nowSeconds() - 301).code
+    const old = (await issueCode(app.db, late, 'register', nowSeconds() - 301)).code
     expect(await register({ mobile: late, password: 'abcdef', pid: '', code: old })).toMatchObject({ code: 0, msg: '验证码已过期,请重新获取' })
   })
 })
@@ -194,11 +195,11 @@ describe('api/user/reg', () => {
 describe('passwords', () => {
   it('resets the login password with an SMS code for that purpose', async () => {
     const user = makeUser()
-    const reset = (code: string) =>
-      client.post('/api/user/resetpwd', { mobile: user.mobile, type: 'mobile', newpassword: 'newpass1', code, event: 'resetpwd', captcha: '' })
+    const reset = async (code: string) =>
+      await client.post('/api/user/resetpwd', { mobile: user.mobile, type: 'mobile', newpassword: 'newpass1', code, event: 'resetpwd', captcha: '' })
     const oldSession = await signIn(user)
-    expect((await reset(codeFor(user.mobile, 'register'))).msg).toBe('验证码不正确或已失效,请重新获取')
-    expect(await reset(codeFor(user.mobile, 'resetpwd', nowSeconds()))).toMatchObject({ code: 1 })
+    expect((await reset(await codeFor(user.mobile, 'register'))).msg).toBe('验证码不正确或已失效,请重新获取')
+    expect(await reset(await codeFor(user.mobile, 'resetpwd', nowSeconds()))).toMatchObject({ code: 1 })
     expect((await login(user.mobile, 'newpass1')).code).toBe(1)
     expect((await oldSession.get('/api/user_info/info')).code).toBe('99003')
   })
@@ -217,8 +218,8 @@ describe('passwords', () => {
   it('evaluates at most five old passwords of a parallel burst, and refuses the right one after them', async () => {
     const user = makeUser()
     const me = await signIn(user)
-    const burst = Array.from({ length: 30 }, (_, i) =>
-      me.post('/api/user/set_pwd', { passwd: i === 29 ? user.password : `wrong-${i}`, npasswd: 'newpass1' }))
+    const burst = Array.from({ length: 30 }, async (_, i) =>
+      await me.post('/api/user/set_pwd', { passwd: i === 29 ? user.password : `wrong-${i}`, npasswd: 'newpass1' }))
     const answers = await Promise.all(burst)
     expect(answers.filter((a) => a.msg === '旧密码错误')).toHaveLength(5)
     expect(answers.filter((a) => a.code === 1)).toHaveLength(0)
@@ -227,14 +228,14 @@ describe('passwords', () => {
   })
 
   it('checks the reset code before the number, and stops an address guessing codes across numbers', async () => {
-    const reset = (mobile: string, code: string) =>
-      client.post('/api/user/resetpwd', { mobile, newpassword: 'newpass1', code }, { remoteAddress: '10.5.0.1' })
+    const reset = async (mobile: string, code: string) =>
+      await client.post('/api/user/resetpwd', { mobile, newpassword: 'newpass1', code }, { remoteAddress: '10.5.0.1' })
     expect(await reset('13999999999', '1234')).toMatchObject({ code: 0, msg: '验证码不正确或已失效,请重新获取' })
     const users = Array.from({ length: 12 }, () => makeUser())
     const answers = await Promise.all(users.map((user) => reset(user.mobile, '0000')))
     expect(answers.filter((a) => a.msg === '验证码错误次数过多,请15分钟后再试')).toHaveLength(3)
     const user = makeUser()
-    expect(await reset(user.mobile, codeFor(user.mobile, 'resetpwd'))).toMatchObject({ code: 0, msg: '验证码错误次数过多,请15分钟后再试' })
+    expect(await reset(user.mobile, await codeFor(user.mobile, 'resetpwd'))).toMatchObject({ code: 0, msg: '验证码错误次数过多,请15分钟后再试' })
   })
 
   it('answers "99004" to the check while no payment password is set, then lets the first one be set once', async () => {
@@ -250,7 +251,7 @@ describe('passwords', () => {
   it('changes the payment password with the old one, and the wrong old one counts towards the lock', async () => {
     const user = makeUser({ payPassword: '135790' })
     const me = await signIn(user)
-    const change = (passwd: string) => me.post('/api/user/set_pay_pwd', { passwd, npasswd: '975310' })
+    const change = async (passwd: string) => await me.post('/api/user/set_pay_pwd', { passwd, npasswd: '975310' })
     expect(await change('000000')).toMatchObject({ code: 0, msg: '支付密码错误,还可尝试4次' })
     expect((await change('135790')).code).toBe(1)
     expect((await change('975310')).code).toBe(1)
@@ -260,10 +261,10 @@ describe('passwords', () => {
     const user = makeUser({ payPassword: '135790' })
     const other = makeUser()
     const me = await signIn(user)
-    const recover = (mobile: string, code: string) => me.post('/api/user/find_pay_pwd', { npasswd: '424242', mobile, code })
-    expect(await recover(other.mobile, codeFor(other.mobile, 'changepwd'))).toMatchObject({ code: 0, msg: '手机号与当前账号不一致' })
-    expect((await recover(user.mobile, codeFor(user.mobile, 'changepwd'))).code).toBe(1)
-    const hash = app.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id)
+    const recover = async (mobile: string, code: string) => await me.post('/api/user/find_pay_pwd', { npasswd: '424242', mobile, code })
+    expect(await recover(other.mobile, await codeFor(other.mobile, 'changepwd'))).toMatchObject({ code: 0, msg: '手机号与当前账号不一致' })
+    expect((await recover(user.mobile, await codeFor(user.mobile, 'changepwd'))).code).toBe(1)
+    const hash = await statement(app.db, pluck('SELECT pay_password_hash FROM users WHERE id = ?')).get(user.id)
     expect(hash).not.toContain('424242')
   })
 })
@@ -296,7 +297,7 @@ describe('profile', () => {
   it('saves one field by its key and keeps the id and the number read-only', async () => {
     const user = makeUser()
     const me = await signIn(user)
-    const save = (ty: string, value: string) => me.post('/api/user_info/set_profile', { ty, value })
+    const save = async (ty: string, value: string) => await me.post('/api/user_info/set_profile', { ty, value })
     expect((await save('nickname', ' 小明 ')).data.nickname).toBe('小明')
     expect((await save('email', 'ming@example.com')).code).toBe(1)
     expect((await save('gender', '女')).code).toBe(1)
@@ -319,7 +320,7 @@ describe('profile', () => {
   it('takes a picture the user uploaded as the avatar', async () => {
     const user = makeUser()
     const me = await signIn(user)
-    app.db.prepare("INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, '/uploads/20250101/a.png', 'image/png', 1, 'img', 0)").run(user.id)
+    await statement(app.db, "INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, '/uploads/20250101/a.png', 'image/png', 1, 'img', 0)").run(user.id)
     expect((await me.post('/api/user_info/set_profile', { ty: 'avatar', value: '/uploads/20250101/a.png' })).data.avatar).toBe('/uploads/20250101/a.png')
   })
 })
@@ -328,14 +329,14 @@ describe('api/user_info/close_account', () => {
   it('closes the account, ends its sessions and frees the number for a new registration', async () => {
     const user = makeUser()
     const me = await signIn(user)
-    codeFor(user.mobile, 'changepwd')
+    await codeFor(user.mobile, 'changepwd')
     expect((await me.post('/api/user_info/close_account')).code).toBe(1)
-    expect(app.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get(user.mobile)).toBe(0)
+    expect(await statement(app.db, pluck('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?')).get(user.mobile)).toBe(0)
     expect((await me.get('/api/user_info/info')).code).toBe('99003')
     expect((await login(user.mobile, user.password)).code).toBe(0)
-    const row = app.db.prepare('SELECT mobile, nickname, status FROM users WHERE id = ?').get(user.id)
+    const row = await statement(app.db, 'SELECT mobile, nickname, status FROM users WHERE id = ?').get(user.id)
     expect(row).toEqual({ mobile: `closed-${user.id}`, nickname: '', status: 0 })
-    const code = codeFor(user.mobile, 'register')
+    const code = await codeFor(user.mobile, 'register')
     expect((await client.post('/api/user/reg', { mobile: user.mobile, password: 'again1', pid: '', code })).code).toBe(1)
   })
 
@@ -351,7 +352,7 @@ describe('level card and announcements', () => {
     const me = await signIn(DEMO_USER)
     const { data } = await me.get('/api/user_info/user_leven_info_new')
     // 1,350 seeded, and the growth of the friends invited by this file's registrations.
-    const growth = app.db.prepare('SELECT level_credit FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
+    const growth = await statement(app.db, pluck('SELECT level_credit FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number
     expect(growth).toBeGreaterThanOrEqual(1350)
     expect(data).toMatchObject({ xj_leven: { name_number: 'V3', credit: 5000 }, level_credit: growth, bf_leven_socore: Math.floor((growth / 5000) * 100) })
     expect(data.user_vip_title).toEqual(expect.any(String))
@@ -359,7 +360,7 @@ describe('level card and announcements', () => {
 
   it('announces the unread notice and the rank result once each', async () => {
     const me = await signIn(DEMO_USER)
-    const get = (path: string) => me.get(`/api/index/${path}`)
+    const get = async (path: string) => await me.get(`/api/index/${path}`)
     expect((await get('get_notice_count_data')).noticered_count).toBe(1)
     expect((await get('index_notice_data')).data.status).toBe(1)
     await get('set_index_notice_data')

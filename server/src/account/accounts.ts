@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { pluck, statements, inTransaction } from '../db/statements.js'
 import { balanceOf } from '../store/ledger.js'
 import type { Account } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
@@ -37,48 +37,48 @@ const sql = statements({
  * withdrawals or recharges waiting for the operator, points orders not yet delivered, money in the
  * wallet. Points and unused coupons may go with the account.
  */
-export function closingRefusal(db: Db, userId: number): string | undefined {
+export async function closingRefusal(db: Db, userId: number): Promise<string | undefined> {
   const q = sql(db)
   // What takes longest to clear first, the balance (which they may bring back) last.
-  if (Number(q.runningHoldings.get(userId)) > 0) return '您有租赁中的版权,租期结束并退还租金后才能注销'
-  if (Number(q.waitingWithdrawals.get(userId)) > 0) return '您有提现正在审核,处理完成后才能注销'
-  if (Number(q.reportedRecharges.get(userId)) > 0) return '您有充值正在审核,处理完成后才能注销'
-  if (Number(q.openGoodsOrders.get(userId)) > 0) return '您有积分兑换订单尚未签收,签收后才能注销'
-  if (balanceOf(db, userId, 'money') > 0) return '账户尚有余额,请先提现后再注销'
+  if (Number(await q.runningHoldings.get(userId)) > 0) return '您有租赁中的版权,租期结束并退还租金后才能注销'
+  if (Number(await q.waitingWithdrawals.get(userId)) > 0) return '您有提现正在审核,处理完成后才能注销'
+  if (Number(await q.reportedRecharges.get(userId)) > 0) return '您有充值正在审核,处理完成后才能注销'
+  if (Number(await q.openGoodsOrders.get(userId)) > 0) return '您有积分兑换订单尚未签收,签收后才能注销'
+  if (await balanceOf(db, userId, 'money') > 0) return '账户尚有余额,请先提现后再注销'
   return undefined
 }
 
-export function findAccountByMobile(db: Db, mobile: string): Account | undefined {
-  return sql(db).byMobile.get(mobile) as Account | undefined
+export async function findAccountByMobile(db: Db, mobile: string): Promise<Account | undefined> {
+  return await sql(db).byMobile.get(mobile) as Account | undefined
 }
 
-export function findAccountById(db: Db, id: number): Account | undefined {
-  return sql(db).byId.get(id) as Account | undefined
+export async function findAccountById(db: Db, id: number): Promise<Account | undefined> {
+  return await sql(db).byId.get(id) as Account | undefined
 }
 
-export function findAccountByOpenid(db: Db, openid: string): Account | undefined {
-  return sql(db).byOpenid.get(openid) as Account | undefined
+export async function findAccountByOpenid(db: Db, openid: string): Promise<Account | undefined> {
+  return await sql(db).byOpenid.get(openid) as Account | undefined
 }
 
-export function createAccount(db: Db, input: { mobile: string; passwordHash: string; pid: number | null; now: number }) {
-  return Number(sql(db).insert.run(input.mobile, input.passwordHash, input.pid, input.now).lastInsertRowid)
+export async function createAccount(db: Db, input: { mobile: string; passwordHash: string; pid: number | null; now: number }) {
+  return Number((await sql(db).insert.run(input.mobile, input.passwordHash, input.pid, input.now)).lastInsertRowid)
 }
 
-export function setLoginPassword(db: Db, userId: number, passwordHash: string) {
-  sql(db).setPassword.run(passwordHash, userId)
+export async function setLoginPassword(db: Db, userId: number, passwordHash: string) {
+  await sql(db).setPassword.run(passwordHash, userId)
 }
 
 /** The site configuration a login hands to the app: the public sections plus the `logo` at the top. */
-export function loginConfig(db: Db): Record<string, unknown> {
-  return { ...publicSiteConfig(db), logo: getSetting<string>(db, 'site', 'logo') ?? '' }
+export async function loginConfig(db: Db): Promise<Record<string, unknown>> {
+  return { ...await publicSiteConfig(db), logo: await getSetting<string>(db, 'site', 'logo') ?? '' }
 }
 
 /** Starts the session of a login and answers its token; a frozen account is told why and gets none. */
-export function startSignedInSession(db: Db, account: Account, policy?: SessionPolicy, origin?: SessionOrigin): string {
+export async function startSignedInSession(db: Db, account: Account, policy?: SessionPolicy, origin?: SessionOrigin): Promise<string> {
   // Every login ends here.
-  const frozen = frozenReason(db, account.id)
+  const frozen = await frozenReason(db, account.id)
   if (frozen !== undefined) throw new Refusal(`账号已冻结:${frozen}`)
-  return createSession(db, account.id, policy, origin)
+  return await createSession(db, account.id, policy, origin)
 }
 
 /** The balance that keeps an account open: money left on it would be lost with it. */
@@ -88,17 +88,17 @@ export function startSignedInSession(db: Db, account: Account, policy?: SessionP
  * phone number is free for a new registration. The row stays, because records and team links point at it.
  */
 /** Closes the account when nothing of value is attached to it (`closingRefusal`); refuses otherwise. */
-export function closeAccount(db: Db, userId: number, now: number) {
-  db.transaction(() => {
-    const refusal = closingRefusal(db, userId)
-    if (refusal) throw new Refusal(refusal)
-    sql(db).voidUnpaidRecharges.run({ id: userId, now })
-    sql(db).eraseCodes.run(userId)
-    sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
-    sql(db).deleteNotices.run(userId)
-    endSessions(db, userId)
-  }).immediate()
+export async function closeAccount(db: Db, userId: number, now: number) {
+  await inTransaction(db, async () => {
+            const refusal = await closingRefusal(db, userId)
+            if (refusal) throw new Refusal(refusal)
+            await sql(db).voidUnpaidRecharges.run({ id: userId, now })
+            await sql(db).eraseCodes.run(userId)
+            await sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
+            await sql(db).deleteNotices.run(userId)
+            await endSessions(db, userId)
+          })
 }
 
 /** Why an operator froze the account, or undefined while it is not frozen. */
-export const frozenReason = (db: Db, userId: number) => sql(db).frozenReason.get(userId) as string | undefined
+export const frozenReason = async (db: Db, userId: number) => await sql(db).frozenReason.get(userId) as string | undefined

@@ -13,7 +13,7 @@ import articles from './routes/articles.js'
 /** Every endpoint of the account wing; each file names the addresses it serves. */
 export default async function accountWing(app: App) {
   // The sessions are this wing's: every endpoint asks it who signs a request.
-  app.signedIn.userOf = (request) => findUser(app.db, request, app.settings)
+  app.signedIn.userOf = async (request) => await findUser(app.db, request, app.settings)
   await app.register(login)
   await app.register(registration)
   await app.register(passwords)

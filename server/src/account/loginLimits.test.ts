@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nowSeconds } from '../lib/clock.js'
 import { LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from './routes/login.js'
 import { api, build, user } from '../../test/helpers.js'
+import { statement } from "../db/statements.js";
 
 const app = await build()
 // Each test signs in and fails dozens of times, a password hash each: room for a loaded machine.
@@ -10,12 +11,12 @@ const client = api(app)
 
 const makeUser = () => user(app, { password: 'secret1' })
 
-const login = (account: string, password: string, remoteAddress: string) => client.post('/api/user/login', { account, password }, { remoteAddress })
+const login = async (account: string, password: string, remoteAddress: string) => await client.post('/api/user/login', { account, password }, { remoteAddress })
 
 /** Failures of the account from elsewhere, as if an attack had been going on: its logins are now slowed. */
-function slowDown(account: string, failures = LOGIN_PER_ACCOUNT.limit) {
-  const insert = app.db.prepare('INSERT INTO throttle_events (scope, key, at) VALUES (?, ?, ?)')
-  for (let i = 0; i < failures; i++) insert.run(LOGIN_PER_ACCOUNT.scope, account, nowSeconds())
+async function slowDown(account: string, failures = LOGIN_PER_ACCOUNT.limit) {
+  const insert = statement(app.db, 'INSERT INTO throttle_events (scope, key, at) VALUES (?, ?, ?)')
+  for (let i = 0; i < failures; i++) await insert.run(LOGIN_PER_ACCOUNT.scope, account, nowSeconds())
 }
 
 const EVALUATED = '账号或密码错误'
@@ -24,7 +25,7 @@ const TOO_MANY = '登录尝试过于频繁,请稍后再试'
 describe('the login slowdown in parallel', () => {
   it('evaluates the free failures and then one guess at a time, from 50 addresses at once', SLOW, async () => {
     const user = makeUser()
-    const burst = Array.from({ length: 300 }, (_, i) => login(user.mobile, `guess-${i}`, `10.50.${i % 50}.1`))
+    const burst = Array.from({ length: 300 }, async (_, i) => await login(user.mobile, `guess-${i}`, `10.50.${i % 50}.1`))
     const answers = await Promise.all(burst)
     const evaluated = answers.filter((a) => a.msg === EVALUATED).length
     // The ten failures before the slowdown, and the one whose turn it is.
@@ -37,9 +38,9 @@ describe('the login slowdown in parallel', () => {
   it('lets the owner in from an address the account signed in from, while a flood holds the others', SLOW, async () => {
     const user = makeUser()
     expect((await login(user.mobile, user.password, '10.51.0.1')).code).toBe(1)
-    slowDown(user.mobile)
-    const flood = Array.from({ length: 30 }, (_, i) => login(user.mobile, `guess-${i}`, `10.52.${i}.1`))
-    const owner = login(user.mobile, user.password, '10.51.0.1')
+    await slowDown(user.mobile)
+    const flood = Array.from({ length: 30 }, async (_, i) => await login(user.mobile, `guess-${i}`, `10.52.${i}.1`))
+    const owner = await login(user.mobile, user.password, '10.51.0.1')
     const [answers, own] = await Promise.all([Promise.all(flood), owner])
     expect(own).toMatchObject({ code: 1, msg: '登录成功' })
     expect(answers.filter((a) => a.msg === EVALUATED).length).toBeLessThanOrEqual(1)

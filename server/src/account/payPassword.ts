@@ -24,7 +24,7 @@ function lockedRefusal(lockedUntil: number, now: number) {
 
 /** Checks a user's payment password; resolves when it is right and throws a Refusal otherwise. */
 export async function checkPayPassword(db: Db, userId: number, password: string): Promise<void> {
-  const row = findPayPassword(db, userId)
+  const row = await findPayPassword(db, userId)
   if (!row?.pay_password_hash) throw new Refusal('请先设置支付密码', NEED_PAY_PASSWORD)
   const start = nowSeconds()
   if (row.pay_password_locked_until > start) throw lockedRefusal(row.pay_password_locked_until, start)
@@ -32,17 +32,17 @@ export async function checkPayPassword(db: Db, userId: number, password: string)
   const right = await verifyPassword(password, row.pay_password_hash)
   const now = nowSeconds()
   if (right) {
-    if (!resetPayPasswordFailures(db, userId, now)) throw lockedRefusal(now + PAY_PASSWORD_LOCK_SECONDS, now)
+    if (!await resetPayPasswordFailures(db, userId, now)) throw lockedRefusal(now + PAY_PASSWORD_LOCK_SECONDS, now)
     return
   }
 
-  const counted = countPayPasswordFailure(db, userId, PAY_PASSWORD_TRIES, now + PAY_PASSWORD_LOCK_SECONDS)
+  const counted = await countPayPasswordFailure(db, userId, PAY_PASSWORD_TRIES, now + PAY_PASSWORD_LOCK_SECONDS)
   if (!counted || counted.lockedUntil > now) throw lockedRefusal(counted?.lockedUntil ?? now, now)
   throw new Refusal(`支付密码错误,还可尝试${PAY_PASSWORD_TRIES - counted.failures}次`)
 }
 
-export function hasPayPassword(db: Db, userId: number): boolean {
-  const hash = payPasswordHash(db, userId)
+export async function hasPayPassword(db: Db, userId: number): Promise<boolean> {
+  const hash = await payPasswordHash(db, userId)
   return typeof hash === 'string' && hash !== ''
 }
 
@@ -50,5 +50,5 @@ export function hasPayPassword(db: Db, userId: number): boolean {
 export async function storePayPassword(db: Db, userId: number, password: string): Promise<void> {
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new Refusal('请输入6位数字密码')
   const hash = await hashPassword(password)
-  storePayPasswordHash(db, userId, hash)
+  await storePayPasswordHash(db, userId, hash)
 }

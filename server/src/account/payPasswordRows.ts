@@ -14,28 +14,28 @@ const sql = statements({
   store: 'UPDATE users SET pay_password_hash = ?, pay_password_failures = 0, pay_password_locked_until = 0 WHERE id = ?',
 })
 
-export function findPayPassword(db: Db, userId: number): PayPasswordRow | undefined {
-  return sql(db).find.get(userId) as PayPasswordRow | undefined
+export async function findPayPassword(db: Db, userId: number): Promise<PayPasswordRow | undefined> {
+  return await sql(db).find.get(userId) as PayPasswordRow | undefined
 }
 
-export function payPasswordHash(db: Db, userId: number): string | null | undefined {
-  return sql(db).hash.get(userId) as string | null | undefined
+export async function payPasswordHash(db: Db, userId: number): Promise<string | null | undefined> {
+  return await sql(db).hash.get(userId) as string | null | undefined
 }
 
 /** Clears the failure count unless a lock holds at `now`; false when it does. */
-export function resetPayPasswordFailures(db: Db, userId: number, now: number): boolean {
-  return sql(db).resetFailures.run(userId, now).changes > 0
+export async function resetPayPasswordFailures(db: Db, userId: number, now: number): Promise<boolean> {
+  return (await sql(db).resetFailures.run(userId, now)).changes > 0
 }
 
 /**
  * Counts one wrong payment password in a single statement, so parallel attempts cannot slip past the
  * lock: the `tries`-th failure in a row sets the lock until `until` and starts the count again.
  */
-export function countPayPasswordFailure(db: Db, userId: number, tries: number, until: number) {
-  return sql(db).countFailure.get({ id: userId, tries, until }) as { failures: number; lockedUntil: number } | undefined
+export async function countPayPasswordFailure(db: Db, userId: number, tries: number, until: number) {
+  return await sql(db).countFailure.get({ id: userId, tries, until }) as { failures: number; lockedUntil: number } | undefined
 }
 
 /** Stores a new payment password digest and lifts any lock. */
-export function storePayPasswordHash(db: Db, userId: number, hash: string) {
-  sql(db).store.run(hash, userId)
+export async function storePayPasswordHash(db: Db, userId: number, hash: string) {
+  await sql(db).store.run(hash, userId)
 }

@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js'
 /** How the account endpoints show what the repositories read: the app's keys and fallbacks. */
 
 /** The answer of every login: `userinfo` (the app's user record, with the session's token) and `config`. */
-export function presentSignIn(db: Db, account: Account, token: string) {
+export async function presentSignIn(db: Db, account: Account, token: string) {
   return {
     userinfo: {
       id: account.id,
@@ -19,7 +19,7 @@ export function presentSignIn(db: Db, account: Account, token: string) {
       pid: account.pid ?? 0,
       createtime: account.created_at,
     },
-    config: loginConfig(db),
+    config: await loginConfig(db),
   }
 }
 

@@ -25,15 +25,15 @@ const fieldUpdates = Object.fromEntries(
 const saveField = statements(fieldUpdates)
 
 /** The personal data the user sees and edits. */
-export function loadProfile(db: Db, userId: number): ProfileRow | undefined {
-  return sql(db).profile.get(userId) as ProfileRow | undefined
+export async function loadProfile(db: Db, userId: number): Promise<ProfileRow | undefined> {
+  return await sql(db).profile.get(userId) as ProfileRow | undefined
 }
 
-export function saveProfileField(db: Db, userId: number, field: EditableField, value: string) {
-  saveField(db)[field].run(value, userId)
+export async function saveProfileField(db: Db, userId: number, field: EditableField, value: string) {
+  await saveField(db)[field].run(value, userId)
 }
 
 /** Whether the picture is one this user uploaded: an avatar may not point at someone else's file. */
-export function ownsUpload(db: Db, userId: number, url: string): boolean {
-  return sql(db).ownsPicture.get(userId, url) !== undefined
+export async function ownsUpload(db: Db, userId: number, url: string): Promise<boolean> {
+  return await sql(db).ownsPicture.get(userId, url) !== undefined
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { statements } from '../db/statements.js'
+import { statements, inTransaction } from '../db/statements.js'
 import type { RealNameRecord } from '../db/types.js'
 import { NEED_REAL_NAME, Refusal } from '../lib/envelope.js'
 import { isSealed, seal, unseal } from '../lib/sealedFields.js'
@@ -12,28 +12,28 @@ const sql = statements({
 })
 
 /** The real-name record with its name and number opened (they are stored sealed). */
-export function findRealName(db: Db, userId: number): RealNameRecord | undefined {
-  const row = sql(db).find.get(userId) as RealNameRecord | undefined
+export async function findRealName(db: Db, userId: number): Promise<RealNameRecord | undefined> {
+  const row = await sql(db).find.get(userId) as RealNameRecord | undefined
   return row && { ...row, idname: unseal(db, row.idname), idcard: unseal(db, row.idcard) }
 }
 
 /** Records the authentication once; false when the user was authenticated already (a parallel request). */
-export function saveRealName(db: Db, userId: number, name: string, idcard: string, now: number): boolean {
-  return sql(db).saveOnce.run(seal(db, name), seal(db, idcard), now, userId).changes === 1
+export async function saveRealName(db: Db, userId: number, name: string, idcard: string, now: number): Promise<boolean> {
+  return (await sql(db).saveOnce.run(seal(db, name), seal(db, idcard), now, userId)).changes === 1
 }
 
 /** Seals the names and numbers stored in the clear before sealing began; run at start-up. */
-export function sealPlainRealNames(db: Db) {
-  const rows = sql(db).plainOnes.all() as { id: number; idname: string; idcard: string }[]
-  db.transaction(() => {
-    for (const row of rows) {
-      const sealedOrNot = (text: string) => (isSealed(text) ? text : seal(db, text))
-      sql(db).reseal.run(sealedOrNot(row.idname), sealedOrNot(row.idcard), row.id)
-    }
-  }).immediate()
+export async function sealPlainRealNames(db: Db) {
+  const rows = await sql(db).plainOnes.all() as { id: number; idname: string; idcard: string }[]
+  await inTransaction(db, async () => {
+            for (const row of rows) {
+              const sealedOrNot = (text: string) => (isSealed(text) ? text : seal(db, text))
+              await sql(db).reseal.run(sealedOrNot(row.idname), sealedOrNot(row.idcard), row.id)
+            }
+          })
 }
 
 /** For actions that need a real-name authentication first: answers "99005", which opens the form. */
-export function requireRealName(db: Db, userId: number) {
-  if (!findRealName(db, userId)?.real_name_at) throw new Refusal('请先完成实名认证', NEED_REAL_NAME)
+export async function requireRealName(db: Db, userId: number) {
+  if (!(await findRealName(db, userId))?.real_name_at) throw new Refusal('请先完成实名认证', NEED_REAL_NAME)
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { deferWrite, isDeferred, statements, writeDeferred } from '../db/statements.js'
+import { deferWrite, isDeferred, statements, writeDeferred, inTransaction } from '../db/statements.js'
 import type { SessionUser } from '../db/types.js'
 
 const sql = statements({
@@ -33,31 +33,31 @@ export interface SessionCutoffs {
  * Stores a new session and ends the user's ended ones and, past `keep`, the oldest: every login adds
  * a row, and a user's rows stay bounded.
  */
-export function insertSession(db: Db, tokenHash: string, userId: number, now: number, cutoffs: SessionCutoffs, keep: number, origin: SessionOrigin = NO_ORIGIN) {
-  db.transaction(() => {
-    sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
-    sql(db).insert.run(tokenHash, userId, now, now, origin.ip, origin.device)
-    sql(db).keepNewest.run({ userId, keep })
-  }).immediate()
+export async function insertSession(db: Db, tokenHash: string, userId: number, now: number, cutoffs: SessionCutoffs, keep: number, origin: SessionOrigin = NO_ORIGIN) {
+  await inTransaction(db, async () => {
+            await sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
+            await sql(db).insert.run(tokenHash, userId, now, now, origin.ip, origin.device)
+            await sql(db).keepNewest.run({ userId, keep })
+          })
 }
 
 /** Deletes the user's sessions except the one whose digest is `keepHash` ('' keeps none). */
-export function deleteSessions(db: Db, userId: number, keepHash: string) {
-  sql(db).deleteAllBut.run(userId, keepHash)
+export async function deleteSessions(db: Db, userId: number, keepHash: string) {
+  await sql(db).deleteAllBut.run(userId, keepHash)
 }
 
-export function deleteSession(db: Db, tokenHash: string) {
-  sql(db).deleteOne.run(tokenHash)
+export async function deleteSession(db: Db, tokenHash: string) {
+  await sql(db).deleteOne.run(tokenHash)
 }
 
 /** The open, unfrozen account a session digest belongs to, with when the session was last used. */
-export function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): (SessionUser & { last_seen_at: number }) | undefined {
+export async function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): Promise<(SessionUser & { last_seen_at: number }) | undefined> {
   // A last use still waiting to be written is the one that counts: read beside the stored one rather
   // than written first, which would cost a commit on nearly every request of a busy session.
   const pending = pendingUses.get(db)?.get(tokenHash)
-  if (pending === undefined && isDeferred(db, touchKey(tokenHash))) writeDeferred(db)
+  if (pending === undefined && isDeferred(db, touchKey(tokenHash))) await writeDeferred(db)
   const idleSince = pending !== undefined && pending > cutoffs.idleSince ? -1 : cutoffs.idleSince
-  const row = sql(db).activeUser.get(tokenHash, idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
+  const row = await sql(db).activeUser.get(tokenHash, idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
   return row && pending !== undefined && pending > row.last_seen_at ? { ...row, last_seen_at: pending } : row
 }
 
@@ -72,8 +72,8 @@ export function touchSession(db: Db, tokenHash: string, now: number) {
   if (!pending) pendingUses.set(db, (pending = new Map()))
   pending.set(tokenHash, now)
   const uses = pending
-  deferWrite(db, touchKey(tokenHash), () => {
-    sql(db).touch.run(now, tokenHash)
+  deferWrite(db, touchKey(tokenHash), async () => {
+    await sql(db).touch.run(now, tokenHash)
     if (uses.get(tokenHash) === now) uses.delete(tokenHash)
   })
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { writeDeferred } from '../db/statements.js'
+import { writeDeferred, statement, pluck } from '../db/statements.js'
 import { api, build, user } from '../../test/helpers.js'
 
 const app = await build()
@@ -15,8 +15,8 @@ const signIn = async (mobile: string) => {
 }
 const answers = async (token: string) => (await api(app, token).get('/api/user_info/info')).code
 // A last use is written with the other marks of the moment: write them before reading it.
-const lastUse = (token: string) =>
-  (writeDeferred(app.db), app.db).prepare('SELECT last_seen_at FROM sessions WHERE token_hash = ?').pluck().get(createHash('sha256').update(token).digest('hex'))
+const lastUse = async (token: string) =>
+  await statement((await writeDeferred(app.db), app.db), pluck('SELECT last_seen_at FROM sessions WHERE token_hash = ?')).get(createHash('sha256').update(token).digest('hex'))
 const at = (ms: number) => vi.setSystemTime(ms)
 
 afterEach(() => vi.useRealTimers())
@@ -53,10 +53,10 @@ describe('sessions', () => {
     const token = await signIn(makeUser().mobile)
     at(T0 + 59_000)
     await answers(token)
-    expect(lastUse(token)).toBe(T0 / 1000)
+    expect(await lastUse(token)).toBe(T0 / 1000)
     at(T0 + 60_000)
     await answers(token)
-    expect(lastUse(token)).toBe(T0 / 1000 + 60)
+    expect(await lastUse(token)).toBe(T0 / 1000 + 60)
   })
 
   it('keep the newest ten of a user: a further login ends the oldest', async () => {
@@ -65,7 +65,7 @@ describe('sessions', () => {
     for (let i = 0; i < 11; i++) tokens.push(await signIn(user.mobile))
     expect(await answers(tokens[0]!)).toBe('99003')
     for (const token of tokens.slice(1)) expect(await answers(token)).toBe(1)
-    expect(app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(user.id)).toBe(10)
+    expect(await statement(app.db, pluck('SELECT COUNT(*) FROM sessions WHERE user_id = ?')).get(user.id)).toBe(10)
   })
 
   it('end on sign-out, which answers the same for a token that is unknown or already ended', async () => {

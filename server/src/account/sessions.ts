@@ -33,10 +33,10 @@ function cutoffs(policy: SessionPolicy, now: number): SessionCutoffs {
 export { cutoffs as sessionCutoffs }
 
 /** Starts a session for the user and returns the token the client keeps. */
-export function createSession(db: Db, userId: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY, origin: SessionOrigin = NO_ORIGIN): string {
+export async function createSession(db: Db, userId: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY, origin: SessionOrigin = NO_ORIGIN): Promise<string> {
   const token = randomBytes(24).toString('hex')
   const now = nowSeconds()
-  insertSession(db, digest(token), userId, now, cutoffs(policy, now), policy.sessionsPerUser, origin)
+  await insertSession(db, digest(token), userId, now, cutoffs(policy, now), policy.sessionsPerUser, origin)
   return token
 }
 
@@ -47,13 +47,13 @@ export function sessionOrigin(request: FastifyRequest): SessionOrigin {
 }
 
 /** Ends the user's sessions; `keepToken` keeps the one making the request signed in. */
-export function endSessions(db: Db, userId: number, keepToken = '') {
-  deleteSessions(db, userId, keepToken ? digest(keepToken) : '')
+export async function endSessions(db: Db, userId: number, keepToken = '') {
+  await deleteSessions(db, userId, keepToken ? digest(keepToken) : '')
 }
 
 /** Ends the session of one token (a sign-out); an unknown token changes nothing. */
-export function endSession(db: Db, token: string) {
-  if (token) deleteSession(db, digest(token))
+export async function endSession(db: Db, token: string) {
+  if (token) await deleteSession(db, digest(token))
 }
 
 /** The session token of a request: header `token`, else the `token` parameter of the query or body. */
@@ -71,12 +71,12 @@ export function tokenOf(request: FastifyRequest): string {
 }
 
 /** The signed-in user, or undefined when the request carries no session that is still open. */
-export function findUser(db: Db, request: FastifyRequest, policy: SessionPolicy = DEFAULT_SESSION_POLICY): SessionUser | undefined {
+export async function findUser(db: Db, request: FastifyRequest, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<SessionUser | undefined> {
   const token = tokenOf(request)
   if (!token) return undefined
   const hash = digest(token)
   const now = nowSeconds()
-  const found = sessionUser(db, hash, cutoffs(policy, now))
+  const found = await sessionUser(db, hash, cutoffs(policy, now))
   if (!found) return undefined
   if (now - found.last_seen_at >= LAST_USE_PRECISION_SECONDS) touchSession(db, hash, now)
   return { id: found.id, mobile: found.mobile }

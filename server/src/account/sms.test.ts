@@ -9,6 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { logProvider, outboxProvider } from '../sms/providers.js'
 import { api, build } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
@@ -27,26 +28,26 @@ const refusal = (run: () => unknown) => {
 }
 
 describe('issuing codes', () => {
-  it('gives four digits, at most one a minute per number whatever the event', () => {
+  it('gives four digits, at most one a minute per number whatever the event', async () => {
     const mobile = fresh()
-    expect(issueCode(db, mobile, 'register', T0).code).toMatch(/^\d{4}$/)
-    expect(refusal(() => issueCode(db, mobile, 'register', T0 + 59))).toBe('发送过于频繁,请1秒后再试')
-    expect(refusal(() => issueCode(db, mobile, 'resetpwd', T0 + 30))).toBe('发送过于频繁,请30秒后再试')
-    expect(refusal(() => issueCode(db, fresh(), 'register', T0 + 30))).toBe('sent')
-    expect(refusal(() => issueCode(db, mobile, 'register', T0 + 60))).toBe('sent')
+    expect((await issueCode(db, mobile, 'register', T0)).code).toMatch(/^\d{4}$/)
+    expect(refusal(async () => await issueCode(db, mobile, 'register', T0 + 59))).toBe('发送过于频繁,请1秒后再试')
+    expect(refusal(async () => await issueCode(db, mobile, 'resetpwd', T0 + 30))).toBe('发送过于频繁,请30秒后再试')
+    expect(refusal(async () => await issueCode(db, fresh(), 'register', T0 + 30))).toBe('sent')
+    expect(refusal(async () => await issueCode(db, mobile, 'register', T0 + 60))).toBe('sent')
   })
 
-  it('allows ten a day per number and ten more the next day', () => {
+  it('allows ten a day per number and ten more the next day', async () => {
     const mobile = fresh()
-    for (let i = 0; i < 10; i++) issueCode(db, mobile, 'register', T0 + i * 60)
-    expect(refusal(() => issueCode(db, mobile, 'register', T0 + 600))).toBe('今日验证码发送次数已达上限,请明天再试')
-    expect(refusal(() => issueCode(db, mobile, 'register', dayStart(T0) + 86400))).toBe('sent')
+    for (let i = 0; i < 10; i++) await issueCode(db, mobile, 'register', T0 + i * 60)
+    expect(refusal(async () => await issueCode(db, mobile, 'register', T0 + 600))).toBe('今日验证码发送次数已达上限,请明天再试')
+    expect(refusal(async () => await issueCode(db, mobile, 'register', dayStart(T0) + 86400))).toBe('sent')
   })
 
-  it('stores only a digest of the code', () => {
+  it('stores only a digest of the code', async () => {
     const mobile = fresh()
-    const { id, code } = issueCode(db, mobile, 'register', T0)
-    const stored = db.prepare('SELECT code_hash FROM sms_codes WHERE id = ?').pluck().get(id) as string
+    const { id, code } = await issueCode(db, mobile, 'register', T0)
+    const stored = await statement(db, pluck('SELECT code_hash FROM sms_codes WHERE id = ?')).get(id) as string
     expect(stored).not.toContain(code)
     expect(stored).toMatch(/^[0-9a-f]{16}\$[0-9a-f]{64}$/)
   })
@@ -60,34 +61,34 @@ describe('using codes', () => {
     ['a code after five minutes', 300, (c: string) => c, 'register', '验证码已过期,请重新获取'],
     ['a wrong code', 0, other, 'register', '验证码不正确'],
     ['a code of another event', 0, (c: string) => c, 'resetpwd', '验证码不正确或已失效,请重新获取'],
-  ] as const)('%s', (_case, later, typed, event, answer) => {
+  ] as const)('%s', async (_case, later, typed, event, answer) => {
     const mobile = fresh()
-    const { code } = issueCode(db, mobile, 'register', T0)
-    expect(useCode(db, mobile, event, typed(code), T0 + later)).toBe(answer)
+    const { code } = await issueCode(db, mobile, 'register', T0)
+    expect(await useCode(db, mobile, event, typed(code), T0 + later)).toBe(answer)
   })
 
-  it('takes each code once, and only the newest of its event', () => {
+  it('takes each code once, and only the newest of its event', async () => {
     const mobile = fresh()
-    const first = issueCode(db, mobile, 'register', T0).code
-    const second = issueCode(db, mobile, 'register', T0 + 60).code
-    if (first !== second) expect(useCode(db, mobile, 'register', first, T0 + 61)).toBe('验证码不正确')
-    expect(useCode(db, mobile, 'register', second, T0 + 61)).toBeUndefined()
-    expect(useCode(db, mobile, 'register', second, T0 + 62)).toBe('验证码不正确或已失效,请重新获取')
+    const first = (await issueCode(db, mobile, 'register', T0)).code
+    const second = (await issueCode(db, mobile, 'register', T0 + 60)).code
+    if (first !== second) expect(await useCode(db, mobile, 'register', first, T0 + 61)).toBe('验证码不正确')
+    expect(await useCode(db, mobile, 'register', second, T0 + 61)).toBeUndefined()
+    expect(await useCode(db, mobile, 'register', second, T0 + 62)).toBe('验证码不正确或已失效,请重新获取')
   })
 
-  it(`gives up a code after ${CODE_TRIES} wrong guesses`, () => {
+  it(`gives up a code after ${CODE_TRIES} wrong guesses`, async () => {
     const mobile = fresh()
-    const { code } = issueCode(db, mobile, 'register', T0)
-    for (let i = 0; i < CODE_TRIES; i++) useCode(db, mobile, 'register', other(code), T0 + 1)
-    expect(useCode(db, mobile, 'register', code, T0 + 2)).toBe('验证码错误次数过多,请重新获取')
+    const { code } = await issueCode(db, mobile, 'register', T0)
+    for (let i = 0; i < CODE_TRIES; i++) await useCode(db, mobile, 'register', other(code), T0 + 1)
+    expect(await useCode(db, mobile, 'register', code, T0 + 2)).toBe('验证码错误次数过多,请重新获取')
   })
 })
 
 describe('api/sms/send', () => {
   let nextAddress = 1
   /** Each test sends from its own address, so that the per-address limit of one never reaches another. */
-  const sender = (address = `10.40.0.${nextAddress++}`) => (mobile: string, event?: string, on = app) =>
-    api(on).post('/api/sms/send', { mobile, ...(event === undefined ? {} : { event }) }, { remoteAddress: address })
+  const sender = (address = `10.40.0.${nextAddress++}`) => async (mobile: string, event?: string, on = app) =>
+    await api(on).post('/api/sms/send', { mobile, ...(event === undefined ? {} : { event }) }, { remoteAddress: address })
   const send = sender()
 
   it.each([
@@ -114,7 +115,7 @@ describe('api/sms/send', () => {
 
   it('sends at most ten codes an hour for one address, whatever the numbers', async () => {
     const flood = sender('10.41.0.1')
-    const answers = await Promise.all(Array.from({ length: 14 }, () => flood(fresh())))
+    const answers = await Promise.all(Array.from({ length: 14 }, async () => await flood(fresh())))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
     expect(answers.filter((a) => a.msg === '发送过于频繁,请稍后再试')).toHaveLength(4)
     expect((await sender('10.41.0.2')(fresh())).code).toBe(1)
@@ -138,23 +139,23 @@ describe('api/sms/send', () => {
     const victim = fresh()
     const attacker = { source: addressRange('10.64.0.1'), known: false }
     const at = (i: number) => T0 + i * 60
-    for (let i = 0; i < DAILY_LIMIT; i++) expect(refusal(() => issueCode(db, victim, 'register', at(i), true, attacker))).toBe('sent')
-    expect(refusal(() => issueCode(db, victim, 'register', at(DAILY_LIMIT), true, attacker))).toBe('今日验证码发送次数已达上限,请明天再试')
+    for (let i = 0; i < DAILY_LIMIT; i++) expect(refusal(async () => await issueCode(db, victim, 'register', at(i), true, attacker))).toBe('sent')
+    expect(refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT), true, attacker))).toBe('今日验证码发送次数已达上限,请明天再试')
     // Another address of the same range is the same requester.
-    expect(refusal(() => issueCode(db, victim, 'register', at(DAILY_LIMIT), true, { source: addressRange('10.64.0.99'), known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
+    expect(refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT), true, { source: addressRange('10.64.0.99'), known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
     // The owner elsewhere, even right after the last of the attacker's codes.
-    expect(refusal(() => issueCode(db, victim, 'register', at(DAILY_LIMIT - 1) + 1, true, { source: addressRange('10.65.0.1'), known: false }))).toBe('sent')
+    expect(refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT - 1) + 1, true, { source: addressRange('10.65.0.1'), known: false }))).toBe('sent')
   })
 
-  it('bounds the codes one number is sent from many ranges, except asked for where its account signs in', () => {
+  it('bounds the codes one number is sent from many ranges, except asked for where its account signs in', async () => {
     const victim = fresh()
     let i = 0
     for (let range = 0; i < NUMBER_DAILY_LIMIT; range++) {
-      for (let n = 0; n < DAILY_LIMIT && i < NUMBER_DAILY_LIMIT; n++, i++) issueCode(db, victim, 'resetpwd', T0 + i * 60, true, { source: `10.66.${range}.0/24`, known: false })
+      for (let n = 0; n < DAILY_LIMIT && i < NUMBER_DAILY_LIMIT; n++, i++) await issueCode(db, victim, 'resetpwd', T0 + i * 60, true, { source: `10.66.${range}.0/24`, known: false })
     }
     const next = T0 + i * 60
-    expect(refusal(() => issueCode(db, victim, 'resetpwd', next, true, { source: '10.67.0.0/24', known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
-    expect(refusal(() => issueCode(db, victim, 'resetpwd', next, true, { source: '10.68.0.0/24', known: true }))).toBe('sent')
+    expect(refusal(async () => await issueCode(db, victim, 'resetpwd', next, true, { source: '10.67.0.0/24', known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
+    expect(refusal(async () => await issueCode(db, victim, 'resetpwd', next, true, { source: '10.68.0.0/24', known: true }))).toBe('sent')
   })
 
   it.each([
@@ -169,7 +170,7 @@ describe('api/sms/send', () => {
 
   it('refuses a burst of requests from one address before looking at them', async () => {
     const burst = sender('10.42.0.1')
-    const answers = await Promise.all(Array.from({ length: 30 }, () => burst('123')))
+    const answers = await Promise.all(Array.from({ length: 30 }, async () => await burst('123')))
     expect(answers.filter((a) => a.msg === '手机号不正确')).toHaveLength(20)
     expect(answers.filter((a) => a.msg === '请求过于频繁,请稍后再试')).toHaveLength(10)
   })
@@ -177,7 +178,7 @@ describe('api/sms/send', () => {
   it('sends a sign-up code and a reset code, then refuses a third within the minute', async () => {
     const mobile = fresh()
     expect(await send(mobile)).toMatchObject({ code: 1, msg: '验证码已发送' })
-    expect(db.prepare('SELECT event FROM sms_codes WHERE mobile = ?').pluck().all(mobile)).toEqual(['register'])
+    expect(await statement(db, pluck('SELECT event FROM sms_codes WHERE mobile = ?')).all(mobile)).toEqual(['register'])
     expect((await send(DEMO_USER.mobile, 'resetpwd')).code).toBe(1)
     expect((await send(mobile)).msg).toMatch(/^发送过于频繁/)
   })

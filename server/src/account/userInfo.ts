@@ -16,7 +16,7 @@ const sql = statements({
     FROM users u LEFT JOIN levels l ON l.number = u.vip_number WHERE u.id = @id`,
 })
 
-export function userInfoRow(db: Db, userId: number, now: number): UserInfoRow | undefined {
-  const row = sql(db).info.get({ id: userId, now }) as UserInfoRow | undefined
+export async function userInfoRow(db: Db, userId: number, now: number): Promise<UserInfoRow | undefined> {
+  const row = await sql(db).info.get({ id: userId, now }) as UserInfoRow | undefined
   return row && { ...row, idname: unseal(db, row.idname) }
 }

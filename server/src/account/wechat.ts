@@ -13,26 +13,26 @@ const sql = statements({
 })
 
 /** The unionid bound to an openid here, for the stand-in WeChat that must answer one. */
-export function boundUnionid(db: Db, openid: string): string {
-  return (sql(db).unionidOf.get(openid) as string | null | undefined) ?? ''
+export async function boundUnionid(db: Db, openid: string): Promise<string> {
+  return (await sql(db).unionidOf.get(openid) as string | null | undefined) ?? ''
 }
 
-export function insertTicket(db: Db, ticketHash: string, openid: string, expiresAt: number, now: number) {
-  sql(db).dropExpiredTickets.run(now)
-  sql(db).insertTicket.run(ticketHash, openid, expiresAt)
+export async function insertTicket(db: Db, ticketHash: string, openid: string, expiresAt: number, now: number) {
+  await sql(db).dropExpiredTickets.run(now)
+  await sql(db).insertTicket.run(ticketHash, openid, expiresAt)
 }
 
 /** Uses up the ticket if it is open, unexpired and bound to `openid`; answers whether it was. */
-export function burnTicket(db: Db, ticketHash: string, openid: string, now: number): boolean {
-  return sql(db).burnTicket.run({ hash: ticketHash, openid, now }).changes === 1
+export async function burnTicket(db: Db, ticketHash: string, openid: string, now: number): Promise<boolean> {
+  return (await sql(db).burnTicket.run({ hash: ticketHash, openid, now })).changes === 1
 }
 
-export function insertSimulatedCode(db: Db, codeHash: string, ids: { openid: string; unionid: string }, expiresAt: number, now: number) {
-  sql(db).dropExpiredCodes.run(now)
-  sql(db).insertCode.run(codeHash, ids.openid, ids.unionid, expiresAt)
+export async function insertSimulatedCode(db: Db, codeHash: string, ids: { openid: string; unionid: string }, expiresAt: number, now: number) {
+  await sql(db).dropExpiredCodes.run(now)
+  await sql(db).insertCode.run(codeHash, ids.openid, ids.unionid, expiresAt)
 }
 
 /** Exchanges a simulated code once: it is gone afterwards, as WeChat's are. */
-export function takeSimulatedCode(db: Db, codeHash: string, now: number): { openid: string; unionid: string } | undefined {
-  return sql(db).takeCode.get(codeHash, now) as { openid: string; unionid: string } | undefined
+export async function takeSimulatedCode(db: Db, codeHash: string, now: number): Promise<{ openid: string; unionid: string } | undefined> {
+  return await sql(db).takeCode.get(codeHash, now) as { openid: string; unionid: string } | undefined
 }

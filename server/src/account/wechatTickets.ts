@@ -10,14 +10,14 @@ const digest = (secret: string) => createHash('sha256').update(secret).digest('h
 const secret = () => randomBytes(24).toString('hex')
 
 /** A single-use ticket for `openid`: the proof `api/user/logingzh` asks for besides the openid itself. */
-export function issueTicket(db: Db, openid: string, now: number): string {
+export async function issueTicket(db: Db, openid: string, now: number): Promise<string> {
   const ticket = secret()
-  insertTicket(db, digest(ticket), openid, now + TICKET_SECONDS, now)
+  await insertTicket(db, digest(ticket), openid, now + TICKET_SECONDS, now)
   return ticket
 }
 
-export function useTicket(db: Db, ticket: string, openid: string, now: number): boolean {
-  return !!ticket && burnTicket(db, digest(ticket), openid, now)
+export async function useTicket(db: Db, ticket: string, openid: string, now: number): Promise<boolean> {
+  return !!ticket && await burnTicket(db, digest(ticket), openid, now)
 }
 
 /**
@@ -33,13 +33,13 @@ export interface WechatCodeExchange {
 export function simulatedWechat(db: Db) {
   return {
     /** What the stand-in authorisation page does when the user agrees: a code for the callback. */
-    authorise(ids: { openid: string; unionid: string }, now: number): string {
+    async authorise(ids: { openid: string; unionid: string }, now: number): Promise<string> {
       const code = secret()
-      insertSimulatedCode(db, digest(code), ids, now + CODE_SECONDS, now)
+      await insertSimulatedCode(db, digest(code), ids, now + CODE_SECONDS, now)
       return code
     },
     async exchange(code: string, now: number) {
-      return code ? takeSimulatedCode(db, digest(code), now) : undefined
+      return code ? await takeSimulatedCode(db, digest(code), now) : undefined
     },
   } satisfies WechatCodeExchange & Record<string, unknown>
 }

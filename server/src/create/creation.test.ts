@@ -13,6 +13,7 @@ import { storeUpload } from '../uploads/store.js'
 import { RenderQueue } from '../render/queue.js'
 import { LADDER, rungFile } from '../render/ladder.js'
 import { findUserByMobile } from '../store/users.js'
+import { statement, pluck } from "../db/statements.js";
 
 // Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -30,11 +31,9 @@ async function picture(app: FastifyInstance, userId: number, n = 1) {
   return (await storeUpload(app.db, app.settings.dataDir, userId, 'img', { path: file, size: fs.statSync(file).size })).url
 }
 
-const holdingId = (app: FastifyInstance, userId: number, name: string) =>
-  app.db
-    .prepare('SELECT u.id FROM user_items u JOIN items i ON i.id = u.item_id WHERE u.user_id = ? AND i.name = ?')
-    .pluck()
-    .get(userId, name) as number
+const holdingId = async (app: FastifyInstance, userId: number, name: string) =>
+  await statement(app.db, pluck('SELECT u.id FROM user_items u JOIN items i ON i.id = u.item_id WHERE u.user_id = ? AND i.name = ?'))
+        .get(userId, name) as number
 
 const ownVideos = async (as: Client) => (await as.post('/api/video/user_video_index')).video as any[]
 
@@ -53,16 +52,16 @@ describe('publishing a work', () => {
   let otherId: number
   beforeAll(async () => {
     app = await build({ renderWorkers: 1 })
-    demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
-    otherId = findUserByMobile(app.db, SECOND_USER.mobile)!.id
-    demo = api(app).as({ id: demoId })
+    demoId = (await findUserByMobile(app.db, DEMO_USER.mobile))!.id
+    otherId = (await findUserByMobile(app.db, SECOND_USER.mobile))!.id
+    demo = await api(app).as({ id: demoId })
   })
 
   it('lists only the user own unpublished holdings of the category', async () => {
     const films = await demo.post('/api/item/to_publish', { type: 1 })
     // The demo user's mall holdings are of the first category too.
     expect(films.data.items.map((i: any) => i.name)).toEqual(expect.arrayContaining(DEMO_HOLDINGS.filter(([t]) => t === 1).map(([, n]) => n)))
-    const other = await api(app).as({ id: otherId }).post('/api/item/to_publish', { type: 1 })
+    const other = await (await api(app).as({ id: otherId })).post('/api/item/to_publish', { type: 1 })
     expect(other.data.items).toEqual([])
   })
 
@@ -77,17 +76,17 @@ describe('publishing a work', () => {
   })
 
   it('refuses another user holding and another user picture', async () => {
-    const foreignHolding = addHolding(app.db, otherId, 1, 'BQ-OTHER-1', 0)
+    const foreignHolding = await addHolding(app.db, otherId, 1, 'BQ-OTHER-1', 0)
     const mine = await picture(app, demoId)
     expect(await demo.post('/api/item/publish', { code: Number(foreignHolding), title: '别人的版权', url: mine })).toMatchObject({ code: 0, msg: '版权不存在' })
     const theirs = await picture(app, otherId)
-    const code = holdingId(app, demoId, DEMO_HOLDINGS[0][1])
+    const code = await holdingId(app, demoId, DEMO_HOLDINGS[0][1])
     expect(await demo.post('/api/item/publish', { code, title: '别人的封面', url: theirs })).toMatchObject({ code: 0, msg: '封面图无效,请重新上传' })
     expect(await demo.post('/api/item/publish', { code, title: '外部的封面', url: '/uploads/../../etc/passwd' })).toMatchObject({ code: 0 })
   })
 
   it('ends as a playable own video, and a holding is published once', async () => {
-    const code = holdingId(app, demoId, DEMO_HOLDINGS[0][1])
+    const code = await holdingId(app, demoId, DEMO_HOLDINGS[0][1])
     const cover = await picture(app, demoId, 2)
     expect(await demo.post('/api/item/publish', { code, title: '  春天的故事  ', url: cover, type: 1 })).toMatchObject({ code: 1 })
     const pending = (await ownVideos(demo)).find((v) => v.title === '春天的故事')
@@ -96,13 +95,13 @@ describe('publishing a work', () => {
     const left = (await demo.post('/api/item/to_publish', { type: 1 })).data.items.map((i: any) => i.name)
     expect(left).not.toContain(DEMO_HOLDINGS[0][1])
     expect(left).toContain(DEMO_HOLDINGS[1][1])
-    expect(app.db.prepare('SELECT published_at FROM user_items WHERE id = ?').pluck().get(code)).toBeGreaterThan(0)
+    expect(await statement(app.db, pluck('SELECT published_at FROM user_items WHERE id = ?')).get(code)).toBeGreaterThan(0)
 
     await app.renders.whenIdle()
     const made = (await ownVideos(demo)).find((v) => v.id === pending.id)
     expect(made).toMatchObject({ generate_status: 2, check_status: 1, generate_status_text: '已生成' })
     const feed = await demo.get('/api/video/videoinfo', { vid: pending.id, type: 'user' })
-    const src = (feed.data as any[]).find((v) => v.id === pending.id)?.src ?? app.db.prepare('SELECT src FROM videos WHERE id = ?').pluck().get(pending.id)
+    const src = (feed.data as any[]).find((v) => v.id === pending.id)?.src ?? await statement(app.db, pluck('SELECT src FROM videos WHERE id = ?')).get(pending.id)
     // Not published yet: the feed hands its clip out only through a signed, expiring address.
     expect(src).toMatch(/^\/uploads\/render\/.+\.mp4(\?.+)?$/)
     expect(fs.statSync(fileOf(app, src)).size).toBeGreaterThan(1000)
@@ -120,7 +119,7 @@ describe('publishing a work', () => {
       expect([video.width, video.height, video.r_frame_rate]).toEqual([720, 1280, '30/1'])
     }
     // Another user never sees it among their own videos.
-    expect((await ownVideos(api(app).as({ id: otherId }))).map((v) => v.id)).not.toContain(pending.id)
+    expect((await ownVideos(await api(app).as({ id: otherId }))).map((v) => v.id)).not.toContain(pending.id)
   })
 })
 
@@ -130,8 +129,8 @@ describe('the AI video request', () => {
   let demoId: number
   beforeAll(async () => {
     app = await build({ renderWorkers: 1 })
-    demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
-    demo = api(app).as({ id: demoId })
+    demoId = (await findUserByMobile(app.db, DEMO_USER.mobile))!.id
+    demo = await api(app).as({ id: demoId })
   })
   const TEXT = '这是一段介绍城市夜景的作品文本,共二十多个字符'
 
@@ -144,7 +143,7 @@ describe('the AI video request', () => {
     const made = (await ownVideos(demo)).find((v) => v.title === '城市夜景')
     expect(made).toMatchObject({ generate_status: 2, check_status: 1 })
     if (hasFfprobe) {
-      const src = app.db.prepare('SELECT src FROM videos WHERE id = ?').pluck().get(made.id) as string
+      const src = await statement(app.db, pluck('SELECT src FROM videos WHERE id = ?')).get(made.id) as string
       const info = probe(fileOf(app, src))
       expect(info.streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264'])
       expect(Number(info.format.duration)).toBeGreaterThan(4)
@@ -165,14 +164,14 @@ describe('the AI video request', () => {
 describe('without ffmpeg', () => {
   it('fails the job with its reason, leaves no file, and the video shows the failure', async () => {
     const app = await build({ renderWorkers: 1, ffmpegPath: '/nonexistent/ffmpeg' })
-    const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
-    const demo = api(app).as({ id: demoId })
+    const demoId = (await findUserByMobile(app.db, DEMO_USER.mobile))!.id
+    const demo = await api(app).as({ id: demoId })
     const url = [{ url: await picture(app, demoId) }]
     await demo.post('/api/video/ai_video_get', { title: '无法生成', ai_title: '这段文本足够长,达到二十个字符以上的要求', url })
     await app.renders.whenIdle()
     const video = (await ownVideos(demo)).find((v) => v.title === '无法生成')
     expect(video).toMatchObject({ generate_status: 1, generate_status_text: '生成失败' })
-    expect(app.db.prepare('SELECT status, reason FROM render_jobs WHERE video_id = ?').get(video.id)).toEqual({ status: 'failed', reason: '找不到ffmpeg,无法生成视频' })
+    expect(await statement(app.db, 'SELECT status, reason FROM render_jobs WHERE video_id = ?').get(video.id)).toEqual({ status: 'failed', reason: '找不到ffmpeg,无法生成视频' })
     const renderDir = path.join(app.settings.dataDir, 'uploads', 'render')
     expect(fs.existsSync(renderDir) ? fs.readdirSync(renderDir) : []).toEqual([])
   })
@@ -181,8 +180,8 @@ describe('without ffmpeg', () => {
 describe('a render that fails part-way', () => {
   it('marks the job failed with ffmpeg\'s reason and removes the partial file', async () => {
     const app = await build({ renderWorkers: 1 })
-    const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
-    const demo = api(app).as({ id: demoId })
+    const demoId = (await findUserByMobile(app.db, DEMO_USER.mobile))!.id
+    const demo = await api(app).as({ id: demoId })
     // A stored picture that has gone bad on disk since (uploads are re-encoded, so none arrives broken):
     // a PNG signature over garbage, undecodable by ffmpeg.
     const url = await picture(app, demoId)
@@ -190,11 +189,11 @@ describe('a render that fails part-way', () => {
     fs.writeFileSync(path.join(app.settings.dataDir, url), broken)
     await demo.post('/api/video/ai_video_get', { title: '坏图片', ai_title: '这段文本足够长,达到二十个字符以上的要求', url: [{ url }] })
     await app.renders.whenIdle()
-    const job = app.db.prepare('SELECT status, reason FROM render_jobs ORDER BY id DESC LIMIT 1').get() as { status: string; reason: string }
+    const job = await statement(app.db, 'SELECT status, reason FROM render_jobs ORDER BY id DESC LIMIT 1').get() as { status: string; reason: string }
     expect(job.status).toBe('failed')
     expect(job.reason).toMatch(/^ffmpeg失败/)
     // Only the made videos (the seeded demo job's) are left: no partial file of the failed one.
-    const made = app.db.prepare("SELECT src FROM videos WHERE src LIKE '/uploads/render/%'").pluck().all() as string[]
+    const made = await statement(app.db, pluck("SELECT src FROM videos WHERE src LIKE '/uploads/render/%'")).all() as string[]
     const rungs = made.flatMap((src) => LADDER.map((rung) => path.basename(rungFile(src, rung))))
     expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads', 'render')).sort()).toEqual(rungs.sort())
   })
@@ -203,10 +202,10 @@ describe('a render that fails part-way', () => {
 describe('creator statistics', () => {
   it('sums the seeded hourly rows into the day figures and the slot series', async () => {
     const app = await build({ renderWorkers: 1 })
-    const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
-    const demo = api(app).as({ id: demoId })
+    const demoId = (await findUserByMobile(app.db, DEMO_USER.mobile))!.id
+    const demo = await api(app).as({ id: demoId })
     const day = await demo.post('/api/user_info/history_statis', {})
-    const rows = app.db.prepare('SELECT SUM(plays) AS plays, COUNT(DISTINCT day) AS days FROM creator_hourly WHERE user_id = ?').get(demoId) as any
+    const rows = await statement(app.db, 'SELECT SUM(plays) AS plays, COUNT(DISTINCT day) AS days FROM creator_hourly WHERE user_id = ?').get(demoId) as any
     expect(rows.days).toBe(60)
     expect(day.data.ljbfl).toBe(rows.plays)
     const series = await demo.post('/api/user_info/refresh_history_statis', { day: day.data.today, hour_gap: 6 })
@@ -216,7 +215,7 @@ describe('creator statistics', () => {
     expect(figures.data).toMatchObject({ dqll: day.data.drbfl, dqll_all: rows.plays, ljsy: day.data.ljsy })
 
     // Someone watching the creator's published video adds to today's plays.
-    const published = app.db.prepare('SELECT id FROM videos WHERE user_id = ? AND check_status = 3').pluck().get(demoId) as number
+    const published = await statement(app.db, pluck('SELECT id FROM videos WHERE user_id = ? AND check_status = 3')).get(demoId) as number
     await api(app).get('/api/video/bfjl', { vid: published, mid: published })
     expect((await demo.get('/api/user_info/bq_statis')).data.dqll).toBe(day.data.drbfl + 1)
   })
@@ -225,21 +224,21 @@ describe('creator statistics', () => {
 describe('a worker of another process', () => {
   it('claims each job once, and makes the video of a server that runs no workers', async () => {
     const app = await build({ renderWorkers: 0 })
-    const demoId = findUserByMobile(app.db, DEMO_USER.mobile)!.id
-    const demo = api(app).as({ id: demoId })
+    const demoId = (await findUserByMobile(app.db, DEMO_USER.mobile))!.id
+    const demo = await api(app).as({ id: demoId })
     const url = [{ url: await picture(app, demoId) }]
-    const queued = () => app.db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status = 'queued'").pluck().get() as number
+    const queued = async () => await statement(app.db, pluck("SELECT COUNT(*) FROM render_jobs WHERE status = 'queued'")).get() as number
     // The seeded demo video's job waits too.
-    const seeded = queued()
+    const seeded = await queued()
     await demo.post('/api/video/ai_video_get', { title: '别处生成', ai_title: '这段文本足够长,达到二十个字符以上的要求', url })
-    expect(queued()).toBe(seeded + 1)
+    expect(await queued()).toBe(seeded + 1)
 
     const quiet = { info: () => {}, warn: () => {} }
     const workers = [1, 2].map(() => new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1 }, quiet))
     workers.forEach((worker) => worker.start())
     await Promise.all(workers.map((worker) => worker.whenIdle()))
     await Promise.all(workers.map((worker) => worker.stop()))
-    const jobs = app.db.prepare('SELECT status FROM render_jobs').pluck().all()
+    const jobs = await statement(app.db, pluck('SELECT status FROM render_jobs')).all()
     expect(jobs).toEqual(Array(seeded + 1).fill('done'))
     expect((await ownVideos(demo)).find((v) => v.title === '别处生成')).toMatchObject({ generate_status: 2 })
   })

@@ -33,54 +33,54 @@ const sql = statements({
 })
 
 /** The user's running holdings of the copyright type that still wait for their work. */
-export function unpublishedItems(db: Db, userId: number, type: number, now: number) {
-  return sql(db).unpublishedItems.all({ userId, type, now }) as { id: number; name: string }[]
+export async function unpublishedItems(db: Db, userId: number, type: number, now: number) {
+  return await sql(db).unpublishedItems.all({ userId, type, now }) as { id: number; name: string }[]
 }
 
-export function ownItem(db: Db, userId: number, itemId: number): UserItemRow | undefined {
-  return sql(db).ownItem.get(itemId, userId) as UserItemRow | undefined
+export async function ownItem(db: Db, userId: number, itemId: number): Promise<UserItemRow | undefined> {
+  return await sql(db).ownItem.get(itemId, userId) as UserItemRow | undefined
 }
 
-export const isPublished = (db: Db, itemId: number) => sql(db).workOfItem.get(itemId) !== undefined
+export const isPublished = async (db: Db, itemId: number) => await sql(db).workOfItem.get(itemId) !== undefined
 
 /** Whether the holding still waits for its work (`WAITING_FOR_WORK`): running and not yet published. */
-export const isWaitingForWork = (db: Db, itemId: number, now: number) => sql(db).waitingItem.get({ id: itemId, now }) !== undefined
+export const isWaitingForWork = async (db: Db, itemId: number, now: number) => await sql(db).waitingItem.get({ id: itemId, now }) !== undefined
 
 /** Whether `path` is a picture this user uploaded. */
-export const isOwnPicture = (db: Db, userId: number, path: string) => sql(db).ownUpload.get(userId, path) !== undefined
+export const isOwnPicture = async (db: Db, userId: number, path: string) => await sql(db).ownUpload.get(userId, path) !== undefined
 
 /** The own video a job fills in: listed at once, not published, still generating. */
-export function insertPendingVideo(db: Db, video: { userId: number; title: string; img: string; now: number }): number {
-  const author = String(sql(db).author.get(video.userId) ?? '')
-  return Number(sql(db).insertVideo.run({ ...video, author }).lastInsertRowid)
+export async function insertPendingVideo(db: Db, video: { userId: number; title: string; img: string; now: number }): Promise<number> {
+  const author = String(await sql(db).author.get(video.userId) ?? '')
+  return Number((await sql(db).insertVideo.run({ ...video, author })).lastInsertRowid)
 }
 
-export function insertWork(db: Db, work: { userId: number; itemId: number; title: string; cover: string; videoId: number; now: number }) {
-  sql(db).insertWork.run(work)
+export async function insertWork(db: Db, work: { userId: number; itemId: number; title: string; cover: string; videoId: number; now: number }) {
+  await sql(db).insertWork.run(work)
   // The mall shows the holding as held (no longer waiting for its work) from now on.
-  sql(db).markPublished.run(work.now, work.itemId)
+  await sql(db).markPublished.run(work.now, work.itemId)
 }
 
-export const musicPieces = (db: Db) => sql(db).music.all() as MusicPieceRow[]
-export const musicPiece = (db: Db, id: number) => sql(db).musicById.get(id) as MusicPieceRow | undefined
+export const musicPieces = async (db: Db) => await sql(db).music.all() as MusicPieceRow[]
+export const musicPiece = async (db: Db, id: number) => await sql(db).musicById.get(id) as MusicPieceRow | undefined
 
 export interface Totals {
   plays: number
   income_fen: number
 }
 
-export function creatorFigures(db: Db, userId: number, today: string) {
+export async function creatorFigures(db: Db, userId: number, today: string) {
   return {
-    onShelf: Number(sql(db).onShelf.get(userId)),
-    generating: Number(sql(db).generating.get(userId)),
-    today: sql(db).dayTotals.get(userId, today) as Totals,
-    total: sql(db).allTotals.get(userId) as Totals,
+    onShelf: Number(await sql(db).onShelf.get(userId)),
+    generating: Number(await sql(db).generating.get(userId)),
+    today: await sql(db).dayTotals.get(userId, today) as Totals,
+    total: await sql(db).allTotals.get(userId) as Totals,
   }
 }
 
-export const dayTotals = (db: Db, userId: number, day: string) => sql(db).dayTotals.get(userId, day) as Totals
-export const allTotals = (db: Db, userId: number) => sql(db).allTotals.get(userId) as Totals
-export const hoursOfDay = (db: Db, userId: number, day: string) =>
-  sql(db).hours.all(userId, day) as { hour: number; plays: number; income_fen: number }[]
+export const dayTotals = async (db: Db, userId: number, day: string) => await sql(db).dayTotals.get(userId, day) as Totals
+export const allTotals = async (db: Db, userId: number) => await sql(db).allTotals.get(userId) as Totals
+export const hoursOfDay = async (db: Db, userId: number, day: string) =>
+  await sql(db).hours.all(userId, day) as { hour: number; plays: number; income_fen: number }[]
 
 export type { RenderJobRow }

@@ -9,6 +9,7 @@ import { progressLines } from '../render/ffmpeg.js'
 import { RenderQueue } from '../render/queue.js'
 import { incomingFolder } from '../lib/forms.js'
 import { storeUpload } from '../uploads/store.js'
+import { statement, pluck } from "../db/statements.js";
 
 // Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -23,14 +24,14 @@ async function creator(app: FastifyInstance) {
   const file = path.join(incomingFolder(app.settings.dataDir), `render-state-${++received}`)
   fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', 's1.jpg'), file)
   const picture = (await storeUpload(app.db, app.settings.dataDir, id, 'img', { path: file, size: fs.statSync(file).size })).url
-  const ask = (title: string) => client.post('/api/video/ai_video_get', { title, ai_title: TEXT, url: [{ url: picture }] })
+  const ask = async (title: string) => await client.post('/api/video/ai_video_get', { title, ai_title: TEXT, url: [{ url: picture }] })
   const card = async (title: string) => ((await client.post('/api/video/user_video_index')).video as any[]).find((video) => video.title === title)
   return { id, client, ask, card }
 }
 
 async function runQueue(app: FastifyInstance, settings: { ffmpegPath?: string } = {}) {
   const worker = new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1, ...settings }, quiet)
-  worker.start()
+  await worker.start()
   await worker.whenIdle()
   await worker.stop()
 }
@@ -50,15 +51,15 @@ describe('a render job as its creator sees it', () => {
     expect(await renders(client)).toEqual([])
 
     // A worker part-way through it, as another process would leave it.
-    const job = app.db.prepare("UPDATE render_jobs SET status = 'running', progress = 42 WHERE status = 'queued' AND user_id = ? RETURNING id").pluck().get(id) as number
+    const job = await statement(app.db, pluck("UPDATE render_jobs SET status = 'running', progress = 42 WHERE status = 'queued' AND user_id = ? RETURNING id")).get(id) as number
     expect(await card('排队的视频')).toMatchObject({ render_state: 'rendering', render_progress: 42 })
-    app.db.prepare("UPDATE render_jobs SET status = 'queued', progress = 0 WHERE id = ?").run(job)
+    await statement(app.db, "UPDATE render_jobs SET status = 'queued', progress = 0 WHERE id = ?").run(job)
 
     await runQueue(app)
     const made = await card('排队的视频')
     expect(made).toMatchObject({ render_state: 'done', render_progress: 100, generate_status: 2 })
     // ffmpeg's progress report reached the job while it ran.
-    expect(app.db.prepare('SELECT progress FROM render_jobs WHERE id = ?').pluck().get(job)).toBeGreaterThan(0)
+    expect(await statement(app.db, pluck('SELECT progress FROM render_jobs WHERE id = ?')).get(job)).toBeGreaterThan(0)
     expect(await renders(client)).toEqual([{ vid: made.id, title: '排队的视频', render_state: 'done', render_reason: '' }])
     expect(await renders(client)).toEqual([])
   })

@@ -16,13 +16,13 @@ const sql = statements({
   rowOfRef: pluck('SELECT 1 FROM ledger WHERE ref = ? AND kind = ? LIMIT 1'),
 })
 
-export const findWork = (db: Db, videoId: number) => sql(db).work.get(videoId) as VideoRow | undefined
-export const markApproved = (db: Db, videoId: number) => sql(db).approve.run(videoId).changes > 0
-export const markRefused = (db: Db, videoId: number, reason: string) => sql(db).refuse.run(reason, videoId).changes > 0
-export const worksWaitingReview = (db: Db) => sql(db).waiting.all() as VideoRow[]
+export const findWork = async (db: Db, videoId: number) => await sql(db).work.get(videoId) as VideoRow | undefined
+export const markApproved = async (db: Db, videoId: number) => (await sql(db).approve.run(videoId)).changes > 0
+export const markRefused = async (db: Db, videoId: number, reason: string) => (await sql(db).refuse.run(reason, videoId)).changes > 0
+export const worksWaitingReview = async (db: Db) => await sql(db).waiting.all() as VideoRow[]
 
 /** The points for editing that the user's level grants per approved work ("剪辑+"). */
-export const editBonusOf = (db: Db, userId: number) => Number(sql(db).levelEditBonus.get(userId) ?? 0)
+export const editBonusOf = async (db: Db, userId: number) => Number(await sql(db).levelEditBonus.get(userId) ?? 0)
 
 /** Whether a ledger row of this kind was written for `ref` already (a right granted once per work). */
-export const ledgerHasRow = (db: Db, ref: string, kind: string) => sql(db).rowOfRef.get(ref, kind) !== undefined
+export const ledgerHasRow = async (db: Db, ref: string, kind: string) => await sql(db).rowOfRef.get(ref, kind) !== undefined

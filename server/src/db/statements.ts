@@ -249,6 +249,28 @@ export const queryRow = <Row = any>(db: Db, text: Text, ...parameters: unknown[]
 export const queryValue = <Value = any>(db: Db, text: Text, ...parameters: unknown[]): Promise<Value | undefined> =>
   queryRow(db, text, ...parameters).then((row) => firstColumn(row as Record<string, unknown>) as Value | undefined)
 
+/** One statement written at the place it runs (seed steps, scripts, tests), to run once or many times. */
+export function statement(db: Db, sql: Sql): Statement {
+  const plucked = typeof sql === 'object' && 'pluck' in sql
+  const text = textOf(plucked ? (sql as PluckedSql).pluck : (sql as Text), db.dialect)
+  return statementOf(compileSql(text, db.dialect), db, plucked, false)
+}
+
+/** Runs a script of several statements without parameters (a table a tool or test makes for itself). */
+export async function executeScript(db: Db, text: Text) {
+  const script = textOf(text, db.dialect)
+  const scope = scopeOf(db)
+  if (db.file && !scope) {
+    // The one connection is lent to one transaction at a time: wait for it like any statement.
+    await db.primary.connection().execute(async () => db.file!.exec(script))
+  } else if (db.file) {
+    db.file.exec(script)
+  } else {
+    await (scope ? scope.connection : db.primary).executeQuery(CompiledQuery.raw(script))
+  }
+  db.writes++
+}
+
 export async function executeSql(db: Db, text: Text, ...parameters: unknown[]): Promise<RunResult> {
   const result = await execute(db, compileSql(textOf(text, db.dialect), db.dialect), parameters)
   return { changes: Number(result.numAffectedRows ?? result.rows.length), lastInsertRowid: Number(result.insertId ?? 0) }
@@ -301,10 +323,10 @@ async function nested<T>(scope: Scope, work: () => T | Promise<T>): Promise<T> {
 
 async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean): Promise<T> {
   const outer = scopeOf(db)
-  if (outer) return nested(outer, work)
+  if (outer) return await nested(outer, work)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.primary.connection().execute((connection) => runScoped(db, connection, work, light))
+      return await db.primary.connection().execute(async (connection) => await runScoped(db, connection, work, light))
     } catch (error) {
       const code = (error as { code?: string }).code
       if (db.dialect !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
@@ -326,8 +348,8 @@ async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean
  *   they hold on one file. A transaction that loses such a race is run again from the start, so
  *   `work` must do nothing but read and write the store.
  */
-export function inTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
-  return transaction(db, work, false)
+export async function inTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
+  return await transaction(db, work, false)
 }
 
 /**
@@ -337,8 +359,8 @@ export function inTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T>
  * waits for its sync. The store stays whole either way: a cut loses at most the light commits since
  * the last synced one. Inside another transaction it commits with that one.
  */
-export function inLightTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
-  return transaction(db, work, true)
+export async function inLightTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
+  return await transaction(db, work, true)
 }
 
 /** Writes that may wait a moment, by store and by what they write (a later one of a key replaces the earlier). */
@@ -413,7 +435,7 @@ export function untilChanged<V>(limit: number, version: Text): (db: Db, key: str
   const versionOf = statements({ version: pluck(version) })
   const caches = new WeakMap<Db, { ownWrites: number; mark: unknown; checkedIn: number; values: Map<string, V> }>()
   return async (db, key, read) => {
-    if (inTransactionNow(db)) return read()
+    if (inTransactionNow(db)) return await read()
     const ownWrites = db.writes
     const now = currentTurn()
     let cache = caches.get(db)

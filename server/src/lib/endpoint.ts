@@ -169,7 +169,7 @@ export function endpoint<D extends Declaration>(app: App, declaration: D, handle
 export function endpoint<D extends Declaration>(app: App, declaration: D, options: EndpointOptions, handler: Handler<InputOf<D>, D>): void
 export function endpoint<D extends Declaration>(app: App, declaration: D, ...rest: [Handler<InputOf<D>, D>] | [EndpointOptions, Handler<InputOf<D>, D>]) {
   const [options, handler] = rest.length === 1 ? [{}, rest[0]] : rest
-  register(app, declaration, options, (input, call) => handler(input as InputOf<D>, call as Call<D['session']>))
+  register(app, declaration, options, async (input, call) => await handler(input as InputOf<D>, call as Call<D['session']>))
 }
 
 /**
@@ -179,7 +179,7 @@ export function endpoint<D extends Declaration>(app: App, declaration: D, ...res
  */
 export function formEndpoint<D extends Declaration>(app: App, declaration: D, handler: Handler<ReceivedForm, D>) {
   if (!declaration.form) throw new Error(`${declaration.address} is not declared as an upload`)
-  register(app, declaration, {}, (_fields, call) => handler(forms.get(call.request)!, call as Call<D['session']>))
+  register(app, declaration, {}, async (_fields, call) => await handler(forms.get(call.request)!, call as Call<D['session']>))
 }
 
 function register(app: App, declaration: Declaration, options: EndpointOptions, run: (input: unknown, call: Call<Session>) => unknown) {

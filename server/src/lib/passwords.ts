@@ -42,7 +42,7 @@ let standInHash: string | undefined
  * work as a known one, so the answer's time does not tell which numbers are registered.
  */
 export async function verifyAccountPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (stored) return verifyPassword(password, stored)
+  if (stored) return await verifyPassword(password, stored)
   standInHash ??= hashPasswordSync(randomBytes(16).toString('hex'))
   await verifyPassword(password, standInHash)
   return false

@@ -10,7 +10,7 @@
  */
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { pluck, statements, inTransaction } from '../db/statements.js'
 import type { HoldingRow, ItemCategoryRow, ItemRow } from '../db/types.js'
 import { chinaDateText } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
@@ -73,20 +73,20 @@ const sql = statements({
     WHERE ref >= @from AND ref < @to AND ref <> '' AND user_id = @userId AND asset = 'money' AND created_at >= @since`),
 })
 
-export function listCategories(db: Db, recommendedOnly: boolean): ItemCategoryRow[] {
-  return (recommendedOnly ? sql(db).recommendedCategories : sql(db).categories).all() as ItemCategoryRow[]
+export async function listCategories(db: Db, recommendedOnly: boolean): Promise<ItemCategoryRow[]> {
+  return await (recommendedOnly ? sql(db).recommendedCategories : sql(db).categories).all() as ItemCategoryRow[]
 }
 
-export function listItems(db: Db, cateId: number): ItemRow[] {
-  return sql(db).itemsOf.all(cateId) as ItemRow[]
+export async function listItems(db: Db, cateId: number): Promise<ItemRow[]> {
+  return await sql(db).itemsOf.all(cateId) as ItemRow[]
 }
 
-export function findItem(db: Db, id: number): ItemRow | undefined {
-  return sql(db).item.get(id) as ItemRow | undefined
+export async function findItem(db: Db, id: number): Promise<ItemRow | undefined> {
+  return await sql(db).item.get(id) as ItemRow | undefined
 }
 
-export function sharesHeld(db: Db, userId: number, itemId: number): number {
-  return sql(db).sharesHeld.get(userId, itemId) as number
+export async function sharesHeld(db: Db, userId: number, itemId: number): Promise<number> {
+  return await sql(db).sharesHeld.get(userId, itemId) as number
 }
 
 export const remainingShares = (item: ItemRow) => item.total_shares - item.sold_shares
@@ -120,32 +120,32 @@ export interface RentalResult {
  * creates the holding, redeems the coupon and debits the wallet. Run it inside one transaction; any
  * refusal (the stock gone to a racing order, the coupon, the balance) undoes all of it.
  */
-export function rentShares(db: Db, rental: Rental): RentalResult {
+export async function rentShares(db: Db, rental: Rental): Promise<RentalResult> {
   const { userId, item, shares, couponId, source, now } = rental
   const q = sql(db)
-  if (!q.takeShares.run({ id: item.id, shares }).changes) throw new Refusal('剩余份数不足')
+  if (!(await q.takeShares.run({ id: item.id, shares })).changes) throw new Refusal('剩余份数不足')
   const totalFen = item.unit_price_fen * shares
-  const holdingId = q.addHolding.get({
-    userId,
-    itemId: item.id,
-    shares,
-    totalFen,
-    source,
-    provisionalNo: `pending:${randomUUID()}`,
-    now,
-    endsAt: now + item.days * DAY_SECONDS,
-  }) as number
+  const holdingId = await q.addHolding.get({
+      userId,
+      itemId: item.id,
+      shares,
+      totalFen,
+      source,
+      provisionalNo: `pending:${randomUUID()}`,
+      now,
+      endsAt: now + item.days * DAY_SECONDS,
+    }) as number
   const ref = `user_item:${holdingId}`
-  const discountFen = couponId ? redeemCoupon(db, userId, couponId, totalFen, ref, now) : 0
+  const discountFen = couponId ? await redeemCoupon(db, userId, couponId, totalFen, ref, now) : 0
   const paidFen = Math.max(totalFen - discountFen, 0)
   const contractNo = `BQ${chinaDateText(now).replaceAll('-', '')}${String(holdingId).padStart(6, '0')}`
-  q.finishHolding.run({ id: holdingId, contractNo, couponId: couponId || null, discountFen, paidFen })
+  await q.finishHolding.run({ id: holdingId, contractNo, couponId: couponId || null, discountFen, paidFen })
   const balanceFen =
     paidFen > 0
-      ? move(db, { userId, asset: 'money', amount: -paidFen, kind: 'item_rent', ref, memo: `租赁版权${item.name} ${shares}份`, now })
+      ? await move(db, { userId, asset: 'money', amount: -paidFen, kind: 'item_rent', ref, memo: `租赁版权${item.name} ${shares}份`, now })
       : undefined
-  earnGrowth(db, userId, 'rent_copyright', ref, now)
-  giveRentalCoupon(db, userId, now)
+  await earnGrowth(db, userId, 'rent_copyright', ref, now)
+  await giveRentalCoupon(db, userId, now)
   return { holdingId, contractNo, totalFen, discountFen, paidFen, balanceFen }
 }
 
@@ -161,36 +161,36 @@ export interface RentalCouponRule {
 
 export const RENTAL_COUPON_SETTING = { section: 'private_mall', key: 'rent_coupon' } as const
 
-function giveRentalCoupon(db: Db, userId: number, now: number) {
-  const rule = getSetting<RentalCouponRule>(db, RENTAL_COUPON_SETTING.section, RENTAL_COUPON_SETTING.key)
+async function giveRentalCoupon(db: Db, userId: number, now: number) {
+  const rule = await getSetting<RentalCouponRule>(db, RENTAL_COUPON_SETTING.section, RENTAL_COUPON_SETTING.key)
   if (!rule?.kind_source || (rule.ends_at > 0 && now > rule.ends_at)) return
-  for (const kind of couponKindsOf(db, rule.kind_source)) issueCoupon(db, userId, kind, now)
+  for (const kind of await couponKindsOf(db, rule.kind_source)) await issueCoupon(db, userId, kind, now)
 }
 
 export type HoldingTab = 1 | 2 | 3
 
 /** A user's holdings of one tab: 3 waiting for their work, 1 held, 2 past their term. */
-export function holdingsOf(db: Db, userId: number, tab: HoldingTab, now: number): HoldingRow[] {
-  if (tab === 3) return sql(db).waiting.all({ userId, now }) as HoldingRow[]
-  return (tab === 1 ? sql(db).holdingNow : sql(db).expired).all(userId, now) as HoldingRow[]
+export async function holdingsOf(db: Db, userId: number, tab: HoldingTab, now: number): Promise<HoldingRow[]> {
+  if (tab === 3) return await sql(db).waiting.all({ userId, now }) as HoldingRow[]
+  return await (tab === 1 ? sql(db).holdingNow : sql(db).expired).all(userId, now) as HoldingRow[]
 }
 
-export function allHoldingsOf(db: Db, userId: number): HoldingRow[] {
-  return sql(db).allOfUser.all(userId) as HoldingRow[]
+export async function allHoldingsOf(db: Db, userId: number): Promise<HoldingRow[]> {
+  return await sql(db).allOfUser.all(userId) as HoldingRow[]
 }
 
 /** One of the user's own holdings; another user's is never found. */
-export function findHolding(db: Db, userId: number, id: number): HoldingRow | undefined {
-  return sql(db).holding.get(id, userId) as HoldingRow | undefined
+export async function findHolding(db: Db, userId: number, id: number): Promise<HoldingRow | undefined> {
+  return await sql(db).holding.get(id, userId) as HoldingRow | undefined
 }
 
 /** Income of the holding's shares for one day of its term, in fen. */
 export const dailyIncomeFen = (holding: Pick<HoldingRow, 'income_fen' | 'shares'>) => holding.income_fen * holding.shares
 
 /** What the holding has earned from its rental day start until today (China time), in fen. */
-export function incomeSince(db: Db, userId: number, holdingId: number, since: number): number {
+export async function incomeSince(db: Db, userId: number, holdingId: number, since: number): Promise<number> {
   // Every ref of the holding starts with `income:<holding>:`, and ';' is the character after ':'.
-  return sql(db).todayIncome.get({ from: `income:${holdingId}:`, to: `income:${holdingId};`, userId, since }) as number
+  return await sql(db).todayIncome.get({ from: `income:${holdingId}:`, to: `income:${holdingId};`, userId, since }) as number
 }
 
 /**
@@ -198,46 +198,46 @@ export function incomeSince(db: Db, userId: number, holdingId: number, since: nu
  * term is over, the rent back. Each payment stands in its own transaction with its ledger row.
  * Returns the number of payments made.
  */
-export function settleHolding(db: Db, holdingId: number, now: number): number {
+export async function settleHolding(db: Db, holdingId: number, now: number): Promise<number> {
   let payments = 0
   for (;;) {
-    const paid = db.transaction(() => {
-      const holding = sql(db).settleRow.get(holdingId) as HoldingRow | undefined
-      if (!holding || holding.refunded_at) return false
-      const daysDue = Math.min(holding.days, Math.floor((now - holding.starts_at) / DAY_SECONDS))
-      if (holding.income_days_paid < daysDue) {
-        const day = holding.income_days_paid + 1
-        const amount = dailyIncomeFen(holding)
-        if (!sql(db).payDay.run({ id: holding.id, day, amount }).changes) return false
-        if (amount > 0) {
-          move(db, {
-            userId: holding.user_id,
-            asset: 'money',
-            amount,
-            kind: 'item_income',
-            ref: `income:${holding.id}:${day}`,
-            memo: `版权${holding.item_name}第${day}天收益`,
-            now,
-          })
-          payTeamDividend(db, holding, day, amount, now)
-        }
-        return true
-      }
-      if (now < holding.ends_at) return false
-      if (!sql(db).refund.run({ id: holding.id, now }).changes) return false
-      if (holding.paid_fen > 0) {
-        move(db, {
-          userId: holding.user_id,
-          asset: 'money',
-          amount: holding.paid_fen,
-          kind: 'item_rent_refund',
-          ref: `rent_refund:${holding.id}`,
-          memo: `版权${holding.item_name}租赁到期退还租金`,
-          now,
-        })
-      }
-      return true
-    }).immediate()
+    const paid = await inTransaction(db, async () => {
+              const holding = await sql(db).settleRow.get(holdingId) as HoldingRow | undefined
+              if (!holding || holding.refunded_at) return false
+              const daysDue = Math.min(holding.days, Math.floor((now - holding.starts_at) / DAY_SECONDS))
+              if (holding.income_days_paid < daysDue) {
+                const day = holding.income_days_paid + 1
+                const amount = dailyIncomeFen(holding)
+                if (!(await sql(db).payDay.run({ id: holding.id, day, amount })).changes) return false
+                if (amount > 0) {
+                  await move(db, {
+                                        userId: holding.user_id,
+                                        asset: 'money',
+                                        amount,
+                                        kind: 'item_income',
+                                        ref: `income:${holding.id}:${day}`,
+                                        memo: `版权${holding.item_name}第${day}天收益`,
+                                        now,
+                                      })
+                  await payTeamDividend(db, holding, day, amount, now)
+                }
+                return true
+              }
+              if (now < holding.ends_at) return false
+              if (!(await sql(db).refund.run({ id: holding.id, now })).changes) return false
+              if (holding.paid_fen > 0) {
+                await move(db, {
+                                    userId: holding.user_id,
+                                    asset: 'money',
+                                    amount: holding.paid_fen,
+                                    kind: 'item_rent_refund',
+                                    ref: `rent_refund:${holding.id}`,
+                                    memo: `版权${holding.item_name}租赁到期退还租金`,
+                                    now,
+                                  })
+              }
+              return true
+            })
     if (!paid) return payments
     payments++
   }
@@ -247,30 +247,30 @@ export function settleHolding(db: Db, holdingId: number, now: number): number {
  * The team dividend of a level ("团队分红"): a referrer whose level grants it receives that share of
  * each day's income of the holdings of the users they invited, with the income's own payment.
  */
-function payTeamDividend(db: Db, holding: HoldingRow, day: number, incomeFen: number, now: number) {
-  const referrer = sql(db).dividendOf.get(holding.user_id) as { user_id: number; percent: number; member_mobile: string } | undefined
+async function payTeamDividend(db: Db, holding: HoldingRow, day: number, incomeFen: number, now: number) {
+  const referrer = await sql(db).dividendOf.get(holding.user_id) as { user_id: number; percent: number; member_mobile: string } | undefined
   if (!referrer) return
   const amount = Math.floor((incomeFen * referrer.percent) / 100)
   if (amount <= 0) return
-  move(db, {
-    userId: referrer.user_id,
-    asset: 'money',
-    amount,
-    kind: 'team_dividend',
-    ref: `team_dividend:${holding.id}:${day}`,
-    memo: `团队分红: ${maskMobile(referrer.member_mobile)}的版权收益`,
-    now,
-  })
+  await move(db, {
+        userId: referrer.user_id,
+        asset: 'money',
+        amount,
+        kind: 'team_dividend',
+        ref: `team_dividend:${holding.id}:${day}`,
+        memo: `团队分红: ${maskMobile(referrer.member_mobile)}的版权收益`,
+        now,
+      })
 }
 
 /** Rent still to come back to the user: what the holdings not yet refunded were paid, in fen ("待返租金"). */
-export const rentOwedFen = (db: Db, userId: number) => Number(sql(db).rentOwed.get(userId))
+export const rentOwedFen = async (db: Db, userId: number) => Number(await sql(db).rentOwed.get(userId))
 
 /** Holdings whose term or rent refund is still to come. */
-export const runningHoldings = (db: Db, userId: number) => Number(sql(db).running.get(userId))
+export const runningHoldings = async (db: Db, userId: number) => Number(await sql(db).running.get(userId))
 
 /** Settles every holding that has a day or its rent due; returns the payments made. */
-export function settleAll(db: Db, now: number): number {
-  const due = sql(db).unsettled.all(DAY_SECONDS, now) as number[]
+export async function settleAll(db: Db, now: number): Promise<number> {
+  const due = await sql(db).unsettled.all(DAY_SECONDS, now) as number[]
   return due.reduce((sum, id) => sum + settleHolding(db, id, now), 0)
 }

@@ -11,16 +11,16 @@ export const SETTLE_EVERY_MS = 60 * 60 * 1000
  */
 export default async function settlementRoutine(app: App) {
   let timer: NodeJS.Timeout | undefined
-  const settle = () => {
+  const settle = async () => {
     try {
-      const payments = settleAll(app.db, nowSeconds())
+      const payments = await settleAll(app.db, nowSeconds())
       if (payments) app.log.info({ payments }, 'copyright holdings settled')
     } catch (error) {
       app.log.error({ err: error }, 'copyright settlement failed')
     }
   }
   app.addHook('onReady', async () => {
-    settle()
+    await settle()
     timer = setInterval(settle, SETTLE_EVERY_MS)
     timer.unref()
   })

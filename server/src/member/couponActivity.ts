@@ -14,17 +14,17 @@ const sql = statements({
 })
 
 /** Claims every activity kind the user has not had yet and that has stock left; the coupons issued. */
-export function claimActivityCoupons(db: Db, userId: number, now: number): number[] {
-  return inTransaction(db, () => {
-    const q = sql(db)
-    const issued: number[] = []
-    for (const kind of couponKindsOf(db, 'activity')) {
-      if ((q.claimed.get(userId, kind.id) as number) > 0) continue
-      if (q.take.run(kind.id).changes !== 1) continue
-      const couponId = issueCoupon(db, userId, kind, now)
-      q.claim.run(userId, kind.id, couponId, now)
-      issued.push(couponId)
-    }
-    return issued
-  })
+export async function claimActivityCoupons(db: Db, userId: number, now: number): Promise<number[]> {
+  return await inTransaction(db, async () => {
+      const q = sql(db)
+      const issued: number[] = []
+      for (const kind of await couponKindsOf(db, 'activity')) {
+        if ((await q.claimed.get(userId, kind.id) as number) > 0) continue
+        if ((await q.take.run(kind.id)).changes !== 1) continue
+        const couponId = await issueCoupon(db, userId, kind, now)
+        await q.claim.run(userId, kind.id, couponId, now)
+        issued.push(couponId)
+      }
+      return issued
+    })
 }

@@ -24,30 +24,30 @@ const sql = statements({
   countUsable: pluck('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND used_at = 0 AND expires_at > ?'),
 })
 
-export function couponKind(db: Db, kindId: number): CouponKindRow | undefined {
-  return sql(db).kind.get(kindId) as CouponKindRow | undefined
+export async function couponKind(db: Db, kindId: number): Promise<CouponKindRow | undefined> {
+  return await sql(db).kind.get(kindId) as CouponKindRow | undefined
 }
 
-export function couponKindsOf(db: Db, source: string): CouponKindRow[] {
-  return sql(db).kindsOf.all(source) as CouponKindRow[]
+export async function couponKindsOf(db: Db, source: string): Promise<CouponKindRow[]> {
+  return await sql(db).kindsOf.all(source) as CouponKindRow[]
 }
 
 /** Hands the user one coupon of the kind, valid for the kind's days from `now` (seconds). */
-export function issueCoupon(db: Db, userId: number, kind: CouponKindRow, now: number): number {
-  return Number(sql(db).issue.run(userId, kind.id, now, now + kind.valid_days * 86_400).lastInsertRowid)
+export async function issueCoupon(db: Db, userId: number, kind: CouponKindRow, now: number): Promise<number> {
+  return Number((await sql(db).issue.run(userId, kind.id, now, now + kind.valid_days * 86_400)).lastInsertRowid)
 }
 
 /** Unused, unexpired coupons: soonest to expire first, or newest first. */
-export function usableCoupons(db: Db, userId: number, now: number, order: 'expiry' | 'newest' = 'expiry'): UserCouponRow[] {
-  return (order === 'newest' ? sql(db).newest : sql(db).usable).all(userId, now) as UserCouponRow[]
+export async function usableCoupons(db: Db, userId: number, now: number, order: 'expiry' | 'newest' = 'expiry'): Promise<UserCouponRow[]> {
+  return await (order === 'newest' ? sql(db).newest : sql(db).usable).all(userId, now) as UserCouponRow[]
 }
 
-export function usableCouponCount(db: Db, userId: number, now: number): number {
-  return sql(db).countUsable.get(userId, now) as number
+export async function usableCouponCount(db: Db, userId: number, now: number): Promise<number> {
+  return await sql(db).countUsable.get(userId, now) as number
 }
 
-export function findUserCoupon(db: Db, userId: number, couponId: number): UserCouponRow | undefined {
-  return sql(db).one.get(couponId, userId) as UserCouponRow | undefined
+export async function findUserCoupon(db: Db, userId: number, couponId: number): Promise<UserCouponRow | undefined> {
+  return await sql(db).one.get(couponId, userId) as UserCouponRow | undefined
 }
 
 /**
@@ -55,12 +55,12 @@ export function findUserCoupon(db: Db, userId: number, couponId: number): UserCo
  * inside the purchase's transaction: a coupon already used (also by a racing order), expired, not the
  * user's, or above the order's total is refused, and the whole purchase with it.
  */
-export function redeemCoupon(db: Db, userId: number, couponId: number, totalFen: number, ref: string, now: number): number {
-  const coupon = findUserCoupon(db, userId, couponId)
+export async function redeemCoupon(db: Db, userId: number, couponId: number, totalFen: number, ref: string, now: number): Promise<number> {
+  const coupon = await findUserCoupon(db, userId, couponId)
   if (!coupon) throw new Refusal('优惠券不存在')
   if (coupon.type !== 1) throw new Refusal('该优惠券不能用于租赁')
   if (coupon.use_limit_fen > totalFen) throw new Refusal('未达到优惠券使用条件')
-  const used = sql(db).redeem.run({ id: couponId, userId, ref, now }).changes
+  const used = (await sql(db).redeem.run({ id: couponId, userId, ref, now })).changes
   if (!used) throw new Refusal('优惠券已使用或已过期')
   return Math.min(coupon.amount_fen, totalFen)
 }

@@ -8,8 +8,8 @@ const sql = statements({
 })
 
 /** Whether `path` is a picture this user uploaded: feedback never points at another user's file. */
-export const isOwnPicture = (db: Db, userId: number, path: string) => (sql(db).ownUpload.get(userId, path) as number) > 0
+export const isOwnPicture = async (db: Db, userId: number, path: string) => (await sql(db).ownUpload.get(userId, path) as number) > 0
 
-export function saveFeedback(db: Db, userId: number, feedback: { tags: string[]; content: string; images: string[] }, now: number): number {
-  return Number(sql(db).insert.run(userId, JSON.stringify(feedback.tags), feedback.content, JSON.stringify(feedback.images), now).lastInsertRowid)
+export async function saveFeedback(db: Db, userId: number, feedback: { tags: string[]; content: string; images: string[] }, now: number): Promise<number> {
+  return Number((await sql(db).insert.run(userId, JSON.stringify(feedback.tags), feedback.content, JSON.stringify(feedback.images), now)).lastInsertRowid)
 }

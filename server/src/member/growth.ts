@@ -43,8 +43,8 @@ const sql = statements({
   levelName: pluck("SELECT name || '(' || name_number || ')' FROM levels WHERE number = ?"),
 })
 
-export function growthRule(db: Db, action: GrowthAction): GrowthRule {
-  const stored = getSetting<Partial<GrowthRule>>(db, GROWTH_SETTINGS_SECTION, action)
+export async function growthRule(db: Db, action: GrowthAction): Promise<GrowthRule> {
+  const stored = await getSetting<Partial<GrowthRule>>(db, GROWTH_SETTINGS_SECTION, action)
   return { ...DEFAULT_GROWTH_RULES[action], ...stored }
 }
 
@@ -59,18 +59,18 @@ export interface GrowthGrant {
  * Grants the growth value of one action, within the day's cap, in the caller's transaction. `ref`
  * names what earned it (a sign-in day, a holding, a new user). Answers what was granted.
  */
-export function earnGrowth(db: Db, userId: number, action: GrowthAction, ref: string, now: number): GrowthGrant {
-  const rule = growthRule(db, action)
+export async function earnGrowth(db: Db, userId: number, action: GrowthAction, ref: string, now: number): Promise<GrowthGrant> {
+  const rule = await growthRule(db, action)
   const kind = `growth_${action}`
-  const levelBefore = Number(sql(db).level.get(userId) ?? 0)
-  const earned = Number(sql(db).earnedSince.get(userId, kind, chinaMidnight(now)))
+  const levelBefore = Number(await sql(db).level.get(userId) ?? 0)
+  const earned = Number(await sql(db).earnedSince.get(userId, kind, chinaMidnight(now)))
   const room = rule.daily_cap > 0 ? Math.max(0, rule.daily_cap - earned) : rule.points
   const growth = Math.min(Math.max(0, Math.floor(rule.points)), room)
-  if (growth > 0) move(db, { userId, asset: 'growth', amount: growth, kind, ref, memo: MEMO[action], now })
-  const levelAfter = Number(sql(db).level.get(userId) ?? 0)
+  if (growth > 0) await move(db, { userId, asset: 'growth', amount: growth, kind, ref, memo: MEMO[action], now })
+  const levelAfter = Number(await sql(db).level.get(userId) ?? 0)
   if (levelAfter > levelBefore) {
-    const name = String(sql(db).levelName.get(levelAfter) ?? `V${levelAfter}`)
-    sendNotice(db, userId, { name: '等级提升', content: `恭喜您的成长值达到新的等级,已升级为${name},可在等级权益中查看新的权益。` }, now)
+    const name = String(await sql(db).levelName.get(levelAfter) ?? `V${levelAfter}`)
+    await sendNotice(db, userId, { name: '等级提升', content: `恭喜您的成长值达到新的等级,已升级为${name},可在等级权益中查看新的权益。` }, now)
   }
   return { growth, levelBefore, levelAfter }
 }

@@ -4,8 +4,8 @@ import { findUserByMobile } from '../store/users.js'
 import { api, build } from '../../test/helpers.js'
 
 const app = await build()
-const demo = findUserByMobile(app.db, DEMO_USER.mobile)!
-const client = api(app).as(demo)
+const demo = (await findUserByMobile(app.db, DEMO_USER.mobile))!
+const client = await api(app).as(demo)
 
 describe('levels', () => {
   it("open on the user's own level and mark the levels reached as active", async () => {

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { findUserByMobile } from '../store/users.js'
 import { api, build, user } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
 const { id, client } = user(app)
-const notice = db.prepare('INSERT INTO notices (user_id, name, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-for (let i = 1; i <= 22; i++) notice.run(id, `<b>通知${i}</b>`, `<p>内容${i}</p>`, i % 2, 1_800_000_000 + i)
-const second = findUserByMobile(db, SECOND_USER.mobile)!
-const othersNotice = Number(notice.run(second.id, '别人的通知', '', 0, 1_800_000_000).lastInsertRowid)
+const notice = statement(db, 'INSERT INTO notices (user_id, name, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
+for (let i = 1; i <= 22; i++) await notice.run(id, `<b>通知${i}</b>`, `<p>内容${i}</p>`, i % 2, 1_800_000_000 + i)
+const second = (await findUserByMobile(db, SECOND_USER.mobile))!
+const othersNotice = Number((await notice.run(second.id, '别人的通知', '', 0, 1_800_000_000)).lastInsertRowid)
 
 describe('notices', () => {
   it('come newest first in pages of 20', async () => {
@@ -32,8 +33,8 @@ describe('notices', () => {
 
   it("never reads another user's notice, nor marks it", async () => {
     expect((await client.get('/api/notice/detail', { id: othersNotice })).msg).toBe('消息不存在')
-    expect(db.prepare('SELECT is_read FROM notices WHERE id = ?').pluck().get(othersNotice)).toBe(0)
-    const demo = api(app).as(findUserByMobile(db, DEMO_USER.mobile)!)
+    expect(await statement(db, pluck('SELECT is_read FROM notices WHERE id = ?')).get(othersNotice)).toBe(0)
+    const demo = await api(app).as((await findUserByMobile(db, DEMO_USER.mobile))!)
     const lists = (await demo.get('/api/notice/list')).data.lists as { cid: number }[]
     expect(lists.map((row) => row.cid)).not.toContain(othersNotice)
   })

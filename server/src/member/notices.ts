@@ -18,19 +18,19 @@ const sql = statements({
 })
 
 /** Sends the user a notice ("站内信"), in the caller's transaction: a decision and its notice stand together. */
-export function sendNotice(db: Db, userId: number, notice: { name: string; content: string }, now: number) {
-  sql(db).insert.run(userId, notice.name, notice.content, now)
+export async function sendNotice(db: Db, userId: number, notice: { name: string; content: string }, now: number) {
+  await sql(db).insert.run(userId, notice.name, notice.content, now)
 }
 
-export function noticePage(db: Db, userId: number, size: number, offset: number): NoticeRow[] {
-  return sql(db).page.all(userId, size, offset) as NoticeRow[]
+export async function noticePage(db: Db, userId: number, size: number, offset: number): Promise<NoticeRow[]> {
+  return await sql(db).page.all(userId, size, offset) as NoticeRow[]
 }
 
 /** The user's own notice, marked read by this opening; another user's is not found. */
-export function openNotice(db: Db, userId: number, noticeId: number): NoticeRow | undefined {
-  return inTransaction(db, () => {
-    const row = sql(db).one.get(noticeId, userId) as NoticeRow | undefined
-    if (row) sql(db).markRead.run(noticeId, userId)
-    return row
-  })
+export async function openNotice(db: Db, userId: number, noticeId: number): Promise<NoticeRow | undefined> {
+  return await inTransaction(db, async () => {
+      const row = await sql(db).one.get(noticeId, userId) as NoticeRow | undefined
+      if (row) await sql(db).markRead.run(noticeId, userId)
+      return row
+    })
 }

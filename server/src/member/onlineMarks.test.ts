@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { api, build, user } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
 const users = Array.from({ length: 20 }, () => user(db).id)
-const marksOf = (userId: number) => db.prepare('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?').pluck().get(userId) as number
+const marksOf = async (userId: number) => await statement(db, pluck('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?')).get(userId) as number
 
 describe('online minutes', () => {
   it('are written a moment after the requests, not while they are answered', async () => {
@@ -25,14 +26,14 @@ describe('online minutes', () => {
     await client.get('/api/index/sync')
     expect((await client.post('/api/task/online_reward')).msg).toBe('在线时长未达到领取条件')
     await new Promise((resolve) => setTimeout(resolve, 400))
-    expect(marksOf(id)).toBe(1)
+    expect(await marksOf(id)).toBe(1)
   })
 
   it('are written when the server closes', async () => {
     const other = await build()
     const { id, client } = user(other)
     await client.get('/api/index/sync')
-    expect(other.db.prepare('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?').pluck().get(id)).toBe(0)
+    expect(await statement(other.db, pluck('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?')).get(id)).toBe(0)
     const file = other.db.name
     await other.close()
     const Database = (await import('better-sqlite3')).default

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { api, build, user } from '../../test/helpers.js'
+import { statement } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
 const { id: me, client } = user(app)
 const other = user(db).id
-const upload = (userId: number, path: string) => db.prepare("INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, ?, 'image/png', 10, 'img', 0)").run(userId, path)
-upload(me, '/uploads/mine.png')
-upload(other, '/uploads/theirs.png')
+const upload = async (userId: number, path: string) => await statement(db, "INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, ?, 'image/png', 10, 'img', 0)").run(userId, path)
+await upload(me, '/uploads/mine.png')
+await upload(other, '/uploads/theirs.png')
 
 describe('feedback', () => {
   it('stores the tags, the text and the user’s own pictures for the operator', async () => {
     const answer = await client.post('/api/index/feedback', { tags: ['功能异常', '功能异常'], content: ' 页面打不开 ', images: ['/uploads/mine.png'] })
     expect(answer).toMatchObject({ code: 1, msg: '感谢您的反馈,我们会尽快处理' })
-    expect(db.prepare('SELECT tags, content, images FROM feedback WHERE user_id = ?').get(me)).toEqual({ tags: '["功能异常"]', content: '页面打不开', images: '["/uploads/mine.png"]' })
+    expect(await statement(db, 'SELECT tags, content, images FROM feedback WHERE user_id = ?').get(me)).toEqual({ tags: '["功能异常"]', content: '页面打不开', images: '["/uploads/mine.png"]' })
   })
 
   it.each([

@@ -39,15 +39,15 @@ export interface SignInDay {
 }
 
 /** The cycle the user is in today: the days of the running streak signed, the rest to come. */
-export function signInWeek(db: Db, userId: number, now: number, timeZone: string): SignInDay[] {
+export async function signInWeek(db: Db, userId: number, now: number, timeZone: string): Promise<SignInDay[]> {
   const q = sql(db)
   const today = dayOf(now, timeZone)
-  const last = q.lastSignIn.get(userId) as SignInRow | undefined
+  const last = await q.lastSignIn.get(userId) as SignInRow | undefined
   const running = last && (last.day === today || (last.day === dayBefore(today) && last.cycle_day < 7)) ? last.cycle_day : 0
-  return (q.rewards.all() as { cycle_day: number; score: number }[]).map((day) => ({ ...day, signed: day.cycle_day <= running }))
+  return (await q.rewards.all() as { cycle_day: number; score: number }[]).map((day) => ({ ...day, signed: day.cycle_day <= running }))
 }
 
-export const signInTotal = (db: Db, userId: number) => sql(db).signInCount.get(userId) as number
+export const signInTotal = async (db: Db, userId: number) => await sql(db).signInCount.get(userId) as number
 
 /**
  * Signs the user in for today: day 1 after a missed day or after day 7, else the next day of the
@@ -55,23 +55,23 @@ export const signInTotal = (db: Db, userId: number) => sql(db).signInCount.get(u
  * user holds after that growth (a sign-in that crosses a threshold is paid at the new level), in the
  * same transaction.
  */
-export function signIn(
+export async function signIn(
   db: Db,
   userId: number,
   now: number,
   timeZone: string,
-): { cycle_day: number; score: number; bonus_fen: number; growth: number; raised: boolean } {
+): Promise<{ cycle_day: number; score: number; bonus_fen: number; growth: number; raised: boolean }> {
   const q = sql(db)
   const today = dayOf(now, timeZone)
-  const last = q.lastSignIn.get(userId) as SignInRow | undefined
+  const last = await q.lastSignIn.get(userId) as SignInRow | undefined
   if (last?.day === today) throw new Refusal('今日已签到,明天再来吧')
   const cycleDay = last && last.day === dayBefore(today) && last.cycle_day < 7 ? last.cycle_day + 1 : 1
-  const score = (q.rewards.all() as { cycle_day: number; score: number }[]).find((day) => day.cycle_day === cycleDay)?.score ?? 0
-  if (q.insertSignIn.run(userId, today, cycleDay, score, now).changes !== 1) throw new Refusal('今日已签到,明天再来吧')
-  if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'sign_in', ref: `sign_in:${today}`, memo: `每日签到第${cycleDay}天`, now })
-  const grant = earnGrowth(db, userId, 'sign_in', `sign_in:${today}`, now)
-  const bonus = Number(q.signBonus.get(userId) ?? 0)
-  if (bonus > 0) move(db, { userId, asset: 'money', amount: bonus, kind: 'sign_in_bonus', ref: `sign_in:${today}`, memo: '等级签到奖励', now })
+  const score = (await q.rewards.all() as { cycle_day: number; score: number }[]).find((day) => day.cycle_day === cycleDay)?.score ?? 0
+  if ((await q.insertSignIn.run(userId, today, cycleDay, score, now)).changes !== 1) throw new Refusal('今日已签到,明天再来吧')
+  if (score > 0) await move(db, { userId, asset: 'score', amount: score, kind: 'sign_in', ref: `sign_in:${today}`, memo: `每日签到第${cycleDay}天`, now })
+  const grant = await earnGrowth(db, userId, 'sign_in', `sign_in:${today}`, now)
+  const bonus = Number(await q.signBonus.get(userId) ?? 0)
+  if (bonus > 0) await move(db, { userId, asset: 'money', amount: bonus, kind: 'sign_in_bonus', ref: `sign_in:${today}`, memo: '等级签到奖励', now })
   return { cycle_day: cycleDay, score, bonus_fen: bonus, growth: grant.growth, raised: grant.levelAfter > grant.levelBefore }
 }
 
@@ -89,7 +89,7 @@ export function markOnline(db: Db, userId: number, now: number, timeZone: string
   if (marked.get(userId) === minute) return
   marked.set(userId, minute)
   const day = dayOf(now, timeZone)
-  deferWrite(db, `online:${userId}:${minute}`, () => sql(db).markMinute.run(userId, day, minute))
+  deferWrite(db, `online:${userId}:${minute}`, async () => await sql(db).markMinute.run(userId, day, minute))
 }
 
 export interface OnlineState {
@@ -99,26 +99,26 @@ export interface OnlineState {
   claimed: number
 }
 
-export function onlineState(db: Db, userId: number, now: number, timeZone: string): OnlineState {
+export async function onlineState(db: Db, userId: number, now: number, timeZone: string): Promise<OnlineState> {
   const q = sql(db)
   const today = dayOf(now, timeZone)
-  writeDeferred(db)
-  const minutes = q.minutesOn.get(userId, today) as number
-  const steps = q.steps.all() as OnlineStepRow[]
-  return { minutes, steps, reached: steps.filter((step) => step.minutes <= minutes).length, claimed: q.claimedSteps.get(userId, today) as number }
+  await writeDeferred(db)
+  const minutes = await q.minutesOn.get(userId, today) as number
+  const steps = await q.steps.all() as OnlineStepRow[]
+  return { minutes, steps, reached: steps.filter((step) => step.minutes <= minutes).length, claimed: await q.claimedSteps.get(userId, today) as number }
 }
 
 /** Claims every step reached today and not yet claimed; their points together. */
-export function claimOnlineReward(db: Db, userId: number, now: number, timeZone: string): number {
+export async function claimOnlineReward(db: Db, userId: number, now: number, timeZone: string): Promise<number> {
   const q = sql(db)
   const today = dayOf(now, timeZone)
-  const state = onlineState(db, userId, now, timeZone)
+  const state = await onlineState(db, userId, now, timeZone)
   let score = 0
   for (const step of state.steps.slice(0, state.reached)) {
-    if (q.claimStep.run(userId, today, step.minutes, now).changes === 1) score += step.score
+    if ((await q.claimStep.run(userId, today, step.minutes, now)).changes === 1) score += step.score
   }
   if (!score) throw new Refusal(state.reached && state.reached === state.claimed ? '今日在线奖励已领取' : '在线时长未达到领取条件')
-  move(db, { userId, asset: 'score', amount: score, kind: 'online_reward', ref: `online_reward:${today}`, memo: '在线时长奖励', now })
+  await move(db, { userId, asset: 'score', amount: score, kind: 'online_reward', ref: `online_reward:${today}`, memo: '在线时长奖励', now })
   return score
 }
 
@@ -128,42 +128,42 @@ export interface TaskState extends MemberTaskRow {
   status: 1 | 2 | 3
 }
 
-function progressOf(db: Db, userId: number, task: MemberTaskRow, now: number, timeZone: string): number {
+async function progressOf(db: Db, userId: number, task: MemberTaskRow, now: number, timeZone: string): Promise<number> {
   const q = sql(db)
   const dayStart = startOfDay(now, timeZone)
   switch (task.measure) {
     case 'sign_in':
-      return q.signedOn.get(userId, dayOf(now, timeZone)) as number
+      return await q.signedOn.get(userId, dayOf(now, timeZone)) as number
     case 'video':
-      return q.videosSince.get(userId, dayStart * 1000) as number
+      return await q.videosSince.get(userId, dayStart * 1000) as number
     case 'unlock':
-      return q.unlocksSince.get(userId, dayStart) as number
+      return await q.unlocksSince.get(userId, dayStart) as number
     case 'invite':
-      return q.invited.get(userId) as number
+      return await q.invited.get(userId) as number
   }
 }
 
 const periodKey = (task: MemberTaskRow, now: number, timeZone: string) => (task.period === 'day' ? dayOf(now, timeZone) : 'ever')
 
-function stateOf(db: Db, userId: number, task: MemberTaskRow, now: number, timeZone: string): TaskState {
-  const progress = progressOf(db, userId, task, now, timeZone)
-  const claimed = (sql(db).claimed.get(userId, task.id, periodKey(task, now, timeZone)) as number) > 0
+async function stateOf(db: Db, userId: number, task: MemberTaskRow, now: number, timeZone: string): Promise<TaskState> {
+  const progress = await progressOf(db, userId, task, now, timeZone)
+  const claimed = (await sql(db).claimed.get(userId, task.id, periodKey(task, now, timeZone)) as number) > 0
   return { ...task, progress, status: claimed ? 3 : progress >= task.goal ? 2 : 1 }
 }
 
-export function taskStates(db: Db, userId: number, now: number, timeZone: string): TaskState[] {
-  return (sql(db).tasks.all() as MemberTaskRow[]).map((task) => stateOf(db, userId, task, now, timeZone))
+export async function taskStates(db: Db, userId: number, now: number, timeZone: string): Promise<TaskState[]> {
+  return (await sql(db).tasks.all() as MemberTaskRow[]).map((task) => stateOf(db, userId, task, now, timeZone))
 }
 
 /** Claims a done task's points once per period. */
-export function claimTask(db: Db, userId: number, taskId: number, now: number, timeZone: string): TaskState {
-  const task = sql(db).task.get(taskId) as MemberTaskRow | undefined
+export async function claimTask(db: Db, userId: number, taskId: number, now: number, timeZone: string): Promise<TaskState> {
+  const task = await sql(db).task.get(taskId) as MemberTaskRow | undefined
   if (!task) throw new Refusal('任务不存在')
-  const state = stateOf(db, userId, task, now, timeZone)
+  const state = await stateOf(db, userId, task, now, timeZone)
   if (state.status === 3) throw new Refusal('奖励已领取')
   if (state.status === 1) throw new Refusal('任务尚未完成')
   const key = periodKey(task, now, timeZone)
-  if (sql(db).claimTask.run(userId, task.id, key, task.score, now).changes !== 1) throw new Refusal('奖励已领取')
-  move(db, { userId, asset: 'score', amount: task.score, kind: 'task_reward', ref: `task:${task.id}:${key}`, memo: `任务奖励: ${task.title}`, now })
+  if ((await sql(db).claimTask.run(userId, task.id, key, task.score, now)).changes !== 1) throw new Refusal('奖励已领取')
+  await move(db, { userId, asset: 'score', amount: task.score, kind: 'task_reward', ref: `task:${task.id}:${key}`, memo: `任务奖励: ${task.title}`, now })
   return state
 }

@@ -3,10 +3,11 @@ import { DEMO_USER } from '../seed/demo.js'
 import { DEMO_TEAM } from '../seed/0702_team.js'
 import { findUserByMobile } from '../store/users.js'
 import { api, build, user } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
-const demo = api(app).as(findUserByMobile(db, DEMO_USER.mobile)!)
+const demo = await api(app).as((await findUserByMobile(db, DEMO_USER.mobile))!)
 
 describe('the team', () => {
   it('counts everyone below the user, three levels apart, from the same rows as the figures', async () => {
@@ -56,9 +57,9 @@ describe('the leader application', () => {
     expect(answers.find((answer) => answer.code === 1)!.msg).toBe('已提交成为社区团长的申请,请等待审核')
     expect(answers.filter((answer) => answer.code === 0).map((answer) => answer.msg)).toEqual(['您的申请正在审核中,请耐心等待', '您的申请正在审核中,请耐心等待'])
     expect((await client.post('/api/user_info/user_td_new')).data.user.is_fast_team_up).toBe(1)
-    db.prepare('UPDATE rank_applications SET status = 3 WHERE user_id = ?').run(id)
+    await statement(db, 'UPDATE rank_applications SET status = 3 WHERE user_id = ?').run(id)
     expect((await client.post('/api/user_info/user_td_shenqi')).code).toBe(1)
-    expect(db.prepare('SELECT COUNT(*) FROM rank_applications WHERE user_id = ?').pluck().get(id)).toBe(2)
+    expect(await statement(db, pluck('SELECT COUNT(*) FROM rank_applications WHERE user_id = ?')).get(id)).toBe(2)
   })
 })
 
@@ -66,7 +67,7 @@ describe('the invitation', () => {
   it("links to the registration with the inviter's phone as referrer, on the host the phone reached", async () => {
     const inviter = user(app)
     const share = (await inviter.client.get('/api/share/share', {}, { headers: { host: 'phone.test:8080' } })).data
-    const mobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(inviter.id) as string
+    const mobile = await statement(db, pluck('SELECT mobile FROM users WHERE id = ?')).get(inviter.id) as string
     expect(share).toMatchObject({ qrurl: `http://phone.test:8080/h5/pages/login/reg?uid=${mobile}`, mobile })
   })
 })

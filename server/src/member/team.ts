@@ -54,43 +54,43 @@ export interface TeamWorkRow {
 }
 
 /** The newest published works of the user's team. */
-export function teamWorks(db: Db, userId: number): TeamWorkRow[] {
-  return sql(db).works.all({ userId }) as TeamWorkRow[]
+export async function teamWorks(db: Db, userId: number): Promise<TeamWorkRow[]> {
+  return await sql(db).works.all({ userId }) as TeamWorkRow[]
 }
 
-export function teamMembers(db: Db, userId: number): TeamMemberRow[] {
+export async function teamMembers(db: Db, userId: number): Promise<TeamMemberRow[]> {
   // Real names are stored sealed; the route masks what it shows of them.
-  return (sql(db).members.all({ userId }) as TeamMemberRow[]).map((member) => ({ ...member, idname: unseal(db, member.idname) }))
+  return (await sql(db).members.all({ userId }) as TeamMemberRow[]).map((member) => ({ ...member, idname: unseal(db, member.idname) }))
 }
 
-export function teamRanks(db: Db): TeamRankRow[] {
-  return sql(db).ranks.all() as TeamRankRow[]
+export async function teamRanks(db: Db): Promise<TeamRankRow[]> {
+  return await sql(db).ranks.all() as TeamRankRow[]
 }
 
-export function teamRankOf(db: Db, userId: number): number {
-  return (sql(db).rankOf.get(userId) as number | undefined) ?? 0
+export async function teamRankOf(db: Db, userId: number): Promise<number> {
+  return (await sql(db).rankOf.get(userId) as number | undefined) ?? 0
 }
 
-export function commissionFen(db: Db, userId: number): number {
-  return sql(db).commission.get(userId) as number
+export async function commissionFen(db: Db, userId: number): Promise<number> {
+  return await sql(db).commission.get(userId) as number
 }
 
-export function recentDividends(db: Db): { amount: number; memo: string; mobile: string }[] {
-  return sql(db).recentDividends.all() as { amount: number; memo: string; mobile: string }[]
+export async function recentDividends(db: Db): Promise<{ amount: number; memo: string; mobile: string }[]> {
+  return await sql(db).recentDividends.all() as { amount: number; memo: string; mobile: string }[]
 }
 
-export const hasTeamContact = (db: Db, userId: number) => (sql(db).contact.get(userId) as number) > 0
+export const hasTeamContact = async (db: Db, userId: number) => (await sql(db).contact.get(userId) as number) > 0
 
 export type ApplicationResult = 'applied' | 'pending' | 'need_contact'
 
 /** Files one application for `rankName`; a user has at most one under review. */
-export function applyForRank(db: Db, userId: number, rankName: string, contact: { qq: string; wx: string; shoujihao: string } | undefined, now: number): ApplicationResult {
-  return inTransaction(db, () => {
-    const q = sql(db)
-    if ((q.pending.get(userId) as number) > 0) return 'pending'
-    if (contact) q.saveContact.run(userId, contact.qq, contact.wx, contact.shoujihao, now)
-    else if (!hasTeamContact(db, userId)) return 'need_contact'
-    q.apply.run(userId, rankName, now)
-    return 'applied'
-  })
+export async function applyForRank(db: Db, userId: number, rankName: string, contact: { qq: string; wx: string; shoujihao: string } | undefined, now: number): Promise<ApplicationResult> {
+  return await inTransaction(db, async () => {
+      const q = sql(db)
+      if ((await q.pending.get(userId) as number) > 0) return 'pending'
+      if (contact) await q.saveContact.run(userId, contact.qq, contact.wx, contact.shoujihao, now)
+      else if (!await hasTeamContact(db, userId)) return 'need_contact'
+      await q.apply.run(userId, rankName, now)
+      return 'applied'
+    })
 }

@@ -27,7 +27,7 @@ export function entryHash(row: HashedFields): string {
  * action and its entry stand or fall together; `prev_hash` is unique, so two writers racing for the
  * same place cannot both take it.
  */
-export function recordAudit(db: Db, actor: Actor, action: string, target: string, before: unknown, after: unknown, now: number): void {
+export async function recordAudit(db: Db, actor: Actor, action: string, target: string, before: unknown, after: unknown, now: number): Promise<void> {
   const row: HashedFields = {
     operator_id: actor.id,
     operator_name: actor.name,
@@ -37,9 +37,9 @@ export function recordAudit(db: Db, actor: Actor, action: string, target: string
     before: JSON.stringify(before ?? null),
     after: JSON.stringify(after ?? null),
     created_at: now,
-    prev_hash: lastAuditHash(db) ?? GENESIS,
+    prev_hash: await lastAuditHash(db) ?? GENESIS,
   }
-  insertAudit(db, { ...row, hash: entryHash(row) })
+  await insertAudit(db, { ...row, hash: entryHash(row) })
 }
 
 export type ChainCheck = { whole: true; entries: number } | { whole: false; entries: number; brokenAt: number; why: string }

@@ -25,13 +25,13 @@ const sql = statements({
   inOrder: 'SELECT * FROM audit_log ORDER BY id',
 }, 'operators')
 
-export const lastAuditHash = (db: Db) => sql(db).lastHash.get() as string | undefined
-export const insertAudit = (db: Db, row: Omit<AuditRow, 'id'>) => Number(sql(db).insert.run(row).lastInsertRowid)
+export const lastAuditHash = async (db: Db) => await sql(db).lastHash.get() as string | undefined
+export const insertAudit = async (db: Db, row: Omit<AuditRow, 'id'>) => Number((await sql(db).insert.run(row)).lastInsertRowid)
 
-export function auditPage(db: Db, q: string, size: number, offset: number): { rows: AuditRow[]; total: number } {
-  return { rows: sql(db).page.all({ q, size, offset }) as AuditRow[], total: sql(db).count.get({ q }) as number }
+export async function auditPage(db: Db, q: string, size: number, offset: number): Promise<{ rows: AuditRow[]; total: number }> {
+  return { rows: await sql(db).page.all({ q, size, offset }) as AuditRow[], total: await sql(db).count.get({ q }) as number }
 }
 
-export const auditOfTarget = (db: Db, target: string) => sql(db).ofTarget.all(target) as AuditRow[]
+export const auditOfTarget = async (db: Db, target: string) => await sql(db).ofTarget.all(target) as AuditRow[]
 /** Every entry in order, read one at a time: the check walks a chain of any length in little memory. */
 export const auditInOrder = (db: Db) => sql(db).inOrder.iterate() as IterableIterator<AuditRow>

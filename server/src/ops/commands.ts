@@ -17,7 +17,7 @@ const said = (what: string, outcome: Outcome, done: string, decided = 'decided a
  * (`ops/decisions.ts` around `operator/decisions.ts`, which also sends the user's notice), recorded in
  * the audit log as the command line. Each decision is taken once; a second answers that it was decided already.
  */
-export function operatorCommand(db: Db, args: string[], now: number): string {
+export async function operatorCommand(db: Db, args: string[], now: number): Promise<string> {
   const [command, idText, ...rest] = args
   const id = Number(idText)
   const reason = (fallback: string) => rest.join(' ').trim() || fallback
@@ -26,39 +26,39 @@ export function operatorCommand(db: Db, args: string[], now: number): string {
   }
   switch (command) {
     case 'list': {
-      const recharges = reportedRecharges(db).map((o) => `recharge ${o.id} user ${o.user_id} ${fenToYuan(o.amount_fen)} way ${o.pay_way_no} "${o.tips}"`)
-      const withdrawals = waitingWithdrawals(db).map((w) => `withdrawal ${w.id} user ${w.user_id} ${fenToYuan(w.amount_fen)} to ${w.destination}`)
-      const works = worksWaitingReview(db).map((v) => `work ${v.id} user ${v.user_id} "${v.title}"`)
-      const renders = failedRenders(db).map((j) => `failed-render video ${j.video_id} user ${j.user_id} ${j.kind} "${j.reason}"`)
+      const recharges = (await reportedRecharges(db)).map((o) => `recharge ${o.id} user ${o.user_id} ${fenToYuan(o.amount_fen)} way ${o.pay_way_no} "${o.tips}"`)
+      const withdrawals = (await waitingWithdrawals(db)).map((w) => `withdrawal ${w.id} user ${w.user_id} ${fenToYuan(w.amount_fen)} to ${w.destination}`)
+      const works = (await worksWaitingReview(db)).map((v) => `work ${v.id} user ${v.user_id} "${v.title}"`)
+      const renders = (await failedRenders(db)).map((j) => `failed-render video ${j.video_id} user ${j.user_id} ${j.kind} "${j.reason}"`)
       return [...recharges, ...withdrawals, ...works, ...renders].join('\n') || 'nothing waits'
     }
     case 'confirm-recharge': {
       needId()
-      return said(`recharge ${id}`, confirmRecharge(db, COMMAND_LINE, id, now), 'credited')
+      return said(`recharge ${id}`, await confirmRecharge(db, COMMAND_LINE, id, now), 'credited')
     }
     case 'refuse-recharge':
       needId()
-      return said(`recharge ${id}`, refuseRechargeOrder(db, COMMAND_LINE, id, reason('未查到转账记录'), now), 'refused')
+      return said(`recharge ${id}`, await refuseRechargeOrder(db, COMMAND_LINE, id, reason('未查到转账记录'), now), 'refused')
     case 'pay-withdrawal':
       needId()
-      return said(`withdrawal ${id}`, payWithdrawal(db, COMMAND_LINE, id, now), 'paid')
+      return said(`withdrawal ${id}`, await payWithdrawal(db, COMMAND_LINE, id, now), 'paid')
     case 'refuse-withdrawal':
       needId()
-      return said(`withdrawal ${id}`, refuseWithdrawal(db, COMMAND_LINE, id, reason('提现信息有误'), now), 'refused, the amount is back')
+      return said(`withdrawal ${id}`, await refuseWithdrawal(db, COMMAND_LINE, id, reason('提现信息有误'), now), 'refused, the amount is back')
     case 'approve-work':
       needId()
-      return said(`work ${id}`, decideWork(db, COMMAND_LINE, id, true, '', now), 'published', 'not waiting for review')
+      return said(`work ${id}`, await decideWork(db, COMMAND_LINE, id, true, '', now), 'published', 'not waiting for review')
     case 'refuse-work':
       needId()
-      return said(`work ${id}`, decideWork(db, COMMAND_LINE, id, false, reason('作品内容不符合平台规范'), now), 'refused', 'not waiting for review')
+      return said(`work ${id}`, await decideWork(db, COMMAND_LINE, id, false, reason('作品内容不符合平台规范'), now), 'refused', 'not waiting for review')
     case 'settle':
       // What the server does at start and every hour, for an operator who will not wait for it.
-      return `settled: ${settleAll(db, now)} payments`
+      return `settled: ${await settleAll(db, now)} payments`
     case 'retry-render': {
       needId()
-      const job = renderOfVideo(db, id)
+      const job = await renderOfVideo(db, id)
       if (!job) throw new Refusal(`video ${id}: no render job`)
-      return said(`video ${id}`, retryFailedRender(db, COMMAND_LINE, job.id, now), 'queued again', 'nothing to retry')
+      return said(`video ${id}`, await retryFailedRender(db, COMMAND_LINE, job.id, now), 'queued again', 'nothing to retry')
     }
     case 'audit-check': {
       const check = checkAuditChain(db)

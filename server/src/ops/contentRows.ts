@@ -50,33 +50,33 @@ export interface MenuFields { type: string; title: string; icon: string; url: st
 export interface ChannelFields { name: string; tips: string; min_money_fen: number; max_money_fen: number; sort: number; enabled: number }
 export interface LevelFields { name: string; credit: number; sign_bonus_fen: number; edit_bonus_score: number; team_dividend_percent: number }
 
-export const allBanners = (db: Db) => sql(db).banners.all() as QueueRow[]
-export const bannerById = (db: Db, id: number) => sql(db).banner.get(id) as QueueRow | undefined
-export const addBanner = (db: Db, fields: BannerFields) => Number(sql(db).addBanner.run(fields).lastInsertRowid)
-export const saveBanner = (db: Db, id: number, fields: BannerFields) => sql(db).saveBanner.run({ ...fields, id }).changes > 0
-export const deleteBanner = (db: Db, id: number) => sql(db).deleteBanner.run(id).changes > 0
+export const allBanners = async (db: Db) => await sql(db).banners.all() as QueueRow[]
+export const bannerById = async (db: Db, id: number) => await sql(db).banner.get(id) as QueueRow | undefined
+export const addBanner = async (db: Db, fields: BannerFields) => Number((await sql(db).addBanner.run(fields)).lastInsertRowid)
+export const saveBanner = async (db: Db, id: number, fields: BannerFields) => (await sql(db).saveBanner.run({ ...fields, id })).changes > 0
+export const deleteBanner = async (db: Db, id: number) => (await sql(db).deleteBanner.run(id)).changes > 0
 
-export const allMenus = (db: Db) => sql(db).menus.all() as QueueRow[]
-export const menuById = (db: Db, id: number) => sql(db).menu.get(id) as QueueRow | undefined
-export const menuTypes = (db: Db) => (sql(db).menuTypes.all() as { type: string }[]).map((row) => row.type)
-export const addMenu = (db: Db, fields: MenuFields) => Number(sql(db).addMenu.run(fields).lastInsertRowid)
-export const saveMenu = (db: Db, id: number, fields: MenuFields) => sql(db).saveMenu.run({ ...fields, id }).changes > 0
-export const deleteMenu = (db: Db, id: number) => sql(db).deleteMenu.run(id).changes > 0
+export const allMenus = async (db: Db) => await sql(db).menus.all() as QueueRow[]
+export const menuById = async (db: Db, id: number) => await sql(db).menu.get(id) as QueueRow | undefined
+export const menuTypes = async (db: Db) => (await sql(db).menuTypes.all() as { type: string }[]).map((row) => row.type)
+export const addMenu = async (db: Db, fields: MenuFields) => Number((await sql(db).addMenu.run(fields)).lastInsertRowid)
+export const saveMenu = async (db: Db, id: number, fields: MenuFields) => (await sql(db).saveMenu.run({ ...fields, id })).changes > 0
+export const deleteMenu = async (db: Db, id: number) => (await sql(db).deleteMenu.run(id)).changes > 0
 
-export const allChannels = (db: Db) => sql(db).channels.all() as QueueRow[]
-export const channelById = (db: Db, id: number) => sql(db).channel.get(id) as QueueRow | undefined
-export const saveChannel = (db: Db, id: number, fields: ChannelFields) => sql(db).saveChannel.run({ ...fields, id }).changes > 0
+export const allChannels = async (db: Db) => await sql(db).channels.all() as QueueRow[]
+export const channelById = async (db: Db, id: number) => await sql(db).channel.get(id) as QueueRow | undefined
+export const saveChannel = async (db: Db, id: number, fields: ChannelFields) => (await sql(db).saveChannel.run({ ...fields, id })).changes > 0
 
-export const allLevels = (db: Db) => sql(db).levels.all() as QueueRow[]
-export const levelById = (db: Db, id: number) => sql(db).level.get(id) as QueueRow | undefined
-export const saveLevel = (db: Db, id: number, fields: LevelFields) => sql(db).saveLevel.run({ ...fields, id }).changes > 0
+export const allLevels = async (db: Db) => await sql(db).levels.all() as QueueRow[]
+export const levelById = async (db: Db, id: number) => await sql(db).level.get(id) as QueueRow | undefined
+export const saveLevel = async (db: Db, id: number, fields: LevelFields) => (await sql(db).saveLevel.run({ ...fields, id })).changes > 0
 
 export interface ArticleFields { title: string; content: string; img: string; sort: number }
-export const allArticles = (db: Db) => sql(db).articles.all() as QueueRow[]
-export const articleById = (db: Db, id: number) => sql(db).article.get(id) as QueueRow | undefined
-export const articleTypes = (db: Db) => sql(db).articleTypes.all() as { code: string; name: string }[]
-export const addArticle = (db: Db, type: string, fields: ArticleFields, now: number) => Number(sql(db).addArticle.run({ ...fields, type, now }).lastInsertRowid)
-export const saveArticle = (db: Db, id: number, fields: ArticleFields) => sql(db).saveArticle.run({ ...fields, id }).changes > 0
+export const allArticles = async (db: Db) => await sql(db).articles.all() as QueueRow[]
+export const articleById = async (db: Db, id: number) => await sql(db).article.get(id) as QueueRow | undefined
+export const articleTypes = async (db: Db) => await sql(db).articleTypes.all() as { code: string; name: string }[]
+export const addArticle = async (db: Db, type: string, fields: ArticleFields, now: number) => Number((await sql(db).addArticle.run({ ...fields, type, now })).lastInsertRowid)
+export const saveArticle = async (db: Db, id: number, fields: ArticleFields) => (await sql(db).saveArticle.run({ ...fields, id })).changes > 0
 
 export interface GoodsFields { cat_id: number; title: string; thumb: string; thumbs: string; content: string; credit: number; stock: number; on_sale: number; sort: number }
 export interface ItemFields {
@@ -95,9 +95,9 @@ export interface ItemFields {
   copyright_type: number
   sort: number
 }
-export const allGoods = (db: Db) => sql(db).goods.all() as QueueRow[]
-export const goodsById = (db: Db, id: number) => sql(db).goodsOne.get(id) as QueueRow | undefined
-export const saveGoods = (db: Db, id: number, fields: GoodsFields) => sql(db).saveGoods.run({ ...fields, id }).changes > 0
-export const allItems = (db: Db) => sql(db).items.all() as QueueRow[]
-export const itemById = (db: Db, id: number) => sql(db).itemOne.get(id) as QueueRow | undefined
-export const saveItem = (db: Db, id: number, fields: ItemFields) => sql(db).saveItem.run({ ...fields, id }).changes > 0
+export const allGoods = async (db: Db) => await sql(db).goods.all() as QueueRow[]
+export const goodsById = async (db: Db, id: number) => await sql(db).goodsOne.get(id) as QueueRow | undefined
+export const saveGoods = async (db: Db, id: number, fields: GoodsFields) => (await sql(db).saveGoods.run({ ...fields, id })).changes > 0
+export const allItems = async (db: Db) => await sql(db).items.all() as QueueRow[]
+export const itemById = async (db: Db, id: number) => await sql(db).itemOne.get(id) as QueueRow | undefined
+export const saveItem = async (db: Db, id: number, fields: ItemFields) => (await sql(db).saveItem.run({ ...fields, id })).changes > 0

@@ -68,7 +68,7 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
     config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: false, consoleAccess: options.access, source: declaringFile() } },
     preValidation: async (request) => {
       if (method === 'POST' && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
-      checkAccess(app, request, options.access)
+      await checkAccess(app, request, options.access)
     },
     handler: async (request, reply) => {
       const open = sessions.get(request)!
@@ -82,10 +82,10 @@ export function opsEndpoint<I extends TObject, A extends TSchema>(
 }
 
 /** The caller's operator session, checked against who may call; refused with 401 or 403 otherwise. */
-function checkAccess(app: App, request: FastifyRequest, access: Access) {
+async function checkAccess(app: App, request: FastifyRequest, access: Access) {
   if (access === 'none') return
   const header = request.headers[TOKEN_HEADER]
-  const open = typeof header === 'string' ? operatorOfToken(app.db, header, app.settings) : undefined
+  const open = typeof header === 'string' ? await operatorOfToken(app.db, header, app.settings) : undefined
   if (!open) throw new OpsDenied(401, '请先登录')
   if (access !== 'signing-in') {
     if (open.session.stage !== 'full') throw new OpsDenied(401, '请先完成两步验证')
@@ -117,7 +117,7 @@ export function opsUploadEndpoint<A extends TSchema>(
     exposeHeadRoute: false,
     config: { [DESCRIBED]: { session: 'none', answer: options.answer, multipart: true, consoleAccess: options.access, source: declaringFile() } },
     preValidation: async (request) => {
-      checkAccess(app, request, options.access)
+      await checkAccess(app, request, options.access)
       forms.set(request, await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir))
     },
     onResponse: async (request) => discardForm(forms.get(request)),

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { statements } from '../db/statements.js'
+import { statements, inTransaction } from '../db/statements.js'
 
 /** Operators of the console and their sessions. */
 export interface OperatorRow {
@@ -47,35 +47,35 @@ const sql = statements({
   deleteEnded: 'DELETE FROM operator_sessions WHERE last_seen_at <= ? OR created_at <= ?',
 }, 'operators')
 
-export function insertOperator(db: Db, name: string, role: string, passwordHash: string, now: number): number {
-  return Number(sql(db).insert.run(name, role, passwordHash, now).lastInsertRowid)
+export async function insertOperator(db: Db, name: string, role: string, passwordHash: string, now: number): Promise<number> {
+  return Number((await sql(db).insert.run(name, role, passwordHash, now)).lastInsertRowid)
 }
 
-export const operatorByName = (db: Db, name: string) => sql(db).byName.get(name) as OperatorRow | undefined
-export const operatorById = (db: Db, id: number) => sql(db).byId.get(id) as OperatorRow | undefined
-export const allOperators = (db: Db) => sql(db).all.all() as OperatorRow[]
+export const operatorByName = async (db: Db, name: string) => await sql(db).byName.get(name) as OperatorRow | undefined
+export const operatorById = async (db: Db, id: number) => await sql(db).byId.get(id) as OperatorRow | undefined
+export const allOperators = async (db: Db) => await sql(db).all.all() as OperatorRow[]
 
-export function setOperatorPassword(db: Db, id: number, passwordHash: string, mustChange: boolean) {
-  sql(db).setPassword.run(passwordHash, mustChange ? 1 : 0, id)
+export async function setOperatorPassword(db: Db, id: number, passwordHash: string, mustChange: boolean) {
+  await sql(db).setPassword.run(passwordHash, mustChange ? 1 : 0, id)
 }
 
 /** Stores a new sealed secret; false once the operator has enrolled (the secret is then fixed). */
-export const setTotpSecret = (db: Db, id: number, sealed: string) => sql(db).setSecret.run(sealed, id).changes > 0
-export const markEnrolled = (db: Db, id: number, now: number) => sql(db).enrol.run(now, id).changes > 0
-export const takeTotpStep = (db: Db, id: number, step: number) => sql(db).takeStep.run({ id, step }).changes > 0
+export const setTotpSecret = async (db: Db, id: number, sealed: string) => (await sql(db).setSecret.run(sealed, id)).changes > 0
+export const markEnrolled = async (db: Db, id: number, now: number) => (await sql(db).enrol.run(now, id)).changes > 0
+export const takeTotpStep = async (db: Db, id: number, step: number) => (await sql(db).takeStep.run({ id, step })).changes > 0
 export const resetSecondFactor = (db: Db, id: number) => void sql(db).resetFactor.run(id)
 export const setOperatorRole = (db: Db, id: number, role: string) => void sql(db).setRole.run(role, id)
 export const setOperatorDisabled = (db: Db, id: number, at: number) => void sql(db).setDisabled.run(at, id)
 
-export function insertOperatorSession(db: Db, tokenHash: string, operatorId: number, ip: string, now: number, ended: { idleSince: number; startedSince: number }) {
-  db.transaction(() => {
-    sql(db).deleteEnded.run(ended.idleSince, ended.startedSince)
-    sql(db).insertSession.run(tokenHash, operatorId, 'password', ip, now, now)
-  }).immediate()
+export async function insertOperatorSession(db: Db, tokenHash: string, operatorId: number, ip: string, now: number, ended: { idleSince: number; startedSince: number }) {
+  await inTransaction(db, async () => {
+            await sql(db).deleteEnded.run(ended.idleSince, ended.startedSince)
+            await sql(db).insertSession.run(tokenHash, operatorId, 'password', ip, now, now)
+          })
 }
 
-export function openOperatorSession(db: Db, tokenHash: string, idleSince: number, startedSince: number) {
-  return sql(db).session.get(tokenHash, idleSince, startedSince) as OperatorSessionRow | undefined
+export async function openOperatorSession(db: Db, tokenHash: string, idleSince: number, startedSince: number) {
+  return await sql(db).session.get(tokenHash, idleSince, startedSince) as OperatorSessionRow | undefined
 }
 
 export const touchOperatorSession = (db: Db, tokenHash: string, now: number) => void sql(db).touch.run(now, tokenHash)

@@ -55,33 +55,33 @@ export async function addOperator(db: Db, name: string, role: string, actor: Act
   const trimmed = name.trim()
   if (!/^[\p{L}\p{N}_.-]{2,32}$/u.test(trimmed)) throw new Refusal('操作员名称为2到32位字母、数字或汉字')
   if (!isRole(role)) throw new Refusal('角色只能是 finance、review、shipping、content 或 admin')
-  if (operatorByName(db, trimmed)) throw new Refusal('该操作员名称已存在')
+  if (await operatorByName(db, trimmed)) throw new Refusal('该操作员名称已存在')
   const password = randomBytes(12).toString('base64url')
   const hash = await hashPassword(password)
   const now = nowSeconds()
-  const id = inTransaction(db, () => {
-    // Again after the hashing: the same name sent twice at once (a double click) is added once.
-    if (operatorByName(db, trimmed)) throw new Refusal('该操作员名称已存在')
-    const made = insertOperator(db, trimmed, role, hash, now)
-    recordAudit(db, actor, 'operator.add', `operator:${made}`, null, { name: trimmed, role }, now)
-    return made
-  })
+  const id = await inTransaction(db, async () => {
+      // Again after the hashing: the same name sent twice at once (a double click) is added once.
+      if (await operatorByName(db, trimmed)) throw new Refusal('该操作员名称已存在')
+      const made = await insertOperator(db, trimmed, role, hash, now)
+      await recordAudit(db, actor, 'operator.add', `operator:${made}`, null, { name: trimmed, role }, now)
+      return made
+    })
   return { id, password }
 }
 
 /** A new one-time password (the operator forgot theirs): sessions end and the second factor is enrolled anew. */
 export async function resetOperator(db: Db, id: number, actor: Actor): Promise<string> {
-  const operator = operatorById(db, id)
+  const operator = await operatorById(db, id)
   if (!operator) throw new Refusal('操作员不存在')
   const password = randomBytes(12).toString('base64url')
   const hash = await hashPassword(password)
   const now = nowSeconds()
-  inTransaction(db, () => {
-    setOperatorPassword(db, id, hash, true)
-    resetSecondFactor(db, id)
-    deleteOperatorSessions(db, id)
-    recordAudit(db, actor, 'operator.reset', `operator:${id}`, null, { name: operator.name }, now)
-  })
+  await inTransaction(db, async () => {
+        await setOperatorPassword(db, id, hash, true)
+        resetSecondFactor(db, id)
+        deleteOperatorSessions(db, id)
+        await recordAudit(db, actor, 'operator.reset', `operator:${id}`, null, { name: operator.name }, now)
+      })
   return password
 }
 
@@ -103,16 +103,16 @@ function endedBefore(policy: OpsSessionPolicy, now: number) {
 /** The password step: answers a session that can do nothing but the next step. */
 export async function signInWithPassword(db: Db, name: string, password: string, ip: string, policy: OpsSessionPolicy): Promise<SignInStep> {
   const now = nowSeconds()
-  const taken = takeAttempt(db, [[OPS_LOGIN_PER_ADDRESS, ip], [OPS_LOGIN_PER_NAME_ADDRESS, `${name} ${ip}`]], now)
+  const taken = await takeAttempt(db, [[OPS_LOGIN_PER_ADDRESS, ip], [OPS_LOGIN_PER_NAME_ADDRESS, `${name} ${ip}`]], now)
   if ('refused' in taken) throw new Refusal('登录尝试过于频繁,请15分钟后再试')
-  const operator = operatorByName(db, name)
+  const operator = await operatorByName(db, name)
   const right = await verifyAccountPassword(password, operator?.password_hash)
   if (!operator || !right) throw new Refusal('账号或密码错误')
   if (operator.disabled_at) throw new Refusal('该操作员已停用')
-  giveBack(db, taken.attempt)
+  await giveBack(db, taken.attempt)
   const token = `ops_${randomBytes(24).toString('hex')}`
   const ended = endedBefore(policy, now)
-  insertOperatorSession(db, digest(token), operator.id, ip, now, ended)
+  await insertOperatorSession(db, digest(token), operator.id, ip, now, ended)
   return { token, next: nextStep(operator) }
 }
 
@@ -123,13 +123,13 @@ export interface OpenSession {
 }
 
 /** The operator of a token whose session is still open; its last use is written at most once a minute. */
-export function operatorOfToken(db: Db, token: string, policy: OpsSessionPolicy): OpenSession | undefined {
+export async function operatorOfToken(db: Db, token: string, policy: OpsSessionPolicy): Promise<OpenSession | undefined> {
   if (!token.startsWith('ops_')) return undefined
   const now = nowSeconds()
   const ended = endedBefore(policy, now)
-  const session = openOperatorSession(db, digest(token), ended.idleSince, ended.startedSince)
+  const session = await openOperatorSession(db, digest(token), ended.idleSince, ended.startedSince)
   if (!session) return undefined
-  const operator = operatorById(db, session.operator_id)!
+  const operator = (await operatorById(db, session.operator_id))!
   if (now - session.last_seen_at >= 60) touchOperatorSession(db, session.token_hash, now)
   return { session, operator, token }
 }
@@ -143,10 +143,10 @@ export async function changePassword(db: Db, open: OpenSession, password: string
   if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) throw new Refusal('新密码须同时包含字母和数字')
   if (await verifyAccountPassword(password, open.operator.password_hash)) throw new Refusal('新密码不能与原密码相同')
   const hash = await hashPassword(password)
-  inTransaction(db, () => {
-    setOperatorPassword(db, open.operator.id, hash, false)
-    recordAudit(db, actor, 'operator.password', `operator:${open.operator.id}`, null, null, nowSeconds())
-  })
+  await inTransaction(db, async () => {
+        await setOperatorPassword(db, open.operator.id, hash, false)
+        await recordAudit(db, actor, 'operator.password', `operator:${open.operator.id}`, null, null, nowSeconds())
+      })
   return nextStep({ ...open.operator, must_change_password: 0 })
 }
 
@@ -157,7 +157,7 @@ export async function changePassword(db: Db, open: OpenSession, password: string
 export async function startEnrolment(db: Db, open: OpenSession): Promise<{ qr: string; secret: string }> {
   if (open.operator.must_change_password) throw new Refusal('请先修改初始密码')
   const secret = generateSecret()
-  if (!setTotpSecret(db, open.operator.id, seal(db, secret))) throw new Refusal('已绑定身份验证器')
+  if (!await setTotpSecret(db, open.operator.id, seal(db, secret))) throw new Refusal('已绑定身份验证器')
   const uri = generateURI({ issuer: TOTP_ISSUER, label: open.operator.name, secret })
   return { qr: await QRCode.toDataURL(uri, { margin: 1, width: 220 }), secret }
 }
@@ -168,29 +168,29 @@ export async function startEnrolment(db: Db, open: OpenSession): Promise<{ qr: s
  * completes enrolment. Answers the operator's role.
  */
 export async function verifyCode(db: Db, open: OpenSession, code: string, actor: Actor): Promise<Role> {
-  const operator = operatorById(db, open.operator.id)!
+  const operator = (await operatorById(db, open.operator.id))!
   if (operator.must_change_password) throw new Refusal('请先修改初始密码')
   if (!operator.totp_secret) throw new Refusal('请先绑定身份验证器')
   const now = nowSeconds()
-  const taken = takeAttempt(db, [[OPS_TOTP_PER_OPERATOR, String(operator.id)]], now)
+  const taken = await takeAttempt(db, [[OPS_TOTP_PER_OPERATOR, String(operator.id)]], now)
   if ('refused' in taken) throw new Refusal('验证码错误次数过多,请15分钟后再试')
   const secret = unseal(db, operator.totp_secret)
   const result = /^\d{6}$/.test(code) ? await verify({ secret, token: code, epoch: now, epochTolerance: 30 }) : { valid: false as const }
   if (!result.valid || !('timeStep' in result)) throw new Refusal('验证码错误')
-  if (!takeTotpStep(db, operator.id, result.timeStep)) throw new Refusal('该验证码已使用,请等待下一个验证码')
-  giveBack(db, taken.attempt)
-  inTransaction(db, () => {
-    const enrolling = !operator.totp_enrolled_at
-    if (enrolling) markEnrolled(db, operator.id, now)
-    promoteOperatorSession(db, open.session.token_hash)
-    recordAudit(db, actor, enrolling ? 'operator.enrol' : 'operator.signin', `operator:${operator.id}`, null, null, now)
-  })
+  if (!await takeTotpStep(db, operator.id, result.timeStep)) throw new Refusal('该验证码已使用,请等待下一个验证码')
+  await giveBack(db, taken.attempt)
+  await inTransaction(db, async () => {
+        const enrolling = !operator.totp_enrolled_at
+        if (enrolling) await markEnrolled(db, operator.id, now)
+        promoteOperatorSession(db, open.session.token_hash)
+        await recordAudit(db, actor, enrolling ? 'operator.enrol' : 'operator.signin', `operator:${operator.id}`, null, null, now)
+      })
   return operator.role as Role
 }
 
-export function signOut(db: Db, open: OpenSession, actor: Actor) {
-  inTransaction(db, () => {
-    deleteOperatorSession(db, open.session.token_hash)
-    recordAudit(db, actor, 'operator.signout', `operator:${open.operator.id}`, null, null, nowSeconds())
-  })
+export async function signOut(db: Db, open: OpenSession, actor: Actor) {
+  await inTransaction(db, async () => {
+        deleteOperatorSession(db, open.session.token_hash)
+        await recordAudit(db, actor, 'operator.signout', `operator:${open.operator.id}`, null, null, nowSeconds())
+      })
 }

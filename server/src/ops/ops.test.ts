@@ -10,41 +10,42 @@ import { putSetting } from '../store/settings.js'
 import { operatorCommand } from './commands.js'
 import { api, build } from '../../test/helpers.js'
 import { freshUser, NEW_PASSWORD, opsClient, signedInOperator } from '../../test/opsHelpers.js'
+import { statement, pluck, executeScript } from "../db/statements.js";
 
 const app = await build()
 // Untouched by the tests: the seed as the server makes it.
 const seeded = await build()
 const db = app.db
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const balance = (id: number) => one<{ money_fen: number }>('SELECT money_fen FROM users WHERE id = ?', id).money_fen
-const notices = (userId: number) => db.prepare('SELECT name, content FROM notices WHERE user_id = ? ORDER BY id').all(userId) as { name: string; content: string }[]
-const auditOf = (target: string) => db.prepare('SELECT operator_name, action, before, after FROM audit_log WHERE target = ? ORDER BY id').all(target) as { operator_name: string; action: string; before: string; after: string }[]
+const one = async <T>(sql: string, ...params: unknown[]) => await statement(db, sql).get(...params) as T
+const balance = async (id: number) => (await one<{ money_fen: number }>('SELECT money_fen FROM users WHERE id = ?', id)).money_fen
+const notices = async (userId: number) => await statement(db, 'SELECT name, content FROM notices WHERE user_id = ? ORDER BY id').all(userId) as { name: string; content: string }[]
+const auditOf = async (target: string) => await statement(db, 'SELECT operator_name, action, before, after FROM audit_log WHERE target = ? ORDER BY id').all(target) as { operator_name: string; action: string; before: string; after: string }[]
 
 const operators = Object.fromEntries(await Promise.all(ROLES.map(async (role) => [role, await signedInOperator(app, role)] as const)))
 
-function reportedRecharge(userId: number, fen: number) {
-  const channel = one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '3'").id
+async function reportedRecharge(userId: number, fen: number) {
+  const channel = (await one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '3'")).id
   return Number(
-    db.prepare("INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, tips, prove_url, created_at) VALUES (?, ?, '3', ?, 2, 't', '张三转账', '/uploads/p.jpg', ?)")
-      .run(userId, channel, fen, nowSeconds()).lastInsertRowid,
+    (await statement(db, "INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, tips, prove_url, created_at) VALUES (?, ?, '3', ?, 2, 't', '张三转账', '/uploads/p.jpg', ?)")
+            .run(userId, channel, fen, nowSeconds())).lastInsertRowid,
   )
 }
 
-function waitingWithdrawal(userId: number, fen: number) {
-  const id = Number(db.prepare("INSERT INTO withdrawals (user_id, acc_type, destination, amount_fen, created_at) VALUES (?, 1, '招商银行 7890', ?, ?)").run(userId, fen, nowSeconds()).lastInsertRowid)
-  move(db, { userId, asset: 'money', amount: -fen, kind: 'withdrawal', ref: `withdrawal:${id}`, memo: '提现', now: nowSeconds() })
+async function waitingWithdrawal(userId: number, fen: number) {
+  const id = Number((await statement(db, "INSERT INTO withdrawals (user_id, acc_type, destination, amount_fen, created_at) VALUES (?, 1, '招商银行 7890', ?, ?)").run(userId, fen, nowSeconds())).lastInsertRowid)
+  await move(db, { userId, asset: 'money', amount: -fen, kind: 'withdrawal', ref: `withdrawal:${id}`, memo: '提现', now: nowSeconds() })
   return id
 }
 
-function workInReview(userId: number) {
-  return Number(db.prepare("INSERT INTO videos (kind, user_id, title, src, check_status, created_at) VALUES ('video', ?, '我的作品', '/uploads/v.mp4', 2, ?)").run(userId, nowSeconds()).lastInsertRowid)
+async function workInReview(userId: number) {
+  return Number((await statement(db, "INSERT INTO videos (kind, user_id, title, src, check_status, created_at) VALUES ('video', ?, '我的作品', '/uploads/v.mp4', 2, ?)").run(userId, nowSeconds())).lastInsertRowid)
 }
 
-function waitingOrder(userId: number) {
-  const goods = one<{ id: number }>('SELECT id FROM goods LIMIT 1').id
+async function waitingOrder(userId: number) {
+  const goods = (await one<{ id: number }>('SELECT id FROM goods LIMIT 1')).id
   return Number(
-    db.prepare("INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, name, mobile, address, created_at) VALUES (?, ?, '保温杯', '', 100, '张三', '13800000000', '北京市', ?)")
-      .run(userId, goods, nowSeconds()).lastInsertRowid,
+    (await statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, name, mobile, address, created_at) VALUES (?, ?, '保温杯', '', 100, '张三', '13800000000', '北京市', ?)")
+            .run(userId, goods, nowSeconds())).lastInsertRowid,
   )
 }
 
@@ -52,7 +53,7 @@ describe('operator sign-in', () => {
   it('takes a one-time password, then a new password, an enrolment shown once and a code taken once', async () => {
     const made = await addOperator(db, 'newcomer', 'finance', COMMAND_LINE)
     expect(made.password).toMatch(/^[A-Za-z0-9_-]{16}$/)
-    const stored = one<{ password_hash: string; must_change_password: number }>('SELECT password_hash, must_change_password FROM operators WHERE id = ?', made.id)
+    const stored = await one<{ password_hash: string; must_change_password: number }>('SELECT password_hash, must_change_password FROM operators WHERE id = ?', made.id)
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     expect(stored.must_change_password).toBe(1)
 
@@ -66,7 +67,7 @@ describe('operator sign-in', () => {
     expect(await client.post('/auth/password', { password: NEW_PASSWORD })).toMatchObject({ code: 1, data: { next: 'enrol' } })
     const enrol = await client.post('/auth/enrol')
     expect(enrol.data.qr).toMatch(/^data:image\/png;base64,/)
-    expect(one<{ totp_secret: string }>('SELECT totp_secret FROM operators WHERE id = ?', made.id).totp_secret).toMatch(/^v1:/)
+    expect((await one<{ totp_secret: string }>('SELECT totp_secret FROM operators WHERE id = ?', made.id)).totp_secret).toMatch(/^v1:/)
     expect(await client.post('/auth/code', { code: '000000' })).toMatchObject({ code: 0, msg: '验证码错误' })
     const code = await generate({ secret: enrol.data.secret, epoch: nowSeconds() })
     expect(await client.post('/auth/code', { code })).toMatchObject({ code: 1, data: { role: 'finance' } })
@@ -113,7 +114,7 @@ describe('operator sign-in', () => {
 
   it("keeps the two sides' sessions apart, refuses other origins and sends the security headers", async () => {
     const user = freshUser(app)
-    const userApi = api(app).as({ id: user.id })
+    const userApi = await api(app).as({ id: user.id })
     expect(await opsClient(app, userApi.token).get('/auth/me')).toMatchObject({ status: 401 })
     expect(await api(app, operators.admin!.token).get('/api/user_info/info')).toMatchObject({ code: '99003' })
     // The token is read from the header only: a query parameter or a cookie is not a session.
@@ -155,8 +156,8 @@ describe('operators', () => {
     const answers = await Promise.all([1, 2].map(() => operators.admin!.post('/operators/add', { name: 'twice-added', role: 'review' })))
     expect(answers.map((a) => [a.status, a.code]).sort()).toEqual([[200, 0], [200, 1]])
     expect(answers.find((a) => a.code === 0)!.msg).toBe('该操作员名称已存在')
-    expect(one('SELECT COUNT(*) AS n FROM operators WHERE name = ?', 'twice-added')).toEqual({ n: 1 })
-    expect(auditOf(`operator:${answers.find((a) => a.code === 1)!.data.id}`)).toHaveLength(1)
+    expect(await one('SELECT COUNT(*) AS n FROM operators WHERE name = ?', 'twice-added')).toEqual({ n: 1 })
+    expect(await auditOf(`operator:${answers.find((a) => a.code === 1)!.data.id}`)).toHaveLength(1)
   })
 })
 
@@ -185,77 +186,77 @@ describe('roles', () => {
 
   it('refuses a review operator a finance decision, and leaves the item as it was', async () => {
     const user = freshUser(app)
-    const id = reportedRecharge(user.id, 500_00)
+    const id = await reportedRecharge(user.id, 500_00)
     expect(await operators.review!.post('/recharges/confirm', { id })).toMatchObject({ status: 403, msg: '当前角色无权进行此操作' })
-    expect(balance(user.id)).toBe(0)
-    expect(auditOf(`recharge:${id}`)).toEqual([])
+    expect(await balance(user.id)).toBe(0)
+    expect(await auditOf(`recharge:${id}`)).toEqual([])
   })
 })
 
 describe('decisions', () => {
   it('confirms a bank transfer once: the ledger, the notice and the audit entry, and "already decided" after', async () => {
     const user = freshUser(app)
-    const id = reportedRecharge(user.id, 300_00)
+    const id = await reportedRecharge(user.id, 300_00)
     const detail = await operators.finance!.get('/queue/recharges/item', { id })
     expect(detail.data.item).toMatchObject({ id, prove_url: '/uploads/p.jpg', tips: '张三转账', channel: '银行转账' })
 
     const answers = await Promise.all([1, 2, 3].map(() => operators.finance!.post('/recharges/confirm', { id })))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '该事项已处理过')).toHaveLength(2)
-    expect(balance(user.id)).toBe(300_00)
-    expect(db.prepare("SELECT amount, kind FROM ledger WHERE ref = ?").all(`recharge:${id}`)).toEqual([{ amount: 300_00, kind: 'recharge' }])
-    expect(notices(user.id)).toEqual([{ name: '充值到账', content: '您的充值300.00元已到账,可在资金记录中查看。' }])
-    const [entry] = auditOf(`recharge:${id}`)
+    expect(await balance(user.id)).toBe(300_00)
+    expect(await statement(db, "SELECT amount, kind FROM ledger WHERE ref = ?").all(`recharge:${id}`)).toEqual([{ amount: 300_00, kind: 'recharge' }])
+    expect(await notices(user.id)).toEqual([{ name: '充值到账', content: '您的充值300.00元已到账,可在资金记录中查看。' }])
+    const [entry] = await auditOf(`recharge:${id}`)
     expect(entry).toMatchObject({ operator_name: operators.finance!.name, action: 'recharge.confirm' })
     expect(JSON.parse(entry!.before)).toMatchObject({ status: 2 })
     expect(JSON.parse(entry!.after)).toMatchObject({ status: 1, outcome: 'done' })
     // The command line is the same decision: it also finds it decided.
-    expect(operatorCommand(db, ['confirm-recharge', String(id)], nowSeconds())).toBe(`recharge ${id}: decided already`)
+    expect(await operatorCommand(db, ['confirm-recharge', String(id)], nowSeconds())).toBe(`recharge ${id}: decided already`)
   })
 
   it('refuses to refuse an online recharge by hand, saying why rather than "already decided"', async () => {
     const user = freshUser(app)
-    const channel = one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '1'").id
+    const channel = (await one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '1'")).id
     const id = Number(
-      db.prepare("INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at) VALUES (?, ?, '1', 100_00, 0, 't', ?)")
-        .run(user.id, channel, nowSeconds()).lastInsertRowid,
+      (await statement(db, "INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at) VALUES (?, ?, '1', 100_00, 0, 't', ?)")
+                .run(user.id, channel, nowSeconds())).lastInsertRowid,
     )
     expect(await operators.finance!.post('/recharges/refuse', { id, reason: '未到账' })).toMatchObject({ code: 0, msg: '只有银行转账和扫码充值需要人工确认' })
-    expect(one('SELECT status FROM recharge_orders WHERE id = ?', id)).toEqual({ status: 0 })
-    expect(auditOf(`recharge:${id}`)).toEqual([])
+    expect(await one('SELECT status FROM recharge_orders WHERE id = ?', id)).toEqual({ status: 0 })
+    expect(await auditOf(`recharge:${id}`)).toEqual([])
   })
 
   it('refuses a withdrawal with its reason and gives the money back through the ledger', async () => {
     const user = freshUser(app, 1000_00)
-    const id = waitingWithdrawal(user.id, 400_00)
-    expect(balance(user.id)).toBe(600_00)
+    const id = await waitingWithdrawal(user.id, 400_00)
+    expect(await balance(user.id)).toBe(600_00)
     expect(await operators.finance!.post('/withdrawals/refuse', { id, reason: '' })).toMatchObject({ status: 400 })
     expect(await operators.finance!.post('/withdrawals/refuse', { id, reason: '户名与实名不符' })).toMatchObject({ code: 1 })
     expect(await operators.finance!.post('/withdrawals/pay', { id })).toMatchObject({ code: 0, msg: '该事项已处理过' })
-    expect(balance(user.id)).toBe(1000_00)
-    expect(one('SELECT status, reason FROM withdrawals WHERE id = ?', id)).toEqual({ status: 3, reason: '户名与实名不符' })
-    expect(notices(user.id)[0]).toMatchObject({ name: '提现未通过', content: '您的提现申请(400.00元)未通过审核:户名与实名不符。金额已退回账户余额。' })
+    expect(await balance(user.id)).toBe(1000_00)
+    expect(await one('SELECT status, reason FROM withdrawals WHERE id = ?', id)).toEqual({ status: 3, reason: '户名与实名不符' })
+    expect((await notices(user.id))[0]).toMatchObject({ name: '提现未通过', content: '您的提现申请(400.00元)未通过审核:户名与实名不符。金额已退回账户余额。' })
   })
 
   it('pays a withdrawal above the four-eyes amount only with a second finance operator', async () => {
-    putSetting(db, 'private_ops', 'four_eyes_fen', 1000_00)
+    await putSetting(db, 'private_ops', 'four_eyes_fen', 1000_00)
     const user = freshUser(app, 5000_00)
-    const id = waitingWithdrawal(user.id, 2000_00)
+    const id = await waitingWithdrawal(user.id, 2000_00)
     const first = operators.finance!
     const second = await signedInOperator(app, 'finance')
     expect(await first.post('/withdrawals/pay', { id })).toMatchObject({ code: 1, data: { outcome: 'awaiting_second' }, msg: '已初审,等待另一位财务复核' })
     expect(await first.post('/withdrawals/pay', { id })).toMatchObject({ code: 0, msg: '大额提现须由另一位财务复核' })
-    expect(() => operatorCommand(db, ['pay-withdrawal', String(id)], nowSeconds())).toThrow('大额提现须在运营后台由两位财务审批')
-    expect(one('SELECT status FROM withdrawals WHERE id = ?', id)).toEqual({ status: 1 })
+    expect(async () => await operatorCommand(db, ['pay-withdrawal', String(id)], nowSeconds())).toThrow('大额提现须在运营后台由两位财务审批')
+    expect(await one('SELECT status FROM withdrawals WHERE id = ?', id)).toEqual({ status: 1 })
     expect((await second.get('/queue/withdrawals/item', { id })).data.item.first_approver).toBe(first.name)
     expect(await second.post('/withdrawals/pay', { id })).toMatchObject({ code: 1, data: { outcome: 'done' } })
-    expect(one('SELECT status FROM withdrawals WHERE id = ?', id)).toEqual({ status: 2 })
-    expect(balance(user.id)).toBe(3000_00)
-    expect(auditOf(`withdrawal:${id}`).map((e) => [e.operator_name, JSON.parse(e.after).outcome])).toEqual([[first.name, 'awaiting_second'], [second.name, 'done']])
+    expect(await one('SELECT status FROM withdrawals WHERE id = ?', id)).toEqual({ status: 2 })
+    expect(await balance(user.id)).toBe(3000_00)
+    expect((await auditOf(`withdrawal:${id}`)).map((e) => [e.operator_name, JSON.parse(e.after).outcome])).toEqual([[first.name, 'awaiting_second'], [second.name, 'done']])
     // Below the amount one operator pays.
-    const small = waitingWithdrawal(user.id, 100_00)
+    const small = await waitingWithdrawal(user.id, 100_00)
     expect(await first.post('/withdrawals/pay', { id: small })).toMatchObject({ code: 1, data: { outcome: 'done' } })
-    putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)
+    await putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)
   })
 
   it('lets the admin set the growth rules and level thresholds, each recorded, and the next sign-in follows them', async () => {
@@ -263,42 +264,42 @@ describe('decisions', () => {
     expect((await admin.get('/growth-rules')).data).toContainEqual({ action: 'sign_in', label: '每日签到', points: 10, daily_cap: 10 })
     expect(await admin.post('/growth-rules/save', { action: 'level_credit', points: 1, daily_cap: 0 })).toMatchObject({ code: 0, msg: '没有这项成长规则' })
     expect(await admin.post('/growth-rules/save', { action: 'sign_in', points: 25, daily_cap: 25 })).toMatchObject({ code: 1 })
-    expect(auditOf('setting:private_growth.sign_in')).toEqual([expect.objectContaining({ action: 'growth_rule.save', operator_name: admin.name })])
-    expect(JSON.parse(auditOf('setting:private_growth.sign_in')[0]!.before)).toEqual({ points: 10, daily_cap: 10 })
+    expect(await auditOf('setting:private_growth.sign_in')).toEqual([expect.objectContaining({ action: 'growth_rule.save', operator_name: admin.name })])
+    expect(JSON.parse((await auditOf('setting:private_growth.sign_in'))[0]!.before)).toEqual({ points: 10, daily_cap: 10 })
 
     const levels = (await admin.get('/levels')).data as { id: number; number: number; credit: number; name: string; sign_bonus_fen: number; edit_bonus_score: number; team_dividend_percent: number }[]
     const [, first, second] = levels
-    const save = (level: typeof first, credit: number) =>
-      admin.post('/levels/save', { id: level!.id, name: level!.name, credit, sign_bonus_fen: level!.sign_bonus_fen, edit_bonus_score: level!.edit_bonus_score, team_dividend_percent: level!.team_dividend_percent })
+    const save = async (level: typeof first, credit: number) =>
+      await admin.post('/levels/save', { id: level!.id, name: level!.name, credit, sign_bonus_fen: level!.sign_bonus_fen, edit_bonus_score: level!.edit_bonus_score, team_dividend_percent: level!.team_dividend_percent })
     // A threshold at or past a neighbour's would make the levels disagree with the growth value.
     for (const credit of [second!.credit, levels[0]!.credit]) expect(await save(first, credit)).toMatchObject({ code: 0, msg: '所需成长值须高于上一等级、低于下一等级' })
     expect(await save(first, 20)).toMatchObject({ code: 1 })
-    expect(auditOf(`level:${first!.id}`).at(-1)).toMatchObject({ action: 'level.save' })
+    expect((await auditOf(`level:${first!.id}`)).at(-1)).toMatchObject({ action: 'level.save' })
 
     const user = freshUser(app)
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-    expect(await api(app).as({ id: user.id }).get('/api/user/qingdao', { tdsy: today })).toMatchObject({ code: 1 })
-    expect(one('SELECT level_credit, vip_number FROM users WHERE id = ?', user.id)).toEqual({ level_credit: 25, vip_number: first!.number })
-    putSetting(db, 'private_growth', 'sign_in', { points: 10, daily_cap: 10 })
+    expect(await (await api(app).as({ id: user.id })).get('/api/user/qingdao', { tdsy: today })).toMatchObject({ code: 1 })
+    expect(await one('SELECT level_credit, vip_number FROM users WHERE id = ?', user.id)).toEqual({ level_credit: 25, vip_number: first!.number })
+    await putSetting(db, 'private_growth', 'sign_in', { points: 10, daily_cap: 10 })
     await save(first, first!.credit)
   })
 
   it('approves and refuses works under review, with a notice each', async () => {
     const user = freshUser(app)
-    const [approved, refused] = [workInReview(user.id), workInReview(user.id)]
+    const [approved, refused] = [await workInReview(user.id), await workInReview(user.id)]
     const page = await operators.review!.get('/queue/works', { q: user.mobile })
     expect(page.data).toMatchObject({ total: 2, items: [{ id: approved, status: 2 }, { id: refused, status: 2 }] })
     expect(await operators.review!.post('/works/approve', { id: approved })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/works/refuse', { id: refused, reason: '画面含有水印' })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/works/approve', { id: refused })).toMatchObject({ code: 0, msg: '该事项已处理过' })
-    expect(db.prepare('SELECT check_status FROM videos WHERE id IN (?, ?) ORDER BY id').pluck().all(approved, refused)).toEqual([3, 1])
-    expect(notices(user.id).map((n) => n.name)).toEqual(['作品审核通过', '作品审核未通过'])
-    expect(notices(user.id)[1]!.content).toContain('画面含有水印')
+    expect(await statement(db, pluck('SELECT check_status FROM videos WHERE id IN (?, ?) ORDER BY id')).all(approved, refused)).toEqual([3, 1])
+    expect((await notices(user.id)).map((n) => n.name)).toEqual(['作品审核通过', '作品审核未通过'])
+    expect((await notices(user.id))[1]!.content).toContain('画面含有水印')
   })
 
   it('ships an order, adds tracking and marks it delivered; shipping twice decides once', async () => {
     const user = freshUser(app)
-    const id = waitingOrder(user.id)
+    const id = await waitingOrder(user.id)
     expect(await operators.shipping!.post('/orders/event', { id, text: '已揽件' })).toMatchObject({ code: 0, msg: '订单尚未发货' })
     const ships = await Promise.all([1, 2].map(() => operators.shipping!.post('/orders/ship', { id, carrier: '顺丰速运', number: 'SF100200' })))
     expect(ships.map((a) => a.code).sort()).toEqual([0, 1])
@@ -308,74 +309,74 @@ describe('decisions', () => {
     expect(detail.data.item).toMatchObject({ status: 'Y', kd_name: '顺丰速运', kd_sn: 'SF100200' })
     expect(detail.data.events.map((e: { context: string }) => e.context)).toEqual(['商家已发货,顺丰速运运单号 SF100200', '到达北京转运中心', '您的快件已签收,感谢使用'])
     expect(detail.data.audit.map((e: { action: string }) => e.action)).toEqual(['order.ship', 'order.event', 'order.deliver'])
-    expect(notices(user.id).map((n) => n.name)).toEqual(['订单已发货', '订单已签收'])
+    expect((await notices(user.id)).map((n) => n.name)).toEqual(['订单已发货', '订单已签收'])
   })
 
   it('decides rank applications, retries failed renders and handles feedback with a reply', async () => {
     const user = freshUser(app)
-    const application = Number(db.prepare("INSERT INTO rank_applications (user_id, rank_name, created_at) VALUES (?, '社区团长', 1)").run(user.id).lastInsertRowid)
+    const application = Number((await statement(db, "INSERT INTO rank_applications (user_id, rank_name, created_at) VALUES (?, '社区团长', 1)").run(user.id)).lastInsertRowid)
     expect(await operators.review!.post('/applications/approve', { id: application })).toMatchObject({ code: 1 })
-    expect(one('SELECT rank_number FROM team_leaders WHERE user_id = ?', user.id)).toEqual({ rank_number: 1 })
+    expect(await one('SELECT rank_number FROM team_leaders WHERE user_id = ?', user.id)).toEqual({ rank_number: 1 })
 
-    const video = Number(db.prepare("INSERT INTO videos (kind, user_id, title, generate_status, check_status, created_at) VALUES ('video', ?, 'AI', 1, 1, 1)").run(user.id).lastInsertRowid)
-    const job = Number(db.prepare("INSERT INTO render_jobs (kind, user_id, video_id, input, status, reason, created_at) VALUES ('ai', ?, ?, '{}', 'failed', '找不到ffmpeg,无法生成视频', 1)").run(user.id, video).lastInsertRowid)
+    const video = Number((await statement(db, "INSERT INTO videos (kind, user_id, title, generate_status, check_status, created_at) VALUES ('video', ?, 'AI', 1, 1, 1)").run(user.id)).lastInsertRowid)
+    const job = Number((await statement(db, "INSERT INTO render_jobs (kind, user_id, video_id, input, status, reason, created_at) VALUES ('ai', ?, ?, '{}', 'failed', '找不到ffmpeg,无法生成视频', 1)").run(user.id, video)).lastInsertRowid)
     const failed = await operators.review!.get('/queue/renders', { q: String(job) })
     expect(failed.data.items).toEqual([expect.objectContaining({ id: job, reason: '找不到ffmpeg,无法生成视频' })])
     expect(await operators.review!.post('/renders/retry', { id: job })).toMatchObject({ code: 1 })
     // Tried again as a new job of the video; the failed one stays as its record, no longer waiting.
-    expect(auditOf(`render:${job}`)).toEqual([expect.objectContaining({ action: 'render.retry', operator_name: operators.review!.name })])
-    expect(JSON.parse(auditOf(`render:${job}`)[0]!.after)).toMatchObject({ status: 'retried', reason: '找不到ffmpeg,无法生成视频' })
-    expect(db.prepare('SELECT COUNT(*) FROM render_jobs WHERE video_id = ? AND id > ?').pluck().get(video, job)).toBe(1)
+    expect(await auditOf(`render:${job}`)).toEqual([expect.objectContaining({ action: 'render.retry', operator_name: operators.review!.name })])
+    expect(JSON.parse((await auditOf(`render:${job}`))[0]!.after)).toMatchObject({ status: 'retried', reason: '找不到ffmpeg,无法生成视频' })
+    expect(await statement(db, pluck('SELECT COUNT(*) FROM render_jobs WHERE video_id = ? AND id > ?')).get(video, job)).toBe(1)
     expect(await operators.review!.post('/renders/retry', { id: job })).toMatchObject({ msg: '该事项已处理过' })
     expect((await operators.review!.get('/queue/renders', { q: String(job) })).data.items).toEqual([])
 
-    const feedback = Number(db.prepare("INSERT INTO feedback (user_id, content, images, created_at) VALUES (?, '充值未到账', '[\"/uploads/a.jpg\"]', 1)").run(user.id).lastInsertRowid)
+    const feedback = Number((await statement(db, "INSERT INTO feedback (user_id, content, images, created_at) VALUES (?, '充值未到账', '[\"/uploads/a.jpg\"]', 1)").run(user.id)).lastInsertRowid)
     expect(await operators.review!.post('/feedback/handle', { id: feedback, reply: '已为您<b>处理</b>' })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/feedback/handle', { id: feedback })).toMatchObject({ msg: '该事项已处理过' })
-    expect(notices(user.id).at(-1)).toEqual({ name: '意见反馈回复', content: '已为您&#60;b&#62;处理&#60;/b&#62;' })
+    expect((await notices(user.id)).at(-1)).toEqual({ name: '意见反馈回复', content: '已为您&#60;b&#62;处理&#60;/b&#62;' })
   })
 })
 
 describe('users', () => {
   it('freezes an account: its sessions end, it cannot sign in and reads why, until unfrozen', async () => {
     const user = freshUser(app, 100_00)
-    const session = api(app).as({ id: user.id })
+    const session = await api(app).as({ id: user.id })
     expect(await session.get('/api/user_info/info')).toMatchObject({ code: 1 })
     expect((await operators.finance!.get('/users', { q: user.mobile })).data.items).toEqual([expect.objectContaining({ id: user.id, money_fen: 100_00 })])
     expect(await operators.finance!.post('/users/freeze', { id: user.id, reason: '涉嫌盗号' })).toMatchObject({ status: 403 })
     expect(await operators.admin!.post('/users/freeze', { id: user.id, reason: '涉嫌盗号' })).toMatchObject({ code: 1 })
     expect(await session.get('/api/user_info/info')).toMatchObject({ code: '99003' })
     // Even a session made around the sign-in is refused while frozen.
-    expect(await api(app).as({ id: user.id }).get('/api/user_info/info')).toMatchObject({ code: '99003' })
+    expect(await (await api(app).as({ id: user.id })).get('/api/user_info/info')).toMatchObject({ code: '99003' })
     expect(await api(app).post('/api/user/login', { account: user.mobile, password: '123456' })).toMatchObject({ code: 0, msg: '账号已冻结:涉嫌盗号' })
     const detail = await operators.admin!.get('/users/detail', { id: user.id })
     expect(detail.data.user).toMatchObject({ frozen_reason: '涉嫌盗号', money_fen: 100_00 })
     expect(detail.data.ledger).toEqual([expect.objectContaining({ kind: 'opening', amount: 100_00 })])
     expect(await operators.admin!.post('/users/unfreeze', { id: user.id })).toMatchObject({ code: 1 })
     expect(await api(app).post('/api/user/login', { account: user.mobile, password: '123456' })).toMatchObject({ code: 1 })
-    const open = db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(user.id) as number
+    const open = await statement(db, pluck('SELECT COUNT(*) FROM sessions WHERE user_id = ?')).get(user.id) as number
     expect(open).toBeGreaterThan(0)
     expect(await operators.admin!.post('/users/signout', { id: user.id })).toMatchObject({ code: 1, data: { ended: open } })
-    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(user.id)).toBe(0)
-    expect(auditOf(`user:${user.id}`).map((e) => e.action)).toEqual(['user.freeze', 'user.unfreeze', 'user.signout'])
+    expect(await statement(db, pluck('SELECT COUNT(*) FROM sessions WHERE user_id = ?')).get(user.id)).toBe(0)
+    expect((await auditOf(`user:${user.id}`)).map((e) => e.action)).toEqual(['user.freeze', 'user.unfreeze', 'user.signout'])
   })
 })
 
 describe('audit log and reconciliation', () => {
-  it('keeps a whole hash chain that refuses edits, and finds one made around the refusal', () => {
+  it('keeps a whole hash chain that refuses edits, and finds one made around the refusal', async () => {
     expect(checkAuditChain(db)).toMatchObject({ whole: true })
-    expect(operatorCommand(db, ['audit-check'], 1)).toMatch(/^audit log whole: \d+ entries$/)
-    expect(() => db.prepare("UPDATE audit_log SET after = 'null' WHERE id = 1").run()).toThrow('append-only')
-    expect(() => db.prepare('DELETE FROM audit_log WHERE id = 1').run()).toThrow('append-only')
-    const target = db.prepare("SELECT id FROM audit_log WHERE action = 'recharge.confirm' LIMIT 1").pluck().get() as number
-    db.exec('DROP TRIGGER audit_log_no_update')
+    expect(await operatorCommand(db, ['audit-check'], 1)).toMatch(/^audit log whole: \d+ entries$/)
+    expect(async () => await statement(db, "UPDATE audit_log SET after = 'null' WHERE id = 1").run()).toThrow('append-only')
+    expect(async () => await statement(db, 'DELETE FROM audit_log WHERE id = 1').run()).toThrow('append-only')
+    const target = await statement(db, pluck("SELECT id FROM audit_log WHERE action = 'recharge.confirm' LIMIT 1")).get() as number
+    await executeScript(db, 'DROP TRIGGER audit_log_no_update')
     try {
-      db.prepare("UPDATE audit_log SET after = replace(after, '30000', '3000000') WHERE id = ?").run(target)
+      await statement(db, "UPDATE audit_log SET after = replace(after, '30000', '3000000') WHERE id = ?").run(target)
       expect(checkAuditChain(db)).toMatchObject({ whole: false, brokenAt: target, why: 'its fields were changed' })
-      expect(() => operatorCommand(db, ['audit-check'], 1)).toThrow(`audit log broken at entry ${target}`)
+      expect(async () => await operatorCommand(db, ['audit-check'], 1)).toThrow(`audit log broken at entry ${target}`)
     } finally {
-      db.prepare("UPDATE audit_log SET after = replace(after, '3000000', '30000') WHERE id = ?").run(target)
-      db.exec("CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END")
+      await statement(db, "UPDATE audit_log SET after = replace(after, '3000000', '30000') WHERE id = ?").run(target)
+      await executeScript(db, "CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END")
     }
     expect(checkAuditChain(db)).toMatchObject({ whole: true })
   })
@@ -386,11 +387,11 @@ describe('audit log and reconciliation', () => {
     const user = freshUser(app)
     // A figure written past the ledger, put back afterwards (the file's own ledger check follows).
     for (const [column, rows] of [['money_fen', 'money_ledger'], ['level_credit', 'growth_ledger'], ['total_profit_fen', 'earnings_ledger']] as const) {
-      db.prepare(`UPDATE users SET ${column} = 999 WHERE id = ?`).run(user.id)
+      await statement(db, `UPDATE users SET ${column} = 999 WHERE id = ?`).run(user.id)
       const off = await operators.finance!.get('/reconciliation')
       expect(off.data.whole, column).toBe(false)
       expect(off.data.balances).toEqual([expect.objectContaining({ id: user.id, [column]: 999, [rows]: 0 })])
-      db.prepare(`UPDATE users SET ${column} = 0 WHERE id = ?`).run(user.id)
+      await statement(db, `UPDATE users SET ${column} = 0 WHERE id = ?`).run(user.id)
     }
   })
 
@@ -416,7 +417,7 @@ describe('content and settings', () => {
     expect(made).toMatchObject({ code: 1 })
     expect((await content.get('/banners')).data).toEqual(expect.arrayContaining([expect.objectContaining({ id: made.data.id, title: '新活动' })]))
     // The banner's story starts with its addition, under its own id.
-    expect(auditOf(`banner:${made.data.id}`).map((entry) => entry.action)).toEqual(['banner.add'])
+    expect((await auditOf(`banner:${made.data.id}`)).map((entry) => entry.action)).toEqual(['banner.add'])
     for (const url of ['https://evil.example', '/h5/x', 'pages/../../etc']) {
       expect(await content.post('/menus/save', { type: 'member', title: '入口', url }), url).toMatchObject({ status: 400 })
     }
@@ -427,10 +428,10 @@ describe('content and settings', () => {
 
     const user = freshUser(app)
     expect(await content.post('/notices/send', { userId: user.id, title: '系统维护', content: '今晚<script>x</script>维护' })).toMatchObject({ code: 1, data: { sent: 1 } })
-    expect(notices(user.id)).toEqual([{ name: '系统维护', content: '今晚&#60;script&#62;x&#60;/script&#62;维护' }])
-    const everyone = db.prepare('SELECT COUNT(*) FROM users WHERE status = 1').pluck().get() as number
+    expect(await notices(user.id)).toEqual([{ name: '系统维护', content: '今晚&#60;script&#62;x&#60;/script&#62;维护' }])
+    const everyone = await statement(db, pluck('SELECT COUNT(*) FROM users WHERE status = 1')).get() as number
     expect(await content.post('/notices/send', { title: '公告', content: '欢迎' })).toMatchObject({ data: { sent: everyone } })
-    expect(db.prepare("SELECT action FROM audit_log WHERE operator_name = ? AND action NOT LIKE 'operator.%' ORDER BY id").pluck().all(content.name)).toEqual(['banner.add', 'menu.add', 'menu.save', 'notice.send', 'notice.send'])
+    expect(await statement(db, pluck("SELECT action FROM audit_log WHERE operator_name = ? AND action NOT LIKE 'operator.%' ORDER BY id")).all(content.name)).toEqual(['banner.add', 'menu.add', 'menu.save', 'notice.send', 'notice.send'])
   })
 
   it('lets the admin change only the listed limits, and the four-eyes amount takes effect', async () => {
@@ -439,9 +440,9 @@ describe('content and settings', () => {
     expect(await admin.post('/settings/save', { section: 'private_ops', key: 'four_eyes_fen', value: 100_00 })).toMatchObject({ code: 1 })
     expect((await admin.get('/settings')).data).toContainEqual(expect.objectContaining({ key: 'four_eyes_fen', value: 100_00 }))
     const user = freshUser(app, 1000_00)
-    const id = waitingWithdrawal(user.id, 200_00)
+    const id = await waitingWithdrawal(user.id, 200_00)
     expect(await operators.finance!.post('/withdrawals/pay', { id })).toMatchObject({ data: { outcome: 'awaiting_second' } })
-    putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)
+    await putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)
   })
 })
 
@@ -451,10 +452,10 @@ describe('articles', () => {
     const list = (await content.get('/articles')).data
     const first = list.items[0]
     expect(await content.post('/articles/save', { id: first.id, title: '用户协议(修订)', content: '<p>新的条款</p>' })).toMatchObject({ code: 1 })
-    expect(one('SELECT title, content FROM articles WHERE id = ?', first.id)).toEqual({ title: '用户协议(修订)', content: '<p>新的条款</p>' })
+    expect(await one('SELECT title, content FROM articles WHERE id = ?', first.id)).toEqual({ title: '用户协议(修订)', content: '<p>新的条款</p>' })
     expect(await content.post('/articles/save', { type: 'no-such-type', title: '新文章', content: '' })).toMatchObject({ code: 0, msg: '请选择文章分类' })
     expect(await content.post('/articles/save', { type: list.types[0].code, title: '新文章', content: '<p>内容</p>' })).toMatchObject({ code: 1 })
-    expect(auditOf(`article:${first.id}`).map((e) => e.action)).toEqual(['article.save'])
+    expect((await auditOf(`article:${first.id}`)).map((e) => e.action)).toEqual(['article.save'])
   })
 })
 
@@ -463,10 +464,10 @@ describe('goods and copyright items', () => {
     const content = operators.content!
     const goods = (await content.get('/goods')).data[0]
     expect(await content.post('/goods/save', { ...goods, thumbs: JSON.parse(goods.thumbs), credit: 1234, on_sale: 0 })).toMatchObject({ code: 1 })
-    expect(one('SELECT credit, on_sale FROM goods WHERE id = ?', goods.id)).toEqual({ credit: 1234, on_sale: 0 })
+    expect(await one('SELECT credit, on_sale FROM goods WHERE id = ?', goods.id)).toEqual({ credit: 1234, on_sale: 0 })
     const item = (await content.get('/items')).data.find((i: { sold_shares: number }) => i.sold_shares > 0)
     expect(await content.post('/items/save', { ...item, total_shares: item.sold_shares - 1 })).toMatchObject({ code: 0, msg: `总份数不能少于已租出的${item.sold_shares}份` })
     expect(await content.post('/items/save', { ...item, title: '新片名' })).toMatchObject({ code: 1 })
-    expect(auditOf(`item:${item.id}`).map((e) => e.action)).toEqual(['item.save'])
+    expect((await auditOf(`item:${item.id}`)).map((e) => e.action)).toEqual(['item.save'])
   })
 })

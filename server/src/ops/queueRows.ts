@@ -106,28 +106,28 @@ const sql = statements({
 
 export type QueueRow = Record<string, string | number | null>
 
-export function queuePage(db: Db, kind: QueueKind, filter: QueueFilter): { rows: QueueRow[]; total: number } {
+export async function queuePage(db: Db, kind: QueueKind, filter: QueueFilter): Promise<{ rows: QueueRow[]; total: number }> {
   const q = sql(db)
   const list = q[`${kind}List`]
   const count = q[`${kind}Count`]
   const params = { status: filter.status, q: filter.q, size: filter.size, offset: filter.offset }
-  return { rows: list.all(params) as QueueRow[], total: count.get({ status: filter.status, q: filter.q }) as number }
+  return { rows: await list.all(params) as QueueRow[], total: await count.get({ status: filter.status, q: filter.q }) as number }
 }
 
-export const queueItem = (db: Db, kind: QueueKind, id: number) => sql(db)[`${kind}One`].get(id) as QueueRow | undefined
+export const queueItem = async (db: Db, kind: QueueKind, id: number) => await sql(db)[`${kind}One`].get(id) as QueueRow | undefined
 
-export const waitingQueues = (db: Db) => sql(db).waiting.all() as { kind: QueueKind; size: number; oldest: number | null }[]
-export const orderEventsOf = (db: Db, orderId: number) => sql(db).orderEvents.all(orderId) as { id: number; context: string; created_at: number }[]
-export const ledgerOfRef = (db: Db, ref: string) => sql(db).ledgerOfRef.all(ref) as QueueRow[]
+export const waitingQueues = async (db: Db) => await sql(db).waiting.all() as { kind: QueueKind; size: number; oldest: number | null }[]
+export const orderEventsOf = async (db: Db, orderId: number) => await sql(db).orderEvents.all(orderId) as { id: number; context: string; created_at: number }[]
+export const ledgerOfRef = async (db: Db, ref: string) => await sql(db).ledgerOfRef.all(ref) as QueueRow[]
 
-export const addWithdrawalApproval = (db: Db, id: number, operatorId: number, now: number) => sql(db).addApproval.run(id, operatorId, now).changes > 0
-export const withdrawalApproval = (db: Db, id: number) => sql(db).approval.get(id) as { withdrawal_id: number; operator_id: number; created_at: number } | undefined
+export const addWithdrawalApproval = async (db: Db, id: number, operatorId: number, now: number) => (await sql(db).addApproval.run(id, operatorId, now)).changes > 0
+export const withdrawalApproval = async (db: Db, id: number) => await sql(db).approval.get(id) as { withdrawal_id: number; operator_id: number; created_at: number } | undefined
 
-export function decideApplication(db: Db, id: number, approved: boolean, now: number): boolean {
-  return sql(db).decideApplication.run({ id, status: approved ? 2 : 3, now }).changes > 0
+export async function decideApplication(db: Db, id: number, approved: boolean, now: number): Promise<boolean> {
+  return (await sql(db).decideApplication.run({ id, status: approved ? 2 : 3, now })).changes > 0
 }
-export const rankNumberOf = (db: Db, name: string) => sql(db).rankOfName.get(name) as number | undefined
+export const rankNumberOf = async (db: Db, name: string) => await sql(db).rankOfName.get(name) as number | undefined
 export const raiseTeamRank = (db: Db, userId: number, rank: number, now: number) => void sql(db).setLeader.run({ userId, rank, now })
-export const markFeedbackHandled = (db: Db, id: number, operatorId: number, reply: string, now: number) =>
-  sql(db).handleFeedback.run(id, operatorId, reply, now).changes > 0
-export const insertNoticeToAll = (db: Db, name: string, content: string, now: number) => sql(db).noticeToAll.run(name, content, now).changes
+export const markFeedbackHandled = async (db: Db, id: number, operatorId: number, reply: string, now: number) =>
+  (await sql(db).handleFeedback.run(id, operatorId, reply, now)).changes > 0
+export const insertNoticeToAll = async (db: Db, name: string, content: string, now: number) => (await sql(db).noticeToAll.run(name, content, now)).changes

@@ -36,12 +36,12 @@ export type Series = 'newUsers' | 'recharges' | 'withdrawalsPaid' | 'rentals' | 
 export const SERIES: Series[] = ['newUsers', 'recharges', 'withdrawalsPaid', 'rentals', 'income', 'pointsExchanged']
 
 /** One figure per China day since `since`, as day number → value. */
-export function dailySeries(db: Db, series: Series, since: number): Map<number, number> {
-  const rows = sql(db)[series].all(since) as { day: number; value: number }[]
+export async function dailySeries(db: Db, series: Series, since: number): Promise<Map<number, number>> {
+  const rows = await sql(db)[series].all(since) as { day: number; value: number }[]
   return new Map(rows.map((row) => [row.day, row.value]))
 }
 
 /** The users whose figures differ from their ledger rows (`ledgerDisagreements`), as the console's table rows. */
-export const balanceMismatches = (db: Db) => ledgerDisagreements(db) as unknown as Record<string, number | string>[]
-export const ledgerTotals = (db: Db) => sql(db).totals.get() as Record<string, number>
-export const rechargeMismatches = (db: Db) => sql(db).rechargeMismatches.all() as Record<string, number>[]
+export const balanceMismatches = async (db: Db) => await ledgerDisagreements(db) as unknown as Record<string, number | string>[]
+export const ledgerTotals = async (db: Db) => await sql(db).totals.get() as Record<string, number>
+export const rechargeMismatches = async (db: Db) => await sql(db).rechargeMismatches.all() as Record<string, number>[]

@@ -36,25 +36,25 @@ const sql = statements({
   itemByName: 'SELECT id FROM items WHERE name = ?',
 }, 'operators')
 
-export function categoriesOf(db: Db, shelf: Shelf): QueueRow[] {
-  return (shelf === 'goods' ? sql(db).goodsCategories : sql(db).itemCategories).all() as QueueRow[]
+export async function categoriesOf(db: Db, shelf: Shelf): Promise<QueueRow[]> {
+  return await (shelf === 'goods' ? sql(db).goodsCategories : sql(db).itemCategories).all() as QueueRow[]
 }
 
-export function categoryById(db: Db, shelf: Shelf, id: number): QueueRow | undefined {
-  return (shelf === 'goods' ? sql(db).goodsCategory : sql(db).itemCategory).get(id) as QueueRow | undefined
+export async function categoryById(db: Db, shelf: Shelf, id: number): Promise<QueueRow | undefined> {
+  return await (shelf === 'goods' ? sql(db).goodsCategory : sql(db).itemCategory).get(id) as QueueRow | undefined
 }
 
-export function addCategory(db: Db, shelf: Shelf, name: string): number {
-  return Number((shelf === 'goods' ? sql(db).addGoodsCategory : sql(db).addItemCategory).run(name).lastInsertRowid)
+export async function addCategory(db: Db, shelf: Shelf, name: string): Promise<number> {
+  return Number((await (shelf === 'goods' ? sql(db).addGoodsCategory : sql(db).addItemCategory).run(name)).lastInsertRowid)
 }
 
-export function renameCategory(db: Db, shelf: Shelf, id: number, name: string): boolean {
-  return (shelf === 'goods' ? sql(db).renameGoodsCategory : sql(db).renameItemCategory).run(name, id).changes > 0
+export async function renameCategory(db: Db, shelf: Shelf, id: number, name: string): Promise<boolean> {
+  return (await (shelf === 'goods' ? sql(db).renameGoodsCategory : sql(db).renameItemCategory).run(name, id)).changes > 0
 }
 
 /** Hides or shows a category; false when it was so already. */
-export function hideCategory(db: Db, shelf: Shelf, id: number, hidden: 0 | 1): boolean {
-  return (shelf === 'goods' ? sql(db).hideGoodsCategory : sql(db).hideItemCategory).run(hidden, id, hidden).changes > 0
+export async function hideCategory(db: Db, shelf: Shelf, id: number, hidden: 0 | 1): Promise<boolean> {
+  return (await (shelf === 'goods' ? sql(db).hideGoodsCategory : sql(db).hideItemCategory).run(hidden, id, hidden)).changes > 0
 }
 
 /** Puts the shelf's categories in the order of `ids` (every one of them, first to last). */
@@ -66,7 +66,7 @@ export function orderCategories(db: Db, shelf: Shelf, ids: readonly number[]) {
 /** A goods item as the console adds it: the row's own fields and its place on the shelf. */
 export type NewGoods = Pick<GoodsRow, 'cat_id' | 'title' | 'thumb' | 'thumbs' | 'content' | 'credit' | 'stock' | 'on_sale'> & { sort: number }
 
-export const addGoods = (db: Db, goods: NewGoods, now: number) => Number(sql(db).addGoods.run({ ...goods, now }).lastInsertRowid)
+export const addGoods = async (db: Db, goods: NewGoods, now: number) => Number((await sql(db).addGoods.run({ ...goods, now })).lastInsertRowid)
 
 /** A copyright item as the console adds it: the row's own fields, its copyright type and its place on the shelf. */
 export type NewItem = Pick<
@@ -74,5 +74,5 @@ export type NewItem = Pick<
   'cate_id' | 'name' | 'title' | 'thumb' | 'project_type_text' | 'type_text' | 'days' | 'income_fen' | 'unit_price_fen' | 'total_shares' | 'max_shares' | 'min_shares' | 'status' | 'licensor' | 'contract_html'
 > & { copyright_type: number; sort: number }
 
-export const addItem = (db: Db, item: NewItem, now: number) => Number(sql(db).addItem.run({ ...item, now }).lastInsertRowid)
-export const itemNamed = (db: Db, name: string) => sql(db).itemByName.get(name) as { id: number } | undefined
+export const addItem = async (db: Db, item: NewItem, now: number) => Number((await sql(db).addItem.run({ ...item, now })).lastInsertRowid)
+export const itemNamed = async (db: Db, name: string) => await sql(db).itemByName.get(name) as { id: number } | undefined

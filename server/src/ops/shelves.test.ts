@@ -5,11 +5,12 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../../test/helpers.js'
 import { freshUser, signedInOperator } from '../../test/opsHelpers.js'
+import { statement } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const auditOf = (target: string) => db.prepare('SELECT action, before, after FROM audit_log WHERE target = ? ORDER BY id').all(target) as { action: string; before: string; after: string }[]
+const one = async <T>(sql: string, ...params: unknown[]) => await statement(db, sql).get(...params) as T
+const auditOf = async (target: string) => await statement(db, 'SELECT action, before, after FROM audit_log WHERE target = ? ORDER BY id').all(target) as { action: string; before: string; after: string }[]
 const content = await signedInOperator(app, 'content')
 const admin = await signedInOperator(app, 'admin')
 const review = await signedInOperator(app, 'review')
@@ -50,8 +51,8 @@ describe('categories', () => {
     expect(await content.post('/categories/order', { shelf: 'goods', ids: ids.slice(1) })).toMatchObject({ code: 0, msg: '分类已变化,请刷新后重试' })
     expect(await content.post('/categories/order', { shelf: 'goods', ids: [id, ...ids.filter((x) => x !== id)] })).toMatchObject({ code: 1 })
     expect((await goodsTabs())[0]).toBe('户外运动')
-    expect(auditOf(`goods_category:${id}`).map((e) => e.action)).toEqual(['category.add', 'category.rename'])
-    const reordered = auditOf('goods_category:order')[0]!
+    expect((await auditOf(`goods_category:${id}`)).map((e) => e.action)).toEqual(['category.add', 'category.rename'])
+    const reordered = (await auditOf('goods_category:order'))[0]!
     expect(JSON.parse(reordered.before)).toEqual(ids)
     expect(JSON.parse(reordered.after)[0]).toBe(id)
 
@@ -74,11 +75,11 @@ describe('categories', () => {
     expect(inCards.some((title) => everything.includes(title))).toBe(false)
     expect(await content.post('/categories/hide', { shelf: 'goods', id: cards.cat_id, hidden: 1 })).toMatchObject({ code: 0, msg: '该分类已隐藏' })
     // Off the shelf with it: its detail and its exchange answer as for goods taken off sale.
-    const hiddenGoods = one<{ id: number }>('SELECT id FROM goods WHERE cat_id = ? LIMIT 1', cards.cat_id).id
+    const hiddenGoods = (await one<{ id: number }>('SELECT id FROM goods WHERE cat_id = ? LIMIT 1', cards.cat_id)).id
     expect(await api(app).get('/api/goods/detail', { id: hiddenGoods })).toMatchObject({ code: 0, msg: '商品不存在或已下架' })
     await content.post('/categories/hide', { shelf: 'goods', id: cards.cat_id, hidden: 0 })
     expect(await goodsTabs()).toContain('卡券会员')
-    expect(auditOf(`goods_category:${cards.cat_id}`).map((e) => e.action)).toEqual(['category.hide', 'category.show'])
+    expect((await auditOf(`goods_category:${cards.cat_id}`)).map((e) => e.action)).toEqual(['category.hide', 'category.show'])
 
     const items = (await content.get('/categories', { shelf: 'items' })).data as { id: number; name: string; is_default: number }[]
     const fallback = items.find((c) => c.is_default)!
@@ -108,7 +109,7 @@ describe('new goods and copyright items', () => {
     expect(await content.post('/goods/save', { ...goods, id: added.data.id, cat_id: tabs[1]!.cat_id })).toMatchObject({ code: 1 })
     expect(await goodsListed(tabs[0]!.cat_id)).not.toContain('登山水壶')
     expect(await goodsListed(tabs[1]!.cat_id)).toContain('登山水壶')
-    const story = auditOf(`goods:${added.data.id}`)
+    const story = await auditOf(`goods:${added.data.id}`)
     expect(story.map((e) => e.action)).toEqual(['goods.add', 'goods.save'])
     expect(JSON.parse(story[1]!.before)).toMatchObject({ cat_id: tabs[0]!.cat_id })
     expect(JSON.parse(story[1]!.after)).toMatchObject({ cat_id: tabs[1]!.cat_id, thumbs: '["/h5/static/img/logo.png"]' })
@@ -124,12 +125,12 @@ describe('new goods and copyright items', () => {
     const answers = await Promise.all([content.post('/items/save', item), content.post('/items/save', item)])
     expect(answers.map((a) => a.msg).sort()).toEqual(['已添加', '版权编号已存在'])
     const id = answers.find((a) => a.code === 1)!.data.id
-    expect(one('SELECT name, days, type_text, sold_shares FROM items WHERE id = ?', id)).toEqual({ name: 'BQ20269001', days: 30, type_text: '每日结算', sold_shares: 0 })
+    expect(await one('SELECT name, days, type_text, sold_shares FROM items WHERE id = ?', id)).toEqual({ name: 'BQ20269001', days: 30, type_text: '每日结算', sold_shares: 0 })
     expect(await itemsListed(cate)).toContain('远山的回声')
     // The term and the number stay as they were added.
     expect(await content.post('/items/save', { ...item, id, name: 'OTHER', days: 99, title: '远山' })).toMatchObject({ code: 1 })
-    expect(one('SELECT name, days, title FROM items WHERE id = ?', id)).toEqual({ name: 'BQ20269001', days: 30, title: '远山' })
-    expect(auditOf(`item:${id}`).map((e) => e.action)).toEqual(['item.add', 'item.save'])
+    expect(await one('SELECT name, days, title FROM items WHERE id = ?', id)).toEqual({ name: 'BQ20269001', days: 30, title: '远山' })
+    expect((await auditOf(`item:${id}`)).map((e) => e.action)).toEqual(['item.add', 'item.save'])
   })
 })
 
@@ -142,8 +143,8 @@ describe('pictures uploaded from the console', () => {
     const stored = fs.readFileSync(path.join(app.settings.dataDir, sent.data.url))
     expect(stored.includes(Buffer.from('<script>'))).toBe(false)
     expect((await app.inject({ method: 'GET', url: sent.data.url })).statusCode).toBe(200)
-    expect(one('SELECT operator_id, mime FROM operator_uploads WHERE path = ?', sent.data.url)).toEqual({ operator_id: content.id, mime: 'image/png' })
-    expect(auditOf(`upload:${sent.data.url}`).map((e) => e.action)).toEqual(['upload.picture'])
+    expect(await one('SELECT operator_id, mime FROM operator_uploads WHERE path = ?', sent.data.url)).toEqual({ operator_id: content.id, mime: 'image/png' })
+    expect((await auditOf(`upload:${sent.data.url}`)).map((e) => e.action)).toEqual(['upload.picture'])
     // The same bytes again are the same file.
     expect((await upload(content.token, Buffer.concat([picture, Buffer.from('<script>alert(1)</script>')]))).data.url).toBe(sent.data.url)
   })
@@ -157,7 +158,7 @@ describe('pictures uploaded from the console', () => {
     const user = freshUser(app)
     const login = await api(app).post('/api/user/login', { account: user.mobile, password: '123456' })
     expect(await upload(login.data.userinfo.token, picture)).toMatchObject({ status: 401 })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM operator_uploads WHERE operator_id <> ?', content.id).n).toBe(0)
+    expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM operator_uploads WHERE operator_id <> ?', content.id)).n).toBe(0)
   })
 })
 
@@ -187,7 +188,7 @@ describe("a user's sessions", () => {
     // Another user's session is not this user's to end.
     const other = freshUser(app)
     expect(await admin.post('/users/sessions/end', { ...end, id: other.id })).toMatchObject({ code: 0, msg: '该登录已结束' })
-    const story = auditOf(`user:${user.id}`)
+    const story = await auditOf(`user:${user.id}`)
     expect(story.map((e) => e.action)).toEqual(['user.session_end'])
     expect(JSON.parse(story[0]!.before)).toMatchObject({ ip: '10.1.1.1' })
   })

@@ -41,38 +41,38 @@ const sql = statements({
 
 const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-export function searchUsers(db: Db, q: string, size: number, offset: number): { rows: QueueRow[]; total: number } {
+export async function searchUsers(db: Db, q: string, size: number, offset: number): Promise<{ rows: QueueRow[]; total: number }> {
   const like = likeOf(q)
-  return { rows: sql(db).search.all({ q, like, size, offset }) as QueueRow[], total: sql(db).searchCount.get({ q, like }) as number }
+  return { rows: await sql(db).search.all({ q, like, size, offset }) as QueueRow[], total: await sql(db).searchCount.get({ q, like }) as number }
 }
 
-export function userRecord(db: Db, id: number) {
+export async function userRecord(db: Db, id: number) {
   const q = sql(db)
-  const user = q.one.get(id) as QueueRow | undefined
+  const user = await q.one.get(id) as QueueRow | undefined
   if (!user) return undefined
   return {
     user,
-    holdings: q.holdings.all(id) as QueueRow[],
-    orders: q.orders.all(id) as QueueRow[],
-    team: q.team.all(id) as QueueRow[],
-    ledger: q.ledger.all(id) as QueueRow[],
+    holdings: await q.holdings.all(id) as QueueRow[],
+    orders: await q.orders.all(id) as QueueRow[],
+    team: await q.team.all(id) as QueueRow[],
+    ledger: await q.ledger.all(id) as QueueRow[],
   }
 }
 
-export const freezeAccount = (db: Db, userId: number, reason: string, operatorId: number, now: number) =>
-  sql(db).freeze.run(userId, reason, operatorId, now).changes > 0
-export const unfreezeAccount = (db: Db, userId: number) => sql(db).unfreeze.run(userId).changes > 0
-export const endAllSessions = (db: Db, userId: number) => sql(db).endSessions.run(userId).changes
+export const freezeAccount = async (db: Db, userId: number, reason: string, operatorId: number, now: number) =>
+  (await sql(db).freeze.run(userId, reason, operatorId, now)).changes > 0
+export const unfreezeAccount = async (db: Db, userId: number) => (await sql(db).unfreeze.run(userId)).changes > 0
+export const endAllSessions = async (db: Db, userId: number) => (await sql(db).endSessions.run(userId)).changes
 
 /** The user's sessions still open, the last used first (a last use waiting to be written counts). */
-export function openSessions(db: Db, userId: number, cutoffs: SessionCutoffs): QueueRow[] {
-  writeDeferred(db)
-  return sql(db).openSessions.all({ userId, ...cutoffs }) as QueueRow[]
+export async function openSessions(db: Db, userId: number, cutoffs: SessionCutoffs): Promise<QueueRow[]> {
+  await writeDeferred(db)
+  return await sql(db).openSessions.all({ userId, ...cutoffs }) as QueueRow[]
 }
 
-export const sessionOfUser = (db: Db, userId: number, id: number, startedAt: number) => sql(db).sessionOf.get(id, userId, startedAt) as QueueRow | undefined
-export const endUserSession = (db: Db, userId: number, id: number, startedAt: number) => sql(db).endSession.run(id, userId, startedAt).changes > 0
+export const sessionOfUser = async (db: Db, userId: number, id: number, startedAt: number) => await sql(db).sessionOf.get(id, userId, startedAt) as QueueRow | undefined
+export const endUserSession = async (db: Db, userId: number, id: number, startedAt: number) => (await sql(db).endSession.run(id, userId, startedAt)).changes > 0
 
-export function ledgerRows(db: Db, q: string, kind: string, size: number, offset: number): { rows: QueueRow[]; total: number } {
-  return { rows: sql(db).ledgerPage.all({ q, kind, size, offset }) as QueueRow[], total: sql(db).ledgerCount.get({ q, kind }) as number }
+export async function ledgerRows(db: Db, q: string, kind: string, size: number, offset: number): Promise<{ rows: QueueRow[]; total: number }> {
+  return { rows: await sql(db).ledgerPage.all({ q, kind, size, offset }) as QueueRow[], total: await sql(db).ledgerCount.get({ q, kind }) as number }
 }

@@ -39,24 +39,24 @@ export interface AddressInput {
 
 const NOT_FOUND = '地址不存在'
 
-export function listAddresses(db: Db, userId: number): AddressRow[] {
-  return sql(db).list.all(userId) as AddressRow[]
+export async function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
+  return await sql(db).list.all(userId) as AddressRow[]
 }
 
-export function ownAddress(db: Db, userId: number, id: number): AddressRow {
-  const row = sql(db).one.get(id, userId) as AddressRow | undefined
+export async function ownAddress(db: Db, userId: number, id: number): Promise<AddressRow> {
+  const row = await sql(db).one.get(id, userId) as AddressRow | undefined
   if (!row) throw new Refusal(NOT_FOUND)
   return row
 }
 
 /** The default address, else the newest: what the order confirmation shows. */
-export function preferredAddress(db: Db, userId: number): AddressRow | undefined {
-  return sql(db).preferred.get(userId) as AddressRow | undefined
+export async function preferredAddress(db: Db, userId: number): Promise<AddressRow | undefined> {
+  return await sql(db).preferred.get(userId) as AddressRow | undefined
 }
 
-function makeDefault(db: Db, userId: number, id: number, now: number) {
-  sql(db).clearDefault.run(userId)
-  if (!sql(db).setDefault.run(now, id, userId).changes) throw new Refusal(NOT_FOUND)
+async function makeDefault(db: Db, userId: number, id: number, now: number) {
+  await sql(db).clearDefault.run(userId)
+  if (!(await sql(db).setDefault.run(now, id, userId)).changes) throw new Refusal(NOT_FOUND)
 }
 
 /**
@@ -64,36 +64,36 @@ function makeDefault(db: Db, userId: number, id: number, now: number) {
  * sent: 1 makes it the default, 0 on the default leaves the user without one (the order confirmation
  * then offers the newest address, `preferredAddress`).
  */
-export function saveAddress(db: Db, userId: number, id: number | null, fields: AddressInput, region: Region, now: number): number {
-  return inTransaction(db, () => {
-    const q = sql(db)
-    const values = { ...fields, ...region, userId, now }
-    let saved = id
-    if (saved === null) {
-      if ((q.count.get(userId) as number) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
-      saved = Number(q.insert.run(values).lastInsertRowid)
-    } else if (!q.update.run({ ...values, id: saved }).changes) {
-      throw new Refusal(NOT_FOUND)
-    }
-    if (fields.is_default === 1) makeDefault(db, userId, saved, now)
-    else q.unsetDefault.run(now, saved, userId)
-    return saved
-  })
+export async function saveAddress(db: Db, userId: number, id: number | null, fields: AddressInput, region: Region, now: number): Promise<number> {
+  return await inTransaction(db, async () => {
+      const q = sql(db)
+      const values = { ...fields, ...region, userId, now }
+      let saved = id
+      if (saved === null) {
+        if ((await q.count.get(userId) as number) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+        saved = Number((await q.insert.run(values)).lastInsertRowid)
+      } else if (!(await q.update.run({ ...values, id: saved })).changes) {
+        throw new Refusal(NOT_FOUND)
+      }
+      if (fields.is_default === 1) await makeDefault(db, userId, saved, now)
+      else await q.unsetDefault.run(now, saved, userId)
+      return saved
+    })
 }
 
-export function setDefaultAddress(db: Db, userId: number, id: number, now: number) {
-  inTransaction(db, () => makeDefault(db, userId, id, now))
+export async function setDefaultAddress(db: Db, userId: number, id: number, now: number) {
+  await inTransaction(db, async () => await makeDefault(db, userId, id, now))
 }
 
 /** Deletes one of the user's addresses; when it was the default, the newest one left becomes it. */
-export function deleteAddress(db: Db, userId: number, id: number, now: number) {
-  inTransaction(db, () => {
-    const row = ownAddress(db, userId, id)
-    sql(db).remove.run(id, userId)
-    if (!row.is_default) return
-    const newest = sql(db).newest.get(userId) as number | undefined
-    if (newest !== undefined) sql(db).setDefault.run(now, newest, userId)
-  })
+export async function deleteAddress(db: Db, userId: number, id: number, now: number) {
+  await inTransaction(db, async () => {
+        const row = await ownAddress(db, userId, id)
+        await sql(db).remove.run(id, userId)
+        if (!row.is_default) return
+        const newest = await sql(db).newest.get(userId) as number | undefined
+        if (newest !== undefined) await sql(db).setDefault.run(now, newest, userId)
+      })
 }
 
 /** The address as one line: regions and street, separated by blanks. */

@@ -3,26 +3,27 @@ import { DEMO_GOODS_CODE, SOLD_OUT_GOODS } from '../seed/demo.js'
 import { advanceOrder } from './pointsMall.js'
 import { TOO_MANY_GUESSES } from './routes/exchange.js'
 import { api, build, user } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
 /** A user of the test's own with `score` points, written through the ledger like every change. */
 const newUser = (score = 0) => user(app, { score })
 
-const goodsId = (title: string) => db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(title) as number
-const goods = (id: number) => db.prepare('SELECT credit, stock FROM goods WHERE id = ?').get(id) as { credit: number; stock: number }
-const scoreOf = (userId: number) => db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(userId) as number
-const ledgerSum = (userId: number) => db.prepare("SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'score'").pluck().get(userId)
-const ordersOf = (userId: number) => db.prepare('SELECT * FROM goods_orders WHERE user_id = ?').all(userId) as any[]
-const setStock = (id: number, stock: number) => db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, id)
+const goodsId = async (title: string) => await statement(db, pluck('SELECT id FROM goods WHERE title = ?')).get(title) as number
+const goods = async (id: number) => await statement(db, 'SELECT credit, stock FROM goods WHERE id = ?').get(id) as { credit: number; stock: number }
+const scoreOf = async (userId: number) => await statement(db, pluck('SELECT score FROM users WHERE id = ?')).get(userId) as number
+const ledgerSum = async (userId: number) => await statement(db, pluck("SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ? AND asset = 'score'")).get(userId)
+const ordersOf = async (userId: number) => await statement(db, 'SELECT * FROM goods_orders WHERE user_id = ?').all(userId) as any[]
+const setStock = async (id: number, stock: number) => await statement(db, 'UPDATE goods SET stock = ? WHERE id = ?').run(stock, id)
 const SHIP_TO = { name: '王五', mobile: '13700000000', address: '北京市 北京市 朝阳区 建国路 1 号' }
-const EARPHONES = goodsId('无线蓝牙耳机')
-const CARD = goodsId(DEMO_GOODS_CODE.goodsTitle)
-const addCode = (code: string, goods: number, expiresAt = 4_000_000_000) =>
-  db.prepare('INSERT INTO goods_codes (code, goods_id, expires_at) VALUES (?, ?, ?)').run(code, goods, expiresAt)
+const EARPHONES = await goodsId('无线蓝牙耳机')
+const CARD = await goodsId(DEMO_GOODS_CODE.goodsTitle)
+const addCode = async (code: string, goods: number, expiresAt = 4_000_000_000) =>
+  await statement(db, 'INSERT INTO goods_codes (code, goods_id, expires_at) VALUES (?, ?, ?)').run(code, goods, expiresAt)
 
 describe('the goods list', () => {
-  const list = (query: Record<string, unknown>) => api(app).get('/api/goods/list', { sort: 1, selsect_cate: 0, ...query })
+  const list = async (query: Record<string, unknown>) => await api(app).get('/api/goods/list', { sort: 1, selsect_cate: 0, ...query })
 
   it.each([
     ['&', ['A&B 联名帆布包']],
@@ -59,14 +60,14 @@ describe('the goods list', () => {
 describe('an exchange', () => {
   it('lowers the stock, debits the points through the ledger and opens an order with its first tracking event, once per key', async () => {
     const user = newUser(5000)
-    const before = goods(EARPHONES)
-    const apply = () => user.client.post('/api/goods/apply', { id: EARPHONES, ...SHIP_TO }, { headers: { 'idempotency-key': 'exchange-key-0001' } })
+    const before = await goods(EARPHONES)
+    const apply = async () => await user.client.post('/api/goods/apply', { id: EARPHONES, ...SHIP_TO }, { headers: { 'idempotency-key': 'exchange-key-0001' } })
     const answers = await Promise.all([apply(), apply()])
     expect(answers[1]).toEqual(answers[0])
     expect(answers[0]).toMatchObject({ code: 1, msg: '兑换成功', data: { score: 5000 - before.credit } })
-    expect(scoreOf(user.id)).toBe(5000 - before.credit)
-    expect(ledgerSum(user.id)).toBe(scoreOf(user.id))
-    expect(goods(EARPHONES).stock).toBe(before.stock - 1)
+    expect(await scoreOf(user.id)).toBe(5000 - before.credit)
+    expect(await ledgerSum(user.id)).toBe(await scoreOf(user.id))
+    expect((await goods(EARPHONES)).stock).toBe(before.stock - 1)
     const orders = (await user.client.get('/api/goods/order_list', { status: 'S' })).data.list
     expect(orders).toEqual([expect.objectContaining({ id: answers[0].data.order_id, 'goods_id.goodsList.title': '无线蓝牙耳机', status_text: '待发货' })])
     const detail = (await user.client.get('/api/goods/order_detail', { id: orders[0].id })).data
@@ -77,13 +78,13 @@ describe('an exchange', () => {
   })
 
   it('takes an exchange code instead of the points, once', async () => {
-    addCode('CODE-ONCE-0001', CARD)
+    await addCode('CODE-ONCE-0001', CARD)
     const [first, second] = [newUser(0), newUser(0)]
     expect(await first.client.post('/api/goods/code_apply', { code: 'CODE-ONCE-0001', goods_id: CARD })).toMatchObject({ code: 1 })
     const answers = await Promise.all([first, second].map((u) => u.client.post('/api/goods/apply', { id: CARD, code: 'CODE-ONCE-0001', ...SHIP_TO })))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.code === 0)?.msg).toBe('兑换码已被使用')
-    expect(ordersOf(first.id).length + ordersOf(second.id).length).toBe(1)
+    expect((await ordersOf(first.id)).length + (await ordersOf(second.id)).length).toBe(1)
     expect(await first.client.post('/api/goods/code_apply', { code: 'CODE-ONCE-0001', goods_id: CARD })).toMatchObject({ code: 0, msg: '兑换码已被使用' })
   })
 
@@ -99,36 +100,36 @@ describe('an exchange', () => {
     ['expired code', 0, { id: CARD, code: DEMO_GOODS_CODE.expired, ...SHIP_TO }, '兑换码已过期'],
   ])('is refused when %s, and nothing moves', async (_case, score, body, msg) => {
     const user = newUser(score)
-    const stock = goods(body.id)?.stock
+    const stock = (await goods(body.id))?.stock
     expect(await user.client.post('/api/goods/apply', body)).toMatchObject({ code: 0, msg })
-    expect(scoreOf(user.id)).toBe(score)
-    expect(ordersOf(user.id)).toEqual([])
-    expect(goods(body.id)?.stock).toBe(stock)
+    expect(await scoreOf(user.id)).toBe(score)
+    expect(await ordersOf(user.id)).toEqual([])
+    expect((await goods(body.id))?.stock).toBe(stock)
   })
 
   it('lets exactly one of two parallel exchanges take the last piece', async () => {
-    setStock(EARPHONES, 1)
+    await setStock(EARPHONES, 1)
     const users = [newUser(5000), newUser(5000), newUser(5000)]
     const answers = await Promise.all(users.map((u) => u.client.post('/api/goods/apply', { id: EARPHONES, ...SHIP_TO })))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(['商品已兑完', '商品已兑完'])
-    expect(goods(EARPHONES).stock).toBe(0)
+    expect((await goods(EARPHONES)).stock).toBe(0)
     expect(users.map((u) => scoreOf(u.id)).sort()).toEqual([5000 - 2800, 5000, 5000].sort())
-    setStock(EARPHONES, 30)
+    await setStock(EARPHONES, 30)
   })
 
   it('lets exactly one of two parallel exchanges spend the last points', async () => {
     const user = newUser(2800)
-    const answers = await Promise.all([EARPHONES, goodsId('C+ 护眼台灯')].map((id) => user.client.post('/api/goods/apply', { id, ...SHIP_TO })))
+    const answers = await Promise.all([EARPHONES, await goodsId('C+ 护眼台灯')].map((id) => user.client.post('/api/goods/apply', { id, ...SHIP_TO })))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
-    expect(scoreOf(user.id)).toBeLessThan(2800)
-    expect(scoreOf(user.id)).toBeGreaterThanOrEqual(0)
-    expect(ordersOf(user.id)).toHaveLength(1)
-    expect(ledgerSum(user.id)).toBe(scoreOf(user.id))
+    expect(await scoreOf(user.id)).toBeLessThan(2800)
+    expect(await scoreOf(user.id)).toBeGreaterThanOrEqual(0)
+    expect(await ordersOf(user.id)).toHaveLength(1)
+    expect(await ledgerSum(user.id)).toBe(await scoreOf(user.id))
   })
 
   it('rests the code field after five wrong codes, even for a right one', async () => {
-    addCode('CODE-RIGHT-0001', CARD)
+    await addCode('CODE-RIGHT-0001', CARD)
     const user = newUser(0)
     for (let n = 0; n < 5; n++) expect((await user.client.post('/api/goods/code_apply', { code: `WRONG-${n}`, goods_id: CARD })).msg).toBe('兑换码无效')
     expect(await user.client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0001', goods_id: CARD })).toMatchObject({ code: 0, msg: TOO_MANY_GUESSES })
@@ -137,9 +138,9 @@ describe('an exchange', () => {
   })
 
   it('counts only codes that do not exist as guesses: used and expired ones lock nobody out', async () => {
-    addCode('CODE-RIGHT-0002', CARD)
-    addCode('CODE-USED-0002', CARD)
-    db.prepare("UPDATE goods_codes SET used_at = 1 WHERE code = 'CODE-USED-0002'").run()
+    await addCode('CODE-RIGHT-0002', CARD)
+    await addCode('CODE-USED-0002', CARD)
+    await statement(db, "UPDATE goods_codes SET used_at = 1 WHERE code = 'CODE-USED-0002'").run()
     const user = newUser(0)
     for (let n = 0; n < 5; n++) {
       expect((await user.client.post('/api/goods/code_apply', { code: 'CODE-USED-0002', goods_id: CARD })).msg).toBe('兑换码已被使用')
@@ -152,14 +153,14 @@ describe('an exchange', () => {
 describe("the operator's steps", () => {
   it('ship, track and deliver an order in that order only, and the tracking shows the events newest first', async () => {
     const user = newUser(5000)
-    const { data } = await user.client.post('/api/goods/apply', { id: goodsId('每日坚果礼盒'), ...SHIP_TO })
+    const { data } = await user.client.post('/api/goods/apply', { id: await goodsId('每日坚果礼盒'), ...SHIP_TO })
     const id = data.order_id
-    expect(() => advanceOrder(db, id, { kind: 'deliver' }, 2)).toThrow('not shipped')
-    advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF1' }, 3)
-    expect(() => advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF2' }, 4)).toThrow('not waiting')
-    advanceOrder(db, id, { kind: 'event', context: '到达北京' }, 5)
+    expect(async () => await advanceOrder(db, id, { kind: 'deliver' }, 2)).toThrow('not shipped')
+    await advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF1' }, 3)
+    expect(async () => await advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF2' }, 4)).toThrow('not waiting')
+    await advanceOrder(db, id, { kind: 'event', context: '到达北京' }, 5)
     expect((await user.client.get('/api/goods/order_list', { status: 'D' })).data.list.map((o: any) => o.id)).toEqual([id])
-    advanceOrder(db, id, { kind: 'deliver' }, 6)
+    await advanceOrder(db, id, { kind: 'deliver' }, 6)
     const { wuliu } = (await user.client.get('/api/goods/order_detail', { id })).data
     expect(wuliu).toMatchObject({ state_name: '已签收', kd_name: '顺丰速运', kd_sn: 'SF1' })
     expect(wuliu.kd_info.map((e: any) => [e.context.slice(0, 4), e.set_img])).toEqual([
@@ -230,10 +231,10 @@ describe('delivery addresses', () => {
     const [address] = await listOf(owner.client)
     const other = newUser().client
     const attempts = [
-      other.get('/api/address/get_one_addr', { id: address.id }),
-      other.post('/api/address/add', { ...NEW, id: address.id, contact: '冒名' }),
-      other.post('/api/address/set_default', { id: address.id }),
-      other.post('/api/address/del', { id: address.id }),
+      await other.get('/api/address/get_one_addr', { id: address.id }),
+      await other.post('/api/address/add', { ...NEW, id: address.id, contact: '冒名' }),
+      await other.post('/api/address/set_default', { id: address.id }),
+      await other.post('/api/address/del', { id: address.id }),
     ]
     for (const answer of await Promise.all(attempts)) expect(answer).toMatchObject({ code: 0, msg: '地址不存在' })
     expect(await listOf(owner.client)).toEqual([address])
@@ -242,7 +243,7 @@ describe('delivery addresses', () => {
 
   it("refuses another user's order", async () => {
     const owner = newUser(5000)
-    const { data } = await owner.client.post('/api/goods/apply', { id: goodsId('每日坚果礼盒'), ...SHIP_TO })
+    const { data } = await owner.client.post('/api/goods/apply', { id: await goodsId('每日坚果礼盒'), ...SHIP_TO })
     expect(await newUser().client.get('/api/goods/order_detail', { id: data.order_id })).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })

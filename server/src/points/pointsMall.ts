@@ -54,20 +54,20 @@ export interface GoodsQuery {
   page: number
 }
 
-export function categories(db: Db): Category[] {
-  return sql(db).categories.all() as Category[]
+export async function categories(db: Db): Promise<Category[]> {
+  return await sql(db).categories.all() as Category[]
 }
 
-export function goodsPage(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total: number } {
+export async function goodsPage(db: Db, query: GoodsQuery): Promise<{ rows: GoodsRow[]; total: number }> {
   const q = sql(db)
   const params = { cat: query.cat, q: query.q, size: PAGE_SIZE, offset: (query.page - 1) * PAGE_SIZE }
-  const rows = (query.sort === 2 ? q.byCredit : q.byExchanges).all(params) as GoodsRow[]
-  return { rows, total: q.countGoods.get({ cat: query.cat, q: query.q }) as number }
+  const rows = await (query.sort === 2 ? q.byCredit : q.byExchanges).all(params) as GoodsRow[]
+  return { rows, total: await q.countGoods.get({ cat: query.cat, q: query.q }) as number }
 }
 
 /** A goods item the mall offers: unknown and withdrawn items are refused alike. */
-export function goodsOnSale(db: Db, id: number): GoodsRow {
-  const row = sql(db).goods.get(id) as GoodsRow | undefined
+export async function goodsOnSale(db: Db, id: number): Promise<GoodsRow> {
+  const row = await sql(db).goods.get(id) as GoodsRow | undefined
   if (!row || !row.on_sale) throw new Refusal('商品不存在或已下架')
   return row
 }
@@ -80,8 +80,8 @@ export const thumbsOf = (row: GoodsRow): string[] => {
 export const INVALID_CODE = '兑换码无效'
 
 /** Why `code` cannot exchange goods `goodsId` at `now`, or undefined when it can. */
-export function codeRefusal(db: Db, code: string, goodsId: number, now: number): string | undefined {
-  const row = sql(db).code.get(code) as { goods_id: number; expires_at: number; used_at: number | null } | undefined
+export async function codeRefusal(db: Db, code: string, goodsId: number, now: number): Promise<string | undefined> {
+  const row = await sql(db).code.get(code) as { goods_id: number; expires_at: number; used_at: number | null } | undefined
   if (!row || row.goods_id !== goodsId) return INVALID_CODE
   if (row.used_at !== null) return '兑换码已被使用'
   if (row.expires_at <= now) return '兑换码已过期'
@@ -102,64 +102,64 @@ export interface Exchange {
  * One exchange, whole or not at all: a piece off the stock, the code used up or the points debited
  * through the ledger, the order and its first tracking event. Answers the order id and the points left.
  */
-export function exchange(db: Db, exchange: Exchange): { orderId: number; score: number } {
+export async function exchange(db: Db, exchange: Exchange): Promise<{ orderId: number; score: number }> {
   const { userId, goods, code, now } = exchange
-  return inTransaction(db, () => {
-    const q = sql(db)
-    if (!q.takePiece.run(goods.id).changes) throw new Refusal('商品已兑完')
-    if (code) {
-      const refusal = codeRefusal(db, code, goods.id, now)
-      if (refusal || !q.useCode.run(userId, now, code, goods.id, now).changes) throw new Refusal(refusal ?? '兑换码已被使用')
-    }
-    const credit = code ? 0 : goods.credit
-    const orderId = Number(
-      q.insertOrder.run({ userId, goodsId: goods.id, goodsName: goods.title, thumb: goods.thumb, credit, code, name: exchange.name, mobile: exchange.mobile, address: exchange.address, now })
-        .lastInsertRowid,
-    )
-    q.insertEvent.run(orderId, code ? '您已使用兑换码兑换商品,等待商家发货' : '您已提交兑换订单,等待商家发货', now)
-    const score =
-      credit > 0
-        ? move(db, { userId, asset: 'score', amount: -credit, kind: 'goods_exchange', ref: `goods_order:${orderId}`, memo: `兑换商品《${goods.title}》`, now })
-        : balanceOf(db, userId, 'score')
-    return { orderId, score }
-  })
+  return await inTransaction(db, async () => {
+      const q = sql(db)
+      if (!(await q.takePiece.run(goods.id)).changes) throw new Refusal('商品已兑完')
+      if (code) {
+        const refusal = await codeRefusal(db, code, goods.id, now)
+        if (refusal || !(await q.useCode.run(userId, now, code, goods.id, now)).changes) throw new Refusal(refusal ?? '兑换码已被使用')
+      }
+      const credit = code ? 0 : goods.credit
+      const orderId = Number(
+        (await q.insertOrder.run({ userId, goodsId: goods.id, goodsName: goods.title, thumb: goods.thumb, credit, code, name: exchange.name, mobile: exchange.mobile, address: exchange.address, now }))
+          .lastInsertRowid,
+      )
+      await q.insertEvent.run(orderId, code ? '您已使用兑换码兑换商品,等待商家发货' : '您已提交兑换订单,等待商家发货', now)
+      const score =
+        credit > 0
+          ? await move(db, { userId, asset: 'score', amount: -credit, kind: 'goods_exchange', ref: `goods_order:${orderId}`, memo: `兑换商品《${goods.title}》`, now })
+          : await balanceOf(db, userId, 'score')
+      return { orderId, score }
+    })
 }
 
-export function ordersPage(db: Db, userId: number, status: string | undefined, page: number): { rows: GoodsOrderRow[]; total: number } {
+export async function ordersPage(db: Db, userId: number, status: string | undefined, page: number): Promise<{ rows: GoodsOrderRow[]; total: number }> {
   const q = sql(db)
   const offset = (page - 1) * PAGE_SIZE
-  if (status === undefined) return { rows: q.orders.all(userId, PAGE_SIZE, offset) as GoodsOrderRow[], total: q.countOrders.get(userId) as number }
-  return { rows: q.ordersOfStatus.all(userId, status, PAGE_SIZE, offset) as GoodsOrderRow[], total: q.countOfStatus.get(userId, status) as number }
+  if (status === undefined) return { rows: await q.orders.all(userId, PAGE_SIZE, offset) as GoodsOrderRow[], total: await q.countOrders.get(userId) as number }
+  return { rows: await q.ordersOfStatus.all(userId, status, PAGE_SIZE, offset) as GoodsOrderRow[], total: await q.countOfStatus.get(userId, status) as number }
 }
 
-export function ownOrder(db: Db, userId: number, id: number): GoodsOrderRow {
-  const row = sql(db).order.get(id, userId) as GoodsOrderRow | undefined
+export async function ownOrder(db: Db, userId: number, id: number): Promise<GoodsOrderRow> {
+  const row = await sql(db).order.get(id, userId) as GoodsOrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
 /** Tracking events, newest first. */
-export function orderEvents(db: Db, orderId: number): GoodsOrderEventRow[] {
-  return sql(db).events.all(orderId) as GoodsOrderEventRow[]
+export async function orderEvents(db: Db, orderId: number): Promise<GoodsOrderEventRow[]> {
+  return await sql(db).events.all(orderId) as GoodsOrderEventRow[]
 }
 
 export type OperatorStep = { kind: 'ship'; carrier: string; trackingNumber: string } | { kind: 'event'; context: string } | { kind: 'deliver' }
 
 /** An operator's step on an order: ship it (S → D), add a tracking event, or mark it delivered (D → Y). */
-export function advanceOrder(db: Db, orderId: number, step: OperatorStep, now: number): GoodsOrderRow {
-  return inTransaction(db, () => {
-    const q = sql(db)
-    const order = q.anyOrder.get(orderId) as GoodsOrderRow | undefined
-    if (!order) throw new Error(`no order ${orderId}`)
-    if (step.kind === 'ship') {
-      if (!q.ship.run(step.carrier, step.trackingNumber, orderId).changes) throw new Error(`order ${orderId} is not waiting for shipment`)
-      q.insertEvent.run(orderId, `商家已发货,${step.carrier}运单号 ${step.trackingNumber}`, now)
-    } else if (step.kind === 'deliver') {
-      if (!q.deliver.run(orderId).changes) throw new Error(`order ${orderId} is not shipped`)
-      q.insertEvent.run(orderId, '您的快件已签收,感谢使用', now)
-    } else {
-      q.insertEvent.run(orderId, step.context, now)
-    }
-    return q.anyOrder.get(orderId) as GoodsOrderRow
-  })
+export async function advanceOrder(db: Db, orderId: number, step: OperatorStep, now: number): Promise<GoodsOrderRow> {
+  return await inTransaction(db, async () => {
+      const q = sql(db)
+      const order = await q.anyOrder.get(orderId) as GoodsOrderRow | undefined
+      if (!order) throw new Error(`no order ${orderId}`)
+      if (step.kind === 'ship') {
+        if (!(await q.ship.run(step.carrier, step.trackingNumber, orderId)).changes) throw new Error(`order ${orderId} is not waiting for shipment`)
+        await q.insertEvent.run(orderId, `商家已发货,${step.carrier}运单号 ${step.trackingNumber}`, now)
+      } else if (step.kind === 'deliver') {
+        if (!(await q.deliver.run(orderId)).changes) throw new Error(`order ${orderId} is not shipped`)
+        await q.insertEvent.run(orderId, '您的快件已签收,感谢使用', now)
+      } else {
+        await q.insertEvent.run(orderId, step.context, now)
+      }
+      return await q.anyOrder.get(orderId) as GoodsOrderRow
+    })
 }

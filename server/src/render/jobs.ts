@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { statements } from '../db/statements.js'
+import { statements, inTransaction } from '../db/statements.js'
 import type { RenderJobRow } from '../db/types.js'
 import type { Rendition } from './ladder.js'
 
@@ -35,31 +35,31 @@ const sql = statements({
 
 export type RenderKind = 'work' | 'ai'
 
-export function enqueueRender(db: Db, job: { kind: RenderKind; userId: number; videoId: number; input: unknown; now: number }) {
-  sql(db).insert.run({ ...job, input: JSON.stringify(job.input) })
+export async function enqueueRender(db: Db, job: { kind: RenderKind; userId: number; videoId: number; input: unknown; now: number }) {
+  await sql(db).insert.run({ ...job, input: JSON.stringify(job.input) })
 }
 
-export const claimRender = (db: Db, worker: string, now: number) => sql(db).claim.get({ worker, now }) as RenderJobRow | undefined
+export const claimRender = async (db: Db, worker: string, now: number) => await sql(db).claim.get({ worker, now }) as RenderJobRow | undefined
 
 /** The made clip (`src`, the first of its `renditions`) and its poster become the video's, with its job done. */
-export function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string; renditions?: Rendition[] }, now: number) {
-  db.transaction(() => {
-    sql(db).videoMade.run(made.src, made.img, job.video_id)
-    sql(db).dropRenditions.run(job.video_id)
-    for (const rendition of made.renditions ?? []) sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
-    sql(db).finish.run(now, job.id)
-  }).immediate()
+export async function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string; renditions?: Rendition[] }, now: number) {
+  await inTransaction(db, async () => {
+            await sql(db).videoMade.run(made.src, made.img, job.video_id)
+            await sql(db).dropRenditions.run(job.video_id)
+            for (const rendition of made.renditions ?? []) await sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
+            await sql(db).finish.run(now, job.id)
+          })
 }
 
 export const failRender = (db: Db, jobId: number, reason: string, now: number) => void sql(db).fail.run(reason.slice(0, 500), now, jobId)
 /** Queues the video's failed render again; false when its last job did not fail (queued, running or done). */
-export const retryRender = (db: Db, videoId: number, now: number) => sql(db).retry.run({ videoId, now }).changes > 0
+export const retryRender = async (db: Db, videoId: number, now: number) => (await sql(db).retry.run({ videoId, now })).changes > 0
 
 /** Videos whose last render failed, oldest first: the operator's queue of renders to look at. */
-export const failedRenders = (db: Db) => sql(db).failedLatest.all() as RenderJobRow[]
+export const failedRenders = async (db: Db) => await sql(db).failedLatest.all() as RenderJobRow[]
 
-export const renderOfVideo = (db: Db, videoId: number) => sql(db).byVideo.get(videoId) as RenderJobRow | undefined
-export const requeueStale = (db: Db, before: number) => sql(db).requeueStale.run(before).changes
+export const renderOfVideo = async (db: Db, videoId: number) => await sql(db).byVideo.get(videoId) as RenderJobRow | undefined
+export const requeueStale = async (db: Db, before: number) => (await sql(db).requeueStale.run(before)).changes
 
 /** Records how far a running job is (0-100); a job that is no longer running keeps its figure. */
 export const setRenderProgress = (db: Db, jobId: number, percent: number) =>
@@ -80,7 +80,7 @@ export interface EndedRenderRow {
  * told once, to whichever of the user's devices marks it first (two polls at once tell it once). A
  * deleted video's job is marked without being told. Most polls find nothing and write nothing.
  */
-export function takeEndedRenders(db: Db, userId: number): EndedRenderRow[] {
-  const rows = sql(db).toAnnounce.all(userId) as EndedRenderRow[]
+export async function takeEndedRenders(db: Db, userId: number): Promise<EndedRenderRow[]> {
+  const rows = await sql(db).toAnnounce.all(userId) as EndedRenderRow[]
   return rows.filter((row) => sql(db).announced.run(row.id, row.finished_at).changes === 1 && row.deleted_at === null)
 }

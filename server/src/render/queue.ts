@@ -55,11 +55,11 @@ export class RenderQueue {
     this.uploadsDir = path.join(settings.dataDir, 'uploads')
   }
 
-  start() {
+  async start() {
     if (this.settings.workers <= 0) return
     // Jobs a stopped process was running are queued again; a job runs well under this limit.
-    requeueStale(this.db, nowSeconds() - (JOB_TIME_LIMIT_MS / 1000) * 2)
-    for (let i = 0; i < this.settings.workers; i++) this.loops.push(this.loop())
+    await requeueStale(this.db, nowSeconds() - (JOB_TIME_LIMIT_MS / 1000) * 2)
+    for (let i = 0; i < this.settings.workers; i++) this.loops.push(await this.loop())
   }
 
   /** Wakes the idle workers: a job was queued. */
@@ -85,7 +85,7 @@ export class RenderQueue {
 
   private async loop() {
     while (!this.abort.signal.aborted) {
-      const job = claimRender(this.db, this.worker, nowSeconds())
+      const job = await claimRender(this.db, this.worker, nowSeconds())
       if (!job) {
         if (this.running === 0) this.settleIdle()
         await new Promise<void>((resume) => {
@@ -142,7 +142,7 @@ export class RenderQueue {
         fs.renameSync(rungFile(partial, rung), path.join(folder, path.posix.basename(rungFile(src, rung))))
         return { src: rungFile(src, rung), width: rung.width, height: rung.height, kbps: rung.kbps + rung.audioKbps }
       })
-      finishRender(this.db, job, { src, img: input.pictures[0], renditions }, nowSeconds())
+      await finishRender(this.db, job, { src, img: input.pictures[0], renditions }, nowSeconds())
       this.log.info({ job: job.id, kind: job.kind, ms: Date.now() - started }, 'render job done')
     } catch (error) {
       for (const rung of LADDER) fs.rmSync(rungFile(partial, rung), { force: true })

@@ -8,17 +8,17 @@ import { RenderQueue, type RenderLog } from './queue.js'
 import './jobs.js'
 
 const settings = readSettings()
-const db = openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = await openDatabase(settings.dataDir, { dataKey: settings.dataKey })
 prepareAllStatements(db)
 const line = (level: string) => (details: object, message: string) => console.log(JSON.stringify({ level, time: Date.now(), msg: message, ...details }))
 const log: RenderLog = { info: line('info'), warn: line('warn') }
 const queue = new RenderQueue(db, { dataDir: settings.dataDir, workers: Math.max(1, settings.renderWorkers), ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, log)
 log.info({ ffmpeg: queue.ffmpeg ?? 'none', font: queue.font ?? 'none', dataDir: settings.dataDir }, queue.ffmpeg ? `render worker uses ffmpeg at ${queue.ffmpeg}` : 'no ffmpeg found: render jobs will fail')
-queue.start()
+await queue.start()
 
 async function stop() {
   await queue.stop()
-  db.close()
+  await db.close()
   process.exit(0)
 }
 process.on('SIGTERM', () => void stop())

@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/passwords.js'
 import { putSetting } from '../store/settings.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER, WECHAT_USER } from './demo.js'
+import { statement, pluck } from "../db/statements.js";
 
 const p = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('')
 
@@ -148,37 +149,33 @@ const SITE_TEXTS = {
 }
 
 /** Site texts, articles, the demo user's notices and rank result, and the WeChat user. */
-export default function seedAccounts(db: Db) {
+export default async function seedAccounts(db: Db) {
   const now = nowSeconds()
-  putSetting(db, 'site', 'xiyi', SITE_TEXTS.xiyi)
-  putSetting(db, 'site', 'gywm', SITE_TEXTS.gywm)
-  putSetting(db, 'site', 'xwzx', SITE_TEXTS.xwzx)
-  putSetting(db, 'site', 'logo', '/h5/static/logo.png')
+  await putSetting(db, 'site', 'xiyi', SITE_TEXTS.xiyi)
+  await putSetting(db, 'site', 'gywm', SITE_TEXTS.gywm)
+  await putSetting(db, 'site', 'xwzx', SITE_TEXTS.xwzx)
+  await putSetting(db, 'site', 'logo', '/h5/static/logo.png')
 
-  const type = db.prepare('INSERT INTO article_types (code, name) VALUES (?, ?)')
-  type.run('help_center', '帮助中心')
-  type.run('hdzx_info', '活动中心')
-  const article = db.prepare(
-    'INSERT INTO articles (code, type, title, content, img, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const type = statement(db, 'INSERT INTO article_types (code, name) VALUES (?, ?)')
+  await type.run('help_center', '帮助中心')
+  await type.run('hdzx_info', '活动中心')
+  const article = statement(db, 'INSERT INTO articles (code, type, title, content, img, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   FIXED_ARTICLES.forEach((a, i) => article.run(a.code, null, a.title, a.content, '', i, now))
   HELP_CENTER.forEach((a, i) => article.run(null, 'help_center', a.title, a.content, '', i, now - i * 86400))
   ACTIVITIES.forEach((a, i) => article.run(null, 'hdzx_info', a.title, a.content, a.img, i, now - i * 86400))
 
-  const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
-  const notice = db.prepare('INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  notice.run(demoId, '欢迎加入Vireon软件', '<p>感谢您的注册,完成实名认证后即可租赁版权。</p>', 1, 1, now - 3 * 86400)
-  notice.run(demoId, '版权收益已到账', '<p>您租赁的版权<b>《山海之间》</b>本期收益已结算至账户余额。</p>', 1, 1, now - 86400)
-  notice.run(demoId, '您的团长申请已审核', '<p>您提交的<b>社区团长</b>申请已通过审核,快去看看团队新权益吧。</p>', 0, 0, now - 3600)
-  db.prepare('INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, 2, 0, ?, ?)').run(
-    demoId,
-    '社区团长',
-    now - 2 * 86400,
-    now - 3600,
-  )
+  const demoId = await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number
+  const notice = statement(db, 'INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  await notice.run(demoId, '欢迎加入Vireon软件', '<p>感谢您的注册,完成实名认证后即可租赁版权。</p>', 1, 1, now - 3 * 86400)
+  await notice.run(demoId, '版权收益已到账', '<p>您租赁的版权<b>《山海之间》</b>本期收益已结算至账户余额。</p>', 1, 1, now - 86400)
+  await notice.run(demoId, '您的团长申请已审核', '<p>您提交的<b>社区团长</b>申请已通过审核,快去看看团队新权益吧。</p>', 0, 0, now - 3600)
+  await statement(db, 'INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, 2, 0, ?, ?)').run(
+        demoId,
+        '社区团长',
+        now - 2 * 86400,
+        now - 3600,
+      )
 
-  db.prepare(
-    `INSERT INTO users (mobile, nickname, password_hash, wx_openid, wx_unionid, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(WECHAT_USER.mobile, '微信用户', hashPasswordSync(WECHAT_USER.password), WECHAT_USER.openid, WECHAT_USER.unionid, now)
+  await statement(db, `INSERT INTO users (mobile, nickname, password_hash, wx_openid, wx_unionid, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`).run(WECHAT_USER.mobile, '微信用户', hashPasswordSync(WECHAT_USER.password), WECHAT_USER.openid, WECHAT_USER.unionid, now)
 }

@@ -6,6 +6,7 @@ import { findFfmpeg } from '../render/ffmpeg.js'
 import { episodeTitle, provideSeedMedia, seedClipNumber, seedMediaCache } from './media.js'
 import { provideSeedPictures, seedPictures } from './pictures.js'
 import { DEMO_OWN_VIDEOS, DEMO_SERIES, DEMO_USER, SECOND_SERIES, SECOND_USER } from './demo.js'
+import { statement, pluck } from "../db/statements.js";
 
 const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: boolean][] = [
   ['城市夜色里的霓虹', '光影旅人', 128_400, true],
@@ -45,35 +46,33 @@ function provideMedia(db: Db) {
 }
 
 /** Short videos, two series, the demo user's own videos in every state, comments, banners, the AI module. */
-export default function seedVideos(db: Db) {
+export default async function seedVideos(db: Db) {
   provideMedia(db)
   const now = nowSeconds()
-  const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
-  const demo = userId(DEMO_USER.mobile)
-  const second = userId(SECOND_USER.mobile)
-  const insert = db.prepare(
-    `INSERT INTO videos (kind, series_id, episode_no, user_id, author, title, img, src, price_fen, check_status,
+  const userId = async (mobile: string) => await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(mobile) as number
+  const demo = await userId(DEMO_USER.mobile)
+  const second = await userId(SECOND_USER.mobile)
+  const insert = statement(db, `INSERT INTO videos (kind, series_id, episode_no, user_id, author, title, img, src, price_fen, check_status,
        generate_status, play_count, share_count, like_count, recommended, sort, created_at)
      VALUES (@kind, @series_id, @episode_no, @user_id, @author, @title, @img, @src, @price_fen, @check_status,
-       @generate_status, @play_count, @share_count, @like_count, @recommended, 0, @created_at)`,
-  )
-  const row = (fields: Record<string, unknown>) =>
+       @generate_status, @play_count, @share_count, @like_count, @recommended, 0, @created_at)`)
+  const row = async (fields: Record<string, unknown>) =>
     Number(
-      insert.run({
-        series_id: null,
-        episode_no: 0,
-        user_id: null,
-        author: '',
-        src: '',
-        price_fen: 0,
-        check_status: 3,
-        generate_status: 2,
-        play_count: 0,
-        share_count: 0,
-        like_count: 0,
-        recommended: 0,
-        ...fields,
-      }).lastInsertRowid,
+      (await insert.run({
+                series_id: null,
+                episode_no: 0,
+                user_id: null,
+                author: '',
+                src: '',
+                price_fen: 0,
+                check_status: 3,
+                generate_status: 2,
+                play_count: 0,
+                share_count: 0,
+                like_count: 0,
+                recommended: 0,
+                ...fields,
+              })).lastInsertRowid,
     )
 
   // Oldest first, so the first video of the list is the newest one.
@@ -97,55 +96,55 @@ export default function seedVideos(db: Db) {
   ]
   let seriesId = 0
   for (const [s, item] of series.entries()) {
-    const id = row({ kind: 'series', author: '微短剧场', title: item.title, img: item.cover, created_at: now - 86400 * (5 - s) })
+    const id = await row({ kind: 'series', author: '微短剧场', title: item.title, img: item.cover, created_at: now - 86400 * (5 - s) })
     if (s === 0) seriesId = id
     for (let n = 1; n <= item.episodes; n++) {
-      row({
-        kind: 'episode',
-        series_id: id,
-        episode_no: n,
-        author: '微短剧场',
-        title: episodeTitle(item.title, n),
-        ...media(seedClipNumber.episode(s, n - 1)),
-        price_fen: item.paid.includes(n) ? DEMO_SERIES.priceFen : 0,
-        play_count: 50_000 - n * 3_000,
-        share_count: 900 - n * 50,
-        like_count: 2_000 - n * 120,
-        created_at: now - 86400 * (5 - s) + n * 600,
-      })
+      await row({
+                kind: 'episode',
+                series_id: id,
+                episode_no: n,
+                author: '微短剧场',
+                title: episodeTitle(item.title, n),
+                ...media(seedClipNumber.episode(s, n - 1)),
+                price_fen: item.paid.includes(n) ? DEMO_SERIES.priceFen : 0,
+                play_count: 50_000 - n * 3_000,
+                share_count: 900 - n * 50,
+                like_count: 2_000 - n * 120,
+                created_at: now - 86400 * (5 - s) + n * 600,
+              })
     }
   }
 
   // The demo user's own videos, one in each state the creation centre shows.
   for (const [i, [title, check, generate]] of DEMO_OWN_VIDEOS.entries()) {
-    row({
-      kind: 'video',
-      user_id: demo,
-      author: '演示用户',
-      title,
-      ...media(seedClipNumber.own(i)),
-      check_status: check,
-      generate_status: generate,
-      play_count: check === 3 ? 1_200 : 0,
-      created_at: now - 3600 * (4 - i),
-    })
+    await row({
+            kind: 'video',
+            user_id: demo,
+            author: '演示用户',
+            title,
+            ...media(seedClipNumber.own(i)),
+            check_status: check,
+            generate_status: generate,
+            play_count: check === 3 ? 1_200 : 0,
+            created_at: now - 3600 * (4 - i),
+          })
   }
 
-  const comment = db.prepare('INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
+  const comment = statement(db, 'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
   const newest = shortIds[shortIds.length - 1]
-  comment.run(newest, second, '这个演奏太好听了!', now - 1800)
-  comment.run(newest, demo, '收藏了,每天听一遍', now - 600)
+  await comment.run(newest, second, '这个演奏太好听了!', now - 1800)
+  await comment.run(newest, demo, '收藏了,每天听一遍', now - 600)
 
-  const banner = db.prepare('INSERT INTO banners (title, img, url, sort) VALUES (?, ?, ?, ?)')
-  banner.run('看视频领好礼', '/uploads/seed/b1.jpg', '/pages/client/video/index', 3)
-  banner.run('新剧抢先看', '/uploads/seed/b2.jpg', `/pages/client/tuan/detail?vid=${seriesId}&mid=0`, 2)
-  banner.run('版权创作季', '/uploads/seed/b3.jpg', '/pages/client/tuan/ss', 1)
+  const banner = statement(db, 'INSERT INTO banners (title, img, url, sort) VALUES (?, ?, ?, ?)')
+  await banner.run('看视频领好礼', '/uploads/seed/b1.jpg', '/pages/client/video/index', 3)
+  await banner.run('新剧抢先看', '/uploads/seed/b2.jpg', `/pages/client/tuan/detail?vid=${seriesId}&mid=0`, 2)
+  await banner.run('版权创作季', '/uploads/seed/b3.jpg', '/pages/client/tuan/ss', 1)
 
-  db.prepare('INSERT INTO video_modules (code, title, img, video_url, content) VALUES (?, ?, ?, ?, ?)').run(
-    'ai_video',
-    'AI视频创作',
-    posterOf('/uploads/seed/v8.mp4'),
-    '/uploads/seed/v8.mp4',
-    '<p>上传一张图片、写一句描述,几分钟就能得到属于你的短视频。</p><p>生成的视频可以在“我的视频”中发布。</p>',
-  )
+  await statement(db, 'INSERT INTO video_modules (code, title, img, video_url, content) VALUES (?, ?, ?, ?, ?)').run(
+        'ai_video',
+        'AI视频创作',
+        posterOf('/uploads/seed/v8.mp4'),
+        '/uploads/seed/v8.mp4',
+        '<p>上传一张图片、写一句描述,几分钟就能得到属于你的短视频。</p><p>生成的视频可以在“我的视频”中发布。</p>',
+      )
 }

@@ -9,6 +9,7 @@ import { chinaDateText } from '../lib/calendarDay.js'
 import { findFfmpeg } from '../render/ffmpeg.js'
 import { seedMediaCache } from './media.js'
 import { provideSeedPictures, seedPictures } from './pictures.js'
+import { statement, pluck } from "../db/statements.js";
 
 const CLAUSES = `<p>一、乙方授权甲方在授权期限内于中国区域使用授权作品的片段进行短视频剪辑与发布。</p>
 <p>二、授权期限届满，乙方全额退还甲方已付租金；期间收益按日结算至甲方钱包。</p>
@@ -55,21 +56,19 @@ function provideItemPosters(db: Db) {
 }
 
 /** Categories, items, coupons of the mall for the demo user, and the demo user's holdings in each tab. */
-export default function seedMall(db: Db) {
+export default async function seedMall(db: Db) {
   provideItemPosters(db)
   const now = nowSeconds()
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
+  const demo = await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number
 
-  const category = db.prepare('INSERT INTO item_categories (id, name, sort, is_default, recommended) VALUES (?, ?, ?, ?, ?)')
-  category.run(1, '热门版权', 2, 1, 1)
-  category.run(2, '纪实影像', 1, 0, 0)
+  const category = statement(db, 'INSERT INTO item_categories (id, name, sort, is_default, recommended) VALUES (?, ?, ?, ?, ?)')
+  await category.run(1, '热门版权', 2, 1, 1)
+  await category.run(2, '纪实影像', 1, 0, 0)
 
-  const insertItem = db.prepare(
-    `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
+  const insertItem = statement(db, `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
        sold_shares, max_shares, min_shares, sale_ends_at, licensor, contract_html, copyright_type, sort, created_at)
      VALUES (@cate, @name, @title, @thumb, @type, '每日结算', @days, @incomeFen, @priceFen, @total, @sold, @max, @min, @saleEndsAt,
-       @licensor, @clauses, @copyrightType, @sort, @now)`,
-  )
+       @licensor, @clauses, @copyrightType, @sort, @now)`)
   const ids = ITEMS.map(
     (item, k) =>
       Number(
@@ -88,21 +87,17 @@ export default function seedMall(db: Db) {
       ),
   )
 
-  const kind = db.prepare(
-    "INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES (?, ?, ?, ?, ?, ?, 'mall_seed') RETURNING id",
-  ).pluck()
-  const give = db.prepare('INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)')
-  give.run(demo, kind.get('满30减10', 1, '代金券', 1_000, 3_000, 30), now, now + 30 * DAY_SECONDS)
-  give.run(demo, kind.get('满1000减100', 1, '代金券', 10_000, 100_000, 30), now, now + 30 * DAY_SECONDS)
-  give.run(demo, kind.get('满20减5', 1, '代金券', 500, 2_000, 7), now - 10 * DAY_SECONDS, now - 3 * DAY_SECONDS)
-  give.run(demo, kind.get('租赁体验券', 2, '体验券', 800, 0, 30), now, now + 30 * DAY_SECONDS)
+  const kind = statement(db, pluck("INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES (?, ?, ?, ?, ?, ?, 'mall_seed') RETURNING id"))
+  const give = statement(db, 'INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)')
+  await give.run(demo, await kind.get('满30减10', 1, '代金券', 1_000, 3_000, 30), now, now + 30 * DAY_SECONDS)
+  await give.run(demo, await kind.get('满1000减100', 1, '代金券', 10_000, 100_000, 30), now, now + 30 * DAY_SECONDS)
+  await give.run(demo, await kind.get('满20减5', 1, '代金券', 500, 2_000, 7), now - 10 * DAY_SECONDS, now - 3 * DAY_SECONDS)
+  await give.run(demo, await kind.get('租赁体验券', 2, '体验券', 800, 0, 30), now, now + 30 * DAY_SECONDS)
 
   // Holdings: one waiting for its work, one held with its work made, one past its term. Their rent
   // went through the ledger; the days earned since are paid by the settlement when the server starts.
-  const holding = db.prepare(
-    `INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, source, contract_no, starts_at, ends_at, published_at, created_at)
-     VALUES (@user, @item, @shares, @paid, @paid, 'rent', @contractNo, @startsAt, @endsAt, @publishedAt, @startsAt) RETURNING id`,
-  ).pluck()
+  const holding = statement(db, pluck(`INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, source, contract_no, starts_at, ends_at, published_at, created_at)
+     VALUES (@user, @item, @shares, @paid, @paid, 'rent', @contractNo, @startsAt, @endsAt, @publishedAt, @startsAt) RETURNING id`))
   const held: [index: number, shares: number, daysAgo: number, published: boolean][] = [
     [0, 2, 2.5, false],
     [1, 1, 5.5, true],
@@ -118,22 +113,22 @@ export default function seedMall(db: Db) {
     return sum + paid - item.incomeFen * shares * Math.min(item.days, Math.floor(daysAgo)) - (ended ? paid : 0)
   }, 0)
   const firstStart = startOf(Math.max(...held.map(([, , daysAgo]) => daysAgo)))
-  if (netCostFen > 0) move(db, { userId: demo, asset: 'money', amount: netCostFen, kind: 'recharge', ref: 'seed:mall', memo: '在线充值', now: firstStart - 3600 })
+  if (netCostFen > 0) await move(db, { userId: demo, asset: 'money', amount: netCostFen, kind: 'recharge', ref: 'seed:mall', memo: '在线充值', now: firstStart - 3600 })
   for (const [index, shares, daysAgo, published] of held) {
     const item = ITEMS[index]
     const startsAt = startOf(daysAgo)
     const paid = item.priceFen * shares
-    const id = holding.get({
-      user: demo,
-      item: ids[index],
-      shares,
-      paid,
-      contractNo: `BQ${chinaDateText(startsAt).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
-      startsAt,
-      endsAt: startsAt + item.days * DAY_SECONDS,
-      publishedAt: published ? startsAt + 3600 : 0,
-    }) as number
-    move(db, { userId: demo, asset: 'money', amount: -paid, kind: 'item_rent', ref: `user_item:${id}`, memo: `租赁版权${item.name} ${shares}份`, now: startsAt })
+    const id = await holding.get({
+          user: demo,
+          item: ids[index],
+          shares,
+          paid,
+          contractNo: `BQ${chinaDateText(startsAt).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
+          startsAt,
+          endsAt: startsAt + item.days * DAY_SECONDS,
+          publishedAt: published ? startsAt + 3600 : 0,
+        }) as number
+    await move(db, { userId: demo, asset: 'money', amount: -paid, kind: 'item_rent', ref: `user_item:${id}`, memo: `租赁版权${item.name} ${shares}份`, now: startsAt })
   }
-  settleAll(db, now)
+  await settleAll(db, now)
 }

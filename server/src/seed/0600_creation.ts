@@ -4,6 +4,7 @@ import { nowMs, nowSeconds } from '../lib/clock.js'
 import { chinaDay, chinaHour } from '../lib/calendarDay.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
+import { statement, pluck } from "../db/statements.js";
 
 /** Holdings the demo user can publish: [category, number]. */
 export const DEMO_HOLDINGS: [type: number, name: string][] = [
@@ -16,21 +17,15 @@ export const DEMO_HOLDINGS: [type: number, name: string][] = [
  * Gives the user one held share of a copyright item of that category and licence number, waiting for
  * its work: the shape the mall's rental leaves (for the demo data and the tests).
  */
-export function addHolding(db: Db, userId: number, type: number, name: string, now: number): number {
-  const item = db
-    .prepare(
-      `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares,
+export async function addHolding(db: Db, userId: number, type: number, name: string, now: number): Promise<number> {
+  const item = (await statement(db, `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares,
          status, copyright_type, created_at)
-       VALUES ((SELECT MIN(id) FROM item_categories), ?, ?, '影视', 30, 0, 100, 1, 1, 0, ?, ?)`,
-    )
-    .run(name, name, type, now).lastInsertRowid
+       VALUES ((SELECT MIN(id) FROM item_categories), ?, ?, '影视', 30, 0, 100, 1, 1, 0, ?, ?)`)
+      .run(name, name, type, now)).lastInsertRowid
   return Number(
-    db
-      .prepare(
-        `INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at)
-         VALUES (?, ?, 1, 100, 100, ?, ?, ?, ?)`,
-      )
-      .run(userId, item, `HT-${name}`, now, now + 30 * 86_400, now).lastInsertRowid,
+    (await statement(db, `INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at)
+         VALUES (?, ?, 1, 100, 100, ?, ?, ?, ?)`)
+            .run(userId, item, `HT-${name}`, now, now + 30 * 86_400, now)).lastInsertRowid,
   )
 }
 
@@ -71,25 +66,25 @@ export function tuneWav(notes: number[], noteSeconds = 0.5): Buffer {
 }
 
 /** Music pieces, the demo user's holdings ready to publish, and 60 days of the demo user's hourly figures. */
-export default function seedCreation(db: Db) {
+export default async function seedCreation(db: Db) {
   const now = nowSeconds()
   const folder = path.join(path.dirname(db.name), 'uploads', 'music')
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 })
-  const music = db.prepare('INSERT INTO music_pieces (title, src, img, sort) VALUES (?, ?, ?, ?)')
+  const music = statement(db, 'INSERT INTO music_pieces (title, src, img, sort) VALUES (?, ?, ?, ?)')
   TUNES.forEach(([title, notes, cover], i) => {
     const name = `tune-${i + 1}.wav`
     fs.writeFileSync(path.join(folder, name), tuneWav(notes), { mode: 0o600 })
     music.run(title, `/uploads/music/${name}`, cover, i)
   })
 
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number | undefined
+  const demo = await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number | undefined
   if (demo === undefined) return
-  for (const [type, name] of DEMO_HOLDINGS) addHolding(db, demo, type, name, now)
+  for (const [type, name] of DEMO_HOLDINGS) await addHolding(db, demo, type, name, now)
 
   // A steady curve with a daytime peak, so the charts of any day show a shape; a fixed seed keeps runs equal.
   let state = 20240601
   const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
-  const hourly = db.prepare('INSERT INTO creator_hourly (user_id, day, hour, plays, likes, income_fen) VALUES (?, ?, ?, ?, ?, ?)')
+  const hourly = statement(db, 'INSERT INTO creator_hourly (user_id, day, hour, plays, likes, income_fen) VALUES (?, ?, ?, ?, ?, ?)')
   // Today's figures stop at the hour under way: the hours still to come have had no plays.
   const thisHour = chinaHour(nowMs())
   for (let daysAgo = 59; daysAgo >= 0; daysAgo--) {
@@ -97,7 +92,7 @@ export default function seedCreation(db: Db) {
     for (let hour = 0; hour < (daysAgo === 0 ? thisHour + 1 : 24); hour++) {
       const daylight = Math.max(0.1, Math.sin(((hour - 6) / 18) * Math.PI))
       const plays = Math.round((20 + random() * 40) * daylight)
-      hourly.run(demo, day, hour, plays, Math.round(plays * 0.08), Math.round(plays * (3 + random() * 2)))
+      await hourly.run(demo, day, hour, plays, Math.round(plays * 0.08), Math.round(plays * (3 + random() * 2)))
     }
   }
 }

@@ -4,6 +4,7 @@ import { move } from '../store/ledger.js'
 import { addPayoutAccount, bookWithdrawal, decideWithdrawal } from '../wallet/payout.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
+import { statement, pluck } from "../db/statements.js";
 
 /** The demo user's team, three levels deep, with recharges, purchases, a withdrawal and dividends paid. */
 export const DEMO_TEAM = [
@@ -15,13 +16,13 @@ export const DEMO_TEAM = [
   { mobile: '17710000006', idname: '孙悟', under: '17710000005', rechargeFen: 30_000, spentFen: 10_000 },
 ]
 
-export default function seedTeam(db: Db) {
-  const idOf = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
-  const demo = idOf(DEMO_USER.mobile)
+export default async function seedTeam(db: Db) {
+  const idOf = async (mobile: string) => await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(mobile) as number | undefined
+  const demo = await idOf(DEMO_USER.mobile)
   if (!demo) return
   const now = nowSeconds()
   const hash = hashPasswordSync('123456')
-  const insert = db.prepare('INSERT INTO users (mobile, nickname, password_hash, pid, idname, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = statement(db, 'INSERT INTO users (mobile, nickname, password_hash, pid, idname, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   DEMO_TEAM.forEach((member, i) => {
     const id = Number(insert.run(member.mobile, `团员${i + 1}`, hash, idOf(member.under)!, member.idname, now - (10 - i) * 86_400).lastInsertRowid)
     const at = now - (9 - i) * 86_400
@@ -36,12 +37,10 @@ export default function seedTeam(db: Db) {
     }
     if (i < 2) move(db, { userId: id, asset: 'money', amount: 1_500 * (i + 1), kind: 'team_dividend', ref: `seed:dividend:${i}`, memo: '社区团长', now: at + 180 })
   })
-  db.prepare('INSERT INTO team_leaders (user_id, rank_number, updated_at) VALUES (?, 1, ?)').run(demo, now - 3600)
+  await statement(db, 'INSERT INTO team_leaders (user_id, rank_number, updated_at) VALUES (?, 1, ?)').run(demo, now - 3600)
   // Two published works of the team and one still in review, for 团队创作.
-  const work = db.prepare(
-    "INSERT INTO videos (kind, user_id, author, title, img, src, check_status, created_at) VALUES ('video', ?, ?, ?, ?, ?, ?, ?)",
-  )
-  work.run(idOf(DEMO_TEAM[0]!.mobile), '团员1', '我的城市漫步', '/uploads/seed/v2.jpg', '/uploads/seed/v2.mp4', 3, now - 7200)
-  work.run(idOf(DEMO_TEAM[3]!.mobile), '团员4', '周末烘焙日记', '/uploads/seed/v5.jpg', '/uploads/seed/v5.mp4', 3, now - 3600)
-  work.run(idOf(DEMO_TEAM[1]!.mobile), '团员2', '还在审核的作品', '/uploads/seed/v3.jpg', '/uploads/seed/v3.mp4', 2, now - 600)
+  const work = statement(db, "INSERT INTO videos (kind, user_id, author, title, img, src, check_status, created_at) VALUES ('video', ?, ?, ?, ?, ?, ?, ?)")
+  await work.run(await idOf(DEMO_TEAM[0]!.mobile), '团员1', '我的城市漫步', '/uploads/seed/v2.jpg', '/uploads/seed/v2.mp4', 3, now - 7200)
+  await work.run(await idOf(DEMO_TEAM[3]!.mobile), '团员4', '周末烘焙日记', '/uploads/seed/v5.jpg', '/uploads/seed/v5.mp4', 3, now - 3600)
+  await work.run(await idOf(DEMO_TEAM[1]!.mobile), '团员2', '还在审核的作品', '/uploads/seed/v3.jpg', '/uploads/seed/v3.mp4', 2, now - 600)
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { seedClipOf, seedClips } from './media.js'
+import { statement } from "../db/statements.js";
 
 /**
  * The renditions of every seeded video's clip. A private copy of a clip (a paid episode, an
@@ -9,12 +10,12 @@ import { seedClipOf, seedClips } from './media.js'
  * through a free video that shares the clip. A clip only private videos play is then removed
  * from its public address (its poster stays: lists show it).
  */
-export default function seedVideoRenditions(db: Db) {
+export default async function seedVideoRenditions(db: Db) {
   const uploads = path.join(path.dirname(db.name), 'uploads')
   const clips = seedClips()
   const fileOf = (src: string) => path.join(uploads, src.slice('/uploads/'.length))
-  const rows = db.prepare(`SELECT id, src FROM videos WHERE src LIKE '/uploads/seed/%'`).all() as { id: number; src: string }[]
-  const insert = db.prepare('INSERT OR IGNORE INTO video_renditions (video_id, src, width, height, kbps) VALUES (?, ?, ?, ?, ?)')
+  const rows = await statement(db, `SELECT id, src FROM videos WHERE src LIKE '/uploads/seed/%'`).all() as { id: number; src: string }[]
+  const insert = statement(db, 'INSERT OR IGNORE INTO video_renditions (video_id, src, width, height, kbps) VALUES (?, ?, ?, ?, ?)')
   for (const row of rows) {
     const clip = seedClipOf(clips, row.src)
     if (!clip) continue
@@ -27,7 +28,7 @@ export default function seedVideoRenditions(db: Db) {
         fs.copyFileSync(fileOf(rendition.src), fileOf(src))
         fs.chmodSync(fileOf(src), 0o600)
       }
-      insert.run(row.id, src, rendition.width, rendition.height, rendition.kbps)
+      await insert.run(row.id, src, rendition.width, rendition.height, rendition.kbps)
     }
   }
   const publicSrcs = new Set(rows.map((row) => row.src))

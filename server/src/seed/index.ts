@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase, type Db } from '../db/database.js'
 import { nowMs } from '../lib/clock.js'
+import { executeScript, statement, pluck, inTransaction } from "../db/statements.js";
 
 export interface SeedStep {
   /** The file name without its number and extension: a step runs once per database, tracked by it. */
@@ -35,21 +36,21 @@ export const seeds: SeedStep[] = await Promise.all(
 )
 
 /** Runs every seed step not yet run on this database, each in a transaction with its record. */
-export function runSeedSteps(db: Db) {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_steps (name TEXT PRIMARY KEY, run_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all() as string[])
+export async function runSeedSteps(db: Db) {
+  await executeScript(db, 'CREATE TABLE IF NOT EXISTS seed_steps (name TEXT PRIMARY KEY, run_at INTEGER NOT NULL)')
+  const done = new Set(await statement(db, pluck('SELECT name FROM seed_steps')).all() as string[])
   for (const step of seeds) {
     if (done.has(step.name)) continue
-    db.transaction(() => {
-      step.run(db)
-      db.prepare('INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
-    }).immediate()
+    await inTransaction(db, async () => {
+                  step.run(db)
+                  await statement(db, 'INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
+                })
   }
 }
 
 /** The database in `dataDir` with its migrations applied and the seed steps run: what the server and the tools open. */
-export function openSeededDatabase(...args: Parameters<typeof openDatabase>): Db {
-  const db = openDatabase(...args)
-  runSeedSteps(db)
+export async function openSeededDatabase(...args: Parameters<typeof openDatabase>): Promise<Db> {
+  const db = await openDatabase(...args)
+  await runSeedSteps(db)
   return db
 }

@@ -18,37 +18,37 @@ const sql = statements({
 })
 
 /** An article by its number, or by its code for the fixed texts (`yhxy`, `bzzx`, …). */
-export function findArticle(db: Db, id: string): Article | undefined {
-  const row = /^\d+$/.test(id) ? sql(db).articleById.get(Number(id)) : sql(db).articleByCode.get(id)
+export async function findArticle(db: Db, id: string): Promise<Article | undefined> {
+  const row = /^\d+$/.test(id) ? await sql(db).articleById.get(Number(id)) : await sql(db).articleByCode.get(id)
   return row as Article | undefined
 }
 
-export function listArticles(db: Db, type: string): Article[] {
-  return sql(db).articlesOfType.all(type) as Article[]
+export async function listArticles(db: Db, type: string): Promise<Article[]> {
+  return await sql(db).articlesOfType.all(type) as Article[]
 }
 
-export function articleTypeName(db: Db, type: string): string | undefined {
-  return sql(db).typeName.get(type) as string | undefined
+export async function articleTypeName(db: Db, type: string): Promise<string | undefined> {
+  return await sql(db).typeName.get(type) as string | undefined
 }
 
-export function unreadNoticeCount(db: Db, userId: number): number {
-  return sql(db).unreadNotices.get(userId) as number
+export async function unreadNoticeCount(db: Db, userId: number): Promise<number> {
+  return await sql(db).unreadNotices.get(userId) as number
 }
 
 /** Whether an unread notice waits to be announced by the personal centre's popup. */
-export function hasUnannouncedNotice(db: Db, userId: number): boolean {
-  return sql(db).unannouncedNotice.get(userId) !== undefined
+export async function hasUnannouncedNotice(db: Db, userId: number): Promise<boolean> {
+  return await sql(db).unannouncedNotice.get(userId) !== undefined
 }
 
-export function markNoticesAnnounced(db: Db, userId: number) {
-  sql(db).markAnnounced.run(userId)
+export async function markNoticesAnnounced(db: Db, userId: number) {
+  await sql(db).markAnnounced.run(userId)
 }
 
 /** The newest decided rank application whose result the user has not yet seen. */
-export function unseenRankResult(db: Db, userId: number): RankResult | undefined {
-  return sql(db).unseenRankResult.get(userId) as RankResult | undefined
+export async function unseenRankResult(db: Db, userId: number): Promise<RankResult | undefined> {
+  return await sql(db).unseenRankResult.get(userId) as RankResult | undefined
 }
 
-export function markRankResultsSeen(db: Db, userId: number) {
-  sql(db).markRankResultsSeen.run(userId)
+export async function markRankResultsSeen(db: Db, userId: number) {
+  await sql(db).markRankResultsSeen.run(userId)
 }

@@ -6,6 +6,6 @@ const sql = statements({
   ofType: 'SELECT title, icon, url FROM menus WHERE type = ? ORDER BY sort, id',
 })
 
-export function menusOfType(db: Db, type: string): MenuEntry[] {
-  return sql(db).ofType.all(type) as MenuEntry[]
+export async function menusOfType(db: Db, type: string): Promise<MenuEntry[]> {
+  return await sql(db).ofType.all(type) as MenuEntry[]
 }

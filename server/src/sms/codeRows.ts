@@ -16,33 +16,33 @@ const sql = statements({
 })
 
 /** When the newest code of the number asked for from `source` was sent, whatever its event. */
-export function lastCodeSentAt(db: Db, mobile: string, source: string): number | undefined {
-  return sql(db).lastSentAt.get(mobile, source) as number | undefined
+export async function lastCodeSentAt(db: Db, mobile: string, source: string): Promise<number | undefined> {
+  return await sql(db).lastSentAt.get(mobile, source) as number | undefined
 }
 
 /** Codes of the number since `since`: from `source` only, or from anywhere. */
-export function codesSentSince(db: Db, mobile: string, since: number, source?: string): number {
-  return (source === undefined ? sql(db).countSince.get(mobile, since) : sql(db).countFromSince.get(mobile, source, since)) as number
+export async function codesSentSince(db: Db, mobile: string, since: number, source?: string): Promise<number> {
+  return (source === undefined ? await sql(db).countSince.get(mobile, since) : await sql(db).countFromSince.get(mobile, source, since)) as number
 }
 
 /** Stores a new code as the only open one of its number and event; answers its id. */
-export function insertCode(db: Db, mobile: string, event: string, codeHash: string, now: number, expiresAt: number, source: string): number {
-  sql(db).retireOpen.run(now, mobile, event)
-  return Number(sql(db).insert.run(mobile, event, codeHash, now, expiresAt, source).lastInsertRowid)
+export async function insertCode(db: Db, mobile: string, event: string, codeHash: string, now: number, expiresAt: number, source: string): Promise<number> {
+  await sql(db).retireOpen.run(now, mobile, event)
+  return Number((await sql(db).insert.run(mobile, event, codeHash, now, expiresAt, source)).lastInsertRowid)
 }
 
-export function deleteCode(db: Db, id: number) {
-  sql(db).delete.run(id)
+export async function deleteCode(db: Db, id: number) {
+  await sql(db).delete.run(id)
 }
 
-export function newestOpenCode(db: Db, mobile: string, event: string): SmsCodeRow | undefined {
-  return sql(db).newestOpen.get(mobile, event) as SmsCodeRow | undefined
+export async function newestOpenCode(db: Db, mobile: string, event: string): Promise<SmsCodeRow | undefined> {
+  return await sql(db).newestOpen.get(mobile, event) as SmsCodeRow | undefined
 }
 
-export function countCodeAttempt(db: Db, id: number) {
-  sql(db).countAttempt.run(id)
+export async function countCodeAttempt(db: Db, id: number) {
+  await sql(db).countAttempt.run(id)
 }
 
-export function markCodeUsed(db: Db, id: number, now: number) {
-  sql(db).markUsed.run(now, id)
+export async function markCodeUsed(db: Db, id: number, now: number) {
+  await sql(db).markUsed.run(now, id)
 }

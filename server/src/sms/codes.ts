@@ -11,6 +11,7 @@ import {
   markCodeUsed,
   newestOpenCode,
 } from './codeRows.js'
+import { inTransaction } from "../db/statements.js";
 
 /** What a code is for; a code sent for one event never proves another. */
 export const SMS_EVENTS = ['register', 'resetpwd', 'changepwd'] as const
@@ -60,41 +61,41 @@ const ANYONE: CodeRequester = { source: '', known: false }
  * phone. The resend interval and the daily limit count per requesting range, so that requests from
  * one place cannot use up what the owner asks for elsewhere; `NUMBER_DAILY_LIMIT` bounds the rest.
  */
-export function issueCode(db: Db, mobile: string, event: SmsEvent, now: number, deliverable = true, requester: CodeRequester = ANYONE): { id: number; code: string } {
-  return db.transaction(() => {
-    const last = lastCodeSentAt(db, mobile, requester.source)
-    if (last !== undefined && now - last < RESEND_SECONDS)
-      throw new Refusal(`发送过于频繁,请${RESEND_SECONDS - (now - last)}秒后再试`)
-    const today = dayStart(now)
-    if (codesSentSince(db, mobile, today, requester.source) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
-    if (!requester.known && codesSentSince(db, mobile, today) >= NUMBER_DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
+export async function issueCode(db: Db, mobile: string, event: SmsEvent, now: number, deliverable = true, requester: CodeRequester = ANYONE): Promise<{ id: number; code: string }> {
+  return await inTransaction(db, async () => {
+        const last = await lastCodeSentAt(db, mobile, requester.source)
+        if (last !== undefined && now - last < RESEND_SECONDS)
+          throw new Refusal(`发送过于频繁,请${RESEND_SECONDS - (now - last)}秒后再试`)
+        const today = dayStart(now)
+        if (await codesSentSince(db, mobile, today, requester.source) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
+        if (!requester.known && await codesSentSince(db, mobile, today) >= NUMBER_DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
 
-    const code = String(randomInt(0, 10000)).padStart(4, '0')
-    // A code that is not delivered is stored as something no four digits match, so no guess finds it.
-    const stored = hashCode(deliverable ? code : randomBytes(16).toString('hex'))
-    // Only the newest code of an event counts: storing it retires the older ones.
-    return { id: insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS, requester.source), code }
-  }).immediate()
+        const code = String(randomInt(0, 10000)).padStart(4, '0')
+        // A code that is not delivered is stored as something no four digits match, so no guess finds it.
+        const stored = hashCode(deliverable ? code : randomBytes(16).toString('hex'))
+        // Only the newest code of an event counts: storing it retires the older ones.
+        return { id: await insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS, requester.source), code }
+      })
 }
 
 /** Withdraws a code that could not be delivered, so that it neither counts nor works. */
-export function withdrawCode(db: Db, id: number) {
-  deleteCode(db, id)
+export async function withdrawCode(db: Db, id: number) {
+  await deleteCode(db, id)
 }
 
 /**
  * Uses up the code for the number and event. Returns the refusal message instead of throwing, so a
  * caller inside a transaction keeps the counted wrong guess when it refuses.
  */
-export function useCode(db: Db, mobile: string, event: SmsEvent, code: string, now: number): string | undefined {
-  const row = newestOpenCode(db, mobile, event)
+export async function useCode(db: Db, mobile: string, event: SmsEvent, code: string, now: number): Promise<string | undefined> {
+  const row = await newestOpenCode(db, mobile, event)
   if (!row) return '验证码不正确或已失效,请重新获取'
   if (row.expires_at <= now) return '验证码已过期,请重新获取'
   if (row.attempts >= CODE_TRIES) return '验证码错误次数过多,请重新获取'
   if (!/^\d{4}$/.test(code) || !codeMatches(code, row.code_hash)) {
-    countCodeAttempt(db, row.id)
+    await countCodeAttempt(db, row.id)
     return '验证码不正确'
   }
-  markCodeUsed(db, row.id, now)
+  await markCodeUsed(db, row.id, now)
   return undefined
 }

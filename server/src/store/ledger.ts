@@ -83,33 +83,33 @@ export const SHORT_OF: Record<Asset, string> = { money: '余额不足,请先充�
  * A user's balance of one asset (money in fen, points, growth value): the one way to read it, kept by
  * `move()` equal to the ledger rows; 0 for a user that does not exist.
  */
-export function balanceOf(db: Db, userId: number, asset: Asset): number {
+export async function balanceOf(db: Db, userId: number, asset: Asset): Promise<number> {
   const q = sql(db)
   const statement = { money: q.balanceOfMoney, score: q.balanceOfScore, growth: q.balanceOfGrowth }[asset]
-  return (statement.get(userId) as number | undefined) ?? 0
+  return (await statement.get(userId) as number | undefined) ?? 0
 }
 
 /** Changes one balance by `amount` and writes the ledger row; returns the balance after. */
-export function move(db: Db, movement: Movement): number {
+export async function move(db: Db, movement: Movement): Promise<number> {
   const { userId, asset, amount, kind, ref = '', memo, now } = movement
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`ledger: unusable amount ${amount}`)
-  return inTransaction(db, () => {
-    const q = sql(db)
-    const statements = {
-      money: [q.creditMoney, q.debitMoney],
-      score: [q.creditScore, q.debitScore],
-      growth: [q.creditGrowth, q.debitGrowth],
-    }[asset]
-    const balance = statements[amount > 0 ? 0 : 1].get({ userId, amount: Math.abs(amount) }) as number | undefined
-    if (balance === undefined) throw new Refusal(SHORT_OF[asset])
-    q.insert.run({ userId, asset, amount, balance, kind, ref, memo, now })
-    if (asset === 'money' && EARNINGS.has(kind)) {
-      if (amount < 0) throw new Error(`ledger: earnings kind ${kind} moved out`)
-      q.addEarnings.run({ userId, amount })
-    }
-    if (asset === 'growth') q.raiseLevel.get(userId)
-    return balance
-  })
+  return await inTransaction(db, async () => {
+      const q = sql(db)
+      const statements = {
+        money: [q.creditMoney, q.debitMoney],
+        score: [q.creditScore, q.debitScore],
+        growth: [q.creditGrowth, q.debitGrowth],
+      }[asset]
+      const balance = await statements[amount > 0 ? 0 : 1].get({ userId, amount: Math.abs(amount) }) as number | undefined
+      if (balance === undefined) throw new Refusal(SHORT_OF[asset])
+      await q.insert.run({ userId, asset, amount, balance, kind, ref, memo, now })
+      if (asset === 'money' && EARNINGS.has(kind)) {
+        if (amount < 0) throw new Error(`ledger: earnings kind ${kind} moved out`)
+        await q.addEarnings.run({ userId, amount })
+      }
+      if (asset === 'growth') await q.raiseLevel.get(userId)
+      return balance
+    })
 }
 
 export interface LedgerDisagreement {
@@ -132,31 +132,31 @@ export interface LedgerDisagreement {
  * their ledger rows, or whose balance or points is not their last row's: none, as long as every change
  * went through `move()`. The tests run it after each file; the console's reconciliation lists it.
  */
-export function ledgerDisagreements(db: Db, limit = 200): LedgerDisagreement[] {
-  return sql(db).disagreements.all({ earnings: JSON.stringify(EARNING_KINDS), limit }) as LedgerDisagreement[]
+export async function ledgerDisagreements(db: Db, limit = 200): Promise<LedgerDisagreement[]> {
+  return await sql(db).disagreements.all({ earnings: JSON.stringify(EARNING_KINDS), limit }) as LedgerDisagreement[]
 }
 
 /** The user's ledger rows of one asset, newest first; `kinds` narrows them to those kinds. */
-export function ledgerPage(db: Db, userId: number, asset: Asset, page: { size: number; offset: number }, kinds?: string[]): LedgerRow[] {
+export async function ledgerPage(db: Db, userId: number, asset: Asset, page: { size: number; offset: number }, kinds?: string[]): Promise<LedgerRow[]> {
   const q = sql(db)
   return (
     kinds
-      ? q.pageOfKinds.all(userId, asset, JSON.stringify(kinds), page.size, page.offset)
-      : q.page.all(userId, asset, page.size, page.offset)
+      ? await q.pageOfKinds.all(userId, asset, JSON.stringify(kinds), page.size, page.offset)
+      : await q.page.all(userId, asset, page.size, page.offset)
   ) as LedgerRow[]
 }
 
 /** The answer stored for `key`; a key first sent with another request is refused. */
-function storedAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey): T | undefined {
-  const stored = sql(db).findAnswer.get(userId, scope, key.key) as { answer: string; request: string } | undefined
+async function storedAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey): Promise<T | undefined> {
+  const stored = await sql(db).findAnswer.get(userId, scope, key.key) as { answer: string; request: string } | undefined
   if (!stored) return undefined
   if (stored.request && stored.request !== key.request) throw new Refusal(KEY_REUSED)
   return JSON.parse(stored.answer) as T
 }
 
 /** The stored first answer of `key`, for a route that refuses repeats early (before a password check). */
-export function firstAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined): T | undefined {
-  return key ? storedAnswer<T>(db, userId, scope, key) : undefined
+export async function firstAnswer<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined): Promise<T | undefined> {
+  return key ? await storedAnswer<T>(db, userId, scope, key) : undefined
 }
 
 /**
@@ -164,13 +164,13 @@ export function firstAnswer<T>(db: Db, userId: number, scope: string, key: Idemp
  * `key`. Without a key it simply runs. `scope` is the endpoint, so one key cannot answer another's
  * request; the same key with other parameters is refused (`KEY_REUSED`), never answered as the first.
  */
-export function once<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined, now: number, work: () => T): T {
-  if (!key) return inTransaction(db, work)
-  return inTransaction(db, () => {
-    const stored = storedAnswer<T>(db, userId, scope, key)
-    if (stored !== undefined) return stored
-    const answer = work()
-    sql(db).storeAnswer.run(userId, scope, key.key, JSON.stringify(answer ?? null), key.request, now)
-    return answer
-  })
+export async function once<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined, now: number, work: () => T): Promise<T> {
+  if (!key) return await inTransaction(db, work)
+  return await inTransaction(db, async () => {
+      const stored = await storedAnswer<T>(db, userId, scope, key)
+      if (stored !== undefined) return stored
+      const answer = work()
+      await sql(db).storeAnswer.run(userId, scope, key.key, JSON.stringify(answer ?? null), key.request, now)
+      return answer
+    })
 }

@@ -12,18 +12,18 @@ const sql = statements({
   public: "SELECT section, key, value FROM settings WHERE section NOT LIKE 'private%'",
 })
 
-export function getSetting<T = unknown>(db: Db, section: string, key: string): T | undefined {
-  const value = sql(db).get.get(section, key) as string | undefined
+export async function getSetting<T = unknown>(db: Db, section: string, key: string): Promise<T | undefined> {
+  const value = await sql(db).get.get(section, key) as string | undefined
   return value === undefined ? undefined : (JSON.parse(value) as T)
 }
 
-export function putSetting(db: Db, section: string, key: string, value: unknown) {
-  sql(db).put.run(section, key, JSON.stringify(value))
+export async function putSetting(db: Db, section: string, key: string, value: unknown) {
+  await sql(db).put.run(section, key, JSON.stringify(value))
 }
 
 /** The sections that the app may read; `private` sections never leave the server. */
-export function publicSiteConfig(db: Db): SiteConfig {
-  const rows = sql(db).public.all() as SettingRow[]
+export async function publicSiteConfig(db: Db): Promise<SiteConfig> {
+  const rows = await sql(db).public.all() as SettingRow[]
   const config: SiteConfig = {}
   for (const { section, key, value } of rows) (config[section] ??= {})[key] = JSON.parse(value)
   return config

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { inLightTransaction } from '../db/statements.js'
+import { inLightTransaction, inTransaction } from '../db/statements.js'
 import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from './throttleRows.js'
 
 /** A limit on attempts: at most `limit` within the last `windowSeconds`. */
@@ -18,8 +18,8 @@ export interface Attempt {
 }
 
 /** Whether `key` has used up its attempts under the rule at `now` (seconds). */
-export function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number): boolean {
-  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds) >= rule.limit
+export async function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number): Promise<boolean> {
+  return await countEventsSince(db, rule.scope, key, now - rule.windowSeconds) >= rule.limit
 }
 
 /**
@@ -29,63 +29,61 @@ export function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number
  * The counts are light commits (`inLightTransaction`): they hold between processes as any commit
  * does, and only a power cut could take back the last of them; a request that moves money syncs them.
  */
-export function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): { refused: ThrottleRule } | { attempt: Attempt } {
-  return inLightTransaction(db, () => {
-    for (const [rule, key] of keys) if (isThrottled(db, rule, key, now)) return { refused: rule }
-    const ids = keys.map(([rule, key]) => {
-      // Old events say nothing any more; dropping them keeps the table small.
-      deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-      return insertEvent(db, rule.scope, key, now)
+export async function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): Promise<{ refused: ThrottleRule } | { attempt: Attempt }> {
+  return await inLightTransaction(db, async () => {
+      for (const [rule, key] of keys) if (await isThrottled(db, rule, key, now)) return { refused: rule }
+      const ids = keys.map(([rule, key]) => {
+        // Old events say nothing any more; dropping them keeps the table small.
+        deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+        return insertEvent(db, rule.scope, key, now)
+      })
+      return { attempt: { ids } }
     })
-    return { attempt: { ids } }
-  })
 }
 
 /** Gives back an attempt that succeeded: only failures use up a limit. */
-export function giveBack(db: Db, attempt: Attempt) {
+export async function giveBack(db: Db, attempt: Attempt) {
   if (!attempt.ids.length) return
-  inLightTransaction(db, () => {
-    for (const id of attempt.ids) deleteEvent(db, id)
-  })
+  await inLightTransaction(db, async () => {
+        for (const id of attempt.ids) await deleteEvent(db, id)
+      })
 }
 
 /**
  * Records an event now and answers how many the key had before it, in one write transaction: each of
  * a parallel burst sees those that came before it. Give the event back (`giveBack`) to undo it.
  */
-export function recordAttempt(db: Db, rule: ThrottleRule, key: string, now: number): { before: number; attempt: Attempt } {
-  return db
-    .transaction(() => {
-      deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-      const before = countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
-      return { before, attempt: { ids: [insertEvent(db, rule.scope, key, now)] } }
-    })
-    .immediate()
+export async function recordAttempt(db: Db, rule: ThrottleRule, key: string, now: number): Promise<{ before: number; attempt: Attempt }> {
+  return await inTransaction(db, async () => {
+          await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+          const before = await countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
+          return { before, attempt: { ids: [await insertEvent(db, rule.scope, key, now)] } }
+        })
 }
 
 /** Whether the key has any event under the rule within its window (a mark, not a limit). */
-export function hasEvent(db: Db, rule: ThrottleRule, key: string, now: number): boolean {
-  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds) > 0
+export async function hasEvent(db: Db, rule: ThrottleRule, key: string, now: number): Promise<boolean> {
+  return await countEventsSince(db, rule.scope, key, now - rule.windowSeconds) > 0
 }
 
 /** Keeps one mark of the key under the rule, dated now (e.g. an address an account signed in from). */
-export function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) {
-  db.transaction(() => {
-    deleteEvents(db, rule.scope, key)
-    insertEvent(db, rule.scope, key, now)
-  }).immediate()
+export async function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) {
+  await inTransaction(db, async () => {
+            await deleteEvents(db, rule.scope, key)
+            await insertEvent(db, rule.scope, key, now)
+          })
 }
 
-export function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {
-  insertEvent(db, rule.scope, key, now)
-  deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+export async function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {
+  await insertEvent(db, rule.scope, key, now)
+  await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
 }
 
-export function clearFailures(db: Db, rule: ThrottleRule, key: string) {
-  deleteEvents(db, rule.scope, key)
+export async function clearFailures(db: Db, rule: ThrottleRule, key: string) {
+  await deleteEvents(db, rule.scope, key)
 }
 
 /** Failures of the key under the rule within its window. */
-export function failuresOf(db: Db, rule: ThrottleRule, key: string, now: number): number {
-  return countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
+export async function failuresOf(db: Db, rule: ThrottleRule, key: string, now: number): Promise<number> {
+  return await countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
 }

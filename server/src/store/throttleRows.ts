@@ -10,21 +10,21 @@ const sql = statements({
 })
 
 /** Events of the scope and key after `since` (seconds). */
-export function countEventsSince(db: Db, scope: string, key: string, since: number): number {
-  return sql(db).countSince.get(scope, key, since) as number
+export async function countEventsSince(db: Db, scope: string, key: string, since: number): Promise<number> {
+  return await sql(db).countSince.get(scope, key, since) as number
 }
 
 /** Records an event; answers its row id, so that it can be given back alone. */
-export function insertEvent(db: Db, scope: string, key: string, at: number): number {
-  return Number(sql(db).insert.run(scope, key, at).lastInsertRowid)
+export async function insertEvent(db: Db, scope: string, key: string, at: number): Promise<number> {
+  return Number((await sql(db).insert.run(scope, key, at)).lastInsertRowid)
 }
 
-export function deleteEvent(db: Db, id: number) {
-  sql(db).deleteOne.run(id)
+export async function deleteEvent(db: Db, id: number) {
+  await sql(db).deleteOne.run(id)
 }
 
 /** Drops the events of the scope and key up to `upTo`; with no `upTo`, all of them. */
-export function deleteEvents(db: Db, scope: string, key: string, upTo?: number) {
-  if (upTo === undefined) sql(db).deleteAll.run(scope, key)
-  else sql(db).deleteUpTo.run(scope, key, upTo)
+export async function deleteEvents(db: Db, scope: string, key: string, upTo?: number) {
+  if (upTo === undefined) await sql(db).deleteAll.run(scope, key)
+  else await sql(db).deleteUpTo.run(scope, key, upTo)
 }

@@ -17,12 +17,12 @@ const sql = statements({
 /** The real name is stored sealed; a user row carries it opened. */
 const opened = (db: Db, user: User | undefined) => user && { ...user, idname: unseal(db, user.idname) }
 
-export function findUserById(db: Db, id: number): User | undefined {
-  return opened(db, sql(db).userById.get(id) as User | undefined)
+export async function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return opened(db, await sql(db).userById.get(id) as User | undefined)
 }
 
-export function findUserByMobile(db: Db, mobile: string): User | undefined {
-  return opened(db, sql(db).userByMobile.get(mobile) as User | undefined)
+export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
+  return opened(db, await sql(db).userByMobile.get(mobile) as User | undefined)
 }
 
 /** The name shown for a user who never chose one: the number with its middle hidden. */
@@ -30,10 +30,10 @@ export function defaultNickname(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 
-export function findLevel(db: Db, number: number): Level | undefined {
-  return sql(db).level.get(number) as Level | undefined
+export async function findLevel(db: Db, number: number): Promise<Level | undefined> {
+  return await sql(db).level.get(number) as Level | undefined
 }
 
-export function listLevels(db: Db): Level[] {
-  return sql(db).levels.all() as Level[]
+export async function listLevels(db: Db): Promise<Level[]> {
+  return await sql(db).levels.all() as Level[]
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { pluck, statements, inTransaction } from '../db/statements.js'
 
 const sql = statements({
   insert: 'INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -13,8 +13,8 @@ const sql = statements({
 })
 
 /** Bytes of everything the user has uploaded, against the storage quota. */
-export function uploadedBytes(db: Db, userId: number): number {
-  return sql(db).bytesOf.get(userId) as number
+export async function uploadedBytes(db: Db, userId: number): Promise<number> {
+  return await sql(db).bytesOf.get(userId) as number
 }
 
 export interface UploadRecord {
@@ -31,44 +31,38 @@ export interface UploadRecord {
  * parallel uploads only those that fit together get a row. The row is the reservation; `dropUpload`
  * gives it back when the file cannot be stored after all. Answers the row's id, or undefined when it does not fit.
  */
-export function reserveUpload(db: Db, upload: UploadRecord, quota: number): number | undefined {
-  return db
-    .transaction(() => {
-      const q = sql(db)
-      if ((q.bytesOf.get(upload.userId) as number) + upload.size > quota) return undefined
-      return Number(q.insert.run(upload.userId, upload.url, upload.mime, upload.size, upload.kind, upload.now).lastInsertRowid)
-    })
-    .immediate()
+export async function reserveUpload(db: Db, upload: UploadRecord, quota: number): Promise<number | undefined> {
+  return await inTransaction(db, async () => {
+          const q = sql(db)
+          if ((await q.bytesOf.get(upload.userId) as number) + upload.size > quota) return undefined
+          return Number((await q.insert.run(upload.userId, upload.url, upload.mime, upload.size, upload.kind, upload.now)).lastInsertRowid)
+        })
 }
 
 /** Sets a reserved upload to its stored size (a picture re-encoded), if the quota still holds it. */
-export function resizeUpload(db: Db, id: number, userId: number, size: number, quota: number): boolean {
-  return db
-    .transaction(() => {
-      const q = sql(db)
-      const others = (q.bytesOf.get(userId) as number) - ((q.sizeOf.get(id) as number | undefined) ?? 0)
-      if (others + size > quota) return false
-      q.resize.run(size, id)
-      return true
-    })
-    .immediate()
+export async function resizeUpload(db: Db, id: number, userId: number, size: number, quota: number): Promise<boolean> {
+  return await inTransaction(db, async () => {
+          const q = sql(db)
+          const others = (await q.bytesOf.get(userId) as number) - ((await q.sizeOf.get(id) as number | undefined) ?? 0)
+          if (others + size > quota) return false
+          await q.resize.run(size, id)
+          return true
+        })
 }
 
-export function dropUpload(db: Db, id: number) {
-  sql(db).drop.run(id)
+export async function dropUpload(db: Db, id: number) {
+  await sql(db).drop.run(id)
 }
 
 /** Records a picture an operator uploads, if it fits their quota: the check and the row in one write transaction. */
-export function reserveOperatorUpload(db: Db, upload: { operatorId: number; url: string; mime: string; size: number; now: number }, quota: number): number | undefined {
-  return db
-    .transaction(() => {
-      const q = sql(db)
-      if ((q.operatorBytes.get(upload.operatorId) as number) + upload.size > quota) return undefined
-      return Number(q.operatorInsert.run(upload.operatorId, upload.url, upload.mime, upload.size, upload.now).lastInsertRowid)
-    })
-    .immediate()
+export async function reserveOperatorUpload(db: Db, upload: { operatorId: number; url: string; mime: string; size: number; now: number }, quota: number): Promise<number | undefined> {
+  return await inTransaction(db, async () => {
+          const q = sql(db)
+          if ((await q.operatorBytes.get(upload.operatorId) as number) + upload.size > quota) return undefined
+          return Number((await q.operatorInsert.run(upload.operatorId, upload.url, upload.mime, upload.size, upload.now)).lastInsertRowid)
+        })
 }
 
-export function dropOperatorUpload(db: Db, id: number) {
-  sql(db).operatorDrop.run(id)
+export async function dropOperatorUpload(db: Db, id: number) {
+  await sql(db).operatorDrop.run(id)
 }

@@ -74,20 +74,20 @@ export async function storeUpload(
   content: ReceivedFile,
   quota = Infinity,
 ): Promise<StoredUpload> {
-  return storeFile(dataDir, kind, content, String(userId), {
-    reserve: (url, mime, size) => reserveUpload(db, { userId, url, mime, size, kind, now: nowSeconds() }, quota),
-    drop: (id) => dropUpload(db, id),
-    full: QUOTA_FULL,
-  })
+  return await storeFile(dataDir, kind, content, String(userId), {
+      reserve: async (url, mime, size) => await reserveUpload(db, { userId, url, mime, size, kind, now: nowSeconds() }, quota),
+      drop: async (id) => await dropUpload(db, id),
+      full: QUOTA_FULL,
+    })
 }
 
 /** A picture an operator uploads from the console, checked, named and limited like the app's uploads. */
 export async function storeOperatorPicture(db: Db, dataDir: string, operatorId: number, content: ReceivedFile, quota = Infinity): Promise<StoredUpload> {
-  return storeFile(dataDir, 'img', content, `operator ${operatorId}`, {
-    reserve: (url, mime, size) => reserveOperatorUpload(db, { operatorId, url, mime, size, now: nowSeconds() }, quota),
-    drop: (id) => dropOperatorUpload(db, id),
-    full: QUOTA_FULL,
-  })
+  return await storeFile(dataDir, 'img', content, `operator ${operatorId}`, {
+      reserve: async (url, mime, size) => await reserveOperatorUpload(db, { operatorId, url, mime, size, now: nowSeconds() }, quota),
+      drop: async (id) => await dropOperatorUpload(db, id),
+      full: QUOTA_FULL,
+    })
 }
 
 interface UploadRecording {

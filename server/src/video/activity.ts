@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { inLightTransaction, pluck, statements } from '../db/statements.js'
+import { inLightTransaction, pluck, statements, inTransaction } from '../db/statements.js'
 import type { CommentRow, VideoRow } from '../db/types.js'
 import { nowMs } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
@@ -29,55 +29,55 @@ const sql = statements({
 })
 
 /** The playable row a feed action is about: the episode or video `mid`, else `vid`. */
-export function playableFor(db: Db, vid: number, mid: number, userId: number): VideoRow {
-  const row = findVideo(db, mid > 0 ? mid : vid)
+export async function playableFor(db: Db, vid: number, mid: number, userId: number): Promise<VideoRow> {
+  const row = await findVideo(db, mid > 0 ? mid : vid)
   if (!visibleTo(row, userId) || row.kind === 'series') throw new Refusal('视频不存在')
   return row
 }
 
 /** Likes or unlikes; answers whether it is liked now, and its count. */
-export function toggleLike(db: Db, userId: number, videoId: number, now: number) {
-  return db.transaction(() => {
-    const q = sql(db)
-    const added = q.addLike.run(userId, videoId, now).changes
-    if (added) {
-      q.countLike.run(videoId)
-    } else {
-      q.removeLike.run(userId, videoId)
-      q.uncountLike.run(videoId)
-    }
-    return { liked: added > 0, likeCount: q.likeCount.get(videoId) as number }
-  }).immediate()
+export async function toggleLike(db: Db, userId: number, videoId: number, now: number) {
+  return await inTransaction(db, async () => {
+        const q = sql(db)
+        const added = (await q.addLike.run(userId, videoId, now)).changes
+        if (added) {
+          await q.countLike.run(videoId)
+        } else {
+          await q.removeLike.run(userId, videoId)
+          await q.uncountLike.run(videoId)
+        }
+        return { liked: added > 0, likeCount: await q.likeCount.get(videoId) as number }
+      })
 }
 
 /** Follows or unfollows ("追剧") a series; answers whether it is followed now. */
-export function toggleFollow(db: Db, userId: number, seriesId: number, now: number): boolean {
-  return db.transaction(() => {
-    const added = sql(db).addFollow.run(userId, seriesId, now).changes
-    if (!added) sql(db).removeFollow.run(userId, seriesId)
-    return added > 0
-  }).immediate()
+export async function toggleFollow(db: Db, userId: number, seriesId: number, now: number): Promise<boolean> {
+  return await inTransaction(db, async () => {
+        const added = (await sql(db).addFollow.run(userId, seriesId, now)).changes
+        if (!added) await sql(db).removeFollow.run(userId, seriesId)
+        return added > 0
+      })
 }
 
 /** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
 /** A view counted and remembered: a light commit, as a power cut may take back a view without harm. */
-export function recordPlay(db: Db, video: VideoRow, userId: number) {
-  inLightTransaction(db, () => {
-    sql(db).countPlay.run(video.id)
-    if (userId) rememberWatched(db, userId, video)
-  })
+export async function recordPlay(db: Db, video: VideoRow, userId: number) {
+  await inLightTransaction(db, async () => {
+        await sql(db).countPlay.run(video.id)
+        if (userId) await rememberWatched(db, userId, video)
+      })
 }
 
 /** Milliseconds, so that quick moves through a series keep their order. */
-export function rememberWatched(db: Db, userId: number, video: VideoRow, now = nowMs()) {
-  sql(db).rememberWatched.run(userId, video.id, video.series_id, now)
+export async function rememberWatched(db: Db, userId: number, video: VideoRow, now = nowMs()) {
+  await sql(db).rememberWatched.run(userId, video.id, video.series_id, now)
 }
 
 // ---- Own videos ----
 
 /** A play of a creator's own video joins the creator's figures of that hour (China time). */
-export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
-  sql(db).countCreatorPlay.run(ownerId, chinaDay(ms), chinaHour(ms))
+export async function countCreatorPlay(db: Db, ownerId: number, ms: number) {
+  await sql(db).countCreatorPlay.run(ownerId, chinaDay(ms), chinaHour(ms))
 }
 
 // ---- Comments ----
@@ -85,14 +85,14 @@ export function countCreatorPlay(db: Db, ownerId: number, ms: number) {
 export const COMMENT_MAX_LENGTH = 200
 export const COMMENT_PAGE_SIZE = 20
 
-export function addComment(db: Db, userId: number, videoId: number, content: string, now: number): CommentRow {
-  const id = Number(sql(db).addComment.run(videoId, userId, content, now).lastInsertRowid)
-  return sql(db).commentById.get(id) as CommentRow
+export async function addComment(db: Db, userId: number, videoId: number, content: string, now: number): Promise<CommentRow> {
+  const id = Number((await sql(db).addComment.run(videoId, userId, content, now)).lastInsertRowid)
+  return await sql(db).commentById.get(id) as CommentRow
 }
 
 /** Newest first, twenty a page. */
-export function listComments(db: Db, videoId: number, pageNo: number) {
-  const total = sql(db).commentCount.get(videoId) as number
-  const rows = sql(db).comments.all(videoId, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE) as CommentRow[]
+export async function listComments(db: Db, videoId: number, pageNo: number) {
+  const total = await sql(db).commentCount.get(videoId) as number
+  const rows = await sql(db).comments.all(videoId, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE) as CommentRow[]
   return { list: rows, page: pageNo, total, has_more: pageNo * COMMENT_PAGE_SIZE < total }
 }

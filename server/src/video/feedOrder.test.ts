@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { recommendedFeed } from './videos.js'
 import { api, build } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
@@ -10,17 +11,17 @@ const client = api(app)
 
 // Public videos with clashing and distinct sort values, and a few that the feed must leave out.
 const now = Math.floor(Date.now() / 1000)
-const add = db.prepare(`INSERT INTO videos (kind, title, src, check_status, generate_status, sort, created_at, deleted_at)
+const add = statement(db, `INSERT INTO videos (kind, title, src, check_status, generate_status, sort, created_at, deleted_at)
   VALUES ('video', @title, '', @check, @generate, @sort, @now, @deleted)`)
-const ids = Array.from({ length: 27 }, (_, i) =>
-  Number(add.run({ title: `排序${i}`, check: 3, generate: 2, sort: i % 4, now, deleted: null }).lastInsertRowid),
+const ids = Array.from({ length: 27 }, async (_, i) =>
+  Number((await add.run({ title: `排序${i}`, check: 3, generate: 2, sort: i % 4, now, deleted: null })).lastInsertRowid),
 )
-const unpublished = Number(add.run({ title: '未发布', check: 1, generate: 2, sort: 9, now, deleted: null }).lastInsertRowid)
-const deleted = Number(add.run({ title: '已删除', check: 3, generate: 2, sort: 9, now, deleted: now }).lastInsertRowid)
+const unpublished = Number((await add.run({ title: '未发布', check: 1, generate: 2, sort: 9, now, deleted: null })).lastInsertRowid)
+const deleted = Number((await add.run({ title: '已删除', check: 3, generate: 2, sort: 9, now, deleted: now })).lastInsertRowid)
 
 /** The feed's order written the plain way: the tapped video first, then feed order. */
-const expected = db.prepare(`SELECT v.id FROM videos v WHERE v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2
-  AND v.deleted_at IS NULL ORDER BY (v.id = @vid) DESC, v.sort DESC, v.id DESC LIMIT 10 OFFSET @offset`).pluck()
+const expected = statement(db, pluck(`SELECT v.id FROM videos v WHERE v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2
+  AND v.deleted_at IS NULL ORDER BY (v.id = @vid) DESC, v.sort DESC, v.id DESC LIMIT 10 OFFSET @offset`))
 
 describe('the recommended feed read through its index', () => {
   it.each([
@@ -33,14 +34,14 @@ describe('the recommended feed read through its index', () => {
   ])('answers the same pages as sorting every video, with %s', async (_case, vid) => {
     for (let page = 1; page <= 5; page++) {
       const answer = await client.get('/api/video/videoinfo_index', { page, vid, mid: 0 })
-      expect(answer.data.map((video: { id: number }) => video.id), `page ${page}`).toEqual(expected.all({ vid, offset: (page - 1) * 10 }))
+      expect(answer.data.map((video: { id: number }) => video.id), `page ${page}`).toEqual(await expected.all({ vid, offset: (page - 1) * 10 }))
     }
   })
 })
 
 describe('the recommended feed cut from pages every opening shares', () => {
-  const publicIds = db.prepare(`SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2
-    AND deleted_at IS NULL ORDER BY sort DESC, id DESC`).pluck().all() as number[]
+  const publicIds = statement(db, pluck(`SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2
+    AND deleted_at IS NULL ORDER BY sort DESC, id DESC`)).all() as number[]
   const ENCODINGS = ['gzip, br', 'gzip', 'br', undefined] as const
   const decoded = (encoding: string | undefined, bytes: Buffer) =>
     encoding === 'gzip' ? zlib.gunzipSync(bytes) : encoding === 'br' ? zlib.brotliDecompressSync(bytes) : bytes
@@ -54,7 +55,7 @@ describe('the recommended feed cut from pages every opening shares', () => {
         const encoding = response.headers['content-encoding'] as string | undefined
         if (!accept) expect(encoding).toBeUndefined()
         const answer = JSON.parse(decoded(encoding, response.rawPayload).toString())
-        const want = expected.all({ vid, offset: (page - 1) * 10 })
+        const want = await expected.all({ vid, offset: (page - 1) * 10 })
         expect(answer.data.map((video: { id: number }) => video.id), `vid ${vid}, page ${page}, ${accept}`).toEqual(want)
         expect(answer.isempty).toBe(want.length ? 1 : 0)
       }
@@ -63,15 +64,15 @@ describe('the recommended feed cut from pages every opening shares', () => {
 
   it('shows each signed-in viewer their own likes on the page every signed-out viewer shares', async () => {
     const vid = publicIds[12]!
-    const likedBy = db.prepare('SELECT video_id FROM video_likes WHERE user_id = ?').pluck()
+    const likedBy = statement(db, pluck('SELECT video_id FROM video_likes WHERE user_id = ?'))
     const page = async (viewer: typeof client) =>
       (await viewer.get('/api/video/videoinfo_index', { page: 1, vid, mid: 0 })).data as { id: number; like: number }[]
-    const liker = client.as({ id: 2 })
+    const liker = await client.as({ id: 2 })
     expect((await liker.get('/api/user/tapLove', { vid: publicIds[3]!, mid: 0 })).code).toBe(1)
     const signedOut = await page(client)
     for (const id of [1, 2]) {
-      const liked = new Set(likedBy.all(id))
-      const seen = await page(client.as({ id }))
+      const liked = new Set(await likedBy.all(id))
+      const seen = await page(await client.as({ id }))
       expect(seen.map((video) => video.id)).toEqual(signedOut.map((video) => video.id))
       expect(seen.map((video) => video.like), `user ${id}`).toEqual(seen.map((video) => (liked.has(video.id) ? 2 : 1)))
     }
@@ -89,13 +90,13 @@ describe('the recommended feed kept between changes', () => {
   const shown = (page: { id: number; title: string; videocount: number }[]) => page.find((video) => video.id === ids[3])!
 
   it('keeps a page through plays that do not move a shown count, in this process or another one', async () => {
-    const keptPage = () => recommendedFeed(db, { page: 1, vid: ids[3]!, mid: 0, userId: 0 })
+    const keptPage = async () => await recommendedFeed(db, { page: 1, vid: ids[3]!, mid: 0, userId: 0 })
     await nextTurn()
-    const page = keptPage()
+    const page = await keptPage()
     expect((await client.get('/api/video/bfjl', { vid: ids[3]!, mid: 0 })).code).toBe(1)
     other.prepare('UPDATE videos SET play_count = play_count + 1 WHERE id = ?').run(ids[3])
     await nextTurn()
-    expect(keptPage()).toBe(page)
+    expect(await keptPage()).toBe(page)
   })
 
   it.each([
@@ -112,7 +113,7 @@ describe('the recommended feed kept between changes', () => {
   it('leaves out at once a video unpublished by this process', async () => {
     await nextTurn()
     await firstPage()
-    db.prepare('UPDATE videos SET check_status = 1 WHERE id = ?').run(ids[3])
+    await statement(db, 'UPDATE videos SET check_status = 1 WHERE id = ?').run(ids[3])
     expect(shown(await firstPage())).toBeUndefined()
   })
 })

@@ -3,16 +3,17 @@ import { createSession } from '../account/sessions.js'
 import { SIGNED_MEDIA_SECONDS } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { api, build } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
-const idOf = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
-const owner = idOf(DEMO_USER.mobile)
-const buyer = idOf(SECOND_USER.mobile)
-const series = db.prepare("SELECT id FROM videos WHERE kind = 'series' AND title = ?").pluck().get(DEMO_SERIES.title) as number
-const paid = db.prepare('SELECT id, src FROM videos WHERE series_id = ? AND price_fen > 0 ORDER BY episode_no LIMIT 1').get(series) as { id: number; src: string }
-const unpublished = db.prepare("SELECT id, src FROM videos WHERE kind = 'video' AND user_id = ? AND check_status <> 3 AND generate_status = 2 LIMIT 1").get(owner) as { id: number; src: string }
-db.prepare('INSERT INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, 100, 0)').run(buyer, paid.id)
+const idOf = async (mobile: string) => await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(mobile) as number
+const owner = await idOf(DEMO_USER.mobile)
+const buyer = await idOf(SECOND_USER.mobile)
+const series = await statement(db, pluck("SELECT id FROM videos WHERE kind = 'series' AND title = ?")).get(DEMO_SERIES.title) as number
+const paid = await statement(db, 'SELECT id, src FROM videos WHERE series_id = ? AND price_fen > 0 ORDER BY episode_no LIMIT 1').get(series) as { id: number; src: string }
+const unpublished = await statement(db, "SELECT id, src FROM videos WHERE kind = 'video' AND user_id = ? AND check_status <> 3 AND generate_status = 2 LIMIT 1").get(owner) as { id: number; src: string }
+await statement(db, 'INSERT INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, 100, 0)').run(buyer, paid.id)
 
 interface Slide {
   mid: number
@@ -22,7 +23,7 @@ interface Slide {
 
 /** The slide a user's feed gives for the video `mid` (the series feed, or the owner's own videos). */
 async function slideFor(userId: number, vid: number, mid: number) {
-  const answer = await api(app, createSession(db, userId)).get('/api/video/videoinfo', { vid, mid, page: 1 })
+  const answer = await api(app, await createSession(db, userId)).get('/api/video/videoinfo', { vid, mid, page: 1 })
   return (answer.data as Slide[]).find((v) => v.mid === mid)
 }
 const srcFor = async (userId: number, vid: number, mid: number) => (await slideFor(userId, vid, mid))?.src
@@ -89,17 +90,17 @@ describe('private media', () => {
   })
 
   it('takes a deleted video\'s clip out of public view', async () => {
-    const mine = db.prepare("SELECT id, src FROM videos WHERE kind = 'video' AND user_id = ? AND check_status = 3 AND deleted_at IS NULL LIMIT 1").get(owner) as { id: number; src: string }
+    const mine = await statement(db, "SELECT id, src FROM videos WHERE kind = 'video' AND user_id = ? AND check_status = 3 AND deleted_at IS NULL LIMIT 1").get(owner) as { id: number; src: string }
     const own = `/uploads/seed/own-${mine.id}.mp4`
-    db.prepare('UPDATE videos SET src = ? WHERE id = ?').run(own, mine.id)
+    await statement(db, 'UPDATE videos SET src = ? WHERE id = ?').run(own, mine.id)
     await import('node:fs').then((fs) => fs.copyFileSync(`${app.settings.dataDir}${mine.src}`, `${app.settings.dataDir}${own}`))
     expect(await status(own)).toBe(200)
-    expect((await api(app, createSession(db, owner)).post('/api/video/del_video', { id: mine.id })).code).toBe(1)
+    expect((await api(app, await createSession(db, owner)).post('/api/video/del_video', { id: mine.id })).code).toBe(1)
     expect(await status(own)).toBe(404)
   })
 
   it('leaves free published clips public and unsigned', async () => {
-    const free = db.prepare("SELECT id, src FROM videos WHERE series_id = ? AND price_fen = 0 ORDER BY episode_no LIMIT 1").get(series) as { id: number; src: string }
+    const free = await statement(db, "SELECT id, src FROM videos WHERE series_id = ? AND price_fen = 0 ORDER BY episode_no LIMIT 1").get(series) as { id: number; src: string }
     expect(await srcFor(buyer, series, free.id)).toBe(free.src)
     expect(await status(free.src)).toBe(200)
   })
@@ -107,7 +108,7 @@ describe('private media', () => {
 
 describe('a clip asked for in ranges', () => {
   it('is answered with a strong validator, so a browser keeps its ranges and joins them', async () => {
-    const src = (db.prepare("SELECT src FROM videos WHERE kind = 'video' AND src LIKE '/uploads/seed/v%' LIMIT 1").pluck().get() as string)
+    const src = (await statement(db, pluck("SELECT src FROM videos WHERE kind = 'video' AND src LIKE '/uploads/seed/v%' LIMIT 1")).get() as string)
     const first = await app.inject({ url: src, headers: { range: 'bytes=0-99' } })
     expect([first.statusCode, first.headers['content-length']]).toEqual([206, '100'])
     const etag = String(first.headers.etag)

@@ -10,6 +10,6 @@ const sql = statements({
       WHERE r.src = @path AND v.price_fen = 0 AND v.check_status = 3 AND v.deleted_at IS NULL)`),
 })
 
-export function mediaIsPublic(db: Db, path: string): boolean {
-  return sql(db).isPublic.get({ path }) === 1
+export async function mediaIsPublic(db: Db, path: string): Promise<boolean> {
+  return await sql(db).isPublic.get({ path }) === 1
 }

@@ -20,15 +20,15 @@ const signature = (db: Db, path: string, expires: number) =>
  * expiry is rounded up to a whole window, so every answer within a window hands out the same address
  * and a clip the browser keeps is found again under it (valid 4 to 8 hours).
  */
-export function playAddress(db: Db, src: string): string {
-  if (!src || mediaIsPublic(db, src)) return src
+export async function playAddress(db: Db, src: string): Promise<string> {
+  if (!src || await mediaIsPublic(db, src)) return src
   const expires = Math.ceil((nowSeconds() + SIGNED_MEDIA_SECONDS) / SIGNED_MEDIA_SECONDS) * SIGNED_MEDIA_SECONDS
   return `${src}?expires=${expires}&sig=${signature(db, src, expires)}`
 }
 
 /** Whether a request may have the file at `path` (e.g. /uploads/seed/v1.mp4): public, or signed and unexpired. */
-export function mayServeMedia(db: Db, path: string, query: Record<string, unknown>): boolean {
-  if (mediaIsPublic(db, path)) return true
+export async function mayServeMedia(db: Db, path: string, query: Record<string, unknown>): Promise<boolean> {
+  if (await mediaIsPublic(db, path)) return true
   const expires = Number(query.expires)
   const given = typeof query.sig === 'string' ? Buffer.from(query.sig) : Buffer.alloc(0)
   if (!Number.isSafeInteger(expires) || expires <= nowSeconds()) return false

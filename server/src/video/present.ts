@@ -67,7 +67,7 @@ function renditionsOf(db: Db, { row, publicClip }: FeedSlide): FeedRendition[] {
   return publicClip ? renditions : renditions.map((rendition) => ({ ...rendition, src: playAddress(db, rendition.src) }))
 }
 
-export function presentFeedVideo(db: Db, slide: FeedSlide, marks: ViewerMarks = NO_MARKS): FeedVideo {
+export async function presentFeedVideo(db: Db, slide: FeedSlide, marks: ViewerMarks = NO_MARKS): Promise<FeedVideo> {
   const { row, publicClip } = slide
   const withheld = streamWithheld(row, marks)
   return {
@@ -76,7 +76,7 @@ export function presentFeedVideo(db: Db, slide: FeedSlide, marks: ViewerMarks = 
     vid: row.series_id ?? row.id,
     mid: row.id,
     // A paid or unpublished clip is answered with a signed address of a few hours.
-    src: withheld ? '' : publicClip ? row.src : playAddress(db, row.src),
+    src: withheld ? '' : publicClip ? row.src : await playAddress(db, row.src),
     img: row.img,
     title: row.title,
     author: row.author,

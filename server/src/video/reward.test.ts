@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
 import { putSetting } from '../store/settings.js'
 import { api, build } from '../../test/helpers.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
-const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
-const score = () => db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(demo) as number
-const asDemo = api(app).as({ id: demo })
-const claim = () => asDemo.post('/api/user/videoQingdao')
+const demo = await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number
+const score = async () => await statement(db, pluck('SELECT score FROM users WHERE id = ?')).get(demo) as number
+const asDemo = await api(app).as({ id: demo })
+const claim = async () => await asDemo.post('/api/user/videoQingdao')
 
 // Only the clock is faked: the server reads Date.now() for each claim.
 const at = (iso: string) => vi.setSystemTime(new Date(iso))
@@ -17,8 +18,8 @@ afterEach(() => vi.useRealTimers())
 describe('watch reward', () => {
   it('grants once per 60 s and at most the daily cap, counting days in China time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    putSetting(db, 'private_video', 'watch_reward_daily_cap', 3)
-    const start = score()
+    await putSetting(db, 'private_video', 'watch_reward_daily_cap', 3)
+    const start = await score()
     const steps: [time: string, code: number, msg: string][] = [
       ['2025-03-01T01:00:00.000Z', 1, '观看奖励+10积分'],
       ['2025-03-01T01:00:59.999Z', 0, '观看时长不足,请继续观看'],
@@ -32,6 +33,6 @@ describe('watch reward', () => {
       at(time)
       expect(await claim(), time).toMatchObject({ code, msg })
     }
-    expect(score()).toBe(start + 4 * 10)
+    expect(await score()).toBe(start + 4 * 10)
   })
 })

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { pluck, statements, inTransaction } from '../db/statements.js'
 import { chinaDay } from '../lib/calendarDay.js'
 import { Refusal } from '../lib/envelope.js'
 import { earnGrowth } from '../member/growth.js'
@@ -18,27 +18,27 @@ const DEFAULT_SCORE = 10
 const DEFAULT_DAILY_CAP = 10
 
 
-export function rewardRules(db: Db) {
+export async function rewardRules(db: Db) {
   return {
-    score: getSetting<number>(db, 'private_video', 'watch_reward_score') ?? DEFAULT_SCORE,
-    dailyCap: getSetting<number>(db, 'private_video', 'watch_reward_daily_cap') ?? DEFAULT_DAILY_CAP,
+    score: await getSetting<number>(db, 'private_video', 'watch_reward_score') ?? DEFAULT_SCORE,
+    dailyCap: await getSetting<number>(db, 'private_video', 'watch_reward_daily_cap') ?? DEFAULT_DAILY_CAP,
   }
 }
 
 /** Grants one watch reward in points, or refuses when the last one is under 60 s old or today's are used up. */
-export function claimWatchReward(db: Db, userId: number, nowMs: number) {
-  const { score, dailyCap } = rewardRules(db)
+export async function claimWatchReward(db: Db, userId: number, nowMs: number) {
+  const { score, dailyCap } = await rewardRules(db)
   const day = chinaDay(nowMs)
-  return db.transaction(() => {
-    const q = sql(db)
-    const last = q.lastClaimAt.get(userId) as number | null
-    if (last !== null && nowMs - last < REWARD_SPACING_MS) throw new Refusal('观看时长不足,请继续观看')
-    const today = q.claimsOfDay.get(userId, day) as number
-    if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
-    const claim = q.insert.run(userId, day, score, nowMs).lastInsertRowid
-    const now = Math.floor(nowMs / 1000)
-    if (score > 0) move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now })
-    earnGrowth(db, userId, 'watch_video', `watch_reward:${claim}`, now)
-    return { score, today: today + 1, cap: dailyCap }
-  }).immediate()
+  return await inTransaction(db, async () => {
+        const q = sql(db)
+        const last = await q.lastClaimAt.get(userId) as number | null
+        if (last !== null && nowMs - last < REWARD_SPACING_MS) throw new Refusal('观看时长不足,请继续观看')
+        const today = await q.claimsOfDay.get(userId, day) as number
+        if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
+        const claim = (await q.insert.run(userId, day, score, nowMs)).lastInsertRowid
+        const now = Math.floor(nowMs / 1000)
+        if (score > 0) await move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now })
+        await earnGrowth(db, userId, 'watch_video', `watch_reward:${claim}`, now)
+        return { score, today: today + 1, cap: dailyCap }
+      })
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { statements } from '../db/statements.js'
+import { statements, inTransaction } from '../db/statements.js'
 import type { VideoRow } from '../db/types.js'
 import { Refusal } from '../lib/envelope.js'
 import { move } from '../store/ledger.js'
@@ -11,15 +11,15 @@ const sql = statements({
   addUnlock: 'INSERT OR IGNORE INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?)',
 })
 
-export function paidEpisode(db: Db, mid: number): VideoRow {
-  const episode = findVideo(db, mid)
+export async function paidEpisode(db: Db, mid: number): Promise<VideoRow> {
+  const episode = await findVideo(db, mid)
   if (!episode || episode.kind !== 'episode') throw new Refusal('剧集不存在')
   if (episode.price_fen <= 0) throw new Refusal('本集免费,无需解锁')
   return episode
 }
 
-export function isUnlocked(db: Db, userId: number, episodeId: number): boolean {
-  return sql(db).unlocked.get(userId, episodeId) !== undefined
+export async function isUnlocked(db: Db, userId: number, episodeId: number): Promise<boolean> {
+  return await sql(db).unlocked.get(userId, episodeId) !== undefined
 }
 
 /**
@@ -27,21 +27,21 @@ export function isUnlocked(db: Db, userId: number, episodeId: number): boolean {
  * transaction, so neither two parallel orders nor a short balance can take money twice or below zero.
  * Returns the balance after.
  */
-export function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: number): number {
-  return db.transaction(() => {
-    const added = sql(db).addUnlock.run(userId, episode.id, episode.price_fen, now).changes
-    if (!added) throw new Refusal('该集已解锁,无需重复购买')
-    const balance = move(db, {
-      userId,
-      asset: 'money',
-      amount: -episode.price_fen,
-      kind: 'episode_unlock',
-      ref: `episode:${episode.id}`,
-      memo: `解锁剧集《${episode.title}》`,
-      now,
-    })
-    // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
-    rememberWatched(db, userId, episode)
-    return balance
-  }).immediate()
+export async function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: number): Promise<number> {
+  return await inTransaction(db, async () => {
+        const added = (await sql(db).addUnlock.run(userId, episode.id, episode.price_fen, now)).changes
+        if (!added) throw new Refusal('该集已解锁,无需重复购买')
+        const balance = await move(db, {
+                userId,
+                asset: 'money',
+                amount: -episode.price_fen,
+                kind: 'episode_unlock',
+                ref: `episode:${episode.id}`,
+                memo: `解锁剧集《${episode.title}》`,
+                now,
+              })
+        // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
+        await rememberWatched(db, userId, episode)
+        return balance
+      })
 }

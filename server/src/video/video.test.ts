@@ -6,25 +6,24 @@ import { playAddress } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { api, build, setBalance } from '../../test/helpers.js'
 import { seedClipOf, seedClips } from '../seed/media.js'
+import { statement, pluck } from "../db/statements.js";
 
 const app = await build()
 const db = app.db
-const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
-const demo = userId(DEMO_USER.mobile)
-const second = userId(SECOND_USER.mobile)
-const demoToken = createSession(db, demo)
-const secondToken = createSession(db, second)
-const idOf = (title: string) => db.prepare('SELECT id FROM videos WHERE title = ?').pluck().get(title) as number
-const seriesId = idOf(DEMO_SERIES.title)
-const publicCount = db
-  .prepare("SELECT COUNT(*) FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2")
-  .pluck()
+const userId = async (mobile: string) => await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(mobile) as number
+const demo = await userId(DEMO_USER.mobile)
+const second = await userId(SECOND_USER.mobile)
+const demoToken = await createSession(db, demo)
+const secondToken = await createSession(db, second)
+const idOf = async (title: string) => await statement(db, pluck('SELECT id FROM videos WHERE title = ?')).get(title) as number
+const seriesId = await idOf(DEMO_SERIES.title)
+const publicCount = await statement(db, pluck("SELECT COUNT(*) FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2"))
   .get() as number
 
 const client = api(app)
 const { get, post } = client
-const asDemo = client.as(demoToken)
-const asSecond = client.as(secondToken)
+const asDemo = await client.as(demoToken)
+const asSecond = await client.as(secondToken)
 
 describe('lists', () => {
   it('answers the grid, the carousel and the config with banners at the top level', async () => {
@@ -80,7 +79,7 @@ describe('lists', () => {
   })
 
   it('gives every seeded video a clip of its own, with its own title drawn in, and a private one no public address', async () => {
-    const rows = db.prepare("SELECT title, src, img FROM videos WHERE kind = 'episode' OR (kind = 'video' AND (user_id IS NULL OR user_id = ?))").all(demo) as { title: string; src: string; img: string }[]
+    const rows = await statement(db, "SELECT title, src, img FROM videos WHERE kind = 'episode' OR (kind = 'video' AND (user_id IS NULL OR user_id = ?))").all(demo) as { title: string; src: string; img: string }[]
     const clips = seedClips()
     expect(rows.length).toBe(clips.length)
     expect(new Set(rows.map((row) => seedClipOf(clips, row.src)?.name)).size).toBe(rows.length)
@@ -104,7 +103,7 @@ describe('lists', () => {
 
 describe('feeds', () => {
   it('pages the recommended feed ten at a time with the tapped video first, then answers isempty 0', async () => {
-    const tapped = idOf('猫咪的一天')
+    const tapped = await idOf('猫咪的一天')
     const pages = []
     for (let page = 1; page <= 3; page++) pages.push(await get('/api/video/videoinfo_index', { page, vid: tapped, uid: 0, token: '' }))
     expect(pages.map((p) => [p.isempty, p.data.length])).toEqual([
@@ -143,13 +142,13 @@ describe('feeds', () => {
   })
 
   it('does not take a bare uid as the viewer', async () => {
-    const episode = idOf(`${DEMO_SERIES.title} 第4集`)
+    const episode = await idOf(`${DEMO_SERIES.title} 第4集`)
     await get('/api/video/bfjl', { vid: seriesId, mid: episode, uid: second })
     expect((await get('/api/video/videoinfo', { page: 1, vid: seriesId, token: secondToken })).midlog).toBe(0)
   })
 
   it('shows own videos, unpublished ones included, only to their owner', async () => {
-    const draft = idOf('我的第一支短片')
+    const draft = await idOf('我的第一支短片')
     const mine = await get('/api/video/videoinfo', { page: 1, vid: draft, token: demoToken })
     expect(mine.data[0]).toMatchObject({ id: draft, check_status: 1, generate_status: 2, uid: demo })
     expect(mine.data.some((v: { title: string }) => v.title === 'AI正在生成的视频' )).toBe(true)
@@ -159,8 +158,8 @@ describe('feeds', () => {
 })
 
 describe('episode unlock', () => {
-  const paidMid = () => idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
-  const money = (id: number) => db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(id) as number
+  const paidMid = async () => await idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
+  const money = async (id: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(id) as number
   const paysOf = async (token: string) => {
     const body = await get('/api/video/videoinfo', { page: 1, vid: seriesId, token })
     return Object.fromEntries(body.data.map((v: { episode: number; pays: number; src: string }) => [v.episode, [v.pays, v.src !== '']]))
@@ -176,71 +175,71 @@ describe('episode unlock', () => {
     ['a wrong password', `${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`, '000000', /支付密码错误/],
     ['a free episode', `${DEMO_SERIES.title} 第1集`, DEMO_USER.payPassword, /免费/],
   ])('refuses %s and keeps the balance', async (_case, title, pwd, msg) => {
-    const before = money(demo)
-    const body = await asDemo.post('/api/video/buy_episode', { mid: idOf(title), pwd })
+    const before = await money(demo)
+    const body = await asDemo.post('/api/video/buy_episode', { mid: await idOf(title), pwd })
     expect(body.code).toBe(0)
     expect(body.msg).toMatch(msg)
-    expect(money(demo)).toBe(before)
+    expect(await money(demo)).toBe(before)
   })
 
   it('refuses a short balance without touching it', async () => {
-    setBalance(db, second, 'money', 50)
-    const body = await asSecond.post('/api/video/buy_episode', { mid: paidMid(), pwd: SECOND_USER.payPassword })
+    await setBalance(db, second, 'money', 50)
+    const body = await asSecond.post('/api/video/buy_episode', { mid: await paidMid(), pwd: SECOND_USER.payPassword })
     expect(body).toMatchObject({ code: 0, msg: '余额不足,请先充值' })
-    expect(money(second)).toBe(50)
+    expect(await money(second)).toBe(50)
     expect((await paysOf(secondToken))[DEMO_SERIES.paidEpisodes[0]]).toEqual([1, false])
   })
 
   it('unlocks once for the price, then plays it and refuses a second purchase', async () => {
-    const before = money(demo)
-    const first = await asDemo.post('/api/video/buy_episode', { mid: paidMid(), pwd: DEMO_USER.payPassword })
+    const before = await money(demo)
+    const first = await asDemo.post('/api/video/buy_episode', { mid: await paidMid(), pwd: DEMO_USER.payPassword })
     expect(first).toMatchObject({ code: 1, msg: '解锁成功' })
-    expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
+    expect(await money(demo)).toBe(before - DEMO_SERIES.priceFen)
     expect((await paysOf(demoToken))[DEMO_SERIES.paidEpisodes[0]]).toEqual([0, true])
-    expect((await get('/api/video/videoinfo', { page: 1, vid: seriesId, token: demoToken })).midlog).toBe(paidMid())
-    const again = await asDemo.post('/api/video/buy_episode', { mid: paidMid(), pwd: DEMO_USER.payPassword })
+    expect((await get('/api/video/videoinfo', { page: 1, vid: seriesId, token: demoToken })).midlog).toBe(await paidMid())
+    const again = await asDemo.post('/api/video/buy_episode', { mid: await paidMid(), pwd: DEMO_USER.payPassword })
     expect(again).toMatchObject({ code: 0, msg: '该集已解锁,无需重复购买' })
-    expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
+    expect(await money(demo)).toBe(before - DEMO_SERIES.priceFen)
   })
 
   it('takes the price once when two orders for one episode race', async () => {
-    const mid = idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[1]}集`)
-    const before = money(demo)
-    const order = () => asDemo.post('/api/video/buy_episode', { mid, pwd: DEMO_USER.payPassword })
+    const mid = await idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[1]}集`)
+    const before = await money(demo)
+    const order = async () => await asDemo.post('/api/video/buy_episode', { mid, pwd: DEMO_USER.payPassword })
     const answers = await Promise.all([order(), order()])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
-    expect(money(demo)).toBe(before - DEMO_SERIES.priceFen)
+    expect(await money(demo)).toBe(before - DEMO_SERIES.priceFen)
   })
 })
 
 describe('likes, follows and comments', () => {
-  const video = () => idOf('海边漫步听潮声')
-  const likeCount = () => db.prepare('SELECT like_count FROM videos WHERE id = ?').pluck().get(video()) as number
+  const video = async () => await idOf('海边漫步听潮声')
+  const likeCount = async () => await statement(db, pluck('SELECT like_count FROM videos WHERE id = ?')).get(await video()) as number
 
   it('toggles a like and its count', async () => {
-    const start = likeCount()
-    const on = await get('/api/user/tapLove', { vid: video(), mid: video(), token: demoToken, uid: demo })
+    const start = await likeCount()
+    const on = await get('/api/user/tapLove', { vid: await video(), mid: await video(), token: demoToken, uid: demo })
     expect(on.data).toEqual({ like: 2, like_n: start + 1 })
-    expect((await get('/api/video/videoinfo_index', { page: 1, vid: video(), token: demoToken })).data[0].like).toBe(2)
-    const off = await get('/api/user/tapLove', { vid: video(), mid: video(), token: demoToken, uid: demo })
+    expect((await get('/api/video/videoinfo_index', { page: 1, vid: await video(), token: demoToken })).data[0].like).toBe(2)
+    const off = await get('/api/user/tapLove', { vid: await video(), mid: await video(), token: demoToken, uid: demo })
     expect(off.data).toEqual({ like: 1, like_n: start })
   })
 
   it("keeps a viewer's own marks out of the page every signed-out viewer is handed", async () => {
-    const page = (token = '') => get('/api/video/videoinfo_index', { page: 1, vid: video(), token })
+    const page = async (token = '') => await get('/api/video/videoinfo_index', { page: 1, vid: await video(), token })
     await page()
-    await get('/api/user/tapLove', { vid: video(), mid: video(), token: demoToken, uid: demo })
+    await get('/api/user/tapLove', { vid: await video(), mid: await video(), token: demoToken, uid: demo })
     try {
-      expect((await page(demoToken)).data[0]).toMatchObject({ id: video(), like: 2 })
-      expect((await page()).data[0]).toMatchObject({ id: video(), like: 1, like_n: likeCount() })
-      expect((await page(secondToken)).data[0]).toMatchObject({ id: video(), like: 1 })
+      expect((await page(demoToken)).data[0]).toMatchObject({ id: await video(), like: 2 })
+      expect((await page()).data[0]).toMatchObject({ id: await video(), like: 1, like_n: await likeCount() })
+      expect((await page(secondToken)).data[0]).toMatchObject({ id: await video(), like: 1 })
     } finally {
-      await get('/api/user/tapLove', { vid: video(), mid: video(), token: demoToken, uid: demo })
+      await get('/api/user/tapLove', { vid: await video(), mid: await video(), token: demoToken, uid: demo })
     }
   })
 
   it('lists liked series for the 我的喜欢 grid with the liked episode', async () => {
-    const episode = idOf(`${DEMO_SERIES.title} 第2集`)
+    const episode = await idOf(`${DEMO_SERIES.title} 第2集`)
     await get('/api/user/tapLove', { vid: seriesId, mid: episode, token: secondToken })
     const body = await asSecond.get('/api/video/liked_series', { page: 1 })
     expect(body.data).toMatchObject({ list: [{ vid: seriesId, mid: episode, vname: DEMO_SERIES.title }], total: 1, has_more: false })
@@ -250,7 +249,7 @@ describe('likes, follows and comments', () => {
     expect((await get('/api/user/videorecord', { vid: seriesId, mid: 0, token: demoToken })).data).toEqual({ iszj: 2 })
     expect((await get('/api/video/videoinfo', { page: 1, vid: seriesId, token: demoToken })).data[0].iszj).toBe(2)
     expect((await get('/api/user/videorecord', { vid: seriesId, mid: 0, token: demoToken })).data).toEqual({ iszj: 1 })
-    expect((await get('/api/user/videorecord', { vid: video(), token: demoToken })).code).toBe(0)
+    expect((await get('/api/user/videorecord', { vid: await video(), token: demoToken })).code).toBe(0)
   })
 
   it('searches series for the search list, paged', async () => {
@@ -265,24 +264,24 @@ describe('likes, follows and comments', () => {
     ['   ', '评论内容不能为空'],
     ['好'.repeat(201), '评论内容不能超过200个字'],
   ])('refuses the comment %#', async (content, msg) => {
-    expect(await asDemo.post('/api/video/comment_add', { vid: video(), content })).toMatchObject({ code: 0, msg })
+    expect(await asDemo.post('/api/video/comment_add', { vid: await video(), content })).toMatchObject({ code: 0, msg })
   })
 
   it('posts a trimmed comment and lists it first', async () => {
-    const posted = await asDemo.post('/api/video/comment_add', { vid: video(), content: '  拍得真好  ' })
+    const posted = await asDemo.post('/api/video/comment_add', { vid: await video(), content: '  拍得真好  ' })
     expect(posted).toMatchObject({ code: 1, data: { content: '拍得真好', nickname: '演示用户' } })
-    const list = await get('/api/video/comment_list', { vid: video(), page: 1 })
+    const list = await get('/api/video/comment_list', { vid: await video(), page: 1 })
     expect(list.data.list[0]).toMatchObject({ id: posted.data.id, content: '拍得真好' })
   })
 })
 
 describe('own videos', () => {
   it('refuses to delete or publish someone else’s video', async () => {
-    const draft = idOf('我的第一支短片')
+    const draft = await idOf('我的第一支短片')
     for (const url of ['/api/video/del_video', '/api/video/fa_bu_video']) {
       expect(await asSecond.post(url, { id: draft })).toMatchObject({ code: 0, msg: '视频不存在或无权操作' })
     }
-    expect(db.prepare('SELECT deleted_at, check_status FROM videos WHERE id = ?').get(draft)).toEqual({ deleted_at: null, check_status: 1 })
+    expect(await statement(db, 'SELECT deleted_at, check_status FROM videos WHERE id = ?').get(draft)).toEqual({ deleted_at: null, check_status: 1 })
   })
 
   it.each([
@@ -291,12 +290,12 @@ describe('own videos', () => {
     ['等待审核的作品', 2, 0, '视频审核中,请耐心等待', 2],
     ['AI正在生成的视频', 1, 0, '视频生成中,暂不能发布', 1],
   ])('publish toggle on %s (state %i)', async (title, _from, code, msg, to) => {
-    expect(await asDemo.post('/api/video/fa_bu_video', { id: idOf(title) })).toMatchObject({ code, msg })
-    expect(db.prepare('SELECT check_status FROM videos WHERE id = ?').pluck().get(idOf(title))).toBe(to)
+    expect(await asDemo.post('/api/video/fa_bu_video', { id: await idOf(title) })).toMatchObject({ code, msg })
+    expect(await statement(db, pluck('SELECT check_status FROM videos WHERE id = ?')).get(await idOf(title))).toBe(to)
   })
 
   it('deletes an own video from the lists', async () => {
-    const id = idOf('已经发布的作品')
+    const id = await idOf('已经发布的作品')
     expect(await asDemo.post('/api/video/del_video', { id })).toMatchObject({ code: 1, msg: '删除成功' })
     const mine = await asDemo.post('/api/video/user_video_index')
     expect(mine.video.some((v: { id: number }) => v.id === id)).toBe(false)
@@ -313,11 +312,8 @@ describe('parameters', () => {
 
 describe('seed media', () => {
   // Every seeded clip carries the poster made from its own first frame, which shares its name.
-  const seeded = db
-    .prepare(
-      `SELECT kind || ' ' || title AS name, src, img FROM videos WHERE src != ''
-       UNION ALL SELECT 'module ' || code, video_url, img FROM video_modules WHERE video_url != ''`,
-    )
+  const seeded = statement(db, `SELECT kind || ' ' || title AS name, src, img FROM videos WHERE src != ''
+       UNION ALL SELECT 'module ' || code, video_url, img FROM video_modules WHERE video_url != ''`)
     .all() as { name: string; src: string; img: string }[]
 
   it('covers the short videos, both series and the own videos', () => {
@@ -329,7 +325,7 @@ describe('seed media', () => {
   it.each(seeded.map((row) => [row.name, row] as const))('gives %s the poster of its own clip, and both are served', async (_name, row) => {
     // A private copy (paid or unpublished) keeps the poster of the clip it copies and is served signed only.
     expect(row.img).toBe(row.src.replace(/private-\d+-/, '').replace(/\.mp4$/, '.jpg'))
-    const clip = playAddress(db, row.src)
+    const clip = await playAddress(db, row.src)
     if (row.src.includes('/private-')) expect(clip).not.toBe(row.src)
     for (const [url, type] of [[clip, 'video/mp4'], [row.img, 'image/jpeg']]) {
       const response = await app.inject({ method: 'GET', url })

@@ -62,9 +62,9 @@ const sql = statements({
   module: 'SELECT title, img, video_url, content FROM video_modules WHERE code = ?',
 })
 
-export function findVideo(db: Db, id: number): VideoRow | undefined {
+export async function findVideo(db: Db, id: number): Promise<VideoRow | undefined> {
   if (!id) return undefined
-  return sql(db).byId.get(id) as VideoRow | undefined
+  return await sql(db).byId.get(id) as VideoRow | undefined
 }
 
 /** Whether a viewer may see this row at all: public rows, and a user's own videos for that user. */
@@ -78,17 +78,17 @@ export function visibleTo(row: VideoRow | undefined, userId: number): row is Vid
 // ---- Lists (cards) ----
 
 /** The short-video grid, optionally only titles containing `title`. */
-export function publicVideoCards(db: Db, title = ''): VideoRow[] {
-  return sql(db).publicCards.all({ pattern: `%${escapeLike(title.trim())}%` }) as VideoRow[]
+export async function publicVideoCards(db: Db, title = ''): Promise<VideoRow[]> {
+  return await sql(db).publicCards.all({ pattern: `%${escapeLike(title.trim())}%` }) as VideoRow[]
 }
 
-export function recommendedVideoCards(db: Db): VideoRow[] {
-  return sql(db).recommendedCards.all() as VideoRow[]
+export async function recommendedVideoCards(db: Db): Promise<VideoRow[]> {
+  return await sql(db).recommendedCards.all() as VideoRow[]
 }
 
 /** The creator's own videos, newest first, each with its latest render job. */
-export function ownVideoCards(db: Db, userId: number): OwnVideoRow[] {
-  return sql(db).ownCards.all(userId) as OwnVideoRow[]
+export async function ownVideoCards(db: Db, userId: number): Promise<OwnVideoRow[]> {
+  return await sql(db).ownCards.all(userId) as OwnVideoRow[]
 }
 
 /** The columns of a video's latest render job, null for a video no job made. */
@@ -138,21 +138,21 @@ export const isLocked = (row: FeedRow, marks: ViewerMarks) => row.kind === 'epis
 /** A locked episode's stream is withheld (the poster shows until it is bought), and so is a clip not yet made. */
 export const streamWithheld = (row: FeedRow, marks: ViewerMarks) => isLocked(row, marks) || row.generate_status !== 2
 
-function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): FeedRows {
-  return pageOf(db, statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[])
+async function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): Promise<FeedRows> {
+  return pageOf(db, await statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[])
 }
 
 /**
  * A page of a feed that starts with the tapped video (`tapped`, by `vid`) when there is one, followed
  * by the `others` (which leave it out): it takes the first place of page 1, and the others move one down.
  */
-function readTappedFirst(db: Db, tapped: Statement, others: Statement, params: { vid: number } & Record<string, unknown>, pageNo: number): FeedRows {
-  const first = params.vid ? (tapped.get(params) as FeedRow | undefined) : undefined
+async function readTappedFirst(db: Db, tapped: Statement, others: Statement, params: { vid: number } & Record<string, unknown>, pageNo: number): Promise<FeedRows> {
+  const first = params.vid ? (await tapped.get(params) as FeedRow | undefined) : undefined
   const offset = (pageNo - 1) * FEED_PAGE_SIZE
-  const rest = (limit: number, offset: number) => others.all({ ...params, limit, offset }) as FeedRow[]
-  if (!first) return pageOf(db, rest(FEED_PAGE_SIZE, offset))
-  if (pageNo === 1) return pageOf(db, [first, ...rest(FEED_PAGE_SIZE - 1, 0)])
-  return pageOf(db, rest(FEED_PAGE_SIZE, offset - 1))
+  const rest = async (limit: number, offset: number) => await others.all({ ...params, limit, offset }) as FeedRow[]
+  if (!first) return pageOf(db, await rest(FEED_PAGE_SIZE, offset))
+  if (pageNo === 1) return pageOf(db, [first, ...await rest(FEED_PAGE_SIZE - 1, 0)])
+  return pageOf(db, await rest(FEED_PAGE_SIZE, offset - 1))
 }
 
 /**
@@ -172,11 +172,11 @@ function pageOf(db: Db, rows: FeedRow[]): FeedRows {
  * What the viewer did with the videos of a page, by video id, for the videos they did something with;
  * none for a signed-out viewer.
  */
-export function viewerMarks(db: Db, userId: number, page: FeedRows): Map<number, ViewerMarks> {
+export async function viewerMarks(db: Db, userId: number, page: FeedRows): Promise<Map<number, ViewerMarks>> {
   const marks = new Map<number, ViewerMarks>()
   if (!userId || !page.slides.length) return marks
   const ids = JSON.stringify(page.slides.map((slide) => slide.row.id))
-  for (const row of sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) {
+  for (const row of await sql(db).viewerMarks.all({ uid: userId, ids }) as ViewerMarksRow[]) {
     if (row.liked || row.followed || row.unlocked) marks.set(row.id, { liked: row.liked === 1, followed: row.followed === 1, unlocked: row.unlocked === 1 })
   }
   return marks
@@ -191,10 +191,10 @@ interface FeedQuery {
 }
 
 /** The public feed's rows in order from `offset`: what every opening of the feed is cut from. */
-const orderWindow = (db: Db, offset: number, limit: number) =>
-  keptOrderWindow(db, `${offset}:${limit}`, () => sql(db).recommendedFeed.all({ limit, offset }) as FeedRow[])
+const orderWindow = async (db: Db, offset: number, limit: number) =>
+  await keptOrderWindow(db, `${offset}:${limit}`, async () => await sql(db).recommendedFeed.all({ limit, offset }) as FeedRow[])
 
-const sharedPage = (db: Db, key: string, rows: () => readonly FeedRow[]) => keptRecommendedPage(db, key, () => pageOf(db, [...rows()]))
+const sharedPage = async (db: Db, key: string, rows: () => readonly FeedRow[]) => await keptRecommendedPage(db, key, () => pageOf(db, [...rows()]))
 
 /** Whether `a` comes before `b` in the feed's order (sort descending, then id descending). */
 const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b.sort && a.id > b.id)
@@ -205,45 +205,45 @@ const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b
  * plain order's, up to the tapped video. Pages are cut from windows of the order that every `vid`
  * outside them shares: a page costs the same whichever video was tapped and however many there are.
  */
-export function recommendedFeed(db: Db, q: FeedQuery): FeedRows {
+export async function recommendedFeed(db: Db, q: FeedQuery): Promise<FeedRows> {
   const offset = (q.page - 1) * FEED_PAGE_SIZE
-  const tapped = q.vid ? (sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
-  if (!tapped) return sharedPage(db, `page:${q.page}`, () => orderWindow(db, offset, FEED_PAGE_SIZE))
+  const tapped = q.vid ? (await sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
+  if (!tapped) return await sharedPage(db, `page:${q.page}`, async () => await orderWindow(db, offset, FEED_PAGE_SIZE))
   const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
   if (q.page === 1) {
-    return keptTappedPage(db, `1:${q.vid}`, () => {
-      // The nine that follow the tapped video: the first nine of the order, unless it is among them.
-      const window = orderWindow(db, 0, FEED_PAGE_SIZE)
-      const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
-      const rest = inside
-        ? keptTappedPage(db, `1:${q.vid}:rest`, () => pageOf(db, others(window)))
-        : sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
-      const lead = pageOf(db, [tapped])
-      const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
-      return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
-    })
+    return await keptTappedPage(db, `1:${q.vid}`, async () => {
+          // The nine that follow the tapped video: the first nine of the order, unless it is among them.
+          const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
+          const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+          const rest = inside
+            ? await keptTappedPage(db, `1:${q.vid}:rest`, () => pageOf(db, others(window)))
+            : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+          const lead = pageOf(db, [tapped])
+          const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
+          return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
+        })
   }
   // The rows the page is cut from: one before the plain order's page and its ten.
-  const window = orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
-  if (window.some((row) => row.id === tapped.id)) return keptTappedPage(db, `${q.page}:${q.vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
+  const window = await orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
+  if (window.some((row) => row.id === tapped.id)) return await keptTappedPage(db, `${q.page}:${q.vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
   // Tapped further up: the plain order's page; further down: the page one place earlier.
-  if (window.length && comesBefore(tapped, window[0]!)) return sharedPage(db, `page:${q.page}`, () => window.slice(1))
-  return sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
+  if (window.length && comesBefore(tapped, window[0]!)) return await sharedPage(db, `page:${q.page}`, () => window.slice(1))
+  return await sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
 }
 
 /**
  * The feed behind `videoinfo`: the episodes of a series when `vid` or `mid` names a series or an episode,
  * the viewer's own videos when `vid` is one of them, otherwise the recommended feed.
  */
-export function videoFeed(db: Db, q: FeedQuery): FeedRows {
-  const series = seriesOf(findVideo(db, q.vid)) ?? seriesOf(findVideo(db, q.mid))
-  if (series) return { ...readPage(db, sql(db).seriesFeed, { series }, q.page), midlog: lastWatchedEpisode(db, q.userId, series) }
-  const row = findVideo(db, q.vid)
+export async function videoFeed(db: Db, q: FeedQuery): Promise<FeedRows> {
+  const series = seriesOf(await findVideo(db, q.vid)) ?? seriesOf(await findVideo(db, q.mid))
+  if (series) return { ...await readPage(db, sql(db).seriesFeed, { series }, q.page), midlog: await lastWatchedEpisode(db, q.userId, series) }
+  const row = await findVideo(db, q.vid)
   if (row && q.userId && row.kind === 'video' && row.user_id === q.userId) {
     const { tappedOwnVideo, ownFeed } = sql(db)
-    return readTappedFirst(db, tappedOwnVideo, ownFeed, { uid: q.userId, vid: q.vid }, q.page)
+    return await readTappedFirst(db, tappedOwnVideo, ownFeed, { uid: q.userId, vid: q.vid }, q.page)
   }
-  return recommendedFeed(db, q)
+  return await recommendedFeed(db, q)
 }
 
 function seriesOf(row: VideoRow | undefined): number | undefined {
@@ -253,9 +253,9 @@ function seriesOf(row: VideoRow | undefined): number | undefined {
   return undefined
 }
 
-export function lastWatchedEpisode(db: Db, userId: number, seriesId: number): number {
+export async function lastWatchedEpisode(db: Db, userId: number, seriesId: number): Promise<number> {
   if (!userId) return 0
-  return (sql(db).lastWatched.get(userId, seriesId) as number | undefined) ?? 0
+  return (await sql(db).lastWatched.get(userId, seriesId) as number | undefined) ?? 0
 }
 
 // ---- Series lists ----
@@ -269,35 +269,35 @@ export interface SeriesListPage<T> {
   has_more: boolean
 }
 
-function seriesPage<T>(count: Statement, list: Statement, params: Record<string, unknown>, pageNo: number): SeriesListPage<T> {
-  const total = count.get(params) as number
-  const rows = list.all({ ...params, limit: SERIES_PAGE_SIZE, offset: (pageNo - 1) * SERIES_PAGE_SIZE }) as T[]
+async function seriesPage<T>(count: Statement, list: Statement, params: Record<string, unknown>, pageNo: number): Promise<SeriesListPage<T>> {
+  const total = await count.get(params) as number
+  const rows = await list.all({ ...params, limit: SERIES_PAGE_SIZE, offset: (pageNo - 1) * SERIES_PAGE_SIZE }) as T[]
   return { list: rows, page: pageNo, total, has_more: pageNo * SERIES_PAGE_SIZE < total }
 }
 
 /** "我的喜欢": series with at least one liked episode, the most recently liked first, with that episode. */
-export function likedSeries(db: Db, userId: number, pageNo: number) {
+export async function likedSeries(db: Db, userId: number, pageNo: number) {
   const { likedSeriesCount, likedSeries } = sql(db)
-  return seriesPage<{ id: number; title: string; img: string; liked_episode: number }>(likedSeriesCount, likedSeries, { uid: userId }, pageNo)
+  return await seriesPage<{ id: number; title: string; img: string; liked_episode: number }>(likedSeriesCount, likedSeries, { uid: userId }, pageNo)
 }
 
 /** The search list: series whose name contains the keyword (all series for an empty one). */
-export function searchSeries(db: Db, keyword: string, pageNo: number) {
+export async function searchSeries(db: Db, keyword: string, pageNo: number) {
   const { namedSeriesCount, namedSeries } = sql(db)
-  return seriesPage<{ id: number; title: string; img: string }>(
-    namedSeriesCount,
-    namedSeries,
-    { pattern: `%${escapeLike(keyword.trim())}%` },
-    pageNo,
-  )
+  return await seriesPage<{ id: number; title: string; img: string }>(
+      namedSeriesCount,
+      namedSeries,
+      { pattern: `%${escapeLike(keyword.trim())}%` },
+      pageNo,
+    )
 }
 
 // ---- Banners and modules ----
 
-export function banners(db: Db) {
-  return sql(db).banners.all() as BannerRow[]
+export async function banners(db: Db) {
+  return await sql(db).banners.all() as BannerRow[]
 }
 
-export function videoModule(db: Db, code: string) {
-  return sql(db).module.get(code) as VideoModuleRow | undefined
+export async function videoModule(db: Db, code: string) {
+  return await sql(db).module.get(code) as VideoModuleRow | undefined
 }

@@ -18,25 +18,25 @@ export interface PaymentNotification {
   sign: string
 }
 
-function secret(db: Db): string {
-  let value = getSetting<string>(db, SECTION, KEY)
+async function secret(db: Db): Promise<string> {
+  let value = await getSetting<string>(db, SECTION, KEY)
   if (!value) {
     value = randomBytes(32).toString('hex')
-    putSetting(db, SECTION, KEY, value)
+    await putSetting(db, SECTION, KEY, value)
   }
   return value
 }
 
-const signed = (db: Db, n: Omit<PaymentNotification, 'sign'>) =>
-  createHmac('sha256', secret(db)).update(`${n.out_trade_no}|${n.total_fen}|${n.nonce}`).digest('hex')
+const signed = async (db: Db, n: Omit<PaymentNotification, 'sign'>) =>
+  createHmac('sha256', await secret(db)).update(`${n.out_trade_no}|${n.total_fen}|${n.nonce}`).digest('hex')
 
-export function signNotification(db: Db, orderId: number, amountFen: number): PaymentNotification {
+export async function signNotification(db: Db, orderId: number, amountFen: number): Promise<PaymentNotification> {
   const n = { out_trade_no: orderId, total_fen: amountFen, nonce: randomBytes(16).toString('hex') }
-  return { ...n, sign: signed(db, n) }
+  return { ...n, sign: await signed(db, n) }
 }
 
-export function validSignature(db: Db, n: PaymentNotification): boolean {
-  const expected = Buffer.from(signed(db, n), 'hex')
+export async function validSignature(db: Db, n: PaymentNotification): Promise<boolean> {
+  const expected = Buffer.from(await signed(db, n), 'hex')
   const given = Buffer.from(/^[0-9a-f]{64}$/.test(n.sign) ? n.sign : '', 'hex')
   return given.length === expected.length && timingSafeEqual(given, expected)
 }

@@ -46,22 +46,22 @@ export const MAX_PAYOUT_ACCOUNTS = 20
 /** The account holder's real name is identity data: sealed like the user's own (`lib/sealedFields.ts`). */
 const opened = (db: Db, row: PayoutAccountRow) => ({ ...row, idname: unseal(db, row.idname) })
 
-export function payoutAccounts(db: Db, userId: number, accType?: 1 | 2): PayoutAccountRow[] {
-  return ((accType ? sql(db).accountsOfType.all(userId, accType) : sql(db).accounts.all(userId)) as PayoutAccountRow[]).map((row) => opened(db, row))
+export async function payoutAccounts(db: Db, userId: number, accType?: 1 | 2): Promise<PayoutAccountRow[]> {
+  return ((accType ? await sql(db).accountsOfType.all(userId, accType) : await sql(db).accounts.all(userId)) as PayoutAccountRow[]).map((row) => opened(db, row))
 }
 
-export function ownPayoutAccount(db: Db, userId: number, id: number): PayoutAccountRow | undefined {
-  const row = sql(db).account.get(id, userId) as PayoutAccountRow | undefined
+export async function ownPayoutAccount(db: Db, userId: number, id: number): Promise<PayoutAccountRow | undefined> {
+  const row = await sql(db).account.get(id, userId) as PayoutAccountRow | undefined
   return row && opened(db, row)
 }
 
 /** Seals the holders' names stored in the clear before they were sealed; run at start-up. */
-export function sealPlainPayoutNames(db: Db) {
-  const rows = sql(db).plainNames.all() as { id: number; idname: string }[]
+export async function sealPlainPayoutNames(db: Db) {
+  const rows = await sql(db).plainNames.all() as { id: number; idname: string }[]
   if (!rows.length) return
-  db.transaction(() => {
-    for (const row of rows) if (!isSealed(row.idname)) sql(db).resealName.run(seal(db, row.idname), row.id)
-  }).immediate()
+  await inTransaction(db, async () => {
+            for (const row of rows) if (!isSealed(row.idname)) await sql(db).resealName.run(seal(db, row.idname), row.id)
+          })
 }
 
 export interface AccountWrite {
@@ -77,75 +77,75 @@ export interface AccountWrite {
  * Adds a payout account with its holder's name sealed. The seed steps run before the data key is
  * loaded and pass `sealName: false`: the start-up seals what they wrote (`sealPlainPayoutNames`).
  */
-export function addPayoutAccount(db: Db, account: AccountWrite, { sealName = true } = {}): number {
-  return inTransaction(db, () => {
-    if ((sql(db).countLive.get(account.userId) as number) >= MAX_PAYOUT_ACCOUNTS) throw new Refusal(`最多绑定${MAX_PAYOUT_ACCOUNTS}个提现账号`)
-    const { userId, accType, card, name, idname, now } = account
-    return Number(sql(db).addAccount.run({ userId, accType, card, name, idname: sealName ? seal(db, idname) : idname, now }).lastInsertRowid)
-  })
+export async function addPayoutAccount(db: Db, account: AccountWrite, { sealName = true } = {}): Promise<number> {
+  return await inTransaction(db, async () => {
+      if ((await sql(db).countLive.get(account.userId) as number) >= MAX_PAYOUT_ACCOUNTS) throw new Refusal(`最多绑定${MAX_PAYOUT_ACCOUNTS}个提现账号`)
+      const { userId, accType, card, name, idname, now } = account
+      return Number((await sql(db).addAccount.run({ userId, accType, card, name, idname: sealName ? seal(db, idname) : idname, now })).lastInsertRowid)
+    })
 }
 
-export function changePayoutAccount(db: Db, id: number, account: Omit<AccountWrite, 'now'>): boolean {
-  return sql(db).changeAccount.run({ id, ...account, idname: seal(db, account.idname) }).changes > 0
+export async function changePayoutAccount(db: Db, id: number, account: Omit<AccountWrite, 'now'>): Promise<boolean> {
+  return (await sql(db).changeAccount.run({ id, ...account, idname: seal(db, account.idname) })).changes > 0
 }
 
-export function deletePayoutAccount(db: Db, userId: number, id: number, now: number): boolean {
-  return sql(db).deleteAccount.run({ id, userId, now }).changes > 0
+export async function deletePayoutAccount(db: Db, userId: number, id: number, now: number): Promise<boolean> {
+  return (await sql(db).deleteAccount.run({ id, userId, now })).changes > 0
 }
 
 /**
  * Books a withdrawal: the row and the debit stand together, and the ledger's guarded debit refuses
  * what the balance cannot cover, so racing requests cannot take more than there is.
  */
-export function bookWithdrawal(db: Db, w: { userId: number; accType: 1 | 2 | 3; accountId: number; destination: string; amountFen: number; now: number }): number {
-  return inTransaction(db, () => {
-    const id = Number(sql(db).addWithdrawal.run(w).lastInsertRowid)
-    move(db, { userId: w.userId, asset: 'money', amount: -w.amountFen, kind: 'withdrawal', ref: `withdrawal:${id}`, memo: '余额提现', now: w.now })
-    return id
-  })
+export async function bookWithdrawal(db: Db, w: { userId: number; accType: 1 | 2 | 3; accountId: number; destination: string; amountFen: number; now: number }): Promise<number> {
+  return await inTransaction(db, async () => {
+      const id = Number((await sql(db).addWithdrawal.run(w)).lastInsertRowid)
+      await move(db, { userId: w.userId, asset: 'money', amount: -w.amountFen, kind: 'withdrawal', ref: `withdrawal:${id}`, memo: '余额提现', now: w.now })
+      return id
+    })
 }
 
-export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
-  return sql(db).withdrawal.get(id) as WithdrawalRow | undefined
+export async function findWithdrawal(db: Db, id: number): Promise<WithdrawalRow | undefined> {
+  return await sql(db).withdrawal.get(id) as WithdrawalRow | undefined
 }
 
 /** An operator's decision: paid out keeps the debit, a refusal gives the amount back. False when already decided. */
-export function decideWithdrawal(db: Db, id: number, decision: { paid: true } | { paid: false; reason: string }, now: number): boolean {
-  return inTransaction(db, () => {
-    const row = findWithdrawal(db, id)
-    if (!row) throw new Refusal('提现记录不存在')
-    const status = decision.paid ? WITHDRAWAL.paid : WITHDRAWAL.refused
-    const reason = decision.paid ? '' : decision.reason
-    if (sql(db).decideWithdrawal.run({ id, status, reason, now }).changes === 0) return false
-    if (!decision.paid) {
-      move(db, { userId: row.user_id, asset: 'money', amount: row.amount_fen, kind: 'withdrawal_refund', ref: `withdrawal:${id}`, memo: '提现退回', now })
-    }
-    return true
-  })
+export async function decideWithdrawal(db: Db, id: number, decision: { paid: true } | { paid: false; reason: string }, now: number): Promise<boolean> {
+  return await inTransaction(db, async () => {
+      const row = await findWithdrawal(db, id)
+      if (!row) throw new Refusal('提现记录不存在')
+      const status = decision.paid ? WITHDRAWAL.paid : WITHDRAWAL.refused
+      const reason = decision.paid ? '' : decision.reason
+      if ((await sql(db).decideWithdrawal.run({ id, status, reason, now })).changes === 0) return false
+      if (!decision.paid) {
+        await move(db, { userId: row.user_id, asset: 'money', amount: row.amount_fen, kind: 'withdrawal_refund', ref: `withdrawal:${id}`, memo: '提现退回', now })
+      }
+      return true
+    })
 }
 
-export function userWithdrawals(db: Db, userId: number, limit: number): WithdrawalRow[] {
-  return sql(db).withdrawalsOfUser.all(userId, limit) as WithdrawalRow[]
+export async function userWithdrawals(db: Db, userId: number, limit: number): Promise<WithdrawalRow[]> {
+  return await sql(db).withdrawalsOfUser.all(userId, limit) as WithdrawalRow[]
 }
 
-export function waitingWithdrawals(db: Db): WithdrawalRow[] {
-  return sql(db).waitingWithdrawals.all() as WithdrawalRow[]
+export async function waitingWithdrawals(db: Db): Promise<WithdrawalRow[]> {
+  return await sql(db).waitingWithdrawals.all() as WithdrawalRow[]
 }
 
-export function mpayBinding(db: Db, userId: number): MpayBindingRow {
-  return (sql(db).mpay.get(userId) as MpayBindingRow | undefined) ?? { user_id: userId, status: 0, address: '', ticket: '' }
+export async function mpayBinding(db: Db, userId: number): Promise<MpayBindingRow> {
+  return (await sql(db).mpay.get(userId) as MpayBindingRow | undefined) ?? { user_id: userId, status: 0, address: '', ticket: '' }
 }
 
-export function mpayBindingOfTicket(db: Db, ticket: string): MpayBindingRow | undefined {
-  return sql(db).mpayOfTicket.get(ticket) as MpayBindingRow | undefined
+export async function mpayBindingOfTicket(db: Db, ticket: string): Promise<MpayBindingRow | undefined> {
+  return await sql(db).mpayOfTicket.get(ticket) as MpayBindingRow | undefined
 }
 
-export function startMpayBinding(db: Db, userId: number, ticket: string, now: number) {
-  sql(db).startMpay.run({ userId, ticket, now })
+export async function startMpayBinding(db: Db, userId: number, ticket: string, now: number) {
+  await sql(db).startMpay.run({ userId, ticket, now })
 }
 
-export function bindMpay(db: Db, userId: number, ticket: string, address: string, now: number): boolean {
-  return sql(db).bindMpay.run({ userId, ticket, address, now }).changes > 0
+export async function bindMpay(db: Db, userId: number, ticket: string, address: string, now: number): Promise<boolean> {
+  return (await sql(db).bindMpay.run({ userId, ticket, address, now })).changes > 0
 }
 
 /** Quarters of an hour: the grain of the ledger's running totals. */
@@ -155,6 +155,6 @@ const QUARTER_SECONDS = 900
  * Fen the user sent to others from `since` on (a day's start, which always falls on a quarter hour;
  * another `since` counts its whole quarter, the stricter side of a limit).
  */
-export function transferredSince(db: Db, userId: number, since: number): number {
-  return sql(db).transferredSince.get(userId, Math.floor(since / QUARTER_SECONDS)) as number
+export async function transferredSince(db: Db, userId: number, since: number): Promise<number> {
+  return await sql(db).transferredSince.get(userId, Math.floor(since / QUARTER_SECONDS)) as number
 }

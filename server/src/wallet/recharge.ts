@@ -40,38 +40,38 @@ export function payableWay(payWayNo: string, demoStandins: boolean): boolean {
   return demoStandins || OPERATOR_WAYS.includes(payWayNo)
 }
 
-export function rechargeChannels(db: Db, demoStandins: boolean): RechargeChannelRow[] {
-  return (sql(db).channels.all() as RechargeChannelRow[]).filter((c) => payableWay(c.pay_way_no, demoStandins))
+export async function rechargeChannels(db: Db, demoStandins: boolean): Promise<RechargeChannelRow[]> {
+  return (await sql(db).channels.all() as RechargeChannelRow[]).filter((c) => payableWay(c.pay_way_no, demoStandins))
 }
 
-export function findChannel(db: Db, id: number, demoStandins: boolean): RechargeChannelRow | undefined {
-  const channel = sql(db).channel.get(id) as RechargeChannelRow | undefined
+export async function findChannel(db: Db, id: number, demoStandins: boolean): Promise<RechargeChannelRow | undefined> {
+  const channel = await sql(db).channel.get(id) as RechargeChannelRow | undefined
   return channel && payableWay(channel.pay_way_no, demoStandins) ? channel : undefined
 }
 
-export function channelOfWay(db: Db, payWayNo: string): RechargeChannelRow | undefined {
-  return sql(db).channelOfWay.get(payWayNo) as RechargeChannelRow | undefined
+export async function channelOfWay(db: Db, payWayNo: string): Promise<RechargeChannelRow | undefined> {
+  return await sql(db).channelOfWay.get(payWayNo) as RechargeChannelRow | undefined
 }
 
-export function addRechargeOrder(db: Db, order: { userId: number; channelId: number; payWayNo: string; amountFen: number; ticket: string; now: number }): number {
-  return Number(sql(db).addOrder.run(order).lastInsertRowid)
+export async function addRechargeOrder(db: Db, order: { userId: number; channelId: number; payWayNo: string; amountFen: number; ticket: string; now: number }): Promise<number> {
+  return Number((await sql(db).addOrder.run(order)).lastInsertRowid)
 }
 
-export function findRechargeOrder(db: Db, id: number): RechargeOrderRow | undefined {
-  return sql(db).order.get(id) as RechargeOrderRow | undefined
+export async function findRechargeOrder(db: Db, id: number): Promise<RechargeOrderRow | undefined> {
+  return await sql(db).order.get(id) as RechargeOrderRow | undefined
 }
 
 /** The user's report of an outside transfer: the order waits for an operator. */
-export function reportRecharge(db: Db, userId: number, id: number, tips: string, proveUrl: string): boolean {
-  return sql(db).report.run({ id, userId, tips, proveUrl }).changes > 0
+export async function reportRecharge(db: Db, userId: number, id: number, tips: string, proveUrl: string): Promise<boolean> {
+  return (await sql(db).report.run({ id, userId, tips, proveUrl })).changes > 0
 }
 
-export function userRecharges(db: Db, userId: number, limit: number): RechargeOrderRow[] {
-  return sql(db).ofUser.all(userId, limit) as RechargeOrderRow[]
+export async function userRecharges(db: Db, userId: number, limit: number): Promise<RechargeOrderRow[]> {
+  return await sql(db).ofUser.all(userId, limit) as RechargeOrderRow[]
 }
 
-export function reportedRecharges(db: Db): RechargeOrderRow[] {
-  return sql(db).pending.all() as RechargeOrderRow[]
+export async function reportedRecharges(db: Db): Promise<RechargeOrderRow[]> {
+  return await sql(db).pending.all() as RechargeOrderRow[]
 }
 
 /**
@@ -79,21 +79,21 @@ export function reportedRecharges(db: Db): RechargeOrderRow[] {
  * already, refused, or never there), and then nothing moves. `nonce` (a payment notification's) is
  * taken once: a replayed notification credits nothing.
  */
-export function creditRecharge(db: Db, id: number, now: number, via: { nonce?: string; reported?: boolean } = {}): boolean {
-  return inTransaction(db, () => {
-    const order = findRechargeOrder(db, id)
-    if (!order) return false
-    if (via.nonce !== undefined && sql(db).takeNonce.run(via.nonce, id, now).changes === 0) return false
-    // An online payment is taken from 'waiting'; an outside transfer also once it has been reported.
-    const from = via.reported ? [RECHARGE.waiting, RECHARGE.reported] : [RECHARGE.waiting, RECHARGE.waiting]
-    if (sql(db).markPaid.run({ id, now, from1: from[0], from2: from[1] }).changes === 0) return false
-    move(db, { userId: order.user_id, asset: 'money', amount: order.amount_fen, kind: 'recharge', ref: `recharge:${id}`, memo: '账户充值', now })
-    const bonus = rechargeBonus(db)
-    if (bonus && bonus.score > 0 && order.amount_fen >= bonus.min_fen) {
-      move(db, { userId: order.user_id, asset: 'score', amount: bonus.score, kind: 'recharge_bonus', ref: `recharge:${id}`, memo: '充值福利赠送积分', now })
-    }
-    return true
-  })
+export async function creditRecharge(db: Db, id: number, now: number, via: { nonce?: string; reported?: boolean } = {}): Promise<boolean> {
+  return await inTransaction(db, async () => {
+      const order = await findRechargeOrder(db, id)
+      if (!order) return false
+      if (via.nonce !== undefined && (await sql(db).takeNonce.run(via.nonce, id, now)).changes === 0) return false
+      // An online payment is taken from 'waiting'; an outside transfer also once it has been reported.
+      const from = via.reported ? [RECHARGE.waiting, RECHARGE.reported] : [RECHARGE.waiting, RECHARGE.waiting]
+      if ((await sql(db).markPaid.run({ id, now, from1: from[0], from2: from[1] })).changes === 0) return false
+      await move(db, { userId: order.user_id, asset: 'money', amount: order.amount_fen, kind: 'recharge', ref: `recharge:${id}`, memo: '账户充值', now })
+      const bonus = await rechargeBonus(db)
+      if (bonus && bonus.score > 0 && order.amount_fen >= bonus.min_fen) {
+        await move(db, { userId: order.user_id, asset: 'score', amount: bonus.score, kind: 'recharge_bonus', ref: `recharge:${id}`, memo: '充值福利赠送积分', now })
+      }
+      return true
+    })
 }
 
 /**
@@ -108,10 +108,10 @@ export interface RechargeBonusRule {
 
 export const RECHARGE_BONUS_SETTING = { section: 'private_wallet', key: 'recharge_bonus' } as const
 
-export const rechargeBonus = (db: Db) => getSetting<RechargeBonusRule>(db, RECHARGE_BONUS_SETTING.section, RECHARGE_BONUS_SETTING.key)
+export const rechargeBonus = async (db: Db) => await getSetting<RechargeBonusRule>(db, RECHARGE_BONUS_SETTING.section, RECHARGE_BONUS_SETTING.key)
 
 /** An operator's refusal of an outside transfer; nothing was credited, so nothing moves. */
-export function refuseRecharge(db: Db, id: number, reason: string, now: number): boolean {
-  if (!findRechargeOrder(db, id)) throw new Refusal('订单不存在')
-  return sql(db).markRefused.run({ id, reason, now }).changes > 0
+export async function refuseRecharge(db: Db, id: number, reason: string, now: number): Promise<boolean> {
+  if (!await findRechargeOrder(db, id)) throw new Refusal('订单不存在')
+  return (await sql(db).markRefused.run({ id, reason, now })).changes > 0
 }

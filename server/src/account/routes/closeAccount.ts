@@ -10,8 +10,8 @@ import { endpoints } from '@vireon/contract/endpoints'
  * afterwards. Each refusal says what is still attached.
  */
 export default async function closeAccountRoutes(app: App) {
-  endpoint(app, endpoints.POST['/api/user_info/close_account'], (_input, { user }) => {
-    closeAccount(app.db, user.id, nowSeconds())
+  endpoint(app, endpoints.POST['/api/user_info/close_account'], async (_input, { user }) => {
+    await closeAccount(app.db, user.id, nowSeconds())
     return ok(null, '账号已注销')
   })
 }

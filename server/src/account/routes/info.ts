@@ -44,8 +44,8 @@ export function userInfo(user: UserInfoRow, request: FastifyRequest): UserInfo {
  * forms send it as a POST with an empty body.
  */
 export default async function infoRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/user_info/info'], (_input, { user: session, request }) => {
-    const user = userInfoRow(app.db, session.id, nowSeconds())
+  endpoint(app, endpoints.GET['/api/user_info/info'], async (_input, { user: session, request }) => {
+    const user = await userInfoRow(app.db, session.id, nowSeconds())
     if (!user) throw new Refusal('用户不存在')
     return ok(userInfo(user, request), '获取成功')
   })

@@ -53,60 +53,60 @@ export default async function loginRoutes(app: App) {
     if (!account) throw new Refusal('请输入手机号')
     if (!input.password) throw new Refusal('请输入密码')
     const now = nowSeconds()
-    const known = hasEvent(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, now)
+    const known = await hasEvent(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, now)
     const rules: ThrottleKey[] = [[LOGIN_PER_ACCOUNT_ADDRESS, `${account} ${request.ip}`]]
     if (!known) rules.unshift([LOGIN_PER_ADDRESS, request.ip])
-    const taken = takeAttempt(app.db, rules, now)
+    const taken = await takeAttempt(app.db, rules, now)
     if ('refused' in taken)
       throw new Refusal(taken.refused === LOGIN_PER_ADDRESS ? '登录尝试过于频繁,请15分钟后再试' : '密码错误次数过多,请15分钟后再试')
-    const pending = recordAttempt(app.db, LOGIN_PER_ACCOUNT, account, now)
+    const pending = await recordAttempt(app.db, LOGIN_PER_ACCOUNT, account, now)
     const delay = loginDelayMs(pending.before)
     let turn: Attempt | undefined
     if (delay) {
-      const waiting = takeAttempt(app.db, [[LOGIN_EVALUATING, known ? `${account} ${request.ip}` : account]], now)
+      const waiting = await takeAttempt(app.db, [[LOGIN_EVALUATING, known ? `${account} ${request.ip}` : account]], now)
       if ('refused' in waiting) {
         // Not evaluated, so nothing was guessed: only the refusal is answered.
-        giveBack(app.db, taken.attempt)
-        giveBack(app.db, pending.attempt)
+        await giveBack(app.db, taken.attempt)
+        await giveBack(app.db, pending.attempt)
         throw new Refusal('登录尝试过于频繁,请稍后再试')
       }
       turn = waiting.attempt
     }
     try {
       if (delay) await pause(delay)
-      const user = findAccountByMobile(app.db, account)
+      const user = await findAccountByMobile(app.db, account)
       const right = await verifyAccountPassword(input.password, user?.password_hash)
       if (!user || !right) throw new Refusal('账号或密码错误')
-      giveBack(app.db, taken.attempt)
-      giveBack(app.db, pending.attempt)
+      await giveBack(app.db, taken.attempt)
+      await giveBack(app.db, pending.attempt)
       if (user.status !== 1) throw new Refusal('该账号已停用')
-      clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
-      renewMark(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, nowSeconds())
-      return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings, sessionOrigin(request))), '登录成功')
+      await clearFailures(app.db, LOGIN_PER_ACCOUNT, account)
+      await renewMark(app.db, LOGIN_KNOWN_ADDRESS, `${account} ${request.ip}`, nowSeconds())
+      return ok(await presentSignIn(app.db, user, await startSignedInSession(app.db, user, app.settings, sessionOrigin(request))), '登录成功')
     } finally {
-      if (turn) giveBack(app.db, turn)
+      if (turn) await giveBack(app.db, turn)
     }
   })
 
-  endpoint(app, endpoints.GET['/api/user/logingzh'], (input, { request }) => {
+  endpoint(app, endpoints.GET['/api/user/logingzh'], async (input, { request }) => {
     const openid = input.openid.trim()
     if (!openid) throw new Refusal('openid不能为空')
     const now = nowSeconds()
-    const taken = takeAttempt(app.db, [[WECHAT_PER_ADDRESS, request.ip]], now)
+    const taken = await takeAttempt(app.db, [[WECHAT_PER_ADDRESS, request.ip]], now)
     if ('refused' in taken) throw new Refusal('登录尝试过于频繁,请15分钟后再试')
     // The openid travels in addresses; the proof is the single-use ticket of the server's WeChat callback.
-    if (!useTicket(app.db, input.ticket.trim(), openid, now)) throw new Refusal('微信授权已失效,请重新授权登录')
-    const user = findAccountByOpenid(app.db, openid)
+    if (!await useTicket(app.db, input.ticket.trim(), openid, now)) throw new Refusal('微信授权已失效,请重新授权登录')
+    const user = await findAccountByOpenid(app.db, openid)
     if (!user) throw new Refusal('该微信尚未绑定账号,请使用手机号登录')
-    giveBack(app.db, taken.attempt)
+    await giveBack(app.db, taken.attempt)
     if (user.status !== 1) throw new Refusal('该账号已停用')
-    return ok(presentSignIn(app.db, user, startSignedInSession(app.db, user, app.settings, sessionOrigin(request))), '登录成功')
+    return ok(await presentSignIn(app.db, user, await startSignedInSession(app.db, user, app.settings, sessionOrigin(request))), '登录成功')
   })
 
   // The app sends this on sign-out and forgets it: the device is signed out whether or not it arrives,
   // so an unknown or ended token is answered like a known one.
-  endpoint(app, endpoints.POST['/api/user/logout'], (_input, { request }) => {
-    endSession(app.db, tokenOf(request))
+  endpoint(app, endpoints.POST['/api/user/logout'], async (_input, { request }) => {
+    await endSession(app.db, tokenOf(request))
     return ok(null, '已退出登录')
   })
 }

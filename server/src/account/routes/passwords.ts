@@ -22,14 +22,14 @@ export default async function passwordRoutes(app: App) {
   endpoint(app, endpoints.POST['/api/user/set_pwd'], async (input, { user, request }) => {
     if (!input.passwd) throw new Refusal('请输入旧密码')
     checkLoginPassword(input.npasswd, '新密码')
-    const taken = takeAttempt(app.db, [[OLD_PASSWORD_PER_USER, String(user.id)]], nowSeconds())
+    const taken = await takeAttempt(app.db, [[OLD_PASSWORD_PER_USER, String(user.id)]], nowSeconds())
     if ('refused' in taken) throw new Refusal('旧密码错误次数过多,请15分钟后再试')
-    const account = findAccountById(app.db, user.id)
+    const account = await findAccountById(app.db, user.id)
     if (!account || !(await verifyPassword(input.passwd, account.password_hash))) throw new Refusal('旧密码错误')
-    giveBack(app.db, taken.attempt)
-    setLoginPassword(app.db, user.id, await hashPassword(input.npasswd))
+    await giveBack(app.db, taken.attempt)
+    await setLoginPassword(app.db, user.id, await hashPassword(input.npasswd))
     // A changed password signs out every other device that knew the old one.
-    endSessions(app.db, user.id, tokenOf(request))
+    await endSessions(app.db, user.id, tokenOf(request))
     return ok(null, '设置成功')
   })
 
@@ -37,8 +37,8 @@ export default async function passwordRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/user/set_pay_pwd'],
-    (_input, { user }) => {
-      if (!hasPayPassword(app.db, user.id)) throw new Refusal('请先设置支付密码', NEED_PAY_PASSWORD)
+    async (_input, { user }) => {
+      if (!await hasPayPassword(app.db, user.id)) throw new Refusal('请先设置支付密码', NEED_PAY_PASSWORD)
       return ok({ has_pay_password: 1 as const }, '已设置支付密码')
     },
   )
@@ -53,7 +53,7 @@ export default async function passwordRoutes(app: App) {
 
   endpoint(app, endpoints.POST['/api/user/repaypasswd'], async (input, { user }) => {
     // Without an old password this only sets the first one; changing needs the old one or an SMS code.
-    if (hasPayPassword(app.db, user.id)) throw new Refusal('您已设置过支付密码,如需修改请使用修改支付密码')
+    if (await hasPayPassword(app.db, user.id)) throw new Refusal('您已设置过支付密码,如需修改请使用修改支付密码')
     checkNewPayPassword(input.npasswd)
     await storePayPassword(app.db, user.id, input.npasswd)
     return ok(null, '设置成功')
@@ -66,7 +66,7 @@ export default async function passwordRoutes(app: App) {
       checkNewPayPassword(input.npasswd)
       if (input.mobile.trim() !== user.mobile) throw new Refusal('手机号与当前账号不一致')
       if (!input.code.trim()) throw new Refusal('请输入手机验证码')
-      const wrong = useCode(app.db, user.mobile, 'changepwd', input.code.trim(), nowSeconds())
+      const wrong = await useCode(app.db, user.mobile, 'changepwd', input.code.trim(), nowSeconds())
       if (wrong) throw new Refusal(wrong)
       await storePayPassword(app.db, user.id, input.npasswd)
       return ok(null, '设置成功')

@@ -33,8 +33,8 @@ function normalise(field: EditableField, raw: string): string {
 }
 
 export default async function profileRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/user_info/profile'], (_input, { user }) => {
-    const profile = loadProfile(app.db, user.id)
+  endpoint(app, endpoints.GET['/api/user_info/profile'], async (_input, { user }) => {
+    const profile = await loadProfile(app.db, user.id)
     if (!profile) throw new Refusal('用户不存在')
     return ok(presentProfile(profile), '获取成功')
   })
@@ -42,14 +42,14 @@ export default async function profileRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/user_info/set_profile'],
-    (input, { user }) => {
+    async (input, { user }) => {
       if (input.ty === 'user_data_id' || input.ty === 'shoujihao') throw new Refusal('该项不可修改')
       if (!Object.hasOwn(EDITABLE_FIELDS, input.ty)) throw new Refusal('不支持修改该项')
       const field = input.ty as EditableField
       const value = normalise(field, input.value)
-      if (field === 'avatar' && !ownsUpload(app.db, user.id, value)) throw new Refusal('请先上传头像图片')
-      saveProfileField(app.db, user.id, field, value)
-      const profile = loadProfile(app.db, user.id)
+      if (field === 'avatar' && !await ownsUpload(app.db, user.id, value)) throw new Refusal('请先上传头像图片')
+      await saveProfileField(app.db, user.id, field, value)
+      const profile = await loadProfile(app.db, user.id)
       if (!profile) throw new Refusal('用户不存在')
       return ok(presentProfile(profile), '保存成功')
     },

@@ -19,8 +19,8 @@ import { endpoints } from '@vireon/contract/endpoints'
 export const CODE_GUESSES_PER_ADDRESS: ThrottleRule = { scope: 'code-address', limit: 10, windowSeconds: 15 * 60 }
 
 /** Counts a code guess of the address before the code is looked at; a right code gives it back. */
-function takeCodeGuess(app: App, address: string) {
-  const taken = takeAttempt(app.db, [[CODE_GUESSES_PER_ADDRESS, address]], nowSeconds())
+async function takeCodeGuess(app: App, address: string) {
+  const taken = await takeAttempt(app.db, [[CODE_GUESSES_PER_ADDRESS, address]], nowSeconds())
   if ('refused' in taken) throw new Refusal('验证码错误次数过多,请15分钟后再试')
   return taken.attempt
 }
@@ -38,27 +38,27 @@ export default async function registrationRoutes(app: App) {
       checkMobile(mobile)
       if (!input.code.trim()) throw new Refusal('请输入手机验证码')
       checkLoginPassword(input.password)
-      const guess = takeCodeGuess(app, request.ip)
+      const guess = await takeCodeGuess(app, request.ip)
 
       const passwordHash = await hashPassword(input.password)
       const now = nowSeconds()
-      const refusal = inTransaction(app.db, () => {
-        const wrong = useCode(app.db, mobile, 'register', input.code.trim(), now)
-        if (wrong) return wrong
-        giveBack(app.db, guess)
-        if (findAccountByMobile(app.db, mobile)) throw new Refusal('该手机号已注册,请直接登录')
-        // The referrer is named by phone number; the new user joins that user's team.
-        const referrerMobile = input.pid.trim()
-        let pid: number | null = null
-        if (referrerMobile) {
-          const referrer = findAccountByMobile(app.db, referrerMobile)
-          if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在,请检查推荐人手机号')
-          pid = referrer.id
-        }
-        const userId = createAccount(app.db, { mobile, passwordHash, pid, now })
-        if (pid) earnGrowth(app.db, pid, 'invite_friend', `invite:${userId}`, now)
-        return undefined
-      })
+      const refusal = await inTransaction(app.db, async () => {
+              const wrong = await useCode(app.db, mobile, 'register', input.code.trim(), now)
+              if (wrong) return wrong
+              await giveBack(app.db, guess)
+              if (await findAccountByMobile(app.db, mobile)) throw new Refusal('该手机号已注册,请直接登录')
+              // The referrer is named by phone number; the new user joins that user's team.
+              const referrerMobile = input.pid.trim()
+              let pid: number | null = null
+              if (referrerMobile) {
+                const referrer = await findAccountByMobile(app.db, referrerMobile)
+                if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在,请检查推荐人手机号')
+                pid = referrer.id
+              }
+              const userId = await createAccount(app.db, { mobile, passwordHash, pid, now })
+              if (pid) await earnGrowth(app.db, pid, 'invite_friend', `invite:${userId}`, now)
+              return undefined
+            })
       if (refusal) throw new Refusal(refusal)
       return ok(null, '注册成功')
     },
@@ -72,19 +72,19 @@ export default async function registrationRoutes(app: App) {
       checkMobile(mobile)
       checkLoginPassword(input.newpassword, '新密码')
       if (!input.code.trim()) throw new Refusal('请输入手机验证码')
-      const guess = takeCodeGuess(app, request.ip)
+      const guess = await takeCodeGuess(app, request.ip)
 
       const passwordHash = await hashPassword(input.newpassword)
-      const refusal = inTransaction(app.db, () => {
-        const wrong = useCode(app.db, mobile, 'resetpwd', input.code.trim(), nowSeconds())
-        if (wrong) return wrong
-        giveBack(app.db, guess)
-        const account = findAccountByMobile(app.db, mobile)
-        if (!account || account.status !== 1) throw new Refusal('该手机号未注册')
-        setLoginPassword(app.db, account.id, passwordHash)
-        endSessions(app.db, account.id)
-        return undefined
-      })
+      const refusal = await inTransaction(app.db, async () => {
+              const wrong = await useCode(app.db, mobile, 'resetpwd', input.code.trim(), nowSeconds())
+              if (wrong) return wrong
+              await giveBack(app.db, guess)
+              const account = await findAccountByMobile(app.db, mobile)
+              if (!account || account.status !== 1) throw new Refusal('该手机号未注册')
+              await setLoginPassword(app.db, account.id, passwordHash)
+              await endSessions(app.db, account.id)
+              return undefined
+            })
       if (refusal) throw new Refusal(refusal)
       return ok(null, '密码重置成功,请使用新密码登录')
     },

@@ -24,7 +24,7 @@ export const SMS_REQUESTS_PER_MINUTE = 20
  * addresses: a flood from one range leaves the rest for everyone else.
  */
 export const SMS_RANGE_SHARE = 10
-const limitSetting = (app: App, key: string, fallback: number) => getSetting<number>(app.db, 'private_limits', key) ?? fallback
+const limitSetting = async (app: App, key: string, fallback: number) => await getSetting<number>(app.db, 'private_limits', key) ?? fallback
 
 /** The registration screen sends no event; its codes are for signing up. */
 function eventOf(value: string): SmsEvent {
@@ -39,7 +39,7 @@ export default async function sendRoutes(app: App) {
 
   endpoint(
     app,
-    endpoints.POST['/api/sms/send'], { rateLimit: { max: () => limitSetting(app, 'sms_requests_per_minute', SMS_REQUESTS_PER_MINUTE), timeWindow: 60_000 } },
+    endpoints.POST['/api/sms/send'], { rateLimit: { max: async () => await limitSetting(app, 'sms_requests_per_minute', SMS_REQUESTS_PER_MINUTE), timeWindow: 60_000 } },
     async (input, { request }) => {
       const mobile = input.mobile.trim()
       checkMobile(mobile)
@@ -47,24 +47,24 @@ export default async function sendRoutes(app: App) {
       if (!provider) throw new Refusal('短信服务暂不可用,请稍后再试')
       const now = nowSeconds()
       const everyone: ThrottleRule = { scope: 'sms-all', limit: app.settings.smsPerHour, windowSeconds: 60 * 60 }
-      const perAddress: ThrottleRule = { scope: 'sms-address', limit: limitSetting(app, 'sms_per_address_hour', SMS_PER_ADDRESS_HOUR), windowSeconds: 60 * 60 }
+      const perAddress: ThrottleRule = { scope: 'sms-address', limit: await limitSetting(app, 'sms_per_address_hour', SMS_PER_ADDRESS_HOUR), windowSeconds: 60 * 60 }
       const perRange: ThrottleRule = { scope: 'sms-range', limit: Math.max(1, Math.floor(app.settings.smsPerHour / SMS_RANGE_SHARE)), windowSeconds: 60 * 60 }
       const range = addressRange(request.ip)
-      const taken = takeAttempt(app.db, [[everyone, ''], [perRange, range], [perAddress, request.ip]], now)
+      const taken = await takeAttempt(app.db, [[everyone, ''], [perRange, range], [perAddress, request.ip]], now)
       if ('refused' in taken) throw new Refusal(taken.refused === everyone ? '短信发送繁忙,请稍后再试' : '发送过于频繁,请稍后再试')
 
       // A number that cannot use the code (already registered, or not registered for a reset) is
       // answered and limited like any other, but nothing is sent: the answer does not tell which
       // numbers are registered, and the code that is never delivered cannot be guessed in time.
-      const account = findAccountByMobile(app.db, mobile)
+      const account = await findAccountByMobile(app.db, mobile)
       const usable = event === 'register' ? !account : !!account && account.status === 1
-      const known = !!account && hasEvent(app.db, LOGIN_KNOWN_ADDRESS, `${mobile} ${request.ip}`, now)
-      const issued = issueCode(app.db, mobile, event, now, usable, { source: range, known })
+      const known = !!account && await hasEvent(app.db, LOGIN_KNOWN_ADDRESS, `${mobile} ${request.ip}`, now)
+      const issued = await issueCode(app.db, mobile, event, now, usable, { source: range, known })
       if (!usable) return ok(null, '验证码已发送')
       try {
         await provider.send(mobile, issued.code, event)
       } catch (err) {
-        withdrawCode(app.db, issued.id)
+        await withdrawCode(app.db, issued.id)
         request.log.error({ err, mobile, event }, 'SMS delivery failed')
         throw new Refusal('短信发送失败,请稍后再试')
       }

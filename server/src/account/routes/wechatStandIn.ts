@@ -32,8 +32,8 @@ export default async function wechatRoutes(app: App) {
     const openid = (request.query.openid ?? '').trim()
     if (!openid) return reply.redirect('/wechat/authorize')
     // WeChat knows the unionid of its user; the stand-in takes the one bound here, if any.
-    const unionid = boundUnionid(app.db, openid)
-    const code = wechat.authorise({ openid, unionid }, nowSeconds())
+    const unionid = await boundUnionid(app.db, openid)
+    const code = await wechat.authorise({ openid, unionid }, nowSeconds())
     return reply.redirect(`/wechat/callback?code=${code}&state=login`)
   })
 
@@ -41,7 +41,7 @@ export default async function wechatRoutes(app: App) {
     const now = nowSeconds()
     const ids = await wechat.exchange(request.query.code ?? '', now)
     if (!ids) return reply.redirect('/h5/pages/login/loginandreg')
-    const ticket = issueTicket(app.db, ids.openid, now)
+    const ticket = await issueTicket(app.db, ids.openid, now)
     const query = new URLSearchParams({ openid: ids.openid, unionid: ids.unionid, ticket })
     return reply.header('cache-control', 'no-store').redirect(`/h5/pages/login/logingzh?${query}`)
   })

@@ -13,14 +13,14 @@ export const AI_PICTURE_LIMIT = 6
 
 /** The AI video request: music to choose from, and the request that queues the video's making. */
 export default async function aiVideoRoutes(app: App) {
-  endpoint(app, endpoints.POST['/api/video/get_music_list'], () =>
-    ok(null, '获取成功', { music_list: musicPieces(app.db) }),
+  endpoint(app, endpoints.POST['/api/video/get_music_list'], async () =>
+    ok(null, '获取成功', { music_list: await musicPieces(app.db) }),
   )
 
   endpoint(
     app,
     endpoints.POST['/api/video/ai_video_get'],
-    (input, { user }) => {
+    async (input, { user }) => {
       const title = input.title.trim()
       const words = input.ai_title.trim()
       if (!title) throw new Refusal('请输入作品标题')
@@ -33,13 +33,13 @@ export default async function aiVideoRoutes(app: App) {
       if (input.url.length > AI_PICTURE_LIMIT) throw new Refusal('最多可上传六张')
       const pictures = input.url.map((picture) => picture.url)
       if (!pictures.every((picture) => isOwnPicture(app.db, user.id, picture))) throw new Refusal('作品图无效,请重新上传')
-      const music = input.music_id ? musicPiece(app.db, input.music_id) : undefined
+      const music = input.music_id ? await musicPiece(app.db, input.music_id) : undefined
       if (input.music_id && !music) throw new Refusal('背景音乐不存在')
-      inTransaction(app.db, () => {
-        const now = nowSeconds()
-        const videoId = insertPendingVideo(app.db, { userId: user.id, title, img: pictures[0], now })
-        enqueueRender(app.db, { kind: 'ai', userId: user.id, videoId, input: { pictures, title, text: words, music: music?.src ?? '' }, now })
-      })
+      await inTransaction(app.db, async () => {
+                const now = nowSeconds()
+                const videoId = await insertPendingVideo(app.db, { userId: user.id, title, img: pictures[0], now })
+                await enqueueRender(app.db, { kind: 'ai', userId: user.id, videoId, input: { pictures, title, text: words, music: music?.src ?? '' }, now })
+              })
       app.renders.kick()
       return ok(null, '提交成功,视频生成中')
     },

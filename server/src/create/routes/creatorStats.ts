@@ -23,8 +23,8 @@ export function slotSums(rows: { hour: number; plays: number; income_fen: number
 
 /** The creator's figures and their day-by-day history, all summed from the hourly rows. */
 export default async function creatorStatisRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/user_info/bq_statis'], (_input, { user }) => {
-    const figures = creatorFigures(app.db, user.id, chinaDay(nowMs()))
+  endpoint(app, endpoints.GET['/api/user_info/bq_statis'], async (_input, { user }) => {
+    const figures = await creatorFigures(app.db, user.id, chinaDay(nowMs()))
     return ok(
       {
         ysjsp: figures.onShelf,
@@ -33,7 +33,7 @@ export default async function creatorStatisRoutes(app: App) {
         dqsy: fenToYuan(figures.today.income_fen),
         dscsp: figures.generating,
         // The rent the running holdings will return at the end of their terms.
-        dfyj: fenToYuan(rentOwedFen(app.db, user.id)),
+        dfyj: fenToYuan(await rentOwedFen(app.db, user.id)),
         ljsy: fenToYuan(figures.total.income_fen),
       },
       '获取成功',
@@ -43,11 +43,11 @@ export default async function creatorStatisRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/user_info/history_statis'],
-    ({ day }, { user }) => {
+    async ({ day }, { user }) => {
       const today = chinaDay(nowMs())
       const chosen = day || today
-      const ofDay = dayTotals(app.db, user.id, chosen)
-      const total = allTotals(app.db, user.id)
+      const ofDay = await dayTotals(app.db, user.id, chosen)
+      const total = await allTotals(app.db, user.id)
       return ok(
         { drbfl: ofDay.plays, drsy: fenToYuan(ofDay.income_fen), ljbfl: total.plays, ljsy: fenToYuan(total.income_fen), today, day: chosen },
         '获取成功',
@@ -58,12 +58,12 @@ export default async function creatorStatisRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/user_info/refresh_history_statis'],
-    ({ day, hour_gap }, { user }) => {
+    async ({ day, hour_gap }, { user }) => {
       const today = chinaDay(nowMs())
       const chosen = day || today
       const cates = Array.from({ length: Math.ceil(24 / hour_gap) }, (_, i) => `${String(i * hour_gap).padStart(2, '0')}:00`)
-      const ofToday = slotSums(hoursOfDay(app.db, user.id, today), hour_gap)
-      const ofDay = slotSums(hoursOfDay(app.db, user.id, chosen), hour_gap)
+      const ofToday = slotSums(await hoursOfDay(app.db, user.id, today), hour_gap)
+      const ofDay = slotSums(await hoursOfDay(app.db, user.id, chosen), hour_gap)
       return ok(
         {
           cates,

@@ -13,27 +13,27 @@ import { endpoints } from '@vireon/contract/endpoints'
 
 /** The mall's shelves: categories, the cards of one category, and one item with what the buyer brings. */
 export default async function catalogueRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/item/cate'], (input) => {
+  endpoint(app, endpoints.GET['/api/item/cate'], async (input) => {
     const recommended = input.catetype === 'recommend'
-    const categories = listCategories(app.db, recommended)
-    const shown = categories.length ? categories : listCategories(app.db, false)
+    const categories = await listCategories(app.db, recommended)
+    const shown = categories.length ? categories : await listCategories(app.db, false)
     const chosen = shown.find((category) => category.is_default) ?? shown[0]
     return ok({ cate: shown.map(({ id, name }) => ({ id, name })), default: chosen?.id ?? 0 }, '请求成功')
   })
 
-  endpoint(app, endpoints.GET['/api/item/list'], (input) => {
+  endpoint(app, endpoints.GET['/api/item/list'], async (input) => {
     const now = nowSeconds()
-    return ok({ list: listItems(app.db, input.catid).map((item) => presentItem(item, now)) }, '请求成功')
+    return ok({ list: (await listItems(app.db, input.catid)).map((item) => presentItem(item, now)) }, '请求成功')
   })
 
   endpoint(
     app,
     endpoints.GET['/api/item/detail'],
-    (input, { user }) => {
-      const item = findItem(app.db, input.id)
+    async (input, { user }) => {
+      const item = await findItem(app.db, input.id)
       if (!item || item.status !== 1) throw new Refusal('版权不存在')
       const now = nowSeconds()
-      const tickets = usableCoupons(app.db, user.id, now).map((coupon) => ({
+      const tickets = (await usableCoupons(app.db, user.id, now)).map((coupon) => ({
         id: coupon.id,
         ticket_name: coupon.name,
         money: fenToYuan(coupon.amount_fen),
@@ -45,8 +45,8 @@ export default async function catalogueRoutes(app: App) {
         {
           detail: {
             ...presentItem(item, now),
-            user_info_isre: findRealName(app.db, user.id)?.real_name_at ? 2 : 1,
-            user_info: { money: fenToYuan(balanceOf(app.db, user.id, 'money')) },
+            user_info_isre: (await findRealName(app.db, user.id))?.real_name_at ? 2 : 1,
+            user_info: { money: fenToYuan(await balanceOf(app.db, user.id, 'money')) },
           },
           tickets,
           tickets_count: tickets.length,

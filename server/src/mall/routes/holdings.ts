@@ -12,10 +12,10 @@ export default async function holdingRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/item/my_list'],
-    (input, { user }) => {
+    async (input, { user }) => {
       const now = nowSeconds()
       const today = chinaMidnight(now)
-      const list = holdingsOf(app.db, user.id, input.cat_id as HoldingTab, now).map((holding) => ({
+      const list = (await holdingsOf(app.db, user.id, input.cat_id as HoldingTab, now)).map((holding) => ({
         item_list_id: holding.id,
         zsy: fenToYuan(holding.income_paid_fen),
         // Traffic is counted on the holding's published work; none is counted here yet.

@@ -8,8 +8,8 @@ import { endpoints } from '@vireon/contract/endpoints'
 
 /** "投资记录": each copyright holding as an investment, its expected and its earned income. */
 export default async function investmentRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/finance/tzjl'], (_input, { user }) => {
-    const list = allHoldingsOf(app.db, user.id).map((holding) => ({
+  endpoint(app, endpoints.GET['/api/finance/tzjl'], async (_input, { user }) => {
+    const list = (await allHoldingsOf(app.db, user.id)).map((holding) => ({
       id: holding.id,
       tit: `${holding.item_title} ${holding.item_name}`,
       type_text: holding.type_text,
@@ -19,8 +19,8 @@ export default async function investmentRoutes(app: App) {
     return ok({ list }, '请求成功')
   })
 
-  endpoint(app, endpoints.GET['/api/finance/tzjl_detail'], (input, { user }) => {
-    const holding = findHolding(app.db, user.id, input.id)
+  endpoint(app, endpoints.GET['/api/finance/tzjl_detail'], async (input, { user }) => {
+    const holding = await findHolding(app.db, user.id, input.id)
     if (!holding) throw new Refusal('记录不存在')
     const termIncome = dailyIncomeFen(holding) * holding.days
     return ok(

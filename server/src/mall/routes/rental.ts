@@ -43,39 +43,39 @@ export function shareCount(num: string): number | undefined {
 async function rent(app: App, request: RentalRequest): Promise<RentalAnswer> {
   const { userId, scope, key } = request
   // A repeat of an answered purchase is answered before the password is tried, so it costs no attempt.
-  const repeated = firstAnswer<RentalAnswer>(app.db, userId, scope, key)
+  const repeated = await firstAnswer<RentalAnswer>(app.db, userId, scope, key)
   if (repeated) return repeated
   const shares = shareCount(request.num)
   if (shares === undefined) throw new Refusal('请输入正确的租赁份数')
   if (!request.password) throw new Refusal(request.source === 'rent' ? '请输入支付密码' : '请输入交易密码')
   await checkPayPassword(app.db, userId, request.password)
   const now = nowSeconds()
-  return once(app.db, userId, scope, key, now, () => {
-    requireRealName(app.db, userId)
-    const item = findItem(app.db, request.itemId)
-    if (!item) throw new Refusal('版权不存在')
-    if (!isOnSale(item, now)) throw new Refusal('该版权已停止租赁')
-    const remaining = remainingShares(item)
-    if (remaining <= 0) throw new Refusal('该版权已售空')
-    if (shares > remaining) throw new Refusal(`剩余份数不足,仅剩${remaining}份`)
-    if (item.max_shares > 0) {
-      const held = sharesHeld(app.db, userId, item.id)
-      if (held + shares > item.max_shares) {
-        throw new Refusal(held ? `每人最多租赁${item.max_shares}份,您已租赁${held}份` : `每人最多租赁${item.max_shares}份`)
+  return await once(app.db, userId, scope, key, now, async () => {
+      await requireRealName(app.db, userId)
+      const item = await findItem(app.db, request.itemId)
+      if (!item) throw new Refusal('版权不存在')
+      if (!isOnSale(item, now)) throw new Refusal('该版权已停止租赁')
+      const remaining = remainingShares(item)
+      if (remaining <= 0) throw new Refusal('该版权已售空')
+      if (shares > remaining) throw new Refusal(`剩余份数不足,仅剩${remaining}份`)
+      if (item.max_shares > 0) {
+        const held = await sharesHeld(app.db, userId, item.id)
+        if (held + shares > item.max_shares) {
+          throw new Refusal(held ? `每人最多租赁${item.max_shares}份,您已租赁${held}份` : `每人最多租赁${item.max_shares}份`)
+        }
       }
-    }
-    if (shares < fewestShares(item)) throw new Refusal(`最少租赁${fewestShares(item)}份`)
-    const booked = rentShares(app.db, { userId, item, shares, couponId: request.couponId, source: request.source, now })
-    return ok(
-      {
-        cid: booked.holdingId,
-        contract_no: booked.contractNo,
-        pay_money: fenToYuan(booked.paidFen),
-        money: fenToYuan(booked.balanceFen ?? balanceOf(app.db, userId, 'money')),
-      },
-      request.source === 'rent' ? '租赁成功' : '推广成功',
-    )
-  })
+      if (shares < fewestShares(item)) throw new Refusal(`最少租赁${fewestShares(item)}份`)
+      const booked = await rentShares(app.db, { userId, item, shares, couponId: request.couponId, source: request.source, now })
+      return ok(
+        {
+          cid: booked.holdingId,
+          contract_no: booked.contractNo,
+          pay_money: fenToYuan(booked.paidFen),
+          money: fenToYuan(booked.balanceFen ?? await balanceOf(app.db, userId, 'money')),
+        },
+        request.source === 'rent' ? '租赁成功' : '推广成功',
+      )
+    })
 }
 
 /** Renting shares from the detail screen (with a coupon) and from the promotion application. */
@@ -83,32 +83,32 @@ export default async function rentalRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/item/buy'],
-    (input, { user, request }) =>
-      rent(app, {
-        userId: user.id,
-        itemId: input.item_id,
-        num: input.num,
-        couponId: input.tickets_id,
-        password: input.pwd,
-        source: 'rent',
-        scope: 'item/buy',
-        key: idempotencyKeyOf(request),
-      }),
+    async (input, { user, request }) =>
+      await rent(app, {
+                userId: user.id,
+                itemId: input.item_id,
+                num: input.num,
+                couponId: input.tickets_id,
+                password: input.pwd,
+                source: 'rent',
+                scope: 'item/buy',
+                key: idempotencyKeyOf(request),
+              }),
   )
 
   endpoint(
     app,
     endpoints.POST['/api/item/apply'],
-    (input, { user, request }) =>
-      rent(app, {
-        userId: user.id,
-        itemId: input.id,
-        num: input.num,
-        couponId: 0,
-        password: input.passwd,
-        source: 'promotion',
-        scope: 'item/apply',
-        key: idempotencyKeyOf(request),
-      }),
+    async (input, { user, request }) =>
+      await rent(app, {
+                userId: user.id,
+                itemId: input.id,
+                num: input.num,
+                couponId: 0,
+                password: input.passwd,
+                source: 'promotion',
+                scope: 'item/apply',
+                key: idempotencyKeyOf(request),
+              }),
   )
 }

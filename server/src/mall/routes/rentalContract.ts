@@ -19,11 +19,11 @@ export function maskedIdCard(idcard: string): string {
 
 /** The licence contract of one of the user's own holdings. */
 export default async function contractRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/item_list/contract'], (input, { user, request }) => {
-    const holding = findHolding(app.db, user.id, input.id)
+  endpoint(app, endpoints.GET['/api/item_list/contract'], async (input, { user, request }) => {
+    const holding = await findHolding(app.db, user.id, input.id)
     if (!holding) throw new Refusal('合同不存在')
-    const realName = findRealName(app.db, user.id)
-    const licensee = realName?.idname || findUserById(app.db, user.id)?.nickname || ''
+    const realName = await findRealName(app.db, user.id)
+    const licensee = realName?.idname || (await findUserById(app.db, user.id))?.nickname || ''
     const termIncome = dailyIncomeFen(holding) * holding.days
     return ok(
       {

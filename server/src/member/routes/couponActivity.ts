@@ -18,12 +18,12 @@ export default async function couponActivityRoutes(app: App) {
     data: fullAddress(request, ACTIVITY_PICTURE),
   }))
 
-  endpoint(app, endpoints.GET['/api/tickets/get_tickets'], (_input, { user, request }) => {
+  endpoint(app, endpoints.GET['/api/tickets/get_tickets'], async (_input, { user, request }) => {
     const now = nowSeconds()
-    return once(app.db, user.id, 'tickets/get_tickets', idempotencyKeyOf(request), now, () =>
-      claimActivityCoupons(app.db, user.id, now).length
-        ? { code: 1 as const, msg: '领取成功', data: null }
-        : { code: 2 as const, msg: '您已领取过或优惠券已领完', data: null },
-    )
+    return await once(app.db, user.id, 'tickets/get_tickets', idempotencyKeyOf(request), now, async () =>
+          (await claimActivityCoupons(app.db, user.id, now)).length
+            ? { code: 1 as const, msg: '领取成功', data: null }
+            : { code: 2 as const, msg: '您已领取过或优惠券已领完', data: null },
+        )
   })
 }

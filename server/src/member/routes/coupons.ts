@@ -27,9 +27,9 @@ export default async function walletCouponRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/user_info/Tickets_info'],
-    ({ type }, { user }) => {
+    async ({ type }, { user }) => {
       const now = nowSeconds()
-      const rows = usableCoupons(app.db, user.id, now, type === 2 ? 'newest' : 'expiry').filter((row) => type !== 3 || row.expires_at - now <= EXPIRING_WITHIN_SECONDS)
+      const rows = (await usableCoupons(app.db, user.id, now, type === 2 ? 'newest' : 'expiry')).filter((row) => type !== 3 || row.expires_at - now <= EXPIRING_WITHIN_SECONDS)
       const shown = (row: UserCouponRow) => ({
         id: row.id,
         type_text: row.type_text,

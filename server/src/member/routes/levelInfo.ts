@@ -6,10 +6,10 @@ import { endpoints } from '@vireon/contract/endpoints'
 
 /** The level card of the personal centre: the next level, the growth value it needs and the progress towards it. */
 export default async function levelSummaryRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/user_info/user_leven_info_new'], (_input, { user: session }) => {
-    const user = findUserById(app.db, session.id)
+  endpoint(app, endpoints.GET['/api/user_info/user_leven_info_new'], async (_input, { user: session }) => {
+    const user = await findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')
-    const levels = listLevels(app.db)
+    const levels = await listLevels(app.db)
     const current = levels.find((level) => level.number === user.vip_number)
     const next = levels.find((level) => level.number > user.vip_number)
     const target = next ?? current

@@ -14,15 +14,15 @@ export function progressTowards(user: Pick<User, 'level_credit'>, level: Pick<Le
 
 /** The levels screen: the tabs, and each level's card and rights; a level is active once the user reached it. */
 export default async function levelRoutes(app: App) {
-  const signedInUser = (id: number) => {
-    const user = findUserById(app.db, id)
+  const signedInUser = async (id: number) => {
+    const user = await findUserById(app.db, id)
     if (!user) throw new Refusal('用户不存在')
     return user
   }
 
-  endpoint(app, endpoints.GET['/api/user_info/level_list'], (_input, { user: session }) => {
-    const user = signedInUser(session.id)
-    const levels = listLevels(app.db)
+  endpoint(app, endpoints.GET['/api/user_info/level_list'], async (_input, { user: session }) => {
+    const user = await signedInUser(session.id)
+    const levels = await listLevels(app.db)
     const index = Math.max(0, levels.findIndex((level) => level.number === user.vip_number))
     return {
       ...ok(null, '获取成功'),
@@ -35,9 +35,9 @@ export default async function levelRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/user_info/user_leven_info_djqy'],
-    ({ level_id }, { user: session }) => {
-      const user = signedInUser(session.id)
-      const level = listLevels(app.db).find((row) => row.id === level_id)
+    async ({ level_id }, { user: session }) => {
+      const user = await signedInUser(session.id)
+      const level = (await listLevels(app.db)).find((row) => row.id === level_id)
       if (!level) throw new Refusal('等级不存在')
       return ok(
         {

@@ -10,8 +10,8 @@ export const invitationPath = (mobile: string) => `/h5/pages/login/reg?uid=${enc
 
 /** The invitation poster's data: the link a new member registers through, and the inviter's code. */
 export default async function invitationRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/share/share'], (_input, { user: session, request }) => {
-    const user = findUserById(app.db, session.id)
+  endpoint(app, endpoints.GET['/api/share/share'], async (_input, { user: session, request }) => {
+    const user = await findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')
     return ok(
       {

@@ -11,8 +11,8 @@ const sum = (members: TeamMemberRow[], field: 'recharge_fen' | 'withdrawal_fen' 
 
 /** Team totals over everyone below the user and over the three levels nearest, from the same member rows. */
 export default async function teamStatisRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/share/share_statis'], (_input, { user }) => {
-    const members = teamMembers(app.db, user.id)
+  endpoint(app, endpoints.GET['/api/share/share_statis'], async (_input, { user }) => {
+    const members = await teamMembers(app.db, user.id)
     const near = members.filter((member) => member.depth <= 3)
     return ok(
       {

@@ -13,11 +13,11 @@ const CLAIMED_TEXT = '已领取'
 export default async function taskRoutes(app: App) {
   const zone = () => app.settings.timeZone
   // Read inside the claim's transaction: the balance this reward made, which the screen shows at once.
-  const pointsOf = (userId: number) => balanceOf(app.db, userId, 'score')
+  const pointsOf = async (userId: number) => await balanceOf(app.db, userId, 'score')
 
-  endpoint(app, endpoints.GET['/api/task/user_info'], (_input, { user }) => {
+  endpoint(app, endpoints.GET['/api/task/user_info'], async (_input, { user }) => {
     const now = nowSeconds()
-    const online = onlineState(app.db, user.id, now, zone())
+    const online = await onlineState(app.db, user.id, now, zone())
     const able = online.reached > online.claimed
     return ok(
       {
@@ -26,7 +26,7 @@ export default async function taskRoutes(app: App) {
         online_current_index: online.reached - 1,
         online_btn_able: able ? 1 : 0,
         online_btn_text: able ? '领取' : online.claimed && online.claimed === online.steps.length ? CLAIMED_TEXT : '领取',
-        task_list: taskStates(app.db, user.id, now, zone()).map((task) => ({
+        task_list: (await taskStates(app.db, user.id, now, zone())).map((task) => ({
           task_id: task.id,
           task_type: task.task_type,
           title: task.goal > 1 ? `${task.title}(${Math.min(task.progress, task.goal)}/${task.goal})` : task.title,
@@ -40,23 +40,23 @@ export default async function taskRoutes(app: App) {
     )
   })
 
-  endpoint(app, endpoints.POST['/api/task/online_reward'], (_input, { user, request }) => {
+  endpoint(app, endpoints.POST['/api/task/online_reward'], async (_input, { user, request }) => {
     const now = nowSeconds()
-    return once(app.db, user.id, 'task/online_reward', idempotencyKeyOf(request), now, () => {
-      const score = claimOnlineReward(app.db, user.id, now, zone())
-      return ok({ reward_str: `领取成功,获得${score}积分`, score: pointsOf(user.id) }, '领取成功')
-    })
+    return await once(app.db, user.id, 'task/online_reward', idempotencyKeyOf(request), now, async () => {
+          const score = await claimOnlineReward(app.db, user.id, now, zone())
+          return ok({ reward_str: `领取成功,获得${score}积分`, score: await pointsOf(user.id) }, '领取成功')
+        })
   })
 
   endpoint(
     app,
     endpoints.POST['/api/task/task_reward'],
-    ({ task_id }, { user, request }) => {
+    async ({ task_id }, { user, request }) => {
       const now = nowSeconds()
-      return once(app.db, user.id, 'task/task_reward', idempotencyKeyOf(request), now, () => {
-        const task = claimTask(app.db, user.id, task_id, now, zone())
-        return ok({ reward_str: `领取成功,获得${task.score}积分`, score: pointsOf(user.id) }, '领取成功')
-      })
+      return await once(app.db, user.id, 'task/task_reward', idempotencyKeyOf(request), now, async () => {
+              const task = await claimTask(app.db, user.id, task_id, now, zone())
+              return ok({ reward_str: `领取成功,获得${task.score}积分`, score: await pointsOf(user.id) }, '领取成功')
+            })
     },
   )
 }

@@ -13,21 +13,21 @@ const LISTED_MEMBERS = 50
 
 /** The my-team screen and the application for the next team-leader rank. */
 export default async function teamRoutes(app: App) {
-  endpoint(app, endpoints.POST['/api/user_info/user_td_new'], (_input, { user }) => {
-    const ranks = teamRanks(app.db)
-    const rank = teamRankOf(app.db, user.id)
-    const members = teamMembers(app.db, user.id)
+  endpoint(app, endpoints.POST['/api/user_info/user_td_new'], async (_input, { user }) => {
+    const ranks = await teamRanks(app.db)
+    const rank = await teamRankOf(app.db, user.id)
+    const members = await teamMembers(app.db, user.id)
     const direct = members.filter((member) => member.depth === 1)
     return ok(
       {
-        user: { tid_name_number: rank, is_fast_team_up: hasTeamContact(app.db, user.id) ? 1 : 0 },
+        user: { tid_name_number: rank, is_fast_team_up: await hasTeamContact(app.db, user.id) ? 1 : 0 },
         user_tz_leven: { name: ranks.find((row) => row.number === rank)?.name ?? '' },
         user_tz_leven_next: { name: ranks.find((row) => row.number === rank + 1)?.name ?? '' },
         xj_zzl: fenToYuan(members.reduce((sum, member) => sum + member.invest_fen, 0)),
         xjrs: direct.length,
-        yj_zong: fenToYuan(commissionFen(app.db, user.id)),
+        yj_zong: fenToYuan(await commissionFen(app.db, user.id)),
         xj_zl_list: members.slice(0, LISTED_MEMBERS).map((member) => ({ mobile_text: maskMobile(member.mobile), idname_text: maskName(member.idname), zl_zjl: fenToYuan(member.invest_fen) })),
-        team_reward_list: recentDividends(app.db).map((row) => ({ mobile_text: maskMobile(row.mobile), title: row.memo, money: fenToYuan(row.amount) })),
+        team_reward_list: (await recentDividends(app.db)).map((row) => ({ mobile_text: maskMobile(row.mobile), title: row.memo, money: fenToYuan(row.amount) })),
         team_data: ranks
           .filter((row) => row.number > 0)
           .map((row) => ({ name: row.name, name_number: row.number, subordinate_num: row.subordinate_num, touzi_money: fenToYuan(row.touzi_money_fen), tuan_dui_fen_hong: `${row.dividend_percent}%` })),
@@ -39,8 +39,8 @@ export default async function teamRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/user_info/user_td_shenqi'],
-    (input, { user }) => {
-      const rank = teamRankOf(app.db, user.id)
+    async (input, { user }) => {
+      const rank = await teamRankOf(app.db, user.id)
       if (rank >= TOP_RANK) throw new Refusal('您已是最高等级团长')
       const qq = input.qq.trim()
       const wx = input.wx.trim()
@@ -53,8 +53,8 @@ export default async function teamRoutes(app: App) {
         if (!/^\d{5,12}$/.test(qq)) throw new Refusal('QQ号格式不正确')
         contact = { qq, wx, shoujihao }
       }
-      const next = teamRanks(app.db).find((row) => row.number === rank + 1)!
-      const result = applyForRank(app.db, user.id, next.name, contact, nowSeconds())
+      const next = (await teamRanks(app.db)).find((row) => row.number === rank + 1)!
+      const result = await applyForRank(app.db, user.id, next.name, contact, nowSeconds())
       if (result === 'pending') throw new Refusal('您的申请正在审核中,请耐心等待')
       if (result === 'need_contact') throw new Refusal('请先填写联系方式')
       return ok(null, `已提交成为${next.name}的申请,请等待审核`)

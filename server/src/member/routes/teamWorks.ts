@@ -9,9 +9,9 @@ import { endpoints } from '@vireon/contract/endpoints'
 
 /** 团队创作: what the user's team has published lately, each opening in the feed. */
 export default async function teamWorksRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/share/team_works'], (_input, { user, request }) =>
+  endpoint(app, endpoints.GET['/api/share/team_works'], async (_input, { user, request }) =>
     ok(
-      teamWorks(app.db, user.id).map((work) => ({
+      (await teamWorks(app.db, user.id)).map((work) => ({
         id: work.id,
         title: work.title,
         img: work.img ? fullAddress(request, work.img) : '',

@@ -32,8 +32,8 @@ export const LIMIT_SETTINGS = [
 
 /** Operators, the audit log and its check, limits and level rules: the admin's. */
 export default async function adminRoutes(app: App) {
-  opsEndpoint(app, 'GET', '/api/ops/operators', { access: admin, answer: Ok(Rows) }, () =>
-    ok(allOperators(app.db).map((o) => ({ id: o.id, name: o.name, role: o.role, enrolled: o.totp_enrolled_at ? 1 : 0, disabled_at: o.disabled_at, created_at: o.created_at }))),
+  opsEndpoint(app, 'GET', '/api/ops/operators', { access: admin, answer: Ok(Rows) }, async () =>
+    ok((await allOperators(app.db)).map((o) => ({ id: o.id, name: o.name, role: o.role, enrolled: o.totp_enrolled_at ? 1 : 0, disabled_at: o.disabled_at, created_at: o.created_at }))),
   )
   opsEndpoint(
     app, 'POST', '/api/ops/operators/add',
@@ -46,24 +46,24 @@ export default async function adminRoutes(app: App) {
   opsEndpoint(
     app, 'POST', '/api/ops/operators/update',
     { access: admin, input: Type.Object({ id: Id, role: Type.String({ maxLength: 16 }), disabled: Type.Boolean() }), answer: Ok(Type.Null()) },
-    (input, { actor }) => {
-      const before = operatorById(app.db, input.id)
+    async (input, { actor }) => {
+      const before = await operatorById(app.db, input.id)
       if (!before) throw new Refusal('操作员不存在')
       if (!isRole(input.role)) throw new Refusal('角色不存在')
       if (input.id === actor.id && (input.disabled || input.role !== 'admin')) throw new Refusal('不能停用自己或取消自己的管理员角色')
       const now = nowSeconds()
-      inTransaction(app.db, () => {
-        setOperatorRole(app.db, input.id, input.role)
-        setOperatorDisabled(app.db, input.id, input.disabled ? before.disabled_at || now : 0)
-        if (input.disabled || input.role !== before.role) deleteOperatorSessions(app.db, input.id)
-        recordAudit(app.db, actor, 'operator.update', `operator:${input.id}`, { role: before.role, disabled: !!before.disabled_at }, { role: input.role, disabled: input.disabled }, now)
-      })
+      await inTransaction(app.db, async () => {
+                setOperatorRole(app.db, input.id, input.role)
+                setOperatorDisabled(app.db, input.id, input.disabled ? before.disabled_at || now : 0)
+                if (input.disabled || input.role !== before.role) deleteOperatorSessions(app.db, input.id)
+                await recordAudit(app.db, actor, 'operator.update', `operator:${input.id}`, { role: before.role, disabled: !!before.disabled_at }, { role: input.role, disabled: input.disabled }, now)
+              })
       return ok(null, '已保存')
     },
   )
 
-  opsEndpoint(app, 'GET', '/api/ops/audit', { access: admin, input: Type.Object(PageInput), answer: Page }, (input) => {
-    const page = auditPage(app.db, input.q.trim(), input.size, (input.page - 1) * input.size)
+  opsEndpoint(app, 'GET', '/api/ops/audit', { access: admin, input: Type.Object(PageInput), answer: Page }, async (input) => {
+    const page = await auditPage(app.db, input.q.trim(), input.size, (input.page - 1) * input.size)
     return ok({ items: page.rows as unknown as Record<string, string | number>[], total: page.total })
   })
   opsEndpoint(
@@ -80,19 +80,19 @@ export default async function adminRoutes(app: App) {
   opsEndpoint(
     app, 'POST', '/api/ops/settings/save',
     { access: admin, input: Type.Object({ section: Type.String({ maxLength: 32 }), key: Type.String({ maxLength: 64 }), value: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }) }), answer: Ok(Type.Null()) },
-    (input, { actor }) => {
+    async (input, { actor }) => {
       const setting = LIMIT_SETTINGS.find((s) => s.section === input.section && s.key === input.key)
       if (!setting) throw new Refusal('没有这项设置')
-      const before = getSetting<number>(app.db, setting.section, setting.key) ?? setting.fallback
-      inTransaction(app.db, () => {
-        putSetting(app.db, setting.section, setting.key, input.value)
-        recordAudit(app.db, actor, 'setting.save', `setting:${setting.section}.${setting.key}`, before, input.value, nowSeconds())
-      })
+      const before = await getSetting<number>(app.db, setting.section, setting.key) ?? setting.fallback
+      await inTransaction(app.db, async () => {
+                await putSetting(app.db, setting.section, setting.key, input.value)
+                await recordAudit(app.db, actor, 'setting.save', `setting:${setting.section}.${setting.key}`, before, input.value, nowSeconds())
+              })
       return ok(null, '已保存')
     },
   )
 
-  opsEndpoint(app, 'GET', '/api/ops/levels', { access: admin, answer: Ok(Rows) }, () => ok(allLevels(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/levels', { access: admin, answer: Ok(Rows) }, async () => ok(await allLevels(app.db)))
   const LevelInput = Type.Object({
     id: Id,
     name: Type.String({ minLength: 1, maxLength: 20 }),
@@ -101,20 +101,20 @@ export default async function adminRoutes(app: App) {
     edit_bonus_score: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
     team_dividend_percent: Type.Integer({ minimum: 0, maximum: 100 }),
   })
-  opsEndpoint(app, 'POST', '/api/ops/levels/save', { access: admin, input: LevelInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/levels/save', { access: admin, input: LevelInput, answer: Ok(Type.Null()) }, async (input, { actor }) => {
     const { id, ...fields } = input
-    const before = levelById(app.db, id)
+    const before = await levelById(app.db, id)
     if (!before) throw new Refusal('等级不存在')
     // Levels rise with the growth value: each threshold lies strictly between its neighbours'.
-    const levels = allLevels(app.db)
+    const levels = await allLevels(app.db)
     const below = levels.filter((l) => Number(l.number) < Number(before.number)).at(-1)
     const above = levels.find((l) => Number(l.number) > Number(before.number))
     if ((below && input.credit <= Number(below.credit)) || (above && input.credit >= Number(above.credit)))
       throw new Refusal('所需成长值须高于上一等级、低于下一等级')
-    inTransaction(app.db, () => {
-      saveLevel(app.db, id, fields)
-      recordAudit(app.db, actor, 'level.save', `level:${id}`, before, levelById(app.db, id), nowSeconds())
-    })
+    await inTransaction(app.db, async () => {
+            await saveLevel(app.db, id, fields)
+            await recordAudit(app.db, actor, 'level.save', `level:${id}`, before, await levelById(app.db, id), nowSeconds())
+          })
     return ok(null, '已保存')
   })
 
@@ -134,15 +134,15 @@ export default async function adminRoutes(app: App) {
       }),
       answer: Ok(Type.Null()),
     },
-    (input, { actor }) => {
+    async (input, { actor }) => {
       const action = GROWTH_ACTIONS.find((a) => a === input.action)
       if (!action) throw new Refusal('没有这项成长规则')
-      const before = growthRule(app.db, action)
+      const before = await growthRule(app.db, action)
       const after = { points: input.points, daily_cap: input.daily_cap }
-      inTransaction(app.db, () => {
-        putSetting(app.db, GROWTH_SETTINGS_SECTION, action, after)
-        recordAudit(app.db, actor, 'growth_rule.save', `setting:${GROWTH_SETTINGS_SECTION}.${action}`, before, after, nowSeconds())
-      })
+      await inTransaction(app.db, async () => {
+                await putSetting(app.db, GROWTH_SETTINGS_SECTION, action, after)
+                await recordAudit(app.db, actor, 'growth_rule.save', `setting:${GROWTH_SETTINGS_SECTION}.${action}`, before, after, nowSeconds())
+              })
       return ok(null, '已保存')
     },
   )

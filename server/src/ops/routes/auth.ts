@@ -29,8 +29,8 @@ export default async function authRoutes(app: App) {
     { access: 'signing-in', input: Type.Object({ code: Type.String({ maxLength: 8 }) }), answer: Ok(Type.Object({ role: Type.String() })) },
     async (input, { open, actor }) => ok({ role: await verifyCode(app.db, open, input.code.trim(), actor) }, '登录成功'),
   )
-  opsEndpoint(app, 'POST', '/api/ops/auth/logout', { access: 'signing-in', answer: Ok(Type.Null()) }, (_input, { open, actor }) => {
-    signOut(app.db, open, actor)
+  opsEndpoint(app, 'POST', '/api/ops/auth/logout', { access: 'signing-in', answer: Ok(Type.Null()) }, async (_input, { open, actor }) => {
+    await signOut(app.db, open, actor)
     return ok(null, '已退出登录')
   })
   opsEndpoint(

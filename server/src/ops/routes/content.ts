@@ -35,34 +35,34 @@ export const SITE_TEXTS = [
 /** Banners, menu entries, notices, recharge channels and site texts (the shelves: shelves.ts); every change is in the audit log. */
 export default async function contentRoutes(app: App) {
   // An addition names its target by the id it made (`target` as a function of the result).
-  const audited = <T>(actor: import('../audit.js').Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: () => unknown) =>
-    inTransaction(app.db, () => {
-      const result = work()
-      recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, after(), nowSeconds())
-      return result
-    })
+  const audited = async <T>(actor: import('../audit.js').Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: () => unknown) =>
+    await inTransaction(app.db, async () => {
+            const result = work()
+            await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, after(), nowSeconds())
+            return result
+          })
 
-  opsEndpoint(app, 'GET', '/api/ops/banners', { access: content, answer: Ok(Rows) }, () => ok(allBanners(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/banners', { access: content, answer: Ok(Rows) }, async () => ok(await allBanners(app.db)))
   const BannerInput = Type.Object({ id: Type.Integer({ minimum: 0, default: 0 }), title: Type.String({ maxLength: 60, default: '' }), img: Picture, url: Link, sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }) })
-  opsEndpoint(app, 'POST', '/api/ops/banners/save', { access: content, input: BannerInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/banners/save', { access: content, input: BannerInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, async (input, { actor }) => {
     const { id, ...fields } = input
     if (!id) {
-      const made = audited(actor, 'banner.add', (made) => `banner:${made}`, null, () => addBanner(app.db, fields), () => fields)
+      const made = await audited(actor, 'banner.add', (made) => `banner:${made}`, null, async () => await addBanner(app.db, fields), () => fields)
       return ok({ id: made }, '已添加')
     }
-    const before = bannerById(app.db, id)
+    const before = await bannerById(app.db, id)
     if (!before) throw new Refusal('轮播图不存在')
-    audited(actor, 'banner.save', `banner:${id}`, before, () => saveBanner(app.db, id, fields), () => bannerById(app.db, id))
+    await audited(actor, 'banner.save', `banner:${id}`, before, async () => await saveBanner(app.db, id, fields), async () => await bannerById(app.db, id))
     return ok({ id }, '已保存')
   })
-  opsEndpoint(app, 'POST', '/api/ops/banners/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
-    const before = bannerById(app.db, input.id)
+  opsEndpoint(app, 'POST', '/api/ops/banners/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, async (input, { actor }) => {
+    const before = await bannerById(app.db, input.id)
     if (!before) throw new Refusal('轮播图不存在')
-    audited(actor, 'banner.delete', `banner:${input.id}`, before, () => deleteBanner(app.db, input.id), () => null)
+    await audited(actor, 'banner.delete', `banner:${input.id}`, before, async () => await deleteBanner(app.db, input.id), () => null)
     return ok(null, '已删除')
   })
 
-  opsEndpoint(app, 'GET', '/api/ops/menus', { access: content, answer: Ok(Rows) }, () => ok(allMenus(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/menus', { access: content, answer: Ok(Rows) }, async () => ok(await allMenus(app.db)))
   const MenuInput = Type.Object({
     id: Type.Integer({ minimum: 0, default: 0 }),
     type: Type.String({ minLength: 1, maxLength: 32, pattern: '^[a-z0-9_]+$' }),
@@ -71,39 +71,39 @@ export default async function contentRoutes(app: App) {
     url: MenuUrl,
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
   })
-  opsEndpoint(app, 'POST', '/api/ops/menus/save', { access: content, input: MenuInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/menus/save', { access: content, input: MenuInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, async (input, { actor }) => {
     const { id, ...fields } = input
-    if (!id) return ok({ id: audited(actor, 'menu.add', (made) => `menu:${made}`, null, () => addMenu(app.db, fields), () => fields) }, '已添加')
-    const before = menuById(app.db, id)
+    if (!id) return ok({ id: await audited(actor, 'menu.add', (made) => `menu:${made}`, null, async () => await addMenu(app.db, fields), () => fields) }, '已添加')
+    const before = await menuById(app.db, id)
     if (!before) throw new Refusal('菜单不存在')
-    audited(actor, 'menu.save', `menu:${id}`, before, () => saveMenu(app.db, id, fields), () => menuById(app.db, id))
+    await audited(actor, 'menu.save', `menu:${id}`, before, async () => await saveMenu(app.db, id, fields), async () => await menuById(app.db, id))
     return ok({ id }, '已保存')
   })
-  opsEndpoint(app, 'POST', '/api/ops/menus/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, (input, { actor }) => {
-    const before = menuById(app.db, input.id)
+  opsEndpoint(app, 'POST', '/api/ops/menus/delete', { access: content, input: Type.Object({ id: Id }), answer: Ok(Type.Null()) }, async (input, { actor }) => {
+    const before = await menuById(app.db, input.id)
     if (!before) throw new Refusal('菜单不存在')
-    audited(actor, 'menu.delete', `menu:${input.id}`, before, () => deleteMenu(app.db, input.id), () => null)
+    await audited(actor, 'menu.delete', `menu:${input.id}`, before, async () => await deleteMenu(app.db, input.id), () => null)
     return ok(null, '已删除')
   })
 
   opsEndpoint(
     app, 'POST', '/api/ops/notices/send',
     { access: content, input: Type.Object({ userId: Type.Integer({ minimum: 0, default: 0 }), title: Type.String({ minLength: 1, maxLength: 50 }), content: Type.String({ minLength: 1, maxLength: 2000 }) }), answer: Ok(Type.Object({ sent: Type.Integer() })) },
-    (input, { actor }) => {
+    async (input, { actor }) => {
       const now = nowSeconds()
       // Notices are shown as rich text: what the operator typed goes in as text.
       const body = escapeHtml(input.content.trim())
-      const sent = audited(actor, 'notice.send', input.userId ? `user:${input.userId}` : 'notice:all', null, () => {
-        if (!input.userId) return insertNoticeToAll(app.db, input.title.trim(), body, now)
-        if (!userRecord(app.db, input.userId)) throw new Refusal('用户不存在')
-        sendNotice(app.db, input.userId, { name: input.title.trim(), content: body }, now)
-        return 1
-      }, () => ({ title: input.title.trim(), content: input.content.trim() }))
+      const sent = await audited(actor, 'notice.send', input.userId ? `user:${input.userId}` : 'notice:all', null, async () => {
+              if (!input.userId) return await insertNoticeToAll(app.db, input.title.trim(), body, now)
+              if (!await userRecord(app.db, input.userId)) throw new Refusal('用户不存在')
+              await sendNotice(app.db, input.userId, { name: input.title.trim(), content: body }, now)
+              return 1
+            }, () => ({ title: input.title.trim(), content: input.content.trim() }))
       return ok({ sent }, `已发送给${sent}位用户`)
     },
   )
 
-  opsEndpoint(app, 'GET', '/api/ops/channels', { access: content, answer: Ok(Rows) }, () => ok(allChannels(app.db)))
+  opsEndpoint(app, 'GET', '/api/ops/channels', { access: content, answer: Ok(Rows) }, async () => ok(await allChannels(app.db)))
   const ChannelInput = Type.Object({
     id: Id,
     name: Type.String({ minLength: 1, maxLength: 20 }),
@@ -113,12 +113,12 @@ export default async function contentRoutes(app: App) {
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
     enabled: Type.Integer({ minimum: 0, maximum: 1 }),
   })
-  opsEndpoint(app, 'POST', '/api/ops/channels/save', { access: content, input: ChannelInput, answer: Ok(Type.Null()) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/channels/save', { access: content, input: ChannelInput, answer: Ok(Type.Null()) }, async (input, { actor }) => {
     const { id, ...fields } = input
     if (fields.max_money_fen && fields.max_money_fen < fields.min_money_fen) throw new Refusal('最高金额不能低于最低金额')
-    const before = channelById(app.db, id)
+    const before = await channelById(app.db, id)
     if (!before) throw new Refusal('充值渠道不存在')
-    audited(actor, 'channel.save', `channel:${id}`, before, () => saveChannel(app.db, id, fields), () => channelById(app.db, id))
+    await audited(actor, 'channel.save', `channel:${id}`, before, async () => await saveChannel(app.db, id, fields), async () => await channelById(app.db, id))
     return ok(null, '已保存')
   })
 
@@ -127,7 +127,7 @@ export default async function contentRoutes(app: App) {
   opsEndpoint(
     app, 'GET', '/api/ops/articles',
     { access: content, answer: Ok(Type.Object({ items: Rows, types: Type.Array(Type.Object({ code: Type.String(), name: Type.String() })) })) },
-    () => ok({ items: allArticles(app.db), types: articleTypes(app.db) }),
+    async () => ok({ items: await allArticles(app.db), types: await articleTypes(app.db) }),
   )
   const ArticleInput = Type.Object({
     id: Type.Integer({ minimum: 0, default: 0 }),
@@ -137,15 +137,15 @@ export default async function contentRoutes(app: App) {
     img: Type.String({ maxLength: 300, default: '', pattern: '^($|/[^\\s]*|https://[^\\s]+)$' }),
     sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }),
   })
-  opsEndpoint(app, 'POST', '/api/ops/articles/save', { access: content, input: ArticleInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, (input, { actor }) => {
+  opsEndpoint(app, 'POST', '/api/ops/articles/save', { access: content, input: ArticleInput, answer: Ok(Type.Object({ id: Type.Integer() })) }, async (input, { actor }) => {
     const { id, type, ...fields } = input
     if (!id) {
-      if (!articleTypes(app.db).some((t) => t.code === type)) throw new Refusal('请选择文章分类')
-      return ok({ id: audited(actor, 'article.add', (made) => `article:${made}`, null, () => addArticle(app.db, type, fields, nowSeconds()), () => ({ type, ...fields })) }, '已添加')
+      if (!(await articleTypes(app.db)).some((t) => t.code === type)) throw new Refusal('请选择文章分类')
+      return ok({ id: await audited(actor, 'article.add', (made) => `article:${made}`, null, async () => await addArticle(app.db, type, fields, nowSeconds()), () => ({ type, ...fields })) }, '已添加')
     }
-    const before = articleById(app.db, id)
+    const before = await articleById(app.db, id)
     if (!before) throw new Refusal('文章不存在')
-    audited(actor, 'article.save', `article:${id}`, before, () => saveArticle(app.db, id, fields), () => articleById(app.db, id))
+    await audited(actor, 'article.save', `article:${id}`, before, async () => await saveArticle(app.db, id, fields), async () => await articleById(app.db, id))
     return ok({ id }, '已保存')
   })
 
@@ -157,10 +157,10 @@ export default async function contentRoutes(app: App) {
   opsEndpoint(
     app, 'POST', '/api/ops/texts/save',
     { access: content, input: Type.Object({ key: Type.String({ maxLength: 32 }), value: Type.String({ maxLength: 500 }) }), answer: Ok(Type.Null()) },
-    (input, { actor }) => {
+    async (input, { actor }) => {
       if (!SITE_TEXTS.some((text) => text.key === input.key)) throw new Refusal('没有这项设置')
-      const before = getSetting(app.db, 'basic', input.key) ?? null
-      audited(actor, 'text.save', `setting:basic.${input.key}`, before, () => putSetting(app.db, 'basic', input.key, input.value.trim()), () => input.value.trim())
+      const before = await getSetting(app.db, 'basic', input.key) ?? null
+      await audited(actor, 'text.save', `setting:basic.${input.key}`, before, async () => await putSetting(app.db, 'basic', input.key, input.value.trim()), () => input.value.trim())
       return ok(null, '已保存')
     },
   )

@@ -45,10 +45,10 @@ export default async function queueRoutes(app: App) {
     opsEndpoint(
       app, 'GET', `/api/ops/queue/${kind}`,
       { access: queue.roles, input: Type.Object({ ...PageInput, status: Type.String({ maxLength: 16, default: String(queue.states[0]) }) }), answer: Page },
-      (input) => {
+      async (input) => {
         // '' lists every state; a state the queue does not have lists nothing rather than everything.
         const state = input.status === '' ? null : queue.states.find((s) => String(s) === input.status) ?? '-'
-        const page = queuePage(app.db, kind, { status: state, q: input.q.trim(), size: input.size, offset: (input.page - 1) * input.size })
+        const page = await queuePage(app.db, kind, { status: state, q: input.q.trim(), size: input.size, offset: (input.page - 1) * input.size })
         return ok({ items: page.rows, total: page.total })
       },
     )
@@ -59,23 +59,23 @@ export default async function queueRoutes(app: App) {
         input: Type.Object({ id: Id }),
         answer: Ok(Type.Object({ item: Row, user: Type.Union([Row, Type.Null()]), ledger: Rows, audit: Rows, events: Rows, extra: Row })),
       },
-      (input) => {
-        const item = queueItem(app.db, kind, input.id)
+      async (input) => {
+        const item = await queueItem(app.db, kind, input.id)
         if (!item) throw new Refusal('记录不存在')
-        const user = userRecord(app.db, Number(item.user_id))?.user ?? null
+        const user = (await userRecord(app.db, Number(item.user_id)))?.user ?? null
         const extra: QueueRow = {}
-        if (kind === 'withdrawals') extra.four_eyes_fen = fourEyesFen(app.db)
+        if (kind === 'withdrawals') extra.four_eyes_fen = await fourEyesFen(app.db)
         if (kind === 'works') {
-          const job = renderOfVideo(app.db, input.id)
+          const job = await renderOfVideo(app.db, input.id)
           extra.render_status = job?.status ?? ''
           extra.render_reason = job?.reason ?? ''
         }
         return ok({
           item,
           user,
-          ledger: queue.ledgerRef ? ledgerOfRef(app.db, `${queue.ledgerRef}:${input.id}`) : [],
-          audit: auditOfTarget(app.db, `${queue.target}:${input.id}`).map(({ hash: _h, prev_hash: _p, ...entry }) => entry),
-          events: kind === 'orders' ? orderEventsOf(app.db, input.id) : [],
+          ledger: queue.ledgerRef ? await ledgerOfRef(app.db, `${queue.ledgerRef}:${input.id}`) : [],
+          audit: (await auditOfTarget(app.db, `${queue.target}:${input.id}`)).map(({ hash: _h, prev_hash: _p, ...entry }) => entry),
+          events: kind === 'orders' ? await orderEventsOf(app.db, input.id) : [],
           extra,
         })
       },
@@ -92,27 +92,27 @@ export default async function queueRoutes(app: App) {
   const finance: Role[] = ['finance']
   const review: Role[] = ['review']
   const shipping: Role[] = ['shipping']
-  decision('/api/ops/recharges/confirm', finance, Type.Object({ id: Id }), (i, a, now) => confirmRecharge(app.db, a, i.id, now))
-  decision('/api/ops/recharges/refuse', finance, Type.Object({ id: Id, reason: Reason }), (i, a, now) => refuseRechargeOrder(app.db, a, i.id, i.reason.trim(), now))
-  decision('/api/ops/withdrawals/pay', finance, Type.Object({ id: Id }), (i, a, now) => payWithdrawal(app.db, a, i.id, now))
-  decision('/api/ops/withdrawals/refuse', finance, Type.Object({ id: Id, reason: Reason }), (i, a, now) => refuseWithdrawal(app.db, a, i.id, i.reason.trim(), now))
-  decision('/api/ops/works/approve', review, Type.Object({ id: Id }), (i, a, now) => decideWork(app.db, a, i.id, true, '', now))
-  decision('/api/ops/works/refuse', review, Type.Object({ id: Id, reason: Reason }), (i, a, now) => decideWork(app.db, a, i.id, false, i.reason.trim(), now))
-  decision('/api/ops/applications/approve', review, Type.Object({ id: Id }), (i, a, now) => decideRankApplication(app.db, a, i.id, true, '', now))
-  decision('/api/ops/applications/refuse', review, Type.Object({ id: Id, reason: Reason }), (i, a, now) => decideRankApplication(app.db, a, i.id, false, i.reason.trim(), now))
-  decision('/api/ops/renders/retry', review, Type.Object({ id: Id }), (i, a, now) => {
-    const outcome = retryFailedRender(app.db, a, i.id, now)
+  decision('/api/ops/recharges/confirm', finance, Type.Object({ id: Id }), async (i, a, now) => await confirmRecharge(app.db, a, i.id, now))
+  decision('/api/ops/recharges/refuse', finance, Type.Object({ id: Id, reason: Reason }), async (i, a, now) => await refuseRechargeOrder(app.db, a, i.id, i.reason.trim(), now))
+  decision('/api/ops/withdrawals/pay', finance, Type.Object({ id: Id }), async (i, a, now) => await payWithdrawal(app.db, a, i.id, now))
+  decision('/api/ops/withdrawals/refuse', finance, Type.Object({ id: Id, reason: Reason }), async (i, a, now) => await refuseWithdrawal(app.db, a, i.id, i.reason.trim(), now))
+  decision('/api/ops/works/approve', review, Type.Object({ id: Id }), async (i, a, now) => await decideWork(app.db, a, i.id, true, '', now))
+  decision('/api/ops/works/refuse', review, Type.Object({ id: Id, reason: Reason }), async (i, a, now) => await decideWork(app.db, a, i.id, false, i.reason.trim(), now))
+  decision('/api/ops/applications/approve', review, Type.Object({ id: Id }), async (i, a, now) => await decideRankApplication(app.db, a, i.id, true, '', now))
+  decision('/api/ops/applications/refuse', review, Type.Object({ id: Id, reason: Reason }), async (i, a, now) => await decideRankApplication(app.db, a, i.id, false, i.reason.trim(), now))
+  decision('/api/ops/renders/retry', review, Type.Object({ id: Id }), async (i, a, now) => {
+    const outcome = await retryFailedRender(app.db, a, i.id, now)
     app.renders.kick()
     return outcome
   })
-  decision('/api/ops/feedback/handle', review, Type.Object({ id: Id, reply: Type.String({ maxLength: 500, default: '' }) }), (i, a, now) => handleFeedback(app.db, a, i.id, i.reply.trim(), now))
+  decision('/api/ops/feedback/handle', review, Type.Object({ id: Id, reply: Type.String({ maxLength: 500, default: '' }) }), async (i, a, now) => await handleFeedback(app.db, a, i.id, i.reply.trim(), now))
   decision(
     '/api/ops/orders/ship', shipping,
     Type.Object({ id: Id, carrier: Type.String({ minLength: 1, maxLength: 32 }), number: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9-]+$' }) }),
-    (i, a, now) => advanceGoodsOrder(app.db, a, i.id, { kind: 'ship', carrier: i.carrier.trim(), trackingNumber: i.number.trim() }, now),
+    async (i, a, now) => await advanceGoodsOrder(app.db, a, i.id, { kind: 'ship', carrier: i.carrier.trim(), trackingNumber: i.number.trim() }, now),
   )
-  decision('/api/ops/orders/event', shipping, Type.Object({ id: Id, text: Type.String({ minLength: 1, maxLength: 100 }) }), (i, a, now) =>
-    advanceGoodsOrder(app.db, a, i.id, { kind: 'event', context: i.text.trim() }, now),
+  decision('/api/ops/orders/event', shipping, Type.Object({ id: Id, text: Type.String({ minLength: 1, maxLength: 100 }) }), async (i, a, now) =>
+    await advanceGoodsOrder(app.db, a, i.id, { kind: 'event', context: i.text.trim() }, now),
   )
-  decision('/api/ops/orders/deliver', shipping, Type.Object({ id: Id }), (i, a, now) => advanceGoodsOrder(app.db, a, i.id, { kind: 'deliver' }, now))
+  decision('/api/ops/orders/deliver', shipping, Type.Object({ id: Id }), async (i, a, now) => await advanceGoodsOrder(app.db, a, i.id, { kind: 'deliver' }, now))
 }

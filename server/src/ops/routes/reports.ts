@@ -21,27 +21,27 @@ export default async function reportRoutes(app: App) {
         queues: Type.Array(Type.Object({ kind: Type.String(), size: Type.Integer(), oldest: Type.Union([Type.Integer(), Type.Null()]) })),
       })),
     },
-    () => {
+    async () => {
       const today = Math.floor((nowSeconds() + CHINA) / DAY)
       const first = today - 29
       const since = first * DAY - CHINA
       const dayNumbers = Array.from({ length: 30 }, (_, i) => first + i)
       const series: Record<string, number[]> = {}
       for (const name of SERIES) {
-        const values = dailySeries(app.db, name, since)
+        const values = await dailySeries(app.db, name, since)
         series[name] = dayNumbers.map((day) => values.get(day) ?? 0)
       }
       const days = dayNumbers.map((day) => new Date(day * DAY * 1000).toISOString().slice(5, 10))
-      return ok({ days, series, queues: waitingQueues(app.db) })
+      return ok({ days, series, queues: await waitingQueues(app.db) })
     },
   )
   opsEndpoint(
     app, 'GET', '/api/ops/reconciliation',
     { access: ['finance'], answer: Ok(Type.Object({ totals: Type.Record(Type.String(), Type.Number()), balances: Rows, recharges: Rows, whole: Type.Boolean() })) },
-    () => {
-      const totals = ledgerTotals(app.db)
-      const balances = balanceMismatches(app.db)
-      const recharges = rechargeMismatches(app.db)
+    async () => {
+      const totals = await ledgerTotals(app.db)
+      const balances = await balanceMismatches(app.db)
+      const recharges = await rechargeMismatches(app.db)
       const whole =
         !balances.length && !recharges.length && totals.balances_fen === totals.ledger_fen && totals.balances_score === totals.ledger_score &&
         totals.recharges_paid_fen === totals.recharges_credited_fen

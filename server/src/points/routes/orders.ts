@@ -17,10 +17,10 @@ export default async function orderRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/goods/order_list'],
-    (input, { user, request }) => {
+    async (input, { user, request }) => {
       // The list shows its pictures as given, so they come as full addresses of this host.
       const origin = `${request.protocol}://${request.host}`
-      const { rows, total } = ordersPage(app.db, user.id, input.status, input.page)
+      const { rows, total } = await ordersPage(app.db, user.id, input.status, input.page)
       const list = rows.map((row: GoodsOrderRow) => ({
         id: row.id,
         'goods_id.goodsList.thumb': origin + row.thumb,
@@ -33,9 +33,9 @@ export default async function orderRoutes(app: App) {
     },
   )
 
-  endpoint(app, endpoints.GET['/api/goods/order_detail'], (input, { user }) => {
-    const order = ownOrder(app.db, user.id, input.id)
-    const events = orderEvents(app.db, order.id)
+  endpoint(app, endpoints.GET['/api/goods/order_detail'], async (input, { user }) => {
+    const order = await ownOrder(app.db, user.id, input.id)
+    const events = await orderEvents(app.db, order.id)
     const kd_info = events.map((event, index) => ({
       ftime: chinaMinuteText(event.created_at),
       context: event.context,
@@ -50,8 +50,8 @@ export default async function orderRoutes(app: App) {
     )
   })
 
-  endpoint(app, endpoints.GET['/api/goods/jfmx'], (input, { user }) => {
-    const { rows, total } = ordersPage(app.db, user.id, undefined, input.page)
+  endpoint(app, endpoints.GET['/api/goods/jfmx'], async (input, { user }) => {
+    const { rows, total } = await ordersPage(app.db, user.id, undefined, input.page)
     const list = rows.map((row) => ({
       id: row.id,
       goods_name: row.goods_name,

@@ -9,9 +9,9 @@ const PAGE_SIZE = 15
 
 /** The user's points changes, newest first, straight from the ledger: what the balance is the sum of. */
 export default async function pointsRecords(app: App) {
-  endpoint(app, endpoints.GET['/api/finance/jfjl'], (input, { user }) => {
+  endpoint(app, endpoints.GET['/api/finance/jfjl'], async (input, { user }) => {
     // One row more than a page says whether another page follows.
-    const rows = ledgerPage(app.db, user.id, 'score', { size: PAGE_SIZE + 1, offset: (input.page - 1) * PAGE_SIZE })
+    const rows = await ledgerPage(app.db, user.id, 'score', { size: PAGE_SIZE + 1, offset: (input.page - 1) * PAGE_SIZE })
     const list = rows.slice(0, PAGE_SIZE).map((row) => ({
       memo: row.memo,
       jf_xg: row.amount > 0 ? 1 : 2,

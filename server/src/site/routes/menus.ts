@@ -9,6 +9,6 @@ export default async function menuRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/index/get_menus'],
-    ({ type }) => ok({ list: menusOfType(app.db, type.trim()) }, '获取成功'),
+    async ({ type }) => ok({ list: await menusOfType(app.db, type.trim()) }, '获取成功'),
   )
 }

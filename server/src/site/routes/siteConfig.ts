@@ -6,5 +6,5 @@ import { endpoints } from '@vireon/contract/endpoints'
 
 /** The site configuration the app reads through getConf; private sections never leave the server. */
 export default async function siteConfigRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/common/site_config'], () => ok(publicSiteConfig(app.db), '获取成功'))
+  endpoint(app, endpoints.GET['/api/common/site_config'], async () => ok(await publicSiteConfig(app.db), '获取成功'))
 }

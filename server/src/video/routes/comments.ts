@@ -11,9 +11,9 @@ export default async function commentRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/video/comment_list'],
-    (input, { user }) => {
-      const video = playableFor(app.db, input.vid, input.mid, user?.id ?? 0)
-      const page = listComments(app.db, video.id, input.page)
+    async (input, { user }) => {
+      const video = await playableFor(app.db, input.vid, input.mid, user?.id ?? 0)
+      const page = await listComments(app.db, video.id, input.page)
       return ok({ ...page, list: page.list.map(presentComment) }, '请求成功')
     },
   )
@@ -21,12 +21,12 @@ export default async function commentRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/video/comment_add'],
-    (input, { user }) => {
-      const video = playableFor(app.db, input.vid, input.mid, user.id)
+    async (input, { user }) => {
+      const video = await playableFor(app.db, input.vid, input.mid, user.id)
       const content = input.content.trim()
       if (!content) throw new Refusal('评论内容不能为空')
       if ([...content].length > COMMENT_MAX_LENGTH) throw new Refusal(`评论内容不能超过${COMMENT_MAX_LENGTH}个字`)
-      return ok(presentComment(addComment(app.db, user.id, video.id, content, nowSeconds())), '评论成功')
+      return ok(presentComment(await addComment(app.db, user.id, video.id, content, nowSeconds())), '评论成功')
     },
   )
 }

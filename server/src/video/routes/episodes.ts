@@ -17,10 +17,10 @@ const BUY_SCOPE = 'video/buy_episode'
 
 /** The order screen of a paid episode: what it costs, the wallet balance, and the unlock itself. */
 export default async function episodeRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/video/episode_info'], (input, { user }) => {
-    const episode = findVideo(app.db, input.mid)
+  endpoint(app, endpoints.GET['/api/video/episode_info'], async (input, { user }) => {
+    const episode = await findVideo(app.db, input.mid)
     if (!episode || episode.kind !== 'episode') throw new Refusal('剧集不存在')
-    const series = findVideo(app.db, episode.series_id ?? 0)
+    const series = await findVideo(app.db, episode.series_id ?? 0)
     return ok(
       {
         vid: episode.series_id,
@@ -30,8 +30,8 @@ export default async function episodeRoutes(app: App) {
         episode: episode.episode_no,
         img: episode.img,
         price: fenToYuan(episode.price_fen),
-        money: fenToYuan(balanceOf(app.db, user.id, 'money')),
-        unlocked: episode.price_fen <= 0 || isUnlocked(app.db, user.id, episode.id) ? 1 : 0,
+        money: fenToYuan(await balanceOf(app.db, user.id, 'money')),
+        unlocked: episode.price_fen <= 0 || await isUnlocked(app.db, user.id, episode.id) ? 1 : 0,
       },
       '请求成功',
     )
@@ -42,17 +42,17 @@ export default async function episodeRoutes(app: App) {
     endpoints.POST['/api/video/buy_episode'],
     async (input, { user, request }) => {
       const key = idempotencyKeyOf(request)
-      const repeated = firstAnswer<Static<typeof EpisodeUnlockAnswer>>(app.db, user.id, BUY_SCOPE, key)
+      const repeated = await firstAnswer<Static<typeof EpisodeUnlockAnswer>>(app.db, user.id, BUY_SCOPE, key)
       if (repeated) return repeated
-      const episode = paidEpisode(app.db, input.mid)
+      const episode = await paidEpisode(app.db, input.mid)
       // Refuse a repeat before the password is tried, so it costs no attempt.
-      if (isUnlocked(app.db, user.id, episode.id)) throw new Refusal('该集已解锁,无需重复购买')
+      if (await isUnlocked(app.db, user.id, episode.id)) throw new Refusal('该集已解锁,无需重复购买')
       await checkPayPassword(app.db, user.id, input.pwd)
       const now = nowSeconds()
-      return once(app.db, user.id, BUY_SCOPE, key, now, () => {
-        const money = unlockEpisode(app.db, user.id, episode, now)
-        return ok({ mid: episode.id, vid: episode.series_id, money: fenToYuan(money) }, '解锁成功')
-      })
+      return await once(app.db, user.id, BUY_SCOPE, key, now, async () => {
+              const money = await unlockEpisode(app.db, user.id, episode, now)
+              return ok({ mid: episode.id, vid: episode.series_id, money: fenToYuan(money) }, '解锁成功')
+            })
     },
   )
 }

@@ -15,19 +15,19 @@ export default async function feedRoutes(app: App) {
    * so does a signed-in one who did nothing with its videos; a page led by the tapped video goes out
    * as that video in front of the answer of the page behind it.
    */
-  const answer = (page: FeedRows, userId: number) => {
-    const marks = viewerMarks(app.db, userId, page)
+  const answer = async (page: FeedRows, userId: number) => {
+    const marks = await viewerMarks(app.db, userId, page)
     if (marks.size) return presentFeedPage(app.db, page, marks)
     const led = page.sameWhenSignedOut ? page.led : undefined
-    if (led) return leadingItemAnswer(signedOutAnswer(led.rest, () => presentFeedPage(app.db, led.rest)), presentFeedVideo(app.db, led.lead.slides[0]!))
+    if (led) return leadingItemAnswer(signedOutAnswer(led.rest, () => presentFeedPage(app.db, led.rest)), await presentFeedVideo(app.db, led.lead.slides[0]!))
     return signedOutAnswer(page, () => presentFeedPage(app.db, page))
   }
 
-  endpoint(app, endpoints.GET['/api/video/videoinfo'], (input, { user }) =>
-    answer(videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
+  endpoint(app, endpoints.GET['/api/video/videoinfo'], async (input, { user }) =>
+    await answer(await videoFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
   )
 
-  endpoint(app, endpoints.GET['/api/video/videoinfo_index'], (input, { user }) =>
-    answer(recommendedFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
+  endpoint(app, endpoints.GET['/api/video/videoinfo_index'], async (input, { user }) =>
+    await answer(await recommendedFeed(app.db, { page: input.page, vid: input.vid, mid: input.mid, userId: user?.id ?? 0 }), user?.id ?? 0),
   )
 }

@@ -14,16 +14,16 @@ const PRIZE_FRAGMENTS = 150
 
 /** The sign-in screen's state: this cycle's days, the totals and the day the sign-in is for. */
 export default async function signInStateRoute(app: App) {
-  endpoint(app, endpoints.GET['/api/video/zuiju'], (_input, { user: session }) => {
+  endpoint(app, endpoints.GET['/api/video/zuiju'], async (_input, { user: session }) => {
     const now = nowSeconds()
-    const user = findUserById(app.db, session.id)
+    const user = await findUserById(app.db, session.id)
     if (!user) throw new Refusal('用户不存在')
-    const week = signInWeek(app.db, user.id, now, app.settings.timeZone)
-    const total = signInTotal(app.db, user.id)
-    const level = findLevel(app.db, user.vip_number)
+    const week = await signInWeek(app.db, user.id, now, app.settings.timeZone)
+    const total = await signInTotal(app.db, user.id)
+    const level = await findLevel(app.db, user.vip_number)
     return {
       ...ok(null, '获取成功'),
-      user_is_rz: findRealName(app.db, user.id)?.real_name_at ? 2 : 0,
+      user_is_rz: (await findRealName(app.db, user.id))?.real_name_at ? 2 : 0,
       getweek: Object.fromEntries(week.map((day) => [String(day.cycle_day), { day_text: `第${day.cycle_day}天`, xz: day.signed ? 2 : 1, discount: day.score }])),
       qdjl: total,
       tdsy: dayOf(now, app.settings.timeZone),

@@ -9,8 +9,8 @@ export default async function videoModuleRoute(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/index/get_index_video_mokuai'],
-    (input) => {
-      const module = videoModule(app.db, input.code)
+    async (input) => {
+      const module = await videoModule(app.db, input.code)
       if (!module) throw new Refusal('该视频模块不存在')
       return ok(module, '请求成功')
     },

@@ -11,9 +11,9 @@ export default async function tapLove(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/user/tapLove'],
-    (input, { user }) => {
-      const video = playableFor(app.db, input.vid, input.mid, user.id)
-      const { liked, likeCount } = toggleLike(app.db, user.id, video.id, nowSeconds())
+    async (input, { user }) => {
+      const video = await playableFor(app.db, input.vid, input.mid, user.id)
+      const { liked, likeCount } = await toggleLike(app.db, user.id, video.id, nowSeconds())
       return ok({ like: likeFlag(liked), like_n: likeCount }, liked ? '点赞成功' : '已取消点赞')
     },
   )

@@ -11,10 +11,10 @@ import { endpoints } from '@vireon/contract/endpoints'
  * The site configuration the lists hand to the app. The app replaces its stored record with it, so it
  * carries what a login's carries (`logo` at the top) plus the banners of the carousels.
  */
-const listConfig = (db: Db) => ({
-  ...publicSiteConfig(db),
-  logo: getSetting<string>(db, 'site', 'logo') ?? '',
-  banner: banners(db),
+const listConfig = async (db: Db) => ({
+  ...await publicSiteConfig(db),
+  logo: await getSetting<string>(db, 'site', 'logo') ?? '',
+  banner: await banners(db),
 })
 
 /** The short-video grid (a direct GET) and the creator's own grid (POST through the API client), payload at the top level. */
@@ -22,19 +22,19 @@ export default async function videoLists(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/video/video_index'],
-    (input) =>
+    async (input) =>
       ok(null, '请求成功', {
-        video: publicVideoCards(app.db, input.title ?? '').map(presentCard),
-        video_tj: recommendedVideoCards(app.db).map(presentCard),
-        config: listConfig(app.db),
+        video: (await publicVideoCards(app.db, input.title ?? '')).map(presentCard),
+        video_tj: (await recommendedVideoCards(app.db)).map(presentCard),
+        config: await listConfig(app.db),
       }),
   )
 
-  endpoint(app, endpoints.POST['/api/video/user_video_index'], (_input, { user }) =>
+  endpoint(app, endpoints.POST['/api/video/user_video_index'], async (_input, { user }) =>
     ok(null, '请求成功', {
-      video: ownVideoCards(app.db, user.id).map(presentOwnCard),
-      video_tj: recommendedVideoCards(app.db).map(presentCard),
-      config: listConfig(app.db),
+      video: (await ownVideoCards(app.db, user.id)).map(presentOwnCard),
+      video_tj: (await recommendedVideoCards(app.db)).map(presentCard),
+      config: await listConfig(app.db),
     }),
   )
 }

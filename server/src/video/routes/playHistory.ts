@@ -11,12 +11,12 @@ import { endpoints } from '@vireon/contract/endpoints'
  * proof of anyone.
  */
 export default async function playRecord(app: App) {
-  endpoint(app, endpoints.GET['/api/video/bfjl'], (input, { user }) => {
+  endpoint(app, endpoints.GET['/api/video/bfjl'], async (input, { user }) => {
     const userId = user?.id ?? 0
-    const video = playableFor(app.db, input.vid, input.mid, userId)
-    recordPlay(app.db, video, userId)
+    const video = await playableFor(app.db, input.vid, input.mid, userId)
+    await recordPlay(app.db, video, userId)
     // The creator's history statistics count the plays of their own videos.
-    if (video.user_id) countCreatorPlay(app.db, video.user_id, nowMs())
+    if (video.user_id) await countCreatorPlay(app.db, video.user_id, nowMs())
     return ok(null, '记录成功')
   })
 }

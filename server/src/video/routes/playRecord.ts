@@ -12,11 +12,11 @@ export default async function videoRecord(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/user/videorecord'],
-    (input, { user }) => {
-      const row = findVideo(app.db, input.vid) ?? findVideo(app.db, input.mid)
+    async (input, { user }) => {
+      const row = await findVideo(app.db, input.vid) ?? await findVideo(app.db, input.mid)
       const seriesId = row?.kind === 'series' ? row.id : row?.kind === 'episode' ? row.series_id : null
       if (!seriesId) throw new Refusal('只有剧集可以追剧')
-      const followed = toggleFollow(app.db, user.id, seriesId, nowSeconds())
+      const followed = await toggleFollow(app.db, user.id, seriesId, nowSeconds())
       return ok({ iszj: likeFlag(followed) }, followed ? '追剧成功' : '已取消追剧')
     },
   )

@@ -9,8 +9,8 @@ export default async function seriesLists(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/video/liked_series'],
-    (input, { user }) => {
-      const page = likedSeries(app.db, user.id, input.page)
+    async (input, { user }) => {
+      const page = await likedSeries(app.db, user.id, input.page)
       return ok({ ...page, list: page.list.map((series) => ({ vid: series.id, vname: series.title, img: series.img, mid: series.liked_episode })) }, '请求成功')
     },
   )
@@ -18,9 +18,9 @@ export default async function seriesLists(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/video/search_series'],
-    (input) => {
-      const page = searchSeries(app.db, input.title ?? '', input.page)
-      return ok({ ...page, list: page.list.map((series) => ({ id: series.id, name: series.title, img: series.img })), banner: banners(app.db) }, '请求成功')
+    async (input) => {
+      const page = await searchSeries(app.db, input.title ?? '', input.page)
+      return ok({ ...page, list: page.list.map((series) => ({ id: series.id, name: series.title, img: series.img })), banner: await banners(app.db) }, '请求成功')
     },
   )
 }

@@ -7,8 +7,8 @@ import { endpoints } from '@vireon/contract/endpoints'
 
 /** The feed's watch reward, claimed through the API client after 60 s on screen. */
 export default async function videoQingdao(app: App) {
-  endpoint(app, endpoints.POST['/api/user/videoQingdao'], (_input, { user }) => {
-    const reward = claimWatchReward(app.db, user.id, nowMs())
+  endpoint(app, endpoints.POST['/api/user/videoQingdao'], async (_input, { user }) => {
+    const reward = await claimWatchReward(app.db, user.id, nowMs())
     return ok(reward, `观看奖励+${reward.score}积分`)
   })
 }

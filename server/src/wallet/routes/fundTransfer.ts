@@ -29,9 +29,9 @@ const SCOPE = 'user/fund_transfer'
 export const TRANSFER_LOOKUPS_PER_USER: ThrottleRule = { scope: 'transfer-lookup', limit: 10, windowSeconds: 60 * 60 }
 
 /** The receiver by phone number first, then by id, and only an open account. */
-function findReceiver(app: App, who: string): User | undefined {
-  const byMobile = /^1\d{10}$/.test(who) ? findUserByMobile(app.db, who) : undefined
-  const found = byMobile ?? (/^\d{1,12}$/.test(who) ? findUserById(app.db, Number(who)) : undefined)
+async function findReceiver(app: App, who: string): Promise<User | undefined> {
+  const byMobile = /^1\d{10}$/.test(who) ? await findUserByMobile(app.db, who) : undefined
+  const found = byMobile ?? (/^\d{1,12}$/.test(who) ? await findUserById(app.db, Number(who)) : undefined)
   return found && found.status === 1 ? found : undefined
 }
 
@@ -47,35 +47,35 @@ export default async function fundTransferRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/user/fund_transfer'],
-    (input, { user, request }) => {
+    async (input, { user, request }) => {
       const key = idempotencyKeyOf(request)
-      const repeated = firstAnswer<Static<typeof WalletBalanceAnswer>>(app.db, user.id, SCOPE, key)
+      const repeated = await firstAnswer<Static<typeof WalletBalanceAnswer>>(app.db, user.id, SCOPE, key)
       if (repeated) return repeated
       const who = input.transfer_mobile.trim()
       if (!who) throw new Refusal('请输入用户手机号')
       const fen = amountFen(input.transfer_money)
-      const limit = getSetting<number>(app.db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key) ?? DEFAULT_TRANSFER_LIMIT_FEN
+      const limit = await getSetting<number>(app.db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key) ?? DEFAULT_TRANSFER_LIMIT_FEN
       const now = nowSeconds()
-      const withinLimit = () => {
-        if (transferredSince(app.db, user.id, startOfDay(now, app.settings.timeZone)) + fen > limit) throw new Refusal(`超出每日转账限额${fenToYuan(limit)}元`)
+      const withinLimit = async () => {
+        if (await transferredSince(app.db, user.id, startOfDay(now, app.settings.timeZone)) + fen > limit) throw new Refusal(`超出每日转账限额${fenToYuan(limit)}元`)
       }
-      if (balanceOf(app.db, user.id, 'money') < fen) throw new Refusal(SHORT_OF.money)
-      withinLimit()
+      if (await balanceOf(app.db, user.id, 'money') < fen) throw new Refusal(SHORT_OF.money)
+      await withinLimit()
 
-      const lookup = takeAttempt(app.db, [[TRANSFER_LOOKUPS_PER_USER, String(user.id)]], now)
+      const lookup = await takeAttempt(app.db, [[TRANSFER_LOOKUPS_PER_USER, String(user.id)]], now)
       if ('refused' in lookup) throw new Refusal('查询收款用户过于频繁,请稍后再试')
-      const receiver = findReceiver(app, who)
+      const receiver = await findReceiver(app, who)
       if (!receiver) throw new Refusal('收款用户不存在')
-      giveBack(app.db, lookup.attempt)
+      await giveBack(app.db, lookup.attempt)
       if (receiver.id === user.id) throw new Refusal('不能转账给自己')
-      return once(app.db, user.id, SCOPE, key, now, (): Static<typeof WalletBalanceAnswer> => {
-        // Again inside the transaction: a parallel transfer may have used the day's limit meanwhile.
-        withinLimit()
-        const ref = `transfer:${user.id}:${receiver.id}:${now}`
-        const balance = move(app.db, { userId: user.id, asset: 'money', amount: -fen, kind: 'transfer_out', ref, memo: `转账给${maskMobile(receiver.mobile)}`, now })
-        move(app.db, { userId: receiver.id, asset: 'money', amount: fen, kind: 'transfer_in', ref, memo: `收到${maskMobile(user.mobile)}的转账`, now })
-        return ok({ money: fenToYuan(balance) }, '转账成功')
-      })
+      return await once(app.db, user.id, SCOPE, key, now, async (): Promise<Static<typeof WalletBalanceAnswer>> => {
+              // Again inside the transaction: a parallel transfer may have used the day's limit meanwhile.
+              await withinLimit()
+              const ref = `transfer:${user.id}:${receiver.id}:${now}`
+              const balance = await move(app.db, { userId: user.id, asset: 'money', amount: -fen, kind: 'transfer_out', ref, memo: `转账给${maskMobile(receiver.mobile)}`, now })
+              await move(app.db, { userId: receiver.id, asset: 'money', amount: fen, kind: 'transfer_in', ref, memo: `收到${maskMobile(user.mobile)}的转账`, now })
+              return ok({ money: fenToYuan(balance) }, '转账成功')
+            })
     },
   )
 }

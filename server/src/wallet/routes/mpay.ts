@@ -19,19 +19,19 @@ const page = (body: string) =>
  * its place, reached by a one-time ticket, which stores the address and sends the user back.
  */
 export default async function mpayRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/user_info/mpay_status'], (_input, { user }) =>
-    ok(mpayBinding(app.db, user.id).status),
+  endpoint(app, endpoints.GET['/api/user_info/mpay_status'], async (_input, { user }) =>
+    ok((await mpayBinding(app.db, user.id)).status),
   )
 
-  endpoint(app, endpoints.GET['/api/user_info/mpay_address_status_all'], (_input, { user }) => {
-    const binding = mpayBinding(app.db, user.id)
+  endpoint(app, endpoints.GET['/api/user_info/mpay_address_status_all'], async (_input, { user }) => {
+    const binding = await mpayBinding(app.db, user.id)
     return ok({ mpay_status: binding.status, mpay_address: binding.status === 2 ? binding.address : '' })
   })
 
-  endpoint(app, endpoints.POST['/api/user_info/mpay_add'], (_input, { user, request }) => {
-    if (mpayBinding(app.db, user.id).status === 2) throw new Refusal('已绑定')
+  endpoint(app, endpoints.POST['/api/user_info/mpay_add'], async (_input, { user, request }) => {
+    if ((await mpayBinding(app.db, user.id)).status === 2) throw new Refusal('已绑定')
     const ticket = newTicket()
-    startMpayBinding(app.db, user.id, ticket, nowSeconds())
+    await startMpayBinding(app.db, user.id, ticket, nowSeconds())
     return ok({ url: fullAddress(request, `/api/user_info/mpay_bind?ticket=${ticket}`) })
   })
 
@@ -39,7 +39,7 @@ export default async function mpayRoutes(app: App) {
   app.get('/api/user_info/mpay_bind', { exposeHeadRoute: false, onRequest: servedAsPage, schema: { querystring: Type.Object({ ticket: Ticket }) } }, async (request, reply) => {
     const { ticket } = request.query as { ticket: string }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    if (!mpayBindingOfTicket(app.db, ticket)) return reply.code(404).send(page('<p>绑定链接已失效</p><button data-action="back">返回</button>'))
+    if (!await mpayBindingOfTicket(app.db, ticket)) return reply.code(404).send(page('<p>绑定链接已失效</p><button data-action="back">返回</button>'))
     return page(`<p>Mpay地址绑定(模拟)</p><form method="post" action="mpay_bind"><input type="hidden" name="ticket" value="${ticket}">
 <input name="address" placeholder="请输入Mpay地址" maxlength="64" required><button type="submit">绑定</button></form>`)
   })
@@ -47,10 +47,10 @@ export default async function mpayRoutes(app: App) {
   app.post('/api/user_info/mpay_bind', { onRequest: servedAsPage, schema: { body: Type.Object({ ticket: Ticket, address: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
     const { ticket, address } = request.body as { ticket: string; address: string }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    const binding = mpayBindingOfTicket(app.db, ticket)
+    const binding = await mpayBindingOfTicket(app.db, ticket)
     if (!binding) return reply.code(404).send(page('<p>绑定链接已失效</p><button data-action="back">返回</button>'))
     if (!MPAY_ADDRESS.test(address.trim())) return reply.code(400).send(page('<p>Mpay地址格式不正确</p><button data-action="history-back">重新填写</button>'))
-    bindMpay(app.db, binding.user_id, ticket, address.trim(), nowSeconds())
+    await bindMpay(app.db, binding.user_id, ticket, address.trim(), nowSeconds())
     return page('<p>绑定成功</p><button data-action="back">返回</button>')
   })
 }

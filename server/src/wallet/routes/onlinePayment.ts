@@ -25,8 +25,8 @@ export default async function unifiedPayRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/shop_pay/unifiedpay'],
-    (input, { user, request }): Paying => {
-      const order = findRechargeOrder(app.db, input.id)
+    async (input, { user, request }): Promise<Paying> => {
+      const order = await findRechargeOrder(app.db, input.id)
       if (!order || order.user_id !== user.id) throw new Refusal('订单不存在')
       if (order.status === RECHARGE.paid) return { code: 20001, msg: '订单已支付', data: null }
       if (order.status !== RECHARGE.waiting) throw new Refusal('订单已关闭')
@@ -55,23 +55,23 @@ export default async function unifiedPayRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/shop_pay/notify'],
-    (input) => {
-      if (!validSignature(app.db, input)) throw new Refusal('签名错误')
-      const order = findRechargeOrder(app.db, input.out_trade_no)
+    async (input) => {
+      if (!await validSignature(app.db, input)) throw new Refusal('签名错误')
+      const order = await findRechargeOrder(app.db, input.out_trade_no)
       if (!order || order.amount_fen !== input.total_fen || order.pay_way_no !== '4') throw new Refusal('订单不符')
-      const credited = creditRecharge(app.db, order.id, nowSeconds(), { nonce: input.nonce })
+      const credited = await creditRecharge(app.db, order.id, nowSeconds(), { nonce: input.nonce })
       return ok(null, credited ? 'success' : 'handled')
     },
   )
 
   const CashierQuery = Type.Object({ id: Type.Integer({ minimum: 1 }), ticket: Type.String({ pattern: '^[0-9a-f]{32}$' }) })
-  const open = (query: { id: number; ticket: string }) => {
-    const order = findRechargeOrder(app.db, query.id)
+  const open = async (query: { id: number; ticket: string }) => {
+    const order = await findRechargeOrder(app.db, query.id)
     return order && order.pay_way_no === '4' && order.cashier_ticket === query.ticket ? order : undefined
   }
 
   app.get('/api/shop_pay/cashier', { exposeHeadRoute: false, onRequest: servedAsPage, schema: { querystring: CashierQuery } }, async (request, reply) => {
-    const order = open(request.query as { id: number; ticket: string })
+    const order = await open(request.query as { id: number; ticket: string })
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(page('收银台', '<p>订单不存在</p>'))
     if (order.status === RECHARGE.paid) return page('收银台', '<p>订单已支付</p><button data-action="back">返回</button>')
@@ -85,12 +85,12 @@ export default async function unifiedPayRoutes(app: App) {
 
   // "确认支付" on the cashier page: the server pays as a provider would, by its signed notification.
   app.post('/api/shop_pay/cashier_confirm', { onRequest: servedAsPage, schema: { body: CashierQuery } }, async (request, reply) => {
-    const order = open(request.body as { id: number; ticket: string })
+    const order = await open(request.body as { id: number; ticket: string })
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!order) return reply.code(404).send(page('收银台', '<p>订单不存在</p>'))
-    const notification: PaymentNotification = signNotification(app.db, order.id, order.amount_fen)
+    const notification: PaymentNotification = await signNotification(app.db, order.id, order.amount_fen)
     const answer = (await app.inject({ method: 'POST', url: '/api/shop_pay/notify', payload: notification })).json() as { code: unknown }
-    const paid = answer.code === 1 && findRechargeOrder(app.db, order.id)?.status === RECHARGE.paid
+    const paid = answer.code === 1 && (await findRechargeOrder(app.db, order.id))?.status === RECHARGE.paid
     return page('收银台', `<p class="amount">${paid ? '支付成功' : '支付失败'}</p><button data-action="back">返回</button>`)
   })
 }

@@ -46,18 +46,18 @@ export function checkedAccount(type: 1 | 2, card: string, name: string): { card:
 
 /** Bank cards and Alipay accounts for withdrawals; each user reads and changes only their own. */
 export default async function payoutAccountRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/user_info/all_bank_list'], (_input, { user }) =>
-    ok({ lists: payoutAccounts(app.db, user.id).map((r) => shown(r, true)), user_is_rz: findRealName(app.db, user.id)?.real_name_at ? 2 : 0 }),
+  endpoint(app, endpoints.GET['/api/user_info/all_bank_list'], async (_input, { user }) =>
+    ok({ lists: (await payoutAccounts(app.db, user.id)).map((r) => shown(r, true)), user_is_rz: (await findRealName(app.db, user.id))?.real_name_at ? 2 : 0 }),
   )
   for (const [address, type] of [['/api/user_info/bank_list', 1], ['/api/user_info/bank_list_zfb', 2]] as const) {
-    endpoint(app, endpoints.GET[address], (_input, { user }) =>
-      ok({ lists: payoutAccounts(app.db, user.id, type).map((r) => shown(r, true)), user_is_rz: findRealName(app.db, user.id)?.real_name_at ? 2 : 0 }),
+    endpoint(app, endpoints.GET[address], async (_input, { user }) =>
+      ok({ lists: (await payoutAccounts(app.db, user.id, type)).map((r) => shown(r, true)), user_is_rz: (await findRealName(app.db, user.id))?.real_name_at ? 2 : 0 }),
     )
   }
 
   // The change forms load the whole number: only its owner gets it.
-  endpoint(app, endpoints.POST['/api/user_info/bank_info'], (input, { user }) => {
-    const row = ownPayoutAccount(app.db, user.id, input.id)
+  endpoint(app, endpoints.POST['/api/user_info/bank_info'], async (input, { user }) => {
+    const row = await ownPayoutAccount(app.db, user.id, input.id)
     if (!row) throw new Refusal('提现账户不存在')
     return ok(shown(row, false))
   })
@@ -65,22 +65,22 @@ export default async function payoutAccountRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/user_info/bank_add'],
-    (input, { user }) => {
+    async (input, { user }) => {
       const { card, name } = checkedAccount(input.type, input.card.trim(), input.name.trim())
       // The holder is the user's verified name, whatever the form sends.
-      const idname = findUserById(app.db, user.id)?.idname || input.idname.trim()
+      const idname = (await findUserById(app.db, user.id))?.idname || input.idname.trim()
       const editing = String(input.is_edit ?? '0') === '1'
       if (editing) {
-        if (!input.id || !changePayoutAccount(app.db, input.id, { userId: user.id, accType: input.type, card, name, idname })) throw new Refusal('提现账户不存在')
+        if (!input.id || !await changePayoutAccount(app.db, input.id, { userId: user.id, accType: input.type, card, name, idname })) throw new Refusal('提现账户不存在')
         return ok(null, '设置成功')
       }
-      addPayoutAccount(app.db, { userId: user.id, accType: input.type, card, name, idname, now: nowSeconds() })
+      await addPayoutAccount(app.db, { userId: user.id, accType: input.type, card, name, idname, now: nowSeconds() })
       return ok(null, '设置成功')
     },
   )
 
-  endpoint(app, endpoints.POST['/api/user_info/bank_del'], (input, { user }) => {
-    if (!deletePayoutAccount(app.db, user.id, input.id, nowSeconds())) throw new Refusal('提现账户不存在')
+  endpoint(app, endpoints.POST['/api/user_info/bank_del'], async (input, { user }) => {
+    if (!await deletePayoutAccount(app.db, user.id, input.id, nowSeconds())) throw new Refusal('提现账户不存在')
     return ok(null, '删除成功')
   })
 }

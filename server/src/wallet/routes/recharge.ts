@@ -27,17 +27,17 @@ function withinLimits(channel: RechargeChannelRow, fen: number) {
  * notified, an outside transfer when an operator confirms it.
  */
 export default async function rechargeRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/shop_recharge/get_bank_info'], () => {
-    const read = (key: string) => String(getSetting(app.db, BANK_INFO_SECTION, key) ?? '')
+  endpoint(app, endpoints.GET['/api/shop_recharge/get_bank_info'], async () => {
+    const read = async (key: string) => String(await getSetting(app.db, BANK_INFO_SECTION, key) ?? '')
     return ok({
       bank: {
-        cz_wzsm: read('cz_wzsm'),
-        cz_tpsm: read('cz_tpsm'),
-        bank_name: read('bank_name'),
-        name: read('name'),
-        bank_card: read('bank_card'),
-        yhk_cz_sm: read('yhk_cz_sm'),
-        yhk_cz_img_sm: read('yhk_cz_img_sm'),
+        cz_wzsm: await read('cz_wzsm'),
+        cz_tpsm: await read('cz_tpsm'),
+        bank_name: await read('bank_name'),
+        name: await read('name'),
+        bank_card: await read('bank_card'),
+        yhk_cz_sm: await read('yhk_cz_sm'),
+        yhk_cz_img_sm: await read('yhk_cz_img_sm'),
       },
     })
   })
@@ -45,34 +45,34 @@ export default async function rechargeRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/shop_recharge/recharge'],
-    (input, { user, request }) => {
-      const channel = findChannel(app.db, input.pay_way_id, app.settings.demoStandins)
+    async (input, { user, request }) => {
+      const channel = await findChannel(app.db, input.pay_way_id, app.settings.demoStandins)
       if (!channel || channel.pay_way_no === '3') throw new Refusal('充值渠道不存在')
       if (String(input.pay_way) !== channel.pay_way_no) throw new Refusal('支付方式与充值渠道不符')
       const fen = amountFen(input.money)
       withinLimits(channel, fen)
       const now = nowSeconds()
-      return once(app.db, user.id, 'shop_recharge/recharge', idempotencyKeyOf(request), now, (): Static<typeof RechargeOrderAnswer> => {
-        const id = addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: channel.pay_way_no, amountFen: fen, ticket: newTicket(), now })
-        return ok({ id }, '订单已生成')
-      })
+      return await once(app.db, user.id, 'shop_recharge/recharge', idempotencyKeyOf(request), now, async (): Promise<Static<typeof RechargeOrderAnswer>> => {
+              const id = await addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: channel.pay_way_no, amountFen: fen, ticket: newTicket(), now })
+              return ok({ id }, '订单已生成')
+            })
     },
   )
 
   endpoint(
     app,
     endpoints.POST['/api/shop_recharge/recharge_bank'],
-    (input, { user, request }) => {
+    async (input, { user, request }) => {
       if (String(input.pay_way) !== '3') throw new Refusal('支付方式不正确')
-      const channel = channelOfWay(app.db, '3')
+      const channel = await channelOfWay(app.db, '3')
       if (!channel) throw new Refusal('暂未开放银行转账充值')
       const fen = amountFen(input.amount)
       withinLimits(channel, fen)
       const now = nowSeconds()
-      return once(app.db, user.id, 'shop_recharge/recharge_bank', idempotencyKeyOf(request), now, (): Static<typeof RechargeOrderAnswer> => {
-        const id = addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: '3', amountFen: fen, ticket: newTicket(), now })
-        return ok({ id }, '订单已生成')
-      })
+      return await once(app.db, user.id, 'shop_recharge/recharge_bank', idempotencyKeyOf(request), now, async (): Promise<Static<typeof RechargeOrderAnswer>> => {
+              const id = await addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: '3', amountFen: fen, ticket: newTicket(), now })
+              return ok({ id }, '订单已生成')
+            })
     },
   )
 
@@ -80,8 +80,8 @@ export default async function rechargeRoutes(app: App) {
   endpoint(
     app,
     endpoints.POST['/api/shop_recharge/bank_recharge_submit'],
-    (input, { user }) => {
-      if (!reportRecharge(app.db, user.id, input.id, input.tips, input.prove_url)) throw new Refusal('订单不存在或已处理')
+    async (input, { user }) => {
+      if (!await reportRecharge(app.db, user.id, input.id, input.tips, input.prove_url)) throw new Refusal('订单不存在或已处理')
       return ok(null, '充值受理中')
     },
   )

@@ -9,9 +9,9 @@ const yuan = (fen: number) => fen / 100
 
 /** The recharge channels of the recharge screen, and a QR channel's page. */
 export default async function channelRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/shop_user/getRechargeChannel'], () =>
+  endpoint(app, endpoints.GET['/api/shop_user/getRechargeChannel'], async () =>
     ok({
-      list: rechargeChannels(app.db, app.settings.demoStandins).map((c) => ({
+      list: (await rechargeChannels(app.db, app.settings.demoStandins)).map((c) => ({
         id: c.id,
         name: c.name,
         icon: c.icon,
@@ -26,8 +26,8 @@ export default async function channelRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/shop_user/getRechargeChannelDetail'],
-    (input, { request }) => {
-      const channel = findChannel(app.db, input.id, app.settings.demoStandins)
+    async (input, { request }) => {
+      const channel = await findChannel(app.db, input.id, app.settings.demoStandins)
       if (!channel || channel.pay_way_no !== '5') throw new Refusal('充值渠道不存在')
       return ok({ tit: channel.tit || channel.name, url: channel.qr_url && fullAddress(request, channel.qr_url), account: channel.account, name: channel.receiver })
     },

@@ -17,9 +17,9 @@ const WITHDRAWAL_TITLES: Record<number, string> = { 1: '提现至银行卡', 2: 
 
 /** The wallet's records: recharges and withdrawals as orders, every movement from the ledger. */
 export default async function recordRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/finance/czjl'], (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/finance/czjl'], async (_input, { user }) =>
     ok({
-      list: userRecharges(app.db, user.id, RECORDS_SHOWN).map((o) => ({
+      list: (await userRecharges(app.db, user.id, RECORDS_SHOWN)).map((o) => ({
         tit: RECHARGE_TITLES[o.pay_way_no] ?? '账户充值',
         money: fenToYuan(o.amount_fen),
         createtime_text: chinaSecondText(o.created_at),
@@ -29,9 +29,9 @@ export default async function recordRoutes(app: App) {
     }),
   )
 
-  endpoint(app, endpoints.GET['/api/finance/txjl'], (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/finance/txjl'], async (_input, { user }) =>
     ok({
-      list: userWithdrawals(app.db, user.id, RECORDS_SHOWN).map((w) => ({
+      list: (await userWithdrawals(app.db, user.id, RECORDS_SHOWN)).map((w) => ({
         tit: WITHDRAWAL_TITLES[w.acc_type] ?? '余额提现',
         money: fenToYuan(-w.amount_fen),
         createtime_text: chinaSecondText(w.created_at),
@@ -41,9 +41,9 @@ export default async function recordRoutes(app: App) {
     }),
   )
 
-  endpoint(app, endpoints.GET['/api/finance/zjmx'], (_input, { user }) =>
+  endpoint(app, endpoints.GET['/api/finance/zjmx'], async (_input, { user }) =>
     ok({
-      list: ledgerPage(app.db, user.id, 'money', { size: RECORDS_SHOWN, offset: 0 }).map((row) => ({
+      list: (await ledgerPage(app.db, user.id, 'money', { size: RECORDS_SHOWN, offset: 0 })).map((row) => ({
         tit: row.memo,
         money: fenToYuan(row.amount),
         createtime_text: chinaSecondText(row.created_at),
@@ -56,9 +56,9 @@ export default async function recordRoutes(app: App) {
   endpoint(
     app,
     endpoints.GET['/api/finance/moneylog'],
-    (input, { user }) => {
+    async (input, { user }) => {
       // One row more than a page tells whether another page follows.
-      const rows = ledgerPage(app.db, user.id, 'money', { size: MONEY_LOG_PAGE + 1, offset: (input.page - 1) * MONEY_LOG_PAGE })
+      const rows = await ledgerPage(app.db, user.id, 'money', { size: MONEY_LOG_PAGE + 1, offset: (input.page - 1) * MONEY_LOG_PAGE })
       const list = rows.slice(0, MONEY_LOG_PAGE).map((row) => ({
         memo: row.memo,
         createtime: chinaSecondText(row.created_at),

@@ -27,31 +27,31 @@ export default async function withdrawalRoutes(app: App) {
     endpoints.POST['/api/user/tx'],
     async (input, { user, request }) => {
       const key = idempotencyKeyOf(request)
-      const repeated = firstAnswer<Static<typeof WalletBalanceAnswer>>(app.db, user.id, SCOPE, key)
+      const repeated = await firstAnswer<Static<typeof WalletBalanceAnswer>>(app.db, user.id, SCOPE, key)
       if (repeated) return repeated
       // Everything that needs no password is refused first, so a mistyped amount costs no attempt.
       const fen = amountFen(input.money, { whole: true })
       let destination: string
       if (input.acc_type === 3) {
-        if (!findUserById(app.db, user.id)?.mpay_tx_switch) throw new Refusal('暂未开放Mpay提现')
-        const mpay = mpayBinding(app.db, user.id)
+        if (!(await findUserById(app.db, user.id))?.mpay_tx_switch) throw new Refusal('暂未开放Mpay提现')
+        const mpay = await mpayBinding(app.db, user.id)
         if (mpay.status !== 2) throw new Refusal('请先绑定Mpay')
         if (fen < MPAY_MIN_FEN) throw new Refusal('提现金额不能少于100元')
         destination = mpay.address
       } else {
-        const account = ownPayoutAccount(app.db, user.id, input.bank_id)
+        const account = await ownPayoutAccount(app.db, user.id, input.bank_id)
         if (!account || account.acc_type !== input.acc_type) throw new Refusal('提现账户不存在')
         destination = `${account.name} ${account.card}`
       }
       await checkPayPassword(app.db, user.id, input.pay_pwd)
       const now = nowSeconds()
-      return once(app.db, user.id, SCOPE, key, now, (): Static<typeof WalletBalanceAnswer> => {
-        const accountId = input.acc_type === 3 ? 0 : input.bank_id
-        const amountFen = withdrawalFen(fen, balanceOf(app.db, user.id, 'money'))
-        bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen, now })
-        const whole = amountFen === fen ? '' : `(含余额零头,共${fenToYuan(amountFen)}元)`
-        return ok({ money: fenToYuan(balanceOf(app.db, user.id, 'money')) }, `提现申请已提交${whole},请等待审核`)
-      })
+      return await once(app.db, user.id, SCOPE, key, now, async (): Promise<Static<typeof WalletBalanceAnswer>> => {
+              const accountId = input.acc_type === 3 ? 0 : input.bank_id
+              const amountFen = withdrawalFen(fen, await balanceOf(app.db, user.id, 'money'))
+              await bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen, now })
+              const whole = amountFen === fen ? '' : `(含余额零头,共${fenToYuan(amountFen)}元)`
+              return ok({ money: fenToYuan(await balanceOf(app.db, user.id, 'money')) }, `提现申请已提交${whole},请等待审核`)
+            })
     },
   )
 }
