@@ -7,6 +7,7 @@
  *   npm run goods-order -w server -- deliver <order id>                            (已发货 → 已签收)
  */
 import { readSettings } from '../src/lib/config.js'
+import { storeSettings } from '../src/db/database.js'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
@@ -30,7 +31,7 @@ if (!step || !Number.isSafeInteger(orderId) || orderId < 1) {
   process.exit(1)
 }
 const settings = readSettings()
-const db = await openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = await openSeededDatabase(storeSettings(settings))
 try {
   // The console's decision, recorded in the audit log as the command line.
   const outcome = await advanceGoodsOrder(db, COMMAND_LINE, orderId, step, nowSeconds())

@@ -9,6 +9,7 @@
  * Whoever can run this can read the database file anyway, so it asks for no password.
  */
 import { readSettings } from '../src/lib/config.js'
+import { storeSettings } from '../src/db/database.js'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { Refusal } from '../src/lib/envelope.js'
@@ -17,7 +18,7 @@ import { addOperator } from '../src/ops/operators.js'
 import { operatorCommand } from '../src/ops/commands.js'
 
 const settings = readSettings()
-const db = await openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = await openSeededDatabase(storeSettings(settings))
 const [command, ...rest] = process.argv.slice(2)
 try {
   if (command === 'add-operator') {

@@ -13,7 +13,7 @@ import { openSeededDatabase } from '../src/seed/index.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { insertPendingVideo } from '../src/create/creation.js'
 import { enqueueRender } from '../src/render/jobs.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 const ffmpeg = findFfmpeg(process.env.FFMPEG_PATH)
 if (!ffmpeg) {
@@ -37,7 +37,7 @@ async function timed(args: string[]) {
 /** QUEUE_JOBS jobs through a RenderQueue of `workers` on a fresh database, until all are made. */
 async function throughQueue(workers: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-render-queue-'))
-  const db = await openSeededDatabase(dataDir)
+  const db = await openSeededDatabase({ dataDir: dataDir })
   try {
     const seedPictures = await statement(db, pluck("SELECT DISTINCT img FROM videos WHERE img LIKE '/uploads/seed/%.jpg' ORDER BY img LIMIT 6")).all() as string[]
     const userId = await statement(db, pluck('SELECT id FROM users ORDER BY id LIMIT 1')).get() as number

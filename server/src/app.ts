@@ -10,7 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import pino from 'pino'
-import type { Db } from './db/database.js'
+import { storeSettings, type Db } from './db/database.js'
 import { openSeededDatabase } from './seed/index.js'
 import { prepareAllStatements, writeDeferred } from './db/statements.js'
 import { readSettings, SERVER_ROOT, type ServerSettings } from './lib/config.js'
@@ -96,7 +96,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute as never)
-  const db = options.db ?? await openSeededDatabase(settings.dataDir, { dataKey: settings.dataKey })
+  const db = options.db ?? (await openSeededDatabase(storeSettings(settings)))
   // A database handed in (tests) may have been opened without the configured key.
   if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
   await sealPlainRealNames(db)
@@ -105,7 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings)
   // Who signs a request is the account wing's to say, and what a signed-in request counts for is
   // the other wings' (they install both when registered); until then no request is signed in.
-  app.decorate('signedIn', { userOf: () => undefined, listeners: [] } satisfies SignedInRequests)
+  app.decorate('signedIn', { userOf: async () => undefined, listeners: [] } satisfies SignedInRequests)
   const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
   app.decorate('renders', renders)
   // A running job stops before the database file closes.
@@ -252,24 +252,28 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
   const uploads = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true, mode: 0o700 })
   fs.mkdirSync(incomingFolder(settings.dataDir), { recursive: true, mode: 0o700 })
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
+  await app.register(async (files) => {
     // A paid or unpublished clip only with an unexpired address this server signed (see video/mediaAddress.ts).
-    allowedPath: async (pathname, _root, request) =>
-      await mayServeMedia(app.db, `/uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
-    // An uploaded file is somebody's content: it never runs as a page of this origin, and only
-    // pictures show inline (a PDF or anything else is saved, not opened here).
-    setHeaders(reply, file) {
-      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
-      if (!/\.(jpe?g|png|gif|webp)$/i.test(file)) reply.header('content-disposition', 'attachment')
-      // A file never changes under its name, so its validator is strong: a browser keeps ranges of a
-      // clip and joins them into one entry only under a strong one, and would fetch them again otherwise.
-      const etag = reply.getHeader('etag')
-      if (typeof etag === 'string' && etag.startsWith('W/')) reply.header('etag', etag.slice(2))
-    },
+    files.addHook('onRequest', async (request, reply) => {
+      const file = (request.params as Record<string, string | undefined>)['*'] ?? ''
+      if (!(await mayServeMedia(app.db, `/uploads/${file}`, (request.query ?? {}) as Record<string, unknown>))) return reply.callNotFound()
+    })
+    await files.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      // An uploaded file is somebody's content: it never runs as a page of this origin, and only
+      // pictures show inline (a PDF or anything else is saved, not opened here).
+      setHeaders(reply, file) {
+        reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
+        if (!/\.(jpe?g|png|gif|webp)$/i.test(file)) reply.header('content-disposition', 'attachment')
+        // A file never changes under its name, so its validator is strong: a browser keeps ranges of a
+        // clip and joins them into one entry only under a strong one, and would fetch them again otherwise.
+        const etag = reply.getHeader('etag')
+        if (typeof etag === 'string' && etag.startsWith('W/')) reply.header('etag', etag.slice(2))
+      },
+    })
   })
   await app.register(fastifyStatic, {
     root: path.join(SERVER_ROOT, 'static/img'),

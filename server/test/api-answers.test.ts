@@ -2,7 +2,7 @@ import zlib from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import * as compression from '../src/lib/compression.js'
 import { api, build } from './helpers.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 vi.mock('../src/lib/compression.js', async (importOriginal) => {
   const original = await importOriginal<typeof import('../src/lib/compression.js')>()

@@ -11,7 +11,7 @@ import { operatorCommand } from '../src/ops/commands.js'
 import { newTicket } from '../src/wallet/cashier.js'
 import { issueCode } from '../src/sms/codes.js'
 import { api, build, setBalance, user, type Client, type UserOptions } from './helpers.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 const app = await build()
 const db = app.db

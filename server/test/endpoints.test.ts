@@ -8,7 +8,7 @@ import { endpoint, keptAnswer, leadingItemAnswer } from '../src/lib/endpoint.js'
 import { ok } from '../src/lib/envelope.js'
 import type { App } from '../src/lib/types.js'
 import { findUserByMobile } from '../src/store/users.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 const app = await build()
 const db = app.db

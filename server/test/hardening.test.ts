@@ -7,7 +7,7 @@ import { findUserByMobile } from '../src/store/users.js'
 import { CODE_GUESSES_PER_ADDRESS } from '../src/account/routes/registration.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { issueCode } from '../src/sms/codes.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 /** The raw bytes a server answers to `request`, until it closes the connection. */
 async function rawAnswer(port: number, request: string): Promise<string> {

@@ -14,7 +14,7 @@ import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
 import { ledgerDisagreements, move, type Asset } from '../src/store/ledger.js'
 import { expectDescribedAnswer } from './describedAnswers.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 /**
  * A fresh app on a fresh temporary database with seed data, closed after the file's tests; it runs

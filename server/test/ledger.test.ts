@@ -3,7 +3,7 @@ import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
 import { move } from '../src/store/ledger.js'
 import { findUserByMobile } from '../src/store/users.js'
 import { api, build, setBalance } from './helpers.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { createSession } from '../src/account/sessions.js'
 import { user } from './helpers.js'
-import { statement, pluck, executeScript, inTransaction } from "../src/db/statements.js";
+import { statement, pluck, executeScript, inTransaction } from '../src/db/statements.js'
 
 const PROCESSES = 2
 const USERS_PER_PROCESS = 15
@@ -51,7 +51,7 @@ describe('several server processes on one data folder', () => {
 
 
   it('books every write of two processes writing at once, none refused for a busy database', async () => {
-    const db = await openSeededDatabase(dataDir)
+    const db = await openSeededDatabase({ dataDir: dataDir })
     const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, async (_, i) => {
       const { id, mobile } = user(db, { mobile: `166${String(10_000_000 + i).padStart(8, '0')}`, fen: 1000_00 })
       return { id, mobile, token: await createSession(db, id) }
@@ -72,7 +72,7 @@ describe('several server processes on one data folder', () => {
     const answers = (await Promise.all(servers.map((server) => server.go()))).flatMap((line) => JSON.parse(line) as { code: number; msg: string }[])
 
     expect(answers.filter((answer) => answer.code !== 1)).toEqual([])
-    const after = await openSeededDatabase(dataDir)
+    const after = await openSeededDatabase({ dataDir: dataDir })
     try {
       const transfers = users.length * TRANSFERS_PER_USER
       expect(await statement(after, pluck("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_out'")).get()).toBe(transfers)
@@ -90,7 +90,7 @@ describe('several server processes on one data folder', () => {
     }
   }, 60_000)
   it('begins a write once another process lets go of the lock, and leaves the wait of other statements as it was', async () => {
-    const db = await openSeededDatabase(dataDir)
+    const db = await openSeededDatabase({ dataDir: dataDir })
     try {
       await executeScript(db, 'CREATE TABLE IF NOT EXISTS lock_probe (n INTEGER NOT NULL)')
       // Another process holds the write lock for 150 ms.

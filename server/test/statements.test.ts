@@ -244,7 +244,7 @@ describe('statements', () => {
 
   it('belong to one database each', async () => {
     const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-')))
-    const [first, second] = dirs.map((dir) => openSeededDatabase(dir))
+    const [first, second] = dirs.map((dir) => openSeededDatabase({ dataDir: dir }))
     try {
       await putSetting(first, 'test', 'which', 'first')
       await putSetting(second, 'test', 'which', 'second')

@@ -6,7 +6,7 @@ import { openSeededDatabase } from '../src/seed/index.js'
 import { buildApp } from '../src/app.js'
 import { createSession } from '../src/account/sessions.js'
 import { api, build, user } from './helpers.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 const app = await build({ smsProvider: 'outbox' })
 
@@ -38,7 +38,7 @@ describe('the data at rest', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-modes-'))
     fs.chmodSync(dir, 0o755)
     fs.writeFileSync(path.join(dir, 'vireon.sqlite'), '', { mode: 0o644 })
-    const db = await openSeededDatabase(dir)
+    const db = await openSeededDatabase({ dataDir: dir })
     await db.close()
     expect([fs.statSync(dir).mode & 0o777, fs.statSync(path.join(dir, 'vireon.sqlite')).mode & 0o777]).toEqual([0o700, 0o600])
     fs.rmSync(dir, { recursive: true, force: true })
@@ -75,7 +75,7 @@ describe('identity data', () => {
 
   it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
-    const old = await openSeededDatabase(dataDir)
+    const old = await openSeededDatabase({ dataDir: dataDir })
     // A row as an older server wrote it, the name and number in the clear.
     const id = Number((await statement(old, "INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES ('15933334444', '', '张三', '110101199003074477', 1, 0)").run()).lastInsertRowid)
     await old.close()

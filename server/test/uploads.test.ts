@@ -11,7 +11,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../src/seed/demo.js'
 import { createSession } from '../src/account/sessions.js'
 import { findUserByMobile } from '../src/store/users.js'
-import { statement, pluck } from "../src/db/statements.js";
+import { statement, pluck } from '../src/db/statements.js'
 
 /** A real PNG of random pixels: `side` × `side`, RGB. */
 function png(side = 2): Buffer {

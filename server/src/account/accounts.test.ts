@@ -4,7 +4,7 @@ import { DEMO_USER, WECHAT_USER } from '../seed/demo.js'
 import { issueCode, type SmsEvent } from '../sms/codes.js'
 import { loginDelayMs } from './routes/login.js'
 import { api, build, user, type UserOptions } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nowSeconds } from '../lib/clock.js'
 import { LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from './routes/login.js'
 import { api, build, user } from '../../test/helpers.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 const app = await build()
 // Each test signs in and fails dozens of times, a password hash each: room for a loaded machine.

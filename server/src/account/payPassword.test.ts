@@ -4,10 +4,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { openSeededDatabase } from '../seed/index.js'
 import { checkPayPassword, PAY_PASSWORD_LOCK_SECONDS } from './payPassword.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
-const db = await openSeededDatabase(dataDir)
+const db = await openSeededDatabase({ dataDir: dataDir })
 afterAll(async () => {
   await db.close()
   fs.rmSync(dataDir, { recursive: true, force: true })

@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { logProvider, outboxProvider } from '../sms/providers.js'
 import { api, build } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

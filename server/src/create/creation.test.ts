@@ -13,7 +13,7 @@ import { storeUpload } from '../uploads/store.js'
 import { RenderQueue } from '../render/queue.js'
 import { LADDER, rungFile } from '../render/ladder.js'
 import { findUserByMobile } from '../store/users.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 // Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })

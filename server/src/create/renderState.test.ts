@@ -9,7 +9,7 @@ import { progressLines } from '../render/ffmpeg.js'
 import { RenderQueue } from '../render/queue.js'
 import { incomingFolder } from '../lib/forms.js'
 import { storeUpload } from '../uploads/store.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 // Real renders: a 720×1280 and a 480×854 stream of several seconds each, slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })

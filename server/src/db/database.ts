@@ -17,6 +17,8 @@ export type Dialect = 'sqlite' | 'postgres'
  */
 export interface Db {
   readonly dialect: Dialect
+  /** The data folder (uploads, the data key), whichever store holds the rows. */
+  readonly dataDir: string
   /** Where writes and every read inside a transaction go. */
   readonly primary: Kysely<unknown>
   /** Where the reads that may lag a moment go (a streaming replica), or the primary. */
@@ -94,6 +96,7 @@ function openSqlite({ dataDir, file: fileName = 'vireon.sqlite' }: StoreSettings
   let open = true
   return {
     dialect: 'sqlite',
+    dataDir,
     primary: kysely,
     replica: kysely,
     file,
@@ -130,13 +133,15 @@ function postgresPool(connectionString: string, size: number) {
   return pool
 }
 
-function openPostgres({ databaseUrl, databaseReadUrl, poolSize = 10 }: StoreSettings): Db {
+function openPostgres({ dataDir, databaseUrl, databaseReadUrl, poolSize = 10 }: StoreSettings): Db {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const pools = [postgresPool(databaseUrl!, poolSize)]
   if (databaseReadUrl) pools.push(postgresPool(databaseReadUrl, poolSize))
   const [primary, replica] = pools.map((pool) => new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }))
   let open = true
   return {
     dialect: 'postgres',
+    dataDir,
     primary,
     replica: replica ?? primary,
     writes: 0,
@@ -217,3 +222,11 @@ async function migrate(db: Db) {
     }
   })
 }
+
+/** The store a server's settings name. */
+export const storeSettings = (settings: { dataDir: string; dataKey?: string; databaseUrl?: string; databaseReadUrl?: string }): StoreSettings => ({
+  dataDir: settings.dataDir,
+  dataKey: settings.dataKey,
+  databaseUrl: settings.databaseUrl || undefined,
+  databaseReadUrl: settings.databaseReadUrl || undefined,
+})

@@ -14,6 +14,10 @@ export interface ServerSettings {
   port: number
   host: string
   dataDir: string
+  /** `postgres://…` (DATABASE_URL) keeps the data in PostgreSQL; empty for the embedded file in `dataDir`. */
+  databaseUrl: string
+  /** A streaming replica (DATABASE_READ_URL) for the reads that may lag a moment; empty for none. */
+  databaseReadUrl: string
   /** Overrides the stored sync flag when set ("2" keeps the short tab layout). */
   syncShow?: string
   /** Origins allowed to call the API from another origin (the native app's web views). */
@@ -67,12 +71,15 @@ const SMS_PROVIDERS = ['log', 'outbox']
 function checked<T>(name: string, raw: string | undefined, fallback: T, parse: (text: string) => T | undefined, expected: string): T {
   if (raw === undefined || raw.trim() === '') return fallback
   const value = parse(raw.trim())
-  if (value === undefined) throw new Error(`${name}=${JSON.stringify(raw)} is not usable: expected ${expected}`)
+  // A store's address may carry its password: it is never repeated.
+  const shown = name.startsWith('DATABASE_') ? '(not shown)' : JSON.stringify(raw)
+  if (value === undefined) throw new Error(`${name}=${shown} is not usable: expected ${expected}`)
   return value
 }
 
 const portNumber = (text: string) => (/^\d{1,5}$/.test(text) && Number(text) <= 65535 ? Number(text) : undefined)
 const megabytes = (text: string) => (/^\d+(\.\d+)?$/.test(text) && Number(text) > 0 ? Number(text) * 1024 * 1024 : undefined)
+const postgresUrl = (text: string) => (/^postgres(ql)?:\/\/./.test(text) ? text : undefined)
 const oneOf = (names: string[]) => (text: string) => (names.includes(text) ? text : undefined)
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -81,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? '127.0.0.1',
     // npm runs workspace scripts inside the workspace; relative paths mean the caller's folder.
     dataDir: path.resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? 'data'),
+    databaseUrl: checked('DATABASE_URL', env.DATABASE_URL, '', postgresUrl, 'a postgres:// or postgresql:// address'),
+    databaseReadUrl: checked('DATABASE_READ_URL', env.DATABASE_READ_URL, '', postgresUrl, 'a postgres:// or postgresql:// address'),
     syncShow: env.VIREON_SYNC_SHOW || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),

@@ -17,7 +17,7 @@ type SessionUserOf<S extends Session> = S extends 'user' ? SessionUser : S exten
 /** What the server adds at the route to an endpoint's declaration. */
 export interface EndpointOptions {
   /** Requests one address may send within `timeWindow` ms, counted before the input is read. */
-  rateLimit?: { max: number | (() => number); timeWindow: number }
+  rateLimit?: { max: number | (() => Promise<number>); timeWindow: number }
 }
 
 /** What a handler gets besides its input. */
@@ -77,7 +77,7 @@ const TOKEN = { token: Type.Optional(Type.String({ maxLength: 200, description: 
  */
 export interface SignedInRequests {
   /** The signed-in user of a request, or undefined when it carries no session that is still open. */
-  userOf(request: FastifyRequest): SessionUser | undefined
+  userOf(request: FastifyRequest): Promise<SessionUser | undefined>
   /** Told of each request of a signed-in user, at `now` (Unix seconds). */
   listeners: ((user: SessionUser, now: number) => void)[]
 }
@@ -204,7 +204,7 @@ function register(app: App, declaration: Declaration, options: EndpointOptions, 
             preValidation: async (request: FastifyRequest) => {
               if (takesBody && (request.body === undefined || request.body === null || request.body === '')) request.body = {}
               if (multipart) {
-                if (session === 'user' && !app.signedIn.userOf(request)) throw new Refusal('请先登录', NEED_LOGIN)
+                if (session === 'user' && !(await app.signedIn.userOf(request))) throw new Refusal('请先登录', NEED_LOGIN)
                 const form = await receiveForm(request, app.settings.uploadLimit, app.settings.dataDir)
                 // The form fields are the body of a multipart request; the session lookup reads `token` there.
                 request.body = form.fields
@@ -217,20 +217,13 @@ function register(app: App, declaration: Declaration, options: EndpointOptions, 
       ...(session === 'none'
         ? {}
         : {
-            preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-              let user: SessionUser | undefined
-              try {
-                user = app.signedIn.userOf(request)
-                if (user) {
-                  const now = nowSeconds()
-                  for (const listener of app.signedIn.listeners) listener(user, now)
-                }
-              } catch (error) {
-                return done(error as Error)
-              }
-              if (user) sessionUsers.set(request, user)
-              else if (session === 'user') return done(new Refusal('请先登录', NEED_LOGIN))
-              done()
+            preHandler: async (request: FastifyRequest) => {
+              const user = await app.signedIn.userOf(request)
+              if (user) {
+                const now = nowSeconds()
+                for (const listener of app.signedIn.listeners) listener(user, now)
+                sessionUsers.set(request, user)
+              } else if (session === 'user') throw new Refusal('请先登录', NEED_LOGIN)
             },
           }),
       handler: async (request, reply) => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../lib/clock.js'
 import { DAY_SECONDS, settleAll } from './mall.js'
 import { build, user, type UserOptions } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -272,5 +272,7 @@ export const runningHoldings = async (db: Db, userId: number) => Number(await sq
 /** Settles every holding that has a day or its rent due; returns the payments made. */
 export async function settleAll(db: Db, now: number): Promise<number> {
   const due = await sql(db).unsettled.all(DAY_SECONDS, now) as number[]
-  return due.reduce((sum, id) => sum + settleHolding(db, id, now), 0)
+  let payments = 0
+  for (const id of due) payments += await settleHolding(db, id, now)
+  return payments
 }

@@ -5,7 +5,7 @@ import { DEMO_USER } from '../seed/demo.js'
 import { findUserByMobile } from '../store/users.js'
 import { timeLeft } from './routes/coupons.js'
 import { api, build, user } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

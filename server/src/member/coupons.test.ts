@@ -3,7 +3,7 @@ import { DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { couponKind, issueCoupon, redeemCoupon, usableCoupons } from './coupons.js'
 import { findUserByMobile } from '../store/users.js'
 import { build } from '../../test/helpers.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

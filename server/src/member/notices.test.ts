@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { findUserByMobile } from '../store/users.js'
 import { api, build, user } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { api, build, user } from '../../test/helpers.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

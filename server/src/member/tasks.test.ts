@@ -3,7 +3,7 @@ import { DEMO_USER } from '../seed/demo.js'
 import { dayOf } from '../lib/calendarDay.js'
 import { findLevel, findUserByMobile, findUserById } from '../store/users.js'
 import { api, build, user, type Client } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build({ timeZone: 'Asia/Shanghai' })
 const db = app.db

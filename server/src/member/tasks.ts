@@ -152,7 +152,7 @@ async function stateOf(db: Db, userId: number, task: MemberTaskRow, now: number,
 }
 
 export async function taskStates(db: Db, userId: number, now: number, timeZone: string): Promise<TaskState[]> {
-  return (await sql(db).tasks.all() as MemberTaskRow[]).map((task) => stateOf(db, userId, task, now, timeZone))
+  return Promise.all(((await sql(db).tasks.all()) as MemberTaskRow[]).map((task) => stateOf(db, userId, task, now, timeZone)))
 }
 
 /** Claims a done task's points once per period. */

@@ -3,7 +3,7 @@ import { DEMO_USER } from '../seed/demo.js'
 import { DEMO_TEAM } from '../seed/0702_team.js'
 import { findUserByMobile } from '../store/users.js'
 import { api, build, user } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -45,10 +45,10 @@ export async function recordAudit(db: Db, actor: Actor, action: string, target: 
 export type ChainCheck = { whole: true; entries: number } | { whole: false; entries: number; brokenAt: number; why: string }
 
 /** Walks the log in order: every entry must carry the hash before it, and its own hash must match its fields. */
-export function checkAuditChain(db: Db): ChainCheck {
+export async function checkAuditChain(db: Db): Promise<ChainCheck> {
   let previous = GENESIS
   let entries = 0
-  for (const row of auditInOrder(db)) {
+  for await (const row of auditInOrder(db)) {
     entries++
     if (row.prev_hash !== previous) return { whole: false, entries, brokenAt: row.id, why: 'the hash before it does not match' }
     if (entryHash(row) !== row.hash) return { whole: false, entries, brokenAt: row.id, why: 'its fields were changed' }

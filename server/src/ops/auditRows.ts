@@ -22,7 +22,7 @@ const sql = statements({
   page: `SELECT * FROM audit_log WHERE (@q = '' OR action = @q OR target = @q OR operator_name = @q) ORDER BY id DESC LIMIT @size OFFSET @offset`,
   count: pluck(`SELECT COUNT(*) FROM audit_log WHERE (@q = '' OR action = @q OR target = @q OR operator_name = @q)`),
   ofTarget: 'SELECT * FROM audit_log WHERE target = ? ORDER BY id',
-  inOrder: 'SELECT * FROM audit_log ORDER BY id',
+  inOrder: 'SELECT * FROM audit_log WHERE id > ? ORDER BY id LIMIT ?',
 }, 'operators')
 
 export const lastAuditHash = async (db: Db) => await sql(db).lastHash.get() as string | undefined
@@ -33,5 +33,12 @@ export async function auditPage(db: Db, q: string, size: number, offset: number)
 }
 
 export const auditOfTarget = async (db: Db, target: string) => await sql(db).ofTarget.all(target) as AuditRow[]
-/** Every entry in order, read one at a time: the check walks a chain of any length in little memory. */
-export const auditInOrder = (db: Db) => sql(db).inOrder.iterate() as IterableIterator<AuditRow>
+/** Every entry in order, read a few hundred at a time: the check walks a chain of any length in little memory. */
+export async function* auditInOrder(db: Db): AsyncGenerator<AuditRow> {
+  for (let after = 0; ; ) {
+    const rows = (await sql(db).inOrder.all(after, 500)) as AuditRow[]
+    yield* rows
+    if (rows.length < 500) return
+    after = rows[rows.length - 1]!.id
+  }
+}

@@ -61,7 +61,7 @@ export async function operatorCommand(db: Db, args: string[], now: number): Prom
       return said(`video ${id}`, await retryFailedRender(db, COMMAND_LINE, job.id, now), 'queued again', 'nothing to retry')
     }
     case 'audit-check': {
-      const check = checkAuditChain(db)
+      const check = await checkAuditChain(db)
       if (check.whole) return `audit log whole: ${check.entries} entries`
       throw new Refusal(`audit log broken at entry ${check.brokenAt}: ${check.why}`)
     }

@@ -25,7 +25,7 @@ export async function fourEyesFen(db: Db): Promise<number> {
 }
 
 /** Runs one decision with its audit entry: the item as it was, as it is after, all in one transaction. */
-async function decide(db: Db, actor: Actor, action: string, kind: QueueKind, id: number, now: number, work: (before: Record<string, unknown>) => Outcome): Promise<Outcome> {
+async function decide(db: Db, actor: Actor, action: string, kind: QueueKind, id: number, now: number, work: (before: Record<string, unknown>) => Promise<Outcome> | Outcome): Promise<Outcome> {
   return await inTransaction(db, async () => {
       const before = await queueItem(db, kind, id)
       if (!before) throw new Refusal('记录不存在')

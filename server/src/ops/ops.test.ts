@@ -10,7 +10,7 @@ import { putSetting } from '../store/settings.js'
 import { operatorCommand } from './commands.js'
 import { api, build } from '../../test/helpers.js'
 import { freshUser, NEW_PASSWORD, opsClient, signedInOperator } from '../../test/opsHelpers.js'
-import { statement, pluck, executeScript } from "../db/statements.js";
+import { statement, pluck, executeScript } from '../db/statements.js'
 
 const app = await build()
 // Untouched by the tests: the seed as the server makes it.

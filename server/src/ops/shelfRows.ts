@@ -58,9 +58,9 @@ export async function hideCategory(db: Db, shelf: Shelf, id: number, hidden: 0 |
 }
 
 /** Puts the shelf's categories in the order of `ids` (every one of them, first to last). */
-export function orderCategories(db: Db, shelf: Shelf, ids: readonly number[]) {
+export async function orderCategories(db: Db, shelf: Shelf, ids: readonly number[]) {
   const statement = shelf === 'goods' ? sql(db).sortGoodsCategory : sql(db).sortItemCategory
-  ids.forEach((id, index) => statement.run(shelf === 'goods' ? (index + 1) * 10 : (ids.length - index) * 10, id))
+  for (const [index, id] of ids.entries()) await statement.run(shelf === 'goods' ? (index + 1) * 10 : (ids.length - index) * 10, id)
 }
 
 /** A goods item as the console adds it: the row's own fields and its place on the shelf. */

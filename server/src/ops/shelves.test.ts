@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { api, build } from '../../test/helpers.js'
 import { freshUser, signedInOperator } from '../../test/opsHelpers.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -3,7 +3,7 @@ import { DEMO_GOODS_CODE, SOLD_OUT_GOODS } from '../seed/demo.js'
 import { advanceOrder } from './pointsMall.js'
 import { TOO_MANY_GUESSES } from './routes/exchange.js'
 import { api, build, user } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -82,5 +82,7 @@ export interface EndedRenderRow {
  */
 export async function takeEndedRenders(db: Db, userId: number): Promise<EndedRenderRow[]> {
   const rows = await sql(db).toAnnounce.all(userId) as EndedRenderRow[]
-  return rows.filter((row) => sql(db).announced.run(row.id, row.finished_at).changes === 1 && row.deleted_at === null)
+  const taken: EndedRenderRow[] = []
+  for (const row of rows) if ((await sql(db).announced.run(row.id, row.finished_at)).changes === 1 && row.deleted_at === null) taken.push(row)
+  return taken
 }

@@ -2,13 +2,13 @@
 // RENDER_WORKERS=0, all on the same DATA_DIR. It claims jobs from the database as the in-process
 // workers do, so any number of them can share the queue.
 import { readSettings } from '../lib/config.js'
-import { openDatabase } from '../db/database.js'
+import { openDatabase, storeSettings } from '../db/database.js'
 import { prepareAllStatements } from '../db/statements.js'
 import { RenderQueue, type RenderLog } from './queue.js'
 import './jobs.js'
 
 const settings = readSettings()
-const db = await openDatabase(settings.dataDir, { dataKey: settings.dataKey })
+const db = await openDatabase(storeSettings(settings))
 prepareAllStatements(db)
 const line = (level: string) => (details: object, message: string) => console.log(JSON.stringify({ level, time: Date.now(), msg: message, ...details }))
 const log: RenderLog = { info: line('info'), warn: line('warn') }

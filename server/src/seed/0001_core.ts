@@ -4,7 +4,7 @@ import { move } from '../store/ledger.js'
 import { putSetting } from '../store/settings.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER, SECOND_USER } from './demo.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 /**
  * The two demo users and the settings every screen reads. Their points and growth value start with

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 /** Menu entries as [title, icon file under /h5/static/img/menu/, route or action word]. */
 type Entry = [title: string, icon: string, url: string]
@@ -61,9 +61,9 @@ export const MENUS: Record<string, Entry[]> = {
   ],
 }
 
-export default function seedMenus(db: Db) {
+export default async function seedMenus(db: Db) {
   const insert = statement(db, 'INSERT INTO menus (type, title, icon, url, sort) VALUES (?, ?, ?, ?, ?)')
   for (const [type, entries] of Object.entries(MENUS)) {
-    entries.forEach(([title, icon, url], index) => insert.run(type, title, MENU_ICON_DIR + icon, url, (index + 1) * 10))
+    for (const [index, [title, icon, url]] of entries.entries()) await insert.run(type, title, MENU_ICON_DIR + icon, url, (index + 1) * 10)
   }
 }

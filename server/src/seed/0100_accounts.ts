@@ -3,7 +3,7 @@ import { hashPasswordSync } from '../lib/passwords.js'
 import { putSetting } from '../store/settings.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER, WECHAT_USER } from './demo.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const p = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('')
 
@@ -160,9 +160,9 @@ export default async function seedAccounts(db: Db) {
   await type.run('help_center', '帮助中心')
   await type.run('hdzx_info', '活动中心')
   const article = statement(db, 'INSERT INTO articles (code, type, title, content, img, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  FIXED_ARTICLES.forEach((a, i) => article.run(a.code, null, a.title, a.content, '', i, now))
-  HELP_CENTER.forEach((a, i) => article.run(null, 'help_center', a.title, a.content, '', i, now - i * 86400))
-  ACTIVITIES.forEach((a, i) => article.run(null, 'hdzx_info', a.title, a.content, a.img, i, now - i * 86400))
+  for (const [i, a] of FIXED_ARTICLES.entries()) await article.run(a.code, null, a.title, a.content, '', i, now)
+  for (const [i, a] of HELP_CENTER.entries()) await article.run(null, 'help_center', a.title, a.content, '', i, now - i * 86400)
+  for (const [i, a] of ACTIVITIES.entries()) await article.run(null, 'hdzx_info', a.title, a.content, a.img, i, now - i * 86400)
 
   const demoId = await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number
   const notice = statement(db, 'INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)')

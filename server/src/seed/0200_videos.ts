@@ -6,7 +6,7 @@ import { findFfmpeg } from '../render/ffmpeg.js'
 import { episodeTitle, provideSeedMedia, seedClipNumber, seedMediaCache } from './media.js'
 import { provideSeedPictures, seedPictures } from './pictures.js'
 import { DEMO_OWN_VIDEOS, DEMO_SERIES, DEMO_USER, SECOND_SERIES, SECOND_USER } from './demo.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const SHORT_VIDEOS: [title: string, author: string, plays: number, recommended: boolean][] = [
   ['城市夜色里的霓虹', '光影旅人', 128_400, true],
@@ -34,7 +34,7 @@ const media = (n: number) => {
 
 /** Makes the clips and the pictures (or copies them from the cache) into DATA_DIR/uploads/seed. */
 function provideMedia(db: Db) {
-  const dataDir = path.dirname(db.name)
+  const dataDir = db.dataDir
   const to = path.join(dataDir, 'uploads', 'seed')
   provideSeedMedia(path.join(dataDir, 'uploads'), { dataDir })
   // The banners and the series' covers; the plain pictures of seed-media/ stand in without ffmpeg.
@@ -55,10 +55,10 @@ export default async function seedVideos(db: Db) {
   const insert = statement(db, `INSERT INTO videos (kind, series_id, episode_no, user_id, author, title, img, src, price_fen, check_status,
        generate_status, play_count, share_count, like_count, recommended, sort, created_at)
      VALUES (@kind, @series_id, @episode_no, @user_id, @author, @title, @img, @src, @price_fen, @check_status,
-       @generate_status, @play_count, @share_count, @like_count, @recommended, 0, @created_at)`)
+       @generate_status, @play_count, @share_count, @like_count, @recommended, 0, @created_at) RETURNING id`)
   const row = async (fields: Record<string, unknown>) =>
     Number(
-      (await insert.run({
+      ((await insert.get({
                 series_id: null,
                 episode_no: 0,
                 user_id: null,
@@ -72,12 +72,13 @@ export default async function seedVideos(db: Db) {
                 like_count: 0,
                 recommended: 0,
                 ...fields,
-              })).lastInsertRowid,
+              })) as { id: number }).id,
     )
 
   // Oldest first, so the first video of the list is the newest one.
-  const shortIds = SHORT_VIDEOS.map(([title, author, plays, recommended], i) =>
-    row({
+  const shortIds: number[] = []
+  for (const [i, [title, author, plays, recommended]] of SHORT_VIDEOS.entries())
+    shortIds.push(await row({
       kind: 'video',
       author,
       title,
@@ -87,8 +88,7 @@ export default async function seedVideos(db: Db) {
       like_count: Math.round(plays / 40),
       recommended: recommended ? 1 : 0,
       created_at: now - (SHORT_VIDEOS.length - i) * 3600 * 7,
-    }),
-  )
+    }))
 
   const series = [
     { title: DEMO_SERIES.title, cover: '/uploads/seed/s1.jpg', episodes: DEMO_SERIES.episodes, paid: DEMO_SERIES.paidEpisodes },

@@ -9,7 +9,7 @@ import { chinaDateText } from '../lib/calendarDay.js'
 import { findFfmpeg } from '../render/ffmpeg.js'
 import { seedMediaCache } from './media.js'
 import { provideSeedPictures, seedPictures } from './pictures.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const CLAUSES = `<p>一、乙方授权甲方在授权期限内于中国区域使用授权作品的片段进行短视频剪辑与发布。</p>
 <p>二、授权期限届满，乙方全额退还甲方已付租金；期间收益按日结算至甲方钱包。</p>
@@ -46,7 +46,7 @@ const ITEMS: SeedItem[] = [
 
 /** Each item's poster, its title on it, as /uploads/seed/i<n>.jpg. */
 function provideItemPosters(db: Db) {
-  const dataDir = path.dirname(db.name)
+  const dataDir = db.dataDir
   const pictures = seedPictures(ITEMS.map((item) => ({ title: item.title, type: item.type }))).filter((picture) => /^i\d+\.jpg$/.test(picture.file))
   provideSeedPictures(pictures, path.join(dataDir, 'uploads', 'seed'), {
     ffmpeg: findFfmpeg(process.env.FFMPEG_PATH || undefined),
@@ -68,11 +68,12 @@ export default async function seedMall(db: Db) {
   const insertItem = statement(db, `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
        sold_shares, max_shares, min_shares, sale_ends_at, licensor, contract_html, copyright_type, sort, created_at)
      VALUES (@cate, @name, @title, @thumb, @type, '每日结算', @days, @incomeFen, @priceFen, @total, @sold, @max, @min, @saleEndsAt,
-       @licensor, @clauses, @copyrightType, @sort, @now)`)
-  const ids = ITEMS.map(
-    (item, k) =>
+       @licensor, @clauses, @copyrightType, @sort, @now) RETURNING id`)
+  const ids: number[] = []
+  for (const [k, item] of ITEMS.entries())
+    ids.push(
       Number(
-        insertItem.run({
+        ((await insertItem.get({
           ...item,
           thumb: `/uploads/seed/i${k + 1}.jpg`,
           max: item.max ?? 0,
@@ -83,9 +84,9 @@ export default async function seedMall(db: Db) {
           clauses: CLAUSES,
           sort: ITEMS.length - k,
           now,
-        }).lastInsertRowid,
+        })) as { id: number }).id,
       ),
-  )
+    )
 
   const kind = statement(db, pluck("INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES (?, ?, ?, ?, ?, ?, 'mall_seed') RETURNING id"))
   const give = statement(db, 'INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)')

@@ -6,7 +6,7 @@ import { addRechargeOrder, creditRecharge, refuseRecharge, reportRecharge } from
 import { balanceOf, move } from '../store/ledger.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER, SECOND_USER } from './demo.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const IMG = '/h5/static/img/wallet'
 
@@ -22,7 +22,7 @@ export const DEMO_ALIPAY = { card: '13800138000', name: '演示用户' }
 export default async function seedWallet(db: Db) {
   const now = nowSeconds()
   const channel = statement(db, `INSERT INTO recharge_channels (name, icon, tips, pay_way_no, min_money_fen, max_money_fen, tit, qr_url, account, receiver, sort)
-     VALUES (@name, @icon, @tips, @way, @min, @max, @tit, @qr, @account, @receiver, @sort)`)
+     VALUES (@name, @icon, @tips, @way, @min, @max, @tit, @qr, @account, @receiver, @sort) RETURNING id`)
   const blank = { tips: '', min: 0, max: 0, tit: '', qr: '', account: '', receiver: '' }
   const channels = [
     { ...blank, name: '在线支付', icon: `${IMG}/cashier.svg`, tips: '推荐', way: '4', sort: 1 },
@@ -31,7 +31,8 @@ export default async function seedWallet(db: Db) {
     { ...blank, name: '银行转账', icon: '', tips: '最低100元', way: '3', min: 100_00, sort: 4 },
     { ...blank, name: '扫码支付', icon: `${IMG}/qr.svg`, way: '5', max: 50_000_00, tit: '扫码充值', qr: `${IMG}/qr_code.svg`, account: 'vireon-pay@example.com', receiver: 'Vireon科技', sort: 5 },
   ]
-  const channelIds = Object.fromEntries(channels.map((c) => [c.way, Number(channel.run(c).lastInsertRowid)]))
+  const channelIds: Record<string, number> = {}
+  for (const c of channels) channelIds[c.way] = Number(((await channel.get(c)) as { id: number }).id)
 
   for (const [key, value] of Object.entries({
     cz_wzsm: '充值金额实时到账,如有疑问请联系在线客服。',

@@ -6,7 +6,7 @@ import { advanceOrder, exchange, goodsOnSale } from '../points/pointsMall.js'
 import { findUserByMobile } from '../store/users.js'
 import type { Db } from '../db/database.js'
 import { DEMO_GOODS_CODE, DEMO_USER, SECOND_USER, SOLD_OUT_GOODS } from './demo.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 const CATEGORIES = ['数码电器', '生活家居', '美食饮品', '卡券会员']
 
@@ -38,14 +38,15 @@ const content = (n: number, title: string) =>
 export default async function seedPoints(db: Db) {
   const now = nowSeconds()
   const category = statement(db, 'INSERT INTO goods_categories (name, sort) VALUES (?, ?)')
-  CATEGORIES.forEach((name, index) => category.run(name, index))
+  for (const [index, name] of CATEGORIES.entries()) await category.run(name, index)
   const goods = statement(db, `INSERT INTO goods (cat_id, title, thumb, thumbs, content, credit, stock, exchanged, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const goodsIds = GOODS.map(([title, cat, credit, stock, exchanged], index) => {
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`)
+  const goodsIds: number[] = []
+  for (const [index, [title, cat, credit, stock, exchanged]] of GOODS.entries()) {
     const n = index + 1
     const thumbs = [1, 2, 3].map((k) => `/h5/static/img/goods/g${n}_${k}.svg`)
-    return Number(goods.run(cat, title, thumbs[0], JSON.stringify(thumbs), content(n, title), credit, stock, exchanged, index, now).lastInsertRowid)
-  })
+    goodsIds.push(Number(((await goods.get(cat, title, thumbs[0], JSON.stringify(thumbs), content(n, title), credit, stock, exchanged, index, now)) as { id: number }).id))
+  }
   const cardId = goodsIds[GOODS.findIndex(([title]) => title === DEMO_GOODS_CODE.goodsTitle)]
   const code = statement(db, 'INSERT INTO goods_codes (code, goods_id, expires_at) VALUES (?, ?, ?)')
   for (const n of [1, 2, 3]) await code.run(`VIREON-VIP-000${n}`, cardId, now + 365 * DAY)

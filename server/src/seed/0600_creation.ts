@@ -4,7 +4,7 @@ import { nowMs, nowSeconds } from '../lib/clock.js'
 import { chinaDay, chinaHour } from '../lib/calendarDay.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 /** Holdings the demo user can publish: [category, number]. */
 export const DEMO_HOLDINGS: [type: number, name: string][] = [
@@ -68,14 +68,14 @@ export function tuneWav(notes: number[], noteSeconds = 0.5): Buffer {
 /** Music pieces, the demo user's holdings ready to publish, and 60 days of the demo user's hourly figures. */
 export default async function seedCreation(db: Db) {
   const now = nowSeconds()
-  const folder = path.join(path.dirname(db.name), 'uploads', 'music')
+  const folder = path.join(db.dataDir, 'uploads', 'music')
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 })
   const music = statement(db, 'INSERT INTO music_pieces (title, src, img, sort) VALUES (?, ?, ?, ?)')
-  TUNES.forEach(([title, notes, cover], i) => {
+  for (const [i, [title, notes, cover]] of TUNES.entries()) {
     const name = `tune-${i + 1}.wav`
     fs.writeFileSync(path.join(folder, name), tuneWav(notes), { mode: 0o600 })
-    music.run(title, `/uploads/music/${name}`, cover, i)
-  })
+    await music.run(title, `/uploads/music/${name}`, cover, i)
+  }
 
   const demo = await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number | undefined
   if (demo === undefined) return

@@ -3,7 +3,7 @@ import { nowSeconds } from '../lib/clock.js'
 import { dayBefore, dayOf } from '../lib/calendarDay.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 /**
  * The demo user signed in on the two days before the seed, has been online a few minutes today, and

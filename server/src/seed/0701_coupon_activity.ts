@@ -1,7 +1,7 @@
 import { nowSeconds } from '../lib/clock.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 /**
  * The activity's coupon (with stock for every journey's fresh users), a reward coupon kind, and the

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 /**
  * A paid episode or an unpublished video would be public through its seed clip's plain address, so
@@ -9,7 +9,7 @@ import { statement } from "../db/statements.js";
  * once its renditions are copied too, in 0950).
  */
 export default async function seedPrivateClips(db: Db) {
-  const uploads = path.join(path.dirname(db.name), 'uploads')
+  const uploads = path.join(db.dataDir, 'uploads')
   const rows = await statement(db, `SELECT id, src FROM videos WHERE src LIKE '/uploads/seed/%' AND deleted_at IS NULL
          AND (price_fen > 0 OR check_status <> 3)`)
       .all() as { id: number; src: string }[]

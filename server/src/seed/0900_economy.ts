@@ -6,7 +6,7 @@ import { putSetting } from '../store/settings.js'
 import { RECHARGE_BONUS_SETTING } from '../wallet/recharge.js'
 import type { Db } from '../db/database.js'
 import { DEMO_USER } from './demo.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 /** The coupon kind the rental activity ("版权收益节") hands out. */
 export const RENTAL_COUPON_SOURCE = 'rent_festival'

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { MENU_ICON_DIR } from './0001_menus.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 /**
  * The creation screens reached from the personal centre's "常用功能": the workbench, and from it the
@@ -18,7 +18,7 @@ export default async function seedCreationMenus(db: Db) {
   const after = (await statement(db, pluck("SELECT sort FROM menus WHERE type = 'user_normal' AND url = '/pages/bundle/about/hdzx'")).get() as number | undefined) ?? 100
   const has = statement(db, pluck("SELECT 1 FROM menus WHERE type = 'user_normal' AND url = ?"))
   const insert = statement(db, "INSERT INTO menus (type, title, icon, url, sort) VALUES ('user_normal', ?, ?, ?, ?)")
-  CREATION_ENTRIES.forEach(([title, icon, url], index) => {
-    if (!has.get(url)) insert.run(title, MENU_ICON_DIR + icon, url, after + index + 1)
-  })
+  for (const [index, [title, icon, url]] of CREATION_ENTRIES.entries()) {
+    if (!(await has.get(url))) await insert.run(title, MENU_ICON_DIR + icon, url, after + index + 1)
+  }
 }

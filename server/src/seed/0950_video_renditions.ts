@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { seedClipOf, seedClips } from './media.js'
-import { statement } from "../db/statements.js";
+import { statement } from '../db/statements.js'
 
 /**
  * The renditions of every seeded video's clip. A private copy of a clip (a paid episode, an
@@ -11,7 +11,7 @@ import { statement } from "../db/statements.js";
  * from its public address (its poster stays: lists show it).
  */
 export default async function seedVideoRenditions(db: Db) {
-  const uploads = path.join(path.dirname(db.name), 'uploads')
+  const uploads = path.join(db.dataDir, 'uploads')
   const clips = seedClips()
   const fileOf = (src: string) => path.join(uploads, src.slice('/uploads/'.length))
   const rows = await statement(db, `SELECT id, src FROM videos WHERE src LIKE '/uploads/seed/%'`).all() as { id: number; src: string }[]

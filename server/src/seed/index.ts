@@ -3,12 +3,12 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase, type Db } from '../db/database.js'
 import { nowMs } from '../lib/clock.js'
-import { executeScript, statement, pluck, inTransaction } from "../db/statements.js";
+import { executeScript, statement, pluck, inTransaction } from '../db/statements.js'
 
 export interface SeedStep {
   /** The file name without its number and extension: a step runs once per database, tracked by it. */
   name: string
-  run(db: Db): void
+  run(db: Db): Promise<void> | void
 }
 
 const SEED_DIR = path.dirname(fileURLToPath(import.meta.url))
@@ -42,9 +42,9 @@ export async function runSeedSteps(db: Db) {
   for (const step of seeds) {
     if (done.has(step.name)) continue
     await inTransaction(db, async () => {
-                  step.run(db)
-                  await statement(db, 'INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
-                })
+      await step.run(db)
+      await statement(db, 'INSERT INTO seed_steps (name, run_at) VALUES (?, ?)').run(step.name, nowMs())
+    })
   }
 }
 

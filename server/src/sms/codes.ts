@@ -11,7 +11,7 @@ import {
   markCodeUsed,
   newestOpenCode,
 } from './codeRows.js'
-import { inTransaction } from "../db/statements.js";
+import { inTransaction } from '../db/statements.js'
 
 /** What a code is for; a code sent for one event never proves another. */
 export const SMS_EVENTS = ['register', 'resetpwd', 'changepwd'] as const

@@ -32,11 +32,12 @@ export async function isThrottled(db: Db, rule: ThrottleRule, key: string, now: 
 export async function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): Promise<{ refused: ThrottleRule } | { attempt: Attempt }> {
   return await inLightTransaction(db, async () => {
       for (const [rule, key] of keys) if (await isThrottled(db, rule, key, now)) return { refused: rule }
-      const ids = keys.map(([rule, key]) => {
+      const ids: number[] = []
+      for (const [rule, key] of keys) {
         // Old events say nothing any more; dropping them keeps the table small.
-        deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-        return insertEvent(db, rule.scope, key, now)
-      })
+        await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+        ids.push(await insertEvent(db, rule.scope, key, now))
+      }
       return { attempt: { ids } }
     })
 }

@@ -92,8 +92,8 @@ export async function storeOperatorPicture(db: Db, dataDir: string, operatorId: 
 
 interface UploadRecording {
   /** Records the file before it is written; undefined when its owner has no room for it. */
-  reserve: (url: string, mime: string, size: number) => number | undefined
-  drop: (id: number) => void
+  reserve: (url: string, mime: string, size: number) => Promise<number | undefined>
+  drop: (id: number) => Promise<unknown>
   full: string
 }
 
@@ -116,7 +116,7 @@ async function storeFile(dataDir: string, kind: UploadKind, content: ReceivedFil
   const size = picture ? picture.length : content.size
   const url = `/uploads/${day}/${name}`
   // The space is taken before the file is written: parallel uploads cannot all pass one check.
-  const id = recording.reserve(url, detected.mime, size)
+  const id = await recording.reserve(url, detected.mime, size)
   if (id === undefined) throw new Refusal(recording.full)
   try {
     const folder = path.join(dataDir, 'uploads', day)
@@ -125,7 +125,7 @@ async function storeFile(dataDir: string, kind: UploadKind, content: ReceivedFil
     if (picture) await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 }).catch(sameFileStored)
     else await fs.rename(content.path, target)
   } catch (error) {
-    recording.drop(id)
+    await recording.drop(id)
     throw error
   }
   return { url, mime: detected.mime, size }

@@ -25,33 +25,33 @@ const orderWindows = untilChanged<readonly unknown[]>(256, FEED_VERSION)
 /** The signed-out answers of the kept pages, living exactly as long as their page is kept. */
 const signedOutAnswers = new WeakMap<KeptPage, object | undefined>()
 
-async function keep<P extends KeptPage>(cache: typeof recommendedPages, db: Db, key: string, read: () => P): Promise<P> {
-  return await cache(db, key, () => {
-      // Handed to many requests: never to be changed.
-      const page = read()
-      Object.freeze(page.slides)
-      signedOutAnswers.set(Object.freeze(page), undefined)
-      return page
-    }) as P
+async function keep<P extends KeptPage>(cache: typeof recommendedPages, db: Db, key: string, read: () => Promise<P>): Promise<P> {
+  return (await cache(db, key, async () => {
+    // Handed to many requests: never to be changed.
+    const page = await read()
+    Object.freeze(page.slides)
+    signedOutAnswers.set(Object.freeze(page), undefined)
+    return page
+  })) as P
 }
 
 /** A page of the recommended feed that every tapped video outside it shares, read by `read` unless it is kept. */
-export const keptRecommendedPage = async <P extends KeptPage>(db: Db, key: string, read: () => P): Promise<P> => await keep(recommendedPages, db, key, read)
+export const keptRecommendedPage = <P extends KeptPage>(db: Db, key: string, read: () => Promise<P>): Promise<P> => keep(recommendedPages, db, key, read)
 
 /** A page of the recommended feed that holds the tapped video, read by `read` unless it is kept. */
-export const keptTappedPage = async <P extends KeptPage>(db: Db, key: string, read: () => P): Promise<P> => await keep(tappedPages, db, key, read)
+export const keptTappedPage = <P extends KeptPage>(db: Db, key: string, read: () => Promise<P>): Promise<P> => keep(tappedPages, db, key, read)
 
 /** Rows of the feed's order, read by `read` unless they are kept (by `key`: where they start, how many). */
-export const keptOrderWindow = async <R>(db: Db, key: string, read: () => R[]): Promise<readonly R[]> =>
-  await orderWindows(db, key, () => Object.freeze(read())) as readonly R[]
+export const keptOrderWindow = async <R>(db: Db, key: string, read: () => Promise<R[]>): Promise<readonly R[]> =>
+  (await orderWindows(db, key, async () => Object.freeze(await read()))) as readonly R[]
 
 /**
  * The answer of a page for a signed-out viewer: for a kept page whose clips need no signed address,
  * the one presented the first time and sent again as the same bytes; presented anew otherwise.
  */
-export function signedOutAnswer<A extends object>(page: KeptPage, present: () => A): A {
+export async function signedOutAnswer<A extends object>(page: KeptPage, present: () => Promise<A>): Promise<A> {
   if (!page.sameWhenSignedOut || !signedOutAnswers.has(page)) return present()
   let answer = signedOutAnswers.get(page) as A | undefined
-  if (!answer) signedOutAnswers.set(page, (answer = keptAnswer(present())))
+  if (!answer) signedOutAnswers.set(page, (answer = keptAnswer(await present())))
   return answer
 }

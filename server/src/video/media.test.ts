@@ -3,7 +3,7 @@ import { createSession } from '../account/sessions.js'
 import { SIGNED_MEDIA_SECONDS } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { api, build } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -62,9 +62,9 @@ function renderProgressOf(row: LatestJob & { generate_status: number }) {
 // ---- Feeds ----
 
 /** A rendition's address is signed like its clip's. */
-function renditionsOf(db: Db, { row, publicClip }: FeedSlide): FeedRendition[] {
+async function renditionsOf(db: Db, { row, publicClip }: FeedSlide): Promise<FeedRendition[]> {
   const renditions = JSON.parse(row.renditions || '[]') as FeedRendition[]
-  return publicClip ? renditions : renditions.map((rendition) => ({ ...rendition, src: playAddress(db, rendition.src) }))
+  return publicClip ? renditions : Promise.all(renditions.map(async (rendition) => ({ ...rendition, src: await playAddress(db, rendition.src) })))
 }
 
 export async function presentFeedVideo(db: Db, slide: FeedSlide, marks: ViewerMarks = NO_MARKS): Promise<FeedVideo> {
@@ -93,15 +93,15 @@ export async function presentFeedVideo(db: Db, slide: FeedSlide, marks: ViewerMa
     vname: row.series_title ?? '',
     generate_status: row.generate_status,
     check_status: row.check_status,
-    renditions: withheld || !row.src ? [] : renditionsOf(db, slide),
+    renditions: withheld || !row.src ? [] : await renditionsOf(db, slide),
   }
 }
 
 /** A feed page's answer: `isempty` 1 with videos, 0 past the last page; a series feed's `midlog` beside. */
-export function presentFeedPage(db: Db, page: FeedRows, marks = new Map<number, ViewerMarks>()): FeedPageAnswer {
+export async function presentFeedPage(db: Db, page: FeedRows, marks = new Map<number, ViewerMarks>()): Promise<FeedPageAnswer> {
   const midlog = page.midlog === undefined ? {} : { midlog: page.midlog }
   if (!page.slides.length) return ok([], '请求成功', { isempty: 0, ...midlog })
-  return ok(page.slides.map((slide) => presentFeedVideo(db, slide, marks.get(slide.row.id))), '请求成功', { isempty: 1, ...midlog })
+  return ok(await Promise.all(page.slides.map((slide) => presentFeedVideo(db, slide, marks.get(slide.row.id)))), '请求成功', { isempty: 1, ...midlog })
 }
 
 // ---- Comments ----

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
 import { putSetting } from '../store/settings.js'
 import { api, build } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

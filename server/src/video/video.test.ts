@@ -6,7 +6,7 @@ import { playAddress } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
 import { api, build, setBalance } from '../../test/helpers.js'
 import { seedClipOf, seedClips } from '../seed/media.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -161,8 +161,9 @@ async function readTappedFirst(db: Db, tapped: Statement, others: Statement, par
  */
 const namesItsOwnPublicClip = (row: FeedRow) => row.price_fen === 0 && row.check_status === 3
 
-function pageOf(db: Db, rows: FeedRow[]): FeedRows {
-  const slides = rows.map((row) => ({ row, publicClip: !row.src || namesItsOwnPublicClip(row) || mediaIsPublic(db, row.src) }))
+async function pageOf(db: Db, rows: FeedRow[]): Promise<FeedRows> {
+  const slides: FeedSlide[] = []
+  for (const row of rows) slides.push({ row, publicClip: !row.src || namesItsOwnPublicClip(row) || (await mediaIsPublic(db, row.src)) })
   // A signed address expires: a page holding one is answered anew on each request.
   const sameWhenSignedOut = slides.length > 0 && slides.every((slide) => slide.publicClip || streamWithheld(slide.row, NO_MARKS))
   return { slides, sameWhenSignedOut }
@@ -191,10 +192,10 @@ interface FeedQuery {
 }
 
 /** The public feed's rows in order from `offset`: what every opening of the feed is cut from. */
-const orderWindow = async (db: Db, offset: number, limit: number) =>
-  await keptOrderWindow(db, `${offset}:${limit}`, async () => await sql(db).recommendedFeed.all({ limit, offset }) as FeedRow[])
+const orderWindow = (db: Db, offset: number, limit: number) =>
+  keptOrderWindow(db, `${offset}:${limit}`, async () => (await sql(db).recommendedFeed.all({ limit, offset })) as FeedRow[])
 
-const sharedPage = async (db: Db, key: string, rows: () => readonly FeedRow[]) => await keptRecommendedPage(db, key, () => pageOf(db, [...rows()]))
+const sharedPage = (db: Db, key: string, rows: () => Promise<readonly FeedRow[]> | readonly FeedRow[]) => keptRecommendedPage(db, key, async () => pageOf(db, [...(await rows())]))
 
 /** Whether `a` comes before `b` in the feed's order (sort descending, then id descending). */
 const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b.sort && a.id > b.id)
@@ -208,27 +209,27 @@ const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b
 export async function recommendedFeed(db: Db, q: FeedQuery): Promise<FeedRows> {
   const offset = (q.page - 1) * FEED_PAGE_SIZE
   const tapped = q.vid ? (await sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
-  if (!tapped) return await sharedPage(db, `page:${q.page}`, async () => await orderWindow(db, offset, FEED_PAGE_SIZE))
+  if (!tapped) return sharedPage(db, `page:${q.page}`, () => orderWindow(db, offset, FEED_PAGE_SIZE))
   const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
   if (q.page === 1) {
-    return await keptTappedPage(db, `1:${q.vid}`, async () => {
-          // The nine that follow the tapped video: the first nine of the order, unless it is among them.
-          const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
-          const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
-          const rest = inside
-            ? await keptTappedPage(db, `1:${q.vid}:rest`, () => pageOf(db, others(window)))
-            : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
-          const lead = pageOf(db, [tapped])
-          const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
-          return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
-        })
+    return keptTappedPage(db, `1:${q.vid}`, async () => {
+      // The nine that follow the tapped video: the first nine of the order, unless it is among them.
+      const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
+      const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+      const rest = inside
+        ? await keptTappedPage(db, `1:${q.vid}:rest`, () => pageOf(db, others(window)))
+        : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+      const lead = await pageOf(db, [tapped])
+      const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
+      return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
+    })
   }
   // The rows the page is cut from: one before the plain order's page and its ten.
   const window = await orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
-  if (window.some((row) => row.id === tapped.id)) return await keptTappedPage(db, `${q.page}:${q.vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
+  if (window.some((row) => row.id === tapped.id)) return keptTappedPage(db, `${q.page}:${q.vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
   // Tapped further up: the plain order's page; further down: the page one place earlier.
-  if (window.length && comesBefore(tapped, window[0]!)) return await sharedPage(db, `page:${q.page}`, () => window.slice(1))
-  return await sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
+  if (window.length && comesBefore(tapped, window[0]!)) return sharedPage(db, `page:${q.page}`, () => window.slice(1))
+  return sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
 }
 
 /**

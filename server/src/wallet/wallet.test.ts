@@ -6,7 +6,7 @@ import { findUserByMobile } from '../store/users.js'
 import { TRANSFER_LIMIT_SETTING } from './routes/fundTransfer.js'
 import { operatorCommand } from '../ops/commands.js'
 import { api, build, user } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

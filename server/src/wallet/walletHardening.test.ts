@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { KEY_REUSED } from '../lib/idempotency.js'
 import { TRANSFER_LOOKUPS_PER_USER } from './routes/fundTransfer.js'
 import { api, build, user } from '../../test/helpers.js'
-import { statement, pluck } from "../db/statements.js";
+import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db

@@ -2,6 +2,7 @@ import { endpoints } from '@vireon/contract/endpoints'
 import { inTransaction } from '../../db/statements.js'
 import { nowSeconds } from '../../lib/clock.js'
 import { endpoint } from '../../lib/endpoint.js'
+import { everyOf } from '../../lib/async.js'
 import { ok, Refusal } from '../../lib/envelope.js'
 import { hasEmoji, lengthBetween } from '@vireon/contract/textRules'
 import type { App } from '../../lib/types.js'
@@ -32,7 +33,7 @@ export default async function aiVideoRoutes(app: App) {
       if (input.url.length === 0) throw new Refusal('请上传作品图')
       if (input.url.length > AI_PICTURE_LIMIT) throw new Refusal('最多可上传六张')
       const pictures = input.url.map((picture) => picture.url)
-      if (!pictures.every((picture) => isOwnPicture(app.db, user.id, picture))) throw new Refusal('作品图无效,请重新上传')
+      if (!(await everyOf(pictures, (picture) => isOwnPicture(app.db, user.id, picture)))) throw new Refusal('作品图无效,请重新上传')
       const music = input.music_id ? await musicPiece(app.db, input.music_id) : undefined
       if (input.music_id && !music) throw new Refusal('背景音乐不存在')
       await inTransaction(app.db, async () => {

@@ -15,18 +15,18 @@ export default async function holdingRoutes(app: App) {
     async (input, { user }) => {
       const now = nowSeconds()
       const today = chinaMidnight(now)
-      const list = (await holdingsOf(app.db, user.id, input.cat_id as HoldingTab, now)).map((holding) => ({
+      const list = await Promise.all((await holdingsOf(app.db, user.id, input.cat_id as HoldingTab, now)).map(async (holding) => ({
         item_list_id: holding.id,
         zsy: fenToYuan(holding.income_paid_fen),
         // Traffic is counted on the holding's published work; none is counted here yet.
         zll: 0,
-        drsy: fenToYuan(incomeSince(app.db, user.id, holding.id, today)),
+        drsy: fenToYuan(await incomeSince(app.db, user.id, holding.id, today)),
         drll: 0,
         item_thumb: holding.item_thumb,
         item_data: { name: holding.item_name, project_type_text: holding.project_type_text },
         expire_time: chinaDateText(holding.ends_at),
         shares: holding.shares,
-      }))
+      })))
       return ok(list, '请求成功')
     },
   )

@@ -69,13 +69,13 @@ export default async function adminRoutes(app: App) {
   opsEndpoint(
     app, 'GET', '/api/ops/audit/check',
     { access: admin, answer: Ok(Type.Object({ whole: Type.Boolean(), entries: Type.Integer(), brokenAt: Type.Optional(Type.Integer()), why: Type.Optional(Type.String()) })) },
-    () => ok(checkAuditChain(app.db)),
+    async () => ok(await checkAuditChain(app.db)),
   )
 
   opsEndpoint(
     app, 'GET', '/api/ops/settings',
     { access: admin, answer: Ok(Type.Array(Type.Object({ section: Type.String(), key: Type.String(), label: Type.String(), value: Type.Number() }))) },
-    () => ok(LIMIT_SETTINGS.map(({ fallback, ...setting }) => ({ ...setting, value: getSetting<number>(app.db, setting.section, setting.key) ?? fallback }))),
+    async () => ok(await Promise.all(LIMIT_SETTINGS.map(async ({ fallback, ...setting }) => ({ ...setting, value: (await getSetting<number>(app.db, setting.section, setting.key)) ?? fallback })))),
   )
   opsEndpoint(
     app, 'POST', '/api/ops/settings/save',
@@ -121,7 +121,7 @@ export default async function adminRoutes(app: App) {
   opsEndpoint(
     app, 'GET', '/api/ops/growth-rules',
     { access: admin, answer: Ok(Type.Array(Type.Object({ action: Type.String(), label: Type.String(), points: Type.Integer(), daily_cap: Type.Integer() }))) },
-    () => ok(GROWTH_ACTIONS.map((action) => ({ action, label: GROWTH_LABELS[action], ...growthRule(app.db, action) }))),
+    async () => ok(await Promise.all(GROWTH_ACTIONS.map(async (action) => ({ action, label: GROWTH_LABELS[action], ...(await growthRule(app.db, action)) })))),
   )
   opsEndpoint(
     app, 'POST', '/api/ops/growth-rules/save',

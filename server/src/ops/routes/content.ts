@@ -152,7 +152,7 @@ export default async function contentRoutes(app: App) {
   opsEndpoint(
     app, 'GET', '/api/ops/texts',
     { access: content, answer: Ok(Type.Array(Type.Object({ key: Type.String(), label: Type.String(), value: Type.String() }))) },
-    () => ok(SITE_TEXTS.map((text) => ({ ...text, value: String(getSetting(app.db, 'basic', text.key) ?? '') }))),
+    async () => ok(await Promise.all(SITE_TEXTS.map(async (text) => ({ ...text, value: String((await getSetting(app.db, 'basic', text.key)) ?? '') })))),
   )
   opsEndpoint(
     app, 'POST', '/api/ops/texts/save',

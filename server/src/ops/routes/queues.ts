@@ -82,9 +82,9 @@ export default async function queueRoutes(app: App) {
     )
   }
 
-  const decision = <I extends TObject>(url: string, access: Access, input: I, run: (input: import('typebox').Static<I>, actor: import('../audit.js').Actor, now: number) => Outcome) =>
-    opsEndpoint(app, 'POST', url, { access, input, answer: Decided }, (body, { actor }) => {
-      const outcome = run(body, actor, nowSeconds())
+  const decision = <I extends TObject>(url: string, access: Access, input: I, run: (input: import('typebox').Static<I>, actor: import('../audit.js').Actor, now: number) => Promise<Outcome>) =>
+    opsEndpoint(app, 'POST', url, { access, input, answer: Decided }, async (body, { actor }) => {
+      const outcome = await run(body, actor, nowSeconds())
       if (outcome === 'decided') throw new Refusal(SAID.decided)
       return ok({ outcome }, SAID[outcome])
     })

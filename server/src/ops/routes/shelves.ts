@@ -32,12 +32,12 @@ const categoryMissing = (shelf: Shelf) => (shelf === 'goods' ? '请选择商品�
  */
 export default async function shelfRoutes(app: App) {
   // An addition names its target by the id it made (`target` as a function of the result).
-  const audited = async <T>(actor: Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: (made: T) => unknown) =>
-    await inTransaction(app.db, async () => {
-            const result = work()
-            await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, after(result), nowSeconds())
-            return result
-          })
+  const audited = <T>(actor: Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => Promise<T>, after: (made: T) => Promise<unknown>) =>
+    inTransaction(app.db, async () => {
+      const result = await work()
+      await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, await after(result), nowSeconds())
+      return result
+    })
 
   opsEndpoint(app, 'GET', '/api/ops/categories', { access: content, input: Type.Object({ shelf: ShelfInput }), answer: Ok(Rows) }, async (input) =>
     ok(await categoriesOf(app.db, input.shelf)),

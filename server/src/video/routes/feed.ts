@@ -19,7 +19,7 @@ export default async function feedRoutes(app: App) {
     const marks = await viewerMarks(app.db, userId, page)
     if (marks.size) return presentFeedPage(app.db, page, marks)
     const led = page.sameWhenSignedOut ? page.led : undefined
-    if (led) return leadingItemAnswer(signedOutAnswer(led.rest, () => presentFeedPage(app.db, led.rest)), await presentFeedVideo(app.db, led.lead.slides[0]!))
+    if (led) return leadingItemAnswer(await signedOutAnswer(led.rest, () => presentFeedPage(app.db, led.rest)), await presentFeedVideo(app.db, led.lead.slides[0]!))
     return signedOutAnswer(page, () => presentFeedPage(app.db, page))
   }
 
