@@ -29,7 +29,7 @@ async function decide(db: Db, actor: Actor, action: string, kind: QueueKind, id:
   return await inTransaction(db, async () => {
       const before = await queueItem(db, kind, id)
       if (!before) throw new Refusal('记录不存在')
-      const outcome = work(before)
+      const outcome = await work(before)
       if (outcome !== 'decided') await recordAudit(db, actor, action, `${kind.replace(/s$/, '')}:${id}`, before, { ...await queueItem(db, kind, id), outcome }, now)
       return outcome
     })

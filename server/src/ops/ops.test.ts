@@ -364,7 +364,7 @@ describe('users', () => {
 
 describe('audit log and reconciliation', () => {
   it('keeps a whole hash chain that refuses edits, and finds one made around the refusal', async () => {
-    expect(checkAuditChain(db)).toMatchObject({ whole: true })
+    expect(await checkAuditChain(db)).toMatchObject({ whole: true })
     expect(await operatorCommand(db, ['audit-check'], 1)).toMatch(/^audit log whole: \d+ entries$/)
     expect(async () => await statement(db, "UPDATE audit_log SET after = 'null' WHERE id = 1").run()).toThrow('append-only')
     expect(async () => await statement(db, 'DELETE FROM audit_log WHERE id = 1').run()).toThrow('append-only')
@@ -372,13 +372,13 @@ describe('audit log and reconciliation', () => {
     await executeScript(db, 'DROP TRIGGER audit_log_no_update')
     try {
       await statement(db, "UPDATE audit_log SET after = replace(after, '30000', '3000000') WHERE id = ?").run(target)
-      expect(checkAuditChain(db)).toMatchObject({ whole: false, brokenAt: target, why: 'its fields were changed' })
+      expect(await checkAuditChain(db)).toMatchObject({ whole: false, brokenAt: target, why: 'its fields were changed' })
       expect(async () => await operatorCommand(db, ['audit-check'], 1)).toThrow(`audit log broken at entry ${target}`)
     } finally {
       await statement(db, "UPDATE audit_log SET after = replace(after, '3000000', '30000') WHERE id = ?").run(target)
       await executeScript(db, "CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END")
     }
-    expect(checkAuditChain(db)).toMatchObject({ whole: true })
+    expect(await checkAuditChain(db)).toMatchObject({ whole: true })
   })
 
   it('reconciles balances with the ledger and lists a mismatch', async () => {

@@ -36,10 +36,10 @@ async function keep<P extends KeptPage>(cache: typeof recommendedPages, db: Db, 
 }
 
 /** A page of the recommended feed that every tapped video outside it shares, read by `read` unless it is kept. */
-export const keptRecommendedPage = <P extends KeptPage>(db: Db, key: string, read: () => Promise<P>): Promise<P> => keep(recommendedPages, db, key, read)
+export const keptRecommendedPage = async <P extends KeptPage>(db: Db, key: string, read: () => Promise<P>): Promise<P> => await keep(recommendedPages, db, key, read)
 
 /** A page of the recommended feed that holds the tapped video, read by `read` unless it is kept. */
-export const keptTappedPage = <P extends KeptPage>(db: Db, key: string, read: () => Promise<P>): Promise<P> => keep(tappedPages, db, key, read)
+export const keptTappedPage = async <P extends KeptPage>(db: Db, key: string, read: () => Promise<P>): Promise<P> => await keep(tappedPages, db, key, read)
 
 /** Rows of the feed's order, read by `read` unless they are kept (by `key`: where they start, how many). */
 export const keptOrderWindow = async <R>(db: Db, key: string, read: () => Promise<R[]>): Promise<readonly R[]> =>
@@ -50,7 +50,7 @@ export const keptOrderWindow = async <R>(db: Db, key: string, read: () => Promis
  * the one presented the first time and sent again as the same bytes; presented anew otherwise.
  */
 export async function signedOutAnswer<A extends object>(page: KeptPage, present: () => Promise<A>): Promise<A> {
-  if (!page.sameWhenSignedOut || !signedOutAnswers.has(page)) return present()
+  if (!page.sameWhenSignedOut || !signedOutAnswers.has(page)) return await present()
   let answer = signedOutAnswers.get(page) as A | undefined
   if (!answer) signedOutAnswers.set(page, (answer = keptAnswer(await present())))
   return answer

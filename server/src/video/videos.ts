@@ -139,7 +139,7 @@ export const isLocked = (row: FeedRow, marks: ViewerMarks) => row.kind === 'epis
 export const streamWithheld = (row: FeedRow, marks: ViewerMarks) => isLocked(row, marks) || row.generate_status !== 2
 
 async function readPage(db: Db, statement: Statement, params: Record<string, unknown>, pageNo: number): Promise<FeedRows> {
-  return pageOf(db, await statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[])
+  return await pageOf(db, await statement.all({ ...params, limit: FEED_PAGE_SIZE, offset: (pageNo - 1) * FEED_PAGE_SIZE }) as FeedRow[])
 }
 
 /**
@@ -150,9 +150,9 @@ async function readTappedFirst(db: Db, tapped: Statement, others: Statement, par
   const first = params.vid ? (await tapped.get(params) as FeedRow | undefined) : undefined
   const offset = (pageNo - 1) * FEED_PAGE_SIZE
   const rest = async (limit: number, offset: number) => await others.all({ ...params, limit, offset }) as FeedRow[]
-  if (!first) return pageOf(db, await rest(FEED_PAGE_SIZE, offset))
-  if (pageNo === 1) return pageOf(db, [first, ...await rest(FEED_PAGE_SIZE - 1, 0)])
-  return pageOf(db, await rest(FEED_PAGE_SIZE, offset - 1))
+  if (!first) return await pageOf(db, await rest(FEED_PAGE_SIZE, offset))
+  if (pageNo === 1) return await pageOf(db, [first, ...await rest(FEED_PAGE_SIZE - 1, 0)])
+  return await pageOf(db, await rest(FEED_PAGE_SIZE, offset - 1))
 }
 
 /**
@@ -192,10 +192,10 @@ interface FeedQuery {
 }
 
 /** The public feed's rows in order from `offset`: what every opening of the feed is cut from. */
-const orderWindow = (db: Db, offset: number, limit: number) =>
-  keptOrderWindow(db, `${offset}:${limit}`, async () => (await sql(db).recommendedFeed.all({ limit, offset })) as FeedRow[])
+const orderWindow = async (db: Db, offset: number, limit: number) =>
+  await keptOrderWindow(db, `${offset}:${limit}`, async () => (await sql(db).recommendedFeed.all({ limit, offset })) as FeedRow[])
 
-const sharedPage = (db: Db, key: string, rows: () => Promise<readonly FeedRow[]> | readonly FeedRow[]) => keptRecommendedPage(db, key, async () => pageOf(db, [...(await rows())]))
+const sharedPage = async (db: Db, key: string, rows: () => Promise<readonly FeedRow[]> | readonly FeedRow[]) => await keptRecommendedPage(db, key, async () => await pageOf(db, [...(await rows())]))
 
 /** Whether `a` comes before `b` in the feed's order (sort descending, then id descending). */
 const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b.sort && a.id > b.id)
@@ -209,27 +209,27 @@ const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b
 export async function recommendedFeed(db: Db, q: FeedQuery): Promise<FeedRows> {
   const offset = (q.page - 1) * FEED_PAGE_SIZE
   const tapped = q.vid ? (await sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
-  if (!tapped) return sharedPage(db, `page:${q.page}`, () => orderWindow(db, offset, FEED_PAGE_SIZE))
+  if (!tapped) return await sharedPage(db, `page:${q.page}`, async () => await orderWindow(db, offset, FEED_PAGE_SIZE))
   const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
   if (q.page === 1) {
-    return keptTappedPage(db, `1:${q.vid}`, async () => {
-      // The nine that follow the tapped video: the first nine of the order, unless it is among them.
-      const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
-      const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
-      const rest = inside
-        ? await keptTappedPage(db, `1:${q.vid}:rest`, () => pageOf(db, others(window)))
-        : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
-      const lead = await pageOf(db, [tapped])
-      const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
-      return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
-    })
+    return await keptTappedPage(db, `1:${q.vid}`, async () => {
+          // The nine that follow the tapped video: the first nine of the order, unless it is among them.
+          const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
+          const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+          const rest = inside
+            ? await keptTappedPage(db, `1:${q.vid}:rest`, async () => await pageOf(db, others(window)))
+            : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+          const lead = await pageOf(db, [tapped])
+          const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
+          return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
+        })
   }
   // The rows the page is cut from: one before the plain order's page and its ten.
   const window = await orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
-  if (window.some((row) => row.id === tapped.id)) return keptTappedPage(db, `${q.page}:${q.vid}`, () => pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
+  if (window.some((row) => row.id === tapped.id)) return await keptTappedPage(db, `${q.page}:${q.vid}`, async () => await pageOf(db, others(window).slice(0, FEED_PAGE_SIZE)))
   // Tapped further up: the plain order's page; further down: the page one place earlier.
-  if (window.length && comesBefore(tapped, window[0]!)) return sharedPage(db, `page:${q.page}`, () => window.slice(1))
-  return sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
+  if (window.length && comesBefore(tapped, window[0]!)) return await sharedPage(db, `page:${q.page}`, () => window.slice(1))
+  return await sharedPage(db, `after-tapped:${q.page}`, () => window.slice(0, FEED_PAGE_SIZE))
 }
 
 /**

@@ -33,7 +33,7 @@ export default async function aiVideoRoutes(app: App) {
       if (input.url.length === 0) throw new Refusal('请上传作品图')
       if (input.url.length > AI_PICTURE_LIMIT) throw new Refusal('最多可上传六张')
       const pictures = input.url.map((picture) => picture.url)
-      if (!(await everyOf(pictures, (picture) => isOwnPicture(app.db, user.id, picture)))) throw new Refusal('作品图无效,请重新上传')
+      if (!(await everyOf(pictures, async (picture) => await isOwnPicture(app.db, user.id, picture)))) throw new Refusal('作品图无效,请重新上传')
       const music = input.music_id ? await musicPiece(app.db, input.music_id) : undefined
       if (input.music_id && !music) throw new Refusal('背景音乐不存在')
       await inTransaction(app.db, async () => {

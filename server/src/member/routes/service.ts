@@ -28,7 +28,7 @@ export default async function serviceRoutes(app: App) {
       const tags = [...new Set(input.tags)]
       if (tags.some((tag) => !(FEEDBACK_TAGS as readonly string[]).includes(tag))) throw new Refusal('问题类型不正确')
       if (input.images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
-      if (!(await everyOf(input.images, (path) => isOwnPicture(app.db, user.id, path)))) throw new Refusal('图片不存在,请重新上传')
+      if (!(await everyOf(input.images, async (path) => await isOwnPicture(app.db, user.id, path)))) throw new Refusal('图片不存在,请重新上传')
       await saveFeedback(app.db, user.id, { tags, content, images: input.images }, nowSeconds())
       return ok(null, '感谢您的反馈,我们会尽快处理')
     },

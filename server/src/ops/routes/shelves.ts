@@ -32,12 +32,12 @@ const categoryMissing = (shelf: Shelf) => (shelf === 'goods' ? '请选择商品�
  */
 export default async function shelfRoutes(app: App) {
   // An addition names its target by the id it made (`target` as a function of the result).
-  const audited = <T>(actor: Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => Promise<T>, after: (made: T) => Promise<unknown>) =>
-    inTransaction(app.db, async () => {
-      const result = await work()
-      await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, await after(result), nowSeconds())
-      return result
-    })
+  const audited = async <T>(actor: Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => Promise<T>, after: (made: T) => Promise<unknown>) =>
+    await inTransaction(app.db, async () => {
+            const result = await work()
+            await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, await after(result), nowSeconds())
+            return result
+          })
 
   opsEndpoint(app, 'GET', '/api/ops/categories', { access: content, input: Type.Object({ shelf: ShelfInput }), answer: Ok(Rows) }, async (input) =>
     ok(await categoriesOf(app.db, input.shelf)),
@@ -83,7 +83,7 @@ export default async function shelfRoutes(app: App) {
                 const shown = await order()
                 // The whole list as the console showed it: a category added meanwhile is not left out of place.
                 if (shown.length !== input.ids.length || !input.ids.every((id) => shown.includes(id))) throw new Refusal('分类已变化,请刷新后重试')
-                orderCategories(app.db, input.shelf, input.ids)
+                await orderCategories(app.db, input.shelf, input.ids)
               }, order)
       return ok(null, '已保存排序')
     },

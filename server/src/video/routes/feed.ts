@@ -17,10 +17,10 @@ export default async function feedRoutes(app: App) {
    */
   const answer = async (page: FeedRows, userId: number) => {
     const marks = await viewerMarks(app.db, userId, page)
-    if (marks.size) return presentFeedPage(app.db, page, marks)
+    if (marks.size) return await presentFeedPage(app.db, page, marks)
     const led = page.sameWhenSignedOut ? page.led : undefined
-    if (led) return leadingItemAnswer(await signedOutAnswer(led.rest, () => presentFeedPage(app.db, led.rest)), await presentFeedVideo(app.db, led.lead.slides[0]!))
-    return signedOutAnswer(page, () => presentFeedPage(app.db, page))
+    if (led) return leadingItemAnswer(await signedOutAnswer(led.rest, async () => await presentFeedPage(app.db, led.rest)), await presentFeedVideo(app.db, led.lead.slides[0]!))
+    return await signedOutAnswer(page, async () => await presentFeedPage(app.db, page))
   }
 
   endpoint(app, endpoints.GET['/api/video/videoinfo'], async (input, { user }) =>
