@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -6,7 +6,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import pg from 'pg'
-import { afterAll } from 'vitest'
 
 /**
  * A throwaway PostgreSQL for the tests: a cluster of the run's own, made by `initdb` in a temporary
@@ -65,11 +64,14 @@ export const postgresAvailable = () => Boolean(process.env.VIREON_TEST_PG_URL) |
 /** PostgreSQL refuses to run as root: the tools then run as the `postgres` user the Debian package makes. */
 const asRoot = () => process.getuid?.() === 0
 
-async function tool(binaries: Binaries, name: string, args: string[]) {
+function commandOf(binaries: Binaries, name: string, args: string[]): [string, string[]] {
   const program = path.join(binaries.dir, name)
-  const [command, commandArgs] = asRoot() ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args]
+  return asRoot() ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args]
+}
+
+async function tool(binaries: Binaries, name: string, args: string[]) {
   try {
-    return await run(command, commandArgs, { timeout: 30_000 })
+    return await run(...commandOf(binaries, name, args), { timeout: 30_000 })
   } catch (error) {
     const { stderr = '', stdout = '' } = error as { stderr?: string; stdout?: string }
     throw new Error(`${name} ${args.join(' ')} failed: ${stderr || stdout || (error as Error).message}`, { cause: error })
@@ -124,10 +126,20 @@ export async function startCluster(): Promise<Cluster> {
       try {
         await tool(binaries, 'pg_ctl', ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '30', '-s', '-o', options.join(' ')])
         started = true
-        const url = `postgres://postgres@127.0.0.1:${port}/postgres`
+        // A process that ends without stopping it (a test file's run cut short) does not leave it running.
+        const stopAtExit = () => {
+          try {
+            execFileSync(...commandOf(binaries, 'pg_ctl', ['stop', '-D', dataDir, '-m', 'immediate', '-s', '-w']), { stdio: 'ignore', timeout: 10_000 })
+          } catch {
+            // Already gone.
+          }
+          remove()
+        }
+        process.once('exit', stopAtExit)
         return {
-          url,
+          url: `postgres://postgres@127.0.0.1:${port}/postgres`,
           async stop() {
+            process.off('exit', stopAtExit)
             if (started) {
               started = false
               await tool(binaries, 'pg_ctl', ['stop', '-D', dataDir, '-m', 'immediate', '-s', '-w']).catch(() => {})
@@ -168,13 +180,12 @@ export async function freshDatabase(clusterUrl: string): Promise<string> {
 
 /**
  * The cluster for a test file that compares the two stores: the run's own when there is one
- * (`VIREON_TEST_PG_URL`, set by the global setup or by hand), otherwise one started for the file and
- * stopped after its tests, so that runs which do not compare them start none.
+ * (`VIREON_TEST_PG_URL`, set by the global setup or by hand; its `stop()` leaves it running),
+ * otherwise one started for the file, which the file stops after its tests. Runs that do not
+ * compare the stores start none.
  */
-export async function clusterForFile(): Promise<string> {
+export async function clusterForFile(): Promise<Cluster> {
   const given = process.env.VIREON_TEST_PG_URL
-  if (given) return given
-  const cluster = await startCluster()
-  afterAll(() => cluster.stop())
-  return cluster.url
+  if (given) return { url: given, stop: async () => {} }
+  return startCluster()
 }

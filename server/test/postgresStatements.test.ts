@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
 import { compileSql, declaredStatements } from '../src/db/statements.js'
 import { importStatementModules } from './helpers.js'
-import { clusterForFile, freshDatabase, postgresAvailable } from './postgres.js'
+import { clusterForFile, freshDatabase, postgresAvailable, type Cluster } from './postgres.js'
 
 /**
  * Every declared statement, in its PostgreSQL text, compiles against the PostgreSQL schema: the
@@ -45,12 +45,14 @@ vi.mock('../src/db/statements.js', async (importOriginal) => {
 const matching = process.env.STATEMENTS_MATCHING ?? ''
 
 describe.skipIf(!postgresAvailable())('the declared statements on PostgreSQL', () => {
+  let cluster: Cluster | undefined
   let dataDir: string
   let client: pg.Client
 
   beforeAll(async () => {
     await importStatementModules()
-    const url = await freshDatabase(await clusterForFile())
+    cluster = await clusterForFile()
+    const url = await freshDatabase(cluster.url)
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-pg-statements-'))
     await (await openDatabase({ dataDir, databaseUrl: url })).close()
     client = new pg.Client({ connectionString: url })
@@ -58,6 +60,7 @@ describe.skipIf(!postgresAvailable())('the declared statements on PostgreSQL', (
   })
   afterAll(async () => {
     await client?.end()
+    await cluster?.stop()
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
   })
 

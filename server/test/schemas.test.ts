@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { executeSql, query, queryValue } from '../src/db/statements.js'
-import { clusterForFile, freshDatabase, postgresAvailable } from './postgres.js'
+import { clusterForFile, freshDatabase, postgresAvailable, type Cluster } from './postgres.js'
 
 /**
  * The two stores are built by two sets of migrations of the same names. What the repositories rely
@@ -156,15 +156,17 @@ describe.skipIf(!postgresAvailable())('the PostgreSQL migrations build the schem
     folders.push(dir)
     return dir
   }
+  let cluster: Cluster | undefined
   let sqlite: Db
   let postgres: Db
 
   beforeAll(async () => {
-    const cluster = await clusterForFile()
-    ;[sqlite, postgres] = await Promise.all([openDatabase({ dataDir: folder() }), freshDatabase(cluster).then((url) => openDatabase({ dataDir: folder(), databaseUrl: url }))])
+    cluster = await clusterForFile()
+    ;[sqlite, postgres] = await Promise.all([openDatabase({ dataDir: folder() }), freshDatabase(cluster.url).then((url) => openDatabase({ dataDir: folder(), databaseUrl: url }))])
   })
   afterAll(async () => {
     await Promise.all([sqlite?.close(), postgres?.close()])
+    await cluster?.stop()
     for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true })
   })
 
