@@ -25,6 +25,8 @@ interface Table {
   unique: string[][]
   /** `columns -> table(columns) on delete …`, sorted. */
   foreignKeys: string[]
+  /** How many CHECK constraints it has (the two stores write their expressions differently). */
+  checks: number
 }
 
 interface Index {
@@ -53,8 +55,8 @@ function sqliteSchema(db: Db): Schema {
   const file = db.file!
   const all = <Row>(sql: string, ...parameters: unknown[]) => file.prepare(sql).all(...parameters) as Row[]
   const schema: Schema = { tables: {}, indexes: {}, triggers: {} }
-  const tables = all<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
-  for (const { name: table } of tables) {
+  const tables = all<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+  for (const { name: table, sql } of tables) {
     const columns = all<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>('SELECT * FROM pragma_table_info(?) ORDER BY cid', table)
     const indexes = all<{ name: string; unique: number; origin: string; partial: number }>('SELECT * FROM pragma_index_list(?)', table)
     const indexColumns = (index: string) =>
@@ -80,6 +82,8 @@ function sqliteSchema(db: Db): Schema {
       primaryKey: columns.filter((column) => column.pk > 0).sort((a, b) => a.pk - b.pk).map((column) => column.name),
       unique: sortedKeys(indexes.filter((index) => index.origin === 'u').map((index) => indexColumns(index.name))),
       foreignKeys: [...byReference.values()].map((key) => `${key.from.join(',')} -> ${key.table}(${key.to.join(',')}) on delete ${key.onDelete.toLowerCase()}`).sort(),
+      // The table's text as created and altered; its comments write "check" in lower case.
+      checks: sql.match(/\bCHECK\s*\(/g)?.length ?? 0,
     }
     for (const index of indexes.filter((index) => index.origin === 'c')) {
       schema.indexes[index.name] = { table, columns: indexColumns(index.name), unique: index.unique === 1, partial: index.partial === 1 }
@@ -98,7 +102,7 @@ const constraintColumns = (keys: string, table: string) =>
 async function postgresSchema(db: Db): Promise<Schema> {
   const schema: Schema = { tables: {}, indexes: {}, triggers: {} }
   const tables = await query<{ table_name: string }>(db, "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE'")
-  for (const { table_name } of tables) schema.tables[table_name] = { columns: [], primaryKey: [], unique: [], foreignKeys: [] }
+  for (const { table_name } of tables) schema.tables[table_name] = { columns: [], primaryKey: [], unique: [], foreignKeys: [], checks: 0 }
   const columns = await query<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null }>(
     db,
     "SELECT table_name, column_name, data_type, is_nullable, column_default FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position",
@@ -117,12 +121,13 @@ async function postgresSchema(db: Db): Promise<Schema> {
     `SELECT t.relname AS table_name, c.contype, ${constraintColumns('c.conkey', 'c.conrelid')} AS columns,
        r.relname AS referenced, ${constraintColumns('c.confkey', 'c.confrelid')} AS referenced_columns, c.confdeltype
      FROM pg_constraint c JOIN pg_class t ON t.oid = c.conrelid JOIN pg_namespace n ON n.oid = t.relnamespace LEFT JOIN pg_class r ON r.oid = c.confrelid
-     WHERE n.nspname = 'public' AND c.contype IN ('p', 'u', 'f')`,
+     WHERE n.nspname = 'public' AND c.contype IN ('p', 'u', 'f', 'c')`,
   )
   for (const constraint of constraints) {
     const table = schema.tables[constraint.table_name]
-    const keyColumns = constraint.columns.split(',')
-    if (constraint.contype === 'p') table.primaryKey = keyColumns
+    const keyColumns = constraint.columns?.split(',') ?? []
+    if (constraint.contype === 'c') table.checks++
+    else if (constraint.contype === 'p') table.primaryKey = keyColumns
     else if (constraint.contype === 'u') table.unique = sortedKeys([...table.unique, keyColumns])
     else table.foreignKeys = [...table.foreignKeys, `${constraint.columns} -> ${constraint.referenced}(${constraint.referenced_columns}) on delete ${ON_DELETE[constraint.confdeltype]}`].sort()
   }
