@@ -71,7 +71,8 @@ function commandOf(binaries: Binaries, name: string, args: string[]): [string, s
 
 async function tool(binaries: Binaries, name: string, args: string[]) {
   try {
-    return await run(...commandOf(binaries, name, args), { timeout: 30_000 })
+    // From a folder every user may enter: the tools run as `postgres` when the tests run as root.
+    return await run(...commandOf(binaries, name, args), { timeout: 30_000, cwd: os.tmpdir() })
   } catch (error) {
     const { stderr = '', stdout = '' } = error as { stderr?: string; stdout?: string }
     throw new Error(`${name} ${args.join(' ')} failed: ${stderr || stdout || (error as Error).message}`, { cause: error })
@@ -129,7 +130,7 @@ export async function startCluster(): Promise<Cluster> {
         // A process that ends without stopping it (a test file's run cut short) does not leave it running.
         const stopAtExit = () => {
           try {
-            execFileSync(...commandOf(binaries, 'pg_ctl', ['stop', '-D', dataDir, '-m', 'immediate', '-s', '-w']), { stdio: 'ignore', timeout: 10_000 })
+            execFileSync(...commandOf(binaries, 'pg_ctl', ['stop', '-D', dataDir, '-m', 'immediate', '-s', '-w']), { stdio: 'ignore', timeout: 10_000, cwd: os.tmpdir() })
           } catch {
             // Already gone.
           }
