@@ -98,7 +98,7 @@ const SERVER_SETTINGS = ['fsync=off', 'synchronous_commit=off', 'full_page_write
 const START_ATTEMPTS = 4
 
 export interface Cluster {
-  /** The cluster's `postgres` database, as superuser `postgres` (trusted: it listens on 127.0.0.1 only). */
+  /** The cluster's `postgres` database, as superuser `postgres` with the cluster's own password (it listens on 127.0.0.1 only). */
   url: string
   stop(): Promise<void>
 }
@@ -113,14 +113,24 @@ export async function startCluster(): Promise<Cluster> {
   let started = false
   const remove = () => fs.rmSync(root, { recursive: true, force: true })
   try {
+    // The superuser signs in over TCP with a password of this cluster's own: anyone else on the
+    // machine could otherwise connect to 127.0.0.1 and run programs as its owner. Its socket, in a
+    // folder only the owner may enter, is trusted.
+    const password = randomBytes(18).toString('base64url')
+    const passwordFile = path.join(root, 'password')
+    fs.writeFileSync(passwordFile, password, { mode: 0o600 })
     if (asRoot()) {
       const { stdout } = await run('id', ['-u', 'postgres']).catch(() => {
         throw new Error('running as root, PostgreSQL needs the `postgres` user (made by Debian\'s postgresql package) to run as')
       })
       const { stdout: group } = await run('id', ['-g', 'postgres'])
-      fs.chownSync(root, Number(stdout.trim()), Number(group.trim()))
+      for (const owned of [root, passwordFile]) fs.chownSync(owned, Number(stdout.trim()), Number(group.trim()))
     }
-    await tool(binaries, 'initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C', '--no-instructions'])
+    await tool(binaries, 'initdb', [
+      ...['-D', dataDir, '-U', 'postgres', `--pwfile=${passwordFile}`, '--auth-host=scram-sha-256', '--auth-local=trust'],
+      ...['--no-sync', '-E', 'UTF8', '--locale=C', '--no-instructions'],
+    ])
+    fs.rmSync(passwordFile)
     for (let attempt = 1; ; attempt++) {
       const port = await freePort()
       const options = [`-p ${port}`, "-c listen_addresses='127.0.0.1'", `-c unix_socket_directories='${root}'`, ...SERVER_SETTINGS.map((setting) => `-c ${setting}`)]
@@ -138,7 +148,7 @@ export async function startCluster(): Promise<Cluster> {
         }
         process.once('exit', stopAtExit)
         return {
-          url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+          url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
           async stop() {
             process.off('exit', stopAtExit)
             if (started) {

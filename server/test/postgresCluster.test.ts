@@ -14,7 +14,7 @@ async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T
 }
 
 describe.skipIf(!findPostgres())('the throwaway PostgreSQL of the tests', () => {
-  it('listens on 127.0.0.1 alone, gives empty databases of their own, and leaves nothing behind when stopped', async () => {
+  it('listens on 127.0.0.1 alone, for its own password, gives empty databases of their own, and leaves nothing behind when stopped', async () => {
     const cluster = await startCluster()
     let folder = ''
     try {
@@ -23,6 +23,9 @@ describe.skipIf(!findPostgres())('the throwaway PostgreSQL of the tests', () => 
         return Object.fromEntries(rows.map((row: { name: string; setting: string }) => [row.name, row.setting]))
       })
       expect(settings).toMatchObject({ listen_addresses: '127.0.0.1', fsync: 'off', max_connections: '500' })
+      const otherPassword = new URL(cluster.url)
+      otherPassword.password = 'guessed'
+      await expect(withClient(otherPassword.toString(), async () => {})).rejects.toThrow('password authentication failed')
       folder = settings.data_directory
       const [first, second] = await Promise.all([freshDatabase(cluster.url), freshDatabase(cluster.url)])
       expect(first).not.toBe(second)
