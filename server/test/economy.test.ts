@@ -17,7 +17,7 @@ const app = await build()
 const db = app.db
 
 /** A real-name user of the test's own, payment password 123456. */
-const makeUser = (options: Pick<UserOptions, 'fen' | 'pid' | 'growth'> = {}) => user(app, { realName: true, payPassword: '123456', ...options })
+const makeUser = async (options: Pick<UserOptions, 'fen' | 'pid' | 'growth'> = {}) => await user(app, { realName: true, payPassword: '123456', ...options })
 
 async function makeItem({ days = 10, incomeFen = 100, priceFen = 1000 } = {}) {
   return Number(
@@ -79,14 +79,14 @@ describe('closing an account', () => {
       '您有积分兑换订单尚未签收,签收后才能注销',
     ],
   ])('is refused with %s', async (_what, attach, refusal) => {
-    const u = makeUser()
+    const u = await makeUser()
     await attach(u)
     expect(await close(u.client)).toMatchObject({ code: 0, msg: refusal })
     expect(await statement(db, pluck('SELECT status FROM users WHERE id = ?')).get(u.id)).toBe(1)
   })
 
   it('closes once the term has ended and the rent came back and was withdrawn, points and coupons going with it', async () => {
-    const u = makeUser({ fen: 1000 })
+    const u = await makeUser({ fen: 1000 })
     expect((await rent(u.client, await makeItem({ days: 2, incomeFen: 20, priceFen: 1000 }))).code).toBe(1)
     await settleAll(db, nowSeconds() + 3 * DAY_SECONDS)
     // 2 days of 0.20 and the 10.00 rent: 10.40, withdrawn by typing 10 (within a yuan of the balance).
@@ -110,7 +110,7 @@ describe('closing an account', () => {
     ['1 of 0.40', 40, '1', 40],
     ['11 of 12.40', 1240, '11', 1100],
   ])('lets a withdrawal of %s take %s fen', async (_what, balance, typed, taken) => {
-    const u = makeUser({ fen: balance })
+    const u = await makeUser({ fen: balance })
     const account = await addPayoutAccount(db, { userId: u.id, accType: 1, card: '6222000011113333', name: '工商银行', idname: '张三', now: nowSeconds() })
     expect((await u.client.post('/api/user/tx', { bank_id: account, acc_type: 1, pay_pwd: '123456', money: typed })).code).toBe(1)
     expect((await figuresOf(u.id)).money_fen).toBe(balance - taken)
@@ -119,8 +119,8 @@ describe('closing an account', () => {
 
 describe('earnings (total_profit)', () => {
   it('equal the sum of the earning rows: income, the team dividend, the level sign-in bonus', async () => {
-    const referrer = makeUser({ growth: 5000 }) // V3: a 1% team dividend, a 0.50 sign-in bonus
-    const member = makeUser({ fen: 10_000, pid: referrer.id })
+    const referrer = await makeUser({ growth: 5000 }) // V3: a 1% team dividend, a 0.50 sign-in bonus
+    const member = await makeUser({ fen: 10_000, pid: referrer.id })
     expect((await rent(member.client, await makeItem({ days: 10, incomeFen: 1000, priceFen: 10_000 }))).code).toBe(1)
     await settleAll(db, nowSeconds() + 3 * DAY_SECONDS + 60)
     expect(await signIn(referrer.client)).toMatchObject({ code: 1, data: { money: '0.50' } })
@@ -137,8 +137,8 @@ describe('earnings (total_profit)', () => {
   })
 
   it('pays no team dividend from a level without one (V2)', async () => {
-    const referrer = makeUser({ growth: 4999 })
-    const member = makeUser({ fen: 10_000, pid: referrer.id })
+    const referrer = await makeUser({ growth: 4999 })
+    const member = await makeUser({ fen: 10_000, pid: referrer.id })
     await rent(member.client, await makeItem({ days: 10, incomeFen: 1000, priceFen: 10_000 }))
     await settleAll(db, nowSeconds() + DAY_SECONDS + 60)
     expect((await figuresOf(referrer.id)).vip_number).toBe(2)
@@ -149,7 +149,7 @@ describe('earnings (total_profit)', () => {
 describe('growth value and levels', () => {
   it('rises by each rule through the ledger, up to the daily cap of the setting', async () => {
     await putSetting(db, 'private_growth', 'rent_copyright', { points: 50, daily_cap: 80 })
-    const u = makeUser({ fen: 10_000 })
+    const u = await makeUser({ fen: 10_000 })
     const item = await makeItem({ priceFen: 100 })
     for (let n = 0; n < 3; n++) expect((await rent(u.client, item)).code).toBe(1)
     expect(await ledgerOf(u.id, 'growth_rent_copyright')).toEqual([
@@ -163,7 +163,7 @@ describe('growth value and levels', () => {
   })
 
   it('grants the inviter growth for each friend registered with their number', async () => {
-    const inviter = makeUser()
+    const inviter = await makeUser()
     for (const mobile of ['16600009998', '16600009999']) {
       const code = (await issueCode(db, mobile, 'register', nowSeconds() - 61)).code
       expect((await api(app).post('/api/user/reg', { mobile, password: 'abc123', pid: inviter.mobile, code })).code).toBe(1)
@@ -176,7 +176,7 @@ describe('growth value and levels', () => {
     ['stays below at 99 after signing in', 80, 0, 0],
     ['already V1 above the line', 150, 1, 10],
   ])('%s', async (_what, start, level, bonusFen) => {
-    const u = makeUser({ growth: start })
+    const u = await makeUser({ growth: start })
     const answer = await signIn(u.client)
     expect(answer.code).toBe(1)
     expect(await figuresOf(u.id)).toMatchObject({ level_credit: start + 10, vip_number: level, money_fen: bonusFen })
@@ -189,7 +189,7 @@ describe('growth value and levels', () => {
 
 describe('work review', () => {
   it('keeps a published work 审核中 until the operator approves it: on the shelf, its editing points once, a notice', async () => {
-    const u = makeUser({ growth: 1000 }) // V2: 10 points for editing
+    const u = await makeUser({ growth: 1000 }) // V2: 10 points for editing
     const video = await ownVideo(u.id, '待审作品')
     expect(await u.client.post('/api/video/fa_bu_video', { id: video })).toMatchObject({ code: 1, msg: '发布成功,请等待审核' })
     expect((await u.client.get('/api/user_info/bq_statis')).data.ysjsp).toBe(0)
@@ -206,7 +206,7 @@ describe('work review', () => {
   })
 
   it('sends a refused work back to 未发布 with the reason shown and noticed; a V0 work earns no editing points', async () => {
-    const u = makeUser()
+    const u = await makeUser()
     const video = await ownVideo(u.id, '驳回作品')
     await u.client.post('/api/video/fa_bu_video', { id: video })
     expect(async () => await refuseWork(db, video, ' ', nowSeconds())).toThrow('请填写驳回原因')
@@ -224,7 +224,7 @@ describe('work review', () => {
     [99, []],
     [100, [{ asset: 'score', amount: 5 }]],
   ])('grants the editing points of the level at growth %i (V1 from 100)', async (growth, rows) => {
-    const u = makeUser({ growth })
+    const u = await makeUser({ growth })
     const video = await ownVideo(u.id)
     await u.client.post('/api/video/fa_bu_video', { id: video })
     await approveWork(db, video, nowSeconds())
@@ -232,7 +232,7 @@ describe('work review', () => {
   })
 
   it('puts what users and operators typed into the notice as text, not markup', async () => {
-    const u = makeUser()
+    const u = await makeUser()
     const video = await ownVideo(u.id, '<img src=x onerror=alert(1)>')
     await u.client.post('/api/video/fa_bu_video', { id: video })
     await refuseWork(db, video, '<b>违规</b>', nowSeconds())
@@ -245,7 +245,7 @@ describe('work review', () => {
 describe('a failed render', () => {
   it('records its reason, leaves the waiting count, and is tried again by its owner or the operator only', async () => {
     const failing = await build({ renderWorkers: 1, ffmpegPath: '/nonexistent/ffmpeg' })
-    const owner = user(failing.db).id
+    const owner = (await user(failing.db)).id
     const video = Number(
       (await statement(failing.db, "INSERT INTO videos (kind, user_id, title, img, check_status, generate_status, created_at) VALUES ('video', ?, '失败的视频', '/uploads/seed/v1.jpg', 1, 1, 0)").run(owner)).lastInsertRowid,
     )
@@ -276,7 +276,7 @@ describe('a failed render', () => {
 
 describe('holdings and their works', () => {
   it('counts the rent of running holdings as 待返租金, and publishes nothing from an expired one', async () => {
-    const u = makeUser({ fen: 50_000 })
+    const u = await makeUser({ fen: 50_000 })
     const running = await makeItem({ days: 30, priceFen: 10_000 })
     await rent(u.client, running, 2)
     const expired = Number(
@@ -297,7 +297,7 @@ describe('holdings and their works', () => {
 
 describe('the decisions tell the user', () => {
   it('sends a notice for a recharge confirmed or refused and a withdrawal paid or refused', async () => {
-    const u = makeUser({ fen: 3000 })
+    const u = await makeUser({ fen: 3000 })
     const order = async (amountFen: number) => {
       const id = await addRechargeOrder(db, { userId: u.id, channelId: 1, payWayNo: '3', amountFen, ticket: newTicket(), now: 1 })
       await reportRecharge(db, u.id, id, '转账', '')
@@ -319,7 +319,7 @@ describe('the decisions tell the user', () => {
   })
 
   it('sends a notice when a points order is shipped and when it is delivered', async () => {
-    const u = makeUser()
+    const u = await makeUser()
     const id = Number(
       (await statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at) VALUES (?, 1, '每日坚果礼盒', '', 0, '', '王五', '13700000000', '北京', 0)")
                 .run(u.id)).lastInsertRowid,
@@ -333,7 +333,7 @@ describe('the decisions tell the user', () => {
 
 describe('the promises the app shows', () => {
   it('gives the recharge welfare from 1,000 yuan in one order only, and the activity coupon for every rental', async () => {
-    const u = makeUser({ fen: 10_000 })
+    const u = await makeUser({ fen: 10_000 })
     const small = await addRechargeOrder(db, { userId: u.id, channelId: 1, payWayNo: '3', amountFen: 99_999, ticket: newTicket(), now: 1 })
     await reportRecharge(db, u.id, small, '转账', '')
     await confirmRecharge(db, small, 2)

@@ -9,7 +9,9 @@ import { buildApp } from '../src/app.js'
 import type { ServerSettings } from '../src/lib/config.js'
 import { createSession } from '../src/account/sessions.js'
 import { saveRealName } from '../src/account/realName.js'
-import type { Db } from '../src/db/database.js'
+import { openDatabase, type Db, type StoreSettings } from '../src/db/database.js'
+import { openSeededDatabase } from '../src/seed/index.js'
+import { freshDatabase } from './postgres.js'
 import { nowSeconds } from '../src/lib/clock.js'
 import { hashPasswordSync } from '../src/lib/passwords.js'
 import { ledgerDisagreements, move, type Asset } from '../src/store/ledger.js'
@@ -25,8 +27,9 @@ import { statement, pluck } from '../src/db/statements.js'
  */
 export async function build(settings: Partial<ServerSettings> = {}, logStream?: NodeJS.WritableStream) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
+  const databaseUrl = await testDatabaseUrl()
   const app = await buildApp({
-    settings: { dataDir, appDist: '', renderWorkers: 0, demoStandins: true, ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
+    settings: { dataDir, databaseUrl, appDist: '', renderWorkers: 0, demoStandins: true, ...(logStream ? { logLevel: 'info' as const } : {}), ...settings },
     ...(logStream ? { logStream } : { logger: false }),
   })
   afterAll(async () => {
@@ -37,6 +40,25 @@ export async function build(settings: Partial<ServerSettings> = {}, logStream?: 
   })
   return app
 }
+
+/** Whether this run keeps its data in PostgreSQL (`VIREON_TEST_STORE=postgres`) rather than in SQLite files. */
+export const onPostgres = process.env.VIREON_TEST_STORE === 'postgres'
+
+/** A fresh database of the run's PostgreSQL cluster, or '' for a SQLite file in the data folder. */
+export async function testDatabaseUrl(): Promise<string> {
+  if (!onPostgres) return ''
+  const cluster = process.env.VIREON_TEST_PG_URL
+  if (!cluster) throw new Error('VIREON_TEST_STORE=postgres without a cluster: run the tests through vitest (test/globalSetup.ts)')
+  return freshDatabase(cluster)
+}
+
+/** A fresh store of the run's kind in `dataDir`, migrated and seeded. */
+export async function openTestStore(dataDir: string, settings: Partial<StoreSettings> = {}): Promise<Db> {
+  return openSeededDatabase({ dataDir, databaseUrl: (await testDatabaseUrl()) || undefined, ...settings })
+}
+
+/** The same store opened a second time, as another server process on it would open it. */
+export const openSameStore = (db: Db): Promise<Db> => openDatabase(db.settings)
 
 /** An answer as the app reads it. */
 export interface Answer {
@@ -146,8 +168,8 @@ let userSerial = 0
  * opening ledger rows, the real name sealed, the passwords hashed. Given the app rather than its
  * database, it also has `client`, the API signed in as the user (a session started on first use).
  */
-export function user(app: FastifyInstance, options?: UserOptions): TestUser & { client: Client }
-export function user(db: Db, options?: UserOptions): TestUser
+export function user(app: FastifyInstance, options?: UserOptions): Promise<TestUser & { client: Client }>
+export function user(db: Db, options?: UserOptions): Promise<TestUser>
 export async function user(on: FastifyInstance | Db, options: UserOptions = {}): Promise<TestUser & { client?: Client }> {
   const db = 'db' in on ? on.db : on
   const now = options.createdAt ?? nowSeconds()

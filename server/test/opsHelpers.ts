@@ -49,7 +49,7 @@ export async function signedInOperator(app: FastifyInstance, role: Role, name = 
 }
 
 /** A user of the test's own (login password 123456), with `fen` in the wallet as an opening ledger row. */
-export function freshUser(app: FastifyInstance, fen = 0) {
-  const { id, mobile } = user(app.db, { fen, password: '123456', nickname: `用户${++serial}` })
+export async function freshUser(app: FastifyInstance, fen = 0) {
+  const { id, mobile } = await user(app.db, { fen, password: '123456', nickname: `用户${++serial}` })
   return { id, mobile }
 }

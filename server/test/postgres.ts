@@ -198,5 +198,5 @@ export async function freshDatabase(clusterUrl: string): Promise<string> {
 export async function clusterForFile(): Promise<Cluster> {
   const given = process.env.VIREON_TEST_PG_URL
   if (given) return { url: given, stop: async () => {} }
-  return startCluster()
+  return await startCluster()
 }

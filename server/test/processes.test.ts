@@ -53,7 +53,7 @@ describe('several server processes on one data folder', () => {
   it('books every write of two processes writing at once, none refused for a busy database', async () => {
     const db = await openSeededDatabase({ dataDir: dataDir })
     const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, async (_, i) => {
-      const { id, mobile } = user(db, { mobile: `166${String(10_000_000 + i).padStart(8, '0')}`, fen: 1000_00 })
+      const { id, mobile } = await user(db, { mobile: `166${String(10_000_000 + i).padStart(8, '0')}`, fen: 1000_00 })
       return { id, mobile, token: await createSession(db, id) }
     })
     const ledgerBefore = await statement(db, pluck('SELECT COUNT(*) FROM ledger')).get() as number

@@ -167,7 +167,7 @@ describe.skipIf(!postgresAvailable())('the PostgreSQL migrations build the schem
 
   beforeAll(async () => {
     cluster = await clusterForFile()
-    ;[sqlite, postgres] = await Promise.all([openDatabase({ dataDir: folder() }), freshDatabase(cluster.url).then((url) => openDatabase({ dataDir: folder(), databaseUrl: url }))])
+    ;[sqlite, postgres] = await Promise.all([openDatabase({ dataDir: folder() }), freshDatabase(cluster.url).then(async (url) => await openDatabase({ dataDir: folder(), databaseUrl: url }))])
   })
   afterAll(async () => {
     await Promise.all([sqlite?.close(), postgres?.close()])
@@ -229,7 +229,7 @@ describe.skipIf(!postgresAvailable())('the PostgreSQL migrations build the schem
 
   it('moves the feed version on the changes a page shows, and on those alone', async () => {
     const versions = await onBoth(async (db) => {
-      const version = () => queryValue<number>(db, 'SELECT version FROM feed_version WHERE id = 1')
+      const version = async () => await queryValue<number>(db, 'SELECT version FROM feed_version WHERE id = 1')
       const seen = [await version()]
       const videoId = await queryValue<number>(db, "INSERT INTO videos (kind, title, created_at) VALUES ('video', 'a', 0) RETURNING id")
       seen.push(await version())

@@ -49,7 +49,7 @@ describe('identity data', () => {
   const stored = async (db: typeof app.db, id: number) => await statement(db, 'SELECT idname, idcard FROM users WHERE id = ?').get(id) as { idname: string; idcard: string }
 
   it('is stored sealed and answered opened', async () => {
-    const { id, client: me } = user(app)
+    const { id, client: me } = await user(app)
     expect((await me.post('/api/user_info/auth', { name: '李四', idcard: '11010519491231002X' })).code).toBe(1)
     const row = await stored(app.db, id)
     expect(row.idname).toMatch(/^v1:/)
@@ -59,7 +59,7 @@ describe('identity data', () => {
   })
 
   it('is sealed in every copy: the payout account takes the real name sealed too', async () => {
-    const { id, client: me } = user(app)
+    const { id, client: me } = await user(app)
     expect(await me.post('/api/user_info/auth', { name: '赵六', idcard: '11010519491231002X' })).toMatchObject({ code: 1 })
     expect(await me.post('/api/user_info/bank_add', { card: '6222021234567891', name: '工商银行', type: 1 })).toMatchObject({ code: 1 })
     const account = await statement(app.db, 'SELECT id, idname FROM payout_accounts WHERE user_id = ?').get(id) as { id: number; idname: string }

@@ -10,7 +10,7 @@ const app = await build()
 
 let nextMobile = 13600000000
 /** A fresh account (login password secret1), so that counters and locks of one test never reach another. */
-const makeUser = (options: Pick<UserOptions, 'payPassword' | 'fen'> = {}) => user(app, { password: 'secret1', ...options })
+const makeUser = async (options: Pick<UserOptions, 'payPassword' | 'fen'> = {}) => await user(app, { password: 'secret1', ...options })
 
 const client = api(app)
 
@@ -49,19 +49,19 @@ describe('api/user/login', () => {
   })
 
   it('refuses a closed account even with its password', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     await statement(app.db, 'UPDATE users SET status = 0 WHERE id = ?').run(user.id)
     expect(await login(user.mobile, user.password)).toMatchObject({ code: 0, msg: '该账号已停用' })
   })
 
   it('stops guessing one account from one address after five failures, even with the right password', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     for (let i = 0; i < 5; i++) expect((await login(user.mobile, 'wrong-1', '10.2.0.1')).msg).toBe('账号或密码错误')
     expect(await login(user.mobile, user.password, '10.2.0.1')).toMatchObject({ code: 0, msg: '密码错误次数过多,请15分钟后再试' })
   })
 
   it('lets the owner in from their own address after failures from five others', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     for (let i = 0; i < 5; i++) expect((await login(user.mobile, 'wrong-1', `10.2.1.${i}`)).msg).toBe('账号或密码错误')
     expect((await login(user.mobile, user.password, '10.2.2.1')).code).toBe(1)
   })
@@ -70,7 +70,7 @@ describe('api/user/login', () => {
     ['one account from one address', 5, (i: number) => ({ account: 'same', address: '10.4.0.1', i })],
     ['many accounts from one address', 20, (i: number) => ({ account: `other-${i}`, address: '10.4.1.1', i })],
   ])('evaluates at most the limit of a parallel burst at %s, and the right password last is refused', async (_case, limit, aim) => {
-    const users = Array.from({ length: 40 }, () => makeUser())
+    const users = Array.from({ length: 40 }, async () => await makeUser())
     const burst = users.map((_, i) => {
       const { account, address } = aim(i)
       const user = account === 'same' ? users[0]! : users[i]!
@@ -92,9 +92,9 @@ describe('api/user/login', () => {
   })
 
   it('stops one address after twenty failures across accounts', async () => {
-    const users = Array.from({ length: 20 }, () => makeUser())
+    const users = Array.from({ length: 20 }, async () => await makeUser())
     for (const user of users) await login(user.mobile, 'wrong-1', '10.3.0.1')
-    const fresh = makeUser()
+    const fresh = await makeUser()
     expect(await login(fresh.mobile, fresh.password, '10.3.0.1')).toMatchObject({ code: 0, msg: '登录尝试过于频繁,请15分钟后再试' })
     expect((await login(fresh.mobile, fresh.password, '10.3.0.2')).code).toBe(1)
   })
@@ -194,7 +194,7 @@ describe('api/user/reg', () => {
 
 describe('passwords', () => {
   it('resets the login password with an SMS code for that purpose', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const reset = async (code: string) =>
       await client.post('/api/user/resetpwd', { mobile: user.mobile, type: 'mobile', newpassword: 'newpass1', code, event: 'resetpwd', captcha: '' })
     const oldSession = await signIn(user)
@@ -205,7 +205,7 @@ describe('passwords', () => {
   })
 
   it('changes the login password only with the old one', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const me = await signIn(user)
     expect(await me.post('/api/user/set_pwd', { passwd: 'wrong00', npasswd: 'newpass1' })).toMatchObject({ code: 0, msg: '旧密码错误' })
     const otherDevice = await signIn(user)
@@ -216,7 +216,7 @@ describe('passwords', () => {
   })
 
   it('evaluates at most five old passwords of a parallel burst, and refuses the right one after them', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const me = await signIn(user)
     const burst = Array.from({ length: 30 }, async (_, i) =>
       await me.post('/api/user/set_pwd', { passwd: i === 29 ? user.password : `wrong-${i}`, npasswd: 'newpass1' }))
@@ -231,15 +231,15 @@ describe('passwords', () => {
     const reset = async (mobile: string, code: string) =>
       await client.post('/api/user/resetpwd', { mobile, newpassword: 'newpass1', code }, { remoteAddress: '10.5.0.1' })
     expect(await reset('13999999999', '1234')).toMatchObject({ code: 0, msg: '验证码不正确或已失效,请重新获取' })
-    const users = Array.from({ length: 12 }, () => makeUser())
+    const users = Array.from({ length: 12 }, async () => await makeUser())
     const answers = await Promise.all(users.map((user) => reset(user.mobile, '0000')))
     expect(answers.filter((a) => a.msg === '验证码错误次数过多,请15分钟后再试')).toHaveLength(3)
-    const user = makeUser()
+    const user = await makeUser()
     expect(await reset(user.mobile, await codeFor(user.mobile, 'resetpwd'))).toMatchObject({ code: 0, msg: '验证码错误次数过多,请15分钟后再试' })
   })
 
   it('answers "99004" to the check while no payment password is set, then lets the first one be set once', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const me = await signIn(user)
     expect(await me.get('/api/user/set_pay_pwd', { check: 'true' })).toMatchObject({ code: '99004' })
     expect(await me.post('/api/user/repaypasswd', { npasswd: '12a456' })).toMatchObject({ code: 0, msg: '请输入6位数字密码' })
@@ -249,7 +249,7 @@ describe('passwords', () => {
   })
 
   it('changes the payment password with the old one, and the wrong old one counts towards the lock', async () => {
-    const user = makeUser({ payPassword: '135790' })
+    const user = await makeUser({ payPassword: '135790' })
     const me = await signIn(user)
     const change = async (passwd: string) => await me.post('/api/user/set_pay_pwd', { passwd, npasswd: '975310' })
     expect(await change('000000')).toMatchObject({ code: 0, msg: '支付密码错误,还可尝试4次' })
@@ -258,8 +258,8 @@ describe('passwords', () => {
   })
 
   it('recovers the payment password with a code sent to the own number only', async () => {
-    const user = makeUser({ payPassword: '135790' })
-    const other = makeUser()
+    const user = await makeUser({ payPassword: '135790' })
+    const other = await makeUser()
     const me = await signIn(user)
     const recover = async (mobile: string, code: string) => await me.post('/api/user/find_pay_pwd', { npasswd: '424242', mobile, code })
     expect(await recover(other.mobile, await codeFor(other.mobile, 'changepwd'))).toMatchObject({ code: 0, msg: '手机号与当前账号不一致' })
@@ -276,12 +276,12 @@ describe('real-name authentication', () => {
     ['17 characters', '11010519491231002', '身份证号码不正确,请核对后重新输入'],
     ['no number', '', '请输入身份证号'],
   ])('refuses %s', async (_case, idcard, msg) => {
-    const me = await signIn(makeUser())
+    const me = await signIn(await makeUser())
     expect(await me.post('/api/user_info/auth', { name: '张三', idcard, isrz: '1' })).toMatchObject({ code: 0, msg })
   })
 
   it('accepts a valid number once, then shows it masked and refuses a second authentication', async () => {
-    const me = await signIn(makeUser())
+    const me = await signIn(await makeUser())
     expect((await me.get('/api/user_info/auth_info')).data).toEqual({ name: '', idcard: '', isrz: '1' })
     expect((await me.post('/api/user_info/auth', { name: ' 李四 ', idcard: '11010519491231002x', isrz: '1' })).code).toBe(1)
     expect((await me.get('/api/user_info/auth_info')).data).toEqual({ name: '李四', idcard: '110***********002X', isrz: '2' })
@@ -295,7 +295,7 @@ describe('real-name authentication', () => {
 
 describe('profile', () => {
   it('saves one field by its key and keeps the id and the number read-only', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const me = await signIn(user)
     const save = async (ty: string, value: string) => await me.post('/api/user_info/set_profile', { ty, value })
     expect((await save('nickname', ' 小明 ')).data.nickname).toBe('小明')
@@ -318,7 +318,7 @@ describe('profile', () => {
   })
 
   it('takes a picture the user uploaded as the avatar', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const me = await signIn(user)
     await statement(app.db, "INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, '/uploads/20250101/a.png', 'image/png', 1, 'img', 0)").run(user.id)
     expect((await me.post('/api/user_info/set_profile', { ty: 'avatar', value: '/uploads/20250101/a.png' })).data.avatar).toBe('/uploads/20250101/a.png')
@@ -327,7 +327,7 @@ describe('profile', () => {
 
 describe('api/user_info/close_account', () => {
   it('closes the account, ends its sessions and frees the number for a new registration', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const me = await signIn(user)
     await codeFor(user.mobile, 'changepwd')
     expect((await me.post('/api/user_info/close_account')).code).toBe(1)
@@ -341,7 +341,7 @@ describe('api/user_info/close_account', () => {
   })
 
   it('refuses while money is left on the account', async () => {
-    const me = await signIn(makeUser({ fen: 100 }))
+    const me = await signIn(await makeUser({ fen: 100 }))
     expect(await me.post('/api/user_info/close_account')).toMatchObject({ code: 0, msg: '账户尚有余额,请先提现后再注销' })
     expect((await me.get('/api/user_info/info')).code).toBe(1)
   })

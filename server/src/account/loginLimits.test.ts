@@ -9,7 +9,7 @@ const app = await build()
 const SLOW = { timeout: 30_000 }
 const client = api(app)
 
-const makeUser = () => user(app, { password: 'secret1' })
+const makeUser = async () => await user(app, { password: 'secret1' })
 
 const login = async (account: string, password: string, remoteAddress: string) => await client.post('/api/user/login', { account, password }, { remoteAddress })
 
@@ -24,7 +24,7 @@ const TOO_MANY = '登录尝试过于频繁,请稍后再试'
 
 describe('the login slowdown in parallel', () => {
   it('evaluates the free failures and then one guess at a time, from 50 addresses at once', SLOW, async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const burst = Array.from({ length: 300 }, async (_, i) => await login(user.mobile, `guess-${i}`, `10.50.${i % 50}.1`))
     const answers = await Promise.all(burst)
     const evaluated = answers.filter((a) => a.msg === EVALUATED).length
@@ -36,7 +36,7 @@ describe('the login slowdown in parallel', () => {
   })
 
   it('lets the owner in from an address the account signed in from, while a flood holds the others', SLOW, async () => {
-    const user = makeUser()
+    const user = await makeUser()
     expect((await login(user.mobile, user.password, '10.51.0.1')).code).toBe(1)
     await slowDown(user.mobile)
     const flood = Array.from({ length: 30 }, async (_, i) => await login(user.mobile, `guess-${i}`, `10.52.${i}.1`))
@@ -49,11 +49,11 @@ describe('the login slowdown in parallel', () => {
 
 describe('the address limit behind a shared address', () => {
   it('refuses new accounts there after twenty failures, but not an account that signed in there before', SLOW, async () => {
-    const owner = makeUser()
+    const owner = await makeUser()
     const nat = '10.53.0.1'
     expect((await login(owner.mobile, owner.password, nat)).code).toBe(1)
-    for (let i = 0; i < LOGIN_PER_ADDRESS.limit; i++) expect((await login(makeUser().mobile, 'wrong-1', nat)).msg).toBe(EVALUATED)
-    const stranger = makeUser()
+    for (let i = 0; i < LOGIN_PER_ADDRESS.limit; i++) expect((await login((await makeUser()).mobile, 'wrong-1', nat)).msg).toBe(EVALUATED)
+    const stranger = await makeUser()
     expect(await login(stranger.mobile, stranger.password, nat)).toMatchObject({ code: 0, msg: '登录尝试过于频繁,请15分钟后再试' })
     expect(await login(owner.mobile, owner.password, nat)).toMatchObject({ code: 1 })
     // The account's own limit from that address still holds for guesses.

@@ -7,7 +7,7 @@ const app = await build()
 const DAY = 86400_000
 const T0 = Date.UTC(2030, 0, 1)
 
-const makeUser = () => user(app, { password: 'secret1' })
+const makeUser = async () => await user(app, { password: 'secret1' })
 
 const signIn = async (mobile: string) => {
   const answer = await api(app).post('/api/user/login', { account: mobile, password: 'secret1' })
@@ -25,7 +25,7 @@ describe('sessions', () => {
   it('end after 30 days unused, while one used within them goes on', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(T0)
-    const user = makeUser()
+    const user = await makeUser()
     const idle = await signIn(user.mobile)
     const used = await signIn(user.mobile)
     at(T0 + 29 * DAY)
@@ -38,7 +38,7 @@ describe('sessions', () => {
   it('end 180 days after their login however often they are used', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(T0)
-    const token = await signIn(makeUser().mobile)
+    const token = await signIn((await makeUser()).mobile)
     for (let day = 20; day < 180; day += 20) {
       at(T0 + day * DAY)
       expect(await answers(token)).toBe(1)
@@ -50,7 +50,7 @@ describe('sessions', () => {
   it('record their last use at most once a minute', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(T0)
-    const token = await signIn(makeUser().mobile)
+    const token = await signIn((await makeUser()).mobile)
     at(T0 + 59_000)
     await answers(token)
     expect(await lastUse(token)).toBe(T0 / 1000)
@@ -60,7 +60,7 @@ describe('sessions', () => {
   })
 
   it('keep the newest ten of a user: a further login ends the oldest', async () => {
-    const user = makeUser()
+    const user = await makeUser()
     const tokens = []
     for (let i = 0; i < 11; i++) tokens.push(await signIn(user.mobile))
     expect(await answers(tokens[0]!)).toBe('99003')
@@ -69,8 +69,8 @@ describe('sessions', () => {
   })
 
   it('end on sign-out, which answers the same for a token that is unknown or already ended', async () => {
-    const token = await signIn(makeUser().mobile)
-    const other = await signIn(makeUser().mobile)
+    const token = await signIn((await makeUser()).mobile)
+    const other = await signIn((await makeUser()).mobile)
     expect(await api(app, token).post('/api/user/logout')).toEqual({ code: 1, msg: '已退出登录', data: null })
     expect(await answers(token)).toBe('99003')
     expect(await answers(other)).toBe(1)
@@ -81,7 +81,7 @@ describe('sessions', () => {
     const short = await build({ sessionIdleDays: 1, sessionLifetimeDays: 2, sessionsPerUser: 1 })
     vi.useFakeTimers({ toFake: ['Date'] })
     at(T0)
-    const { mobile } = user(short, { password: 'secret1' })
+    const { mobile } = await user(short, { password: 'secret1' })
     const login = async () => (await api(short).post('/api/user/login', { account: mobile, password: 'secret1' })).data.userinfo.token as string
     const first = await login()
     const second = await login()

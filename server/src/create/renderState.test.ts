@@ -20,7 +20,7 @@ let received = 0
 
 /** A user of its own with one stored picture, on a server whose queue runs only when the test says. */
 async function creator(app: FastifyInstance) {
-  const { id, client } = user(app)
+  const { id, client } = await user(app)
   const file = path.join(incomingFolder(app.settings.dataDir), `render-state-${++received}`)
   fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', 's1.jpg'), file)
   const picture = (await storeUpload(app.db, app.settings.dataDir, id, 'img', { path: file, size: fs.statSync(file).size })).url

@@ -19,6 +19,8 @@ export interface Db {
   readonly dialect: Dialect
   /** The data folder (uploads, the data key), whichever store holds the rows. */
   readonly dataDir: string
+  /** What it was opened with: another process opens the same store with it. */
+  readonly settings: StoreSettings
   /** Where writes and every read inside a transaction go. */
   readonly primary: Kysely<unknown>
   /** Where the reads that may lag a moment go (a streaming replica), or the primary. */
@@ -76,7 +78,8 @@ function cachingPrepare(file: BetterSqlite3.Database) {
   }
 }
 
-function openSqlite({ dataDir, file: fileName = 'vireon.sqlite' }: StoreSettings): Db {
+function openSqlite(settings: StoreSettings): Db {
+  const { dataDir, file: fileName = 'vireon.sqlite' } = settings
   const dbFile = path.join(dataDir, fileName)
   keepOwnerOnly(dataDir, dbFile)
   const file = new BetterSqlite3(dbFile)
@@ -97,6 +100,7 @@ function openSqlite({ dataDir, file: fileName = 'vireon.sqlite' }: StoreSettings
   return {
     dialect: 'sqlite',
     dataDir,
+    settings,
     primary: kysely,
     replica: kysely,
     file,
@@ -133,7 +137,8 @@ function postgresPool(connectionString: string, size: number) {
   return pool
 }
 
-function openPostgres({ dataDir, databaseUrl, databaseReadUrl, poolSize = 10 }: StoreSettings): Db {
+function openPostgres(settings: StoreSettings): Db {
+  const { dataDir, databaseUrl, databaseReadUrl, poolSize = 10 } = settings
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const pools = [postgresPool(databaseUrl!, poolSize)]
   if (databaseReadUrl) pools.push(postgresPool(databaseReadUrl, poolSize))
@@ -142,6 +147,7 @@ function openPostgres({ dataDir, databaseUrl, databaseReadUrl, poolSize = 10 }: 
   return {
     dialect: 'postgres',
     dataDir,
+    settings,
     primary,
     replica: replica ?? primary,
     writes: 0,

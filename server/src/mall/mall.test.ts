@@ -9,7 +9,7 @@ const db = app.db
 afterEach(() => vi.useRealTimers())
 
 /** A buyer of the test's own: real-name, payment password 123456 and 1000.00 in the wallet unless told otherwise. */
-const makeUser = (options: UserOptions = {}) => user(app, { fen: 100_000, realName: true, payPassword: '123456', ...options })
+const makeUser = async (options: UserOptions = {}) => await user(app, { fen: 100_000, realName: true, payPassword: '123456', ...options })
 
 async function makeItem(fields: Partial<Record<string, number>> = {}) {
   const row = { days: 10, income_fen: 100, unit_price_fen: 1250, total_shares: 100, sold_shares: 0, max_shares: 0, min_shares: 0, sale_ends_at: 0, ...fields }
@@ -34,7 +34,7 @@ const buy = async (client: ReturnType<typeof makeUser>['client'], body: Record<s
 
 describe('renting shares', () => {
   it('is priced by the server: unit price × shares less the coupon, whatever the app thinks it costs', async () => {
-    const { id, client } = makeUser()
+    const { id, client } = await makeUser()
     const item = await makeItem()
     const coupon = await makeCoupon(id, { amountFen: 1000, limitFen: 3000 })
     const answer = await buy(client, { item_id: item, num: 3, tickets_id: coupon, money: '0.01' })
@@ -46,14 +46,14 @@ describe('renting shares', () => {
   })
 
   it('refuses in order, each with its message, and a refusal moves nothing', async () => {
-    const fresh = makeUser()
-    const other = makeUser()
+    const fresh = await makeUser()
+    const other = await makeUser()
     const onSale = await makeItem({ max_shares: 5, min_shares: 2 })
     const cases: [what: string, who: ReturnType<typeof makeUser>, body: Record<string, unknown>, msg: string | RegExp][] = [
       ['a fractional share', fresh, { item_id: onSale, num: '1.5' }, '请输入正确的租赁份数'],
-      ['no password set', makeUser({ payPassword: null }), { item_id: onSale, num: 2 }, '请先设置支付密码'],
+      ['no password set', await makeUser({ payPassword: null }), { item_id: onSale, num: 2 }, '请先设置支付密码'],
       ['a wrong password', fresh, { item_id: onSale, num: 2, pwd: '000000' }, /^支付密码错误/],
-      ['no real name', makeUser({ realName: false }), { item_id: onSale, num: 2 }, '请先完成实名认证'],
+      ['no real name', await makeUser({ realName: false }), { item_id: onSale, num: 2 }, '请先完成实名认证'],
       ['a closed item', fresh, { item_id: await makeItem({ sale_ends_at: nowSeconds() - 10 }), num: 2 }, '该版权已停止租赁'],
       ['a sold-out item', fresh, { item_id: await makeItem({ total_shares: 4, sold_shares: 4 }), num: 1 }, '该版权已售空'],
       ['more than the stock', fresh, { item_id: await makeItem({ total_shares: 4, sold_shares: 2 }), num: 3 }, '剩余份数不足,仅剩2份'],
@@ -62,7 +62,7 @@ describe('renting shares', () => {
       ["another user's coupon", fresh, { item_id: onSale, num: 2, tickets_id: await makeCoupon(other.id) }, '优惠券不存在'],
       ['a coupon above its limit', fresh, { item_id: onSale, num: 2, tickets_id: await makeCoupon(fresh.id, { limitFen: 5000 }) }, '未达到优惠券使用条件'],
       ['an expired coupon', fresh, { item_id: onSale, num: 2, tickets_id: await makeCoupon(fresh.id, { limitFen: 0, expiresIn: -1 }) }, '优惠券已使用或已过期'],
-      ['a short balance', makeUser({ fen: 2499 }), { item_id: onSale, num: 2 }, '余额不足,请先充值'],
+      ['a short balance', await makeUser({ fen: 2499 }), { item_id: onSale, num: 2 }, '余额不足,请先充值'],
     ]
     for (const [what, who, body, msg] of cases) {
       const before = await money(who.id)
@@ -76,14 +76,14 @@ describe('renting shares', () => {
   })
 
   it('counts shares already held against the maximum', async () => {
-    const { client } = makeUser()
+    const { client } = await makeUser()
     const item = await makeItem({ max_shares: 3 })
     expect((await buy(client, { item_id: item, num: 2 })).code).toBe(1)
     expect(await buy(client, { item_id: item, num: 2 })).toMatchObject({ code: 0, msg: '每人最多租赁3份,您已租赁2份' })
   })
 
   it('answers a repeated Idempotency-Key with the first answer and charges once', async () => {
-    const { id, client } = makeUser()
+    const { id, client } = await makeUser()
     const item = await makeItem()
     const [first, second] = await Promise.all([buy(client, { item_id: item }, 'pad-completion-0001'), buy(client, { item_id: item }, 'pad-completion-0001')])
     expect(second).toEqual(first)
@@ -96,14 +96,14 @@ describe('renting shares', () => {
 
   it('sells the last share to exactly one of many racing buyers, and the last fen to one of two purchases', async () => {
     const item = await makeItem({ total_shares: 5, sold_shares: 4 })
-    const buyers = Array.from({ length: 6 }, () => makeUser())
+    const buyers = Array.from({ length: 6 }, async () => await makeUser())
     const answers = await Promise.all(buyers.map((buyer) => buy(buyer.client, { item_id: item })))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
     expect(await sold(item)).toBe(5)
     expect(buyers.reduce((sum, buyer) => sum + money(buyer.id), 0)).toBe(6 * 100_000 - 1250)
     expect(buyers.reduce((sum, buyer) => sum + ledgerOf(buyer.id, 'item_rent').length, 0)).toBe(1)
 
-    const poor = makeUser({ fen: 1250 })
+    const poor = await makeUser({ fen: 1250 })
     const plenty = await makeItem()
     const two = await Promise.all([buy(poor.client, { item_id: plenty }), buy(poor.client, { item_id: plenty })])
     expect(two.map((answer) => answer.code).sort()).toEqual([0, 1])
@@ -112,7 +112,7 @@ describe('renting shares', () => {
   })
 
   it('takes one coupon for one purchase only, also when two race', async () => {
-    const { id, client } = makeUser()
+    const { id, client } = await makeUser()
     const item = await makeItem()
     const coupon = await makeCoupon(id, { amountFen: 500, limitFen: 0 })
     const answers = await Promise.all([buy(client, { item_id: item, tickets_id: coupon }), buy(client, { item_id: item, tickets_id: coupon })])
@@ -121,7 +121,7 @@ describe('renting shares', () => {
   })
 
   it('books a promotion application the same way and answers its contract id', async () => {
-    const { id, client } = makeUser()
+    const { id, client } = await makeUser()
     const item = await makeItem({ min_shares: 3, unit_price_fen: 1000 })
     const answer = await client.post('/api/item/apply', { id: item, num: 3, passwd: '123456' })
     expect(answer).toMatchObject({ code: 1, msg: '推广成功', data: { pay_money: '30.00' } })
@@ -133,8 +133,8 @@ describe('renting shares', () => {
 
 describe('holdings', () => {
   it("are the user's own: another user's contract, record or list is never readable", async () => {
-    const owner = makeUser()
-    const stranger = makeUser()
+    const owner = await makeUser()
+    const stranger = await makeUser()
     const { data } = await buy(owner.client, { item_id: await makeItem() })
     expect((await stranger.client.get('/api/item_list/contract', { id: data.cid })).msg).toBe('合同不存在')
     expect((await stranger.client.get('/api/finance/tzjl_detail', { id: data.cid })).msg).toBe('记录不存在')
@@ -146,7 +146,7 @@ describe('holdings', () => {
   it('wait for their work, are held once it is made, and expire with their term', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-01T02:00:00Z'))
-    const { client } = makeUser()
+    const { client } = await makeUser()
     const { data } = await buy(client, { item_id: await makeItem({ days: 10 }) })
     const tabIds = async (tab: number) => (await client.post('/api/item/my_list', { cat_id: tab })).data.map((h: { item_list_id: number }) => h.item_list_id)
     expect(await tabIds(3)).toEqual([data.cid])
@@ -161,7 +161,7 @@ describe('settlement', () => {
   it('pays each day of the term once, however often it runs, and returns the rent once at the end', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-04-01T02:00:00Z'))
-    const { id, client } = makeUser()
+    const { id, client } = await makeUser()
     const { data } = await buy(client, { item_id: await makeItem({ days: 3, income_fen: 40 }), num: 2 })
     const start = nowSeconds()
     const afterBuying = await money(id)
@@ -183,7 +183,7 @@ describe('settlement', () => {
 
   it('runs when the server starts', async () => {
     const restarted = await build()
-    const owner = user(restarted).id
+    const owner = (await user(restarted)).id
     const item = await statement(restarted.db, pluck('SELECT id FROM items ORDER BY id LIMIT 1')).get()
     const startsAt = nowSeconds() - 2 * DAY_SECONDS - 60
     const holding = await statement(restarted.db, pluck("INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at) VALUES (?, ?, 1, 100, 100, 'T-1', ?, ?, ?) RETURNING id"))

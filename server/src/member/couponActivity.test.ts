@@ -16,7 +16,7 @@ afterEach(() => void vi.useRealTimers())
 
 describe('the coupon activity', () => {
   it('grants its coupon once per user under parallel claims, and the wallet and the centre show it', async () => {
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     const answers = await Promise.all(Array.from({ length: 10 }, async () => await client.get('/api/tickets/get_tickets')))
     expect(answers.map((answer) => answer.code).sort()).toEqual([1, ...Array(9).fill(2)])
     expect((await client.get('/api/tickets/get_tickets')).code).toBe(2)
@@ -27,7 +27,7 @@ describe('the coupon activity', () => {
 
   it('stops granting when the stock is gone', async () => {
     await statement(db, 'UPDATE coupon_activity_stock SET remaining = 1 WHERE kind_id = ?').run(activityKind)
-    const users = [user(app), user(app), user(app)]
+    const users = [await user(app), await user(app), await user(app)]
     const answers = await Promise.all(users.map((user) => user.client.get('/api/tickets/get_tickets')))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
     expect(await statement(db, pluck('SELECT remaining FROM coupon_activity_stock WHERE kind_id = ?')).get(activityKind)).toBe(0)
@@ -35,7 +35,7 @@ describe('the coupon activity', () => {
   })
 
   it('answers a full address of its picture', async () => {
-    const { client } = user(app)
+    const { client } = await user(app)
     expect((await client.get('/api/tickets/get_img')).data).toMatch(/^http:\/\/[^/]+\/h5\/static\/img\/tickets\//)
   })
 })
@@ -55,7 +55,7 @@ describe('the coupon wallet', () => {
     expect(expiring[0]!.expire_time).toMatch(/^1天23:59:\d\d$|^2天00:00:00$/)
     expect((await wallet(client, 2)).map((c) => c.id)).toEqual((await usableCoupons(db, demo.id, now, 'newest')).map((c) => c.id))
     // Another user's coupons never show.
-    expect(await wallet(user(app).client, 1)).toEqual([])
+    expect(await wallet((await user(app)).client, 1)).toEqual([])
   })
 
   it.each([

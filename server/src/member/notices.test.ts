@@ -6,7 +6,7 @@ import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db
-const { id, client } = user(app)
+const { id, client } = await user(app)
 const notice = statement(db, 'INSERT INTO notices (user_id, name, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
 for (let i = 1; i <= 22; i++) await notice.run(id, `<b>通知${i}</b>`, `<p>内容${i}</p>`, i % 2, 1_800_000_000 + i)
 const second = (await findUserByMobile(db, SECOND_USER.mobile))!

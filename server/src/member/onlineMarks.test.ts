@@ -4,7 +4,7 @@ import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
 const db = app.db
-const users = Array.from({ length: 20 }, () => user(db).id)
+const users = Array.from({ length: 20 }, async () => (await user(db)).id)
 const marksOf = async (userId: number) => await statement(db, pluck('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?')).get(userId) as number
 
 describe('online minutes', () => {
@@ -16,13 +16,13 @@ describe('online minutes', () => {
   })
 
   it('are written before they are read, so a screen counts the request that opened it', async () => {
-    const { client } = user(app)
+    const { client } = await user(app)
     await client.get('/api/index/sync')
     expect((await client.get('/api/task/user_info')).data.online_minute).toBe(1)
   })
 
   it('survive a refused claim that read them inside its rolled-back transaction', async () => {
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     await client.get('/api/index/sync')
     expect((await client.post('/api/task/online_reward')).msg).toBe('在线时长未达到领取条件')
     await new Promise((resolve) => setTimeout(resolve, 400))
@@ -31,7 +31,7 @@ describe('online minutes', () => {
 
   it('are written when the server closes', async () => {
     const other = await build()
-    const { id, client } = user(other)
+    const { id, client } = await user(other)
     await client.get('/api/index/sync')
     expect(await statement(other.db, pluck('SELECT COUNT(*) FROM online_minutes WHERE user_id = ?')).get(id)).toBe(0)
     const file = other.db.name

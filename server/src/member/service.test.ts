@@ -4,8 +4,8 @@ import { statement } from '../db/statements.js'
 
 const app = await build()
 const db = app.db
-const { id: me, client } = user(app)
-const other = user(db).id
+const { id: me, client } = await user(app)
+const other = (await user(db)).id
 const upload = async (userId: number, path: string) => await statement(db, "INSERT INTO uploads (user_id, path, mime, size, kind, created_at) VALUES (?, ?, 'image/png', 10, 'img', 0)").run(userId, path)
 await upload(me, '/uploads/mine.png')
 await upload(other, '/uploads/theirs.png')

@@ -23,7 +23,7 @@ describe('daily sign-in', () => {
   it('runs a seven-day cycle: consecutive days count on, day 8 starts again, a missed day restarts', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(0)
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     const days: number[] = []
     for (let day = 0; day < 8; day++) {
       atDay(day)
@@ -45,7 +45,7 @@ describe('daily sign-in', () => {
   it('counts the calendar day of the server time zone, not of UTC', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(0, 11) // 23:00 in Shanghai
-    const { client } = user(app)
+    const { client } = await user(app)
     expect((await signIn(client)).code).toBe(1)
     atDay(0, 12) // 00:00 the next day in Shanghai, still the same UTC day
     expect((await signIn(client)).data.cycle_day).toBe(2)
@@ -56,14 +56,14 @@ describe('daily sign-in', () => {
     ['a tdsy of another day', async (client: Client) => await client.get('/api/user/qingdao', { tdsy: '2000-01-01' }), '签到信息已过期,请返回重新进入'],
     ['another user id', async (client: Client) => await client.get('/api/user/qingdao', { tdsy: dayOf(Math.floor(Date.now() / 1000), 'Asia/Shanghai'), uid: demo.id }), '签到用户与登录用户不一致'],
   ])('refuses %s', async (_name, act, msg) => {
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     const answer = await act(client)
     expect([answer.code, answer.msg]).toEqual([0, msg])
     expect(await statement(db, pluck("SELECT COUNT(*) FROM ledger WHERE user_id = ? AND kind = 'sign_in'")).get(id)).toBeLessThanOrEqual(1)
   })
 
   it('credits once under 20 parallel sign-ins, with the level bonus in money', async () => {
-    const { id, client } = user(app, { growth: (await findLevel(db, 2))!.credit })
+    const { id, client } = await user(app, { growth: (await findLevel(db, 2))!.credit })
     const answers = await Promise.all(Array.from({ length: 20 }, async () => await signIn(client)))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
     const after = (await findUserById(db, id))!
@@ -78,7 +78,7 @@ describe('tasks', () => {
   it('follow what the user did: signing in makes the sign-in task claimable, once per day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(20)
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     expect(await statusOf(client, 1)).toBe(1)
     expect((await client.post('/api/task/task_reward', { task_id: 1 })).msg).toBe('任务尚未完成')
     await signIn(client)
@@ -94,16 +94,16 @@ describe('tasks', () => {
   })
 
   it('count an invitation from the users registered under the inviter, claimable once ever', async () => {
-    const inviter = user(app)
+    const inviter = await user(app)
     expect(await statusOf(inviter.client, 4)).toBe(1)
-    user(app, { pid: inviter.id })
+    await user(app, { pid: inviter.id })
     expect(await statusOf(inviter.client, 4)).toBe(2)
     expect((await inviter.client.post('/api/task/task_reward', { task_id: 4 })).code).toBe(1)
     expect(await statusOf(inviter.client, 4)).toBe(3)
   })
 
   it('answer a repeated Idempotency-Key with the first answer', async () => {
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     await signIn(client)
     const headers = { 'idempotency-key': 'claim-sign-task-0001' }
     const first = await client.post('/api/task/task_reward', { task_id: 1 }, { headers })
@@ -115,7 +115,7 @@ describe('tasks', () => {
   it('count online minutes from the session’s own requests and pay each reached step once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     atDay(30)
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     expect((await client.post('/api/task/online_reward')).msg).toBe('在线时长未达到领取条件')
     for (let minute = 1; minute <= 16; minute++) {
       vi.setSystemTime(NOON + 30 * 86_400_000 + minute * 60_000)

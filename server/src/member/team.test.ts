@@ -29,9 +29,9 @@ describe('the team', () => {
   })
 
   it("shows a member only their own team, never their referrer's", async () => {
-    const top = user(app)
-    const child = user(app, { pid: top.id })
-    user(app, { pid: child.id })
+    const top = await user(app)
+    const child = await user(app, { pid: top.id })
+    await user(app, { pid: child.id })
     expect((await child.client.get('/api/share/share_statis')).data.statis.tdzjrs).toBe(1)
     expect((await top.client.get('/api/share/share_statis')).data.statis.tdzjrs).toBe(2)
   })
@@ -45,12 +45,12 @@ describe('the leader application', () => {
     [{ qq: '10001', wx: '微信', shoujihao: '13800138000' }, '微信格式不正确'],
     [{}, '请先填写联系方式'],
   ])('refuses %j', async (body, msg) => {
-    const { client } = user(app)
+    const { client } = await user(app)
     expect(await client.post('/api/user_info/user_td_shenqi', body)).toMatchObject({ code: 0, msg })
   })
 
   it('is stored once, then applies directly with the details on file', async () => {
-    const { id, client } = user(app)
+    const { id, client } = await user(app)
     expect((await client.post('/api/user_info/user_td_new')).data.user.is_fast_team_up).toBe(0)
     const answers = await Promise.all([1, 2, 3].map(() => client.post('/api/user_info/user_td_shenqi', { qq: '10001', wx: 'wx_ok', shoujihao: '13800138000' })))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
@@ -65,7 +65,7 @@ describe('the leader application', () => {
 
 describe('the invitation', () => {
   it("links to the registration with the inviter's phone as referrer, on the host the phone reached", async () => {
-    const inviter = user(app)
+    const inviter = await user(app)
     const share = (await inviter.client.get('/api/share/share', {}, { headers: { host: 'phone.test:8080' } })).data
     const mobile = await statement(db, pluck('SELECT mobile FROM users WHERE id = ?')).get(inviter.id) as string
     expect(share).toMatchObject({ qrurl: `http://phone.test:8080/h5/pages/login/reg?uid=${mobile}`, mobile })

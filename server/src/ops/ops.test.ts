@@ -113,7 +113,7 @@ describe('operator sign-in', () => {
   })
 
   it("keeps the two sides' sessions apart, refuses other origins and sends the security headers", async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const userApi = await api(app).as({ id: user.id })
     expect(await opsClient(app, userApi.token).get('/auth/me')).toMatchObject({ status: 401 })
     expect(await api(app, operators.admin!.token).get('/api/user_info/info')).toMatchObject({ code: '99003' })
@@ -185,7 +185,7 @@ describe('roles', () => {
   })
 
   it('refuses a review operator a finance decision, and leaves the item as it was', async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const id = await reportedRecharge(user.id, 500_00)
     expect(await operators.review!.post('/recharges/confirm', { id })).toMatchObject({ status: 403, msg: '当前角色无权进行此操作' })
     expect(await balance(user.id)).toBe(0)
@@ -195,7 +195,7 @@ describe('roles', () => {
 
 describe('decisions', () => {
   it('confirms a bank transfer once: the ledger, the notice and the audit entry, and "already decided" after', async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const id = await reportedRecharge(user.id, 300_00)
     const detail = await operators.finance!.get('/queue/recharges/item', { id })
     expect(detail.data.item).toMatchObject({ id, prove_url: '/uploads/p.jpg', tips: '张三转账', channel: '银行转账' })
@@ -215,7 +215,7 @@ describe('decisions', () => {
   })
 
   it('refuses to refuse an online recharge by hand, saying why rather than "already decided"', async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const channel = (await one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '1'")).id
     const id = Number(
       (await statement(db, "INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at) VALUES (?, ?, '1', 100_00, 0, 't', ?)")
@@ -227,7 +227,7 @@ describe('decisions', () => {
   })
 
   it('refuses a withdrawal with its reason and gives the money back through the ledger', async () => {
-    const user = freshUser(app, 1000_00)
+    const user = await freshUser(app, 1000_00)
     const id = await waitingWithdrawal(user.id, 400_00)
     expect(await balance(user.id)).toBe(600_00)
     expect(await operators.finance!.post('/withdrawals/refuse', { id, reason: '' })).toMatchObject({ status: 400 })
@@ -240,7 +240,7 @@ describe('decisions', () => {
 
   it('pays a withdrawal above the four-eyes amount only with a second finance operator', async () => {
     await putSetting(db, 'private_ops', 'four_eyes_fen', 1000_00)
-    const user = freshUser(app, 5000_00)
+    const user = await freshUser(app, 5000_00)
     const id = await waitingWithdrawal(user.id, 2000_00)
     const first = operators.finance!
     const second = await signedInOperator(app, 'finance')
@@ -276,7 +276,7 @@ describe('decisions', () => {
     expect(await save(first, 20)).toMatchObject({ code: 1 })
     expect((await auditOf(`level:${first!.id}`)).at(-1)).toMatchObject({ action: 'level.save' })
 
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
     expect(await (await api(app).as({ id: user.id })).get('/api/user/qingdao', { tdsy: today })).toMatchObject({ code: 1 })
     expect(await one('SELECT level_credit, vip_number FROM users WHERE id = ?', user.id)).toEqual({ level_credit: 25, vip_number: first!.number })
@@ -285,7 +285,7 @@ describe('decisions', () => {
   })
 
   it('approves and refuses works under review, with a notice each', async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const [approved, refused] = [await workInReview(user.id), await workInReview(user.id)]
     const page = await operators.review!.get('/queue/works', { q: user.mobile })
     expect(page.data).toMatchObject({ total: 2, items: [{ id: approved, status: 2 }, { id: refused, status: 2 }] })
@@ -298,7 +298,7 @@ describe('decisions', () => {
   })
 
   it('ships an order, adds tracking and marks it delivered; shipping twice decides once', async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const id = await waitingOrder(user.id)
     expect(await operators.shipping!.post('/orders/event', { id, text: '已揽件' })).toMatchObject({ code: 0, msg: '订单尚未发货' })
     const ships = await Promise.all([1, 2].map(() => operators.shipping!.post('/orders/ship', { id, carrier: '顺丰速运', number: 'SF100200' })))
@@ -313,7 +313,7 @@ describe('decisions', () => {
   })
 
   it('decides rank applications, retries failed renders and handles feedback with a reply', async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const application = Number((await statement(db, "INSERT INTO rank_applications (user_id, rank_name, created_at) VALUES (?, '社区团长', 1)").run(user.id)).lastInsertRowid)
     expect(await operators.review!.post('/applications/approve', { id: application })).toMatchObject({ code: 1 })
     expect(await one('SELECT rank_number FROM team_leaders WHERE user_id = ?', user.id)).toEqual({ rank_number: 1 })
@@ -339,7 +339,7 @@ describe('decisions', () => {
 
 describe('users', () => {
   it('freezes an account: its sessions end, it cannot sign in and reads why, until unfrozen', async () => {
-    const user = freshUser(app, 100_00)
+    const user = await freshUser(app, 100_00)
     const session = await api(app).as({ id: user.id })
     expect(await session.get('/api/user_info/info')).toMatchObject({ code: 1 })
     expect((await operators.finance!.get('/users', { q: user.mobile })).data.items).toEqual([expect.objectContaining({ id: user.id, money_fen: 100_00 })])
@@ -384,7 +384,7 @@ describe('audit log and reconciliation', () => {
   it('reconciles balances with the ledger and lists a mismatch', async () => {
     const clean = await operators.finance!.get('/reconciliation')
     expect(clean.data).toMatchObject({ whole: true, balances: [], recharges: [] })
-    const user = freshUser(app)
+    const user = await freshUser(app)
     // A figure written past the ledger, put back afterwards (the file's own ledger check follows).
     for (const [column, rows] of [['money_fen', 'money_ledger'], ['level_credit', 'growth_ledger'], ['total_profit_fen', 'earnings_ledger']] as const) {
       await statement(db, `UPDATE users SET ${column} = 999 WHERE id = ?`).run(user.id)
@@ -426,7 +426,7 @@ describe('content and settings', () => {
     const seeded = (await content.get('/menus')).data.find((m: { url: string }) => m.url.startsWith('/pages/'))
     expect(await content.post('/menus/save', { ...seeded, title: `${seeded.title}` })).toMatchObject({ code: 1 })
 
-    const user = freshUser(app)
+    const user = await freshUser(app)
     expect(await content.post('/notices/send', { userId: user.id, title: '系统维护', content: '今晚<script>x</script>维护' })).toMatchObject({ code: 1, data: { sent: 1 } })
     expect(await notices(user.id)).toEqual([{ name: '系统维护', content: '今晚&#60;script&#62;x&#60;/script&#62;维护' }])
     const everyone = await statement(db, pluck('SELECT COUNT(*) FROM users WHERE status = 1')).get() as number
@@ -439,7 +439,7 @@ describe('content and settings', () => {
     expect(await admin.post('/settings/save', { section: 'basic', key: 'kefu_dz', value: 1 })).toMatchObject({ code: 0, msg: '没有这项设置' })
     expect(await admin.post('/settings/save', { section: 'private_ops', key: 'four_eyes_fen', value: 100_00 })).toMatchObject({ code: 1 })
     expect((await admin.get('/settings')).data).toContainEqual(expect.objectContaining({ key: 'four_eyes_fen', value: 100_00 }))
-    const user = freshUser(app, 1000_00)
+    const user = await freshUser(app, 1000_00)
     const id = await waitingWithdrawal(user.id, 200_00)
     expect(await operators.finance!.post('/withdrawals/pay', { id })).toMatchObject({ data: { outcome: 'awaiting_second' } })
     await putSetting(db, 'private_ops', 'four_eyes_fen', 5000_00)

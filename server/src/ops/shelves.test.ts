@@ -155,7 +155,7 @@ describe('pictures uploaded from the console', () => {
     expect(await upload('', picture)).toMatchObject({ status: 401 })
     expect(await upload(review.token, picture)).toMatchObject({ status: 403, msg: '当前角色无权进行此操作' })
     // A user's token is no session here.
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const login = await api(app).post('/api/user/login', { account: user.mobile, password: '123456' })
     expect(await upload(login.data.userinfo.token, picture)).toMatchObject({ status: 401 })
     expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM operator_uploads WHERE operator_id <> ?', content.id)).n).toBe(0)
@@ -164,7 +164,7 @@ describe('pictures uploaded from the console', () => {
 
 describe("a user's sessions", () => {
   it('lists each open session with when it started, was last used, its address and device, and ends one alone', async () => {
-    const user = freshUser(app)
+    const user = await freshUser(app)
     const login = (agent: string, ip: string) =>
       app.inject({ method: 'POST', url: '/api/user/login', payload: { account: user.mobile, password: '123456' }, headers: { 'user-agent': agent }, remoteAddress: ip })
         .then((response) => response.json().data.userinfo.token as string)
@@ -186,7 +186,7 @@ describe("a user's sessions", () => {
     expect((await api(app, laptop).get('/api/user_info/info')).code).toBe(1)
     expect((await admin.get('/users/detail', { id: user.id })).data.sessions).toHaveLength(1)
     // Another user's session is not this user's to end.
-    const other = freshUser(app)
+    const other = await freshUser(app)
     expect(await admin.post('/users/sessions/end', { ...end, id: other.id })).toMatchObject({ code: 0, msg: '该登录已结束' })
     const story = await auditOf(`user:${user.id}`)
     expect(story.map((e) => e.action)).toEqual(['user.session_end'])

@@ -8,7 +8,7 @@ import { statement, pluck } from '../db/statements.js'
 const app = await build()
 const db = app.db
 /** A user of the test's own with `score` points, written through the ledger like every change. */
-const newUser = (score = 0) => user(app, { score })
+const newUser = async (score = 0) => await user(app, { score })
 
 const goodsId = async (title: string) => await statement(db, pluck('SELECT id FROM goods WHERE title = ?')).get(title) as number
 const goods = async (id: number) => await statement(db, 'SELECT credit, stock FROM goods WHERE id = ?').get(id) as { credit: number; stock: number }
@@ -59,7 +59,7 @@ describe('the goods list', () => {
 
 describe('an exchange', () => {
   it('lowers the stock, debits the points through the ledger and opens an order with its first tracking event, once per key', async () => {
-    const user = newUser(5000)
+    const user = await newUser(5000)
     const before = await goods(EARPHONES)
     const apply = async () => await user.client.post('/api/goods/apply', { id: EARPHONES, ...SHIP_TO }, { headers: { 'idempotency-key': 'exchange-key-0001' } })
     const answers = await Promise.all([apply(), apply()])
@@ -79,7 +79,7 @@ describe('an exchange', () => {
 
   it('takes an exchange code instead of the points, once', async () => {
     await addCode('CODE-ONCE-0001', CARD)
-    const [first, second] = [newUser(0), newUser(0)]
+    const [first, second] = [await newUser(0), await newUser(0)]
     expect(await first.client.post('/api/goods/code_apply', { code: 'CODE-ONCE-0001', goods_id: CARD })).toMatchObject({ code: 1 })
     const answers = await Promise.all([first, second].map((u) => u.client.post('/api/goods/apply', { id: CARD, code: 'CODE-ONCE-0001', ...SHIP_TO })))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
@@ -99,7 +99,7 @@ describe('an exchange', () => {
     ['code of another item', 0, { id: CARD, code: 'CODE-OTHER-0001', ...SHIP_TO }, '兑换码无效'],
     ['expired code', 0, { id: CARD, code: DEMO_GOODS_CODE.expired, ...SHIP_TO }, '兑换码已过期'],
   ])('is refused when %s, and nothing moves', async (_case, score, body, msg) => {
-    const user = newUser(score)
+    const user = await newUser(score)
     const stock = (await goods(body.id))?.stock
     expect(await user.client.post('/api/goods/apply', body)).toMatchObject({ code: 0, msg })
     expect(await scoreOf(user.id)).toBe(score)
@@ -109,7 +109,7 @@ describe('an exchange', () => {
 
   it('lets exactly one of two parallel exchanges take the last piece', async () => {
     await setStock(EARPHONES, 1)
-    const users = [newUser(5000), newUser(5000), newUser(5000)]
+    const users = [await newUser(5000), await newUser(5000), await newUser(5000)]
     const answers = await Promise.all(users.map((u) => u.client.post('/api/goods/apply', { id: EARPHONES, ...SHIP_TO })))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(['商品已兑完', '商品已兑完'])
@@ -119,7 +119,7 @@ describe('an exchange', () => {
   })
 
   it('lets exactly one of two parallel exchanges spend the last points', async () => {
-    const user = newUser(2800)
+    const user = await newUser(2800)
     const answers = await Promise.all([EARPHONES, await goodsId('C+ 护眼台灯')].map((id) => user.client.post('/api/goods/apply', { id, ...SHIP_TO })))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(await scoreOf(user.id)).toBeLessThan(2800)
@@ -130,18 +130,18 @@ describe('an exchange', () => {
 
   it('rests the code field after five wrong codes, even for a right one', async () => {
     await addCode('CODE-RIGHT-0001', CARD)
-    const user = newUser(0)
+    const user = await newUser(0)
     for (let n = 0; n < 5; n++) expect((await user.client.post('/api/goods/code_apply', { code: `WRONG-${n}`, goods_id: CARD })).msg).toBe('兑换码无效')
     expect(await user.client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0001', goods_id: CARD })).toMatchObject({ code: 0, msg: TOO_MANY_GUESSES })
     expect(await user.client.post('/api/goods/apply', { id: CARD, code: 'CODE-RIGHT-0001', ...SHIP_TO })).toMatchObject({ code: 0, msg: TOO_MANY_GUESSES })
-    expect(await newUser(0).client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0001', goods_id: CARD })).toMatchObject({ code: 1 })
+    expect(await (await newUser(0)).client.post('/api/goods/code_apply', { code: 'CODE-RIGHT-0001', goods_id: CARD })).toMatchObject({ code: 1 })
   })
 
   it('counts only codes that do not exist as guesses: used and expired ones lock nobody out', async () => {
     await addCode('CODE-RIGHT-0002', CARD)
     await addCode('CODE-USED-0002', CARD)
     await statement(db, "UPDATE goods_codes SET used_at = 1 WHERE code = 'CODE-USED-0002'").run()
-    const user = newUser(0)
+    const user = await newUser(0)
     for (let n = 0; n < 5; n++) {
       expect((await user.client.post('/api/goods/code_apply', { code: 'CODE-USED-0002', goods_id: CARD })).msg).toBe('兑换码已被使用')
       expect((await user.client.post('/api/goods/code_apply', { code: DEMO_GOODS_CODE.expired, goods_id: CARD })).msg).toBe('兑换码已过期')
@@ -152,7 +152,7 @@ describe('an exchange', () => {
 
 describe("the operator's steps", () => {
   it('ship, track and deliver an order in that order only, and the tracking shows the events newest first', async () => {
-    const user = newUser(5000)
+    const user = await newUser(5000)
     const { data } = await user.client.post('/api/goods/apply', { id: await goodsId('每日坚果礼盒'), ...SHIP_TO })
     const id = data.order_id
     expect(async () => await advanceOrder(db, id, { kind: 'deliver' }, 2)).toThrow('not shipped')
@@ -177,7 +177,7 @@ describe('delivery addresses', () => {
   const listOf = async (client: ReturnType<typeof api>) => (await client.get('/api/address/getAddrList')).data.list as any[]
 
   it('names the regions from the national table and keeps one default, promoting the newest when the default goes', async () => {
-    const { client } = newUser()
+    const { client } = await newUser()
     expect((await client.get('/api/address/get_addr')).data).toEqual({ name: '', mobile: '', address: '', addr_id: 0 })
     expect(await client.post('/api/address/add', { ...NEW, id: null, is_default: 1 })).toMatchObject({ code: 1, msg: '保存成功' })
     await client.post('/api/address/add', { ...NEW, contact: '钱七', province_id: 440000, city_id: 440300, district_id: 440305 })
@@ -208,13 +208,13 @@ describe('delivery addresses', () => {
     ['a district of another city', { district_id: 310115 }],
     ['a city of another province', { city_id: 310100 }],
   ])('refuses %s', async (_case, change) => {
-    const { client } = newUser()
+    const { client } = await newUser()
     expect(await client.post('/api/address/add', { ...NEW, ...change })).toMatchObject({ code: 0, msg: '所在地区无效,请重新选择' })
     expect(await listOf(client)).toEqual([])
   })
 
   it('checks the fields in the form order', async () => {
-    const { client } = newUser()
+    const { client } = await newUser()
     const empty = { contact: '', telephone: '', address: '', province_id: 0, city_id: 0, district_id: 0 }
     const steps: [Record<string, unknown>, string][] = [
       [{}, '请填写收货人姓名'],
@@ -226,10 +226,10 @@ describe('delivery addresses', () => {
   })
 
   it("never reads or changes another user's address", async () => {
-    const owner = newUser()
+    const owner = await newUser()
     await owner.client.post('/api/address/add', { ...NEW, is_default: 1 })
     const [address] = await listOf(owner.client)
-    const other = newUser().client
+    const other = (await newUser()).client
     const attempts = [
       await other.get('/api/address/get_one_addr', { id: address.id }),
       await other.post('/api/address/add', { ...NEW, id: address.id, contact: '冒名' }),
@@ -242,8 +242,8 @@ describe('delivery addresses', () => {
   })
 
   it("refuses another user's order", async () => {
-    const owner = newUser(5000)
+    const owner = await newUser(5000)
     const { data } = await owner.client.post('/api/goods/apply', { id: await goodsId('每日坚果礼盒'), ...SHIP_TO })
-    expect(await newUser().client.get('/api/goods/order_detail', { id: data.order_id })).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await (await newUser()).client.get('/api/goods/order_detail', { id: data.order_id })).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })

@@ -59,7 +59,7 @@ export class RenderQueue {
     if (this.settings.workers <= 0) return
     // Jobs a stopped process was running are queued again; a job runs well under this limit.
     await requeueStale(this.db, nowSeconds() - (JOB_TIME_LIMIT_MS / 1000) * 2)
-    for (let i = 0; i < this.settings.workers; i++) this.loops.push(await this.loop())
+    for (let i = 0; i < this.settings.workers; i++) this.loops.push(this.loop())
   }
 
   /** Wakes the idle workers: a job was queued. */

@@ -13,7 +13,7 @@ const db = app.db
 const client = api(app)
 const PAY = '246810'
 /** A user of this file's own, with a payment password and `fen` in the wallet (as an opening row). */
-const freshUser = (fen = 0, options: { mpay?: boolean } = {}) => user(app, { fen, payPassword: PAY, ...options })
+const freshUser = async (fen = 0, options: { mpay?: boolean } = {}) => await user(app, { fen, payPassword: PAY, ...options })
 type Fresh = ReturnType<typeof freshUser>
 
 const balance = async (id: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(id) as number
@@ -48,7 +48,7 @@ const recordsOf = (user: Fresh, list: 'czjl' | 'txjl' | 'zjmx') => user.client.g
 
 describe('recharge', () => {
   it('credits a cashier payment once, and the order then reads as paid', async () => {
-    const user = freshUser()
+    const user = await freshUser()
     const { id, page } = await cashierRecharge(user, 88.5)
     expect(page).toContain('支付成功')
     expect(await balance(user.id)).toBe(8850)
@@ -62,7 +62,7 @@ describe('recharge', () => {
   })
 
   it('takes a notification once: a replay, a forgery, a changed amount and a wrong ticket credit nothing', async () => {
-    const user = freshUser()
+    const user = await freshUser()
     const order = await user.client.post('/api/shop_recharge/recharge', { money: 10, pay_way: 4, pay_way_id: await channelOf('4') })
     const valid = await signNotification(db, order.data.id, 1000)
     const notify = async (payload: object) => await client.post('/api/shop_pay/notify', payload as Record<string, unknown>)
@@ -79,7 +79,7 @@ describe('recharge', () => {
   })
 
   it('leaves a bank transfer pending until an operator confirms it, and a refused one credits nothing', async () => {
-    const user = freshUser()
+    const user = await freshUser()
     const first = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 150, pay_way: 3, order_source: 4 }, key())
     const second = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 200, pay_way: 3, order_source: 4 }, key())
     for (const order of [first, second]) {
@@ -94,11 +94,11 @@ describe('recharge', () => {
     expect(await balance(user.id)).toBe(15000)
     expect((await recordsOf(user, 'czjl')).map((r: { pay_status: number }) => r.pay_status)).toEqual([3, 1])
     // Another user cannot report someone else's order.
-    expect(await freshUser().client.post('/api/shop_recharge/bank_recharge_submit', { id: first.data.id, tips: 'x' })).toMatchObject({ code: 0 })
+    expect(await (await freshUser()).client.post('/api/shop_recharge/bank_recharge_submit', { id: first.data.id, tips: 'x' })).toMatchObject({ code: 0 })
   })
 
   it('sends a QR order to the app page, which shows the channel and reports the payment for an operator', async () => {
-    const user = freshUser()
+    const user = await freshUser()
     const qr = await channelOf('5')
     const order = await user.client.post('/api/shop_recharge/recharge', { money: 66, pay_way: '5', pay_way_id: qr })
     expect(await user.client.post('/api/shop_pay/unifiedpay', { id: order.data.id })).toMatchObject({
@@ -120,12 +120,12 @@ describe('recharge', () => {
     [{ money: '-5' }, '请输入正确的金额'],
     [{ money: 'abc' }, '请输入正确的金额'],
   ])('refuses the amount %j with "%s"', async (body, msg) => {
-    const user = freshUser()
+    const user = await freshUser()
     expect(await user.client.post('/api/shop_recharge/recharge', { ...body, pay_way: 4, pay_way_id: await channelOf('4') })).toMatchObject({ code: 0, msg })
   })
 
   it("holds a channel's minimum and answers one order for a repeated key", async () => {
-    const user = freshUser()
+    const user = await freshUser()
     expect(await user.client.post('/api/shop_recharge/recharge_bank', { amount: 99, pay_way: 3 })).toMatchObject({ code: 0, msg: '最小充值金额为:100.00' })
     const same = key()
     const answers = await Promise.all([1, 2, 3].map(() => user.client.post('/api/shop_recharge/recharge_bank', { amount: 100, pay_way: 3 }, same)))
@@ -140,7 +140,7 @@ describe('withdrawal', () => {
   }
 
   it('holds the amount, gives it back when refused, and keeps it when paid', async () => {
-    const user = freshUser(500_00)
+    const user = await freshUser(500_00)
     const bank = await cardOf(user)
     const ask = async (money: string) => await user.client.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money }, key())
     expect(await ask('+200')).toMatchObject({ code: 1, data: { money: '300.00' } })
@@ -164,9 +164,9 @@ describe('withdrawal', () => {
     ["another user's card", { bank_id: -1 }, '提现账户不存在'],
     ['a card sent as Alipay', { acc_type: 2 }, '提现账户不存在'],
   ])('refuses %s and moves nothing', async (_case, change, msg) => {
-    const user = freshUser(100_00)
+    const user = await freshUser(100_00)
     const bank = await cardOf(user)
-    const other = freshUser()
+    const other = await freshUser()
     const foreign = await cardOf(other)
     const body = { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '50', ...change }
     if (body.bank_id === -1) body.bank_id = foreign
@@ -175,7 +175,7 @@ describe('withdrawal', () => {
   })
 
   it('asks Mpay for at least 100 yuan and a bound address', async () => {
-    const user = freshUser(500_00, { mpay: true })
+    const user = await freshUser(500_00, { mpay: true })
     const mpay = async (money: string) => await user.client.post('/api/user/tx', { bank_id: 0, acc_type: 3, pay_pwd: PAY, money })
     expect(await mpay('100')).toMatchObject({ code: 0, msg: '请先绑定Mpay' })
     const started = await user.client.post('/api/user_info/mpay_add')
@@ -195,7 +195,7 @@ describe('withdrawal', () => {
   })
 
   it('lets 50 parallel withdrawals of the whole balance through once', async () => {
-    const user = freshUser(300_00)
+    const user = await freshUser(300_00)
     const bank = await cardOf(user)
     const answers = await Promise.all(
       Array.from({ length: 50 }, async () => await user.client.post('/api/user/tx', { bank_id: bank, acc_type: 1, pay_pwd: PAY, money: '300' })),
@@ -212,8 +212,8 @@ describe('transfer', () => {
     await from.client.post('/api/user/fund_transfer', { transfer_mobile: to, transfer_money: money }, options)
 
   it('moves money to a user found by phone or id, a ledger row on each side, once per key', async () => {
-    const from = freshUser(100_00)
-    const to = freshUser()
+    const from = await freshUser(100_00)
+    const to = await freshUser()
     expect(await send(from, to.mobile, '12.34')).toMatchObject({ code: 1, msg: '转账成功', data: { money: '87.66' } })
     const same = key()
     await Promise.all([send(from, String(to.id), 10, same), send(from, String(to.id), 10, same)])
@@ -229,10 +229,10 @@ describe('transfer', () => {
   })
 
   it('refuses self, unknown and closed receivers, short balances and the daily limit', async () => {
-    const from = freshUser(100_00)
-    const closed = freshUser()
+    const from = await freshUser(100_00)
+    const closed = await freshUser()
     await statement(db, 'UPDATE users SET status = 0 WHERE id = ?').run(closed.id)
-    const to = freshUser()
+    const to = await freshUser()
     expect(await send(from, from.mobile, 1)).toMatchObject({ code: 0, msg: '不能转账给自己' })
     expect(await send(from, '17799999999', 1)).toMatchObject({ code: 0, msg: '收款用户不存在' })
     expect(await send(from, closed.mobile, 1)).toMatchObject({ code: 0, msg: '收款用户不存在' })
@@ -254,8 +254,8 @@ describe('transfer', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     await putSetting(db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key, 50_00)
     try {
-      const from = freshUser(100_00)
-      const to = freshUser()
+      const from = await freshUser(100_00)
+      const to = await freshUser()
       // 23:50 and then 00:30 in China: one UTC day, two China days.
       vi.setSystemTime(new Date('2026-03-08T15:50:00Z'))
       expect(await send(from, to.mobile, 30)).toMatchObject({ code: 1 })
@@ -272,8 +272,8 @@ describe('transfer', () => {
   })
 
   it('never overdraws under parallel transfers', async () => {
-    const from = freshUser(100_00)
-    const to = freshUser()
+    const from = await freshUser(100_00)
+    const to = await freshUser()
     const answers = await Promise.all(Array.from({ length: 20 }, async () => await send(from, to.mobile, 60)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect([await balance(from.id), await balance(to.id)]).toEqual([40_00, 60_00])
@@ -282,8 +282,8 @@ describe('transfer', () => {
 
 describe('payout accounts', () => {
   it("shows a listed card by its last four digits and refuses another user's account everywhere", async () => {
-    const owner = freshUser(100_00)
-    const stranger = freshUser(100_00)
+    const owner = await freshUser(100_00)
+    const stranger = await freshUser(100_00)
     await owner.client.post('/api/user_info/bank_add', { card: '6222021234567890', name: '工商银行', type: 1, is_edit: '0' })
     await owner.client.post('/api/user_info/bank_add', { card: 'pay@example.com', name: '张三', type: 2 })
     const { lists } = (await owner.client.get('/api/user_info/all_bank_list')).data
@@ -307,7 +307,7 @@ describe('payout accounts', () => {
     [{ card: '6222021234567890', name: '', type: 1 }, '请输入银行名称'],
     [{ card: 'not-an-account', name: '张三', type: 2 }, '请输入正确的支付宝账号'],
   ])('refuses the account %j', async (body, msg) => {
-    expect(await freshUser().client.post('/api/user_info/bank_add', body)).toMatchObject({ code: 0, msg })
+    expect(await (await freshUser()).client.post('/api/user_info/bank_add', body)).toMatchObject({ code: 0, msg })
   })
 })
 
@@ -326,7 +326,7 @@ describe('the seeded wallet', () => {
 
 describe('records users can read', () => {
   it('keep the first report\'s remark and proof when the report is sent again without them', async () => {
-    const user = freshUser()
+    const user = await freshUser()
     const order = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 150, pay_way: 3 })
     await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, prove_url: '121', tips: '张三转账' })
     await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: order.data.id, tips: '' })
@@ -336,8 +336,8 @@ describe('records users can read', () => {
   })
 
   it('name the other side of a transfer by the phone number the centre shows as ID, masked', async () => {
-    const user = freshUser(10_00)
-    const friend = freshUser()
+    const user = await freshUser(10_00)
+    const friend = await freshUser()
     await user.client.post('/api/user/fund_transfer', { transfer_mobile: friend.mobile, transfer_money: '1' })
     const memo = async (id: number, kind: string) => await statement(db, pluck('SELECT memo FROM ledger WHERE user_id = ? AND kind = ?')).get(id, kind)
     const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
@@ -348,8 +348,8 @@ describe('records users can read', () => {
 
 describe('the ledger invariant', () => {
   it('holds after a mixed sequence, and every row after the first explains the balance before it', async () => {
-    const user = freshUser(20_00)
-    const friend = freshUser(5_00)
+    const user = await freshUser(20_00)
+    const friend = await freshUser(5_00)
     await cashierRecharge(user, '30.05')
     const bank = await user.client.post('/api/shop_recharge/recharge_bank', { amount: 100, pay_way: 3 })
     await user.client.post('/api/shop_recharge/bank_recharge_submit', { id: bank.data.id, tips: '' })

@@ -8,7 +8,7 @@ const app = await build()
 const db = app.db
 const client = api(app)
 const PAY = '135790'
-const freshUser = (fen = 0) => user(app, { fen, payPassword: PAY })
+const freshUser = async (fen = 0) => await user(app, { fen, payPassword: PAY })
 type Fresh = ReturnType<typeof freshUser>
 
 const balance = async (id: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(id) as number
@@ -24,8 +24,8 @@ describe('money fields', () => {
   const notAmounts: unknown[] = ['1e2', '0x10', '0b11', '0o7', '1_0', 'Infinity', '١٠', '10元', '.5', '5.', true, false, [1], ['10'], { value: 10 }, null]
 
   it.each(notAmounts.map((value) => [JSON.stringify(value), value]))('refuses %s and moves nothing', async (_shown, value) => {
-    const from = freshUser(1000_00)
-    const to = freshUser()
+    const from = await freshUser(1000_00)
+    const to = await freshUser()
     const answers = [
       await transfer(from, to.mobile, value),
       await from.client.post('/api/user/tx', { bank_id: await bank(), acc_type: 1, pay_pwd: PAY, money: value }),
@@ -42,8 +42,8 @@ describe('money fields', () => {
     ['0.01', 1],
     [12.34, 12_34],
   ])('takes %j as %i fen', async (value, fen) => {
-    const from = freshUser(100_00)
-    const to = freshUser()
+    const from = await freshUser(100_00)
+    const to = await freshUser()
     expect(await transfer(from, to.mobile, value)).toMatchObject({ code: 1 })
     expect(await balance(to.id)).toBe(fen)
   })
@@ -51,8 +51,8 @@ describe('money fields', () => {
 
 describe('the transfer as an oracle', () => {
   it('answers an empty wallet alike for a registered and an unknown receiver', async () => {
-    const from = freshUser()
-    const known = freshUser()
+    const from = await freshUser()
+    const known = await freshUser()
     const registered = await transfer(from, known.mobile, '0.01')
     const unknown = await transfer(from, '16699999999', '0.01')
     const byId = await transfer(from, '999999999', '0.01')
@@ -62,14 +62,14 @@ describe('the transfer as an oracle', () => {
   })
 
   it('answers the daily limit before the receiver', async () => {
-    const from = freshUser(100_000_00)
-    const known = freshUser()
+    const from = await freshUser(100_000_00)
+    const known = await freshUser()
     expect(await transfer(from, known.mobile, '60000')).toEqual(await transfer(from, '16699999998', '60000'))
   })
 
   it('limits failed look-ups per sender; found receivers cost none', async () => {
-    const from = freshUser(100_00)
-    const known = freshUser()
+    const from = await freshUser(100_00)
+    const known = await freshUser()
     const unknown = Array.from({ length: TRANSFER_LOOKUPS_PER_USER.limit + 5 }, (_, i) => `1669000${String(i).padStart(4, '0')}`)
     // In parallel: the limit holds for a burst too.
     const answers = await Promise.all(unknown.map((mobile) => transfer(from, mobile, '0.01')))
@@ -77,7 +77,7 @@ describe('the transfer as an oracle', () => {
     expect(answers.filter((a) => a.msg === '查询收款用户过于频繁,请稍后再试')).toHaveLength(5)
     // Once spent, a known receiver is not told apart either.
     expect(await transfer(from, known.mobile, '0.01')).toMatchObject({ msg: '查询收款用户过于频繁,请稍后再试' })
-    const other = freshUser(100_00)
+    const other = await freshUser(100_00)
     for (let i = 0; i < TRANSFER_LOOKUPS_PER_USER.limit + 2; i++) expect(await transfer(other, known.mobile, '0.01')).toMatchObject({ code: 1 })
     expect(await balance(from.id)).toBe(100_00)
   })
@@ -85,8 +85,8 @@ describe('the transfer as an oracle', () => {
 
 describe('a reused Idempotency-Key', () => {
   it('answers the same request again and refuses another one', async () => {
-    const from = freshUser(100_00)
-    const to = freshUser()
+    const from = await freshUser(100_00)
+    const to = await freshUser()
     const key = withKey('reuse-transfer-0001')
     const first = await transfer(from, to.mobile, 10, key)
     expect(first).toMatchObject({ code: 1, msg: '转账成功' })
@@ -97,8 +97,8 @@ describe('a reused Idempotency-Key', () => {
   })
 
   it('refuses the second of two different requests sent at once with one key', async () => {
-    const from = freshUser(100_00)
-    const to = freshUser()
+    const from = await freshUser(100_00)
+    const to = await freshUser()
     const key = withKey('reuse-transfer-0002')
     const answers = await Promise.all([transfer(from, to.mobile, 10, key), transfer(from, to.mobile, 50, key)])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
@@ -108,7 +108,7 @@ describe('a reused Idempotency-Key', () => {
   })
 
   it('holds on the routes that check a payment password first, without keeping the password', async () => {
-    const user = freshUser(1000_00)
+    const user = await freshUser(1000_00)
     const bank = await statement(db, pluck("SELECT id FROM payout_accounts WHERE acc_type = 1 LIMIT 1")).get() as number
     await statement(db, 'UPDATE payout_accounts SET user_id = ? WHERE id = ?').run(user.id, bank)
     const key = withKey('reuse-withdrawal-0001')
