@@ -146,7 +146,7 @@ export async function decideRankApplication(db: Db, applicationId: number, appro
       const name = String(application.rank_name)
       if (approved) {
         const rank = await rankNumberOf(db, name)
-        if (rank !== undefined) raiseTeamRank(db, userId, rank, now)
+        if (rank !== undefined) await raiseTeamRank(db, userId, rank, now)
         await sendNotice(db, userId, { name: '团长申请已通过', content: `您提交的${typed(name)}申请已通过审核。` }, now)
       } else await sendNotice(db, userId, { name: '团长申请未通过', content: `您提交的${typed(name)}申请未通过审核:${typed(reason)}` }, now)
       return true

@@ -63,9 +63,15 @@ export async function setOperatorPassword(db: Db, id: number, passwordHash: stri
 export const setTotpSecret = async (db: Db, id: number, sealed: string) => (await sql(db).setSecret.run(sealed, id)).changes > 0
 export const markEnrolled = async (db: Db, id: number, now: number) => (await sql(db).enrol.run(now, id)).changes > 0
 export const takeTotpStep = async (db: Db, id: number, step: number) => (await sql(db).takeStep.run({ id, step })).changes > 0
-export const resetSecondFactor = (db: Db, id: number) => void sql(db).resetFactor.run(id)
-export const setOperatorRole = (db: Db, id: number, role: string) => void sql(db).setRole.run(role, id)
-export const setOperatorDisabled = (db: Db, id: number, at: number) => void sql(db).setDisabled.run(at, id)
+export const resetSecondFactor = async (db: Db, id: number): Promise<void> => {
+  await sql(db).resetFactor.run(id)
+}
+export const setOperatorRole = async (db: Db, id: number, role: string): Promise<void> => {
+  await sql(db).setRole.run(role, id)
+}
+export const setOperatorDisabled = async (db: Db, id: number, at: number): Promise<void> => {
+  await sql(db).setDisabled.run(at, id)
+}
 
 export async function insertOperatorSession(db: Db, tokenHash: string, operatorId: number, ip: string, now: number, ended: { idleSince: number; startedSince: number }) {
   await inTransaction(db, async () => {
@@ -78,7 +84,15 @@ export async function openOperatorSession(db: Db, tokenHash: string, idleSince: 
   return await sql(db).session.get(tokenHash, idleSince, startedSince) as OperatorSessionRow | undefined
 }
 
-export const touchOperatorSession = (db: Db, tokenHash: string, now: number) => void sql(db).touch.run(now, tokenHash)
-export const promoteOperatorSession = (db: Db, tokenHash: string) => void sql(db).promote.run(tokenHash)
-export const deleteOperatorSession = (db: Db, tokenHash: string) => void sql(db).deleteSession.run(tokenHash)
-export const deleteOperatorSessions = (db: Db, operatorId: number) => void sql(db).deleteSessionsOf.run(operatorId)
+export const touchOperatorSession = async (db: Db, tokenHash: string, now: number): Promise<void> => {
+  await sql(db).touch.run(now, tokenHash)
+}
+export const promoteOperatorSession = async (db: Db, tokenHash: string): Promise<void> => {
+  await sql(db).promote.run(tokenHash)
+}
+export const deleteOperatorSession = async (db: Db, tokenHash: string): Promise<void> => {
+  await sql(db).deleteSession.run(tokenHash)
+}
+export const deleteOperatorSessions = async (db: Db, operatorId: number): Promise<void> => {
+  await sql(db).deleteSessionsOf.run(operatorId)
+}

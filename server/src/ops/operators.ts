@@ -78,8 +78,8 @@ export async function resetOperator(db: Db, id: number, actor: Actor): Promise<s
   const now = nowSeconds()
   await inTransaction(db, async () => {
         await setOperatorPassword(db, id, hash, true)
-        resetSecondFactor(db, id)
-        deleteOperatorSessions(db, id)
+        await resetSecondFactor(db, id)
+        await deleteOperatorSessions(db, id)
         await recordAudit(db, actor, 'operator.reset', `operator:${id}`, null, { name: operator.name }, now)
       })
   return password
@@ -130,7 +130,7 @@ export async function operatorOfToken(db: Db, token: string, policy: OpsSessionP
   const session = await openOperatorSession(db, digest(token), ended.idleSince, ended.startedSince)
   if (!session) return undefined
   const operator = (await operatorById(db, session.operator_id))!
-  if (now - session.last_seen_at >= 60) touchOperatorSession(db, session.token_hash, now)
+  if (now - session.last_seen_at >= 60) await touchOperatorSession(db, session.token_hash, now)
   return { session, operator, token }
 }
 
@@ -182,7 +182,7 @@ export async function verifyCode(db: Db, open: OpenSession, code: string, actor:
   await inTransaction(db, async () => {
         const enrolling = !operator.totp_enrolled_at
         if (enrolling) await markEnrolled(db, operator.id, now)
-        promoteOperatorSession(db, open.session.token_hash)
+        await promoteOperatorSession(db, open.session.token_hash)
         await recordAudit(db, actor, enrolling ? 'operator.enrol' : 'operator.signin', `operator:${operator.id}`, null, null, now)
       })
   return operator.role as Role
@@ -190,7 +190,7 @@ export async function verifyCode(db: Db, open: OpenSession, code: string, actor:
 
 export async function signOut(db: Db, open: OpenSession, actor: Actor) {
   await inTransaction(db, async () => {
-        deleteOperatorSession(db, open.session.token_hash)
+        await deleteOperatorSession(db, open.session.token_hash)
         await recordAudit(db, actor, 'operator.signout', `operator:${open.operator.id}`, null, null, nowSeconds())
       })
 }

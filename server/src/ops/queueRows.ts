@@ -127,7 +127,9 @@ export async function decideApplication(db: Db, id: number, approved: boolean, n
   return (await sql(db).decideApplication.run({ id, status: approved ? 2 : 3, now })).changes > 0
 }
 export const rankNumberOf = async (db: Db, name: string) => await sql(db).rankOfName.get(name) as number | undefined
-export const raiseTeamRank = (db: Db, userId: number, rank: number, now: number) => void sql(db).setLeader.run({ userId, rank, now })
+export const raiseTeamRank = async (db: Db, userId: number, rank: number, now: number): Promise<void> => {
+  await sql(db).setLeader.run({ userId, rank, now })
+}
 export const markFeedbackHandled = async (db: Db, id: number, operatorId: number, reply: string, now: number) =>
   (await sql(db).handleFeedback.run(id, operatorId, reply, now)).changes > 0
 export const insertNoticeToAll = async (db: Db, name: string, content: string, now: number) => (await sql(db).noticeToAll.run(name, content, now)).changes

@@ -147,7 +147,7 @@ export class RenderQueue {
     } catch (error) {
       for (const rung of LADDER) fs.rmSync(rungFile(partial, rung), { force: true })
       const reason = error instanceof RenderFailure ? error.message : '生成失败'
-      failRender(this.db, job.id, reason, nowSeconds())
+      await failRender(this.db, job.id, reason, nowSeconds())
       this.log.warn({ job: job.id, reason, err: error instanceof RenderFailure ? undefined : error }, 'render job failed')
     } finally {
       fs.rmSync(scratch, { recursive: true, force: true })
@@ -164,7 +164,8 @@ export class RenderQueue {
       const percent = Math.min(99, Math.floor((seconds / totalSeconds) * 100))
       if (percent <= written) return
       written = percent
-      setRenderProgress(this.db, job.id, percent)
+      // A progress mark that fails to be written is only a figure shown late; the job goes on.
+      setRenderProgress(this.db, job.id, percent).catch(() => {})
     }
   }
 

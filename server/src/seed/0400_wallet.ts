@@ -61,7 +61,7 @@ export default async function seedWallet(db: Db) {
     if (fen > 0) await move(db, { userId: id, asset: 'money', amount: fen, kind: 'opening', ref: 'opening', memo: '期初余额', now: at })
   }
   // The demo records below add up to +2,650.00; the opening row makes up the rest.
-  const records: (() => void)[] = []
+  const records: (() => Promise<void>)[] = []
   let net = 0
   const recharge = (way: string, fen: number, at: number, end: 'paid' | 'waiting' | 'reported' | 'refused') => {
     records.push(async () => {
@@ -85,6 +85,6 @@ export default async function seedWallet(db: Db) {
   for (let i = 0; i < 6; i++) withdraw(i % 2 ? 2 : 1, i % 2 ? alipay : card, (i + 1) * 50_00, hours(150 - i * 10), i === 0 ? 'refused' : i === 5 ? 'waiting' : 'paid')
 
   await setOpening(demo, demoTarget - net, hours(500))
-  for (const record of records) record()
+  for (const record of records) await record()
   await setOpening(second, await balance(second), hours(500))
 }

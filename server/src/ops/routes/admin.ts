@@ -53,9 +53,9 @@ export default async function adminRoutes(app: App) {
       if (input.id === actor.id && (input.disabled || input.role !== 'admin')) throw new Refusal('不能停用自己或取消自己的管理员角色')
       const now = nowSeconds()
       await inTransaction(app.db, async () => {
-                setOperatorRole(app.db, input.id, input.role)
-                setOperatorDisabled(app.db, input.id, input.disabled ? before.disabled_at || now : 0)
-                if (input.disabled || input.role !== before.role) deleteOperatorSessions(app.db, input.id)
+                await setOperatorRole(app.db, input.id, input.role)
+                await setOperatorDisabled(app.db, input.id, input.disabled ? before.disabled_at || now : 0)
+                if (input.disabled || input.role !== before.role) await deleteOperatorSessions(app.db, input.id)
                 await recordAudit(app.db, actor, 'operator.update', `operator:${input.id}`, { role: before.role, disabled: !!before.disabled_at }, { role: input.role, disabled: input.disabled }, now)
               })
       return ok(null, '已保存')
