@@ -251,9 +251,10 @@ async function migrate(db: Db) {
 }
 
 /** The store a server's settings name. */
-export const storeSettings = (settings: { dataDir: string; dataKey?: string; databaseUrl?: string; databaseReadUrl?: string }): StoreSettings => ({
+export const storeSettings = (settings: { dataDir: string; dataKey?: string; databaseUrl?: string; databaseReadUrl?: string; databasePoolSize?: number }): StoreSettings => ({
   dataDir: settings.dataDir,
   dataKey: settings.dataKey,
   databaseUrl: settings.databaseUrl || undefined,
   databaseReadUrl: settings.databaseReadUrl || undefined,
+  poolSize: settings.databasePoolSize,
 })
