@@ -38,7 +38,7 @@ describe('the ledger', () => {
     await setDemoBalance(DEMO_SERIES.priceFen)
     const unlocksBefore = (await rows('episode_unlock')).length
     const answers = await Promise.all(
-      [firstPaid, secondPaid].map((n) => asDemo.post('/api/video/buy_episode', { mid: episodeId(n), pwd: DEMO_USER.payPassword })),
+      [firstPaid, secondPaid].map(async (n) => await asDemo.post('/api/video/buy_episode', { mid: await episodeId(n), pwd: DEMO_USER.payPassword })),
     )
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.code === 0)?.msg).toBe('余额不足,请先充值')
@@ -53,7 +53,7 @@ describe('the ledger', () => {
     await setBalance(db, demo.id, asset, start)
     const count = async () => await statement(db, pluck('SELECT COUNT(*) FROM ledger WHERE user_id = ?')).get(demo.id)
     const before = await count()
-    expect(async () => await move(db, { userId: demo.id, asset, amount, kind: 'test', memo: 'test', now: 1 })).toThrow(refusal)
+    await expect(move(db, { userId: demo.id, asset, amount, kind: 'test', memo: 'test', now: 1 })).rejects.toThrow(refusal)
     expect(await count()).toBe(before)
     expect(await move(db, { userId: demo.id, asset, amount: -start, kind: 'test', memo: 'test', now: 1 })).toBe(0)
   })

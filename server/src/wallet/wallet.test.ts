@@ -14,7 +14,7 @@ const client = api(app)
 const PAY = '246810'
 /** A user of this file's own, with a payment password and `fen` in the wallet (as an opening row). */
 const freshUser = async (fen = 0, options: { mpay?: boolean } = {}) => await user(app, { fen, payPassword: PAY, ...options })
-type Fresh = ReturnType<typeof freshUser>
+type Fresh = Awaited<ReturnType<typeof freshUser>>
 
 const balance = async (id: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(id) as number
 const channelOf = async (way: string) => await statement(db, pluck('SELECT id FROM recharge_channels WHERE pay_way_no = ?')).get(way) as number
@@ -25,9 +25,8 @@ const key = (() => {
 
 /** Every user's balance is the sum of their ledger rows. */
 async function expectLedgerBalances() {
-  const off = await statement(db, `SELECT u.id, u.money_fen, COALESCE(SUM(l.amount), 0) AS rows FROM users u
-       LEFT JOIN ledger l ON l.user_id = u.id AND l.asset = 'money' GROUP BY u.id HAVING u.money_fen <> rows`)
-      .all()
+  const off = await statement(db, `SELECT u.id, u.money_fen, COALESCE(SUM(l.amount), 0) AS ledger_fen FROM users u
+    LEFT JOIN ledger l ON l.user_id = u.id AND l.asset = 'money' GROUP BY u.id HAVING u.money_fen <> COALESCE(SUM(l.amount), 0)`).all()
   expect(off).toEqual([])
 }
 
