@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
-import { signNotification } from './cashier.js'
+import { signNotification, validSignature } from './cashier.js'
 import { putSetting } from '../store/settings.js'
 import { findUserByMobile } from '../store/users.js'
 import { TRANSFER_LIMIT_SETTING } from './routes/fundTransfer.js'
@@ -75,6 +75,12 @@ describe('recharge', () => {
     expect(await balance(user.id)).toBe(1000)
     const wrongTicket = await app.inject({ method: 'GET', url: `/api/shop_pay/cashier?id=${order.data.id}&ticket=${'0'.repeat(32)}` })
     expect(wrongTicket.statusCode).toBe(404)
+  })
+
+  it('signs the first notifications of a fresh server with one secret, also when they are made at once', async () => {
+    const fresh = await build()
+    const notifications = await Promise.all([1, 2, 3].map((order) => signNotification(fresh.db, order, 100)))
+    for (const notification of notifications) expect(await validSignature(fresh.db, notification)).toBe(true)
   })
 
   it('leaves a bank transfer pending until an operator confirms it, and a refused one credits nothing', async () => {
