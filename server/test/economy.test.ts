@@ -73,9 +73,10 @@ describe('closing an account', () => {
     ],
     [
       'a points order not yet delivered',
-      (u: Maker) =>
-        void statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at) VALUES (?, 1, '礼盒', '', 0, '', '王五', '13700000000', '北京', 0)")
-          .run(u.id),
+      async (u: Maker) => {
+        await statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at) VALUES (?, 1, '礼盒', '', 0, '', '王五', '13700000000', '北京', 0)")
+          .run(u.id)
+      },
       '您有积分兑换订单尚未签收,签收后才能注销',
     ],
   ])('is refused with %s', async (_what, attach, refusal) => {
