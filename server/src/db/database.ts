@@ -68,23 +68,14 @@ export async function openDatabase(settings: StoreSettings): Promise<Db> {
   return db
 }
 
-/** The statement cache of each embedded file: Kysely hands every query's text to `prepare`, which compiles each text once. */
-const caches = new WeakMap<BetterSqlite3.Database, (text: string) => BetterSqlite3.Statement>()
-
+/** The statement cache of one embedded file: Kysely hands every query's text to `prepare`, which compiles each text once. */
 function cachingPrepare(file: BetterSqlite3.Database) {
   const prepared = new Map<string, BetterSqlite3.Statement>()
-  const prepare = (text: string) => {
+  return (text: string) => {
     let statement = prepared.get(text)
     if (!statement) prepared.set(text, (statement = file.prepare(text)))
     return statement
   }
-  caches.set(file, prepare)
-  return prepare
-}
-
-/** Compiles `text` on the embedded store's file into the cache its queries use (start-up checks every statement this way). */
-export function prepareOnFile(db: Db, text: string) {
-  if (db.file) caches.get(db.file)?.(text)
 }
 
 function openSqlite(settings: StoreSettings): Db {
