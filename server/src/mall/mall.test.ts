@@ -172,6 +172,12 @@ describe('settlement', () => {
     await settleAll(db, start + DAY_SECONDS)
     await settleAll(db, start + DAY_SECONDS + 3600)
     expect(await ledgerOf(id, 'item_income')).toEqual([{ amount: 80, ref: `income:${data.cid}:1` }])
+    // The day's income is the holding's own (no other holding's refs), and only today's.
+    vi.setSystemTime(new Date((start + DAY_SECONDS + 3600) * 1000))
+    const mine = async () => (await client.post('/api/item/my_list', { cat_id: 3 })).data
+    expect(await mine()).toEqual([expect.objectContaining({ item_list_id: data.cid, zsy: '0.80', drsy: '0.80' })])
+    vi.setSystemTime(new Date((start + 2 * DAY_SECONDS - 3600) * 1000))
+    expect(await mine()).toEqual([expect.objectContaining({ item_list_id: data.cid, zsy: '0.80', drsy: '0.00' })])
     // A server down for days catches up on every missed day, and no more than the term.
     await settleAll(db, start + 10 * DAY_SECONDS)
     await settleAll(db, start + 11 * DAY_SECONDS)
