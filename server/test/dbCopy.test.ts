@@ -17,6 +17,9 @@ import { clusterForFile, freshDatabase, postgresAvailable, type Cluster } from '
  * ids go on after the copied ones, and anything that does not check out leaves the target empty.
  */
 
+/** Rows per statement of the copy: small, so that every larger table takes several. */
+const BATCH_ROWS = 7
+
 const folders: string[] = []
 const folder = () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-db-copy-test-'))
@@ -54,8 +57,10 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
     const dataDir = folder()
     const db = await openSeededDatabase({ dataDir })
     const now = Math.floor(Date.now() / 1000)
-    const [invitee, inviter] = [await user(db, { fen: 10_000, score: 50 }), await user(db, { fen: 500, growth: 30 })]
-    // The inviter registered after the invitee: its id comes later than the row that refers to it.
+    const invitee = await user(db, { fen: 10_000, score: 50 })
+    for (let i = 0; i < BATCH_ROWS; i++) await user(db)
+    const inviter = await user(db, { fen: 500, growth: 30 })
+    // The inviter registered after the invitee, so late that it is written by a later statement of the copy.
     await executeSql(db, 'UPDATE users SET pid = ? WHERE id = ?', inviter.id, invitee.id)
     inviterAfter = { invitee: invitee.id, inviter: inviter.id }
     await move(db, { userId: invitee.id, asset: 'money', amount: -2_500, kind: 'transfer_out', memo: '转出', now })
@@ -85,7 +90,7 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
     expect(counts.ledger).toBeGreaterThan(4)
     expect(counts.seed_steps).toBeGreaterThan(0)
     const lines: string[] = []
-    const report = await copySqliteToPostgres({ sqliteFile, databaseUrl: targetUrl, say: (line) => lines.push(line), batchRows: 7 })
+    const report = await copySqliteToPostgres({ sqliteFile, databaseUrl: targetUrl, say: (line) => lines.push(line), batchRows: BATCH_ROWS })
     expect(report.rows).toBe(Object.values(counts).reduce((sum, rows) => sum + rows, 0))
     expect(Object.fromEntries(report.tables.map((table) => [table.name, table.rows]))).toEqual(counts)
     expect(report.notes.join('\n')).toMatch(/sealed .*same data key/)
