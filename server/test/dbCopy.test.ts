@@ -49,6 +49,7 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
   let quarterTotals: unknown[]
   let inviterAfter: { invitee: number; inviter: number }
   let lastLedgerId: number
+  let lastUserId: number
   let targetUrl: string
   let target: Db | undefined
 
@@ -60,6 +61,10 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
     const invitee = await user(db, { fen: 10_000, score: 50 })
     for (let i = 0; i < BATCH_ROWS; i++) await user(db)
     const inviter = await user(db, { fen: 500, growth: 30 })
+    // The newest account is gone again: its id is not given to another.
+    const removed = await user(db)
+    await executeSql(db, 'DELETE FROM users WHERE id = ?', removed.id)
+    lastUserId = removed.id
     // The inviter registered after the invitee, so late that it is written by a later statement of the copy.
     await executeSql(db, 'UPDATE users SET pid = ? WHERE id = ?', inviter.id, invitee.id)
     inviterAfter = { invitee: invitee.id, inviter: inviter.id }
@@ -106,7 +111,7 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
 
     const before = await query(target, "SELECT credit FROM ledger_kind_totals WHERE user_id = ? AND asset = 'money' AND kind = 'transfer_in'", inviterAfter.inviter)
     const newUser = await queryValue<number>(target, "INSERT INTO users (mobile, password_hash, created_at) VALUES ('13900000008', 'x', 0) RETURNING id")
-    expect(newUser).toBe(Math.max(...(figures as { id: number }[]).map((row) => row.id)) + 1)
+    expect(newUser).toBe(lastUserId + 1)
     const ledgerId = await queryValue<number>(target, "INSERT INTO ledger (user_id, asset, amount, balance_after, kind, memo, created_at) VALUES (?, 'money', 1, 1, 'transfer_in', '', 0) RETURNING id", inviterAfter.inviter)
     expect(ledgerId).toBe(lastLedgerId + 1)
     // The triggers are on again after the copy.

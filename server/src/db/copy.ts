@@ -266,6 +266,7 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
     const all = <Row>(text: string, ...parameters: unknown[]) => source.prepare(text).all(...parameters) as Row[]
     const sourceTables = new Set(all<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").map((row) => row.name))
     if (!sourceTables.has('schema_migrations') || !sourceTables.has('users')) throw new CopyRefused(`${sqliteFile} is not a Vireon database (it has no schema_migrations or users table)`)
+    const hasIssuedIds = all("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'").length > 0
     const sourceMigrations = all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name').map((row) => row.name)
 
     say(`migrating ${shownUrl(databaseUrl)}`)
@@ -335,11 +336,21 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
       }
       if (problems.length) throw new CopyRefused(`the copy does not check out, nothing was kept: ${problems.join('; ')}`)
 
-      // Last, as a sequence's position is not taken back by a rollback.
+      // Last, as a sequence's position is not taken back by a rollback. An AUTOINCREMENT table of
+      // the file never gives an id again, not even that of a row since deleted: neither does the copy.
+      const issued = new Map(
+        hasIssuedIds ? all<{ name: string; seq: number }>('SELECT name, seq FROM sqlite_sequence').map((row) => [row.name, Number(row.seq)]) : [],
+      )
       for (const table of order) {
         if (!table.identity) continue
         const column = quoted(table.identity)
-        await queryValue(db, `SELECT setval(pg_get_serial_sequence(?, ?), COALESCE((SELECT MAX(${column}) FROM ${quoted(table.name)}), 0) + 1, false)`, quoted(table.name), table.identity)
+        await queryValue(
+          db,
+          `SELECT setval(pg_get_serial_sequence(?, ?), GREATEST(COALESCE((SELECT MAX(${column}) FROM ${quoted(table.name)}), 0), ?) + 1, false)`,
+          quoted(table.name),
+          table.identity,
+          issued.get(table.name) ?? 0,
+        )
       }
       return done
     })
