@@ -20,6 +20,9 @@ import { clusterForFile, freshDatabase, postgresAvailable, type Cluster } from '
 /** Rows per statement of the copy: small, so that every larger table takes several. */
 const BATCH_ROWS = 7
 
+/** What a text column may hold that a list of values could mistake for its own syntax. */
+const TRICKY_TEXT = `a"b\\c,{d} NULL 'e' 中文😀\n`
+
 const folders: string[] = []
 const folder = () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-db-copy-test-'))
@@ -47,6 +50,7 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
   let counts: Record<string, number>
   let figures: unknown[]
   let quarterTotals: unknown[]
+  let ledgerRows: unknown[]
   let inviterAfter: { invitee: number; inviter: number }
   let lastLedgerId: number
   let lastUserId: number
@@ -58,7 +62,8 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
     const dataDir = folder()
     const db = await openSeededDatabase({ dataDir })
     const now = Math.floor(Date.now() / 1000)
-    const invitee = await user(db, { fen: 10_000, score: 50 })
+    const invitee = await user(db, { fen: 10_000, score: 50, nickname: TRICKY_TEXT })
+    await user(db, { nickname: '' })
     for (let i = 0; i < BATCH_ROWS; i++) await user(db)
     const inviter = await user(db, { fen: 500, growth: 30 })
     // The newest account is gone again: its id is not given to another.
@@ -77,7 +82,8 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
 
     const file = new BetterSqlite3(sqliteFile, { readonly: true })
     counts = Object.fromEntries(sqliteTables(file).map((table) => [table, file.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number]))
-    figures = file.prepare('SELECT id, money_fen, score, level_credit, total_profit_fen, vip_number FROM users ORDER BY id').all()
+    figures = file.prepare('SELECT * FROM users ORDER BY id').all()
+    ledgerRows = file.prepare('SELECT * FROM ledger ORDER BY id').all()
     lastLedgerId = file.prepare('SELECT MAX(id) FROM ledger').pluck().get() as number
     quarterTotals = file.prepare('SELECT user_id, asset, kind, quarter, amount FROM ledger_quarter_totals ORDER BY user_id, asset, kind, quarter').all()
     file.close()
@@ -104,7 +110,9 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
 
     target = await openDatabase({ dataDir: folder(), databaseUrl: targetUrl })
     for (const [table, rows] of Object.entries(counts)) expect(Number(await queryValue(target, `SELECT COUNT(*) FROM "${table}"`)), table).toBe(rows)
-    expect(await query(target, 'SELECT id, money_fen, score, level_credit, total_profit_fen, vip_number FROM users ORDER BY id')).toEqual(figures)
+    expect(await query(target, 'SELECT * FROM users ORDER BY id')).toEqual(figures)
+    expect(await query(target, 'SELECT * FROM ledger ORDER BY id')).toEqual(ledgerRows)
+    expect(figures).toContainEqual(expect.objectContaining({ nickname: TRICKY_TEXT, pay_password_hash: null }))
     // Had the ledger's trigger run for the copied rows, every total would be twice what it is.
     expect(await query(target, 'SELECT user_id, asset, kind, quarter, amount FROM ledger_quarter_totals ORDER BY user_id, asset, kind, quarter')).toEqual(quarterTotals)
     expect(await queryValue(target, 'SELECT pid FROM users WHERE id = ?', inviterAfter.invitee)).toBe(inviterAfter.inviter)
@@ -122,7 +130,7 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
 
   it('refuses a target that already holds data, and leaves it as it was', async () => {
     const users = await queryValue(target!, 'SELECT COUNT(*) FROM users')
-    await expect(copySqliteToPostgres({ sqliteFile, databaseUrl: targetUrl })).rejects.toThrow(/already holds data: .*users/)
+    await expect(copySqliteToPostgres({ sqliteFile, databaseUrl: targetUrl })).rejects.toThrow(/already holds data: users \(\d+ rows\), seed_steps \(\d+ rows\), .*more tables/)
     expect(await queryValue(target!, 'SELECT COUNT(*) FROM users')).toBe(users)
 
     // Only the record of the seed steps is enough.

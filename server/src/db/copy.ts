@@ -51,13 +51,12 @@ export interface CopyOptions {
   databaseUrl: string
   /** Progress, one line at a time. */
   say?: (line: string) => void
-  /** Rows per INSERT; each statement also stays under PostgreSQL's 65535 parameters. */
+  /** Rows per INSERT. */
   batchRows?: number
 }
 
 /** The ledger's figures of at most this many users are named in a refusal. */
 const NAMED_USERS = 10
-const MAX_PARAMETERS = 60_000
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
 
@@ -102,6 +101,8 @@ export function processesHoldingLocks(file: string): number[] | undefined {
 interface TargetTable {
   name: string
   columns: string[]
+  /** Each column's type, as a cast names it (`bigint`, `text`). */
+  types: string[]
   primaryKey: string[]
   /** Tables whose rows this one's references need first. */
   references: string[]
@@ -119,16 +120,19 @@ async function targetTables(db: Db): Promise<Map<string, TargetTable>> {
     db,
     "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name",
   )) {
-    tables.set(table_name, { name: table_name, columns: [], primaryKey: [], references: [], selfReferences: [], triggers: [] })
+    tables.set(table_name, { name: table_name, columns: [], types: [], primaryKey: [], references: [], selfReferences: [], triggers: [] })
   }
-  for (const column of await query<{ table_name: string; column_name: string; is_identity: string }>(
+  for (const column of await query<{ table_name: string; column_name: string; type: string; identity: string }>(
     db,
-    'SELECT table_name, column_name, is_identity FROM information_schema.columns WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position',
+    `SELECT t.relname AS table_name, a.attname AS column_name, format_type(a.atttypid, a.atttypmod) AS type, a.attidentity AS identity
+     FROM pg_attribute a JOIN pg_class t ON t.oid = a.attrelid
+     WHERE t.relnamespace = current_schema()::regnamespace AND t.relkind = 'r' AND a.attnum > 0 AND NOT a.attisdropped ORDER BY t.relname, a.attnum`,
   )) {
     const owner = tables.get(column.table_name)
     if (!owner) continue
     owner.columns.push(column.column_name)
-    if (column.is_identity === 'YES') owner.identity = column.column_name
+    owner.types.push(column.type)
+    if (column.identity) owner.identity = column.column_name
   }
   const constraints = await query<{ table_name: string; contype: string; columns: string; referenced: string | null; referenced_columns: string | null }>(
     db,
@@ -235,7 +239,7 @@ async function totalsMismatches(db: Db): Promise<{ quarters: number; kinds: numb
  * version's migrations, when the target is not empty, or when the copy does not check out.
  */
 export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyReport> {
-  const { sqliteFile, databaseUrl, say = () => {}, batchRows = 1000 } = options
+  const { sqliteFile, databaseUrl, say = () => {}, batchRows = 5000 } = options
   const started = performance.now()
   const notes: string[] = []
   if (!/^postgres(ql)?:\/\//.test(databaseUrl)) throw new CopyRefused(`the target is not a PostgreSQL URL (postgres://…): ${shownUrl(databaseUrl)}`)
@@ -300,13 +304,18 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
 
       // Nothing else writes to the target while it is filled: a server started on it waits.
       await executeSql(db, `LOCK TABLE ${[...tables.keys()].map(quoted).join(', ')} IN ACCESS EXCLUSIVE MODE`)
-      const occupied: string[] = []
+      const filled: { name: string; rows: number }[] = []
       for (const table of tables.values()) {
         const rows = Number(await queryValue(db, `SELECT COUNT(*) FROM ${quoted(table.name)}`))
-        const made = migrationRows.get(table.name) ?? 0
-        if (rows !== made) occupied.push(`${table.name} (${rows} rows)`)
+        if (rows !== (migrationRows.get(table.name) ?? 0)) filled.push({ name: table.name, rows })
       }
-      if (occupied.length) throw new CopyRefused(`the target already holds data: ${occupied.join(', ')}. Copy into an empty database only`)
+      if (filled.length) {
+        // The users and the seed steps say most about whose data it is; then the largest tables.
+        const telling = (name: string) => ['users', 'seed_steps'].indexOf(name) + 1 || 3
+        const occupied = filled.sort((a, b) => telling(a.name) - telling(b.name) || b.rows - a.rows).map(({ name, rows }) => `${name} (${rows} rows)`)
+        const named = occupied.length > 6 ? [...occupied.slice(0, 5), `${occupied.length - 5} more tables`] : occupied
+        throw new CopyRefused(`the target already holds data: ${named.join(', ')}. Copy into an empty database only`)
+      }
 
       for (const table of order) for (const trigger of table.triggers) await executeSql(db, `ALTER TABLE ${quoted(table.name)} DISABLE TRIGGER ${quoted(trigger)}`)
       // What the migrations inserted is replaced by the source's own rows (operators may have changed them).
@@ -320,7 +329,8 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
       }
       for (const table of order) for (const trigger of table.triggers) await executeSql(db, `ALTER TABLE ${quoted(table.name)} ENABLE TRIGGER ${quoted(trigger)}`)
 
-      say('checking the copy')
+      const copiedAt = performance.now()
+      say(`checking the copy (written in ${((copiedAt - started) / 1000).toFixed(1)} s)`)
       const problems: string[] = []
       for (const table of order) {
         const rows = Number(await queryValue(db, `SELECT COUNT(*) FROM ${quoted(table.name)}`))
@@ -335,6 +345,7 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
         problems.push(`the ledger's running totals differ from its rows (${totals.quarters} quarter-hour rows, ${totals.kinds} kind rows)`)
       }
       if (problems.length) throw new CopyRefused(`the copy does not check out, nothing was kept: ${problems.join('; ')}`)
+      say(`checked in ${((performance.now() - copiedAt) / 1000).toFixed(1)} s`)
 
       // Last, as a sequence's position is not taken back by a rollback. An AUTOINCREMENT table of
       // the file never gives an id again, not even that of a row since deleted: neither does the copy.
@@ -386,15 +397,16 @@ async function copyTable(source: BetterSqlite3.Database, db: Db, table: TargetTa
     if (pointing.length) later.set(column, new Map(pointing.map((row) => [row.id.toString(), row.ref])))
   }
   const keyIndex = key ? columns.indexOf(key) : -1
-  const perStatement = Math.max(1, Math.min(batchRows, Math.floor(MAX_PARAMETERS / columns.length)))
-  const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`
-  const insert = (count: number) => `INSERT INTO ${quoted(table.name)} (${list}) VALUES ${Array.from({ length: count }, () => rowPlaceholders).join(', ')}`
+  // One array per column, unnested into rows by PostgreSQL: a statement of as many parameters as
+  // the table has columns, however many rows it writes.
+  const perStatement = Math.max(1, batchRows)
+  const insert = `INSERT INTO ${quoted(table.name)} (${list}) SELECT * FROM unnest(${table.types.map((type) => `?::${type}[]`).join(', ')})`
   const read = source.prepare(`SELECT ${list} FROM ${quoted(table.name)}${key && selfReferences.length ? ` ORDER BY ${quoted(key)}` : ''}`).safeIntegers(true).raw(true)
   let copied = 0
   let batch: unknown[][] = []
   const flush = async () => {
     if (!batch.length) return
-    await executeSql(db, insert(batch.length), ...batch.flat())
+    await executeSql(db, insert, ...columns.map((_, i) => batch.map((row) => row[i])))
     copied += batch.length
     batch = []
   }
