@@ -21,6 +21,7 @@ try {
   console.log(`copied ${report.tables.length} tables, ${report.rows} rows in ${report.seconds.toFixed(1)} s: every row count matches, every balance, points and growth figure equals its ledger rows`)
   for (const note of report.notes) console.log(`note: ${note}`)
 } catch (error) {
-  console.error(error instanceof CopyRefused ? `refused: ${error.message}` : error)
+  // A failure of the connection or the server: the one transaction took back whatever it had written.
+  console.error(error instanceof CopyRefused ? `refused: ${error.message}` : `failed, nothing was kept: ${(error as Error).message}`)
   process.exitCode = 1
 }

@@ -154,6 +154,14 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
       refusal: /running totals differ from its rows \(0 quarter-hour rows, 2 kind rows\)/,
     },
     {
+      broken: 'a ledger row of a user who is not there',
+      breakIt: (file: BetterSqlite3.Database) => {
+        file.pragma('foreign_keys = OFF')
+        file.exec('UPDATE ledger SET user_id = 999999 WHERE id = (SELECT MAX(id) FROM ledger)')
+      },
+      refusal: /copying ledger failed, nothing was kept: .*foreign key/,
+    },
+    {
       broken: 'a migration this version has not run on it yet',
       breakIt: (file: BetterSqlite3.Database) => file.exec("DELETE FROM schema_migrations WHERE name = '1062_operator_uploads.sql'"),
       refusal: /lacks migrations of this version \(1062_operator_uploads\.sql\)/,

@@ -323,7 +323,12 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
 
       const done: CopiedTable[] = []
       for (const table of order) {
-        const rows = await copyTable(source, db, table, batchRows)
+        const rows = await copyTable(source, db, table, batchRows).catch((error: { code?: string; message: string }) => {
+          // A race lost is run again by the transaction; anything else (a reference to a row that is
+          // not there, a value the column cannot hold) is the source's, named with its table.
+          if (error.code === '40001' || error.code === '40P01') throw error
+          throw new CopyRefused(`copying ${table.name} failed, nothing was kept: ${error.message}`, { cause: error })
+        })
         done.push({ name: table.name, rows })
         if (rows) say(`${table.name}: ${rows} rows`)
       }
