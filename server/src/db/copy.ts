@@ -380,7 +380,7 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
 }
 
 /**
- * Copies one table's rows in batches of multi-row INSERTs. A row whose reference to its own table
+ * Copies one table's rows in batches, each one INSERT of one array per column. A row whose reference to its own table
  * points at a row that comes later (an inviter who registered after the invitee) is written
  * without it first, and given it once every row is there.
  */
