@@ -44,14 +44,17 @@ export const claimRender = async (db: Db, worker: string, now: number) => await 
 /** The made clip (`src`, the first of its `renditions`) and its poster become the video's, with its job done. */
 export async function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string; renditions?: Rendition[] }, now: number) {
   await inTransaction(db, async () => {
-            await sql(db).videoMade.run(made.src, made.img, job.video_id)
-            await sql(db).dropRenditions.run(job.video_id)
-            for (const rendition of made.renditions ?? []) await sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
-            await sql(db).finish.run(now, job.id)
-          })
+    await sql(db).videoMade.run(made.src, made.img, job.video_id)
+    await sql(db).dropRenditions.run(job.video_id)
+    for (const rendition of made.renditions ?? []) await sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
+    await sql(db).finish.run(now, job.id)
+  })
 }
 
-export const failRender = (db: Db, jobId: number, reason: string, now: number) => void sql(db).fail.run(reason.slice(0, 500), now, jobId)
+export async function failRender(db: Db, jobId: number, reason: string, now: number) {
+  await sql(db).fail.run(reason.slice(0, 500), now, jobId)
+}
+
 /** Queues the video's failed render again; false when its last job did not fail (queued, running or done). */
 export const retryRender = async (db: Db, videoId: number, now: number) => (await sql(db).retry.run({ videoId, now })).changes > 0
 
@@ -62,8 +65,9 @@ export const renderOfVideo = async (db: Db, videoId: number) => await sql(db).by
 export const requeueStale = async (db: Db, before: number) => (await sql(db).requeueStale.run(before)).changes
 
 /** Records how far a running job is (0-100); a job that is no longer running keeps its figure. */
-export const setRenderProgress = (db: Db, jobId: number, percent: number) =>
-  void sql(db).progress.run({ id: jobId, percent: Math.max(0, Math.min(100, Math.floor(percent))) })
+export async function setRenderProgress(db: Db, jobId: number, percent: number) {
+  await sql(db).progress.run({ id: jobId, percent: Math.max(0, Math.min(100, Math.floor(percent))) })
+}
 
 export interface EndedRenderRow {
   id: number

@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../account/sessions.js'
 import { playAddress } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
-import { api, build, setBalance } from '../../test/helpers.js'
+import { api, build, openSameStore, setBalance } from '../../test/helpers.js'
 import { seedClipOf, seedClips } from '../seed/media.js'
 import { statement, pluck } from '../db/statements.js'
 
@@ -120,15 +118,15 @@ describe('feeds', () => {
     // A request over the network always arrives in a later turn than a commit it follows; an inject may not.
     const first = async () => (await new Promise((resolve) => setImmediate(resolve)), (await get('/api/video/videoinfo_index', { page: 1, vid: 0 })).data[0])
     const shown = await first()
-    const other = new Database(path.join(app.settings.dataDir, 'vireon.sqlite'))
+    const other = await openSameStore(db)
     try {
-      other.prepare('UPDATE videos SET like_count = like_count + 5 WHERE id = ?').run(shown.id)
+      await statement(other, 'UPDATE videos SET like_count = like_count + 5 WHERE id = ?').run(shown.id)
       expect(await first()).toMatchObject({ id: shown.id, like_n: shown.like_n + 5 })
-      other.prepare('UPDATE videos SET check_status = 2 WHERE id = ?').run(shown.id)
+      await statement(other, 'UPDATE videos SET check_status = 2 WHERE id = ?').run(shown.id)
       expect((await first()).id).not.toBe(shown.id)
     } finally {
-      other.prepare('UPDATE videos SET like_count = like_count - 5, check_status = 3 WHERE id = ?').run(shown.id)
-      other.close()
+      await statement(other, 'UPDATE videos SET like_count = like_count - 5, check_status = 3 WHERE id = ?').run(shown.id)
+      await other.close()
     }
   })
 
@@ -310,11 +308,12 @@ describe('parameters', () => {
   })
 })
 
+// Every seeded clip carries the poster made from its own first frame, which shares its name.
+const seeded = (await statement(db, `SELECT kind || ' ' || title AS name, src, img FROM videos WHERE src != ''
+     UNION ALL SELECT 'module ' || code, video_url, img FROM video_modules WHERE video_url != ''`)
+  .all()) as { name: string; src: string; img: string }[]
+
 describe('seed media', () => {
-  // Every seeded clip carries the poster made from its own first frame, which shares its name.
-  const seeded = statement(db, `SELECT kind || ' ' || title AS name, src, img FROM videos WHERE src != ''
-       UNION ALL SELECT 'module ' || code, video_url, img FROM video_modules WHERE video_url != ''`)
-    .all() as { name: string; src: string; img: string }[]
 
   it('covers the short videos, both series and the own videos', () => {
     const kinds = new Set(seeded.map((row) => row.name.split(' ')[0]))
