@@ -7,6 +7,9 @@ import type { Rendition } from './ladder.js'
  * The render queue. A job is claimed by one guarded UPDATE (queued → running), so several workers, in
  * this process or another one on the same database, never take the same job.
  */
+const TO_ANNOUNCE = `SELECT j.id, j.video_id, j.status, j.reason, j.finished_at, v.title, v.deleted_at
+  FROM render_jobs j JOIN videos v ON v.id = j.video_id`
+
 const sql = statements({
   insert: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at) VALUES (@kind, @userId, @videoId, @input, @now)`,
   claim: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
@@ -20,9 +23,15 @@ const sql = statements({
   byVideo: 'SELECT * FROM render_jobs WHERE video_id = ? ORDER BY id DESC LIMIT 1',
   // Only forward: a late report of an earlier point never moves the figure back.
   progress: "UPDATE render_jobs SET progress = @percent WHERE id = @id AND status = 'running' AND progress < @percent",
-  toAnnounce: `SELECT j.id, j.video_id, j.status, j.reason, j.finished_at, v.title, v.deleted_at FROM render_jobs j JOIN videos v ON v.id = j.video_id
-    WHERE j.user_id = ? AND j.announced_at IS NOT j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
-  announced: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ?',
+  toAnnounce: {
+    sqlite: `${TO_ANNOUNCE} WHERE j.user_id = ? AND j.announced_at IS NOT j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
+    postgres: `${TO_ANNOUNCE} WHERE j.user_id = ? AND j.announced_at IS DISTINCT FROM j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
+  },
+  // Guarded by the mark itself: of two polls that read the same end, only one marks it.
+  announced: {
+    sqlite: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ? AND announced_at IS NOT finished_at',
+    postgres: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ? AND announced_at IS DISTINCT FROM finished_at',
+  },
   // A failed job is tried again as a new job with the same input; the failed one stays as its record.
   retry: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at)
     SELECT kind, user_id, video_id, input, @now FROM render_jobs
