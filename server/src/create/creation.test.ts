@@ -235,7 +235,7 @@ describe('a worker of another process', () => {
 
     const quiet = { info: () => {}, warn: () => {} }
     const workers = [1, 2].map(() => new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1 }, quiet))
-    workers.forEach((worker) => worker.start())
+    await Promise.all(workers.map((worker) => worker.start()))
     await Promise.all(workers.map((worker) => worker.whenIdle()))
     await Promise.all(workers.map((worker) => worker.stop()))
     const jobs = await statement(app.db, pluck('SELECT status FROM render_jobs')).all()

@@ -5,16 +5,24 @@ import type { Rendition } from './ladder.js'
 
 /**
  * The render queue. A job is claimed by one guarded UPDATE (queued → running), so several workers, in
- * this process or another one on the same database, never take the same job.
+ * this process or another one on the same database, never take the same job. On PostgreSQL, where
+ * workers on any number of machines share the queue, the claim locks the oldest queued job that no
+ * other claim holds (`FOR UPDATE SKIP LOCKED`): racing workers take different jobs instead of
+ * waiting for one another and then finding theirs taken.
  */
 const TO_ANNOUNCE = `SELECT j.id, j.video_id, j.status, j.reason, j.finished_at, v.title, v.deleted_at
   FROM render_jobs j JOIN videos v ON v.id = j.video_id`
 
 const sql = statements({
   insert: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at) VALUES (@kind, @userId, @videoId, @input, @now)`,
-  claim: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
-    WHERE id = (SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY id LIMIT 1) AND status = 'queued'
-    RETURNING *`,
+  claim: {
+    sqlite: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
+      WHERE id = (SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY id LIMIT 1) AND status = 'queued'
+      RETURNING *`,
+    postgres: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
+      WHERE id = (SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY id LIMIT 1 FOR UPDATE SKIP LOCKED) AND status = 'queued'
+      RETURNING *`,
+  },
   finish: "UPDATE render_jobs SET status = 'done', finished_at = ? WHERE id = ? AND status = 'running'",
   fail: "UPDATE render_jobs SET status = 'failed', reason = ?, finished_at = ? WHERE id = ? AND status = 'running'",
   videoMade: 'UPDATE videos SET src = ?, img = ?, generate_status = 2 WHERE id = ?',
@@ -48,7 +56,14 @@ export async function enqueueRender(db: Db, job: { kind: RenderKind; userId: num
   await sql(db).insert.run({ ...job, input: JSON.stringify(job.input) })
 }
 
-export const claimRender = async (db: Db, worker: string, now: number) => await sql(db).claim.get({ worker, now }) as RenderJobRow | undefined
+/**
+ * Takes the oldest queued job for `worker`; none when the queue is empty. The claim is one statement,
+ * and so its own transaction: on PostgreSQL the row it locks stays locked until the claim commits, and
+ * no claim waits on another's lock (nor holds the embedded store's write lock between two awaits).
+ */
+export async function claimRender(db: Db, worker: string, now: number): Promise<RenderJobRow | undefined> {
+  return (await sql(db).claim.get({ worker, now })) as RenderJobRow | undefined
+}
 
 /** The made clip (`src`, the first of its `renditions`) and its poster become the video's, with its job done. */
 export async function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string; renditions?: Rendition[] }, now: number) {
