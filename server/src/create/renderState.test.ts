@@ -25,14 +25,14 @@ async function creator(app: FastifyInstance) {
   const client = await made.client
   const file = path.join(incomingFolder(app.settings.dataDir), `render-state-${++received}`)
   fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', 's1.jpg'), file)
-  const picture = (await storeUpload(app.db, app.settings.dataDir, id, 'img', { path: file, size: fs.statSync(file).size })).url
+  const picture = (await storeUpload(app.db, id, 'img', { path: file, size: fs.statSync(file).size })).url
   const ask = async (title: string) => await client.post('/api/video/ai_video_get', { title, ai_title: TEXT, url: [{ url: picture }] })
   const card = async (title: string) => ((await client.post('/api/video/user_video_index')).video as any[]).find((video) => video.title === title)
   return { id, client, ask, card }
 }
 
 async function runQueue(app: FastifyInstance, settings: { ffmpegPath?: string } = {}) {
-  const worker = new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1, ...settings }, quiet)
+  const worker = new RenderQueue(app.db, { workers: 1, ...settings }, quiet)
   await worker.start()
   await worker.whenIdle()
   await worker.stop()

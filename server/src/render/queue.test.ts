@@ -64,7 +64,7 @@ describe('the render queue shared by several nodes', () => {
     const ran: number[] = []
     const log = { info: () => {}, warn: (details: object) => void ran.push((details as { job: number }).job) }
     // Without ffmpeg every job fails at once: the test is about who takes which job, not about the render.
-    const queues = nodes.map((node) => new RenderQueue(node, { dataDir, workers: 2, ffmpegPath: '/nonexistent/ffmpeg' }, log))
+    const queues = nodes.map((node) => new RenderQueue(node, { workers: 2, ffmpegPath: '/nonexistent/ffmpeg' }, log))
     await Promise.all(queues.map((queue) => queue.start()))
     await Promise.all(queues.map((queue) => queue.whenIdle()))
     await Promise.all(queues.map((queue) => queue.stop()))

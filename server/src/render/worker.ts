@@ -12,7 +12,7 @@ const db = await openDatabase(storeSettings(settings))
 prepareAllStatements(db)
 const line = (level: string) => (details: object, message: string) => console.log(JSON.stringify({ level, time: Date.now(), msg: message, ...details }))
 const log: RenderLog = { info: line('info'), warn: line('warn') }
-const queue = new RenderQueue(db, { dataDir: settings.dataDir, workers: Math.max(1, settings.renderWorkers), ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, log)
+const queue = new RenderQueue(db, { workers: Math.max(1, settings.renderWorkers), ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, log)
 log.info({ ffmpeg: queue.ffmpeg ?? 'none', font: queue.font ?? 'none', dataDir: settings.dataDir }, queue.ffmpeg ? `render worker uses ffmpeg at ${queue.ffmpeg}` : 'no ffmpeg found: render jobs will fail')
 await queue.start()
 
