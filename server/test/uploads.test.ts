@@ -3,6 +3,7 @@ import { build, logLines, user } from './helpers.js'
 import net, { type AddressInfo } from 'node:net'
 import { PassThrough } from 'node:stream'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
@@ -88,6 +89,23 @@ async function upload(endpoint: string, parts: Part[], query = `?token=${token}`
 }
 
 describe('accepted uploads', () => {
+  it('keeps the files in UPLOADS_DIR when it is set, a folder apart from the data folder, and serves them from there', async () => {
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-shared-uploads-'))
+    try {
+      const node = await build({ uploadsDir: shared })
+      const owner = await user(node)
+      const body = await upload('upload_img', [{ name: 'file', value: png(), filename: 'a.png' }], `?token=${(await owner.client).token}`, node)
+      const url = body.data!.url
+      expect(fs.existsSync(path.join(shared, url.slice('/uploads/'.length)))).toBe(true)
+      expect(fs.existsSync(path.join(node.settings.dataDir, url))).toBe(false)
+      const served = await node.inject(url)
+      expect([served.statusCode, served.rawPayload]).toEqual([200, fs.readFileSync(path.join(shared, url.slice('/uploads/'.length)))])
+      expect((await node.inject(`${url.slice(0, -4)}.jpg`)).statusCode).toBe(404)
+    } finally {
+      fs.rmSync(shared, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     ['upload_img', 'cover.png', png, 'png'],
     ['upload_imgs_all', 'photo.jpg', png, 'png'],
