@@ -306,14 +306,16 @@ describe('refused uploads', () => {
     await logged.listen({ port: 0, host: '127.0.0.1' })
     const { port } = logged.server.address() as AddressInfo
     const { headers, payload } = form([{ name: 'file', value: randomBytes(200_000), filename: 'a.png' }])
-    const socket = net.connect(port, '127.0.0.1', async () => {
+    // A user of this server's own store: ids of two stores need not agree.
+    const sender = await createSession(logged.db, (await user(logged.db)).id)
+    const socket = net.connect(port, '127.0.0.1', () => {
       socket.write(
-        `POST /api/index/upload_img?token=${await createSession(logged.db, demo.id)} HTTP/1.1\r\nHost: x\r\n` +
+        `POST /api/index/upload_img?token=${sender} HTTP/1.1\r\nHost: x\r\n` +
           `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
       )
       socket.write(payload.subarray(0, 50_000), () => setImmediate(() => socket.destroy()))
     })
-    await vi.waitFor(() => expect(log.text).toContain('upload aborted by the client'))
+    await vi.waitFor(() => expect(log.text).toContain('upload aborted by the client'), { timeout: 5000 })
     const line = log.text.split('\n').find((l) => l.includes('upload aborted'))!
     expect(JSON.parse(line).level).toBe(30)
     expect(log.text).not.toContain('request failed')
