@@ -245,16 +245,16 @@ export async function recommendedFeed(db: Db, q: FeedQuery): Promise<FeedRows> {
   const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
   if (q.page === 1) {
     return await keptTappedPage(db, `1:${q.vid}`, async () => {
-          // The nine that follow the tapped video: the first nine of the order, unless it is among them.
-          const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
-          const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
-          const rest = inside
-            ? await keptTappedPage(db, `1:${q.vid}:rest`, async () => await pageOf(db, others(window)))
-            : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
-          const lead = await pageOf(db, [tapped])
-          const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
-          return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
-        })
+      // The nine that follow the tapped video: the first nine of the order, unless it is among them.
+      const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
+      const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+      const rest = inside
+        ? await keptTappedPage(db, `1:${q.vid}:rest`, async () => await pageOf(db, others(window)))
+        : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+      const lead = await pageOf(db, [tapped])
+      const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
+      return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
+    })
   }
   // The rows the page is cut from: one before the plain order's page and its ten.
   const window = await orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
@@ -317,12 +317,7 @@ export async function likedSeries(db: Db, userId: number, pageNo: number) {
 /** The search list: series whose name contains the keyword (all series for an empty one). */
 export async function searchSeries(db: Db, keyword: string, pageNo: number) {
   const { namedSeriesCount, namedSeries } = sql(db)
-  return await seriesPage<{ id: number; title: string; img: string }>(
-      namedSeriesCount,
-      namedSeries,
-      { pattern: `%${escapeLike(keyword.trim())}%` },
-      pageNo,
-    )
+  return await seriesPage<{ id: number; title: string; img: string }>(namedSeriesCount, namedSeries, { pattern: `%${escapeLike(keyword.trim())}%` }, pageNo)
 }
 
 // ---- Banners and modules ----
