@@ -313,7 +313,8 @@ describe('refused uploads', () => {
         `POST /api/index/upload_img?token=${sender} HTTP/1.1\r\nHost: x\r\n` +
           `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
       )
-      socket.write(payload.subarray(0, 50_000), () => setImmediate(() => socket.destroy()))
+      // Cut off once the server has had a moment to sign the sender in and start reading the body.
+      socket.write(payload.subarray(0, 50_000), () => setTimeout(() => socket.destroy(), 300))
     })
     await vi.waitFor(() => expect(log.text).toContain('upload aborted by the client'), { timeout: 5000 })
     const line = log.text.split('\n').find((l) => l.includes('upload aborted'))!
