@@ -223,6 +223,20 @@ describe('likes, follows and comments', () => {
     expect(off.data).toEqual({ like: 1, like_n: start })
   })
 
+  it('keeps the count equal to the likes when one viewer taps many times at once', async () => {
+    const id = await video()
+    const start = await likeCount()
+    const liked = async () => (await statement(db, pluck('SELECT COUNT(*) FROM video_likes WHERE user_id = ? AND video_id = ?')).get(demo, id)) as number
+    const before = await liked()
+    const taps = await Promise.all(Array.from({ length: 9 }, async () => await get('/api/user/tapLove', { vid: id, mid: id, token: demoToken, uid: demo })))
+    expect(taps.every((tap) => tap.code === 1)).toBe(true)
+    // Nine toggles from where it was: the other state, and the count moved with it by one.
+    expect(await liked()).toBe(1 - before)
+    expect(await likeCount()).toBe(start + (before ? -1 : 1))
+    await get('/api/user/tapLove', { vid: id, mid: id, token: demoToken, uid: demo })
+    expect(await liked()).toBe(before)
+  })
+
   it("keeps a viewer's own marks out of the page every signed-out viewer is handed", async () => {
     const page = async (token = '') => await get('/api/video/videoinfo_index', { page: 1, vid: await video(), token })
     await page()
