@@ -68,14 +68,23 @@ export async function openDatabase(settings: StoreSettings): Promise<Db> {
   return db
 }
 
-/** The statement cache of one embedded file: Kysely hands every query's text to `prepare`, which compiles each text once. */
+/** The statement cache of each embedded file: Kysely hands every query's text to `prepare`, which compiles each text once. */
+const caches = new WeakMap<BetterSqlite3.Database, (text: string) => BetterSqlite3.Statement>()
+
 function cachingPrepare(file: BetterSqlite3.Database) {
   const prepared = new Map<string, BetterSqlite3.Statement>()
-  return (text: string) => {
+  const prepare = (text: string) => {
     let statement = prepared.get(text)
     if (!statement) prepared.set(text, (statement = file.prepare(text)))
     return statement
   }
+  caches.set(file, prepare)
+  return prepare
+}
+
+/** Compiles `text` on the embedded store's file into the cache its queries use (start-up checks every statement this way). */
+export function prepareOnFile(db: Db, text: string) {
+  if (db.file) caches.get(db.file)?.(text)
 }
 
 function openSqlite(settings: StoreSettings): Db {

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { CompiledQuery, type Kysely } from 'kysely'
-import type { Db, Dialect } from './database.js'
+import { prepareOnFile, type Db, type Dialect } from './database.js'
 
 /**
  * A statement's text in each dialect, where the two differ. Most statements are written once, in the
@@ -232,7 +232,9 @@ export function statements<const S extends Record<string, Sql>>(sql: S, options:
  */
 export function prepareAllStatements(db: Db) {
   for (const of of groups) of(db)
-  if (db.file) for (const { text } of declared) db.file.prepare(compileSql(text, 'sqlite').text)
+  if (!db.file) return
+  for (const { text } of declared) prepareOnFile(db, compileSql(text, 'sqlite').text)
+  for (const text of TRANSACTION_TEXTS) prepareOnFile(db, text)
 }
 
 /**
@@ -308,6 +310,7 @@ async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T |
 
 /** A transaction inside another: a savepoint, so that a refusal inside takes back only what it wrote. */
 async function nested<T>(scope: Scope, work: () => T | Promise<T>): Promise<T> {
+  // Named by depth: the same few texts serve every transaction.
   const name = `nested_${++scope.savepoints}`
   await raw(scope.connection, `SAVEPOINT ${name}`)
   try {
@@ -318,8 +321,20 @@ async function nested<T>(scope: Scope, work: () => T | Promise<T>): Promise<T> {
     await raw(scope.connection, `ROLLBACK TO SAVEPOINT ${name}`)
     await raw(scope.connection, `RELEASE SAVEPOINT ${name}`)
     throw error
+  } finally {
+    scope.savepoints--
   }
 }
+
+/** The texts transactions run on the embedded store, compiled with the declared statements at start-up. */
+const TRANSACTION_TEXTS = [
+  'BEGIN IMMEDIATE',
+  'COMMIT',
+  'ROLLBACK',
+  'PRAGMA synchronous = NORMAL',
+  'PRAGMA synchronous = FULL',
+  ...[1, 2, 3, 4].flatMap((depth) => [`SAVEPOINT nested_${depth}`, `RELEASE SAVEPOINT nested_${depth}`, `ROLLBACK TO SAVEPOINT nested_${depth}`]),
+]
 
 async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean): Promise<T> {
   const outer = scopeOf(db)
