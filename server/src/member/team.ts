@@ -86,11 +86,11 @@ export type ApplicationResult = 'applied' | 'pending' | 'need_contact'
 /** Files one application for `rankName`; a user has at most one under review. */
 export async function applyForRank(db: Db, userId: number, rankName: string, contact: { qq: string; wx: string; shoujihao: string } | undefined, now: number): Promise<ApplicationResult> {
   return await inTransaction(db, async () => {
-      const q = sql(db)
-      if ((await q.pending.get(userId) as number) > 0) return 'pending'
-      if (contact) await q.saveContact.run(userId, contact.qq, contact.wx, contact.shoujihao, now)
-      else if (!await hasTeamContact(db, userId)) return 'need_contact'
-      await q.apply.run(userId, rankName, now)
-      return 'applied'
-    })
+    const q = sql(db)
+    if ((await q.pending.get(userId) as number) > 0) return 'pending'
+    if (contact) await q.saveContact.run(userId, contact.qq, contact.wx, contact.shoujihao, now)
+    else if (!await hasTeamContact(db, userId)) return 'need_contact'
+    await q.apply.run(userId, rankName, now)
+    return 'applied'
+  })
 }

@@ -120,15 +120,15 @@ export default async function seedMall(db: Db) {
     const startsAt = startOf(daysAgo)
     const paid = item.priceFen * shares
     const id = await holding.get({
-          user: demo,
-          item: ids[index],
-          shares,
-          paid,
-          contractNo: `BQ${chinaDateText(startsAt).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
-          startsAt,
-          endsAt: startsAt + item.days * DAY_SECONDS,
-          publishedAt: published ? startsAt + 3600 : 0,
-        }) as number
+      user: demo,
+      item: ids[index],
+      shares,
+      paid,
+      contractNo: `BQ${chinaDateText(startsAt).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
+      startsAt,
+      endsAt: startsAt + item.days * DAY_SECONDS,
+      publishedAt: published ? startsAt + 3600 : 0,
+    }) as number
     await move(db, { userId: demo, asset: 'money', amount: -paid, kind: 'item_rent', ref: `user_item:${id}`, memo: `租赁版权${item.name} ${shares}份`, now: startsAt })
   }
   await settleAll(db, now)
