@@ -285,6 +285,13 @@ describe('decisions', () => {
     expect(await operators.review!.post('/works/approve', { id: approved })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/works/refuse', { id: refused, reason: '画面含有水印' })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/works/approve', { id: refused })).toMatchObject({ code: 0, msg: '该事项已处理过' })
+    // The filter: what waits by default, one state, every state, and a state the queue lacks (nothing, not everything).
+    const listed = async (status?: string) =>
+      ((await operators.review!.get('/queue/works', { q: user.mobile, ...(status === undefined ? {} : { status }) })).data.items as { id: number }[]).map((item) => item.id)
+    expect(await listed()).toEqual([])
+    expect(await listed('3')).toEqual([approved])
+    expect(await listed('')).toEqual([approved, refused])
+    expect(await listed('x')).toEqual([])
     expect(await statement(db, pluck('SELECT check_status FROM videos WHERE id IN (?, ?) ORDER BY id')).all(approved, refused)).toEqual([3, 1])
     expect((await notices(user.id)).map((n) => n.name)).toEqual(['作品审核通过', '作品审核未通过'])
     expect((await notices(user.id))[1]!.content).toContain('画面含有水印')
