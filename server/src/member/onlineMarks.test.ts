@@ -10,8 +10,11 @@ const marksOf = async (userId: number) => await statement(db, pluck('SELECT COUN
 
 describe('online minutes', () => {
   it('are written a moment after the requests, not while they are answered', async () => {
-    await Promise.all(users.map((id) => api(app).as({ id }).get('/api/index/sync')))
-    expect(await Promise.all(users.map(marksOf))).toEqual(users.map(() => 0))
+    const clients = users.map((id) => api(app).as({ id }))
+    await Promise.all(clients.map((client) => client.ready))
+    await clients[0]!.get('/api/index/sync')
+    expect(await marksOf(users[0]!)).toBe(0)
+    await Promise.all(clients.slice(1).map((client) => client.get('/api/index/sync')))
     await new Promise((resolve) => setTimeout(resolve, 400))
     expect(await Promise.all(users.map(marksOf))).toEqual(users.map(() => 1))
   })

@@ -369,14 +369,18 @@ describe('audit log and reconciliation', () => {
     await expect(statement(db, "UPDATE audit_log SET after = 'null' WHERE id = 1").run()).rejects.toThrow('append-only')
     await expect(statement(db, 'DELETE FROM audit_log WHERE id = 1').run()).rejects.toThrow('append-only')
     const target = await statement(db, pluck("SELECT id FROM audit_log WHERE action = 'recharge.confirm' LIMIT 1")).get() as number
-    await executeScript(db, 'DROP TRIGGER audit_log_no_update')
+    // Someone with the database itself lifts the guard for a moment: the chain still shows the edit.
+    await executeScript(db, { sqlite: 'DROP TRIGGER audit_log_no_update', postgres: 'DROP TRIGGER audit_log_no_update ON audit_log' })
     try {
       await statement(db, "UPDATE audit_log SET after = replace(after, '30000', '3000000') WHERE id = ?").run(target)
       expect(await checkAuditChain(db)).toMatchObject({ whole: false, brokenAt: target, why: 'its fields were changed' })
       await expect(operatorCommand(db, ['audit-check'], 1)).rejects.toThrow(`audit log broken at entry ${target}`)
     } finally {
       await statement(db, "UPDATE audit_log SET after = replace(after, '3000000', '30000') WHERE id = ?").run(target)
-      await executeScript(db, "CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END")
+      await executeScript(db, {
+        sqlite: "CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END",
+        postgres: 'CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()',
+      })
     }
     expect(await checkAuditChain(db)).toMatchObject({ whole: true })
   })

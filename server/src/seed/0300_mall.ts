@@ -9,7 +9,7 @@ import { chinaDateText } from '../lib/calendarDay.js'
 import { findFfmpeg } from '../render/ffmpeg.js'
 import { seedMediaCache } from './media.js'
 import { provideSeedPictures, seedPictures } from './pictures.js'
-import { statement, pluck } from '../db/statements.js'
+import { executeScript, statement, pluck } from '../db/statements.js'
 
 const CLAUSES = `<p>一、乙方授权甲方在授权期限内于中国区域使用授权作品的片段进行短视频剪辑与发布。</p>
 <p>二、授权期限届满，乙方全额退还甲方已付租金；期间收益按日结算至甲方钱包。</p>
@@ -64,6 +64,8 @@ export default async function seedMall(db: Db) {
   const category = statement(db, 'INSERT INTO item_categories (id, name, sort, is_default, recommended) VALUES (?, ?, ?, ?, ?)')
   await category.run(1, '热门版权', 2, 1, 1)
   await category.run(2, '纪实影像', 1, 0, 0)
+  // Given ids: PostgreSQL's sequence is moved past them, so the console's next category gets a new one.
+  await executeScript(db, { sqlite: '', postgres: "SELECT setval(pg_get_serial_sequence('item_categories', 'id'), (SELECT MAX(id) FROM item_categories))" })
 
   const insertItem = statement(db, `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
        sold_shares, max_shares, min_shares, sale_ends_at, licensor, contract_html, copyright_type, sort, created_at)
