@@ -363,6 +363,21 @@ describe('users', () => {
 })
 
 describe('audit log and reconciliation', () => {
+  it('keeps one whole chain when operators decide at once, every decision answered', async () => {
+    const users = [await freshUser(app), await freshUser(app), await freshUser(app), await freshUser(app)]
+    const recharges = [] as number[]
+    for (const user of users) recharges.push(await reportedRecharge(user.id, 50_00))
+    const works = [] as number[]
+    for (const user of users) works.push(await workInReview(user.id))
+    const answers = await Promise.all([
+      ...recharges.map((id) => operators.finance!.post('/recharges/confirm', { id })),
+      ...works.map((id) => operators.review!.post('/works/approve', { id })),
+    ])
+    expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 1))
+    expect(await Promise.all(users.map((user) => balance(user.id)))).toEqual(users.map(() => 50_00))
+    expect(await checkAuditChain(db)).toMatchObject({ whole: true })
+  })
+
   it('keeps a whole hash chain that refuses edits, and finds one made around the refusal', async () => {
     expect(await checkAuditChain(db)).toMatchObject({ whole: true })
     expect(await operatorCommand(db, ['audit-check'], 1)).toMatch(/^audit log whole: \d+ entries$/)
