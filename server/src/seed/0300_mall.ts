@@ -72,23 +72,21 @@ export default async function seedMall(db: Db) {
      VALUES (@cate, @name, @title, @thumb, @type, '每日结算', @days, @incomeFen, @priceFen, @total, @sold, @max, @min, @saleEndsAt,
        @licensor, @clauses, @copyrightType, @sort, @now) RETURNING id`)
   const ids: number[] = []
-  for (const [k, item] of ITEMS.entries())
-    ids.push(
-      Number(
-        ((await insertItem.get({
-          ...item,
-          thumb: `/uploads/seed/i${k + 1}.jpg`,
-          max: item.max ?? 0,
-          min: item.min ?? 0,
-          copyrightType: item.copyrightType ?? 1,
-          saleEndsAt: item.saleEnded ? now - DAY_SECONDS : 0,
-          licensor: '星河影业文化传媒有限公司',
-          clauses: CLAUSES,
-          sort: ITEMS.length - k,
-          now,
-        })) as { id: number }).id,
-      ),
-    )
+  for (const [k, item] of ITEMS.entries()) {
+    const made = (await insertItem.get({
+      ...item,
+      thumb: `/uploads/seed/i${k + 1}.jpg`,
+      max: item.max ?? 0,
+      min: item.min ?? 0,
+      copyrightType: item.copyrightType ?? 1,
+      saleEndsAt: item.saleEnded ? now - DAY_SECONDS : 0,
+      licensor: '星河影业文化传媒有限公司',
+      clauses: CLAUSES,
+      sort: ITEMS.length - k,
+      now,
+    })) as { id: number }
+    ids.push(made.id)
+  }
 
   const kind = statement(db, pluck("INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES (?, ?, ?, ?, ?, ?, 'mall_seed') RETURNING id"))
   const give = statement(db, 'INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)')
