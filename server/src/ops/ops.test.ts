@@ -338,6 +338,24 @@ describe('decisions', () => {
 })
 
 describe('users', () => {
+  it("ends one of a user's sessions by the number and start the detail lists, leaving the other signed in", async () => {
+    const user = await freshUser(app)
+    const lost = await api(app).as({ id: user.id })
+    const kept = await api(app).as({ id: user.id })
+    await Promise.all([lost.ready, kept.ready])
+    const listed = (await operators.admin!.get('/users/detail', { id: user.id })).data.sessions as { id: number; created_at: number }[]
+    expect(listed).toHaveLength(2)
+    expect(new Set(listed.map((session) => session.id)).size).toBe(2)
+    expect(listed.every((session) => Number.isSafeInteger(session.id) && session.id > 0)).toBe(true)
+    const [first] = listed
+    expect(await operators.admin!.post('/users/sessions/end', { id: user.id, session: first!.id, started: first!.created_at + 1 })).toMatchObject({ code: 0, msg: '该登录已结束' })
+    expect(await operators.admin!.post('/users/sessions/end', { id: user.id, session: first!.id, started: first!.created_at })).toMatchObject({ code: 1 })
+    expect(await operators.admin!.post('/users/sessions/end', { id: user.id, session: first!.id, started: first!.created_at })).toMatchObject({ code: 0, msg: '该登录已结束' })
+    const answers = await Promise.all([lost, kept].map((client) => client.get('/api/user_info/info')))
+    expect(answers.map((answer) => answer.code).sort()).toEqual([1, '99003'].sort())
+    expect((await operators.admin!.get('/users/detail', { id: user.id })).data.sessions).toEqual([listed[1]])
+  })
+
   it('freezes an account: its sessions end, it cannot sign in and reads why, until unfrozen', async () => {
     const user = await freshUser(app, 100_00)
     const session = await api(app).as({ id: user.id })
