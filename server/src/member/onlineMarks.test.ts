@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { api, build, openSameStore, user } from '../../test/helpers.js'
-import { statement, pluck } from '../db/statements.js'
+import { statement, pluck, writeDeferred } from '../db/statements.js'
+import { nowSeconds } from '../lib/clock.js'
+import { markOnline, onlineState } from './tasks.js'
 
 const app = await build()
 const db = app.db
@@ -23,6 +25,17 @@ describe('online minutes', () => {
     const { client } = await user(app)
     await client.get('/api/index/sync')
     expect((await client.get('/api/task/user_info')).data.online_minute).toBe(1)
+  })
+
+  it('are read after a flush already under way has committed them, not before', async () => {
+    const { id } = await user(db)
+    const now = nowSeconds()
+    markOnline(db, id, now, 'Asia/Shanghai')
+    // The moment's flush has begun (as its timer would begin it) when a screen asks for the minutes.
+    const flush = writeDeferred(db)
+    const state = await onlineState(db, id, now, 'Asia/Shanghai')
+    await flush
+    expect(state.minutes).toBe(1)
   })
 
   it('survive a refused claim that read them inside its rolled-back transaction', async () => {
