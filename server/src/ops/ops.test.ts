@@ -401,7 +401,7 @@ describe('audit log and reconciliation', () => {
     expect(await operatorCommand(db, ['audit-check'], 1)).toMatch(/^audit log whole: \d+ entries$/)
     await expect(statement(db, "UPDATE audit_log SET after = 'null' WHERE id = 1").run()).rejects.toThrow('append-only')
     await expect(statement(db, 'DELETE FROM audit_log WHERE id = 1').run()).rejects.toThrow('append-only')
-    const target = await statement(db, pluck("SELECT id FROM audit_log WHERE action = 'recharge.confirm' LIMIT 1")).get() as number
+    const target = await statement(db, pluck("SELECT id FROM audit_log WHERE action = 'recharge.confirm' AND after LIKE '%:30000,%' ORDER BY id LIMIT 1")).get() as number
     // Someone with the database itself lifts the guard for a moment: the chain still shows the edit.
     await executeScript(db, { sqlite: 'DROP TRIGGER audit_log_no_update', postgres: 'DROP TRIGGER audit_log_no_update ON audit_log' })
     try {
