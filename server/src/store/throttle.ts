@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { inLightTransaction, inTransaction } from '../db/statements.js'
-import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from './throttleRows.js'
+import { countEventsSince, deleteEvent, deleteEvents, insertEvent, type ThrottleEvent } from './throttleRows.js'
 
 /** A limit on attempts: at most `limit` within the last `windowSeconds`. */
 export interface ThrottleRule {
@@ -14,7 +14,7 @@ export type ThrottleKey = readonly [rule: ThrottleRule, key: string]
 
 /** The attempts taken by `takeAttempt`, to be kept (a failure) or given back (a success). */
 export interface Attempt {
-  ids: number[]
+  events: ThrottleEvent[]
 }
 
 /** Whether `key` has used up its attempts under the rule at `now` (seconds). */
@@ -31,23 +31,23 @@ export async function isThrottled(db: Db, rule: ThrottleRule, key: string, now: 
  */
 export async function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): Promise<{ refused: ThrottleRule } | { attempt: Attempt }> {
   return await inLightTransaction(db, async () => {
-      for (const [rule, key] of keys) if (await isThrottled(db, rule, key, now)) return { refused: rule }
-      const ids: number[] = []
-      for (const [rule, key] of keys) {
-        // Old events say nothing any more; dropping them keeps the table small.
-        await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-        ids.push(await insertEvent(db, rule.scope, key, now))
-      }
-      return { attempt: { ids } }
-    })
+    for (const [rule, key] of keys) if (await isThrottled(db, rule, key, now)) return { refused: rule }
+    const events: ThrottleEvent[] = []
+    for (const [rule, key] of keys) {
+      // Old events say nothing any more; dropping them keeps the table small.
+      await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+      events.push(await insertEvent(db, rule.scope, key, now))
+    }
+    return { attempt: { events } }
+  })
 }
 
 /** Gives back an attempt that succeeded: only failures use up a limit. */
 export async function giveBack(db: Db, attempt: Attempt) {
-  if (!attempt.ids.length) return
+  if (!attempt.events.length) return
   await inLightTransaction(db, async () => {
-        for (const id of attempt.ids) await deleteEvent(db, id)
-      })
+    for (const event of attempt.events) await deleteEvent(db, event)
+  })
 }
 
 /**
@@ -56,10 +56,10 @@ export async function giveBack(db: Db, attempt: Attempt) {
  */
 export async function recordAttempt(db: Db, rule: ThrottleRule, key: string, now: number): Promise<{ before: number; attempt: Attempt }> {
   return await inTransaction(db, async () => {
-          await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-          const before = await countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
-          return { before, attempt: { ids: [await insertEvent(db, rule.scope, key, now)] } }
-        })
+    await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+    const before = await countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
+    return { before, attempt: { events: [await insertEvent(db, rule.scope, key, now)] } }
+  })
 }
 
 /** Whether the key has any event under the rule within its window (a mark, not a limit). */
@@ -70,9 +70,9 @@ export async function hasEvent(db: Db, rule: ThrottleRule, key: string, now: num
 /** Keeps one mark of the key under the rule, dated now (e.g. an address an account signed in from). */
 export async function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) {
   await inTransaction(db, async () => {
-            await deleteEvents(db, rule.scope, key)
-            await insertEvent(db, rule.scope, key, now)
-          })
+    await deleteEvents(db, rule.scope, key)
+    await insertEvent(db, rule.scope, key, now)
+  })
 }
 
 export async function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {
