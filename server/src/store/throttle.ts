@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { inLightTransaction, inTransaction } from '../db/statements.js'
-import { countEventsSince, deleteEvent, deleteEvents, insertEvent, type ThrottleEvent } from './throttleRows.js'
+import { inLightTransaction, inTransaction, inTransactionNow } from '../db/statements.js'
+import { countEventsSince, deleteEvent, deleteEvents, insertEvent, lockThrottleKeys, type ThrottleEvent } from './throttleRows.js'
 
 /** A limit on attempts: at most `limit` within the last `windowSeconds`. */
 export interface ThrottleRule {
@@ -17,6 +17,18 @@ export interface Attempt {
   events: ThrottleEvent[]
 }
 
+/**
+ * Runs throttle work on its keys in one transaction (light or not), one request at a time per key
+ * (`lockThrottleKeys`). Inside a transaction already, that transaction's own isolation holds for it.
+ */
+async function onKeys<T>(db: Db, light: boolean, keys: readonly (readonly [scope: string, key: string])[], work: () => Promise<T>): Promise<T> {
+  const outer = inTransactionNow(db)
+  return await (light ? inLightTransaction : inTransaction)(db, async () => {
+    if (!outer) await lockThrottleKeys(db, keys)
+    return await work()
+  })
+}
+
 /** Whether `key` has used up its attempts under the rule at `now` (seconds). */
 export async function isThrottled(db: Db, rule: ThrottleRule, key: string, now: number): Promise<boolean> {
   return await countEventsSince(db, rule.scope, key, now - rule.windowSeconds) >= rule.limit
@@ -30,7 +42,7 @@ export async function isThrottled(db: Db, rule: ThrottleRule, key: string, now: 
  * does, and only a power cut could take back the last of them; a request that moves money syncs them.
  */
 export async function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): Promise<{ refused: ThrottleRule } | { attempt: Attempt }> {
-  return await inLightTransaction(db, async () => {
+  return await onKeys(db, true, keys.map(([rule, key]) => [rule.scope, key] as const), async () => {
     for (const [rule, key] of keys) if (await isThrottled(db, rule, key, now)) return { refused: rule }
     const events: ThrottleEvent[] = []
     for (const [rule, key] of keys) {
@@ -45,7 +57,7 @@ export async function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: num
 /** Gives back an attempt that succeeded: only failures use up a limit. */
 export async function giveBack(db: Db, attempt: Attempt) {
   if (!attempt.events.length) return
-  await inLightTransaction(db, async () => {
+  await onKeys(db, true, attempt.events.map((event) => [event.scope, event.key] as const), async () => {
     for (const event of attempt.events) await deleteEvent(db, event)
   })
 }
@@ -55,7 +67,7 @@ export async function giveBack(db: Db, attempt: Attempt) {
  * a parallel burst sees those that came before it. Give the event back (`giveBack`) to undo it.
  */
 export async function recordAttempt(db: Db, rule: ThrottleRule, key: string, now: number): Promise<{ before: number; attempt: Attempt }> {
-  return await inTransaction(db, async () => {
+  return await onKeys(db, false, [[rule.scope, key]], async () => {
     await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
     const before = await countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
     return { before, attempt: { events: [await insertEvent(db, rule.scope, key, now)] } }
@@ -69,7 +81,7 @@ export async function hasEvent(db: Db, rule: ThrottleRule, key: string, now: num
 
 /** Keeps one mark of the key under the rule, dated now (e.g. an address an account signed in from). */
 export async function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) {
-  await inTransaction(db, async () => {
+  await onKeys(db, false, [[rule.scope, key]], async () => {
     await deleteEvents(db, rule.scope, key)
     await insertEvent(db, rule.scope, key, now)
   })
