@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { pluck, statements } from '../db/statements.js'
+import { executeScript, pluck, statements } from '../db/statements.js'
 
 const sql = statements({
   countSince: pluck('SELECT COUNT(*) FROM throttle_events WHERE scope = ? AND key = ? AND at > ?'),
@@ -11,8 +11,7 @@ const sql = statements({
   },
   deleteUpTo: 'DELETE FROM throttle_events WHERE scope = ? AND key = ? AND at <= ?',
   deleteAll: 'DELETE FROM throttle_events WHERE scope = ? AND key = ?',
-  // PostgreSQL only (see `lockThrottleKeys`); the embedded store's texts are never run.
-  readCommitted: { sqlite: 'SELECT 1', postgres: 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED' },
+  // PostgreSQL only (see `lockThrottleKeys`); the embedded store's text is never run.
   lockKey: { sqlite: 'SELECT ?', postgres: 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))' },
 })
 
@@ -26,7 +25,8 @@ const sql = statements({
  */
 export async function lockThrottleKeys(db: Db, keys: readonly (readonly [scope: string, key: string])[]) {
   if (db.dialect !== 'postgres') return
-  await sql(db).readCommitted.run()
+  // A statement of its own kind: it cannot be prepared, so it is sent as it is.
+  await executeScript(db, { sqlite: '', postgres: 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED' })
   // Always in one order, so two requests locking the same keys never wait for each other.
   const names = [...new Set(keys.map(([scope, key]) => `${scope}\n${key}`))].sort()
   for (const name of names) await sql(db).lockKey.get(name)
