@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { inLightTransaction, inTransaction, inTransactionNow } from '../db/statements.js'
-import { countEventsSince, deleteEvent, deleteEvents, insertEvent, lockThrottleKeys, type ThrottleEvent } from './throttleRows.js'
+import { inKeyedTransaction } from '../db/statements.js'
+import { countEventsSince, deleteEvent, deleteEvents, insertEvent, type ThrottleEvent } from './throttleRows.js'
 
 /** A limit on attempts: at most `limit` within the last `windowSeconds`. */
 export interface ThrottleRule {
@@ -18,15 +18,11 @@ export interface Attempt {
 }
 
 /**
- * Runs throttle work on its keys in one transaction (light or not), one request at a time per key
- * (`lockThrottleKeys`). Inside a transaction already, that transaction's own isolation holds for it.
+ * Runs throttle work in one transaction (light or not) that a burst at the same keys waits for in
+ * turn, on every store and across nodes, rather than failing (`inKeyedTransaction`).
  */
 async function onKeys<T>(db: Db, light: boolean, keys: readonly (readonly [scope: string, key: string])[], work: () => Promise<T>): Promise<T> {
-  const outer = inTransactionNow(db)
-  return await (light ? inLightTransaction : inTransaction)(db, async () => {
-    if (!outer) await lockThrottleKeys(db, keys)
-    return await work()
-  })
+  return await inKeyedTransaction(db, keys.map(([scope, key]) => `throttle\n${scope}\n${key}`), work, light)
 }
 
 /** Whether `key` has used up its attempts under the rule at `now` (seconds). */
@@ -36,7 +32,7 @@ export async function isThrottled(db: Db, rule: ThrottleRule, key: string, now: 
 
 /**
  * Counts an attempt under every given rule before the attempt is evaluated, in one write transaction:
- * a burst of any size, from one process or several sharing the file, gets at most `limit` attempts
+ * a burst of any size, from one process or several sharing the store, gets at most `limit` attempts
  * through. Answers the first rule whose limit is used up (recording nothing), or the attempt taken.
  * The counts are light commits (`inLightTransaction`): they hold between processes as any commit
  * does, and only a power cut could take back the last of them; a request that moves money syncs them.

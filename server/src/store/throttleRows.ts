@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { executeScript, pluck, statements } from '../db/statements.js'
+import { pluck, statements } from '../db/statements.js'
 
 const sql = statements({
   countSince: pluck('SELECT COUNT(*) FROM throttle_events WHERE scope = ? AND key = ? AND at > ?'),
@@ -11,26 +11,8 @@ const sql = statements({
   },
   deleteUpTo: 'DELETE FROM throttle_events WHERE scope = ? AND key = ? AND at <= ?',
   deleteAll: 'DELETE FROM throttle_events WHERE scope = ? AND key = ?',
-  // PostgreSQL only (see `lockThrottleKeys`); the embedded store's text is never run.
-  lockKey: { sqlite: 'SELECT ?', postgres: 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))' },
 })
 
-/**
- * Makes the transaction just begun count and write the events of `keys` alone. The embedded store's
- * writer transactions run one at a time already. On PostgreSQL a burst at one key (a flood of guesses
- * at one account) would have every serializable transaction on it but one fail and start again, and
- * requests give up after a few rounds; so there the transaction reads committed rows behind a lock
- * per key, held until it ends: each one sees every event committed before it, and they queue instead.
- * Must come first in its transaction, before anything is read.
- */
-export async function lockThrottleKeys(db: Db, keys: readonly (readonly [scope: string, key: string])[]) {
-  if (db.dialect !== 'postgres') return
-  // A statement of its own kind: it cannot be prepared, so it is sent as it is.
-  await executeScript(db, { sqlite: '', postgres: 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED' })
-  // Always in one order, so two requests locking the same keys never wait for each other.
-  const names = [...new Set(keys.map(([scope, key]) => `${scope}\n${key}`))].sort()
-  for (const name of names) await sql(db).lockKey.get(name)
-}
 
 /** Events of the scope and key after `since` (seconds). */
 export async function countEventsSince(db: Db, scope: string, key: string, since: number): Promise<number> {
