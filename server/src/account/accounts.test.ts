@@ -190,6 +190,17 @@ describe('api/user/reg', () => {
     const old = (await issueCode(app.db, late, 'register', nowSeconds() - 301)).code
     expect(await register({ mobile: late, password: 'abcdef', pid: '', code: old })).toMatchObject({ code: 0, msg: '验证码已过期,请重新获取' })
   })
+
+  it('makes one account of a number signed up from several devices at once with its code', async () => {
+    const mobile = '15520000003'
+    const code = await codeFor(mobile, 'register')
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => client.post('/api/user/reg', { mobile, password: 'abcdef', pid: '', code }, { remoteAddress: `10.6.0.${i}` })),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(7).fill('验证码不正确或已失效,请重新获取'))
+    expect(await statement(app.db, pluck('SELECT COUNT(*) FROM users WHERE mobile = ?')).get(mobile)).toBe(1)
+  })
 })
 
 describe('passwords', () => {
