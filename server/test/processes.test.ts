@@ -46,6 +46,8 @@ describe('several server processes on one store', () => {
     // reader, or miss the retries and the connection the store layer gives a transaction.
     const elsewhere = sourceFiles(path.resolve(import.meta.dirname, '../src'))
       .filter((file) => !file.includes(`${path.sep}db${path.sep}`))
+      // The copy to PostgreSQL reads a stopped SQLite file of its own in one read transaction.
+      .filter((file) => path.basename(file) !== 'storeCopy.ts')
       .filter((file) => /\.transaction\(|['"`]BEGIN\b/.test(fs.readFileSync(file, 'utf8')))
       .map((file) => path.basename(file))
     expect(elsewhere).toEqual([])

@@ -265,7 +265,8 @@ describe('statements', () => {
   })
 
   // Last: the statement declared here stays in this file's registry and would fail any later boot.
-  it('naming a column the migrations lack fails the boot', async () => {
+  // On PostgreSQL the boot compiles nothing: test/postgresStatements.test.ts prepares every statement there.
+  it.skipIf(onPostgres)('naming a column the migrations lack fails the boot', async () => {
     statements({ broken: 'SELECT no_such_column FROM users' })
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
     try {
