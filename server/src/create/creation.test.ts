@@ -33,7 +33,7 @@ async function picture(app: FastifyInstance, userId: number, n = 1) {
 
 const holdingId = async (app: FastifyInstance, userId: number, name: string) =>
   await statement(app.db, pluck('SELECT u.id FROM user_items u JOIN items i ON i.id = u.item_id WHERE u.user_id = ? AND i.name = ?'))
-        .get(userId, name) as number
+    .get(userId, name) as number
 
 const ownVideos = async (as: Client) => (await as.post('/api/video/user_video_index')).video as any[]
 

@@ -170,11 +170,11 @@ export default async function seedAccounts(db: Db) {
   await notice.run(demoId, '版权收益已到账', '<p>您租赁的版权<b>《山海之间》</b>本期收益已结算至账户余额。</p>', 1, 1, now - 86400)
   await notice.run(demoId, '您的团长申请已审核', '<p>您提交的<b>社区团长</b>申请已通过审核,快去看看团队新权益吧。</p>', 0, 0, now - 3600)
   await statement(db, 'INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, 2, 0, ?, ?)').run(
-        demoId,
-        '社区团长',
-        now - 2 * 86400,
-        now - 3600,
-      )
+    demoId,
+    '社区团长',
+    now - 2 * 86400,
+    now - 3600,
+  )
 
   await statement(db, `INSERT INTO users (mobile, nickname, password_hash, wx_openid, wx_unionid, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`).run(WECHAT_USER.mobile, '微信用户', hashPasswordSync(WECHAT_USER.password), WECHAT_USER.openid, WECHAT_USER.unionid, now)

@@ -141,10 +141,10 @@ export default async function seedVideos(db: Db) {
   await banner.run('版权创作季', '/uploads/seed/b3.jpg', '/pages/client/tuan/ss', 1)
 
   await statement(db, 'INSERT INTO video_modules (code, title, img, video_url, content) VALUES (?, ?, ?, ?, ?)').run(
-        'ai_video',
-        'AI视频创作',
-        posterOf('/uploads/seed/v8.mp4'),
-        '/uploads/seed/v8.mp4',
-        '<p>上传一张图片、写一句描述,几分钟就能得到属于你的短视频。</p><p>生成的视频可以在“我的视频”中发布。</p>',
-      )
+    'ai_video',
+    'AI视频创作',
+    posterOf('/uploads/seed/v8.mp4'),
+    '/uploads/seed/v8.mp4',
+    '<p>上传一张图片、写一句描述,几分钟就能得到属于你的短视频。</p><p>生成的视频可以在“我的视频”中发布。</p>',
+  )
 }

@@ -21,9 +21,9 @@ export default async function couponActivityRoutes(app: App) {
   endpoint(app, endpoints.GET['/api/tickets/get_tickets'], async (_input, { user, request }) => {
     const now = nowSeconds()
     return await once(app.db, user.id, 'tickets/get_tickets', idempotencyKeyOf(request), now, async () =>
-          (await claimActivityCoupons(app.db, user.id, now)).length
-            ? { code: 1 as const, msg: '领取成功', data: null }
-            : { code: 2 as const, msg: '您已领取过或优惠券已领完', data: null },
-        )
+      (await claimActivityCoupons(app.db, user.id, now)).length
+        ? { code: 1 as const, msg: '领取成功', data: null }
+        : { code: 2 as const, msg: '您已领取过或优惠券已领完', data: null },
+    )
   })
 }
