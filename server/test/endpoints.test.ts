@@ -23,7 +23,7 @@ const series = await idOf(DEMO_SERIES.title)
 /** Everything a stray request could change: sessions, counts, deletions, announcements, the users' secrets and money. */
 const stateOf = (concat: (text: string) => string) => `SELECT (SELECT COUNT(*) FROM sessions) AS sessions,
     (SELECT ${concat("like_count || ':' || play_count || ':' || check_status || ':' || COALESCE(deleted_at, 0)")} FROM videos) AS videos,
-        (SELECT COUNT(*) FROM video_likes) || ':' || (SELECT COUNT(*) FROM series_follows) || ':' || (SELECT COUNT(*) FROM episode_unlocks) AS marks,
+    (SELECT COUNT(*) FROM video_likes) || ':' || (SELECT COUNT(*) FROM series_follows) || ':' || (SELECT COUNT(*) FROM episode_unlocks) AS marks,
     (SELECT ${concat('announced')} FROM notices) AS notices,
     (SELECT ${concat("password_hash || COALESCE(pay_password_hash, '') || status || money_fen || score")} FROM users) AS users`
 const stateSql = {
