@@ -227,6 +227,28 @@ describe('transactions', () => {
   })
 })
 
+// A replica is a PostgreSQL one: here a second database stands in for it, holding what the primary does not.
+describe.skipIf(!onPostgres)('reads that may lag', () => {
+  const lagging = statements({ value: pluck('SELECT value FROM settings WHERE section = ? AND key = ?') }, { replica: true })
+  it('come from the replica outside a transaction, from the primary inside one and for every other statement', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
+    const [primaryUrl, replicaUrl] = [await testDatabaseUrl(), await testDatabaseUrl()]
+    const replicaOnly = await openDatabase({ dataDir, databaseUrl: replicaUrl })
+    await putSetting(replicaOnly, 'test', 'where', 'replica')
+    await replicaOnly.close()
+    const store = await openDatabase({ dataDir, databaseUrl: primaryUrl, databaseReadUrl: replicaUrl })
+    try {
+      await putSetting(store, 'test', 'where', 'primary')
+      expect(await lagging(store).value.get('test', 'where')).toBe('"replica"')
+      expect(await inTransaction(store, () => lagging(store).value.get('test', 'where'))).toBe('"primary"')
+      expect(await getSetting(store, 'test', 'where')).toBe('primary')
+    } finally {
+      await store.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('statements', () => {
   // The embedded store compiles each text once; PostgreSQL plans what it is sent.
   it.skipIf(onPostgres)('are all prepared at start-up: serving requests prepares none', async () => {

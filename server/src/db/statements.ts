@@ -484,10 +484,11 @@ function currentTurn() {
  * looked at again at once after a write of this process, and once a turn of the event loop for the
  * commits of others. A value served from it is what reading again would answer. Inside a
  * transaction it is bypassed, as what the transaction wrote may still roll back. It keeps at most
- * `limit` keys.
+ * `limit` keys. With `replica`, the counter is read where the data is (a replica, when there is one).
  */
-export function untilChanged<V>(limit: number, version: Text): (db: Db, key: string, read: () => Promise<V>) => Promise<V> {
-  const versionOf = statements({ version: pluck(version) })
+export function untilChanged<V>(limit: number, version: Text, options: { replica?: boolean } = {}): (db: Db, key: string, read: () => Promise<V>) => Promise<V> {
+  // Read where the kept data is read from: a replica's counter never runs ahead of its rows.
+  const versionOf = statements({ version: pluck(version) }, { replica: options.replica })
   const caches = new WeakMap<Db, { ownWrites: number; mark: unknown; checkedIn: number; values: Map<string, V> }>()
   return async (db, key, read) => {
     if (inTransactionNow(db)) return await read()

@@ -18,9 +18,9 @@ interface KeptPage {
  * triggers of `feed_version`), whichever server process on the data folder wrote the change.
  */
 const FEED_VERSION = 'SELECT version FROM feed_version WHERE id = 1'
-const recommendedPages = untilChanged<KeptPage>(256, FEED_VERSION)
-const tappedPages = untilChanged<KeptPage>(256, FEED_VERSION)
-const orderWindows = untilChanged<readonly unknown[]>(256, FEED_VERSION)
+const recommendedPages = untilChanged<KeptPage>(256, FEED_VERSION, { replica: true })
+const tappedPages = untilChanged<KeptPage>(256, FEED_VERSION, { replica: true })
+const orderWindows = untilChanged<readonly unknown[]>(256, FEED_VERSION, { replica: true })
 
 /** The signed-out answers of the kept pages, living exactly as long as their page is kept. */
 const signedOutAnswers = new WeakMap<KeptPage, object | undefined>()

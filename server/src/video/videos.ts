@@ -48,8 +48,13 @@ const likedSeriesList = (tie: string) => `SELECT s.id, s.title, s.img,
        ORDER BY l2.created_at DESC, ${tie} DESC LIMIT 1) AS liked_episode
     ${LIKED_SERIES} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC ${PAGE}`
 
-const sql = statements({
+/** The one read that decides writes too (a like, a deletion): always from the primary. */
+const decisive = statements({
   byId: 'SELECT * FROM videos WHERE id = ? AND deleted_at IS NULL',
+})
+
+/** What the feed and the lists show: a replica a moment behind may answer them. */
+const sql = statements({
   publicCards: {
     sqlite: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\' ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
     postgres: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title ILIKE @pattern ESCAPE '\\' ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
@@ -92,11 +97,11 @@ const sql = statements({
   },
   banners: 'SELECT id, title, img, url FROM banners ORDER BY sort DESC, id',
   module: 'SELECT title, img, video_url, content FROM video_modules WHERE code = ?',
-})
+}, { replica: true })
 
 export async function findVideo(db: Db, id: number): Promise<VideoRow | undefined> {
   if (!id) return undefined
-  return await sql(db).byId.get(id) as VideoRow | undefined
+  return (await decisive(db).byId.get(id)) as VideoRow | undefined
 }
 
 /** Whether a viewer may see this row at all: public rows, and a user's own videos for that user. */
