@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createServerDatabase, dropServerDatabase, forgetDatabaseUrl, journeyStore, rememberDatabaseUrl, storeEnv } from './store'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const tsxBin = path.join(repoRoot, 'node_modules/.bin/tsx')
@@ -15,6 +16,8 @@ const appDist = () => process.env.E2E_APP_DIST ?? builtApp
 export interface RunningServer {
   baseURL: string
   dataDir: string
+  /** Its PostgreSQL database (`E2E_STORE=postgres`), else undefined: the embedded file in `dataDir`. */
+  databaseUrl?: string
   /** Ends the server; its data folder goes too unless `keepData` (to read what the journeys left in it). */
   stop(options?: { keepData?: boolean }): Promise<void>
 }
@@ -47,7 +50,8 @@ async function waitUntilAnswering(baseURL: string, child: ChildProcess, log: () 
 }
 
 /**
- * Starts the reference server on a free port with a fresh data directory, serving the built app.
+ * Starts the reference server on a free port with a fresh data directory (and, with
+ * `E2E_STORE=postgres`, a fresh database of the run's cluster), serving the built app.
  * `extraEnv` adds settings such as VIREON_SYNC_SHOW.
  */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
@@ -57,6 +61,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
+  const databaseUrl = journeyStore() === 'postgres' ? await createServerDatabase() : undefined
+  if (databaseUrl) rememberDatabaseUrl(dataDir, databaseUrl)
   let output = ''
   const child = spawn(tsxBin, [serverEntry], {
     cwd: repoRoot,
@@ -64,7 +70,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+      ...storeEnv(dataDir),
       INIT_CWD: repoRoot,
       APP_DIST: appDist(),
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
@@ -91,7 +97,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       await exited
       clearTimeout(timer)
     }
-    if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true })
+    if (keepData) return
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    if (databaseUrl && forgetDatabaseUrl(dataDir)) await dropServerDatabase(databaseUrl)
   }
 
   try {
@@ -100,7 +108,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     await stop()
     throw error
   }
-  return { baseURL, dataDir, stop }
+  return { baseURL, dataDir, databaseUrl, stop }
 }
 
 /**
@@ -110,7 +118,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
 export function runOps(dataDir: string, args: string[]): string {
   const result = spawnSync(tsxBin, [path.join(repoRoot, 'server/scripts/ops.ts'), ...args], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, ...storeEnv(dataDir) },
     encoding: 'utf8',
   })
   if (result.status !== 0) throw new Error(`ops ${args.join(' ')} failed: ${result.stderr}`)
