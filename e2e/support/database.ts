@@ -257,11 +257,14 @@ export async function copyDemoUserData(dataDir: string, userId: number, demoMobi
 
 /**
  * Waits until no render job is queued or running: the server makes the seeded demo video when it
- * starts, and the demo users' state is taken once that is done.
+ * starts, and the demo users' state is taken once that is done. `serverFailure` tells when the
+ * server ended meanwhile, which no wait would mend.
  */
-export async function rendersSettled(dataDir: string, timeoutMs = 45_000) {
+export async function rendersSettled(dataDir: string, serverFailure: () => Error | undefined = () => undefined, timeoutMs = 45_000) {
   const until = Date.now() + timeoutMs
   for (;;) {
+    const failed = serverFailure()
+    if (failed) throw failed
     const waiting = await withStore(
       dataDir,
       async (db) => Number(await db.value("SELECT COUNT(*) FROM render_jobs WHERE status IN ('queued', 'running')")),

@@ -33,7 +33,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const running = await startServer(serverEnv)
       await allowOneAddressManyCodes(running.dataDir)
       try {
-        await rendersSettled(running.dataDir)
+        await rendersSettled(running.dataDir, running.failure)
         const seeded = await seededUsersState(running.dataDir)
         await use({ baseURL: running.baseURL, dataDir: running.dataDir })
         // Stopped first, so that no request still on its way can write after the comparison.

@@ -18,6 +18,8 @@ export interface RunningServer {
   dataDir: string
   /** Its PostgreSQL database (`E2E_STORE=postgres`), else undefined: the embedded file in `dataDir`. */
   databaseUrl?: string
+  /** Why the server ended by itself (its exit code and the end of its log), undefined while it runs or once stopped. */
+  failure(): Error | undefined
   /** Ends the server; its data folder goes too unless `keepData` (to read what the journeys left in it). */
   stop(options?: { keepData?: boolean }): Promise<void>
 }
@@ -89,7 +91,11 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
 
+  let stopping = false
+  const failure = () =>
+    !stopping && (child.exitCode !== null || child.signalCode !== null) ? new Error(`The server exited with ${child.exitCode ?? child.signalCode}:\n${output}`) : undefined
   const stop = async ({ keepData = false } = {}) => {
+    stopping = true
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
@@ -108,7 +114,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     await stop()
     throw error
   }
-  return { baseURL, dataDir, databaseUrl, stop }
+  return { baseURL, dataDir, databaseUrl, failure, stop }
 }
 
 /**
