@@ -80,9 +80,11 @@ export interface CallOptions {
  * body, and `as(...)` gives a client that sends a session token (a token, or a user to start one for).
  * `send` answers the raw response for the tests that read statuses and headers.
  */
-export function api(app: FastifyInstance, token = '') {
+export function api(app: FastifyInstance, tokenOrSession: string | Promise<string> = '') {
+  let started = ''
   async function send(method: HTTPMethods, url: string, params: Params = {}, options: CallOptions = {}) {
     const query = Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)]))
+    const token = await tokenOrSession
     const response = await app.inject({
       method,
       url,
@@ -96,11 +98,15 @@ export function api(app: FastifyInstance, token = '') {
   }
   const answer = (response: Awaited<ReturnType<typeof send>>) => response.json() as Answer
   return {
-    token,
+    /** The session token; a session started for a user is there once the client has sent a request (or after `await client.ready`). */
+    get token() {
+      return typeof tokenOrSession === 'string' ? tokenOrSession : started
+    },
+    ready: Promise.resolve(tokenOrSession).then((token) => void (started = token)),
     send,
     get: (url: string, query?: Params, options?: CallOptions) => send('GET', url, query, options).then(answer),
     post: (url: string, body?: Params, options?: CallOptions) => send('POST', url, body, options).then(answer),
-    as: async (who: string | { id: number }) => api(app, typeof who === 'string' ? who : await createSession(app.db, who.id)),
+    as: (who: string | { id: number }) => api(app, typeof who === 'string' ? who : createSession(app.db, who.id)),
   }
 }
 
@@ -192,7 +198,7 @@ export async function user(on: FastifyInstance | Db, options: UserOptions = {}):
   const made: TestUser = { id, mobile, password, payPassword }
   if (!('db' in on)) return made
   let client: Client | undefined
-  return Object.defineProperty(made, 'client', { enumerable: true, get: async () => (client ??= await api(on).as({ id })) }) as TestUser & { client: Client }
+  return Object.defineProperty(made, 'client', { enumerable: true, get: () => (client ??= api(on).as({ id })) }) as TestUser & { client: Client }
 }
 
 const SOURCE_DIR = path.resolve(import.meta.dirname, '../src')

@@ -6,7 +6,7 @@ import readline from 'node:readline'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { createSession } from '../src/account/sessions.js'
-import { user } from './helpers.js'
+import { onPostgres, testDatabaseUrl, user } from './helpers.js'
 import { statement, pluck, executeScript, inTransaction } from '../src/db/statements.js'
 
 const PROCESSES = 2
@@ -15,10 +15,12 @@ const TRANSFERS_PER_USER = 8
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-processes-'))
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+const databaseUrl = await testDatabaseUrl()
+const openStore = () => openSeededDatabase({ dataDir, databaseUrl: databaseUrl || undefined })
 
 /** A server process on the shared data folder, started and waiting for the word to send. */
-async function serverProcess(plan: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures/writeBurst.ts'), dataDir, plan], {
+function serverProcess(plan: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures/writeBurst.ts'), dataDir, plan, databaseUrl], {
     cwd: path.resolve(import.meta.dirname, '..'),
     stdio: ['pipe', 'pipe', 'inherit'],
   })
@@ -27,7 +29,7 @@ async function serverProcess(plan: string) {
     lines.once('line', resolve)
     child.once('exit', (code) => reject(new Error(`the server process exited with ${code}`)))
   })
-  return { child, ready: await next(), go: async () => { const answers = await next(); child.stdin.write('go\n'); return answers } }
+  return { child, ready: next(), go: () => { const answers = next(); child.stdin.write('go\n'); return answers } }
 }
 
 /** Every source file of the server, for the check below. */
@@ -38,24 +40,25 @@ function sourceFiles(folder: string): string[] {
   })
 }
 
-describe('several server processes on one data folder', () => {
-  it('begins every transaction of the server as a writer', () => {
-    // A transaction function called as it is (`db.transaction(() => …)()`) begins as a reader: each
-    // one declared must be run with `.immediate()`.
-    const deferred = sourceFiles(path.resolve(import.meta.dirname, '../src'))
-      .map((file) => ({ file: path.basename(file), text: fs.readFileSync(file, 'utf8') }))
-      .filter(({ text }) => text.split('.transaction(').length !== text.split('.immediate()').length)
-      .map(({ file }) => file)
-    expect(deferred).toEqual([])
+describe('several server processes on one store', () => {
+  it('begins every transaction of the server through the store layer', () => {
+    // A transaction begun anywhere else (the driver's own, a BEGIN of one's own) might begin as a
+    // reader, or miss the retries and the connection the store layer gives a transaction.
+    const elsewhere = sourceFiles(path.resolve(import.meta.dirname, '../src'))
+      .filter((file) => !file.includes(`${path.sep}db${path.sep}`))
+      .filter((file) => /\.transaction\(|['"`]BEGIN\b/.test(fs.readFileSync(file, 'utf8')))
+      .map((file) => path.basename(file))
+    expect(elsewhere).toEqual([])
   })
 
 
   it('books every write of two processes writing at once, none refused for a busy database', async () => {
-    const db = await openSeededDatabase({ dataDir: dataDir })
-    const users = Array.from({ length: PROCESSES * USERS_PER_PROCESS }, async (_, i) => {
+    const db = await openStore()
+    const users: { id: number; mobile: string; token: string }[] = []
+    for (let i = 0; i < PROCESSES * USERS_PER_PROCESS; i++) {
       const { id, mobile } = await user(db, { mobile: `166${String(10_000_000 + i).padStart(8, '0')}`, fen: 1000_00 })
-      return { id, mobile, token: await createSession(db, id) }
-    })
+      users.push({ id, mobile, token: await createSession(db, id) })
+    }
     const ledgerBefore = await statement(db, pluck('SELECT COUNT(*) FROM ledger')).get() as number
     await db.close()
 
@@ -72,7 +75,7 @@ describe('several server processes on one data folder', () => {
     const answers = (await Promise.all(servers.map((server) => server.go()))).flatMap((line) => JSON.parse(line) as { code: number; msg: string }[])
 
     expect(answers.filter((answer) => answer.code !== 1)).toEqual([])
-    const after = await openSeededDatabase({ dataDir: dataDir })
+    const after = await openStore()
     try {
       const transfers = users.length * TRANSFERS_PER_USER
       expect(await statement(after, pluck("SELECT COUNT(*) FROM ledger WHERE kind = 'transfer_out'")).get()).toBe(transfers)
@@ -80,7 +83,7 @@ describe('several server processes on one data folder', () => {
       expect(await statement(after, pluck('SELECT COUNT(*) FROM sign_ins')).get()).toBeGreaterThanOrEqual(users.length)
       expect((await statement(after, pluck('SELECT COUNT(*) FROM ledger')).get() as number) - ledgerBefore).toBeGreaterThanOrEqual(2 * transfers)
       // Every user sent and received the same: each balance is back where it started.
-      const balances = await statement(after, pluck(`SELECT money_fen FROM users WHERE mobile LIKE '166%'`)).all() as number[]
+      const balances = (await statement(after, pluck(`SELECT money_fen FROM users WHERE mobile LIKE '166%'`)).all()) as number[]
       expect(new Set(balances)).toEqual(new Set([1000_00]))
       // The running totals were kept by every write of both processes.
       expect(await statement(after, pluck('SELECT SUM(credit) - SUM(debit) FROM ledger_kind_totals')).get()).toBe(await statement(after, pluck('SELECT SUM(amount) FROM ledger')).get())
@@ -89,8 +92,9 @@ describe('several server processes on one data folder', () => {
       await after.close()
     }
   }, 60_000)
-  it('begins a write once another process lets go of the lock, and leaves the wait of other statements as it was', async () => {
-    const db = await openSeededDatabase({ dataDir: dataDir })
+  // The embedded file's write lock; PostgreSQL locks rows, not the store.
+  it.skipIf(onPostgres)('begins a write once another process lets go of the lock, and leaves the wait of other statements as it was', async () => {
+    const db = await openStore()
     try {
       await executeScript(db, 'CREATE TABLE IF NOT EXISTS lock_probe (n INTEGER NOT NULL)')
       // Another process holds the write lock for 150 ms.
@@ -104,21 +108,23 @@ describe('several server processes on one data folder', () => {
       let runs = 0
       const started = performance.now()
       await inTransaction(db, async () => {
-                        runs++
-                        await statement(db, 'INSERT INTO lock_probe VALUES (2)').run()
-                      })
+        runs++
+        await statement(db, 'INSERT INTO lock_probe VALUES (2)').run()
+      })
       const waited = performance.now() - started
       expect(runs).toBe(1)
       expect(waited).toBeGreaterThan(50)
       expect(await statement(db, pluck('SELECT n FROM lock_probe ORDER BY rowid')).all()).toEqual([1, 2])
-      expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
+      expect(db.file!.pragma('busy_timeout', { simple: true })).toBe(5000)
       // A transaction that fails inside is not begun again.
-      expect(async () => await inTransaction(db, () => {
-                    runs++
-                    throw new Error('refused inside')
-                  })).toThrow('refused inside')
+      await expect(
+        inTransaction(db, () => {
+          runs++
+          throw new Error('refused inside')
+        }),
+      ).rejects.toThrow('refused inside')
       expect(runs).toBe(2)
-      expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
+      expect(db.file!.pragma('busy_timeout', { simple: true })).toBe(5000)
     } finally {
       await db.close()
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { declaredStatements, statement } from '../src/db/statements.js'
-import { build, importStatementModules } from './helpers.js'
+import { declaredStatements } from '../src/db/statements.js'
+import { build, importStatementModules, onPostgres } from './helpers.js'
 
 // Every repository, so that every declared statement is in the list below.
 await importStatementModules()
@@ -32,8 +32,8 @@ const NOT_AT_REQUEST_TIME: [name: string, text: string, why: string][] = [
 function planOf(text: string): string[] {
   const names = [...new Set([...text.matchAll(/[@$]([A-Za-z_]\w*)/g)].map((m) => m[1]!))]
   const positional = text.replace(/'(?:[^']|'')*'/g, '').split('?').length - 1
-  const statement = statement(app.db, `EXPLAIN QUERY PLAN ${text}`)
-  const rows = (names.length ? statement.all(Object.fromEntries(names.map((n) => [n, null]))) : statement.all(...Array(positional).fill(null))) as { detail: string }[]
+  const prepared = app.db.file!.prepare(`EXPLAIN QUERY PLAN ${text}`)
+  const rows = (names.length ? prepared.all(Object.fromEntries(names.map((n) => [n, null]))) : prepared.all(...Array(positional).fill(null))) as { detail: string }[]
   return rows.map((row) => row.detail)
 }
 
@@ -81,7 +81,8 @@ function wholeTableReads(text: string, plan: string[]): string[] {
  */
 const all = declaredStatements().filter((statement) => statement.audience === 'users')
 
-describe('query plans', () => {
+// The embedded store's planner; PostgreSQL plans by its own statistics, checked by the bench.
+describe.skipIf(onPostgres)('query plans', () => {
   it('finds the statements of every repository', () => {
     expect(all.length).toBeGreaterThan(200)
     expect(all.map((s) => s.name)).toEqual(expect.arrayContaining(['recommendedFeed', 'transferredSince', 'members']))

@@ -1,15 +1,14 @@
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../src/app.js'
-import { openSeededDatabase } from '../src/seed/index.js'
+import { openDatabase, type Db } from '../src/db/database.js'
 import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
-import Database from 'better-sqlite3'
-import { statements, untilChanged, statement, pluck } from '../src/db/statements.js'
+import { executeScript, executeSql, inTransaction, pluck, queryValue, statement, statements, untilChanged } from '../src/db/statements.js'
 import { createSession } from '../src/account/sessions.js'
 import { getSetting, putSetting } from '../src/store/settings.js'
-import { build, importStatementModules } from './helpers.js'
+import { build, importStatementModules, onPostgres, openSameStore, openTestStore, testDatabaseUrl } from './helpers.js'
 
 // Every repository, also one no route uses yet, so that the boot below prepares all of their statements.
 await importStatementModules()
@@ -129,100 +128,109 @@ const CALLS: Call[] = [
   ['GET', '/api/user/logingzh', { openid: 'oSomeone', ticket: 'f'.repeat(48) }],
 ]
 
-describe('a cache kept until the database changes', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
-  const file = path.join(dir, 'kept.sqlite')
-  const own = new Database(file)
-  own.pragma('journal_mode = WAL')
-  own.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (1)')
-  // Another server process on the same data folder.
-  const other = new Database(file)
-  afterAll(() => {
-    own.close()
-    other.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+describe('a cache kept until its version moves', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
+  let own: Db
+  // Another server process on the same store.
+  let other: Db
+  // A migrated store: its feed_version row is the version here too.
+  const TABLES = `CREATE TABLE counter (n BIGINT NOT NULL); INSERT INTO counter VALUES (1);
+    CREATE TABLE unrelated (n BIGINT NOT NULL);`
+  beforeAll(async () => {
+    own = await openDatabase({ dataDir, databaseUrl: (await testDatabaseUrl()) || undefined })
+    await executeScript(own, {
+      sqlite: `${TABLES} CREATE TRIGGER counter_moves AFTER UPDATE ON counter BEGIN UPDATE feed_version SET version = version + 1 WHERE id = 1; END;`,
+      postgres: `${TABLES} CREATE FUNCTION counter_moves() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN UPDATE feed_version SET version = version + 1 WHERE id = 1; RETURN NULL; END $$;
+        CREATE TRIGGER counter_moves AFTER UPDATE ON counter FOR EACH ROW EXECUTE FUNCTION counter_moves();`,
+    })
+    other = await openSameStore(own)
   })
-  const kept = untilChanged<number>(8)
+  afterAll(async () => {
+    await own.close()
+    await other.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  // The same statement as the feed's, so that it prepares on the server's stores too.
+  const kept = untilChanged<number>(8, 'SELECT version FROM feed_version WHERE id = 1')
   let reads = 0
-  const count = async () => await kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
-
+  const count = () => kept(own, 'n', async () => (reads++, (await queryValue(own, 'SELECT n FROM counter')) as number))
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+  const write = (on: () => Db, text: string) => async () => void (await executeSql(on(), text))
 
   it.each([
-    ['a write of its own connection, at once', () => own.prepare('UPDATE counter SET n = n + 1').run(), false],
-    ['a commit of another connection on the same file, from the next turn', () => other.prepare('UPDATE counter SET n = n + 1').run(), true],
-  ])('reads once while nothing changes, and again after %s', async (_case, write, waits) => {
+    ['of its own process', () => own],
+    ['of another process on the same store', () => other],
+  ])('is kept through writes elsewhere %s', async (_case, writer) => {
+    await nextTurn()
+    await count()
+    const readsBefore = reads
+    await write(writer, 'INSERT INTO unrelated VALUES (1)')()
+    await nextTurn()
+    await count()
+    expect(reads).toBe(readsBefore)
+  })
+
+  it.each([
+    ['of its own process, at once', () => own, false],
+    ['of another process on the same store, from the next turn', () => other, true],
+  ])('reads once while nothing changes, and again after a change to its data %s', async (_case, writer, waits) => {
     await nextTurn()
     const before = await count()
     const readsBefore = reads
     expect(await count()).toBe(before)
     expect(reads).toBe(readsBefore)
-    write()
+    await write(writer, 'UPDATE counter SET n = n + 1')()
     if (waits) await nextTurn()
     expect(await count()).toBe(before + 1)
   })
 
   it('is bypassed inside a transaction, whose writes may still roll back', async () => {
     const before = await count()
-    const rolledBack = own.transaction(async () => {
-      own.prepare('UPDATE counter SET n = 100').run()
+    const rolledBack = inTransaction(own, async () => {
+      await executeSql(own, 'UPDATE counter SET n = 100')
       expect(await count()).toBe(100)
       throw new Error('rolled back')
     })
-    expect(rolledBack).toThrow('rolled back')
+    await expect(rolledBack).rejects.toThrow('rolled back')
     expect(await count()).toBe(before)
   })
 })
 
-describe('a cache kept until its own version moves', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
-  const file = path.join(dir, 'versioned.sqlite')
-  const own = new Database(file)
-  own.pragma('journal_mode = WAL')
-  own.exec(`CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (1);
-    CREATE TABLE unrelated (n INTEGER NOT NULL);
-    CREATE TABLE feed_version (id INTEGER PRIMARY KEY, version INTEGER NOT NULL); INSERT INTO feed_version VALUES (1, 0);
-    CREATE TRIGGER counter_moves AFTER UPDATE ON counter BEGIN UPDATE feed_version SET version = version + 1 WHERE id = 1; END;`)
-  const other = new Database(file)
-  afterAll(() => {
-    own.close()
-    other.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-  })
-  // The same statement as the feed's, so that it prepares on the server's database too.
-  const kept = untilChanged<number>(8, 'SELECT version FROM feed_version WHERE id = 1')
-  let reads = 0
-  const count = async () => await kept(own, 'n', () => (reads++, own.prepare('SELECT n FROM counter').pluck().get() as number))
-  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
-
-  it.each([
-    ['of its own connection', own],
-    ['of another connection on the same file', other],
-  ])('is kept through writes elsewhere %s', async (_case, writer) => {
-    await nextTurn()
-    await count()
-    const readsBefore = reads
-    writer.prepare('INSERT INTO unrelated VALUES (1)').run()
-    await nextTurn()
-    await count()
-    expect(reads).toBe(readsBefore)
+describe('transactions', () => {
+  it('run their statements, however deep, on their own connection, and a nested one is a savepoint', async () => {
+    const before = (await queryValue(db, 'SELECT COUNT(*) FROM settings')) as number
+    await inTransaction(db, async () => {
+      await putSetting(db, 'test', 'kept', 1)
+      await expect(inTransaction(db, async () => {
+        await putSetting(db, 'test', 'taken back', 1)
+        throw new Error('inner refused')
+      })).rejects.toThrow('inner refused')
+    })
+    expect(await getSetting(db, 'test', 'kept')).toBe(1)
+    expect(await getSetting(db, 'test', 'taken back')).toBeUndefined()
+    expect(await queryValue(db, 'SELECT COUNT(*) FROM settings')).toBe(before + 1)
   })
 
-  it.each([
-    ['of its own connection, at once', own, false],
-    ['of another connection on the same file, from the next turn', other, true],
-  ])('reads again after a change to its data %s', async (_case, writer, waits) => {
-    await nextTurn()
-    const before = await count()
-    writer.prepare('UPDATE counter SET n = n + 1').run()
-    if (waits) await nextTurn()
-    expect(await count()).toBe(before + 1)
+  it('keep what others read out of what they have not committed', async () => {
+    let inside: () => void = () => {}
+    const held = new Promise<void>((resolve) => (inside = resolve))
+    const writing = inTransaction(db, async () => {
+      await putSetting(db, 'test', 'uncommitted', 1)
+      await held
+    })
+    // Read while the transaction is open: its write is not seen, and the read does not wait forever.
+    const read = getSetting(db, 'test', 'uncommitted')
+    inside()
+    await writing
+    expect([undefined, 1]).toContain(await read)
+    expect(await getSetting(db, 'test', 'uncommitted')).toBe(1)
   })
 })
 
 describe('statements', () => {
-  it('are all prepared at start-up: serving requests prepares none', async () => {
-    const prepare = vi.spyOn(db, 'prepare')
+  // The embedded store compiles each text once; PostgreSQL plans what it is sent.
+  it.skipIf(onPostgres)('are all prepared at start-up: serving requests prepares none', async () => {
+    const prepare = vi.spyOn(db.file!, 'prepare')
     const preparing: string[] = []
     for (const round of [1, 2]) {
       for (const [method, url, params = {}] of CALLS) {
@@ -235,7 +243,7 @@ describe('statements', () => {
           ...(method === 'GET' ? { query: strings } : { payload: params }),
         })
         expect(res.statusCode, `${method} ${url}`).toBe(200)
-        if (prepare.mock.calls.length > before) preparing.push(`round ${round}: ${method} ${url}`)
+        if (prepare.mock.calls.length > before) preparing.push(`round ${round}: ${method} ${url}: ${prepare.mock.calls.slice(before).map((c) => String(c[0]).slice(0, 60)).join(' | ')}`)
       }
     }
     prepare.mockRestore()
@@ -244,7 +252,7 @@ describe('statements', () => {
 
   it('belong to one database each', async () => {
     const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-')))
-    const [first, second] = dirs.map((dir) => openSeededDatabase({ dataDir: dir }))
+    const [first, second] = await Promise.all(dirs.map((dir) => openTestStore(dir)))
     try {
       await putSetting(first, 'test', 'which', 'first')
       await putSetting(second, 'test', 'which', 'second')
@@ -261,7 +269,7 @@ describe('statements', () => {
     statements({ broken: 'SELECT no_such_column FROM users' })
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-test-'))
     try {
-      await expect(buildApp({ settings: { dataDir, appDist: '' }, logger: false })).rejects.toThrow(/no_such_column/)
+      await expect(buildApp({ settings: { dataDir, databaseUrl: await testDatabaseUrl(), appDist: '' }, logger: false })).rejects.toThrow(/no_such_column/)
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { buildApp } from '../src/app.js'
 import { createSession } from '../src/account/sessions.js'
-import { api, build, user } from './helpers.js'
+import { api, build, onPostgres, testDatabaseUrl, user } from './helpers.js'
 import { statement, pluck } from '../src/db/statements.js'
 
 const app = await build({ smsProvider: 'outbox' })
@@ -17,13 +17,14 @@ function everyPath(dir: string): string[] {
   })
 }
 
-describe('the data at rest', () => {
+// The embedded store's file and its settings; a PostgreSQL server keeps its own files.
+describe.skipIf(onPostgres)('the data at rest', () => {
   it.each([
     ['synchronous', 2], // FULL: a confirmed purchase is on the disk
     ['secure_delete', 1],
     ['journal_mode', 'wal'],
   ])('runs the database with %s = %j', (pragma, value) => {
-    expect(app.db.pragma(pragma, { simple: true })).toBe(value)
+    expect(app.db.file!.pragma(pragma, { simple: true })).toBe(value)
   })
 
   it('keeps every file and folder of the data folder readable by the server user only', async () => {
@@ -68,18 +69,21 @@ describe('identity data', () => {
     // The seeded accounts too, and no page of the database file holds a name in the clear.
     const plain = await statement(app.db, pluck("SELECT COUNT(*) FROM payout_accounts WHERE idname <> '' AND idname NOT LIKE 'v1:%'")).get()
     expect(plain).toBe(0)
-    app.db.pragma('wal_checkpoint(TRUNCATE)')
-    const file = fs.readFileSync(path.join(app.settings.dataDir, 'vireon.sqlite'))
-    expect(file.includes(Buffer.from('赵六'))).toBe(false)
+    if (app.db.file) {
+      app.db.file.pragma('wal_checkpoint(TRUNCATE)')
+      const file = fs.readFileSync(path.join(app.settings.dataDir, 'vireon.sqlite'))
+      expect(file.includes(Buffer.from('赵六'))).toBe(false)
+    }
   })
 
   it('seals what an older server stored in the clear, with the key generated into the data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-seal-'))
-    const old = await openSeededDatabase({ dataDir: dataDir })
+    const databaseUrl = await testDatabaseUrl()
+    const old = await openSeededDatabase({ dataDir, databaseUrl: databaseUrl || undefined })
     // A row as an older server wrote it, the name and number in the clear.
-    const id = Number((await statement(old, "INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES ('15933334444', '', '张三', '110101199003074477', 1, 0)").run()).lastInsertRowid)
+    const id = Number(await statement(old, pluck("INSERT INTO users (mobile, password_hash, idname, idcard, real_name_at, created_at) VALUES ('15933334444', '', '张三', '110101199003074477', 1, 0) RETURNING id")).get())
     await old.close()
-    const opened = await buildApp({ settings: { dataDir, appDist: '' }, logger: false })
+    const opened = await buildApp({ settings: { dataDir, databaseUrl, appDist: '' }, logger: false })
     try {
       expect((await stored(opened.db, id)).idcard).toMatch(/^v1:/)
       expect((await api(opened, await createSession(opened.db, id)).get('/api/user_info/auth_info')).data.name).toBe('张三')
@@ -88,7 +92,7 @@ describe('identity data', () => {
       await opened.close()
     }
     // Another key cannot open what this one sealed.
-    const wrongKey = await buildApp({ settings: { dataDir, appDist: '', dataKey: 'ab'.repeat(32) }, logger: false })
+    const wrongKey = await buildApp({ settings: { dataDir, databaseUrl, appDist: '', dataKey: 'ab'.repeat(32) }, logger: false })
     try {
       const answer = await api(wrongKey, await createSession(wrongKey.db, id)).get('/api/user_info/auth_info')
       expect(answer).toMatchObject({ code: 0, msg: '服务器繁忙,请稍后再试' })
