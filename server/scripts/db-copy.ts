@@ -7,7 +7,7 @@
  * The new deployment runs with DATABASE_URL set to the same URL and the old one's data key (the same
  * DATA_DIR, or DATA_KEY): sealed fields are copied sealed. Exits 1, with nothing written, on a refusal.
  */
-import { copySqliteToPostgres, CopyRefused, shownUrl } from '../src/db/copy.js'
+import { copySqliteToPostgres, CopyRefused, shownUrl } from '../src/ops/storeCopy.js'
 
 const [sqliteFile, databaseUrl, ...rest] = process.argv.slice(2)
 if (!sqliteFile || !databaseUrl || rest.length) {

@@ -103,6 +103,8 @@ export function api(app: FastifyInstance, tokenOrSession: string | Promise<strin
       return typeof tokenOrSession === 'string' ? tokenOrSession : started
     },
     ready: Promise.resolve(tokenOrSession).then((token) => void (started = token)),
+    /** The session token, once the session is started. */
+    sessionToken: () => Promise.resolve(tokenOrSession),
     send,
     get: (url: string, query?: Params, options?: CallOptions) => send('GET', url, query, options).then(answer),
     post: (url: string, body?: Params, options?: CallOptions) => send('POST', url, body, options).then(answer),

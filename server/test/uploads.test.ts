@@ -94,7 +94,7 @@ describe('accepted uploads', () => {
     try {
       const node = await build({ uploadsDir: shared })
       const owner = await user(node)
-      const body = await upload('upload_img', [{ name: 'file', value: png(), filename: 'a.png' }], `?token=${(await owner.client).token}`, node)
+      const body = await upload('upload_img', [{ name: 'file', value: png(), filename: 'a.png' }], `?token=${await owner.client.sessionToken()}`, node)
       const url = body.data!.url
       expect(fs.existsSync(path.join(shared, url.slice('/uploads/'.length)))).toBe(true)
       expect(fs.existsSync(path.join(node.settings.dataDir, url))).toBe(false)
@@ -162,7 +162,7 @@ describe('accepted uploads', () => {
 
   it('refuses an upload past the user\'s storage quota', async () => {
     const small = await build({ uploadQuota: 200 })
-    const query = `?token=${(await (await user(small)).client).token}`
+    const query = `?token=${await (await user(small)).client.sessionToken()}`
     const picture = () => [{ name: 'file', value: png(4), filename: 'a.png' }]
     expect((await upload('upload_img', picture(), query, small)).code).toBe(1)
     expect(await upload('upload_img', picture(), query, small)).toEqual({ code: 0, msg: '上传空间已满,无法继续上传', data: null })
@@ -173,7 +173,7 @@ describe('accepted uploads', () => {
     const small = await build({ uploadQuota: file.length * 5 + 10 })
     const owner = await user(small)
     const userId = owner.id
-    const query = `?token=${(await owner.client).token}`
+    const query = `?token=${await owner.client.sessionToken()}`
     // A picture that cannot be decoded takes its space only while it is checked.
     expect((await upload('upload_img', [{ name: 'file', value: Buffer.concat([png(4).subarray(0, 60)]), filename: 'a.png' }], query, small)).code).toBe(0)
     const answers = await Promise.all(Array.from({ length: 20 }, async () => await upload('update_file', [{ name: 'file', value: file, filename: 'a.pdf' }], query, small)))

@@ -25,8 +25,8 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { EARNING_KINDS } from '../store/ledger.js'
 import { KEY_FILE } from '../lib/sealedFields.js'
-import { migrationFiles, openDatabase, type Db } from './database.js'
-import { executeScript, executeSql, inTransaction, query, queryValue } from './statements.js'
+import { migrationFiles, openDatabase, type Db } from '../db/database.js'
+import { executeScript, executeSql, inTransaction, query, queryValue } from '../db/statements.js'
 
 /** A copy that did not happen, and why; the target is as it was. */
 export class CopyRefused extends Error {}
