@@ -1,16 +1,18 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
+import { openStore, type Row, type StoreConnection } from './store'
 
 /**
- * The journeys' direct line into the database of their own server (a fresh data folder per worker):
- * the server offers no way to grant money or points, and must not, so a journey's user gets what it
- * needs written here, the way the seed gives it to the demo user.
+ * The journeys' direct line into the database of their own server (a fresh data folder per worker,
+ * and a fresh database of its own on PostgreSQL): the server offers no way to grant money or points,
+ * and must not, so a journey's user gets what it needs written here, the way the seed gives it to the
+ * demo user.
  */
-function openServerDatabase(dataDir: string, readonly = false) {
-  const db = new Database(path.join(dataDir, 'vireon.sqlite'), { readonly, fileMustExist: true })
-  // The server writes to the same file meanwhile; wait for its lock rather than fail.
-  db.pragma('busy_timeout = 5000')
-  return db
+async function withStore<T>(dataDir: string, work: (db: StoreConnection) => Promise<T>, readonly = false): Promise<T> {
+  const db = await openStore(dataDir, readonly)
+  try {
+    return await work(db)
+  } finally {
+    await db.close()
+  }
 }
 
 /**
@@ -35,74 +37,71 @@ export interface Holdings {
   copyrights?: { type: number; name: string }[]
 }
 
-export function giveHoldings(dataDir: string, userId: number, holdings: Holdings) {
-  const db = openServerDatabase(dataDir)
+export async function giveHoldings(dataDir: string, userId: number, holdings: Holdings) {
   const now = Math.floor(Date.now() / 1000)
-  try {
-    db.transaction(() => {
+  await withStore(dataDir, (db) =>
+    db.transaction(async () => {
       // Money, points and growth arrive as ledger rows, as every change does on the server, so the
       // journey's user passes the same check as any other: each figure is the sum of its rows.
-      const credit = (asset: 'money' | 'score' | 'growth', amount: number, kind: string, memo: string) => {
+      const credit = async (asset: 'money' | 'score' | 'growth', amount: number, kind: string, memo: string) => {
         if (!amount) return
         const column = { money: 'money_fen', score: 'score', growth: 'level_credit' }[asset]
-        const balance = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? RETURNING ${column}`).pluck().get(amount, userId)
-        db.prepare('INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        const balance = await db.value(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? RETURNING ${column}`, [amount, userId])
+        await db.run('INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
           userId, asset, amount, balance, kind, 'journey', memo, now - 120,
-        )
+        ])
       }
       // Earnings are money too: the copyright income that makes them up is part of the balance asked for.
       const profit = holdings.totalProfitFen ?? 0
       if (profit) {
-        credit('money', profit, 'item_income', '版权收益')
-        db.prepare('UPDATE users SET total_profit_fen = total_profit_fen + ? WHERE id = ?').run(profit, userId)
+        await credit('money', profit, 'item_income', '版权收益')
+        await db.run('UPDATE users SET total_profit_fen = total_profit_fen + ? WHERE id = ?', [profit, userId])
       }
-      credit('money', (holdings.moneyFen ?? 0) - profit, 'opening', '期初余额')
-      credit('score', holdings.score ?? 0, 'opening', '期初积分')
+      await credit('money', (holdings.moneyFen ?? 0) - profit, 'opening', '期初余额')
+      await credit('score', holdings.score ?? 0, 'opening', '期初积分')
       if (holdings.level) {
-        const current = db.prepare('SELECT level_credit FROM users WHERE id = ?').pluck().get(userId) as number
-        credit('growth', holdings.level.credit - current, 'opening', '期初成长值')
-        db.prepare('UPDATE users SET vip_number = ? WHERE id = ?').run(holdings.level.number, userId)
+        const current = (await db.value<number>('SELECT level_credit FROM users WHERE id = ?', [userId])) ?? 0
+        await credit('growth', holdings.level.credit - current, 'opening', '期初成长值')
+        await db.run('UPDATE users SET vip_number = ? WHERE id = ?', [holdings.level.number, userId])
       }
-      const notice = db.prepare('INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       for (const item of holdings.notices ?? []) {
         const read = item.read ? 1 : 0
-        notice.run(userId, item.name, item.content ?? '', read, read, now - 60)
+        await db.run('INSERT INTO notices (user_id, name, content, is_read, announced, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+          userId, item.name, item.content ?? '', read, read, now - 60,
+        ])
       }
       if (holdings.realName) {
         const person = holdings.realName === true ? { name: '测试用户', idcard: '110101199001011234' } : holdings.realName
-        db.prepare('UPDATE users SET idname = ?, idcard = ?, real_name_at = ? WHERE id = ?').run(person.name, person.idcard, now - 60, userId)
+        await db.run('UPDATE users SET idname = ?, idcard = ?, real_name_at = ? WHERE id = ?', [person.name, person.idcard, now - 60, userId])
       }
       for (const coupon of holdings.coupons ?? []) {
-        const kind = db
-          .prepare("INSERT INTO coupon_kinds (name, type, amount_fen, use_limit_fen, source) VALUES (?, 1, ?, ?, 'journey') RETURNING id")
-          .pluck()
-          .get(coupon.name, coupon.amountFen, coupon.useLimitFen)
-        db.prepare('INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)').run(userId, kind, now - 60, now + 86_400)
+        const kind = await db.value(
+          "INSERT INTO coupon_kinds (name, type, amount_fen, use_limit_fen, source) VALUES (?, 1, ?, ?, 'journey') RETURNING id",
+          [coupon.name, coupon.amountFen, coupon.useLimitFen],
+        )
+        await db.run('INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)', [userId, kind, now - 60, now + 86_400])
       }
       // A held share of an item of that category, waiting for its work, as a rental leaves it.
       for (const copyright of holdings.copyrights ?? []) {
-        const item = db
-          .prepare(
-            `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares,
-               status, copyright_type, created_at)
-             VALUES ((SELECT MIN(id) FROM item_categories), ?, ?, '影视', 30, 0, 100, 1, 1, 0, ?, ?) RETURNING id`,
-          )
-          .pluck()
-          .get(copyright.name, copyright.name, copyright.type, now)
-        db.prepare(
+        const item = await db.value(
+          `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares,
+             status, copyright_type, created_at)
+           VALUES ((SELECT MIN(id) FROM item_categories), ?, ?, '影视', 30, 0, 100, 1, 1, 0, ?, ?) RETURNING id`,
+          [copyright.name, copyright.name, copyright.type, now],
+        )
+        await db.run(
           `INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at)
            VALUES (?, ?, 1, 100, 100, ?, ?, ?, ?)`,
-        ).run(userId, item, `HT-${copyright.name}-${userId}`, now, now + 30 * 86_400, now)
+          [userId, item, `HT-${copyright.name}-${userId}`, now, now + 30 * 86_400, now],
+        )
       }
       if (holdings.rankResult) {
-        db.prepare(
-          'INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, ?, 0, ?, ?)',
-        ).run(userId, holdings.rankResult.rankName, holdings.rankResult.approved ? 2 : 3, now - 86400, now - 60)
+        await db.run('INSERT INTO rank_applications (user_id, rank_name, status, result_seen, created_at, decided_at) VALUES (?, ?, ?, 0, ?, ?)', [
+          userId, holdings.rankResult.rankName, holdings.rankResult.approved ? 2 : 3, now - 86400, now - 60,
+        ])
       }
-    })()
-  } finally {
-    db.close()
-  }
+    }),
+  )
 }
 
 /** Counters that other users move by watching, liking and sharing a user's own video. */
@@ -116,33 +115,29 @@ const AUDIENCE_TABLES = new Set(['creator_hourly'])
  * Sessions are left out: signing in to look at a screen is no change of a user's state.
  * `seededIds` are the users the database held before the first journey.
  */
-export function seededUsersState(dataDir: string, seededIds?: number[]): { ids: number[]; state: Record<string, unknown[]> } {
-  const db = openServerDatabase(dataDir, true)
-  try {
-    const ids = seededIds ?? (db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[])
-    const list = ids.join(',') || 'NULL'
-    const state: Record<string, unknown[]> = {
-      users: db.prepare(`SELECT * FROM users WHERE id IN (${list}) ORDER BY id`).all(),
-      team: db.prepare(`SELECT pid, id FROM users WHERE pid IN (${list}) ORDER BY pid, id`).all(),
-    }
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-    for (const table of tables) {
-      // Presence, like the sessions: the minutes in which a signed-in app talked to the server.
-      if (table === 'sessions' || table === 'online_minutes' || AUDIENCE_TABLES.has(table)) continue
-      const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
-        (column) => !AUDIENCE_COUNTERS.has(column),
-      )
-      if (!columns.includes('user_id')) continue
-      const selected = columns.map((column) => `"${column}"`).join(', ')
-      state[table] = db.prepare(`SELECT ${selected} FROM "${table}" WHERE user_id IN (${list}) ORDER BY ${selected}`).all()
-    }
-    return { ids, state }
-  } finally {
-    db.close()
-  }
+export async function seededUsersState(dataDir: string, seededIds?: number[]): Promise<{ ids: number[]; state: Record<string, unknown[]> }> {
+  return await withStore(
+    dataDir,
+    async (db) => {
+      const ids = seededIds ?? (await db.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map((row) => row.id)
+      const list = ids.map(Number).join(',') || 'NULL'
+      const state: Record<string, unknown[]> = {
+        users: await db.all(`SELECT * FROM users WHERE id IN (${list}) ORDER BY id`),
+        team: await db.all(`SELECT pid, id FROM users WHERE pid IN (${list}) ORDER BY pid, id`),
+      }
+      for (const table of await db.tables()) {
+        // Presence, like the sessions: the minutes in which a signed-in app talked to the server.
+        if (table === 'sessions' || table === 'online_minutes' || AUDIENCE_TABLES.has(table)) continue
+        const columns = (await db.columns(table)).map((column) => column.name).filter((column) => !AUDIENCE_COUNTERS.has(column))
+        if (!columns.includes('user_id')) continue
+        const selected = columns.map((column) => `"${column}"`).join(', ')
+        state[table] = await db.all(`SELECT ${selected} FROM "${table}" WHERE user_id IN (${list}) ORDER BY ${selected}`)
+      }
+      return { ids, state }
+    },
+    true,
+  )
 }
-
-type Row = Record<string, unknown>
 
 /** Digests stay out of the report like the secrets they stand for. */
 const shownValue = (column: string, value: unknown) => (column.endsWith('_hash') && value ? '…' : JSON.stringify(value))
@@ -182,26 +177,25 @@ export function stateChanges(before: Record<string, unknown[]>, after: Record<st
  * Every journey of a worker reaches its server from 127.0.0.1, so the per-address SMS limits, meant
  * for one phone's address, would refuse the worker's later sign-ups: they are raised for this server.
  */
-export function allowOneAddressManyCodes(dataDir: string) {
-  const db = openServerDatabase(dataDir)
-  try {
-    const put = db.prepare("INSERT OR REPLACE INTO settings (section, key, value) VALUES ('private_limits', ?, '1000000')")
-    put.run('sms_per_address_hour')
-    put.run('sms_requests_per_minute')
-  } finally {
-    db.close()
-  }
+export async function allowOneAddressManyCodes(dataDir: string) {
+  await withStore(dataDir, async (db) => {
+    for (const key of ['sms_per_address_hour', 'sms_requests_per_minute']) {
+      await db.run(
+        "INSERT INTO settings (section, key, value) VALUES ('private_limits', ?, '1000000') ON CONFLICT (section, key) DO UPDATE SET value = excluded.value",
+        [key],
+      )
+    }
+  })
 }
 
-/** Runs `work` on the worker's server database (for what a journey's fixture needs and no endpoint makes). */
-export function withServerDatabase<T>(dataDir: string, work: (db: Database.Database) => T): T {
-  const db = openServerDatabase(dataDir)
-  try {
-    return work(db)
-    } finally {
-      db.close()
-    }
-  }
+/**
+ * Runs `work` on the worker's server database (for what a journey's fixture needs and no endpoint
+ * makes). Its statements take `?` placeholders and are written for both stores (`RETURNING id` for a
+ * new row's id).
+ */
+export async function withServerDatabase<T>(dataDir: string, work: (db: StoreConnection) => Promise<T>): Promise<T> {
+  return await withStore(dataDir, work)
+}
 
 /**
  * Gives `userId` a copy of everything the seeded demo user owns (every table's rows with its
@@ -209,63 +203,73 @@ export function withServerDatabase<T>(dataDir: string, work: (db: Database.Datab
  * every list sees full lists without touching the demo user. Rows whose unique fields would repeat
  * the demo user's own are left out.
  */
-export function copyDemoUserData(dataDir: string, userId: number, demoMobile = '13800138000') {
-  const db = openServerDatabase(dataDir)
-  try {
-    db.transaction(() => {
-      const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(demoMobile) as number
-      db.prepare(
+export async function copyDemoUserData(dataDir: string, userId: number, demoMobile = '13800138000') {
+  await withStore(dataDir, (db) =>
+    db.transaction(async () => {
+      const demoId = await db.value<number>('SELECT id FROM users WHERE mobile = ?', [demoMobile])
+      await db.run(
         `UPDATE users SET (money_fen, score, total_profit_fen, vip_number, level_credit) =
-           (SELECT money_fen, score, total_profit_fen, vip_number, level_credit FROM users WHERE id = @demo) WHERE id = @id`,
-      ).run({ demo: demoId, id: userId })
-      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-      for (const table of tables) {
+           (SELECT money_fen, score, total_profit_fen, vip_number, level_credit FROM users WHERE id = ?) WHERE id = ?`,
+        [demoId, userId],
+      )
+      for (const table of await db.tables()) {
         if (table === 'sessions' || table === 'online_minutes' || table.startsWith('login_')) continue
         // Running totals follow the ledger rows copied, through the ledger's own triggers.
         if (table.startsWith('ledger_') && table.endsWith('_totals')) continue
-        const columns = db.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as { name: string; pk: number }[]
+        const columns = await db.columns(table)
         if (!columns.some((column) => column.name === 'user_id')) continue
         // A single integer key is given anew; a composite key keeps its other parts.
-        const keys = columns.filter((column) => column.pk > 0)
-        const copied = columns.filter((column) => column.name === 'user_id' || !(keys.length === 1 && column.pk === 1)).map((column) => `"${column.name}"`)
+        const keys = columns.filter((column) => column.key > 0).sort((a, b) => a.key - b.key)
+        const copied = columns.filter((column) => column.name === 'user_id' || !(keys.length === 1 && column.key === 1))
         // A text column of a unique index (a contract number) gets the user's id, so the copy does not clash.
-        const unique = new Set(
-          (db.prepare('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1').pluck().all(table) as string[]).flatMap(
-            (index) => db.prepare('SELECT name FROM pragma_index_info(?)').pluck().all(index) as string[],
-          ),
-        )
-        const selected = copied.map((name) => {
-          if (name === '"user_id"') return '?'
-          const bare = name.slice(1, -1)
-          return unique.has(bare) ? `CASE WHEN typeof(${name}) = 'text' THEN ${name} || '-${Number(userId)}' ELSE ${name} END` : name
+        const unique = await db.uniqueColumns(table)
+        const selected = copied.map((column) => {
+          const name = `"${column.name}"`
+          if (column.name === 'user_id') return '?'
+          if (!unique.has(column.name)) return name
+          // The embedded store's columns hold what they are given: only a text value takes the suffix.
+          if (db.kind === 'sqlite') return `CASE WHEN typeof(${name}) = 'text' THEN ${name} || '-${Number(userId)}' ELSE ${name} END`
+          return column.text ? `${name} || '-${Number(userId)}'` : name
         })
-        db.prepare(`INSERT OR IGNORE INTO "${table}" (${copied.join(', ')}) SELECT ${selected.join(', ')} FROM "${table}" WHERE user_id = ? ORDER BY rowid`).run(userId, demoId)
+        // In the originals' order, so that the copies' new ids follow it.
+        const order = keys.length ? keys.map((column) => `"${column.name}"`).join(', ') : db.kind === 'sqlite' ? 'rowid' : 'ctid'
+        const names = copied.map((column) => `"${column.name}"`).join(', ')
+        const rows = `SELECT ${selected.join(', ')} FROM "${table}" WHERE user_id = ? ORDER BY ${order}`
+        await db.run(
+          db.kind === 'sqlite' ? `INSERT OR IGNORE INTO "${table}" (${names}) ${rows}` : `INSERT INTO "${table}" (${names}) ${rows} ON CONFLICT DO NOTHING`,
+          [userId, demoId],
+        )
       }
       // A points order's tracking belongs to the order: the copies get the events of their originals.
-      const orders = (owner: number) => db.prepare('SELECT id FROM goods_orders WHERE user_id = ? ORDER BY id').pluck().all(owner) as number[]
-      const [originals, copies] = [orders(demoId), orders(userId)]
-      const copyEvents = db.prepare('INSERT INTO goods_order_events (order_id, context, created_at) SELECT ?, context, created_at FROM goods_order_events WHERE order_id = ? ORDER BY id')
-      if (originals.length === copies.length) originals.forEach((original, i) => copyEvents.run(copies[i], original))
-    })()
-  } finally {
-    db.close()
-  }
+      const orders = async (owner: number | undefined) =>
+        (await db.all<{ id: number }>('SELECT id FROM goods_orders WHERE user_id = ? ORDER BY id', [owner])).map((row) => row.id)
+      const [originals, copies] = [await orders(demoId), await orders(userId)]
+      if (originals.length !== copies.length) return
+      for (const [i, original] of originals.entries()) {
+        await db.run(
+          'INSERT INTO goods_order_events (order_id, context, created_at) SELECT ?, context, created_at FROM goods_order_events WHERE order_id = ? ORDER BY id',
+          [copies[i], original],
+        )
+      }
+    }),
+  )
 }
 
 /**
  * Waits until no render job is queued or running: the server makes the seeded demo video when it
- * starts, and the demo users' state is taken once that is done.
+ * starts, and the demo users' state is taken once that is done. `serverFailure` tells when the
+ * server ended meanwhile, which no wait would mend.
  */
-export async function rendersSettled(dataDir: string, timeoutMs = 45_000) {
+export async function rendersSettled(dataDir: string, serverFailure: () => Error | undefined = () => undefined, timeoutMs = 45_000) {
   const until = Date.now() + timeoutMs
   for (;;) {
-    const db = openServerDatabase(dataDir, true)
-    let waiting: number
-    try {
-      waiting = db.prepare("SELECT COUNT(*) FROM render_jobs WHERE status IN ('queued', 'running')").pluck().get() as number
-    } finally {
-      db.close()
-    }
+    const failed = serverFailure()
+    if (failed) throw failed
+    const waiting = await withStore(
+      dataDir,
+      async (db) => Number(await db.value("SELECT COUNT(*) FROM render_jobs WHERE status IN ('queued', 'running')")),
+      true,
+    )
     if (!waiting) return
     if (Date.now() > until) throw new Error(`render jobs still waiting after ${timeoutMs} ms`)
     await new Promise((resolve) => setTimeout(resolve, 200))
@@ -276,25 +280,24 @@ export async function rendersSettled(dataDir: string, timeoutMs = 45_000) {
  * Moves the user's holdings back in time by their whole term and a day, as if it had passed: the
  * next settlement (`ops settle`) pays their income and returns their rent.
  */
-export function passHoldingTerms(dataDir: string, userId: number) {
-  const db = openServerDatabase(dataDir)
-  try {
-    db.prepare(
+export async function passHoldingTerms(dataDir: string, userId: number) {
+  await withStore(dataDir, (db) =>
+    db.run(
       `UPDATE user_items SET starts_at = starts_at - (ends_at - starts_at) - 86400, ends_at = starts_at - 86400, created_at = created_at - (ends_at - starts_at) - 86400
        WHERE user_id = ? AND refunded_at = 0`,
-    ).run(userId)
-    } finally {
-      db.close()
-    }
-  }
+      [userId],
+    ),
+  )
+}
 
 /** The first of a user's own rows that detail screens open: a copyright holding, a notice, a points order. */
-export function firstOwnRows(dataDir: string, userId: number): { holding?: number; notice?: number; goodsOrder?: number } {
-  const db = openServerDatabase(dataDir, true)
-  try {
-    const first = (table: string) => (db.prepare(`SELECT MIN(id) FROM "${table}" WHERE user_id = ?`).pluck().get(userId) as number | null) ?? undefined
-    return { holding: first('user_items'), notice: first('notices'), goodsOrder: first('goods_orders') }
-  } finally {
-    db.close()
-  }
+export async function firstOwnRows(dataDir: string, userId: number): Promise<{ holding?: number; notice?: number; goodsOrder?: number }> {
+  return await withStore(
+    dataDir,
+    async (db) => {
+      const first = async (table: string) => (await db.value<number | null>(`SELECT MIN(id) FROM "${table}" WHERE user_id = ?`, [userId])) ?? undefined
+      return { holding: await first('user_items'), notice: await first('notices'), goodsOrder: await first('goods_orders') }
+    },
+    true,
+  )
 }

@@ -31,14 +31,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({ serverEnv }, use) => {
       const running = await startServer(serverEnv)
-      allowOneAddressManyCodes(running.dataDir)
+      await allowOneAddressManyCodes(running.dataDir)
       try {
-        await rendersSettled(running.dataDir)
-        const seeded = seededUsersState(running.dataDir)
+        await rendersSettled(running.dataDir, running.failure)
+        const seeded = await seededUsersState(running.dataDir)
         await use({ baseURL: running.baseURL, dataDir: running.dataDir })
         // Stopped first, so that no request still on its way can write after the comparison.
         await running.stop({ keepData: true })
-        const changed = stateChanges(seeded.state, seededUsersState(running.dataDir, seeded.ids).state)
+        const changed = stateChanges(seeded.state, (await seededUsersState(running.dataDir, seeded.ids)).state)
         if (changed.length) {
           throw new Error(`A journey of this worker changed the seeded demo users; give it a freshUser instead.\n${changed.join('\n')}`)
         }

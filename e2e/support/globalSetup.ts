@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { journeyStore, provideCluster } from './store'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const appDist = path.join(repoRoot, 'app/dist')
@@ -27,11 +28,14 @@ function missingEntryFiles(dist: string): string[] {
 /**
  * Serves the journeys from a copy of app/dist taken once per run: a build started meanwhile in the
  * same checkout replaces the hashed chunks, and a screen opened after that would fail to load.
+ * With `E2E_STORE=postgres` it also starts the run's PostgreSQL cluster, stopped at the end.
  */
 export default async function globalSetup() {
   if (!fs.existsSync(path.join(appDist, 'index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run test:e2e does)')
   }
+  // First: a cluster left behind by a set-up that fails later is stopped when this process exits.
+  const endCluster = journeyStore() === 'postgres' ? await provideCluster() : async () => {}
   const snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-e2e-dist-'))
   for (let attempt = 1; ; attempt++) {
     fs.cpSync(appDist, snapshot, { recursive: true })
@@ -45,5 +49,8 @@ export default async function globalSetup() {
   // Workers inherit the runner's environment.
   process.env.E2E_APP_DIST = snapshot
   makeSmallSeedClips()
-  return () => fs.rmSync(snapshot, { recursive: true, force: true })
+  return async () => {
+    fs.rmSync(snapshot, { recursive: true, force: true })
+    await endCluster()
+  }
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { generate } from 'otplib'
+import { storeEnv } from './store'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 let serial = 0
@@ -19,7 +20,7 @@ export function addOperator(dataDir: string, role: string): Operator {
   const name = `${role}_${process.pid}_${++serial}`
   const output = execFileSync(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(repoRoot, 'server/scripts/ops.ts'), 'add-operator', name, role], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: repoRoot },
+    env: { ...process.env, ...storeEnv(dataDir), INIT_CWD: repoRoot },
     encoding: 'utf8',
   })
   const password = /one-time password (\S+)/.exec(output)?.[1]

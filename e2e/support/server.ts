@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createServerDatabase, dropServerDatabase, forgetDatabaseUrl, journeyStore, rememberDatabaseUrl, storeEnv } from './store'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const tsxBin = path.join(repoRoot, 'node_modules/.bin/tsx')
@@ -15,6 +16,10 @@ const appDist = () => process.env.E2E_APP_DIST ?? builtApp
 export interface RunningServer {
   baseURL: string
   dataDir: string
+  /** Its PostgreSQL database (`E2E_STORE=postgres`), else undefined: the embedded file in `dataDir`. */
+  databaseUrl?: string
+  /** Why the server ended by itself (its exit code and the end of its log), undefined while it runs or once stopped. */
+  failure(): Error | undefined
   /** Ends the server; its data folder goes too unless `keepData` (to read what the journeys left in it). */
   stop(options?: { keepData?: boolean }): Promise<void>
 }
@@ -47,7 +52,8 @@ async function waitUntilAnswering(baseURL: string, child: ChildProcess, log: () 
 }
 
 /**
- * Starts the reference server on a free port with a fresh data directory, serving the built app.
+ * Starts the reference server on a free port with a fresh data directory (and, with
+ * `E2E_STORE=postgres`, a fresh database of the run's cluster), serving the built app.
  * `extraEnv` adds settings such as VIREON_SYNC_SHOW.
  */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
@@ -57,6 +63,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
+  const databaseUrl = journeyStore() === 'postgres' ? await createServerDatabase() : undefined
+  if (databaseUrl) rememberDatabaseUrl(dataDir, databaseUrl)
   let output = ''
   const child = spawn(tsxBin, [serverEntry], {
     cwd: repoRoot,
@@ -64,7 +72,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+      ...storeEnv(dataDir),
       INIT_CWD: repoRoot,
       APP_DIST: appDist(),
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
@@ -83,7 +91,11 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
 
+  let stopping = false
+  const failure = () =>
+    !stopping && (child.exitCode !== null || child.signalCode !== null) ? new Error(`The server exited with ${child.exitCode ?? child.signalCode}:\n${output}`) : undefined
   const stop = async ({ keepData = false } = {}) => {
+    stopping = true
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
@@ -91,7 +103,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       await exited
       clearTimeout(timer)
     }
-    if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true })
+    if (keepData) return
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    if (databaseUrl && forgetDatabaseUrl(dataDir)) await dropServerDatabase(databaseUrl)
   }
 
   try {
@@ -100,7 +114,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     await stop()
     throw error
   }
-  return { baseURL, dataDir, stop }
+  return { baseURL, dataDir, databaseUrl, failure, stop }
 }
 
 /**
@@ -110,7 +124,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
 export function runOps(dataDir: string, args: string[]): string {
   const result = spawnSync(tsxBin, [path.join(repoRoot, 'server/scripts/ops.ts'), ...args], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, ...storeEnv(dataDir) },
     encoding: 'utf8',
   })
   if (result.status !== 0) throw new Error(`ops ${args.join(' ')} failed: ${result.stderr}`)

@@ -45,6 +45,6 @@ export async function registerUser(request: APIRequestContext, dataDir: string, 
   await post(request, '/api/user/reg', { mobile, password, code, pid: '' })
   const { userinfo } = (await login(request, { mobile, password })).data
   if (payPassword) await post(request, '/api/user/repaypasswd', { npasswd: payPassword }, userinfo.token)
-  if (Object.keys(holdings).length) giveHoldings(dataDir, userinfo.id, holdings)
+  if (Object.keys(holdings).length) await giveHoldings(dataDir, userinfo.id, holdings)
   return { id: userinfo.id, mobile, password, payPassword }
 }

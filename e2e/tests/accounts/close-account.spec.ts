@@ -28,7 +28,7 @@ test('closing an account is refused while a rented share runs, and accepted once
   await expect(screenOf(page, CENTRE)).toBeVisible()
 
   // The term passes; the settlement pays its 20 days and returns the rent: 7.50 + 3.60 + 12.50.
-  passHoldingTerms(server.dataDir, user.id)
+  await passHoldingTerms(server.dataDir, user.id)
   expect(runOps(server.dataDir, ['settle'])).toBe('settled: 21 payments')
   const info = async () => (await (await page.request.get('/api/user_info/info', { headers: { token } })).json()).data
   expect((await info()).money).toBe('23.60')

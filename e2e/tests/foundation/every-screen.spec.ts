@@ -35,7 +35,7 @@ const QUERIES: Record<string, (ids: SeededIds) => string | undefined> = {
 }
 
 /** Ids of the signed-in user's own rows; none signed out. */
-type SeededIds = ReturnType<typeof firstOwnRows>
+type SeededIds = Awaited<ReturnType<typeof firstOwnRows>>
 
 const screens = ROUTE_TABLE.filter((route) => !route.declaredOnly).map((route) => route.path)
 
@@ -170,9 +170,9 @@ async function openEveryScreen(page: Page, routes: string[], ids: SeededIds, lab
 /** Signs a fresh user in, holding a copy of the demo user's data. */
 async function signedInWithData(page: Page, freshUser: (needs?: UserNeeds) => Promise<TestUser>, dataDir: string): Promise<SeededIds> {
   const user = await freshUser({ payPassword: '123456', realName: true })
-  copyDemoUserData(dataDir, user.id)
+  await copyDemoUserData(dataDir, user.id)
   await signIn(page, user)
-  return firstOwnRows(dataDir, user.id)
+  return await firstOwnRows(dataDir, user.id)
 }
 
 for (const [index, routes] of groups.entries()) {

@@ -135,9 +135,11 @@ test('a second finance operator approves a large withdrawal that the first could
 
 test('an approved work appears published in the app', async ({ page, browser, server, freshUser }) => {
   const user = await freshUser()
-  withServerDatabase(server.dataDir, (db) =>
-    db.prepare("INSERT INTO videos (kind, user_id, author, title, img, src, check_status, generate_status, created_at) VALUES ('video', ?, '作者', '待审核的旅行短片', '/uploads/seed/v3.jpg', '/uploads/seed/v3.mp4', 2, 2, ?)")
-      .run(user.id, Math.floor(Date.now() / 1000)),
+  await withServerDatabase(server.dataDir, (db) =>
+    db.run(
+      "INSERT INTO videos (kind, user_id, author, title, img, src, check_status, generate_status, created_at) VALUES ('video', ?, '作者', '待审核的旅行短片', '/uploads/seed/v3.jpg', '/uploads/seed/v3.mp4', 2, 2, ?)",
+      [user.id, Math.floor(Date.now() / 1000)],
+    ),
   )
   const { token } = await operatorToken(page.request, server.dataDir, 'review')
   await openConsole(page, token, '/dashboard')
@@ -158,10 +160,12 @@ test('an approved work appears published in the app', async ({ page, browser, se
 
 test('an order shipped in the console shows its tracking in the app', async ({ page, browser, server, freshUser }) => {
   const user = await freshUser()
-  const orderId = withServerDatabase(server.dataDir, (db) =>
+  const orderId = await withServerDatabase(server.dataDir, async (db) =>
     Number(
-      db.prepare("INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, name, mobile, address, created_at) SELECT ?, id, title, thumb, 0, '钱七', '13600000000', '北京市 朝阳区 建国路 1 号', ? FROM goods LIMIT 1")
-        .run(user.id, Math.floor(Date.now() / 1000)).lastInsertRowid,
+      await db.value(
+        "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, name, mobile, address, created_at) SELECT ?, id, title, thumb, 0, '钱七', '13600000000', '北京市 朝阳区 建国路 1 号', ? FROM goods ORDER BY id LIMIT 1 RETURNING id",
+        [user.id, Math.floor(Date.now() / 1000)],
+      ),
     ),
   )
   const { token } = await operatorToken(page.request, server.dataDir, 'shipping')
