@@ -298,7 +298,7 @@ const raw = (connection: Kysely<unknown>, text: string) => connection.executeQue
 
 /** PostgreSQL's answers to a transaction that lost a race it may simply run again: a serialization failure, a deadlock. */
 const RETRYABLE = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 12
+const MAX_ATTEMPTS = 40
 
 async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
   const scope: Scope = { db, connection, open: true, savepoints: 0 }
@@ -370,7 +370,8 @@ async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean
     } catch (error) {
       const code = (error as { code?: string }).code
       if (db.dialect !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** Math.min(attempt, 6)))
+      // A random wait that grows with the attempts, so that the transactions that collided part ways.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)))
     }
   }
 }
