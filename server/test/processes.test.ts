@@ -19,7 +19,7 @@ const databaseUrl = await testDatabaseUrl()
 const openStore = () => openSeededDatabase({ dataDir, databaseUrl: databaseUrl || undefined })
 
 /** A server process on the shared data folder, started and waiting for the word to send. */
-async function serverProcess(plan: string) {
+function serverProcess(plan: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures/writeBurst.ts'), dataDir, plan, databaseUrl], {
     cwd: path.resolve(import.meta.dirname, '..'),
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -29,7 +29,7 @@ async function serverProcess(plan: string) {
     lines.once('line', resolve)
     child.once('exit', (code) => reject(new Error(`the server process exited with ${code}`)))
   })
-  return { child, ready: await next(), go: async () => { const answers = await next(); child.stdin.write('go\n'); return answers } }
+  return { child, ready: next(), go: () => { const answers = next(); child.stdin.write('go\n'); return answers } }
 }
 
 /** Every source file of the server, for the check below. */
@@ -70,7 +70,8 @@ describe('several server processes on one store', () => {
       fs.writeFileSync(file, JSON.stringify(senders))
       return file
     })
-    const servers = await Promise.all(plans.map(serverProcess))
+    const servers = plans.map(serverProcess)
+    await Promise.all(servers.map((server) => server.ready))
     const answers = (await Promise.all(servers.map((server) => server.go()))).flatMap((line) => JSON.parse(line) as { code: number; msg: string }[])
 
     expect(answers.filter((answer) => answer.code !== 1)).toEqual([])
