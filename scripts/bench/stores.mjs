@@ -203,14 +203,66 @@ async function sendTransfer(baseURL, { token, key, body }) {
   }
 }
 
-async function failover(cluster, folder) {
-  const url = await freshDatabase(cluster.url)
-  const dataDir = path.join(folder, 'nodes')
+/**
+ * The rows the node measure reads afterwards, from either store: `$n` placeholders, each used once
+ * and in order.
+ */
+async function storeReader(databaseUrl, dataDir) {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl })
+    await client.connect()
+    return { all: async (text, parameters = []) => (await client.query(text, parameters)).rows, close: () => client.end() }
+  }
+  const { default: Database } = await import('better-sqlite3')
+  const file = new Database(path.join(dataDir, 'vireon.sqlite'))
+  file.pragma('busy_timeout = 5000')
+  return { all: async (text, parameters = []) => file.prepare(text.replace(/\$\d+/g, '?')).all(...parameters), close: async () => file.close() }
+}
+
+/** The writers' users on the embedded file: money, its ledger row and a session each. */
+function seedSqliteWriters(dataDir, count) {
+  return withSqlite(dataDir, (file) => {
+    const now = Math.floor(Date.now() / 1000)
+    const firstId = Number(file.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM users').pluck().get())
+    const addUser = file.prepare('INSERT INTO users (id, mobile, password_hash, money_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+    const addSession = file.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
+    const addRow = file.prepare(`INSERT INTO ledger (user_id, asset, amount, balance_after, kind, ref, memo, created_at) VALUES (?, 'money', ?, ?, 'recharge', '', '压测', ?)`)
+    file.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        addUser.run(firstId + i, `19${String(i).padStart(9, '0')}`, 'bench', 100000000, now)
+        addSession.run(digest(tokenOf(i)), firstId + i, now, now)
+        addRow.run(firstId + i, 100000000, 100000000, now)
+      }
+    })()
+    return { firstId }
+  })
+}
+
+async function withSqlite(dataDir, work) {
+  const { default: Database } = await import('better-sqlite3')
+  const file = new Database(path.join(dataDir, 'vireon.sqlite'))
+  file.pragma('busy_timeout = 5000')
+  try {
+    return work(file)
+  } finally {
+    file.close()
+  }
+}
+
+/**
+ * Three nodes on one store taking 20 writers through the bench's round robin; node 0 is killed
+ * (kill -9) mid-load, and on PostgreSQL the cluster restarts later on. Every answer is kept and
+ * checked against the store afterwards, by the write's idempotency key.
+ */
+async function failover(cluster, folder, store) {
+  const url = store === 'postgres' ? await freshDatabase(cluster.url) : undefined
+  const dataDir = path.join(folder, `nodes-${store}`)
   fs.mkdirSync(dataDir)
   const first = await startNode({ dataDir, databaseUrl: url })
-  const { firstId } = await seedPostgresUsers(url, SENDERS, true)
-  const nodes = [first]
-  for (let i = 1; i < NODES; i++) nodes.push(await startNode({ dataDir, databaseUrl: url }))
+  if (!url) await first.stop()
+  const { firstId } = url ? await seedPostgresUsers(url, SENDERS, true) : await seedSqliteWriters(dataDir, SENDERS)
+  const nodes = url ? [first] : []
+  while (nodes.length < NODES) nodes.push(await startNode({ dataDir, databaseUrl: url }))
   const alive = nodes.map(() => true)
   const writes = []
   const events = {}
@@ -249,22 +301,24 @@ async function failover(cluster, folder) {
     events.killedAt = at()
     await new Promise((r) => setTimeout(r, RESTART_AT_MS - KILL_AT_MS))
     events.restartAt = at()
-    await restartPostgres(url)
+    if (url) await restartPostgres(url)
     events.restartedAt = at()
   })()
   await Promise.all([chaos, ...Array.from({ length: WRITERS }, (_, w) => writer(w))])
-  const kept = await withClient(url, async (client) => {
-    const keys = new Set((await client.query('SELECT key FROM idempotency_keys WHERE scope = $1', [TRANSFER_SCOPE])).rows.map((row) => row.key))
-    const transfersOut = Number((await client.query("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'transfer_out'")).rows[0].n)
-    const transfersIn = Number((await client.query("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'transfer_in'")).rows[0].n)
-    // Every user whose balance is not the sum of their money rows, or not their last row's balance.
-    const disagreeing = Number((await client.query(`SELECT COUNT(*) AS n FROM users u WHERE u.money_fen <>
-        COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money'), 0)
-      OR u.money_fen <> COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money' ORDER BY id DESC LIMIT 1), 0)`)).rows[0].n)
-    const money = Number((await client.query('SELECT SUM(money_fen) AS n FROM users WHERE id >= $1 AND id < $2', [firstId, firstId + SENDERS])).rows[0].n)
-    return { keys, transfersOut, transfersIn, disagreeing, moneyChange: money - SENDERS * 100000000 }
-  })
   await stopAll(nodes)
+  const reader = await storeReader(url, dataDir)
+  const count = async (text, parameters) => Number((await reader.all(text, parameters))[0].n)
+  const kept = {
+    keys: new Set((await reader.all('SELECT key FROM idempotency_keys WHERE scope = $1', [TRANSFER_SCOPE])).map((row) => row.key)),
+    transfersOut: await count("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'transfer_out'"),
+    transfersIn: await count("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'transfer_in'"),
+    // The writers' users whose balance is not the sum of their money rows, or not their last row's balance.
+    disagreeing: await count(`SELECT COUNT(*) AS n FROM users u WHERE u.id >= $1 AND (u.money_fen <>
+        COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money'), 0)
+      OR u.money_fen <> COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money' ORDER BY id DESC LIMIT 1), 0))`, [firstId]),
+    moneyChange: (await count('SELECT SUM(money_fen) AS n FROM users WHERE id >= $1', [firstId])) - SENDERS * 100000000,
+  }
+  await reader.close()
   const ledgerDisagreements = await storeDisagreements(dataDir, url)
 
   const succeeded = (answer) => answer?.answered && answer.code === 1
@@ -301,18 +355,13 @@ async function failover(cluster, folder) {
 
 /** The server's own reconciliation (`ledgerDisagreements`) over the store, run by tsx; its error when it cannot run. */
 async function storeDisagreements(dataDir, databaseUrl) {
-  const script = `
-    const { openDatabase } = await import('./src/db/database.ts')
-    const { ledgerDisagreements } = await import('./src/store/ledger.ts')
-    const db = await openDatabase({ dataDir: process.env.DATA_DIR, databaseUrl: process.env.DATABASE_URL })
-    try { console.log(JSON.stringify({ rows: (await ledgerDisagreements(db, 1000)).length })) } finally { await db.close() }`
   try {
-    const { stdout } = await run(path.join(root, 'node_modules/.bin/tsx'), ['--eval', script], {
-      cwd: path.join(root, 'server'), env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl }, timeout: 60_000,
+    const { stdout } = await run(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'scripts/bench/ledger-check.mts')], {
+      cwd: root, env: { ...process.env, DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, timeout: 60_000,
     })
     return JSON.parse(stdout.trim().split('\n').pop()).rows
   } catch (error) {
-    return `could not run: ${String(error.stderr || error.message).split('\n').find((line) => /error/i.test(line)) ?? 'see the log'}`
+    return `could not run: ${String(error.stderr || error.message).split('\n').filter((line) => /error/i.test(line)).slice(0, 2).join(' ')}`
   }
 }
 
@@ -331,7 +380,7 @@ export default {
   title: `SQLite beside PostgreSQL (${VIDEOS.toLocaleString('en')} videos; autocannon, ${CONNECTIONS} connections, Accept-Encoding "${ENCODING}", default log level, random vid, 100 play records/s alongside the reads; each figure the median of ${ROUNDS} interleaved rounds; ${os.cpus().length} cores)`,
   async run() {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-stores-'))
-    const only = (process.env.BENCH_STORES_ONLY ?? 'stores,processes,nodes,libraries').split(',')
+    const only = (process.env.BENCH_STORES_ONLY ?? 'stores,processes,nodes,sqlite-nodes,libraries').split(',')
     progress('a PostgreSQL cluster of the bench\'s own')
     const cluster = await startCluster()
     const servers = []
@@ -389,22 +438,25 @@ export default {
         results.push({ label: 'errors under the many-process loads', value: Object.values(m).reduce((sum, r) => sum + r.errors, 0), budget: 0 })
       }
       await stopAll(servers.splice(0))
-      if (only.includes('nodes')) {
-        progress(`${NODES} nodes, ${WRITERS} writers: kill -9 one at ${KILL_AT_MS / 1000} s, restart PostgreSQL at ${RESTART_AT_MS / 1000} s`)
-        const n = await failover(cluster, folder)
+      for (const store of ['postgres', 'sqlite']) {
+        if (!only.includes(store === 'postgres' ? 'nodes' : 'sqlite-nodes')) continue
+        const name = store === 'postgres' ? 'PostgreSQL' : 'SQLite'
+        progress(`${NODES} nodes on ${name}, ${WRITERS} writers: kill -9 one at ${KILL_AT_MS / 1000} s${store === 'postgres' ? `, restart PostgreSQL at ${RESTART_AT_MS / 1000} s` : ''}`)
+        const n = await failover(cluster, folder, store)
         const detail = [
           `${n.writes} writes: ${n.confirmed} confirmed, ${n.refused} answered refused, ${n.unanswered} never answered; ${n.resent} sent again with their key after no answer (${n.resentConfirmed} then confirmed)`,
-          `node 0 killed at ${n.events.killedAt} ms; PostgreSQL restarted from ${n.events.restartAt} to ${n.events.restartedAt} ms`,
-          `ledger: ${n.keysKept} keys kept, ${n.transfersOut} transfers out, ${n.transfersIn} in; the senders' money changed by ${n.moneyChange} fen`,
+          `node 0 killed at ${n.events.killedAt} ms${store === 'postgres' ? `; PostgreSQL restarted from ${n.events.restartAt} to ${n.events.restartedAt} ms` : ''}`,
+          `ledger: ${n.keysKept} keys kept, ${n.transfersOut} transfers out, ${n.transfersIn} in; the writers' money changed by ${n.moneyChange} fen`,
           ...(n.refusedMessages.length ? [`refusals: ${n.refusedMessages.join(' | ')}`] : []),
         ]
-        results.push({ label: 'nodes: confirmed writes missing from the ledger', value: n.confirmedMissing, budget: 0, detail })
-        results.push({ label: 'nodes: writes answered refused but booked', value: n.refusedButKept, budget: 0, detail: [`of ${n.unanswered} never answered, ${n.unansweredKept} booked`] })
-        results.push({ label: 'nodes: each key booked once (transfers out − keys kept)', value: n.transfersOut - n.keysKept, budget: 0 })
-        results.push({ label: 'nodes: users whose balance is not their ledger rows', value: n.disagreeing, budget: 0, detail: [`the server's ledgerDisagreements: ${n.ledgerDisagreements}`] })
+        const of = `nodes on ${name}`
+        results.push({ label: `${of}: confirmed writes missing from the ledger`, value: n.confirmedMissing, budget: 0, detail })
+        results.push({ label: `${of}: writes answered refused but booked`, value: n.refusedButKept, budget: 0, detail: [`of ${n.unanswered} never answered, ${n.unansweredKept} booked`] })
+        results.push({ label: `${of}: each key booked once (transfers out − keys kept)`, value: n.transfersOut - n.keysKept, budget: 0 })
+        results.push({ label: `${of}: writers' users whose balance is not their ledger rows`, value: n.disagreeing, budget: 0, detail: [`the server's ledgerDisagreements over the whole store: ${n.ledgerDisagreements}`] })
         const survivors = Object.entries(n.answersAfterKill).filter(([node]) => node !== '0')
-        results.push({ label: 'nodes: answers of the other nodes between the kill and the restart (fewest of a node)', value: Math.min(...survivors.map(([, count]) => count)), min: 1, detail: [Object.entries(n.answersAfterKill).map(([node, count]) => `node ${node}: ${count}`).join(', ')] })
-        results.push({ label: 'nodes: writes confirmed after PostgreSQL came back (fewest of a live node)', value: Math.min(...survivors.map(([node]) => n.successesAfterRestart[node])), min: 1, detail: [`first confirmed ${n.reconnectMs} ms after the restart ended; ${Object.entries(n.successesAfterRestart).map(([node, count]) => `node ${node}: ${count}`).join(', ')}`] })
+        results.push({ label: `${of}: answers of each other node after the kill${store === 'postgres' ? ', before the restart' : ''} (fewest)`, value: Math.min(...survivors.map(([, count]) => count)), min: 1, detail: [Object.entries(n.answersAfterKill).map(([node, count]) => `node ${node}: ${count}`).join(', ')] })
+        if (store === 'postgres') results.push({ label: `${of}: writes confirmed after PostgreSQL came back (fewest of a live node)`, value: Math.min(...survivors.map(([node]) => n.successesAfterRestart[node])), min: 1, detail: [`first confirmed ${n.reconnectMs} ms after the restart ended; ${Object.entries(n.successesAfterRestart).map(([node, count]) => `node ${node}: ${count}`).join(', ')}`] })
       }
       if (only.includes('libraries')) {
         progress('Kysely beside Drizzle')
