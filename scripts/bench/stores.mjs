@@ -173,10 +173,11 @@ async function manyProcesses({ servers, pattern, writes }) {
 // ---- 3. Three nodes, 20 writers, one node killed, PostgreSQL restarted ----
 
 /** Restarts the cluster behind `url` at once (`pg_ctl restart -m fast`): every open connection is cut. */
-async function restartPostgres(url) {
+export async function restartPostgres(url) {
   const dataDir = await withClient(url, async (client) => (await client.query('SHOW data_directory')).rows[0].data_directory)
   const pgCtl = path.join(findPostgres().dir, 'pg_ctl')
-  const args = ['restart', '-D', dataDir, '-m', 'fast', '-w', '-t', '60', '-s']
+  // Its output goes to the cluster's log: a pipe would be held open by the server it starts.
+  const args = ['restart', '-D', dataDir, '-l', path.join(path.dirname(dataDir), 'server.log'), '-m', 'fast', '-w', '-t', '60', '-s']
   const [command, all] = process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', pgCtl, ...args]] : [pgCtl, args]
   await run(command, all, { cwd: os.tmpdir(), timeout: 90_000 })
 }
@@ -413,7 +414,11 @@ export default {
           const info = await (await fetch(`${store.servers[0].baseURL}/api/user_info/info`, { headers: { token: tokenOf(0) } })).json()
           if (info.code !== 1) throw new Error(`user_info/info refused the bench on ${name}: the sessions did not hold`)
         }
-        for (let i = 1; i < Math.max(...PROCESS_COUNTS); i++) stores.postgres.servers.push(await startNode({ dataDir: postgresDir, databaseUrl: postgresUrl }))
+        for (let i = 1; i < Math.max(...PROCESS_COUNTS); i++) {
+          const server = await startNode({ dataDir: postgresDir, databaseUrl: postgresUrl })
+          servers.push(server)
+          stores.postgres.servers.push(server)
+        }
       }
       if (only.includes('stores')) {
         progress('one process each: feed, info, transfers')
