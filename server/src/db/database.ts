@@ -82,6 +82,18 @@ function cachingPrepare(file: BetterSqlite3.Database) {
   return prepare
 }
 
+/**
+ * Runs one statement on the embedded store's file at once, as Kysely's driver would run it: for a
+ * statement outside any transaction while no transaction holds the file's one connection, which then
+ * needs no turn of its own.
+ */
+export function runOnFile(db: Db, text: string, parameters: readonly unknown[]) {
+  const statement = caches.get(db.file!)!(text)
+  if (statement.reader) return { rows: statement.all(parameters) as unknown[] }
+  const { changes, lastInsertRowid } = statement.run(parameters)
+  return { rows: [] as unknown[], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+}
+
 /** Compiles `text` on the embedded store's file into the cache its queries use (start-up checks every statement this way). */
 export function prepareOnFile(db: Db, text: string) {
   if (db.file) caches.get(db.file)?.(text)
@@ -239,9 +251,10 @@ async function migrate(db: Db) {
 }
 
 /** The store a server's settings name. */
-export const storeSettings = (settings: { dataDir: string; dataKey?: string; databaseUrl?: string; databaseReadUrl?: string }): StoreSettings => ({
+export const storeSettings = (settings: { dataDir: string; dataKey?: string; databaseUrl?: string; databaseReadUrl?: string; databasePoolSize?: number }): StoreSettings => ({
   dataDir: settings.dataDir,
   dataKey: settings.dataKey,
   databaseUrl: settings.databaseUrl || undefined,
   databaseReadUrl: settings.databaseReadUrl || undefined,
+  poolSize: settings.databasePoolSize,
 })

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { CompiledQuery, type Kysely } from 'kysely'
-import { prepareOnFile, type Db, type Dialect } from './database.js'
+import { prepareOnFile, runOnFile, type Db, type Dialect } from './database.js'
 
 /**
  * A statement's text in each dialect, where the two differ. Most statements are written once, in the
@@ -162,8 +162,17 @@ function scopeOf(db: Db): Scope | undefined {
 /** Whether the code calling runs inside a transaction of `db`: what it reads may still roll back. */
 export const inTransactionNow = (db: Db) => scopeOf(db) !== undefined
 
+/** Embedded stores whose one connection a transaction holds now: other statements wait their turn for it. */
+const lent = new WeakSet<Db>()
+
 async function execute(db: Db, compiled: Compiled, parameters: unknown[], replica = false) {
   const scope = scopeOf(db)
+  if (!scope && db.file && !lent.has(db)) {
+    // Nothing holds the file: the statement runs now, without waiting for a turn it would get at once.
+    const result = runOnFile(db, compiled.text, parametersOf(compiled, parameters))
+    if (!compiled.reads) db.writes++
+    return result
+  }
   const on = scope ? scope.connection : replica && compiled.reads ? db.replica : db.primary
   const result = await on.executeQuery(CompiledQuery.raw(compiled.text, parametersOf(compiled, parameters)))
   if (!compiled.reads) db.writes++
@@ -264,7 +273,14 @@ export async function executeScript(db: Db, text: Text) {
   const scope = scopeOf(db)
   if (db.file && !scope) {
     // The one connection is lent to one transaction at a time: wait for it like any statement.
-    await db.primary.connection().execute(async () => db.file!.exec(script))
+    await db.primary.connection().execute(async () => {
+      lent.add(db)
+      try {
+        db.file!.exec(script)
+      } finally {
+        lent.delete(db)
+      }
+    })
   } else if (db.file) {
     db.file.exec(script)
   } else {
@@ -286,6 +302,15 @@ const MAX_ATTEMPTS = 12
 
 async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
   const scope: Scope = { db, connection, open: true, savepoints: 0 }
+  if (db.file) lent.add(db)
+  try {
+    return await runScopedOn(db, scope, connection, work, light)
+  } finally {
+    lent.delete(db)
+  }
+}
+
+async function runScopedOn<T>(db: Db, scope: Scope, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
   if (db.dialect === 'sqlite') {
     if (light) await raw(connection, 'PRAGMA synchronous = NORMAL')
     await raw(connection, 'BEGIN IMMEDIATE')

@@ -18,6 +18,8 @@ export interface ServerSettings {
   databaseUrl: string
   /** A streaming replica (DATABASE_READ_URL) for the reads that may lag a moment; empty for none. */
   databaseReadUrl: string
+  /** PostgreSQL connections this process keeps at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number
   /** Overrides the stored sync flag when set ("2" keeps the short tab layout). */
   syncShow?: string
   /** Origins allowed to call the API from another origin (the native app's web views). */
@@ -90,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? 'data'),
     databaseUrl: checked('DATABASE_URL', env.DATABASE_URL, '', postgresUrl, 'a postgres:// or postgresql:// address'),
     databaseReadUrl: checked('DATABASE_READ_URL', env.DATABASE_READ_URL, '', postgresUrl, 'a postgres:// or postgresql:// address'),
+    databasePoolSize: checked('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, (t) => (/^\d{1,3}$/.test(t) && Number(t) > 0 ? Number(t) : undefined), 'a whole number from 1 to 999'),
     syncShow: env.VIREON_SYNC_SHOW || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
