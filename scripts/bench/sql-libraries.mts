@@ -238,7 +238,7 @@ async function mismatches(db: Db) {
 async function main() {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-libraries-'))
   const given = process.env.VIREON_BENCH_PG_URL
-  const cluster = given ? { url: given, stop: async () => {} } : await startCluster()
+  const cluster = given ? { url: given, stop: async () => {} } : await startCluster({ durable: true })
   const result: Record<string, unknown> = {}
   try {
     const sqlite = await openDatabase({ dataDir: path.join(folder, 'sqlite') })

@@ -382,8 +382,8 @@ export default {
   async run() {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-bench-stores-'))
     const only = (process.env.BENCH_STORES_ONLY ?? 'stores,processes,nodes,sqlite-nodes,libraries').split(',')
-    progress('a PostgreSQL cluster of the bench\'s own')
-    const cluster = await startCluster()
+    progress('a PostgreSQL cluster of the bench\'s own, syncing every commit as the embedded file does')
+    const cluster = await startCluster({ durable: true })
     const servers = []
     const results = []
     const load1 = os.loadavg()[0]
