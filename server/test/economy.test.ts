@@ -18,12 +18,12 @@ const db = app.db
 
 /** A real-name user of the test's own, payment password 123456. */
 const makeUser = async (options: Pick<UserOptions, 'fen' | 'pid' | 'growth'> = {}) => await user(app, { realName: true, payPassword: '123456', ...options })
+type Maker = Awaited<ReturnType<typeof makeUser>>
 
 async function makeItem({ days = 10, incomeFen = 100, priceFen = 1000 } = {}) {
   return Number(
-    (await statement(db, `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, created_at)
-         VALUES (1, 'T-ECO', '测试剧', '短剧', ?, ?, ?, 1000, 0)`)
-            .run(days, incomeFen, priceFen)).lastInsertRowid,
+    await statement(db, pluck(`INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, created_at)
+      VALUES (1, 'T-ECO', '测试剧', '短剧', ?, ?, ?, 1000, 0) RETURNING id`)).get(days, incomeFen, priceFen),
   )
 }
 
@@ -37,8 +37,8 @@ const signIn = async (client: Client) => await client.get('/api/user/qingdao', {
 /** An own video of the user, generated and not published. */
 async function ownVideo(userId: number, title = '我的作品') {
   return Number(
-    (await statement(db, "INSERT INTO videos (kind, user_id, title, img, src, check_status, generate_status, created_at) VALUES ('video', ?, ?, '/uploads/seed/v1.jpg', '/uploads/seed/v1.mp4', 1, 2, ?)")
-            .run(userId, title, nowSeconds())).lastInsertRowid,
+    await statement(db, pluck("INSERT INTO videos (kind, user_id, title, img, src, check_status, generate_status, created_at) VALUES ('video', ?, ?, '/uploads/seed/v1.jpg', '/uploads/seed/v1.mp4', 1, 2, ?) RETURNING id"))
+      .get(userId, title, nowSeconds()),
   )
 }
 
@@ -46,10 +46,10 @@ describe('closing an account', () => {
   const close = async (client: Client) => await client.post('/api/user_info/close_account')
 
   it.each([
-    ['money in the wallet', async (u: ReturnType<typeof makeUser>) => await setBalance(db, u.id, 'money', 1), '账户尚有余额,请先提现后再注销'],
+    ['money in the wallet', async (u: Maker) => await setBalance(db, u.id, 'money', 1), '账户尚有余额,请先提现后再注销'],
     [
       'a running holding (its rent still to return)',
-      async (u: ReturnType<typeof makeUser>) => {
+      async (u: Maker) => {
         await setBalance(db, u.id, 'money', 1000)
         expect((await rent(u.client, await makeItem({ priceFen: 1000 }))).code).toBe(1)
       },
@@ -57,7 +57,7 @@ describe('closing an account', () => {
     ],
     [
       'a withdrawal waiting for the operator',
-      async (u: ReturnType<typeof makeUser>) => {
+      async (u: Maker) => {
         await setBalance(db, u.id, 'money', 500)
         await bookWithdrawal(db, { userId: u.id, accType: 1, accountId: 0, destination: '6222', amountFen: 500, now: nowSeconds() })
       },
@@ -65,7 +65,7 @@ describe('closing an account', () => {
     ],
     [
       'a reported bank-transfer recharge',
-      async (u: ReturnType<typeof makeUser>) => {
+      async (u: Maker) => {
         const order = await addRechargeOrder(db, { userId: u.id, channelId: 1, payWayNo: '3', amountFen: 10_000, ticket: newTicket(), now: nowSeconds() })
         await reportRecharge(db, u.id, order, '已转账', '')
       },
@@ -73,9 +73,10 @@ describe('closing an account', () => {
     ],
     [
       'a points order not yet delivered',
-      (u: ReturnType<typeof makeUser>) =>
-        void statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at) VALUES (?, 1, '礼盒', '', 0, '', '王五', '13700000000', '北京', 0)")
-          .run(u.id),
+      async (u: Maker) => {
+        await statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at) VALUES (?, 1, '礼盒', '', 0, '', '王五', '13700000000', '北京', 0)")
+          .run(u.id)
+      },
       '您有积分兑换订单尚未签收,签收后才能注销',
     ],
   ])('is refused with %s', async (_what, attach, refusal) => {
@@ -209,7 +210,7 @@ describe('work review', () => {
     const u = await makeUser()
     const video = await ownVideo(u.id, '驳回作品')
     await u.client.post('/api/video/fa_bu_video', { id: video })
-    expect(async () => await refuseWork(db, video, ' ', nowSeconds())).toThrow('请填写驳回原因')
+    await expect(refuseWork(db, video, ' ', nowSeconds())).rejects.toThrow('请填写驳回原因')
     expect(await refuseWork(db, video, '画面含有水印', nowSeconds())).toBe(true)
     const card = (await u.client.post('/api/video/user_video_index')).video.find((v: { id: number }) => v.id === video)
     expect(card).toMatchObject({ check_status: 1, check_reason: '画面含有水印', generate_status_text: '审核未通过' })
@@ -247,7 +248,7 @@ describe('a failed render', () => {
     const failing = await build({ renderWorkers: 1, ffmpegPath: '/nonexistent/ffmpeg' })
     const owner = (await user(failing.db)).id
     const video = Number(
-      (await statement(failing.db, "INSERT INTO videos (kind, user_id, title, img, check_status, generate_status, created_at) VALUES ('video', ?, '失败的视频', '/uploads/seed/v1.jpg', 1, 1, 0)").run(owner)).lastInsertRowid,
+      await statement(failing.db, pluck("INSERT INTO videos (kind, user_id, title, img, check_status, generate_status, created_at) VALUES ('video', ?, '失败的视频', '/uploads/seed/v1.jpg', 1, 1, 0) RETURNING id")).get(owner),
     )
     await enqueueRender(failing.db, { kind: 'work', userId: owner, videoId: video, input: { pictures: ['/uploads/seed/v1.jpg'], title: '失败的视频' }, now: 1 })
     const client = await api(failing).as({ id: owner })
@@ -280,8 +281,8 @@ describe('holdings and their works', () => {
     const running = await makeItem({ days: 30, priceFen: 10_000 })
     await rent(u.client, running, 2)
     const expired = Number(
-      (await statement(db, "INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, refunded_at, created_at) VALUES (?, ?, 1, 100, 100, 'T-EXPIRED', 0, 10, 10, 0)")
-                .run(u.id, running)).lastInsertRowid,
+      await statement(db, pluck("INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, refunded_at, created_at) VALUES (?, ?, 1, 100, 100, 'T-EXPIRED', 0, 10, 10, 0) RETURNING id"))
+        .get(u.id, running),
     )
     expect((await u.client.get('/api/user_info/bq_statis')).data.dfyj).toBe('200.00')
     const picker = (await u.client.post('/api/item/to_publish', { type: 1 })).data.items.map((i: { item_list_id: number }) => i.item_list_id)
@@ -321,8 +322,8 @@ describe('the decisions tell the user', () => {
   it('sends a notice when a points order is shipped and when it is delivered', async () => {
     const u = await makeUser()
     const id = Number(
-      (await statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at) VALUES (?, 1, '每日坚果礼盒', '', 0, '', '王五', '13700000000', '北京', 0)")
-                .run(u.id)).lastInsertRowid,
+      await statement(db, pluck("INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at) VALUES (?, 1, '每日坚果礼盒', '', 0, '', '王五', '13700000000', '北京', 0) RETURNING id"))
+        .get(u.id),
     )
     await shipOrder(db, id, '顺丰速运', 'SF100', 1)
     await deliverOrder(db, id, 2)

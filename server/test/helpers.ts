@@ -183,9 +183,8 @@ export async function user(on: FastifyInstance | Db, options: UserOptions = {}):
   const password = options.password ?? ''
   const payPassword = options.payPassword ?? ''
   const id = Number(
-    (await statement(db, 'INSERT INTO users (mobile, nickname, password_hash, pay_password_hash, pid, mpay_tx_switch, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(mobile, options.nickname ?? '', password ? hashPasswordSync(password) : 'x', payPassword ? hashPasswordSync(payPassword) : null, options.pid ?? null, options.mpay ? 1 : 0, now))
-      .lastInsertRowid,
+    await statement(db, pluck('INSERT INTO users (mobile, nickname, password_hash, pay_password_hash, pid, mpay_tx_switch, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id'))
+      .get(mobile, options.nickname ?? '', password ? hashPasswordSync(password) : 'x', payPassword ? hashPasswordSync(payPassword) : null, options.pid ?? null, options.mpay ? 1 : 0, now),
   )
   if (options.realName) {
     const { name, idcard } = options.realName === true ? REAL_NAME : options.realName

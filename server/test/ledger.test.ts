@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_SERIES, DEMO_USER } from '../src/seed/demo.js'
 import { move } from '../src/store/ledger.js'
 import { findUserByMobile } from '../src/store/users.js'
-import { api, build, setBalance } from './helpers.js'
+import { api, build, onPostgres, setBalance, user } from './helpers.js'
+import { putSetting } from '../src/store/settings.js'
+import { TRANSFER_LIMIT_SETTING } from '../src/wallet/routes/fundTransfer.js'
 import { statement, pluck } from '../src/db/statements.js'
 
 const app = await build()
@@ -38,7 +40,7 @@ describe('the ledger', () => {
     await setDemoBalance(DEMO_SERIES.priceFen)
     const unlocksBefore = (await rows('episode_unlock')).length
     const answers = await Promise.all(
-      [firstPaid, secondPaid].map((n) => asDemo.post('/api/video/buy_episode', { mid: episodeId(n), pwd: DEMO_USER.payPassword })),
+      [firstPaid, secondPaid].map(async (n) => await asDemo.post('/api/video/buy_episode', { mid: await episodeId(n), pwd: DEMO_USER.payPassword })),
     )
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.code === 0)?.msg).toBe('余额不足,请先充值')
@@ -53,7 +55,7 @@ describe('the ledger', () => {
     await setBalance(db, demo.id, asset, start)
     const count = async () => await statement(db, pluck('SELECT COUNT(*) FROM ledger WHERE user_id = ?')).get(demo.id)
     const before = await count()
-    expect(async () => await move(db, { userId: demo.id, asset, amount, kind: 'test', memo: 'test', now: 1 })).toThrow(refusal)
+    await expect(move(db, { userId: demo.id, asset, amount, kind: 'test', memo: 'test', now: 1 })).rejects.toThrow(refusal)
     expect(await count()).toBe(before)
     expect(await move(db, { userId: demo.id, asset, amount: -start, kind: 'test', memo: 'test', now: 1 })).toBe(0)
   })
@@ -68,5 +70,51 @@ describe('the ledger', () => {
   it('refuses a malformed key before anything moves', async () => {
     const answer = await asDemo.post('/api/video/buy_episode', { mid: await episodeId(secondPaid), pwd: DEMO_USER.payPassword }, { headers: { 'idempotency-key': 'a b' } })
     expect(answer).toMatchObject({ code: 0, msg: '请求标识无效' })
+  })
+})
+
+// In one process the embedded store's second connection would wait for the file's lock with the
+// event loop stopped; several processes on one file are test/processes.test.ts's.
+describe.runIf(onPostgres)('two server nodes on one store', () => {
+  // A second server on the same data: its own pool, its own caches, the same rows.
+  const second = onPostgres ? build({ dataDir: app.settings.dataDir, databaseUrl: app.settings.databaseUrl }) : undefined
+  const nodes = async () => [app, (await second)!]
+  const balanceOf = async (id: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(id) as number
+  const transfer = async (node: typeof app, from: { id: number }, to: string, money: number, key?: string) =>
+    await (await api(node).as(from)).post('/api/user/fund_transfer', { transfer_mobile: to, transfer_money: money }, key ? { headers: { 'idempotency-key': key } } : {})
+
+  it('let racing debits on both take a balance once, never below zero', async () => {
+    const from = await user(app, { fen: 100_00 })
+    const to = await user(app)
+    const [one, two] = await nodes()
+    const answers = await Promise.all([one, two, one, two, one, two].map((node) => transfer(node, from, to.mobile, 60)))
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.code !== 1).map((answer) => answer.msg)).toEqual(Array(5).fill('余额不足,请先充值'))
+    expect([await balanceOf(from.id), await balanceOf(to.id)]).toEqual([40_00, 60_00])
+  })
+
+  it('answer one Idempotency-Key sent to both at once with one answer, and move once', async () => {
+    const from = await user(app, { fen: 100_00 })
+    const to = await user(app)
+    const [one, two] = await nodes()
+    const answers = await Promise.all([one, two, one, two].map((node) => transfer(node, from, to.mobile, 10, 'two-nodes-key-0001')))
+    for (const answer of answers) expect(answer).toEqual(answers[0])
+    expect(answers[0]).toMatchObject({ code: 1, data: { money: '90.00' } })
+    expect([await balanceOf(from.id), await balanceOf(to.id)]).toEqual([90_00, 10_00])
+  })
+
+  it("hold the daily limit across them: the day's transfers are counted in the transaction that adds one", async () => {
+    const from = await user(app, { fen: 100_00 })
+    const to = await user(app)
+    const [one, two] = await nodes()
+    await putSetting(db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key, 50_00)
+    try {
+      const answers = await Promise.all([one, two, one, two].map((node) => transfer(node, from, to.mobile, 30)))
+      expect(answers.map((answer) => answer.code).sort()).toEqual([0, 0, 0, 1])
+      expect(answers.filter((answer) => answer.code === 0).map((answer) => answer.msg)).toEqual(Array(3).fill('超出每日转账限额50.00元'))
+    } finally {
+      await putSetting(db, TRANSFER_LIMIT_SETTING.section, TRANSFER_LIMIT_SETTING.key, 50_000_00)
+    }
+    expect(await balanceOf(from.id)).toBe(70_00)
   })
 })

@@ -14,22 +14,22 @@ const makeUser = async (options: UserOptions = {}) => await user(app, { fen: 100
 async function makeItem(fields: Partial<Record<string, number>> = {}) {
   const row = { days: 10, income_fen: 100, unit_price_fen: 1250, total_shares: 100, sold_shares: 0, max_shares: 0, min_shares: 0, sale_ends_at: 0, ...fields }
   return Number(
-    (await statement(db, `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares, max_shares, min_shares, sale_ends_at, created_at)
-         VALUES (1, 'T-ITEM', '测试剧', '短剧', @days, @income_fen, @unit_price_fen, @total_shares, @sold_shares, @max_shares, @min_shares, @sale_ends_at, 0)`)
-            .run(row)).lastInsertRowid,
+    await statement(db, pluck(`INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares, max_shares, min_shares, sale_ends_at, created_at)
+      VALUES (1, 'T-ITEM', '测试剧', '短剧', @days, @income_fen, @unit_price_fen, @total_shares, @sold_shares, @max_shares, @min_shares, @sale_ends_at, 0) RETURNING id`)).get(row),
   )
 }
 
 async function makeCoupon(userId: number, { amountFen = 1000, limitFen = 3000, type = 1, expiresIn = DAY_SECONDS } = {}) {
   const kind = await statement(db, pluck("INSERT INTO coupon_kinds (name, type, amount_fen, use_limit_fen, source) VALUES ('测试券', ?, ?, ?, 'test') RETURNING id")).get(type, amountFen, limitFen)
-  return Number((await statement(db, 'INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)').run(userId, kind, nowSeconds(), nowSeconds() + expiresIn)).lastInsertRowid)
+  return Number(await statement(db, pluck('INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?) RETURNING id')).get(userId, kind, nowSeconds(), nowSeconds() + expiresIn))
 }
 
 const money = async (userId: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(userId) as number
 const sold = async (itemId: number) => await statement(db, pluck('SELECT sold_shares FROM items WHERE id = ?')).get(itemId) as number
 const holdings = async (userId: number) => await statement(db, pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ?')).get(userId) as number
 const ledgerOf = async (userId: number, kind: string) => await statement(db, 'SELECT amount, ref FROM ledger WHERE user_id = ? AND kind = ? ORDER BY id').all(userId, kind) as { amount: number; ref: string }[]
-const buy = async (client: ReturnType<typeof makeUser>['client'], body: Record<string, unknown>, key?: string) =>
+type Buyer = Awaited<ReturnType<typeof makeUser>>
+const buy = async (client: Buyer['client'], body: Record<string, unknown>, key?: string) =>
   await client.post('/api/item/buy', { pwd: '123456', num: 1, tickets_id: 0, ...body }, key ? { headers: { 'idempotency-key': key } } : {})
 
 describe('renting shares', () => {
@@ -49,7 +49,7 @@ describe('renting shares', () => {
     const fresh = await makeUser()
     const other = await makeUser()
     const onSale = await makeItem({ max_shares: 5, min_shares: 2 })
-    const cases: [what: string, who: ReturnType<typeof makeUser>, body: Record<string, unknown>, msg: string | RegExp][] = [
+    const cases: [what: string, who: Buyer, body: Record<string, unknown>, msg: string | RegExp][] = [
       ['a fractional share', fresh, { item_id: onSale, num: '1.5' }, '请输入正确的租赁份数'],
       ['no password set', await makeUser({ payPassword: null }), { item_id: onSale, num: 2 }, '请先设置支付密码'],
       ['a wrong password', fresh, { item_id: onSale, num: 2, pwd: '000000' }, /^支付密码错误/],
@@ -96,12 +96,14 @@ describe('renting shares', () => {
 
   it('sells the last share to exactly one of many racing buyers, and the last fen to one of two purchases', async () => {
     const item = await makeItem({ total_shares: 5, sold_shares: 4 })
-    const buyers = Array.from({ length: 6 }, async () => await makeUser())
+    const buyers: Buyer[] = []
+    for (let n = 0; n < 6; n++) buyers.push(await makeUser())
     const answers = await Promise.all(buyers.map((buyer) => buy(buyer.client, { item_id: item })))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
     expect(await sold(item)).toBe(5)
-    expect(buyers.reduce((sum, buyer) => sum + money(buyer.id), 0)).toBe(6 * 100_000 - 1250)
-    expect(buyers.reduce((sum, buyer) => sum + ledgerOf(buyer.id, 'item_rent').length, 0)).toBe(1)
+    const sum = (figures: number[]) => figures.reduce((total, figure) => total + figure, 0)
+    expect(sum(await Promise.all(buyers.map((buyer) => money(buyer.id))))).toBe(6 * 100_000 - 1250)
+    expect(sum(await Promise.all(buyers.map(async (buyer) => (await ledgerOf(buyer.id, 'item_rent')).length)))).toBe(1)
 
     const poor = await makeUser({ fen: 1250 })
     const plenty = await makeItem()
@@ -170,6 +172,12 @@ describe('settlement', () => {
     await settleAll(db, start + DAY_SECONDS)
     await settleAll(db, start + DAY_SECONDS + 3600)
     expect(await ledgerOf(id, 'item_income')).toEqual([{ amount: 80, ref: `income:${data.cid}:1` }])
+    // The day's income is the holding's own (no other holding's refs), and only today's.
+    vi.setSystemTime(new Date((start + DAY_SECONDS + 3600) * 1000))
+    const mine = async () => (await client.post('/api/item/my_list', { cat_id: 3 })).data
+    expect(await mine()).toEqual([expect.objectContaining({ item_list_id: data.cid, zsy: '0.80', drsy: '0.80' })])
+    vi.setSystemTime(new Date((start + 2 * DAY_SECONDS - 3600) * 1000))
+    expect(await mine()).toEqual([expect.objectContaining({ item_list_id: data.cid, zsy: '0.80', drsy: '0.00' })])
     // A server down for days catches up on every missed day, and no more than the term.
     await settleAll(db, start + 10 * DAY_SECONDS)
     await settleAll(db, start + 11 * DAY_SECONDS)
@@ -187,7 +195,7 @@ describe('settlement', () => {
     const item = await statement(restarted.db, pluck('SELECT id FROM items ORDER BY id LIMIT 1')).get()
     const startsAt = nowSeconds() - 2 * DAY_SECONDS - 60
     const holding = await statement(restarted.db, pluck("INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at) VALUES (?, ?, 1, 100, 100, 'T-1', ?, ?, ?) RETURNING id"))
-          .get(owner, item, startsAt, startsAt + 30 * DAY_SECONDS, startsAt)
+      .get(owner, item, startsAt, startsAt + 30 * DAY_SECONDS, startsAt)
     await restarted.ready()
     expect(await statement(restarted.db, pluck("SELECT ref FROM ledger WHERE user_id = ? AND kind = 'item_income' ORDER BY id")).all(owner)).toEqual([`income:${holding}:1`, `income:${holding}:2`])
   })

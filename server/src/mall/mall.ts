@@ -68,9 +68,16 @@ const sql = statements({
     WHERE o.id = ? AND l.team_dividend_percent > 0`,
   rentOwed: pluck('SELECT COALESCE(SUM(paid_fen), 0) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
   running: pluck('SELECT COUNT(*) FROM user_items WHERE user_id = ? AND refunded_at = 0'),
-  // The holding's income rows by their ref (`income:<holding>:<day>`), a range of the ref index.
-  todayIncome: pluck(`SELECT COALESCE(SUM(amount), 0) FROM ledger INDEXED BY ledger_by_ref
-    WHERE ref >= @from AND ref < @to AND ref <> '' AND user_id = @userId AND asset = 'money' AND created_at >= @since`),
+  // The holding's income rows by their ref (`income:<holding>:<day>`): on the embedded store a range
+  // of the ref index. PostgreSQL orders texts by the database's collation, in which ':' and ';' need
+  // not be neighbours, so there the user's income rows since `@since` (the kind index) are taken
+  // and the ref is matched by its prefix.
+  todayIncome: pluck({
+    sqlite: `SELECT COALESCE(SUM(amount), 0) FROM ledger INDEXED BY ledger_by_ref
+      WHERE ref >= @from AND ref < @to AND ref <> '' AND user_id = @userId AND asset = 'money' AND created_at >= @since`,
+    postgres: `SELECT COALESCE(SUM(amount), 0) FROM ledger
+      WHERE user_id = @userId AND kind = 'item_income' AND created_at >= @since AND asset = 'money' AND starts_with(ref, @from)`,
+  }),
 })
 
 export async function listCategories(db: Db, recommendedOnly: boolean): Promise<ItemCategoryRow[]> {
@@ -126,15 +133,15 @@ export async function rentShares(db: Db, rental: Rental): Promise<RentalResult> 
   if (!(await q.takeShares.run({ id: item.id, shares })).changes) throw new Refusal('剩余份数不足')
   const totalFen = item.unit_price_fen * shares
   const holdingId = await q.addHolding.get({
-      userId,
-      itemId: item.id,
-      shares,
-      totalFen,
-      source,
-      provisionalNo: `pending:${randomUUID()}`,
-      now,
-      endsAt: now + item.days * DAY_SECONDS,
-    }) as number
+    userId,
+    itemId: item.id,
+    shares,
+    totalFen,
+    source,
+    provisionalNo: `pending:${randomUUID()}`,
+    now,
+    endsAt: now + item.days * DAY_SECONDS,
+  }) as number
   const ref = `user_item:${holdingId}`
   const discountFen = couponId ? await redeemCoupon(db, userId, couponId, totalFen, ref, now) : 0
   const paidFen = Math.max(totalFen - discountFen, 0)
@@ -202,42 +209,42 @@ export async function settleHolding(db: Db, holdingId: number, now: number): Pro
   let payments = 0
   for (;;) {
     const paid = await inTransaction(db, async () => {
-              const holding = await sql(db).settleRow.get(holdingId) as HoldingRow | undefined
-              if (!holding || holding.refunded_at) return false
-              const daysDue = Math.min(holding.days, Math.floor((now - holding.starts_at) / DAY_SECONDS))
-              if (holding.income_days_paid < daysDue) {
-                const day = holding.income_days_paid + 1
-                const amount = dailyIncomeFen(holding)
-                if (!(await sql(db).payDay.run({ id: holding.id, day, amount })).changes) return false
-                if (amount > 0) {
-                  await move(db, {
-                                        userId: holding.user_id,
-                                        asset: 'money',
-                                        amount,
-                                        kind: 'item_income',
-                                        ref: `income:${holding.id}:${day}`,
-                                        memo: `版权${holding.item_name}第${day}天收益`,
-                                        now,
-                                      })
-                  await payTeamDividend(db, holding, day, amount, now)
-                }
-                return true
-              }
-              if (now < holding.ends_at) return false
-              if (!(await sql(db).refund.run({ id: holding.id, now })).changes) return false
-              if (holding.paid_fen > 0) {
-                await move(db, {
-                                    userId: holding.user_id,
-                                    asset: 'money',
-                                    amount: holding.paid_fen,
-                                    kind: 'item_rent_refund',
-                                    ref: `rent_refund:${holding.id}`,
-                                    memo: `版权${holding.item_name}租赁到期退还租金`,
-                                    now,
-                                  })
-              }
-              return true
-            })
+      const holding = await sql(db).settleRow.get(holdingId) as HoldingRow | undefined
+      if (!holding || holding.refunded_at) return false
+      const daysDue = Math.min(holding.days, Math.floor((now - holding.starts_at) / DAY_SECONDS))
+      if (holding.income_days_paid < daysDue) {
+        const day = holding.income_days_paid + 1
+        const amount = dailyIncomeFen(holding)
+        if (!(await sql(db).payDay.run({ id: holding.id, day, amount })).changes) return false
+        if (amount > 0) {
+          await move(db, {
+            userId: holding.user_id,
+            asset: 'money',
+            amount,
+            kind: 'item_income',
+            ref: `income:${holding.id}:${day}`,
+            memo: `版权${holding.item_name}第${day}天收益`,
+            now,
+          })
+          await payTeamDividend(db, holding, day, amount, now)
+        }
+        return true
+      }
+      if (now < holding.ends_at) return false
+      if (!(await sql(db).refund.run({ id: holding.id, now })).changes) return false
+      if (holding.paid_fen > 0) {
+        await move(db, {
+          userId: holding.user_id,
+          asset: 'money',
+          amount: holding.paid_fen,
+          kind: 'item_rent_refund',
+          ref: `rent_refund:${holding.id}`,
+          memo: `版权${holding.item_name}租赁到期退还租金`,
+          now,
+        })
+      }
+      return true
+    })
     if (!paid) return payments
     payments++
   }
@@ -253,14 +260,14 @@ async function payTeamDividend(db: Db, holding: HoldingRow, day: number, incomeF
   const amount = Math.floor((incomeFen * referrer.percent) / 100)
   if (amount <= 0) return
   await move(db, {
-        userId: referrer.user_id,
-        asset: 'money',
-        amount,
-        kind: 'team_dividend',
-        ref: `team_dividend:${holding.id}:${day}`,
-        memo: `团队分红: ${maskMobile(referrer.member_mobile)}的版权收益`,
-        now,
-      })
+    userId: referrer.user_id,
+    asset: 'money',
+    amount,
+    kind: 'team_dividend',
+    ref: `team_dividend:${holding.id}:${day}`,
+    memo: `团队分红: ${maskMobile(referrer.member_mobile)}的版权收益`,
+    now,
+  })
 }
 
 /** Rent still to come back to the user: what the holdings not yet refunded were paid, in fen ("待返租金"). */

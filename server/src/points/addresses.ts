@@ -19,8 +19,8 @@ const sql = statements({
   setDefault: 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?',
   unsetDefault: 'UPDATE addresses SET is_default = 0, updated_at = ? WHERE id = ? AND user_id = ?',
   newest: pluck('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
-  insert: `INSERT INTO addresses (user_id, contact, telephone, province_id, city_id, district_id, province, city, district, address, is_default, created_at, updated_at)
-           VALUES (@userId, @contact, @telephone, @province_id, @city_id, @district_id, @province, @city, @district, @address, 0, @now, @now)`,
+  insert: pluck(`INSERT INTO addresses (user_id, contact, telephone, province_id, city_id, district_id, province, city, district, address, is_default, created_at, updated_at)
+                 VALUES (@userId, @contact, @telephone, @province_id, @city_id, @district_id, @province, @city, @district, @address, 0, @now, @now) RETURNING id`),
   update: `UPDATE addresses SET contact = @contact, telephone = @telephone, province_id = @province_id, city_id = @city_id,
              district_id = @district_id, province = @province, city = @city, district = @district, address = @address, updated_at = @now
            WHERE id = @id AND user_id = @userId`,
@@ -66,19 +66,19 @@ async function makeDefault(db: Db, userId: number, id: number, now: number) {
  */
 export async function saveAddress(db: Db, userId: number, id: number | null, fields: AddressInput, region: Region, now: number): Promise<number> {
   return await inTransaction(db, async () => {
-      const q = sql(db)
-      const values = { ...fields, ...region, userId, now }
-      let saved = id
-      if (saved === null) {
-        if ((await q.count.get(userId) as number) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
-        saved = Number((await q.insert.run(values)).lastInsertRowid)
-      } else if (!(await q.update.run({ ...values, id: saved })).changes) {
-        throw new Refusal(NOT_FOUND)
-      }
-      if (fields.is_default === 1) await makeDefault(db, userId, saved, now)
-      else await q.unsetDefault.run(now, saved, userId)
-      return saved
-    })
+    const q = sql(db)
+    const values = { ...fields, ...region, userId, now }
+    let saved = id
+    if (saved === null) {
+      if ((await q.count.get(userId) as number) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+      saved = Number(await q.insert.get(values))
+    } else if (!(await q.update.run({ ...values, id: saved })).changes) {
+      throw new Refusal(NOT_FOUND)
+    }
+    if (fields.is_default === 1) await makeDefault(db, userId, saved, now)
+    else await q.unsetDefault.run(now, saved, userId)
+    return saved
+  })
 }
 
 export async function setDefaultAddress(db: Db, userId: number, id: number, now: number) {
@@ -88,12 +88,12 @@ export async function setDefaultAddress(db: Db, userId: number, id: number, now:
 /** Deletes one of the user's addresses; when it was the default, the newest one left becomes it. */
 export async function deleteAddress(db: Db, userId: number, id: number, now: number) {
   await inTransaction(db, async () => {
-        const row = await ownAddress(db, userId, id)
-        await sql(db).remove.run(id, userId)
-        if (!row.is_default) return
-        const newest = await sql(db).newest.get(userId) as number | undefined
-        if (newest !== undefined) await sql(db).setDefault.run(now, newest, userId)
-      })
+    const row = await ownAddress(db, userId, id)
+    await sql(db).remove.run(id, userId)
+    if (!row.is_default) return
+    const newest = await sql(db).newest.get(userId) as number | undefined
+    if (newest !== undefined) await sql(db).setDefault.run(now, newest, userId)
+  })
 }
 
 /** The address as one line: regions and street, separated by blanks. */

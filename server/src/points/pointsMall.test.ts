@@ -21,6 +21,8 @@ const EARPHONES = await goodsId('无线蓝牙耳机')
 const CARD = await goodsId(DEMO_GOODS_CODE.goodsTitle)
 const addCode = async (code: string, goods: number, expiresAt = 4_000_000_000) =>
   await statement(db, 'INSERT INTO goods_codes (code, goods_id, expires_at) VALUES (?, ?, ?)').run(code, goods, expiresAt)
+const SOLD_OUT = await goodsId(SOLD_OUT_GOODS)
+await addCode('CODE-OTHER-0001', EARPHONES)
 
 describe('the goods list', () => {
   const list = async (query: Record<string, unknown>) => await api(app).get('/api/goods/list', { sort: 1, selsect_cate: 0, ...query })
@@ -88,11 +90,9 @@ describe('an exchange', () => {
     expect(await first.client.post('/api/goods/code_apply', { code: 'CODE-ONCE-0001', goods_id: CARD })).toMatchObject({ code: 0, msg: '兑换码已被使用' })
   })
 
-  const soldOut = goodsId(SOLD_OUT_GOODS)
-  addCode('CODE-OTHER-0001', EARPHONES)
   it.each([
     ['points short', 100, { id: EARPHONES, ...SHIP_TO }, '积分不足'],
-    ['sold out', 5000, { id: soldOut, ...SHIP_TO }, '商品已兑完'],
+    ['sold out', 5000, { id: SOLD_OUT, ...SHIP_TO }, '商品已兑完'],
     ['no address', 5000, { id: EARPHONES, name: '王五', mobile: '13700000000' }, '请先添加收货地址'],
     ['unknown goods', 5000, { id: 9999, ...SHIP_TO }, '商品不存在或已下架'],
     ['unknown code', 0, { id: CARD, code: 'NO-SUCH-CODE', ...SHIP_TO }, '兑换码无效'],
@@ -114,7 +114,7 @@ describe('an exchange', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(['商品已兑完', '商品已兑完'])
     expect((await goods(EARPHONES)).stock).toBe(0)
-    expect(users.map((u) => scoreOf(u.id)).sort()).toEqual([5000 - 2800, 5000, 5000].sort())
+    expect((await Promise.all(users.map((u) => scoreOf(u.id)))).sort()).toEqual([5000 - 2800, 5000, 5000].sort())
     await setStock(EARPHONES, 30)
   })
 
@@ -155,9 +155,9 @@ describe("the operator's steps", () => {
     const user = await newUser(5000)
     const { data } = await user.client.post('/api/goods/apply', { id: await goodsId('每日坚果礼盒'), ...SHIP_TO })
     const id = data.order_id
-    expect(async () => await advanceOrder(db, id, { kind: 'deliver' }, 2)).toThrow('not shipped')
+    await expect(advanceOrder(db, id, { kind: 'deliver' }, 2)).rejects.toThrow('not shipped')
     await advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF1' }, 3)
-    expect(async () => await advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF2' }, 4)).toThrow('not waiting')
+    await expect(advanceOrder(db, id, { kind: 'ship', carrier: '顺丰速运', trackingNumber: 'SF2' }, 4)).rejects.toThrow('not waiting')
     await advanceOrder(db, id, { kind: 'event', context: '到达北京' }, 5)
     expect((await user.client.get('/api/goods/order_list', { status: 'D' })).data.list.map((o: any) => o.id)).toEqual([id])
     await advanceOrder(db, id, { kind: 'deliver' }, 6)

@@ -11,14 +11,16 @@ const GOODS = 'id, cat_id, title, thumb, thumbs, content, credit, stock, exchang
 const ORDER = 'id, user_id, goods_id, goods_name, thumb, credit, status, kd_name, kd_sn, created_at'
 // `@cat` 0 takes every category; the title search looks for the text as it is (no LIKE wildcards).
 // A category the console hid takes its goods off the shelf with it. Both orders put what is sold out last.
-const FILTER = `on_sale = 1 AND (@cat = 0 OR cat_id = @cat) AND (@q = '' OR instr(title, @q) > 0)
+const filter = (position: string) => `on_sale = 1 AND (@cat = 0 OR cat_id = @cat) AND (@q = '' OR ${position} > 0)
   AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`
+/** The goods a page shows, in each store's words for where the searched text stands in the title. */
+const goodsWhere = (query: (where: string) => string) => ({ sqlite: query(filter('instr(title, @q)')), postgres: query(filter('strpos(title, @q)')) })
 
 const sql = statements({
   categories: 'SELECT id, name FROM goods_categories WHERE hidden = 0 ORDER BY sort, id',
-  byExchanges: `SELECT ${GOODS} FROM goods WHERE ${FILTER} ORDER BY stock = 0, exchanged DESC, sort, id LIMIT @size OFFSET @offset`,
-  byCredit: `SELECT ${GOODS} FROM goods WHERE ${FILTER} ORDER BY stock = 0, credit, sort, id LIMIT @size OFFSET @offset`,
-  countGoods: pluck(`SELECT COUNT(*) FROM goods WHERE ${FILTER}`),
+  byExchanges: goodsWhere((where) => `SELECT ${GOODS} FROM goods WHERE ${where} ORDER BY stock = 0, exchanged DESC, sort, id LIMIT @size OFFSET @offset`),
+  byCredit: goodsWhere((where) => `SELECT ${GOODS} FROM goods WHERE ${where} ORDER BY stock = 0, credit, sort, id LIMIT @size OFFSET @offset`),
+  countGoods: pluck(goodsWhere((where) => `SELECT COUNT(*) FROM goods WHERE ${where}`)),
   // A goods item of a hidden category is off the shelf with it.
   goods: `SELECT ${GOODS} FROM goods WHERE id = ? AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`,
   // The guard keeps stock at 0 or above when the last pieces are exchanged in parallel.
@@ -26,8 +28,8 @@ const sql = statements({
     AND cat_id NOT IN (SELECT id FROM goods_categories WHERE hidden = 1)`,
   code: 'SELECT code, goods_id, expires_at, used_at FROM goods_codes WHERE code = ?',
   useCode: 'UPDATE goods_codes SET used_by = ?, used_at = ? WHERE code = ? AND goods_id = ? AND used_at IS NULL AND expires_at > ?',
-  insertOrder: `INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at)
-                VALUES (@userId, @goodsId, @goodsName, @thumb, @credit, @code, @name, @mobile, @address, @now)`,
+  insertOrder: pluck(`INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, code, name, mobile, address, created_at)
+                      VALUES (@userId, @goodsId, @goodsName, @thumb, @credit, @code, @name, @mobile, @address, @now) RETURNING id`),
   insertEvent: 'INSERT INTO goods_order_events (order_id, context, created_at) VALUES (?, ?, ?)',
   ordersOfStatus: `SELECT ${ORDER} FROM goods_orders WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   countOfStatus: pluck('SELECT COUNT(*) FROM goods_orders WHERE user_id = ? AND status = ?'),
@@ -105,24 +107,23 @@ export interface Exchange {
 export async function exchange(db: Db, exchange: Exchange): Promise<{ orderId: number; score: number }> {
   const { userId, goods, code, now } = exchange
   return await inTransaction(db, async () => {
-      const q = sql(db)
-      if (!(await q.takePiece.run(goods.id)).changes) throw new Refusal('商品已兑完')
-      if (code) {
-        const refusal = await codeRefusal(db, code, goods.id, now)
-        if (refusal || !(await q.useCode.run(userId, now, code, goods.id, now)).changes) throw new Refusal(refusal ?? '兑换码已被使用')
-      }
-      const credit = code ? 0 : goods.credit
-      const orderId = Number(
-        (await q.insertOrder.run({ userId, goodsId: goods.id, goodsName: goods.title, thumb: goods.thumb, credit, code, name: exchange.name, mobile: exchange.mobile, address: exchange.address, now }))
-          .lastInsertRowid,
-      )
-      await q.insertEvent.run(orderId, code ? '您已使用兑换码兑换商品,等待商家发货' : '您已提交兑换订单,等待商家发货', now)
-      const score =
-        credit > 0
-          ? await move(db, { userId, asset: 'score', amount: -credit, kind: 'goods_exchange', ref: `goods_order:${orderId}`, memo: `兑换商品《${goods.title}》`, now })
-          : await balanceOf(db, userId, 'score')
-      return { orderId, score }
-    })
+    const q = sql(db)
+    if (!(await q.takePiece.run(goods.id)).changes) throw new Refusal('商品已兑完')
+    if (code) {
+      const refusal = await codeRefusal(db, code, goods.id, now)
+      if (refusal || !(await q.useCode.run(userId, now, code, goods.id, now)).changes) throw new Refusal(refusal ?? '兑换码已被使用')
+    }
+    const credit = code ? 0 : goods.credit
+    const orderId = Number(
+      await q.insertOrder.get({ userId, goodsId: goods.id, goodsName: goods.title, thumb: goods.thumb, credit, code, name: exchange.name, mobile: exchange.mobile, address: exchange.address, now }),
+    )
+    await q.insertEvent.run(orderId, code ? '您已使用兑换码兑换商品,等待商家发货' : '您已提交兑换订单,等待商家发货', now)
+    const score =
+      credit > 0
+        ? await move(db, { userId, asset: 'score', amount: -credit, kind: 'goods_exchange', ref: `goods_order:${orderId}`, memo: `兑换商品《${goods.title}》`, now })
+        : await balanceOf(db, userId, 'score')
+    return { orderId, score }
+  })
 }
 
 export async function ordersPage(db: Db, userId: number, status: string | undefined, page: number): Promise<{ rows: GoodsOrderRow[]; total: number }> {
@@ -148,18 +149,18 @@ export type OperatorStep = { kind: 'ship'; carrier: string; trackingNumber: stri
 /** An operator's step on an order: ship it (S → D), add a tracking event, or mark it delivered (D → Y). */
 export async function advanceOrder(db: Db, orderId: number, step: OperatorStep, now: number): Promise<GoodsOrderRow> {
   return await inTransaction(db, async () => {
-      const q = sql(db)
-      const order = await q.anyOrder.get(orderId) as GoodsOrderRow | undefined
-      if (!order) throw new Error(`no order ${orderId}`)
-      if (step.kind === 'ship') {
-        if (!(await q.ship.run(step.carrier, step.trackingNumber, orderId)).changes) throw new Error(`order ${orderId} is not waiting for shipment`)
-        await q.insertEvent.run(orderId, `商家已发货,${step.carrier}运单号 ${step.trackingNumber}`, now)
-      } else if (step.kind === 'deliver') {
-        if (!(await q.deliver.run(orderId)).changes) throw new Error(`order ${orderId} is not shipped`)
-        await q.insertEvent.run(orderId, '您的快件已签收,感谢使用', now)
-      } else {
-        await q.insertEvent.run(orderId, step.context, now)
-      }
-      return await q.anyOrder.get(orderId) as GoodsOrderRow
-    })
+    const q = sql(db)
+    const order = await q.anyOrder.get(orderId) as GoodsOrderRow | undefined
+    if (!order) throw new Error(`no order ${orderId}`)
+    if (step.kind === 'ship') {
+      if (!(await q.ship.run(step.carrier, step.trackingNumber, orderId)).changes) throw new Error(`order ${orderId} is not waiting for shipment`)
+      await q.insertEvent.run(orderId, `商家已发货,${step.carrier}运单号 ${step.trackingNumber}`, now)
+    } else if (step.kind === 'deliver') {
+      if (!(await q.deliver.run(orderId)).changes) throw new Error(`order ${orderId} is not shipped`)
+      await q.insertEvent.run(orderId, '您的快件已签收,感谢使用', now)
+    } else {
+      await q.insertEvent.run(orderId, step.context, now)
+    }
+    return await q.anyOrder.get(orderId) as GoodsOrderRow
+  })
 }

@@ -50,7 +50,8 @@ const sql = statements({
   debitGrowth: pluck('UPDATE users SET level_credit = level_credit - @amount WHERE id = @userId AND level_credit >= @amount RETURNING level_credit'),
   addEarnings: 'UPDATE users SET total_profit_fen = total_profit_fen + @amount WHERE id = @userId',
   // A level once reached is kept: the highest level whose threshold the growth value has crossed.
-  raiseLevel: pluck(`UPDATE users SET vip_number = MAX(vip_number, (SELECT COALESCE(MAX(number), 0) FROM levels WHERE credit <= users.level_credit))
+  raiseLevel: pluck(`UPDATE users SET vip_number = (SELECT CASE WHEN COALESCE(MAX(number), 0) > users.vip_number THEN MAX(number) ELSE users.vip_number END
+                       FROM levels WHERE credit <= users.level_credit)
                      WHERE id = ? RETURNING vip_number`),
   // Every user whose balance, points, growth value or earnings is not what their ledger rows add up
   // to, or whose balance or points is not their last row's balance.
@@ -59,10 +60,10 @@ const sql = statements({
       COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'score'), 0) AS score_ledger,
       COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'growth'), 0) AS growth_ledger,
       COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money'
-        AND l.kind IN (SELECT value FROM json_each(@earnings))), 0) AS earnings_ledger,
+        AND l.kind IN (${EARNING_KINDS.map((kind) => `'${kind}'`).join(', ')})), 0) AS earnings_ledger,
       COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'money' ORDER BY id DESC LIMIT 1), 0) AS money_last,
       COALESCE((SELECT balance_after FROM ledger l WHERE l.user_id = u.id AND l.asset = 'score' ORDER BY id DESC LIMIT 1), 0) AS score_last
-    FROM users u)
+    FROM users u) AS totals
     WHERE money_ledger <> money_fen OR score_ledger <> score OR money_last <> money_fen OR score_last <> score
       OR growth_ledger <> level_credit OR earnings_ledger <> total_profit_fen
     ORDER BY id LIMIT @limit`,
@@ -70,8 +71,12 @@ const sql = statements({
            VALUES (@userId, @asset, @amount, @balance, @kind, @ref, @memo, @now)`,
   page: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
          WHERE user_id = ? AND asset = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  pageOfKinds: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
-                WHERE user_id = ? AND asset = ? AND kind IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?`,
+  pageOfKinds: {
+    sqlite: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
+             WHERE user_id = ? AND asset = ? AND kind IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?`,
+    postgres: `SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger
+               WHERE user_id = ? AND asset = ? AND kind IN (SELECT value FROM json_array_elements_text(?::json)) ORDER BY id DESC LIMIT ? OFFSET ?`,
+  },
   findAnswer: 'SELECT answer, request FROM idempotency_keys WHERE user_id = ? AND scope = ? AND key = ?',
   storeAnswer: 'INSERT INTO idempotency_keys (user_id, scope, key, answer, request, created_at) VALUES (?, ?, ?, ?, ?, ?)',
 })
@@ -94,22 +99,22 @@ export async function move(db: Db, movement: Movement): Promise<number> {
   const { userId, asset, amount, kind, ref = '', memo, now } = movement
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`ledger: unusable amount ${amount}`)
   return await inTransaction(db, async () => {
-      const q = sql(db)
-      const statements = {
-        money: [q.creditMoney, q.debitMoney],
-        score: [q.creditScore, q.debitScore],
-        growth: [q.creditGrowth, q.debitGrowth],
-      }[asset]
-      const balance = await statements[amount > 0 ? 0 : 1].get({ userId, amount: Math.abs(amount) }) as number | undefined
-      if (balance === undefined) throw new Refusal(SHORT_OF[asset])
-      await q.insert.run({ userId, asset, amount, balance, kind, ref, memo, now })
-      if (asset === 'money' && EARNINGS.has(kind)) {
-        if (amount < 0) throw new Error(`ledger: earnings kind ${kind} moved out`)
-        await q.addEarnings.run({ userId, amount })
-      }
-      if (asset === 'growth') await q.raiseLevel.get(userId)
-      return balance
-    })
+    const q = sql(db)
+    const statements = {
+      money: [q.creditMoney, q.debitMoney],
+      score: [q.creditScore, q.debitScore],
+      growth: [q.creditGrowth, q.debitGrowth],
+    }[asset]
+    const balance = await statements[amount > 0 ? 0 : 1].get({ userId, amount: Math.abs(amount) }) as number | undefined
+    if (balance === undefined) throw new Refusal(SHORT_OF[asset])
+    await q.insert.run({ userId, asset, amount, balance, kind, ref, memo, now })
+    if (asset === 'money' && EARNINGS.has(kind)) {
+      if (amount < 0) throw new Error(`ledger: earnings kind ${kind} moved out`)
+      await q.addEarnings.run({ userId, amount })
+    }
+    if (asset === 'growth') await q.raiseLevel.get(userId)
+    return balance
+  })
 }
 
 export interface LedgerDisagreement {
@@ -133,7 +138,7 @@ export interface LedgerDisagreement {
  * went through `move()`. The tests run it after each file; the console's reconciliation lists it.
  */
 export async function ledgerDisagreements(db: Db, limit = 200): Promise<LedgerDisagreement[]> {
-  return await sql(db).disagreements.all({ earnings: JSON.stringify(EARNING_KINDS), limit }) as LedgerDisagreement[]
+  return await sql(db).disagreements.all({ limit }) as LedgerDisagreement[]
 }
 
 /** The user's ledger rows of one asset, newest first; `kinds` narrows them to those kinds. */
@@ -160,17 +165,18 @@ export async function firstAnswer<T>(db: Db, userId: number, scope: string, key:
 }
 
 /**
- * Runs `work` (synchronous: its moves and the stored answer stand or fall together) once per
+ * Runs `work` (its moves and the stored answer stand or fall together, in one transaction) once per
  * `key`. Without a key it simply runs. `scope` is the endpoint, so one key cannot answer another's
  * request; the same key with other parameters is refused (`KEY_REUSED`), never answered as the first.
+ * Two requests racing with one key are one after the other: the second finds the first's answer.
  */
-export async function once<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined, now: number, work: () => T): Promise<T> {
+export async function once<T>(db: Db, userId: number, scope: string, key: IdempotencyKey | undefined, now: number, work: () => T | Promise<T>): Promise<T> {
   if (!key) return await inTransaction(db, work)
   return await inTransaction(db, async () => {
-      const stored = await storedAnswer<T>(db, userId, scope, key)
-      if (stored !== undefined) return stored
-      const answer = work()
-      await sql(db).storeAnswer.run(userId, scope, key.key, JSON.stringify(answer ?? null), key.request, now)
-      return answer
-    })
+    const stored = await storedAnswer<T>(db, userId, scope, key)
+    if (stored !== undefined) return stored
+    const answer = await work()
+    await sql(db).storeAnswer.run(userId, scope, key.key, JSON.stringify(answer ?? null), key.request, now)
+    return answer
+  })
 }

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/statements.js'
 import { getSetting, putSetting } from '../store/settings.js'
 
 /**
@@ -19,12 +20,17 @@ export interface PaymentNotification {
 }
 
 async function secret(db: Db): Promise<string> {
-  let value = await getSetting<string>(db, SECTION, KEY)
-  if (!value) {
-    value = randomBytes(32).toString('hex')
-    await putSetting(db, SECTION, KEY, value)
-  }
-  return value
+  const value = await getSetting<string>(db, SECTION, KEY)
+  if (value) return value
+  // Made in a transaction that reads first: of two requests (or nodes) making it at once, one
+  // waits and reads the other's, so no notification is signed with a secret replaced a moment later.
+  return await inTransaction(db, async () => {
+    const made = await getSetting<string>(db, SECTION, KEY)
+    if (made) return made
+    const fresh = randomBytes(32).toString('hex')
+    await putSetting(db, SECTION, KEY, fresh)
+    return fresh
+  })
 }
 
 const signed = async (db: Db, n: Omit<PaymentNotification, 'sign'>) =>

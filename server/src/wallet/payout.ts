@@ -16,13 +16,13 @@ const sql = statements({
   // Only the owner's live accounts: another user's id reads as missing.
   account: `SELECT ${ACCOUNT_COLUMNS} FROM payout_accounts WHERE id = ? AND user_id = ? AND deleted_at = 0`,
   countLive: pluck('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ? AND deleted_at = 0'),
-  addAccount: `INSERT INTO payout_accounts (user_id, acc_type, card, name, idname, created_at)
-               VALUES (@userId, @accType, @card, @name, @idname, @now)`,
+  addAccount: pluck(`INSERT INTO payout_accounts (user_id, acc_type, card, name, idname, created_at)
+                     VALUES (@userId, @accType, @card, @name, @idname, @now) RETURNING id`),
   changeAccount: `UPDATE payout_accounts SET acc_type = @accType, card = @card, name = @name, idname = @idname
                   WHERE id = @id AND user_id = @userId AND deleted_at = 0`,
   deleteAccount: 'UPDATE payout_accounts SET deleted_at = @now WHERE id = @id AND user_id = @userId AND deleted_at = 0',
-  addWithdrawal: `INSERT INTO withdrawals (user_id, acc_type, account_id, destination, amount_fen, created_at)
-                  VALUES (@userId, @accType, @accountId, @destination, @amountFen, @now)`,
+  addWithdrawal: pluck(`INSERT INTO withdrawals (user_id, acc_type, account_id, destination, amount_fen, created_at)
+                        VALUES (@userId, @accType, @accountId, @destination, @amountFen, @now) RETURNING id`),
   withdrawal: `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`,
   decideWithdrawal: 'UPDATE withdrawals SET status = @status, reason = @reason, decided_at = @now WHERE id = @id AND status = 1',
   withdrawalsOfUser: `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
@@ -60,8 +60,8 @@ export async function sealPlainPayoutNames(db: Db) {
   const rows = await sql(db).plainNames.all() as { id: number; idname: string }[]
   if (!rows.length) return
   await inTransaction(db, async () => {
-            for (const row of rows) if (!isSealed(row.idname)) await sql(db).resealName.run(seal(db, row.idname), row.id)
-          })
+    for (const row of rows) if (!isSealed(row.idname)) await sql(db).resealName.run(seal(db, row.idname), row.id)
+  })
 }
 
 export interface AccountWrite {
@@ -79,10 +79,10 @@ export interface AccountWrite {
  */
 export async function addPayoutAccount(db: Db, account: AccountWrite, { sealName = true } = {}): Promise<number> {
   return await inTransaction(db, async () => {
-      if ((await sql(db).countLive.get(account.userId) as number) >= MAX_PAYOUT_ACCOUNTS) throw new Refusal(`最多绑定${MAX_PAYOUT_ACCOUNTS}个提现账号`)
-      const { userId, accType, card, name, idname, now } = account
-      return Number((await sql(db).addAccount.run({ userId, accType, card, name, idname: sealName ? seal(db, idname) : idname, now })).lastInsertRowid)
-    })
+    if ((await sql(db).countLive.get(account.userId) as number) >= MAX_PAYOUT_ACCOUNTS) throw new Refusal(`最多绑定${MAX_PAYOUT_ACCOUNTS}个提现账号`)
+    const { userId, accType, card, name, idname, now } = account
+    return Number(await sql(db).addAccount.get({ userId, accType, card, name, idname: sealName ? seal(db, idname) : idname, now }))
+  })
 }
 
 export async function changePayoutAccount(db: Db, id: number, account: Omit<AccountWrite, 'now'>): Promise<boolean> {
@@ -99,10 +99,10 @@ export async function deletePayoutAccount(db: Db, userId: number, id: number, no
  */
 export async function bookWithdrawal(db: Db, w: { userId: number; accType: 1 | 2 | 3; accountId: number; destination: string; amountFen: number; now: number }): Promise<number> {
   return await inTransaction(db, async () => {
-      const id = Number((await sql(db).addWithdrawal.run(w)).lastInsertRowid)
-      await move(db, { userId: w.userId, asset: 'money', amount: -w.amountFen, kind: 'withdrawal', ref: `withdrawal:${id}`, memo: '余额提现', now: w.now })
-      return id
-    })
+    const id = Number(await sql(db).addWithdrawal.get(w))
+    await move(db, { userId: w.userId, asset: 'money', amount: -w.amountFen, kind: 'withdrawal', ref: `withdrawal:${id}`, memo: '余额提现', now: w.now })
+    return id
+  })
 }
 
 export async function findWithdrawal(db: Db, id: number): Promise<WithdrawalRow | undefined> {
@@ -112,16 +112,16 @@ export async function findWithdrawal(db: Db, id: number): Promise<WithdrawalRow 
 /** An operator's decision: paid out keeps the debit, a refusal gives the amount back. False when already decided. */
 export async function decideWithdrawal(db: Db, id: number, decision: { paid: true } | { paid: false; reason: string }, now: number): Promise<boolean> {
   return await inTransaction(db, async () => {
-      const row = await findWithdrawal(db, id)
-      if (!row) throw new Refusal('提现记录不存在')
-      const status = decision.paid ? WITHDRAWAL.paid : WITHDRAWAL.refused
-      const reason = decision.paid ? '' : decision.reason
-      if ((await sql(db).decideWithdrawal.run({ id, status, reason, now })).changes === 0) return false
-      if (!decision.paid) {
-        await move(db, { userId: row.user_id, asset: 'money', amount: row.amount_fen, kind: 'withdrawal_refund', ref: `withdrawal:${id}`, memo: '提现退回', now })
-      }
-      return true
-    })
+    const row = await findWithdrawal(db, id)
+    if (!row) throw new Refusal('提现记录不存在')
+    const status = decision.paid ? WITHDRAWAL.paid : WITHDRAWAL.refused
+    const reason = decision.paid ? '' : decision.reason
+    if ((await sql(db).decideWithdrawal.run({ id, status, reason, now })).changes === 0) return false
+    if (!decision.paid) {
+      await move(db, { userId: row.user_id, asset: 'money', amount: row.amount_fen, kind: 'withdrawal_refund', ref: `withdrawal:${id}`, memo: '提现退回', now })
+    }
+    return true
+  })
 }
 
 export async function userWithdrawals(db: Db, userId: number, limit: number): Promise<WithdrawalRow[]> {

@@ -14,8 +14,8 @@ const sql = statements({
   channels: `SELECT ${CHANNEL_COLUMNS} FROM recharge_channels WHERE enabled = 1 ORDER BY sort, id`,
   channel: `SELECT ${CHANNEL_COLUMNS} FROM recharge_channels WHERE id = ? AND enabled = 1`,
   channelOfWay: `SELECT ${CHANNEL_COLUMNS} FROM recharge_channels WHERE pay_way_no = ? AND enabled = 1 ORDER BY sort, id LIMIT 1`,
-  addOrder: `INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at)
-             VALUES (@userId, @channelId, @payWayNo, @amountFen, 0, @ticket, @now)`,
+  addOrder: pluck(`INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at)
+                   VALUES (@userId, @channelId, @payWayNo, @amountFen, 0, @ticket, @now) RETURNING id`),
   order: `SELECT ${ORDER_COLUMNS} FROM recharge_orders WHERE id = ?`,
   // A second report without a remark or a proof keeps the ones the first gave.
   report: `UPDATE recharge_orders SET status = 2, tips = COALESCE(NULLIF(@tips, ''), tips), prove_url = COALESCE(NULLIF(@proveUrl, ''), prove_url)
@@ -23,7 +23,7 @@ const sql = statements({
   // Guarded on the state it leaves, so only one of two racing confirmations credits.
   markPaid: 'UPDATE recharge_orders SET status = 1, decided_at = @now WHERE id = @id AND status IN (@from1, @from2)',
   markRefused: "UPDATE recharge_orders SET status = 3, reason = @reason, decided_at = @now WHERE id = @id AND status IN (0, 2) AND pay_way_no IN ('3', '5')",
-  takeNonce: 'INSERT OR IGNORE INTO payment_notifications (nonce, order_id, received_at) VALUES (?, ?, ?)',
+  takeNonce: 'INSERT INTO payment_notifications (nonce, order_id, received_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ofUser: `SELECT ${ORDER_COLUMNS} FROM recharge_orders WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
   pending: `SELECT ${ORDER_COLUMNS} FROM recharge_orders WHERE status = 2 ORDER BY id`,
   count: pluck('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ?'),
@@ -54,7 +54,7 @@ export async function channelOfWay(db: Db, payWayNo: string): Promise<RechargeCh
 }
 
 export async function addRechargeOrder(db: Db, order: { userId: number; channelId: number; payWayNo: string; amountFen: number; ticket: string; now: number }): Promise<number> {
-  return Number((await sql(db).addOrder.run(order)).lastInsertRowid)
+  return Number(await sql(db).addOrder.get(order))
 }
 
 export async function findRechargeOrder(db: Db, id: number): Promise<RechargeOrderRow | undefined> {
@@ -81,19 +81,19 @@ export async function reportedRecharges(db: Db): Promise<RechargeOrderRow[]> {
  */
 export async function creditRecharge(db: Db, id: number, now: number, via: { nonce?: string; reported?: boolean } = {}): Promise<boolean> {
   return await inTransaction(db, async () => {
-      const order = await findRechargeOrder(db, id)
-      if (!order) return false
-      if (via.nonce !== undefined && (await sql(db).takeNonce.run(via.nonce, id, now)).changes === 0) return false
-      // An online payment is taken from 'waiting'; an outside transfer also once it has been reported.
-      const from = via.reported ? [RECHARGE.waiting, RECHARGE.reported] : [RECHARGE.waiting, RECHARGE.waiting]
-      if ((await sql(db).markPaid.run({ id, now, from1: from[0], from2: from[1] })).changes === 0) return false
-      await move(db, { userId: order.user_id, asset: 'money', amount: order.amount_fen, kind: 'recharge', ref: `recharge:${id}`, memo: '账户充值', now })
-      const bonus = await rechargeBonus(db)
-      if (bonus && bonus.score > 0 && order.amount_fen >= bonus.min_fen) {
-        await move(db, { userId: order.user_id, asset: 'score', amount: bonus.score, kind: 'recharge_bonus', ref: `recharge:${id}`, memo: '充值福利赠送积分', now })
-      }
-      return true
-    })
+    const order = await findRechargeOrder(db, id)
+    if (!order) return false
+    if (via.nonce !== undefined && (await sql(db).takeNonce.run(via.nonce, id, now)).changes === 0) return false
+    // An online payment is taken from 'waiting'; an outside transfer also once it has been reported.
+    const from = via.reported ? [RECHARGE.waiting, RECHARGE.reported] : [RECHARGE.waiting, RECHARGE.waiting]
+    if ((await sql(db).markPaid.run({ id, now, from1: from[0], from2: from[1] })).changes === 0) return false
+    await move(db, { userId: order.user_id, asset: 'money', amount: order.amount_fen, kind: 'recharge', ref: `recharge:${id}`, memo: '账户充值', now })
+    const bonus = await rechargeBonus(db)
+    if (bonus && bonus.score > 0 && order.amount_fen >= bonus.min_fen) {
+      await move(db, { userId: order.user_id, asset: 'score', amount: bonus.score, kind: 'recharge_bonus', ref: `recharge:${id}`, memo: '充值福利赠送积分', now })
+    }
+    return true
+  })
 }
 
 /**

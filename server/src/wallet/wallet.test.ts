@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER } from '../seed/demo.js'
-import { signNotification } from './cashier.js'
+import { signNotification, validSignature } from './cashier.js'
 import { putSetting } from '../store/settings.js'
 import { findUserByMobile } from '../store/users.js'
 import { TRANSFER_LIMIT_SETTING } from './routes/fundTransfer.js'
@@ -14,7 +14,7 @@ const client = api(app)
 const PAY = '246810'
 /** A user of this file's own, with a payment password and `fen` in the wallet (as an opening row). */
 const freshUser = async (fen = 0, options: { mpay?: boolean } = {}) => await user(app, { fen, payPassword: PAY, ...options })
-type Fresh = ReturnType<typeof freshUser>
+type Fresh = Awaited<ReturnType<typeof freshUser>>
 
 const balance = async (id: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(id) as number
 const channelOf = async (way: string) => await statement(db, pluck('SELECT id FROM recharge_channels WHERE pay_way_no = ?')).get(way) as number
@@ -25,9 +25,8 @@ const key = (() => {
 
 /** Every user's balance is the sum of their ledger rows. */
 async function expectLedgerBalances() {
-  const off = await statement(db, `SELECT u.id, u.money_fen, COALESCE(SUM(l.amount), 0) AS rows FROM users u
-       LEFT JOIN ledger l ON l.user_id = u.id AND l.asset = 'money' GROUP BY u.id HAVING u.money_fen <> rows`)
-      .all()
+  const off = await statement(db, `SELECT u.id, u.money_fen, COALESCE(SUM(l.amount), 0) AS ledger_fen FROM users u
+    LEFT JOIN ledger l ON l.user_id = u.id AND l.asset = 'money' GROUP BY u.id HAVING u.money_fen <> COALESCE(SUM(l.amount), 0)`).all()
   expect(off).toEqual([])
 }
 
@@ -76,6 +75,12 @@ describe('recharge', () => {
     expect(await balance(user.id)).toBe(1000)
     const wrongTicket = await app.inject({ method: 'GET', url: `/api/shop_pay/cashier?id=${order.data.id}&ticket=${'0'.repeat(32)}` })
     expect(wrongTicket.statusCode).toBe(404)
+  })
+
+  it('signs the first notifications of a fresh server with one secret, also when they are made at once', async () => {
+    const fresh = await build()
+    const notifications = await Promise.all([1, 2, 3].map((order) => signNotification(fresh.db, order, 100)))
+    for (const notification of notifications) expect(await validSignature(fresh.db, notification)).toBe(true)
   })
 
   it('leaves a bank transfer pending until an operator confirms it, and a refused one credits nothing', async () => {

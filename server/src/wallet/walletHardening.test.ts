@@ -9,7 +9,7 @@ const db = app.db
 const client = api(app)
 const PAY = '135790'
 const freshUser = async (fen = 0) => await user(app, { fen, payPassword: PAY })
-type Fresh = ReturnType<typeof freshUser>
+type Fresh = Awaited<ReturnType<typeof freshUser>>
 
 const balance = async (id: number) => await statement(db, pluck('SELECT money_fen FROM users WHERE id = ?')).get(id) as number
 const orders = async (id: number) => await statement(db, pluck('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ?')).get(id) as number

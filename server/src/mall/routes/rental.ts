@@ -51,31 +51,31 @@ async function rent(app: App, request: RentalRequest): Promise<RentalAnswer> {
   await checkPayPassword(app.db, userId, request.password)
   const now = nowSeconds()
   return await once(app.db, userId, scope, key, now, async () => {
-      await requireRealName(app.db, userId)
-      const item = await findItem(app.db, request.itemId)
-      if (!item) throw new Refusal('版权不存在')
-      if (!isOnSale(item, now)) throw new Refusal('该版权已停止租赁')
-      const remaining = remainingShares(item)
-      if (remaining <= 0) throw new Refusal('该版权已售空')
-      if (shares > remaining) throw new Refusal(`剩余份数不足,仅剩${remaining}份`)
-      if (item.max_shares > 0) {
-        const held = await sharesHeld(app.db, userId, item.id)
-        if (held + shares > item.max_shares) {
-          throw new Refusal(held ? `每人最多租赁${item.max_shares}份,您已租赁${held}份` : `每人最多租赁${item.max_shares}份`)
-        }
+    await requireRealName(app.db, userId)
+    const item = await findItem(app.db, request.itemId)
+    if (!item) throw new Refusal('版权不存在')
+    if (!isOnSale(item, now)) throw new Refusal('该版权已停止租赁')
+    const remaining = remainingShares(item)
+    if (remaining <= 0) throw new Refusal('该版权已售空')
+    if (shares > remaining) throw new Refusal(`剩余份数不足,仅剩${remaining}份`)
+    if (item.max_shares > 0) {
+      const held = await sharesHeld(app.db, userId, item.id)
+      if (held + shares > item.max_shares) {
+        throw new Refusal(held ? `每人最多租赁${item.max_shares}份,您已租赁${held}份` : `每人最多租赁${item.max_shares}份`)
       }
-      if (shares < fewestShares(item)) throw new Refusal(`最少租赁${fewestShares(item)}份`)
-      const booked = await rentShares(app.db, { userId, item, shares, couponId: request.couponId, source: request.source, now })
-      return ok(
-        {
-          cid: booked.holdingId,
-          contract_no: booked.contractNo,
-          pay_money: fenToYuan(booked.paidFen),
-          money: fenToYuan(booked.balanceFen ?? await balanceOf(app.db, userId, 'money')),
-        },
-        request.source === 'rent' ? '租赁成功' : '推广成功',
-      )
-    })
+    }
+    if (shares < fewestShares(item)) throw new Refusal(`最少租赁${fewestShares(item)}份`)
+    const booked = await rentShares(app.db, { userId, item, shares, couponId: request.couponId, source: request.source, now })
+    return ok(
+      {
+        cid: booked.holdingId,
+        contract_no: booked.contractNo,
+        pay_money: fenToYuan(booked.paidFen),
+        money: fenToYuan(booked.balanceFen ?? await balanceOf(app.db, userId, 'money')),
+      },
+      request.source === 'rent' ? '租赁成功' : '推广成功',
+    )
+  })
 }
 
 /** Renting shares from the detail screen (with a coupon) and from the promotion application. */
@@ -85,15 +85,15 @@ export default async function rentalRoutes(app: App) {
     endpoints.POST['/api/item/buy'],
     async (input, { user, request }) =>
       await rent(app, {
-                userId: user.id,
-                itemId: input.item_id,
-                num: input.num,
-                couponId: input.tickets_id,
-                password: input.pwd,
-                source: 'rent',
-                scope: 'item/buy',
-                key: idempotencyKeyOf(request),
-              }),
+        userId: user.id,
+        itemId: input.item_id,
+        num: input.num,
+        couponId: input.tickets_id,
+        password: input.pwd,
+        source: 'rent',
+        scope: 'item/buy',
+        key: idempotencyKeyOf(request),
+      }),
   )
 
   endpoint(
@@ -101,14 +101,14 @@ export default async function rentalRoutes(app: App) {
     endpoints.POST['/api/item/apply'],
     async (input, { user, request }) =>
       await rent(app, {
-                userId: user.id,
-                itemId: input.id,
-                num: input.num,
-                couponId: 0,
-                password: input.passwd,
-                source: 'promotion',
-                scope: 'item/apply',
-                key: idempotencyKeyOf(request),
-              }),
+        userId: user.id,
+        itemId: input.id,
+        num: input.num,
+        couponId: 0,
+        password: input.passwd,
+        source: 'promotion',
+        scope: 'item/apply',
+        key: idempotencyKeyOf(request),
+      }),
   )
 }

@@ -52,8 +52,8 @@ export default async function exchangeRoutes(app: App) {
     if (code) await checkCode(app.db, user.id, code, goods.id, now)
     // The stock, the code and the points are taken again under guards inside: a parallel exchange may have won.
     return await once(app.db, user.id, APPLY_SCOPE, key, now, async () => {
-          const result = await exchange(app.db, { userId: user.id, goods, code, name, mobile, address, now })
-          return ok({ order_id: result.orderId, score: result.score }, '兑换成功')
-        })
+      const result = await exchange(app.db, { userId: user.id, goods, code, name, mobile, address, now })
+      return ok({ order_id: result.orderId, score: result.score }, '兑换成功')
+    })
   })
 }

@@ -69,13 +69,13 @@ export default async function fundTransferRoutes(app: App) {
       await giveBack(app.db, lookup.attempt)
       if (receiver.id === user.id) throw new Refusal('不能转账给自己')
       return await once(app.db, user.id, SCOPE, key, now, async (): Promise<Static<typeof WalletBalanceAnswer>> => {
-              // Again inside the transaction: a parallel transfer may have used the day's limit meanwhile.
-              await withinLimit()
-              const ref = `transfer:${user.id}:${receiver.id}:${now}`
-              const balance = await move(app.db, { userId: user.id, asset: 'money', amount: -fen, kind: 'transfer_out', ref, memo: `转账给${maskMobile(receiver.mobile)}`, now })
-              await move(app.db, { userId: receiver.id, asset: 'money', amount: fen, kind: 'transfer_in', ref, memo: `收到${maskMobile(user.mobile)}的转账`, now })
-              return ok({ money: fenToYuan(balance) }, '转账成功')
-            })
+        // Again inside the transaction: a parallel transfer may have used the day's limit meanwhile.
+        await withinLimit()
+        const ref = `transfer:${user.id}:${receiver.id}:${now}`
+        const balance = await move(app.db, { userId: user.id, asset: 'money', amount: -fen, kind: 'transfer_out', ref, memo: `转账给${maskMobile(receiver.mobile)}`, now })
+        await move(app.db, { userId: receiver.id, asset: 'money', amount: fen, kind: 'transfer_in', ref, memo: `收到${maskMobile(user.mobile)}的转账`, now })
+        return ok({ money: fenToYuan(balance) }, '转账成功')
+      })
     },
   )
 }

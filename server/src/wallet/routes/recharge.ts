@@ -53,9 +53,9 @@ export default async function rechargeRoutes(app: App) {
       withinLimits(channel, fen)
       const now = nowSeconds()
       return await once(app.db, user.id, 'shop_recharge/recharge', idempotencyKeyOf(request), now, async (): Promise<Static<typeof RechargeOrderAnswer>> => {
-              const id = await addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: channel.pay_way_no, amountFen: fen, ticket: newTicket(), now })
-              return ok({ id }, '订单已生成')
-            })
+        const id = await addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: channel.pay_way_no, amountFen: fen, ticket: newTicket(), now })
+        return ok({ id }, '订单已生成')
+      })
     },
   )
 
@@ -70,9 +70,9 @@ export default async function rechargeRoutes(app: App) {
       withinLimits(channel, fen)
       const now = nowSeconds()
       return await once(app.db, user.id, 'shop_recharge/recharge_bank', idempotencyKeyOf(request), now, async (): Promise<Static<typeof RechargeOrderAnswer>> => {
-              const id = await addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: '3', amountFen: fen, ticket: newTicket(), now })
-              return ok({ id }, '订单已生成')
-            })
+        const id = await addRechargeOrder(app.db, { userId: user.id, channelId: channel.id, payWayNo: '3', amountFen: fen, ticket: newTicket(), now })
+        return ok({ id }, '订单已生成')
+      })
     },
   )
 

@@ -46,12 +46,12 @@ export default async function withdrawalRoutes(app: App) {
       await checkPayPassword(app.db, user.id, input.pay_pwd)
       const now = nowSeconds()
       return await once(app.db, user.id, SCOPE, key, now, async (): Promise<Static<typeof WalletBalanceAnswer>> => {
-              const accountId = input.acc_type === 3 ? 0 : input.bank_id
-              const amountFen = withdrawalFen(fen, await balanceOf(app.db, user.id, 'money'))
-              await bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen, now })
-              const whole = amountFen === fen ? '' : `(含余额零头,共${fenToYuan(amountFen)}元)`
-              return ok({ money: fenToYuan(await balanceOf(app.db, user.id, 'money')) }, `提现申请已提交${whole},请等待审核`)
-            })
+        const accountId = input.acc_type === 3 ? 0 : input.bank_id
+        const amountFen = withdrawalFen(fen, await balanceOf(app.db, user.id, 'money'))
+        await bookWithdrawal(app.db, { userId: user.id, accType: input.acc_type, accountId, destination, amountFen, now })
+        const whole = amountFen === fen ? '' : `(含余额零头,共${fenToYuan(amountFen)}元)`
+        return ok({ money: fenToYuan(await balanceOf(app.db, user.id, 'money')) }, `提现申请已提交${whole},请等待审核`)
+      })
     },
   )
 }
