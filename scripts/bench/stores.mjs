@@ -97,7 +97,7 @@ async function withClient(url, work) {
 }
 
 /** The bench's users, each with money, the ledger row that explains it (when `withLedger`) and a session. */
-async function seedPostgresUsers(url, count, withLedger) {
+export async function seedPostgresUsers(url, count, withLedger) {
   return await withClient(url, async (client) => {
     const now = Math.floor(Date.now() / 1000)
     const firstId = Number((await client.query('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM users')).rows[0].id)
@@ -153,8 +153,14 @@ async function perProcess(stores) {
 // ---- 2. 1, 2 and 4 processes on one PostgreSQL ----
 
 async function manyProcesses({ servers, pattern, writes }) {
-  const on = (count, next, options = {}) => () =>
-    loadAll(servers.slice(0, count).map((server) => [server.baseURL, next]), { connections: Math.ceil(CONNECTIONS / count), ...options })
+  // The bench's own process makes all the load: how many cores it used shows whether it kept up.
+  const on = (count, next, options = {}) => async () => {
+    const cpu = process.cpuUsage()
+    const began = performance.now()
+    const result = await loadAll(servers.slice(0, count).map((server) => [server.baseURL, next]), { connections: Math.ceil(CONNECTIONS / count), ...options })
+    const used = process.cpuUsage(cpu)
+    return { ...result, clientCores: Math.round(((used.user + used.system) / 1000 / (performance.now() - began)) * 10) / 10 }
+  }
   const targets = {}
   for (const count of PROCESS_COUNTS) {
     targets[`feed.${count}`] = async () => {
@@ -437,7 +443,7 @@ export default {
         const m = await manyProcesses(stores.postgres)
         const most = Math.max(...PROCESS_COUNTS)
         for (const [kind, what] of [['feed', 'feed'], ['info', 'user_info/info'], ['transfer', 'transfers']]) {
-          const detail = PROCESS_COUNTS.map((count) => `${count} process${count > 1 ? 'es' : ''}: ${(kind === 'transfer' ? counted : line)(m[`${kind}.${count}`])}${count > 1 ? ` (${ratio(m[`${kind}.${count}`].rps, m[`${kind}.1`].rps)}×)` : ''}`)
+          const detail = PROCESS_COUNTS.map((count) => `${count} process${count > 1 ? 'es' : ''}: ${(kind === 'transfer' ? counted : line)(m[`${kind}.${count}`])}${count > 1 ? ` (${ratio(m[`${kind}.${count}`].rps, m[`${kind}.1`].rps)}×)` : ''}; the load's own process used ${m[`${kind}.${count}`].clientCores} cores`)
           results.push({ label: `${what}: ${most} processes on one PostgreSQL ÷ one`, value: ratio(m[`${kind}.${most}`].rps, m[`${kind}.1`].rps), unit: '×', min: PROCESSES_MIN_RATIO, detail })
         }
         results.push({ label: 'errors under the many-process loads', value: Object.values(m).reduce((sum, r) => sum + r.errors, 0), budget: 0 })
