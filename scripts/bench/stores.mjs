@@ -44,13 +44,15 @@ const pick = (list) => list.find((r) => r.rps === median(list.map((x) => x.rps))
 
 /**
  * A server process of its own (node with tsx's loader, no launcher in between, so that `kill -9`
- * ends the server itself) at the default log level, logging into the data folder.
+ * ends the server itself) at the default log level, logging into the data folder, rendering nothing.
  */
 async function startNode({ dataDir, databaseUrl }) {
   const port = await freePort()
   const env = {
     SEED_MEDIA_CACHE, ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root,
     APP_DIST: process.env.BENCH_APP_DIST ?? path.join(root, 'app/dist'), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    // API nodes, as a deployment on several runs them: the seed's render jobs are left to a worker of their own.
+    RENDER_WORKERS: '0',
   }
   delete env.LOG_LEVEL
   const log = fs.openSync(path.join(dataDir, `server-${port}.log`), 'a')
