@@ -31,6 +31,8 @@ const END_MS = 15_000
 /** A writer sends a write that got no answer (its node gone, the store restarting) again with the same key, as the app does. */
 const RESENDS = 20
 const TRANSFER_SCOPE = 'user/fund_transfer'
+/** Confirmed writes sent again afterwards with their keys. */
+const REPEATS = 50
 
 /** Budgets: PostgreSQL per process beside SQLite, and four processes on one PostgreSQL beside one. */
 export const FEED_MIN_RATIO = 0.8
@@ -292,6 +294,7 @@ async function failover(cluster, folder, store) {
       const receiver = (sender + 1 + random(SENDERS - 1)) % SENDERS
       const write = { key: `bench-${randomUUID()}`, userId: firstId + sender, sentAt: at(), attempts: [] }
       const request = { token: tokenOf(sender), key: write.key, body: JSON.stringify({ transfer_mobile: String(firstId + receiver), transfer_money: '1' }) }
+      write.request = request
       writes.push(write)
       for (let attempt = 0; attempt <= RESENDS; attempt++) {
         const node = nextNode()
@@ -314,6 +317,12 @@ async function failover(cluster, folder, store) {
     events.restartedAt = at()
   })()
   await Promise.all([chaos, ...Array.from({ length: WRITERS }, (_, w) => writer(w))])
+  // Confirmed writes sent again with their keys to the nodes still up, as a client unsure of its
+  // answer does: each must get its first answer back and move nothing again.
+  const confirmedSoFar = writes.filter((write) => write.final?.answered && write.final.code === 1)
+  const repeats = confirmedSoFar.filter((_, i) => i % Math.max(1, Math.floor(confirmedSoFar.length / REPEATS)) === 0).slice(0, REPEATS)
+  const repeated = await Promise.all(repeats.map((write, i) => sendTransfer(nodes[1 + (i % (NODES - 1))].baseURL, write.request)))
+  const repeatsAnsweredAsFirst = repeated.filter((answer) => answer.answered && answer.code === 1).length
   await stopAll(nodes)
   const reader = await storeReader(url, dataDir)
   const count = async (text, parameters) => Number((await reader.all(text, parameters))[0].n)
@@ -341,6 +350,8 @@ async function failover(cluster, folder, store) {
   return {
     writes: writes.length,
     events,
+    repeats: repeats.length,
+    repeatsAnsweredAsFirst,
     confirmed: confirmed.length,
     confirmedMissing: confirmed.filter((write) => !kept.keys.has(write.key)).length,
     refused: refused.length,
@@ -465,7 +476,7 @@ export default {
         const of = `nodes on ${name}`
         results.push({ label: `${of}: confirmed writes missing from the ledger`, value: n.confirmedMissing, budget: 0, detail })
         results.push({ label: `${of}: writes answered refused but booked`, value: n.refusedButKept, budget: 0, detail: [`of ${n.unanswered} never answered, ${n.unansweredKept} booked`] })
-        results.push({ label: `${of}: each key booked once (transfers out − keys kept)`, value: n.transfersOut - n.keysKept, budget: 0 })
+        results.push({ label: `${of}: each key booked once (transfers out − keys kept)`, value: n.transfersOut - n.keysKept, budget: 0, detail: [`${n.repeatsAnsweredAsFirst} of ${n.repeats} confirmed writes sent again afterwards to the other nodes got their first answer back`] })
         results.push({ label: `${of}: writers' users whose balance is not their ledger rows`, value: n.disagreeing, budget: 0, detail: [`the server's ledgerDisagreements over the whole store: ${n.ledgerDisagreements}`] })
         const survivors = Object.entries(n.answersAfterKill).filter(([node]) => node !== '0')
         results.push({ label: `${of}: answers of each other node after the kill${store === 'postgres' ? ', before the restart' : ''} (fewest)`, value: Math.min(...survivors.map(([, count]) => count)), min: 1, detail: [Object.entries(n.answersAfterKill).map(([node, count]) => `node ${node}: ${count}`).join(', ')] })
