@@ -47,7 +47,7 @@ async function throughQueue(workers: number) {
       await enqueueRender(db, { kind: 'ai', userId, videoId, input: { pictures: seedPictures, title: '城市夜景', text: '这是一段介绍城市夜景的作品文本,共二十多个字符', music: '' }, now })
     }
     const silent = { info() {}, warn() {} }
-    const queue = new RenderQueue(db, { dataDir, workers, ffmpegPath: ffmpeg }, silent)
+    const queue = new RenderQueue(db, { workers, ffmpegPath: ffmpeg }, silent)
     const started = performance.now()
     await queue.start()
     await queue.whenIdle()

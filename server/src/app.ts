@@ -18,7 +18,8 @@ import { fail, Refusal } from './lib/envelope.js'
 import { clientErrorMessage, validationMessage, type ValidationIssue } from './lib/inputErrors.js'
 import { wings } from './wings.js'
 import { RenderQueue } from './render/queue.js'
-import { loadDataKey, useDataKey } from './lib/sealedFields.js'
+import { loadDataKey, mediaKey, useDataKey } from './lib/sealedFields.js'
+import { fileStoreOf, keyOfAddress, localFileStore, uploadsFolder, useFileStore } from './uploads/files.js'
 import { mayServeMedia } from './video/mediaAddress.js'
 import { sealPlainRealNames } from './account/realName.js'
 import { sealPlainPayoutNames } from './wallet/payout.js'
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = options.db ?? (await openSeededDatabase(storeSettings(settings)))
   // A database handed in (tests) may have been opened without the configured key.
   if (options.db) useDataKey(db, loadDataKey(settings.dataDir, settings.dataKey))
+  useFileStore(db, localFileStore(uploadsFolder(settings), mediaKey(db)))
   await sealPlainRealNames(db)
   await sealPlainPayoutNames(db)
   app.decorate('db', db)
@@ -106,7 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Who signs a request is the account wing's to say, and what a signed-in request counts for is
   // the other wings' (they install both when registered); until then no request is signed in.
   app.decorate('signedIn', { userOf: async () => undefined, listeners: [] } satisfies SignedInRequests)
-  const renders = new RenderQueue(db, { dataDir: settings.dataDir, workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
+  const renders = new RenderQueue(db, { workers: settings.renderWorkers, ffmpegPath: settings.ffmpegPath || undefined, fontPath: settings.captionFont || undefined }, app.log)
   app.decorate('renders', renders)
   // A running job stops before the database file closes.
   app.addHook('onClose', async () => {
@@ -249,7 +251,7 @@ function allowFramingBySelf(reply: import('fastify').FastifyReply) {
 
 /** Server pictures, uploads and the built app. */
 async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
-  const uploads = path.join(settings.dataDir, 'uploads')
+  const uploads = uploadsFolder(settings)
   fs.mkdirSync(uploads, { recursive: true, mode: 0o700 })
   fs.mkdirSync(incomingFolder(settings.dataDir), { recursive: true, mode: 0o700 })
   await app.register(async (files) => {
@@ -258,10 +260,16 @@ async function registerFiles(app: FastifyInstance, settings: ServerSettings) {
       const file = (request.params as Record<string, string | undefined>)['*'] ?? ''
       if (!(await mayServeMedia(app.db, `/uploads/${file}`, (request.query ?? {}) as Record<string, unknown>))) return reply.callNotFound()
     })
+    // Each file is found through the file store, which answers a local file to send (ranges, validators).
+    files.get('/uploads/*', async (request, reply) => {
+      const key = keyOfAddress(`/uploads/${(request.params as Record<string, string | undefined>)['*'] ?? ''}`)
+      const opened = key ? await fileStoreOf(app.db).open(key) : undefined
+      if (!opened) return reply.callNotFound()
+      return reply.sendFile(path.basename(opened.path), path.dirname(opened.path))
+    })
     await files.register(fastifyStatic, {
       root: uploads,
-      prefix: '/uploads/',
-      decorateReply: false,
+      serve: false,
       index: false,
       // An uploaded file is somebody's content: it never runs as a page of this origin, and only
       // pictures show inline (a PDF or anything else is saved, not opened here).

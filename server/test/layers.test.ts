@@ -118,7 +118,7 @@ function circles(edges: Map<string, Set<string>>): string[][] {
 const WINGS = ['account', 'video', 'create', 'mall', 'wallet', 'points', 'member', 'site']
 
 export const SERVER_LAYERS: Layering = {
-  stack: [['lib'], ['db'], ['store'], ['uploads', 'sms', 'render'], WINGS, ['ops'], ['seed']],
+  stack: [['lib'], ['db'], ['store'], ['uploads', 'sms'], ['render'], WINGS, ['ops'], ['seed']],
   peers: WINGS,
 }
 

@@ -3,6 +3,7 @@ import { build, logLines, user } from './helpers.js'
 import net, { type AddressInfo } from 'node:net'
 import { PassThrough } from 'node:stream'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import zlib from 'node:zlib'
@@ -88,6 +89,23 @@ async function upload(endpoint: string, parts: Part[], query = `?token=${token}`
 }
 
 describe('accepted uploads', () => {
+  it('keeps the files in UPLOADS_DIR when it is set, a folder apart from the data folder, and serves them from there', async () => {
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-shared-uploads-'))
+    try {
+      const node = await build({ uploadsDir: shared })
+      const owner = await user(node)
+      const body = await upload('upload_img', [{ name: 'file', value: png(), filename: 'a.png' }], `?token=${(await owner.client).token}`, node)
+      const url = body.data!.url
+      expect(fs.existsSync(path.join(shared, url.slice('/uploads/'.length)))).toBe(true)
+      expect(fs.existsSync(path.join(node.settings.dataDir, url))).toBe(false)
+      const served = await node.inject(url)
+      expect([served.statusCode, served.rawPayload]).toEqual([200, fs.readFileSync(path.join(shared, url.slice('/uploads/'.length)))])
+      expect((await node.inject(`${url.slice(0, -4)}.jpg`)).statusCode).toBe(404)
+    } finally {
+      fs.rmSync(shared, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     ['upload_img', 'cover.png', png, 'png'],
     ['upload_imgs_all', 'photo.jpg', png, 'png'],
@@ -144,7 +162,7 @@ describe('accepted uploads', () => {
 
   it('refuses an upload past the user\'s storage quota', async () => {
     const small = await build({ uploadQuota: 200 })
-    const query = `?token=${(await user(small)).client.token}`
+    const query = `?token=${(await (await user(small)).client).token}`
     const picture = () => [{ name: 'file', value: png(4), filename: 'a.png' }]
     expect((await upload('upload_img', picture(), query, small)).code).toBe(1)
     expect(await upload('upload_img', picture(), query, small)).toEqual({ code: 0, msg: '上传空间已满,无法继续上传', data: null })
@@ -153,8 +171,9 @@ describe('accepted uploads', () => {
   it('holds the quota against parallel uploads, and gives back the space of a refused one', async () => {
     const file = pdf()
     const small = await build({ uploadQuota: file.length * 5 + 10 })
-    const { id: userId, client } = await user(small)
-    const query = `?token=${client.token}`
+    const owner = await user(small)
+    const userId = owner.id
+    const query = `?token=${(await owner.client).token}`
     // A picture that cannot be decoded takes its space only while it is checked.
     expect((await upload('upload_img', [{ name: 'file', value: Buffer.concat([png(4).subarray(0, 60)]), filename: 'a.png' }], query, small)).code).toBe(0)
     const answers = await Promise.all(Array.from({ length: 20 }, async () => await upload('update_file', [{ name: 'file', value: file, filename: 'a.pdf' }], query, small)))
@@ -287,14 +306,17 @@ describe('refused uploads', () => {
     await logged.listen({ port: 0, host: '127.0.0.1' })
     const { port } = logged.server.address() as AddressInfo
     const { headers, payload } = form([{ name: 'file', value: randomBytes(200_000), filename: 'a.png' }])
-    const socket = net.connect(port, '127.0.0.1', async () => {
+    // A user of this server's own store: ids of two stores need not agree.
+    const sender = await createSession(logged.db, (await user(logged.db)).id)
+    const socket = net.connect(port, '127.0.0.1', () => {
       socket.write(
-        `POST /api/index/upload_img?token=${await createSession(logged.db, demo.id)} HTTP/1.1\r\nHost: x\r\n` +
+        `POST /api/index/upload_img?token=${sender} HTTP/1.1\r\nHost: x\r\n` +
           `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
       )
-      socket.write(payload.subarray(0, 50_000), () => setImmediate(() => socket.destroy()))
+      // Cut off once the server has had a moment to sign the sender in and start reading the body.
+      socket.write(payload.subarray(0, 50_000), () => setTimeout(() => socket.destroy(), 300))
     })
-    await vi.waitFor(() => expect(log.text).toContain('upload aborted by the client'))
+    await vi.waitFor(() => expect(log.text).toContain('upload aborted by the client'), { timeout: 5000 })
     const line = log.text.split('\n').find((l) => l.includes('upload aborted'))!
     expect(JSON.parse(line).level).toBe(30)
     expect(log.text).not.toContain('request failed')

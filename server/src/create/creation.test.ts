@@ -28,7 +28,7 @@ const PICTURES = ['s1', 's2', 'b1']
 async function picture(app: FastifyInstance, userId: number, n = 1) {
   const file = path.join(incomingFolder(app.settings.dataDir), `test-picture-${++received}`)
   fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', `${PICTURES[(n - 1) % PICTURES.length]}.jpg`), file)
-  return (await storeUpload(app.db, app.settings.dataDir, userId, 'img', { path: file, size: fs.statSync(file).size })).url
+  return (await storeUpload(app.db, userId, 'img', { path: file, size: fs.statSync(file).size })).url
 }
 
 const holdingId = async (app: FastifyInstance, userId: number, name: string) =>
@@ -234,8 +234,8 @@ describe('a worker of another process', () => {
     expect(await queued()).toBe(seeded + 1)
 
     const quiet = { info: () => {}, warn: () => {} }
-    const workers = [1, 2].map(() => new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1 }, quiet))
-    workers.forEach((worker) => worker.start())
+    const workers = [1, 2].map(() => new RenderQueue(app.db, { workers: 1 }, quiet))
+    await Promise.all(workers.map((worker) => worker.start()))
     await Promise.all(workers.map((worker) => worker.whenIdle()))
     await Promise.all(workers.map((worker) => worker.stop()))
     const jobs = await statement(app.db, pluck('SELECT status FROM render_jobs')).all()

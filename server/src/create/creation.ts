@@ -15,8 +15,8 @@ const sql = statements({
   markPublished: 'UPDATE user_items SET published_at = ? WHERE id = ? AND published_at = 0',
   workOfItem: pluck('SELECT id FROM works WHERE user_item_id = ?'),
   ownUpload: pluck("SELECT path FROM uploads WHERE user_id = ? AND path = ? AND kind = 'img'"),
-  insertVideo: `INSERT INTO videos (kind, user_id, author, title, img, src, check_status, generate_status, created_at)
-    VALUES ('video', @userId, @author, @title, @img, '', 1, 1, @now)`,
+  insertVideo: pluck(`INSERT INTO videos (kind, user_id, author, title, img, src, check_status, generate_status, created_at)
+    VALUES ('video', @userId, @author, @title, @img, '', 1, 1, @now) RETURNING id`),
   insertWork: `INSERT INTO works (user_id, user_item_id, title, cover, video_id, created_at)
     VALUES (@userId, @itemId, @title, @cover, @videoId, @now)`,
   author: pluck("SELECT COALESCE(NULLIF(nickname, ''), mobile) FROM users WHERE id = ?"),
@@ -52,7 +52,7 @@ export const isOwnPicture = async (db: Db, userId: number, path: string) => awai
 /** The own video a job fills in: listed at once, not published, still generating. */
 export async function insertPendingVideo(db: Db, video: { userId: number; title: string; img: string; now: number }): Promise<number> {
   const author = String(await sql(db).author.get(video.userId) ?? '')
-  return Number((await sql(db).insertVideo.run({ ...video, author })).lastInsertRowid)
+  return (await sql(db).insertVideo.get({ ...video, author })) as number
 }
 
 export async function insertWork(db: Db, work: { userId: number; itemId: number; title: string; cover: string; videoId: number; now: number }) {

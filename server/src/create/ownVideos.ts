@@ -41,12 +41,12 @@ export async function deleteOwnVideo(db: Db, userId: number, id: number, now: nu
 /** Queues a failed render again (the user's own retry passes `userId`, the operator's does not). */
 export async function retryRender(db: Db, videoId: number, now: number, userId?: number): Promise<boolean> {
   return await inTransaction(db, async () => {
-      const work = await findWork(db, videoId)
-      if (!work || (userId !== undefined && work.user_id !== userId)) throw new Refusal('视频不存在或无权操作')
-      if (work.generate_status === 2) throw new Refusal('视频已生成')
-      const last = await renderOfVideo(db, videoId)
-      if (!last) throw new Refusal('该视频没有生成任务')
-      if (last.status !== 'failed') throw new Refusal('视频生成中,请耐心等待')
-      return await queueRenderAgain(db, videoId, now)
-    })
+    const work = await findWork(db, videoId)
+    if (!work || (userId !== undefined && work.user_id !== userId)) throw new Refusal('视频不存在或无权操作')
+    if (work.generate_status === 2) throw new Refusal('视频已生成')
+    const last = await renderOfVideo(db, videoId)
+    if (!last) throw new Refusal('该视频没有生成任务')
+    if (last.status !== 'failed') throw new Refusal('视频生成中,请耐心等待')
+    return await queueRenderAgain(db, videoId, now)
+  })
 }

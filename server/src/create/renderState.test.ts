@@ -20,17 +20,19 @@ let received = 0
 
 /** A user of its own with one stored picture, on a server whose queue runs only when the test says. */
 async function creator(app: FastifyInstance) {
-  const { id, client } = await user(app)
+  const made = await user(app)
+  const { id } = made
+  const client = await made.client
   const file = path.join(incomingFolder(app.settings.dataDir), `render-state-${++received}`)
   fs.copyFileSync(path.join(SERVER_ROOT, 'seed-media', 's1.jpg'), file)
-  const picture = (await storeUpload(app.db, app.settings.dataDir, id, 'img', { path: file, size: fs.statSync(file).size })).url
+  const picture = (await storeUpload(app.db, id, 'img', { path: file, size: fs.statSync(file).size })).url
   const ask = async (title: string) => await client.post('/api/video/ai_video_get', { title, ai_title: TEXT, url: [{ url: picture }] })
   const card = async (title: string) => ((await client.post('/api/video/user_video_index')).video as any[]).find((video) => video.title === title)
   return { id, client, ask, card }
 }
 
 async function runQueue(app: FastifyInstance, settings: { ffmpegPath?: string } = {}) {
-  const worker = new RenderQueue(app.db, { dataDir: app.settings.dataDir, workers: 1, ...settings }, quiet)
+  const worker = new RenderQueue(app.db, { workers: 1, ...settings }, quiet)
   await worker.start()
   await worker.whenIdle()
   await worker.stop()
@@ -70,7 +72,7 @@ describe('a render job as its creator sees it', () => {
     await ask('做不出的视频')
     await runQueue(app, { ffmpegPath: '/nonexistent/ffmpeg' })
     expect(await card('做不出的视频')).toMatchObject({ render_state: 'failed', render_reason: '找不到ffmpeg,无法生成视频' })
-    expect(await renders(other.client)).toEqual([])
+    expect(await renders(await other.client)).toEqual([])
     const told = (await Promise.all([renders(client), renders(client), renders(client)])).flat()
     expect(told).toEqual([expect.objectContaining({ title: '做不出的视频', render_state: 'failed', render_reason: '找不到ffmpeg,无法生成视频' })])
   })

@@ -14,6 +14,11 @@ export interface ServerSettings {
   port: number
   host: string
   dataDir: string
+  /**
+   * The folder of uploaded and made files (UPLOADS_DIR): a folder every node mounts when several
+   * serve the same data; empty for `uploads` in the data folder.
+   */
+  uploadsDir?: string
   /** `postgres://…` (DATABASE_URL) keeps the data in PostgreSQL; empty for the embedded file in `dataDir`. */
   databaseUrl: string
   /** A streaming replica (DATABASE_READ_URL) for the reads that may lag a moment; empty for none. */
@@ -90,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? '127.0.0.1',
     // npm runs workspace scripts inside the workspace; relative paths mean the caller's folder.
     dataDir: path.resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? 'data'),
+    uploadsDir: env.UPLOADS_DIR ? path.resolve(env.INIT_CWD ?? process.cwd(), env.UPLOADS_DIR) : '',
     databaseUrl: checked('DATABASE_URL', env.DATABASE_URL, '', postgresUrl, 'a postgres:// or postgresql:// address'),
     databaseReadUrl: checked('DATABASE_READ_URL', env.DATABASE_READ_URL, '', postgresUrl, 'a postgres:// or postgresql:// address'),
     databasePoolSize: checked('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, (t) => (/^\d{1,3}$/.test(t) && Number(t) > 0 ? Number(t) : undefined), 'a whole number from 1 to 999'),

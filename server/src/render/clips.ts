@@ -1,6 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { CLIP_FPS, LADDER, rungFile, rungOutput } from './ladder.js'
+import { keyOfAddress } from '../uploads/files.js'
 
 /** The size and pace of the made videos: portrait clips as phones record them, stored as the rendition ladder. */
 export const CLIP = { width: LADDER[0].width, height: LADDER[0].height, fps: CLIP_FPS, secondsPerPicture: 2.5, workSeconds: 3 }
@@ -22,12 +21,9 @@ export interface AiInput extends WorkInput {
 /** Server paths a job may read: the uploads folder, by a generated name. */
 const SERVER_FILE = /^\/uploads\/(\d{8}|seed|music)\/[0-9A-Za-z_-]{1,64}\.(jpg|png|gif|webp|wav|mp3|m4a|aac)$/
 
-/** The file behind a server path, or undefined when the path is not one of the uploads folder's. */
-export function uploadFile(uploadsDir: string, serverPath: string): string | undefined {
-  if (!SERVER_FILE.test(serverPath)) return undefined
-  const file = path.resolve(uploadsDir, serverPath.slice('/uploads/'.length))
-  if (!file.startsWith(path.resolve(uploadsDir) + path.sep)) return undefined
-  return fs.existsSync(file) ? file : undefined
+/** The file key of a server path a job may read, or undefined when the path is not one of those. */
+export function inputFileKey(serverPath: string): string | undefined {
+  return SERVER_FILE.test(serverPath) ? keyOfAddress(serverPath) : undefined
 }
 
 /** Breaks a caption into lines short enough for the clip's width (drawtext does not wrap). */

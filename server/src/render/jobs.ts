@@ -5,13 +5,24 @@ import type { Rendition } from './ladder.js'
 
 /**
  * The render queue. A job is claimed by one guarded UPDATE (queued → running), so several workers, in
- * this process or another one on the same database, never take the same job.
+ * this process or another one on the same database, never take the same job. On PostgreSQL, where
+ * workers on any number of machines share the queue, the claim locks the oldest queued job that no
+ * other claim holds (`FOR UPDATE SKIP LOCKED`): racing workers take different jobs instead of
+ * waiting for one another and then finding theirs taken.
  */
+const TO_ANNOUNCE = `SELECT j.id, j.video_id, j.status, j.reason, j.finished_at, v.title, v.deleted_at
+  FROM render_jobs j JOIN videos v ON v.id = j.video_id`
+
 const sql = statements({
   insert: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at) VALUES (@kind, @userId, @videoId, @input, @now)`,
-  claim: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
-    WHERE id = (SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY id LIMIT 1) AND status = 'queued'
-    RETURNING *`,
+  claim: {
+    sqlite: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
+      WHERE id = (SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY id LIMIT 1) AND status = 'queued'
+      RETURNING *`,
+    postgres: `UPDATE render_jobs SET status = 'running', claimed_by = @worker, claimed_at = @now, progress = 0
+      WHERE id = (SELECT id FROM render_jobs WHERE status = 'queued' ORDER BY id LIMIT 1 FOR UPDATE SKIP LOCKED) AND status = 'queued'
+      RETURNING *`,
+  },
   finish: "UPDATE render_jobs SET status = 'done', finished_at = ? WHERE id = ? AND status = 'running'",
   fail: "UPDATE render_jobs SET status = 'failed', reason = ?, finished_at = ? WHERE id = ? AND status = 'running'",
   videoMade: 'UPDATE videos SET src = ?, img = ?, generate_status = 2 WHERE id = ?',
@@ -20,9 +31,15 @@ const sql = statements({
   byVideo: 'SELECT * FROM render_jobs WHERE video_id = ? ORDER BY id DESC LIMIT 1',
   // Only forward: a late report of an earlier point never moves the figure back.
   progress: "UPDATE render_jobs SET progress = @percent WHERE id = @id AND status = 'running' AND progress < @percent",
-  toAnnounce: `SELECT j.id, j.video_id, j.status, j.reason, j.finished_at, v.title, v.deleted_at FROM render_jobs j JOIN videos v ON v.id = j.video_id
-    WHERE j.user_id = ? AND j.announced_at IS NOT j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
-  announced: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ?',
+  toAnnounce: {
+    sqlite: `${TO_ANNOUNCE} WHERE j.user_id = ? AND j.announced_at IS NOT j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
+    postgres: `${TO_ANNOUNCE} WHERE j.user_id = ? AND j.announced_at IS DISTINCT FROM j.finished_at AND j.status IN ('done', 'failed') ORDER BY j.id LIMIT 20`,
+  },
+  // Guarded by the mark itself: of two polls that read the same end, only one marks it.
+  announced: {
+    sqlite: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ? AND announced_at IS NOT finished_at',
+    postgres: 'UPDATE render_jobs SET announced_at = finished_at WHERE id = ? AND finished_at = ? AND announced_at IS DISTINCT FROM finished_at',
+  },
   // A failed job is tried again as a new job with the same input; the failed one stays as its record.
   retry: `INSERT INTO render_jobs (kind, user_id, video_id, input, created_at)
     SELECT kind, user_id, video_id, input, @now FROM render_jobs
@@ -39,19 +56,29 @@ export async function enqueueRender(db: Db, job: { kind: RenderKind; userId: num
   await sql(db).insert.run({ ...job, input: JSON.stringify(job.input) })
 }
 
-export const claimRender = async (db: Db, worker: string, now: number) => await sql(db).claim.get({ worker, now }) as RenderJobRow | undefined
+/**
+ * Takes the oldest queued job for `worker`; none when the queue is empty. The claim is one statement,
+ * and so its own transaction: on PostgreSQL the row it locks stays locked until the claim commits, and
+ * no claim waits on another's lock (nor holds the embedded store's write lock between two awaits).
+ */
+export async function claimRender(db: Db, worker: string, now: number): Promise<RenderJobRow | undefined> {
+  return (await sql(db).claim.get({ worker, now })) as RenderJobRow | undefined
+}
 
 /** The made clip (`src`, the first of its `renditions`) and its poster become the video's, with its job done. */
 export async function finishRender(db: Db, job: RenderJobRow, made: { src: string; img: string; renditions?: Rendition[] }, now: number) {
   await inTransaction(db, async () => {
-            await sql(db).videoMade.run(made.src, made.img, job.video_id)
-            await sql(db).dropRenditions.run(job.video_id)
-            for (const rendition of made.renditions ?? []) await sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
-            await sql(db).finish.run(now, job.id)
-          })
+    await sql(db).videoMade.run(made.src, made.img, job.video_id)
+    await sql(db).dropRenditions.run(job.video_id)
+    for (const rendition of made.renditions ?? []) await sql(db).addRendition.run({ videoId: job.video_id, ...rendition })
+    await sql(db).finish.run(now, job.id)
+  })
 }
 
-export const failRender = (db: Db, jobId: number, reason: string, now: number) => void sql(db).fail.run(reason.slice(0, 500), now, jobId)
+export async function failRender(db: Db, jobId: number, reason: string, now: number) {
+  await sql(db).fail.run(reason.slice(0, 500), now, jobId)
+}
+
 /** Queues the video's failed render again; false when its last job did not fail (queued, running or done). */
 export const retryRender = async (db: Db, videoId: number, now: number) => (await sql(db).retry.run({ videoId, now })).changes > 0
 
@@ -62,8 +89,9 @@ export const renderOfVideo = async (db: Db, videoId: number) => await sql(db).by
 export const requeueStale = async (db: Db, before: number) => (await sql(db).requeueStale.run(before)).changes
 
 /** Records how far a running job is (0-100); a job that is no longer running keeps its figure. */
-export const setRenderProgress = (db: Db, jobId: number, percent: number) =>
-  void sql(db).progress.run({ id: jobId, percent: Math.max(0, Math.min(100, Math.floor(percent))) })
+export async function setRenderProgress(db: Db, jobId: number, percent: number) {
+  await sql(db).progress.run({ id: jobId, percent: Math.max(0, Math.min(100, Math.floor(percent))) })
+}
 
 export interface EndedRenderRow {
   id: number

@@ -7,11 +7,11 @@ import type { RenderJobRow } from '../db/types.js'
 import { nowSeconds } from '../lib/clock.js'
 import { LADDER, rungFile } from './ladder.js'
 import { claimRender, failRender, finishRender, requeueStale, setRenderProgress } from './jobs.js'
-import { aiVideoArgs, clipSeconds, uploadFile, workClipArgs, wrapCaption, type AiInput, type WorkInput } from './clips.js'
+import { aiVideoArgs, clipSeconds, inputFileKey, workClipArgs, wrapCaption, type AiInput, type WorkInput } from './clips.js'
+import { addressOfKey, fileStoreOf, keyOfAddress } from '../uploads/files.js'
 import { findCaptionFont, findFfmpeg, RenderFailure, runFfmpeg } from './ffmpeg.js'
 
 export interface RenderSettings {
-  dataDir: string
   /** How many jobs this process runs at once; 0 leaves the queue to a separate worker process. */
   workers: number
   ffmpegPath?: string
@@ -37,7 +37,6 @@ const POLL_MS = 2_000
 export class RenderQueue {
   readonly ffmpeg: string | undefined
   readonly font: string | undefined
-  private readonly uploadsDir: string
   private readonly worker = `${os.hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`
   private readonly abort = new AbortController()
   private wake: (() => void)[] = []
@@ -52,7 +51,6 @@ export class RenderQueue {
   ) {
     this.ffmpeg = findFfmpeg(settings.ffmpegPath)
     this.font = findCaptionFont(settings.fontPath)
-    this.uploadsDir = path.join(settings.dataDir, 'uploads')
   }
 
   async start() {
@@ -112,16 +110,18 @@ export class RenderQueue {
 
   private async run(job: RenderJobRow) {
     const started = Date.now()
+    const files = fileStoreOf(this.db)
     const name = `${job.video_id}-${randomBytes(6).toString('hex')}`
-    const folder = path.join(this.uploadsDir, 'render')
-    const partial = path.join(folder, `${name}.part.mp4`)
+    // ffmpeg writes into a folder of this machine's own; the store takes each file once it is whole.
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-render-'))
+    const partial = path.join(scratch, `${name}.mp4`)
+    const src = addressOfKey(`render/${name}.mp4`)
+    const stored: string[] = []
     try {
       if (!this.ffmpeg) throw new RenderFailure('找不到ffmpeg,无法生成视频')
-      // The data folder is the server user's alone (identity data and paid clips live there).
-      fs.mkdirSync(folder, { recursive: true, mode: 0o700 })
       const input = JSON.parse(job.input) as AiInput | WorkInput
-      const pictures = input.pictures.map((picture) => this.file(picture))
+      const pictures: string[] = []
+      for (const picture of input.pictures) pictures.push(await this.file(picture))
       const titleFile = path.join(scratch, 'title.txt')
       fs.writeFileSync(titleFile, wrapCaption(input.title, 10))
       let args: string[]
@@ -129,23 +129,25 @@ export class RenderQueue {
         const ai = input as AiInput
         const textFile = path.join(scratch, 'text.txt')
         fs.writeFileSync(textFile, wrapCaption(ai.text, 15))
-        const music = ai.music ? this.file(ai.music) : undefined
+        const music = ai.music ? await this.file(ai.music) : undefined
         args = aiVideoArgs({ pictures, music, titleFile, textFile, font: this.font }, partial)
       } else {
         args = workClipArgs({ cover: pictures[0], titleFile, font: this.font }, partial)
       }
       await runFfmpeg(this.ffmpeg, args, JOB_TIME_LIMIT_MS, this.abort.signal, this.progress(job, clipSeconds(job.kind, pictures.length)))
-      // The finished files take their final names only once whole, so no listed video points at a partial file.
-      const src = `/uploads/render/${name}.mp4`
-      const renditions = LADDER.map((rung) => {
-        fs.chmodSync(rungFile(partial, rung), 0o600)
-        fs.renameSync(rungFile(partial, rung), path.join(folder, path.posix.basename(rungFile(src, rung))))
-        return { src: rungFile(src, rung), width: rung.width, height: rung.height, kbps: rung.kbps + rung.audioKbps }
-      })
+      // The finished files are stored only once whole, so no listed video points at a partial file.
+      const renditions = []
+      for (const rung of LADDER) {
+        const key = keyOfAddress(rungFile(src, rung))!
+        await files.store(key, { path: rungFile(partial, rung) })
+        stored.push(key)
+        renditions.push({ src: rungFile(src, rung), width: rung.width, height: rung.height, kbps: rung.kbps + rung.audioKbps })
+      }
       await finishRender(this.db, job, { src, img: input.pictures[0], renditions }, nowSeconds())
       this.log.info({ job: job.id, kind: job.kind, ms: Date.now() - started }, 'render job done')
     } catch (error) {
-      for (const rung of LADDER) fs.rmSync(rungFile(partial, rung), { force: true })
+      // A rung stored before the job failed belongs to no video.
+      for (const key of stored) await files.remove(key).catch(() => {})
       const reason = error instanceof RenderFailure ? error.message : '生成失败'
       await failRender(this.db, job.id, reason, nowSeconds())
       this.log.warn({ job: job.id, reason, err: error instanceof RenderFailure ? undefined : error }, 'render job failed')
@@ -169,9 +171,11 @@ export class RenderQueue {
     }
   }
 
-  private file(serverPath: string): string {
-    const file = uploadFile(this.uploadsDir, serverPath)
-    if (!file) throw new RenderFailure('素材文件不存在')
-    return file
+  /** The local file of an input the job names: one of the server's files or the user's uploads, by a generated name. */
+  private async file(serverPath: string): Promise<string> {
+    const key = inputFileKey(serverPath)
+    const opened = key ? await fileStoreOf(this.db).open(key) : undefined
+    if (!opened) throw new RenderFailure('素材文件不存在')
+    return opened.path
   }
 }

@@ -1,14 +1,13 @@
 import { fileTypeFromFile } from 'file-type'
 import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { nowMs, nowSeconds } from '../lib/clock.js'
 import { Refusal } from '../lib/envelope.js'
 import { dropOperatorUpload, dropUpload, reserveOperatorUpload, reserveUpload } from './quota.js'
 import type { ReceivedFile } from '../lib/forms.js'
 import { UPLOAD_KINDS, type UploadKind } from './kinds.js'
+import { addressOfKey, fileStoreOf } from './files.js'
 
 export interface StoredUpload {
   /** Address of the file on this server, e.g. /uploads/20250101/3f9c….png */
@@ -56,11 +55,6 @@ async function fileDigest(file: string, owner: string) {
   return digest
 }
 
-/** The same bytes are stored already under this name: nothing to write. */
-function sameFileStored(error: NodeJS.ErrnoException) {
-  if (error.code !== 'EEXIST') throw error
-}
-
 /**
  * Checks the content against what the endpoint accepts and the user's storage quota, moves it under
  * a name made from its content and records it. The client's file name is never used: it decides neither the
@@ -68,26 +62,25 @@ function sameFileStored(error: NodeJS.ErrnoException) {
  */
 export async function storeUpload(
   db: Db,
-  dataDir: string,
   userId: number,
   kind: UploadKind,
   content: ReceivedFile,
   quota = Infinity,
 ): Promise<StoredUpload> {
-  return await storeFile(dataDir, kind, content, String(userId), {
-      reserve: async (url, mime, size) => await reserveUpload(db, { userId, url, mime, size, kind, now: nowSeconds() }, quota),
-      drop: async (id) => await dropUpload(db, id),
-      full: QUOTA_FULL,
-    })
+  return await storeFile(db, kind, content, String(userId), {
+    reserve: async (url, mime, size) => await reserveUpload(db, { userId, url, mime, size, kind, now: nowSeconds() }, quota),
+    drop: async (id) => await dropUpload(db, id),
+    full: QUOTA_FULL,
+  })
 }
 
 /** A picture an operator uploads from the console, checked, named and limited like the app's uploads. */
-export async function storeOperatorPicture(db: Db, dataDir: string, operatorId: number, content: ReceivedFile, quota = Infinity): Promise<StoredUpload> {
-  return await storeFile(dataDir, 'img', content, `operator ${operatorId}`, {
-      reserve: async (url, mime, size) => await reserveOperatorUpload(db, { operatorId, url, mime, size, now: nowSeconds() }, quota),
-      drop: async (id) => await dropOperatorUpload(db, id),
-      full: QUOTA_FULL,
-    })
+export async function storeOperatorPicture(db: Db, operatorId: number, content: ReceivedFile, quota = Infinity): Promise<StoredUpload> {
+  return await storeFile(db, 'img', content, `operator ${operatorId}`, {
+    reserve: async (url, mime, size) => await reserveOperatorUpload(db, { operatorId, url, mime, size, now: nowSeconds() }, quota),
+    drop: async (id) => await dropOperatorUpload(db, id),
+    full: QUOTA_FULL,
+  })
 }
 
 interface UploadRecording {
@@ -97,7 +90,7 @@ interface UploadRecording {
   full: string
 }
 
-async function storeFile(dataDir: string, kind: UploadKind, content: ReceivedFile, owner: string, recording: UploadRecording): Promise<StoredUpload> {
+async function storeFile(db: Db, kind: UploadKind, content: ReceivedFile, owner: string, recording: UploadRecording): Promise<StoredUpload> {
   const rule = UPLOAD_KINDS[kind]
   const detected = await fileTypeFromFile(content.path)
   if (!detected || !rule.extensions.includes(detected.ext)) throw new Refusal(rule.refusal)
@@ -114,16 +107,13 @@ async function storeFile(dataDir: string, kind: UploadKind, content: ReceivedFil
     name = `${contentName(await fileDigest(content.path, owner))}.${detected.ext}`
   }
   const size = picture ? picture.length : content.size
-  const url = `/uploads/${day}/${name}`
+  const key = `${day}/${name}`
+  const url = addressOfKey(key)
   // The space is taken before the file is written: parallel uploads cannot all pass one check.
   const id = await recording.reserve(url, detected.mime, size)
   if (id === undefined) throw new Refusal(recording.full)
   try {
-    const folder = path.join(dataDir, 'uploads', day)
-    await fs.mkdir(folder, { recursive: true, mode: 0o700 })
-    const target = path.join(folder, name)
-    if (picture) await fs.writeFile(target, picture, { flag: 'wx', mode: 0o600 }).catch(sameFileStored)
-    else await fs.rename(content.path, target)
+    await fileStoreOf(db).store(key, picture ? { bytes: picture } : { path: content.path })
   } catch (error) {
     await recording.drop(id)
     throw error

@@ -10,19 +10,19 @@ const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at, u.id AS uid, u.nic
   FROM video_comments c JOIN users u ON u.id = c.user_id`
 
 const sql = statements({
-  addLike: 'INSERT OR IGNORE INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)',
+  addLike: 'INSERT INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   removeLike: 'DELETE FROM video_likes WHERE user_id = ? AND video_id = ?',
   countLike: 'UPDATE videos SET like_count = like_count + 1 WHERE id = ?',
-  uncountLike: 'UPDATE videos SET like_count = MAX(like_count - 1, 0) WHERE id = ?',
+  uncountLike: 'UPDATE videos SET like_count = CASE WHEN like_count > 0 THEN like_count - 1 ELSE 0 END WHERE id = ?',
   likeCount: pluck('SELECT like_count FROM videos WHERE id = ?'),
-  addFollow: 'INSERT OR IGNORE INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?)',
+  addFollow: 'INSERT INTO series_follows (user_id, series_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   removeFollow: 'DELETE FROM series_follows WHERE user_id = ? AND series_id = ?',
   countPlay: 'UPDATE videos SET play_count = play_count + 1 WHERE id = ?',
   countCreatorPlay: `INSERT INTO creator_hourly (user_id, day, hour, plays) VALUES (?, ?, ?, 1)
-    ON CONFLICT (user_id, day, hour) DO UPDATE SET plays = plays + 1`,
+    ON CONFLICT (user_id, day, hour) DO UPDATE SET plays = creator_hourly.plays + 1`,
   rememberWatched: `INSERT INTO video_history (user_id, video_id, series_id, played_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (user_id, video_id) DO UPDATE SET played_at = excluded.played_at`,
-  addComment: 'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  addComment: pluck('INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?) RETURNING id'),
   commentById: `${COMMENT_SELECT} WHERE c.id = ?`,
   commentCount: pluck('SELECT COUNT(*) FROM video_comments WHERE video_id = ?'),
   comments: `${COMMENT_SELECT} WHERE c.video_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
@@ -38,34 +38,34 @@ export async function playableFor(db: Db, vid: number, mid: number, userId: numb
 /** Likes or unlikes; answers whether it is liked now, and its count. */
 export async function toggleLike(db: Db, userId: number, videoId: number, now: number) {
   return await inTransaction(db, async () => {
-        const q = sql(db)
-        const added = (await q.addLike.run(userId, videoId, now)).changes
-        if (added) {
-          await q.countLike.run(videoId)
-        } else {
-          await q.removeLike.run(userId, videoId)
-          await q.uncountLike.run(videoId)
-        }
-        return { liked: added > 0, likeCount: await q.likeCount.get(videoId) as number }
-      })
+    const q = sql(db)
+    const added = (await q.addLike.run(userId, videoId, now)).changes
+    if (added) {
+      await q.countLike.run(videoId)
+    } else {
+      await q.removeLike.run(userId, videoId)
+      await q.uncountLike.run(videoId)
+    }
+    return { liked: added > 0, likeCount: (await q.likeCount.get(videoId)) as number }
+  })
 }
 
 /** Follows or unfollows ("追剧") a series; answers whether it is followed now. */
 export async function toggleFollow(db: Db, userId: number, seriesId: number, now: number): Promise<boolean> {
   return await inTransaction(db, async () => {
-        const added = (await sql(db).addFollow.run(userId, seriesId, now)).changes
-        if (!added) await sql(db).removeFollow.run(userId, seriesId)
-        return added > 0
-      })
+    const added = (await sql(db).addFollow.run(userId, seriesId, now)).changes
+    if (!added) await sql(db).removeFollow.run(userId, seriesId)
+    return added > 0
+  })
 }
 
 /** A play: one more view, and for a known viewer the history that gives the series feed its `midlog`. */
 /** A view counted and remembered: a light commit, as a power cut may take back a view without harm. */
 export async function recordPlay(db: Db, video: VideoRow, userId: number) {
   await inLightTransaction(db, async () => {
-        await sql(db).countPlay.run(video.id)
-        if (userId) await rememberWatched(db, userId, video)
-      })
+    await sql(db).countPlay.run(video.id)
+    if (userId) await rememberWatched(db, userId, video)
+  })
 }
 
 /** Milliseconds, so that quick moves through a series keep their order. */
@@ -86,7 +86,7 @@ export const COMMENT_MAX_LENGTH = 200
 export const COMMENT_PAGE_SIZE = 20
 
 export async function addComment(db: Db, userId: number, videoId: number, content: string, now: number): Promise<CommentRow> {
-  const id = Number((await sql(db).addComment.run(videoId, userId, content, now)).lastInsertRowid)
+  const id = (await sql(db).addComment.get(videoId, userId, content, now)) as number
   return await sql(db).commentById.get(id) as CommentRow
 }
 

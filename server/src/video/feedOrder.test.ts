@@ -1,8 +1,7 @@
 import zlib from 'node:zlib'
-import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { recommendedFeed } from './videos.js'
-import { api, build } from '../../test/helpers.js'
+import { api, build, openSameStore } from '../../test/helpers.js'
 import { statement, pluck } from '../db/statements.js'
 
 const app = await build()
@@ -11,13 +10,14 @@ const client = api(app)
 
 // Public videos with clashing and distinct sort values, and a few that the feed must leave out.
 const now = Math.floor(Date.now() / 1000)
-const add = statement(db, `INSERT INTO videos (kind, title, src, check_status, generate_status, sort, created_at, deleted_at)
-  VALUES ('video', @title, '', @check, @generate, @sort, @now, @deleted)`)
-const ids = Array.from({ length: 27 }, async (_, i) =>
-  Number((await add.run({ title: `排序${i}`, check: 3, generate: 2, sort: i % 4, now, deleted: null })).lastInsertRowid),
-)
-const unpublished = Number((await add.run({ title: '未发布', check: 1, generate: 2, sort: 9, now, deleted: null })).lastInsertRowid)
-const deleted = Number((await add.run({ title: '已删除', check: 3, generate: 2, sort: 9, now, deleted: now })).lastInsertRowid)
+const add = statement(db, pluck(`INSERT INTO videos (kind, title, src, check_status, generate_status, sort, created_at, deleted_at)
+  VALUES ('video', @title, '', @check, @generate, @sort, @now, @deleted) RETURNING id`))
+const addVideo = async (title: string, check: number, sort: number, deleted: number | null) =>
+  (await add.get({ title, check, generate: 2, sort, now, deleted })) as number
+const ids: number[] = []
+for (let i = 0; i < 27; i++) ids.push(await addVideo(`排序${i}`, 3, i % 4, null))
+const unpublished = await addVideo('未发布', 1, 9, null)
+const deleted = await addVideo('已删除', 3, 9, now)
 
 /** The feed's order written the plain way: the tapped video first, then feed order. */
 const expected = statement(db, pluck(`SELECT v.id FROM videos v WHERE v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2
@@ -39,9 +39,10 @@ describe('the recommended feed read through its index', () => {
   })
 })
 
+const publicIds = (await statement(db, pluck(`SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2
+  AND deleted_at IS NULL ORDER BY sort DESC, id DESC`)).all()) as number[]
+
 describe('the recommended feed cut from pages every opening shares', () => {
-  const publicIds = statement(db, pluck(`SELECT id FROM videos WHERE kind = 'video' AND check_status = 3 AND generate_status = 2
-    AND deleted_at IS NULL ORDER BY sort DESC, id DESC`)).all() as number[]
   const ENCODINGS = ['gzip, br', 'gzip', 'br', undefined] as const
   const decoded = (encoding: string | undefined, bytes: Buffer) =>
     encoding === 'gzip' ? zlib.gunzipSync(bytes) : encoding === 'br' ? zlib.brotliDecompressSync(bytes) : bytes
@@ -81,10 +82,11 @@ describe('the recommended feed cut from pages every opening shares', () => {
   })
 })
 
+// Another server process on the same store.
+const other = await openSameStore(db)
+afterAll(() => other.close())
+
 describe('the recommended feed kept between changes', () => {
-  // Another server process on the same data folder.
-  const other = new Database(db.name)
-  afterAll(() => other.close())
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
   const firstPage = async () => (await client.get('/api/video/videoinfo_index', { page: 1, vid: ids[3]!, mid: 0 })).data
   const shown = (page: { id: number; title: string; videocount: number }[]) => page.find((video) => video.id === ids[3])!
@@ -94,7 +96,7 @@ describe('the recommended feed kept between changes', () => {
     await nextTurn()
     const page = await keptPage()
     expect((await client.get('/api/video/bfjl', { vid: ids[3]!, mid: 0 })).code).toBe(1)
-    other.prepare('UPDATE videos SET play_count = play_count + 1 WHERE id = ?').run(ids[3])
+    await statement(other, 'UPDATE videos SET play_count = play_count + 1 WHERE id = ?').run(ids[3])
     await nextTurn()
     expect(await keptPage()).toBe(page)
   })
@@ -105,7 +107,7 @@ describe('the recommended feed kept between changes', () => {
   ])('reads the page again after another process writes %s', async (_case, change, check) => {
     await nextTurn()
     await firstPage()
-    other.prepare(change).run(ids[3])
+    await statement(other, change).run(ids[3])
     await nextTurn()
     check(shown(await firstPage()))
   })

@@ -1,7 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import { nowSeconds } from '../lib/clock.js'
-import { mediaKey } from '../lib/sealedFields.js'
+import { fileStoreOf } from '../uploads/files.js'
 import { mediaIsPublic } from './media.js'
 
 /**
@@ -12,9 +11,6 @@ import { mediaIsPublic } from './media.js'
  */
 export const SIGNED_MEDIA_SECONDS = 4 * 3600
 
-const signature = (db: Db, path: string, expires: number) =>
-  createHmac('sha256', mediaKey(db)).update(`${path}\n${expires}`).digest('base64url')
-
 /**
  * The address to play `src` from: itself when public, else signed until a few hours from now. The
  * expiry is rounded up to a whole window, so every answer within a window hands out the same address
@@ -23,15 +19,10 @@ const signature = (db: Db, path: string, expires: number) =>
 export async function playAddress(db: Db, src: string): Promise<string> {
   if (!src || await mediaIsPublic(db, src)) return src
   const expires = Math.ceil((nowSeconds() + SIGNED_MEDIA_SECONDS) / SIGNED_MEDIA_SECONDS) * SIGNED_MEDIA_SECONDS
-  return `${src}?expires=${expires}&sig=${signature(db, src, expires)}`
+  return fileStoreOf(db).sign(src, expires)
 }
 
 /** Whether a request may have the file at `path` (e.g. /uploads/seed/v1.mp4): public, or signed and unexpired. */
 export async function mayServeMedia(db: Db, path: string, query: Record<string, unknown>): Promise<boolean> {
-  if (await mediaIsPublic(db, path)) return true
-  const expires = Number(query.expires)
-  const given = typeof query.sig === 'string' ? Buffer.from(query.sig) : Buffer.alloc(0)
-  if (!Number.isSafeInteger(expires) || expires <= nowSeconds()) return false
-  const expected = Buffer.from(signature(db, path, expires))
-  return given.length === expected.length && timingSafeEqual(given, expected)
+  return (await mediaIsPublic(db, path)) || fileStoreOf(db).signed(path, query, nowSeconds())
 }

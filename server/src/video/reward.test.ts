@@ -35,4 +35,14 @@ describe('watch reward', () => {
     }
     expect(await score()).toBe(start + 4 * 10)
   })
+
+  it('grants one reward to many claims sent at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at('2025-04-01T01:00:00.000Z')
+    const start = await score()
+    const answers = await Promise.all(Array.from({ length: 12 }, claim))
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.msg === '观看时长不足,请继续观看')).toHaveLength(11)
+    expect(await score()).toBe(start + 10)
+  })
 })

@@ -9,7 +9,7 @@ import { getSetting } from '../store/settings.js'
 const sql = statements({
   lastClaimAt: pluck('SELECT MAX(created_at) FROM watch_rewards WHERE user_id = ?'),
   claimsOfDay: pluck('SELECT COUNT(*) FROM watch_rewards WHERE user_id = ? AND day = ?'),
-  insert: 'INSERT INTO watch_rewards (user_id, day, score, created_at) VALUES (?, ?, ?, ?)',
+  insert: pluck('INSERT INTO watch_rewards (user_id, day, score, created_at) VALUES (?, ?, ?, ?) RETURNING id'),
 })
 
 /** The feed claims once per 60 s on screen; the server holds every user to that pace. */
@@ -30,15 +30,15 @@ export async function claimWatchReward(db: Db, userId: number, nowMs: number) {
   const { score, dailyCap } = await rewardRules(db)
   const day = chinaDay(nowMs)
   return await inTransaction(db, async () => {
-        const q = sql(db)
-        const last = await q.lastClaimAt.get(userId) as number | null
-        if (last !== null && nowMs - last < REWARD_SPACING_MS) throw new Refusal('观看时长不足,请继续观看')
-        const today = await q.claimsOfDay.get(userId, day) as number
-        if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
-        const claim = (await q.insert.run(userId, day, score, nowMs)).lastInsertRowid
-        const now = Math.floor(nowMs / 1000)
-        if (score > 0) await move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now })
-        await earnGrowth(db, userId, 'watch_video', `watch_reward:${claim}`, now)
-        return { score, today: today + 1, cap: dailyCap }
-      })
+    const q = sql(db)
+    const last = (await q.lastClaimAt.get(userId)) as number | null
+    if (last !== null && nowMs - last < REWARD_SPACING_MS) throw new Refusal('观看时长不足,请继续观看')
+    const today = (await q.claimsOfDay.get(userId, day)) as number
+    if (today >= dailyCap) throw new Refusal('今日观看奖励已领完,明天再来吧')
+    const claim = (await q.insert.get(userId, day, score, nowMs)) as number
+    const now = Math.floor(nowMs / 1000)
+    if (score > 0) await move(db, { userId, asset: 'score', amount: score, kind: 'watch_reward', ref: `watch_reward:${claim}`, memo: '观看视频奖励', now })
+    await earnGrowth(db, userId, 'watch_video', `watch_reward:${claim}`, now)
+    return { score, today: today + 1, cap: dailyCap }
+  })
 }

@@ -8,7 +8,7 @@ import { rememberWatched } from './activity.js'
 
 const sql = statements({
   unlocked: 'SELECT 1 FROM episode_unlocks WHERE user_id = ? AND episode_id = ?',
-  addUnlock: 'INSERT OR IGNORE INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?)',
+  addUnlock: 'INSERT INTO episode_unlocks (user_id, episode_id, price_fen, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
 })
 
 export async function paidEpisode(db: Db, mid: number): Promise<VideoRow> {
@@ -29,19 +29,19 @@ export async function isUnlocked(db: Db, userId: number, episodeId: number): Pro
  */
 export async function unlockEpisode(db: Db, userId: number, episode: VideoRow, now: number): Promise<number> {
   return await inTransaction(db, async () => {
-        const added = (await sql(db).addUnlock.run(userId, episode.id, episode.price_fen, now)).changes
-        if (!added) throw new Refusal('该集已解锁,无需重复购买')
-        const balance = await move(db, {
-                userId,
-                asset: 'money',
-                amount: -episode.price_fen,
-                kind: 'episode_unlock',
-                ref: `episode:${episode.id}`,
-                memo: `解锁剧集《${episode.title}》`,
-                now,
-              })
-        // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
-        await rememberWatched(db, userId, episode)
-        return balance
-      })
+    const added = (await sql(db).addUnlock.run(userId, episode.id, episode.price_fen, now)).changes
+    if (!added) throw new Refusal('该集已解锁,无需重复购买')
+    const balance = await move(db, {
+      userId,
+      asset: 'money',
+      amount: -episode.price_fen,
+      kind: 'episode_unlock',
+      ref: `episode:${episode.id}`,
+      memo: `解锁剧集《${episode.title}》`,
+      now,
+    })
+    // The bought episode is the one to come back to: the series feed opened without a `mid` starts there.
+    await rememberWatched(db, userId, episode)
+    return balance
+  })
 }

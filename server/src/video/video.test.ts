@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../account/sessions.js'
 import { playAddress } from './mediaAddress.js'
 import { DEMO_SERIES, DEMO_USER, SECOND_USER } from '../seed/demo.js'
-import { api, build, setBalance } from '../../test/helpers.js'
+import { api, build, openSameStore, setBalance } from '../../test/helpers.js'
 import { seedClipOf, seedClips } from '../seed/media.js'
 import { statement, pluck } from '../db/statements.js'
 
@@ -120,15 +118,15 @@ describe('feeds', () => {
     // A request over the network always arrives in a later turn than a commit it follows; an inject may not.
     const first = async () => (await new Promise((resolve) => setImmediate(resolve)), (await get('/api/video/videoinfo_index', { page: 1, vid: 0 })).data[0])
     const shown = await first()
-    const other = new Database(path.join(app.settings.dataDir, 'vireon.sqlite'))
+    const other = await openSameStore(db)
     try {
-      other.prepare('UPDATE videos SET like_count = like_count + 5 WHERE id = ?').run(shown.id)
+      await statement(other, 'UPDATE videos SET like_count = like_count + 5 WHERE id = ?').run(shown.id)
       expect(await first()).toMatchObject({ id: shown.id, like_n: shown.like_n + 5 })
-      other.prepare('UPDATE videos SET check_status = 2 WHERE id = ?').run(shown.id)
+      await statement(other, 'UPDATE videos SET check_status = 2 WHERE id = ?').run(shown.id)
       expect((await first()).id).not.toBe(shown.id)
     } finally {
-      other.prepare('UPDATE videos SET like_count = like_count - 5, check_status = 3 WHERE id = ?').run(shown.id)
-      other.close()
+      await statement(other, 'UPDATE videos SET like_count = like_count - 5, check_status = 3 WHERE id = ?').run(shown.id)
+      await other.close()
     }
   })
 
@@ -225,6 +223,20 @@ describe('likes, follows and comments', () => {
     expect(off.data).toEqual({ like: 1, like_n: start })
   })
 
+  it('keeps the count equal to the likes when one viewer taps many times at once', async () => {
+    const id = await video()
+    const start = await likeCount()
+    const liked = async () => (await statement(db, pluck('SELECT COUNT(*) FROM video_likes WHERE user_id = ? AND video_id = ?')).get(demo, id)) as number
+    const before = await liked()
+    const taps = await Promise.all(Array.from({ length: 9 }, async () => await get('/api/user/tapLove', { vid: id, mid: id, token: demoToken, uid: demo })))
+    expect(taps.every((tap) => tap.code === 1)).toBe(true)
+    // Nine toggles from where it was: the other state, and the count moved with it by one.
+    expect(await liked()).toBe(1 - before)
+    expect(await likeCount()).toBe(start + (before ? -1 : 1))
+    await get('/api/user/tapLove', { vid: id, mid: id, token: demoToken, uid: demo })
+    expect(await liked()).toBe(before)
+  })
+
   it("keeps a viewer's own marks out of the page every signed-out viewer is handed", async () => {
     const page = async (token = '') => await get('/api/video/videoinfo_index', { page: 1, vid: await video(), token })
     await page()
@@ -310,11 +322,12 @@ describe('parameters', () => {
   })
 })
 
+// Every seeded clip carries the poster made from its own first frame, which shares its name.
+const seeded = (await statement(db, `SELECT kind || ' ' || title AS name, src, img FROM videos WHERE src != ''
+     UNION ALL SELECT 'module ' || code, video_url, img FROM video_modules WHERE video_url != ''`)
+  .all()) as { name: string; src: string; img: string }[]
+
 describe('seed media', () => {
-  // Every seeded clip carries the poster made from its own first frame, which shares its name.
-  const seeded = statement(db, `SELECT kind || ' ' || title AS name, src, img FROM videos WHERE src != ''
-       UNION ALL SELECT 'module ' || code, video_url, img FROM video_modules WHERE video_url != ''`)
-    .all() as { name: string; src: string; img: string }[]
 
   it('covers the short videos, both series and the own videos', () => {
     const kinds = new Set(seeded.map((row) => row.name.split(' ')[0]))

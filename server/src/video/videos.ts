@@ -11,20 +11,49 @@ export const FEED_PAGE_SIZE = 10
 const PUBLIC_VIDEO = "v.kind = 'video' AND v.check_status = 3 AND v.generate_status = 2 AND v.deleted_at IS NULL"
 
 /** A feed row: only what the answer shows, the feed being the busiest call. */
-const FEED_SELECT = `SELECT ${FEED_COLUMNS.map((column) => `v.${column}`).join(', ')}, s.title AS series_title,
-    (SELECT json_group_array(json_object('src', r.src, 'width', r.width, 'height', r.height, 'kbps', r.kbps))
-     FROM (SELECT * FROM video_renditions WHERE video_id = v.id ORDER BY kbps DESC) r) AS renditions
-  FROM videos v LEFT JOIN videos s ON s.id = v.series_id`
+const FEED_COLUMNS_SELECTED = FEED_COLUMNS.map((column) => `v.${column}`).join(', ')
+/** A video's renditions as one JSON text, the highest bit rate first. */
+const RENDITIONS = {
+  sqlite: `(SELECT json_group_array(json_object('src', r.src, 'width', r.width, 'height', r.height, 'kbps', r.kbps))
+     FROM (SELECT * FROM video_renditions WHERE video_id = v.id ORDER BY kbps DESC) r)`,
+  postgres: `(SELECT COALESCE(json_agg(json_build_object('src', r.src, 'width', r.width, 'height', r.height, 'kbps', r.kbps) ORDER BY r.kbps DESC)::text, '[]')
+     FROM video_renditions r WHERE r.video_id = v.id)`,
+}
+const FEED_FROM = 'FROM videos v LEFT JOIN videos s ON s.id = v.series_id'
+/** The feed's SELECT in each dialect, followed by `rest` (its WHERE, order and page). */
+const feedSelect = (rest: string) => ({
+  sqlite: `SELECT ${FEED_COLUMNS_SELECTED}, s.title AS series_title, ${RENDITIONS.sqlite} AS renditions ${FEED_FROM} ${rest}`,
+  postgres: `SELECT ${FEED_COLUMNS_SELECTED}, s.title AS series_title, ${RENDITIONS.postgres} AS renditions ${FEED_FROM} ${rest}`,
+})
 const PAGE = 'LIMIT @limit OFFSET @offset'
 
 const LIKED_SERIES = `FROM video_likes l JOIN videos e ON e.id = l.video_id AND e.kind = 'episode' AND e.deleted_at IS NULL
   JOIN videos s ON s.id = e.series_id AND s.deleted_at IS NULL WHERE l.user_id = @uid`
-const SERIES_NAMED = "FROM videos INDEXED BY videos_series_order WHERE kind = 'series' AND deleted_at IS NULL AND title LIKE @pattern ESCAPE '\\'"
+// LIKE ignores the case of Latin letters on the embedded store; PostgreSQL asks for ILIKE to do the same.
+const SERIES_NAMED = {
+  sqlite: "FROM videos INDEXED BY videos_series_order WHERE kind = 'series' AND deleted_at IS NULL AND title LIKE @pattern ESCAPE '\\'",
+  postgres: "FROM videos WHERE kind = 'series' AND deleted_at IS NULL AND title ILIKE @pattern ESCAPE '\\'",
+}
+
+/** What the viewer @uid did with each video v. */
+const VIEWER_MARKS = `SELECT v.id,
+      EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
+      EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
+      EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked`
+
+/** Liked series with the episode liked last; `tie` orders two likes of one second (the later row where rows have an order). */
+const likedSeriesList = (tie: string) => `SELECT s.id, s.title, s.img,
+      (SELECT l2.video_id FROM video_likes l2 JOIN videos e2 ON e2.id = l2.video_id
+       WHERE l2.user_id = @uid AND e2.series_id = s.id AND e2.deleted_at IS NULL
+       ORDER BY l2.created_at DESC, ${tie} DESC LIMIT 1) AS liked_episode
+    ${LIKED_SERIES} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC ${PAGE}`
 
 const sql = statements({
   byId: 'SELECT * FROM videos WHERE id = ? AND deleted_at IS NULL',
-  publicCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\'
-    ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
+  publicCards: {
+    sqlite: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title LIKE @pattern ESCAPE '\\' ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
+    postgres: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.title ILIKE @pattern ESCAPE '\\' ORDER BY v.sort DESC, v.id DESC LIMIT 200`,
+  },
   recommendedCards: `SELECT v.* FROM videos v WHERE ${PUBLIC_VIDEO} AND v.recommended = 1 ORDER BY v.sort DESC, v.id DESC LIMIT 10`,
   // A video's render state is its latest job's: a failed job tried again is waiting, not failed.
   ownCards: `SELECT v.*,
@@ -33,31 +62,34 @@ const sql = statements({
     WHERE v.kind = 'video' AND v.user_id = ? AND v.deleted_at IS NULL ORDER BY v.id DESC`,
   // The recommended feed is the one the user tapped (`vid`), when it is public, then every other
   // public video in feed order, read down the index by kind, state and sort: a page reads its own rows only.
-  tappedVideo: `${FEED_SELECT} WHERE v.id = @vid AND ${PUBLIC_VIDEO}`,
-  recommendedFeed: `${FEED_SELECT} WHERE ${PUBLIC_VIDEO} ORDER BY v.sort DESC, v.id DESC ${PAGE}`,
-  seriesFeed: `${FEED_SELECT} WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
-    ORDER BY v.episode_no, v.id ${PAGE}`,
+  tappedVideo: feedSelect(`WHERE v.id = @vid AND ${PUBLIC_VIDEO}`),
+  recommendedFeed: feedSelect(`WHERE ${PUBLIC_VIDEO} ORDER BY v.sort DESC, v.id DESC ${PAGE}`),
+  seriesFeed: feedSelect(`WHERE v.kind = 'episode' AND v.series_id = @series AND v.deleted_at IS NULL
+    ORDER BY v.episode_no, v.id ${PAGE}`),
   // The viewer's own videos in the same way: the tapped one first, then the others newest first.
-  tappedOwnVideo: `${FEED_SELECT} WHERE v.id = @vid AND v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL`,
-  ownFeed: `${FEED_SELECT} WHERE v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL AND v.id <> @vid
-    ORDER BY v.id DESC ${PAGE}`,
+  tappedOwnVideo: feedSelect(`WHERE v.id = @vid AND v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL`),
+  ownFeed: feedSelect(`WHERE v.kind = 'video' AND v.user_id = @uid AND v.deleted_at IS NULL AND v.id <> @vid
+    ORDER BY v.id DESC ${PAGE}`),
   // What the viewer @uid did with the videos of a page (@ids, a JSON array).
-  viewerMarks: `SELECT v.id,
-      EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @uid AND l.video_id = v.id) AS liked,
-      EXISTS (SELECT 1 FROM series_follows f WHERE f.user_id = @uid AND f.series_id = COALESCE(v.series_id, v.id)) AS followed,
-      EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.user_id = @uid AND u.episode_id = v.id) AS unlocked
-    FROM json_each(@ids) j JOIN videos v ON v.id = j.value`,
-  lastWatched: pluck(
-    'SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1',
-  ),
+  viewerMarks: {
+    sqlite: `${VIEWER_MARKS} FROM json_each(@ids) j JOIN videos v ON v.id = j.value`,
+    postgres: `${VIEWER_MARKS} FROM json_array_elements_text(@ids::json) j(value) JOIN videos v ON v.id = j.value::bigint`,
+  },
+  // Two plays of one millisecond: the later row on the embedded store, the higher episode id on PostgreSQL (no row order there).
+  lastWatched: pluck({
+    sqlite: 'SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, rowid DESC LIMIT 1',
+    postgres: 'SELECT video_id FROM video_history WHERE user_id = ? AND series_id = ? ORDER BY played_at DESC, video_id DESC LIMIT 1',
+  }),
   likedSeriesCount: pluck(`SELECT COUNT(DISTINCT s.id) ${LIKED_SERIES}`),
-  likedSeries: `SELECT s.id, s.title, s.img,
-      (SELECT l2.video_id FROM video_likes l2 JOIN videos e2 ON e2.id = l2.video_id
-       WHERE l2.user_id = @uid AND e2.series_id = s.id AND e2.deleted_at IS NULL
-       ORDER BY l2.created_at DESC, l2.rowid DESC LIMIT 1) AS liked_episode
-    ${LIKED_SERIES} GROUP BY s.id ORDER BY MAX(l.created_at) DESC, s.id DESC ${PAGE}`,
-  namedSeriesCount: pluck(`SELECT COUNT(*) ${SERIES_NAMED}`),
-  namedSeries: `SELECT id, title, img ${SERIES_NAMED} ORDER BY sort DESC, id DESC ${PAGE}`,
+  likedSeries: {
+    sqlite: likedSeriesList('l2.rowid'),
+    postgres: likedSeriesList('l2.video_id'),
+  },
+  namedSeriesCount: pluck({ sqlite: `SELECT COUNT(*) ${SERIES_NAMED.sqlite}`, postgres: `SELECT COUNT(*) ${SERIES_NAMED.postgres}` }),
+  namedSeries: {
+    sqlite: `SELECT id, title, img ${SERIES_NAMED.sqlite} ORDER BY sort DESC, id DESC ${PAGE}`,
+    postgres: `SELECT id, title, img ${SERIES_NAMED.postgres} ORDER BY sort DESC, id DESC ${PAGE}`,
+  },
   banners: 'SELECT id, title, img, url FROM banners ORDER BY sort DESC, id',
   module: 'SELECT title, img, video_url, content FROM video_modules WHERE code = ?',
 })
@@ -213,16 +245,16 @@ export async function recommendedFeed(db: Db, q: FeedQuery): Promise<FeedRows> {
   const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
   if (q.page === 1) {
     return await keptTappedPage(db, `1:${q.vid}`, async () => {
-          // The nine that follow the tapped video: the first nine of the order, unless it is among them.
-          const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
-          const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
-          const rest = inside
-            ? await keptTappedPage(db, `1:${q.vid}:rest`, async () => await pageOf(db, others(window)))
-            : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
-          const lead = await pageOf(db, [tapped])
-          const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
-          return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
-        })
+      // The nine that follow the tapped video: the first nine of the order, unless it is among them.
+      const window = await orderWindow(db, 0, FEED_PAGE_SIZE)
+      const inside = window.slice(0, FEED_PAGE_SIZE - 1).some((row) => row.id === tapped.id)
+      const rest = inside
+        ? await keptTappedPage(db, `1:${q.vid}:rest`, async () => await pageOf(db, others(window)))
+        : await sharedPage(db, 'first-after-tapped', () => window.slice(0, FEED_PAGE_SIZE - 1))
+      const lead = await pageOf(db, [tapped])
+      const sameWhenSignedOut = lead.sameWhenSignedOut && rest.sameWhenSignedOut
+      return { slides: [...lead.slides, ...rest.slides], sameWhenSignedOut, ...(rest.slides.length ? { led: { lead, rest } } : {}) }
+    })
   }
   // The rows the page is cut from: one before the plain order's page and its ten.
   const window = await orderWindow(db, offset - 1, FEED_PAGE_SIZE + 1)
@@ -285,12 +317,7 @@ export async function likedSeries(db: Db, userId: number, pageNo: number) {
 /** The search list: series whose name contains the keyword (all series for an empty one). */
 export async function searchSeries(db: Db, keyword: string, pageNo: number) {
   const { namedSeriesCount, namedSeries } = sql(db)
-  return await seriesPage<{ id: number; title: string; img: string }>(
-      namedSeriesCount,
-      namedSeries,
-      { pattern: `%${escapeLike(keyword.trim())}%` },
-      pageNo,
-    )
+  return await seriesPage<{ id: number; title: string; img: string }>(namedSeriesCount, namedSeries, { pattern: `%${escapeLike(keyword.trim())}%` }, pageNo)
 }
 
 // ---- Banners and modules ----

@@ -37,10 +37,10 @@ export default async function aiVideoRoutes(app: App) {
       const music = input.music_id ? await musicPiece(app.db, input.music_id) : undefined
       if (input.music_id && !music) throw new Refusal('背景音乐不存在')
       await inTransaction(app.db, async () => {
-                const now = nowSeconds()
-                const videoId = await insertPendingVideo(app.db, { userId: user.id, title, img: pictures[0], now })
-                await enqueueRender(app.db, { kind: 'ai', userId: user.id, videoId, input: { pictures, title, text: words, music: music?.src ?? '' }, now })
-              })
+        const now = nowSeconds()
+        const videoId = await insertPendingVideo(app.db, { userId: user.id, title, img: pictures[0], now })
+        await enqueueRender(app.db, { kind: 'ai', userId: user.id, videoId, input: { pictures, title, text: words, music: music?.src ?? '' }, now })
+      })
       app.renders.kick()
       return ok(null, '提交成功,视频生成中')
     },

@@ -95,7 +95,7 @@ export default async function shelfRoutes(app: App) {
     { access: content, answer: Ok(Type.Object({ url: Type.String(), fullurl: Type.String() })) },
     async (form, { actor, request }) => {
       if (!form.upload || form.upload.size === 0) throw new Refusal('请选择要上传的文件')
-      const stored = await storeOperatorPicture(app.db, app.settings.dataDir, actor.id, form.upload, app.settings.uploadQuota)
+      const stored = await storeOperatorPicture(app.db, actor.id, form.upload, app.settings.uploadQuota)
       await inTransaction(app.db, async () => await recordAudit(app.db, actor, 'upload.picture', `upload:${stored.url}`, null, { url: stored.url, mime: stored.mime, size: stored.size }, nowSeconds()))
       return ok({ url: stored.url, fullurl: fullAddress(request, stored.url) }, '上传成功')
     },

@@ -22,7 +22,7 @@ export default async function uploadRoutes(app: App) {
   for (const [address, kind] of ENDPOINTS) {
     formEndpoint(app, endpoints.POST[address], async (form, { user, request }) => {
       if (!form.upload || form.upload.size === 0) throw new Refusal('请选择要上传的文件')
-      const stored = await storeUpload(app.db, app.settings.dataDir, user.id, kind, form.upload, app.settings.uploadQuota)
+      const stored = await storeUpload(app.db, user.id, kind, form.upload, app.settings.uploadQuota)
       return ok({ url: stored.url, fullurl: fullAddress(request, stored.url) }, '上传成功')
     })
   }

@@ -50,9 +50,9 @@ export default async function episodeRoutes(app: App) {
       await checkPayPassword(app.db, user.id, input.pwd)
       const now = nowSeconds()
       return await once(app.db, user.id, BUY_SCOPE, key, now, async () => {
-              const money = await unlockEpisode(app.db, user.id, episode, now)
-              return ok({ mid: episode.id, vid: episode.series_id, money: fenToYuan(money) }, '解锁成功')
-            })
+        const money = await unlockEpisode(app.db, user.id, episode, now)
+        return ok({ mid: episode.id, vid: episode.series_id, money: fenToYuan(money) }, '解锁成功')
+      })
     },
   )
 }
