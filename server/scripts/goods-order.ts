@@ -1,6 +1,6 @@
 /**
- * The operator's steps on a points-mall exchange order, against the server's data folder (DATA_DIR,
- * else ./data, as the server reads it):
+ * The operator's steps on a points-mall exchange order, against the server's store (the data folder
+ * DATA_DIR, else ./data, or the PostgreSQL database of DATABASE_URL, as the server reads them):
  *
  *   npm run goods-order -w server -- ship <order id> <carrier> <tracking number>   (待发货 → 已发货)
  *   npm run goods-order -w server -- event <order id> <text>                       (a tracking event)

@@ -1,12 +1,13 @@
 /**
- * The wallet operator's commands against the server's database (DATA_DIR, as the server reads it):
+ * The wallet operator's commands against the server's store (the SQLite file in DATA_DIR, or the
+ * PostgreSQL database of DATABASE_URL, as the server reads them):
  *
  *   npm run ops -w server -- list
  *   npm run ops -w server -- confirm-recharge 12
  *   npm run ops -w server -- add-operator alice finance
  *   npm run ops -w server -- audit-check
  *
- * Whoever can run this can read the database file anyway, so it asks for no password.
+ * Whoever can run this can read the database anyway (its file, or DATABASE_URL), so it asks for no password.
  */
 import { readSettings } from '../src/lib/config.js'
 import { storeSettings } from '../src/db/database.js'

@@ -141,9 +141,8 @@ describe('api/user_info/info', () => {
 })
 
 describe('server pictures', () => {
-  const levels = listLevels(app.db).map((l) => l.number)
-
-  it('has the level pictures of every level', () => {
+  it('has the level pictures of every level', async () => {
+    const levels = (await listLevels(app.db)).map((l) => l.number)
     expect(levels).toEqual([0, 1, 2, 3, 4, 5, 6])
     for (const n of levels) {
       for (const file of [

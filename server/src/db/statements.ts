@@ -424,24 +424,39 @@ export function deferWrite(db: Db, key: string, write: () => Promise<unknown>) {
 
 export const isDeferred = (db: Db, key: string) => deferred.get(db)?.has(key) ?? false
 
+/** The flush of deferred writes each store has under way outside any transaction. */
+const flushing = new WeakMap<Db, Promise<void>>()
+
 /**
  * Writes what is deferred now. Inside a transaction (which may still roll back) they are written and
- * also kept for later; a write that fails is kept too, to be written with the next ones.
+ * also kept for later; a write that fails is kept too, to be written with the next ones. A flush
+ * already under way is waited for first, as its writes are no longer waiting here: on PostgreSQL it
+ * commits on a connection of its own. (Inside a transaction on the embedded store that flush waits
+ * for the one connection the transaction holds, and is not waited for.)
  */
 export async function writeDeferred(db: Db) {
+  const keep = inTransactionNow(db)
+  if (!keep || db.dialect === 'postgres') for (let under: Promise<void> | undefined; (under = flushing.get(db)); ) await under
   const writes = deferred.get(db)
   if (!writes?.size || !db.open) return
   const all = [...writes]
-  const keep = inTransactionNow(db)
   if (!keep) writes.clear()
-  try {
-    await inLightTransaction(db, async () => {
-      for (const [, write] of all) await write()
+  const flush = inLightTransaction(db, async () => {
+    for (const [, write] of all) await write()
+  })
+  if (keep) return await flush
+  const settled: Promise<void> = flush
+    .then(
+      () => {},
+      () => {
+        for (const [key, write] of all) if (!writes.has(key)) deferWrite(db, key, write)
+      },
+    )
+    .finally(() => {
+      if (flushing.get(db) === settled) flushing.delete(db)
     })
-  } catch (error) {
-    if (keep) throw error
-    for (const [key, write] of all) if (!writes.has(key)) deferWrite(db, key, write)
-  }
+  flushing.set(db, settled)
+  await settled
 }
 
 /**

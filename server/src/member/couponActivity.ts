@@ -16,15 +16,15 @@ const sql = statements({
 /** Claims every activity kind the user has not had yet and that has stock left; the coupons issued. */
 export async function claimActivityCoupons(db: Db, userId: number, now: number): Promise<number[]> {
   return await inTransaction(db, async () => {
-      const q = sql(db)
-      const issued: number[] = []
-      for (const kind of await couponKindsOf(db, 'activity')) {
-        if ((await q.claimed.get(userId, kind.id) as number) > 0) continue
-        if ((await q.take.run(kind.id)).changes !== 1) continue
-        const couponId = await issueCoupon(db, userId, kind, now)
-        await q.claim.run(userId, kind.id, couponId, now)
-        issued.push(couponId)
-      }
-      return issued
-    })
+    const q = sql(db)
+    const issued: number[] = []
+    for (const kind of await couponKindsOf(db, 'activity')) {
+      if ((await q.claimed.get(userId, kind.id) as number) > 0) continue
+      if ((await q.take.run(kind.id)).changes !== 1) continue
+      const couponId = await issueCoupon(db, userId, kind, now)
+      await q.claim.run(userId, kind.id, couponId, now)
+      issued.push(couponId)
+    }
+    return issued
+  })
 }

@@ -14,7 +14,7 @@ const COLUMNS = `uc.id, uc.user_id, uc.kind_id, uc.obtained_at, uc.expires_at, u
 const sql = statements({
   kind: 'SELECT * FROM coupon_kinds WHERE id = ? AND status = 1',
   kindsOf: "SELECT * FROM coupon_kinds WHERE source = ? AND status = 1 ORDER BY id",
-  issue: 'INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)',
+  issue: pluck('INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?) RETURNING id'),
   usable: `SELECT ${COLUMNS} FROM user_coupons uc JOIN coupon_kinds k ON k.id = uc.kind_id
            WHERE uc.user_id = ? AND uc.used_at = 0 AND uc.expires_at > ? ORDER BY uc.expires_at, uc.id`,
   newest: `SELECT ${COLUMNS} FROM user_coupons uc JOIN coupon_kinds k ON k.id = uc.kind_id
@@ -34,7 +34,7 @@ export async function couponKindsOf(db: Db, source: string): Promise<CouponKindR
 
 /** Hands the user one coupon of the kind, valid for the kind's days from `now` (seconds). */
 export async function issueCoupon(db: Db, userId: number, kind: CouponKindRow, now: number): Promise<number> {
-  return Number((await sql(db).issue.run(userId, kind.id, now, now + kind.valid_days * 86_400)).lastInsertRowid)
+  return (await sql(db).issue.get(userId, kind.id, now, now + kind.valid_days * 86_400)) as number
 }
 
 /** Unused, unexpired coupons: soonest to expire first, or newest first. */

@@ -7,10 +7,10 @@ import { statement, pluck } from '../db/statements.js'
 const app = await build()
 const db = app.db
 const { id, client } = await user(app)
-const notice = statement(db, 'INSERT INTO notices (user_id, name, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-for (let i = 1; i <= 22; i++) await notice.run(id, `<b>通知${i}</b>`, `<p>内容${i}</p>`, i % 2, 1_800_000_000 + i)
+const notice = statement(db, pluck('INSERT INTO notices (user_id, name, content, is_read, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id'))
+for (let i = 1; i <= 22; i++) await notice.get(id, `<b>通知${i}</b>`, `<p>内容${i}</p>`, i % 2, 1_800_000_000 + i)
 const second = (await findUserByMobile(db, SECOND_USER.mobile))!
-const othersNotice = Number((await notice.run(second.id, '别人的通知', '', 0, 1_800_000_000)).lastInsertRowid)
+const othersNotice = (await notice.get(second.id, '别人的通知', '', 0, 1_800_000_000)) as number
 
 describe('notices', () => {
   it('come newest first in pages of 20', async () => {

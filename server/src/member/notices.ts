@@ -29,8 +29,8 @@ export async function noticePage(db: Db, userId: number, size: number, offset: n
 /** The user's own notice, marked read by this opening; another user's is not found. */
 export async function openNotice(db: Db, userId: number, noticeId: number): Promise<NoticeRow | undefined> {
   return await inTransaction(db, async () => {
-      const row = await sql(db).one.get(noticeId, userId) as NoticeRow | undefined
-      if (row) await sql(db).markRead.run(noticeId, userId)
-      return row
-    })
+    const row = await sql(db).one.get(noticeId, userId) as NoticeRow | undefined
+    if (row) await sql(db).markRead.run(noticeId, userId)
+    return row
+  })
 }

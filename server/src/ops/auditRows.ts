@@ -17,8 +17,8 @@ export interface AuditRow {
 
 const sql = statements({
   lastHash: pluck('SELECT hash FROM audit_log ORDER BY id DESC LIMIT 1'),
-  insert: `INSERT INTO audit_log (operator_id, operator_name, action, target, ip, before, after, created_at, prev_hash, hash)
-    VALUES (@operator_id, @operator_name, @action, @target, @ip, @before, @after, @created_at, @prev_hash, @hash)`,
+  insert: pluck(`INSERT INTO audit_log (operator_id, operator_name, action, target, ip, before, after, created_at, prev_hash, hash)
+    VALUES (@operator_id, @operator_name, @action, @target, @ip, @before, @after, @created_at, @prev_hash, @hash) RETURNING id`),
   page: `SELECT * FROM audit_log WHERE (@q = '' OR action = @q OR target = @q OR operator_name = @q) ORDER BY id DESC LIMIT @size OFFSET @offset`,
   count: pluck(`SELECT COUNT(*) FROM audit_log WHERE (@q = '' OR action = @q OR target = @q OR operator_name = @q)`),
   ofTarget: 'SELECT * FROM audit_log WHERE target = ? ORDER BY id',
@@ -26,7 +26,7 @@ const sql = statements({
 }, 'operators')
 
 export const lastAuditHash = async (db: Db) => await sql(db).lastHash.get() as string | undefined
-export const insertAudit = async (db: Db, row: Omit<AuditRow, 'id'>) => Number((await sql(db).insert.run(row)).lastInsertRowid)
+export const insertAudit = async (db: Db, row: Omit<AuditRow, 'id'>) => (await sql(db).insert.get(row)) as number
 
 export async function auditPage(db: Db, q: string, size: number, offset: number): Promise<{ rows: AuditRow[]; total: number }> {
   return { rows: await sql(db).page.all({ q, size, offset }) as AuditRow[], total: await sql(db).count.get({ q }) as number }

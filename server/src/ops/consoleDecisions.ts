@@ -27,12 +27,12 @@ export async function fourEyesFen(db: Db): Promise<number> {
 /** Runs one decision with its audit entry: the item as it was, as it is after, all in one transaction. */
 async function decide(db: Db, actor: Actor, action: string, kind: QueueKind, id: number, now: number, work: (before: Record<string, unknown>) => Promise<Outcome> | Outcome): Promise<Outcome> {
   return await inTransaction(db, async () => {
-      const before = await queueItem(db, kind, id)
-      if (!before) throw new Refusal('记录不存在')
-      const outcome = await work(before)
-      if (outcome !== 'decided') await recordAudit(db, actor, action, `${kind.replace(/s$/, '')}:${id}`, before, { ...await queueItem(db, kind, id), outcome }, now)
-      return outcome
-    })
+    const before = await queueItem(db, kind, id)
+    if (!before) throw new Refusal('记录不存在')
+    const outcome = await work(before)
+    if (outcome !== 'decided') await recordAudit(db, actor, action, `${kind.replace(/s$/, '')}:${id}`, before, { ...await queueItem(db, kind, id), outcome }, now)
+    return outcome
+  })
 }
 
 const TRANSFER_WAYS = ['3', '5']
@@ -50,17 +50,17 @@ function byTransfer(order: Record<string, unknown>) {
 
 export async function confirmRecharge(db: Db, actor: Actor, id: number, now: number): Promise<Outcome> {
   return await decide(db, actor, 'recharge.confirm', 'recharges', id, now, async (order) => {
-      byTransfer(order)
-      if (Number(order.status) !== RECHARGE_REPORTED) return 'decided'
-      return done(await decisions.confirmRecharge(db, id, now))
-    })
+    byTransfer(order)
+    if (Number(order.status) !== RECHARGE_REPORTED) return 'decided'
+    return done(await decisions.confirmRecharge(db, id, now))
+  })
 }
 
 export async function refuseRechargeOrder(db: Db, actor: Actor, id: number, reason: string, now: number): Promise<Outcome> {
   return await decide(db, actor, 'recharge.refuse', 'recharges', id, now, async (order) => {
-      byTransfer(order)
-      return done(await decisions.refuseRecharge(db, id, reason, now))
-    })
+    byTransfer(order)
+    return done(await decisions.refuseRecharge(db, id, reason, now))
+  })
 }
 
 /**
@@ -69,18 +69,18 @@ export async function refuseRechargeOrder(db: Db, actor: Actor, id: number, reas
  */
 export async function payWithdrawal(db: Db, actor: Actor, id: number, now: number): Promise<Outcome> {
   return await decide(db, actor, 'withdrawal.pay', 'withdrawals', id, now, async (row) => {
-      if (Number(row.status) !== WITHDRAWAL_WAITING) return 'decided'
-      if (Number(row.amount_fen) > await fourEyesFen(db)) {
-        if (!actor.id) throw new Refusal('大额提现须在运营后台由两位财务审批')
-        const first = await withdrawalApproval(db, id)
-        if (!first) {
-          await addWithdrawalApproval(db, id, actor.id, now)
-          return 'awaiting_second'
-        }
-        if (first.operator_id === actor.id) throw new Refusal('大额提现须由另一位财务复核')
+    if (Number(row.status) !== WITHDRAWAL_WAITING) return 'decided'
+    if (Number(row.amount_fen) > await fourEyesFen(db)) {
+      if (!actor.id) throw new Refusal('大额提现须在运营后台由两位财务审批')
+      const first = await withdrawalApproval(db, id)
+      if (!first) {
+        await addWithdrawalApproval(db, id, actor.id, now)
+        return 'awaiting_second'
       }
-      return done(await decisions.payWithdrawal(db, id, now))
-    })
+      if (first.operator_id === actor.id) throw new Refusal('大额提现须由另一位财务复核')
+    }
+    return done(await decisions.payWithdrawal(db, id, now))
+  })
 }
 
 /** Refuses a withdrawal: the amount goes back to the wallet through the ledger. */
@@ -91,18 +91,18 @@ export async function refuseWithdrawal(db: Db, actor: Actor, id: number, reason:
 /** Ships (S → D), adds a tracking event, or marks delivered (D → Y); a step the order is past answers 'decided'. */
 export async function advanceGoodsOrder(db: Db, actor: Actor, id: number, step: OperatorStep, now: number): Promise<Outcome> {
   return await decide(db, actor, `order.${step.kind}`, 'orders', id, now, async (order) => {
-      if (step.kind === 'ship') {
-        if (order.status !== 'S') return 'decided'
-        await decisions.shipOrder(db, id, step.carrier, step.trackingNumber, now)
-      } else if (step.kind === 'deliver') {
-        if (order.status !== 'D') return 'decided'
-        await decisions.deliverOrder(db, id, now)
-      } else {
-        if (order.status === 'S') throw new Refusal('订单尚未发货')
-        await decisions.addOrderEvent(db, id, step.context, now)
-      }
-      return 'done'
-    })
+    if (step.kind === 'ship') {
+      if (order.status !== 'S') return 'decided'
+      await decisions.shipOrder(db, id, step.carrier, step.trackingNumber, now)
+    } else if (step.kind === 'deliver') {
+      if (order.status !== 'D') return 'decided'
+      await decisions.deliverOrder(db, id, now)
+    } else {
+      if (order.status === 'S') throw new Refusal('订单尚未发货')
+      await decisions.addOrderEvent(db, id, step.context, now)
+    }
+    return 'done'
+  })
 }
 
 export async function decideRankApplication(db: Db, actor: Actor, id: number, approved: boolean, reason: string, now: number): Promise<Outcome> {
@@ -114,11 +114,11 @@ export async function decideRankApplication(db: Db, actor: Actor, id: number, ap
 /** Approves (on the shelf, with the level's points for editing) or refuses a work under review. */
 export async function decideWork(db: Db, actor: Actor, id: number, approved: boolean, reason: string, now: number): Promise<Outcome> {
   return await decide(db, actor, approved ? 'work.approve' : 'work.refuse', 'works', id, now, async (work) => {
-      if (Number(work.status) !== WORK_IN_REVIEW) return 'decided'
-      if (!approved) return done(await decisions.refuseWork(db, id, reason, now))
-      if (Number(work.generate_status) !== RENDERED) throw new Refusal('作品尚未生成完成,暂不能通过')
-      return done(await decisions.approveWork(db, id, now))
-    })
+    if (Number(work.status) !== WORK_IN_REVIEW) return 'decided'
+    if (!approved) return done(await decisions.refuseWork(db, id, reason, now))
+    if (Number(work.generate_status) !== RENDERED) throw new Refusal('作品尚未生成完成,暂不能通过')
+    return done(await decisions.approveWork(db, id, now))
+  })
 }
 
 /**
@@ -127,9 +127,9 @@ export async function decideWork(db: Db, actor: Actor, id: number, approved: boo
  */
 export async function retryFailedRender(db: Db, actor: Actor, jobId: number, now: number): Promise<Outcome> {
   return await decide(db, actor, 'render.retry', 'renders', jobId, now, async (job) => {
-      if (job.status !== 'failed') return 'decided'
-      return done(await decisions.retryRender(db, Number(job.video_id), now))
-    })
+    if (job.status !== 'failed') return 'decided'
+    return done(await decisions.retryRender(db, Number(job.video_id), now))
+  })
 }
 
 /** Marks feedback handled; a reply goes to its user as a notice. */

@@ -1,17 +1,17 @@
 import type { Db } from '../db/database.js'
-import { statements } from '../db/statements.js'
+import { pluck, statements } from '../db/statements.js'
 import type { QueueRow } from './queueRows.js'
 
 /** What the console's content and settings pages edit. */
 const sql = statements({
   banners: 'SELECT id, title, img, url, sort FROM banners ORDER BY sort, id',
   banner: 'SELECT id, title, img, url, sort FROM banners WHERE id = ?',
-  addBanner: 'INSERT INTO banners (title, img, url, sort) VALUES (@title, @img, @url, @sort)',
+  addBanner: pluck('INSERT INTO banners (title, img, url, sort) VALUES (@title, @img, @url, @sort) RETURNING id'),
   saveBanner: 'UPDATE banners SET title = @title, img = @img, url = @url, sort = @sort WHERE id = @id',
   deleteBanner: 'DELETE FROM banners WHERE id = ?',
   menus: 'SELECT id, type, title, icon, url, sort FROM menus ORDER BY type, sort, id',
   menu: 'SELECT id, type, title, icon, url, sort FROM menus WHERE id = ?',
-  addMenu: 'INSERT INTO menus (type, title, icon, url, sort) VALUES (@type, @title, @icon, @url, @sort)',
+  addMenu: pluck('INSERT INTO menus (type, title, icon, url, sort) VALUES (@type, @title, @icon, @url, @sort) RETURNING id'),
   saveMenu: 'UPDATE menus SET type = @type, title = @title, icon = @icon, url = @url, sort = @sort WHERE id = @id',
   deleteMenu: 'DELETE FROM menus WHERE id = ?',
   channels: 'SELECT id, name, pay_way_no, tips, min_money_fen, max_money_fen, sort, enabled FROM recharge_channels ORDER BY sort, id',
@@ -27,7 +27,7 @@ const sql = statements({
     FROM articles a LEFT JOIN article_types t ON t.code = a.type ORDER BY a.type, a.sort, a.id`,
   article: "SELECT id, COALESCE(code, '') AS code, COALESCE(type, '') AS type, title, content, img, sort FROM articles WHERE id = ?",
   articleTypes: 'SELECT code, name FROM article_types ORDER BY code',
-  addArticle: 'INSERT INTO articles (type, title, content, img, sort, created_at) VALUES (@type, @title, @content, @img, @sort, @now)',
+  addArticle: pluck('INSERT INTO articles (type, title, content, img, sort, created_at) VALUES (@type, @title, @content, @img, @sort, @now) RETURNING id'),
   saveArticle: 'UPDATE articles SET title = @title, content = @content, img = @img, sort = @sort WHERE id = @id',
   goods: `SELECT g.id, g.cat_id, c.name AS category, c.hidden AS category_hidden, g.title, g.thumb, g.thumbs, g.content, g.credit, g.stock, g.exchanged, g.on_sale, g.sort
     FROM goods g JOIN goods_categories c ON c.id = g.cat_id ORDER BY c.sort, g.cat_id, g.sort, g.id`,
@@ -52,14 +52,14 @@ export interface LevelFields { name: string; credit: number; sign_bonus_fen: num
 
 export const allBanners = async (db: Db) => await sql(db).banners.all() as QueueRow[]
 export const bannerById = async (db: Db, id: number) => await sql(db).banner.get(id) as QueueRow | undefined
-export const addBanner = async (db: Db, fields: BannerFields) => Number((await sql(db).addBanner.run(fields)).lastInsertRowid)
+export const addBanner = async (db: Db, fields: BannerFields) => (await sql(db).addBanner.get(fields)) as number
 export const saveBanner = async (db: Db, id: number, fields: BannerFields) => (await sql(db).saveBanner.run({ ...fields, id })).changes > 0
 export const deleteBanner = async (db: Db, id: number) => (await sql(db).deleteBanner.run(id)).changes > 0
 
 export const allMenus = async (db: Db) => await sql(db).menus.all() as QueueRow[]
 export const menuById = async (db: Db, id: number) => await sql(db).menu.get(id) as QueueRow | undefined
 export const menuTypes = async (db: Db) => (await sql(db).menuTypes.all() as { type: string }[]).map((row) => row.type)
-export const addMenu = async (db: Db, fields: MenuFields) => Number((await sql(db).addMenu.run(fields)).lastInsertRowid)
+export const addMenu = async (db: Db, fields: MenuFields) => (await sql(db).addMenu.get(fields)) as number
 export const saveMenu = async (db: Db, id: number, fields: MenuFields) => (await sql(db).saveMenu.run({ ...fields, id })).changes > 0
 export const deleteMenu = async (db: Db, id: number) => (await sql(db).deleteMenu.run(id)).changes > 0
 
@@ -75,7 +75,7 @@ export interface ArticleFields { title: string; content: string; img: string; so
 export const allArticles = async (db: Db) => await sql(db).articles.all() as QueueRow[]
 export const articleById = async (db: Db, id: number) => await sql(db).article.get(id) as QueueRow | undefined
 export const articleTypes = async (db: Db) => await sql(db).articleTypes.all() as { code: string; name: string }[]
-export const addArticle = async (db: Db, type: string, fields: ArticleFields, now: number) => Number((await sql(db).addArticle.run({ ...fields, type, now })).lastInsertRowid)
+export const addArticle = async (db: Db, type: string, fields: ArticleFields, now: number) => (await sql(db).addArticle.get({ ...fields, type, now })) as number
 export const saveArticle = async (db: Db, id: number, fields: ArticleFields) => (await sql(db).saveArticle.run({ ...fields, id })).changes > 0
 
 export interface GoodsFields { cat_id: number; title: string; thumb: string; thumbs: string; content: string; credit: number; stock: number; on_sale: number; sort: number }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { statements, inTransaction } from '../db/statements.js'
+import { inTransaction, pluck, statements } from '../db/statements.js'
 
 /** Operators of the console and their sessions. */
 export interface OperatorRow {
@@ -25,7 +25,7 @@ export interface OperatorSessionRow {
 }
 
 const sql = statements({
-  insert: 'INSERT INTO operators (name, role, password_hash, created_at) VALUES (?, ?, ?, ?)',
+  insert: pluck('INSERT INTO operators (name, role, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id'),
   byName: 'SELECT * FROM operators WHERE name = ?',
   byId: 'SELECT * FROM operators WHERE id = ?',
   all: 'SELECT * FROM operators ORDER BY id',
@@ -48,7 +48,7 @@ const sql = statements({
 }, 'operators')
 
 export async function insertOperator(db: Db, name: string, role: string, passwordHash: string, now: number): Promise<number> {
-  return Number((await sql(db).insert.run(name, role, passwordHash, now)).lastInsertRowid)
+  return (await sql(db).insert.get(name, role, passwordHash, now)) as number
 }
 
 export const operatorByName = async (db: Db, name: string) => await sql(db).byName.get(name) as OperatorRow | undefined
@@ -75,9 +75,9 @@ export const setOperatorDisabled = async (db: Db, id: number, at: number): Promi
 
 export async function insertOperatorSession(db: Db, tokenHash: string, operatorId: number, ip: string, now: number, ended: { idleSince: number; startedSince: number }) {
   await inTransaction(db, async () => {
-            await sql(db).deleteEnded.run(ended.idleSince, ended.startedSince)
-            await sql(db).insertSession.run(tokenHash, operatorId, 'password', ip, now, now)
-          })
+    await sql(db).deleteEnded.run(ended.idleSince, ended.startedSince)
+    await sql(db).insertSession.run(tokenHash, operatorId, 'password', ip, now, now)
+  })
 }
 
 export async function openOperatorSession(db: Db, tokenHash: string, idleSince: number, startedSince: number) {

@@ -60,12 +60,12 @@ export async function addOperator(db: Db, name: string, role: string, actor: Act
   const hash = await hashPassword(password)
   const now = nowSeconds()
   const id = await inTransaction(db, async () => {
-      // Again after the hashing: the same name sent twice at once (a double click) is added once.
-      if (await operatorByName(db, trimmed)) throw new Refusal('该操作员名称已存在')
-      const made = await insertOperator(db, trimmed, role, hash, now)
-      await recordAudit(db, actor, 'operator.add', `operator:${made}`, null, { name: trimmed, role }, now)
-      return made
-    })
+    // Again after the hashing: the same name sent twice at once (a double click) is added once.
+    if (await operatorByName(db, trimmed)) throw new Refusal('该操作员名称已存在')
+    const made = await insertOperator(db, trimmed, role, hash, now)
+    await recordAudit(db, actor, 'operator.add', `operator:${made}`, null, { name: trimmed, role }, now)
+    return made
+  })
   return { id, password }
 }
 
@@ -77,11 +77,11 @@ export async function resetOperator(db: Db, id: number, actor: Actor): Promise<s
   const hash = await hashPassword(password)
   const now = nowSeconds()
   await inTransaction(db, async () => {
-        await setOperatorPassword(db, id, hash, true)
-        await resetSecondFactor(db, id)
-        await deleteOperatorSessions(db, id)
-        await recordAudit(db, actor, 'operator.reset', `operator:${id}`, null, { name: operator.name }, now)
-      })
+    await setOperatorPassword(db, id, hash, true)
+    await resetSecondFactor(db, id)
+    await deleteOperatorSessions(db, id)
+    await recordAudit(db, actor, 'operator.reset', `operator:${id}`, null, { name: operator.name }, now)
+  })
   return password
 }
 
@@ -144,9 +144,9 @@ export async function changePassword(db: Db, open: OpenSession, password: string
   if (await verifyAccountPassword(password, open.operator.password_hash)) throw new Refusal('新密码不能与原密码相同')
   const hash = await hashPassword(password)
   await inTransaction(db, async () => {
-        await setOperatorPassword(db, open.operator.id, hash, false)
-        await recordAudit(db, actor, 'operator.password', `operator:${open.operator.id}`, null, null, nowSeconds())
-      })
+    await setOperatorPassword(db, open.operator.id, hash, false)
+    await recordAudit(db, actor, 'operator.password', `operator:${open.operator.id}`, null, null, nowSeconds())
+  })
   return nextStep({ ...open.operator, must_change_password: 0 })
 }
 
@@ -180,17 +180,17 @@ export async function verifyCode(db: Db, open: OpenSession, code: string, actor:
   if (!await takeTotpStep(db, operator.id, result.timeStep)) throw new Refusal('该验证码已使用,请等待下一个验证码')
   await giveBack(db, taken.attempt)
   await inTransaction(db, async () => {
-        const enrolling = !operator.totp_enrolled_at
-        if (enrolling) await markEnrolled(db, operator.id, now)
-        await promoteOperatorSession(db, open.session.token_hash)
-        await recordAudit(db, actor, enrolling ? 'operator.enrol' : 'operator.signin', `operator:${operator.id}`, null, null, now)
-      })
+    const enrolling = !operator.totp_enrolled_at
+    if (enrolling) await markEnrolled(db, operator.id, now)
+    await promoteOperatorSession(db, open.session.token_hash)
+    await recordAudit(db, actor, enrolling ? 'operator.enrol' : 'operator.signin', `operator:${operator.id}`, null, null, now)
+  })
   return operator.role as Role
 }
 
 export async function signOut(db: Db, open: OpenSession, actor: Actor) {
   await inTransaction(db, async () => {
-        await deleteOperatorSession(db, open.session.token_hash)
-        await recordAudit(db, actor, 'operator.signout', `operator:${open.operator.id}`, null, null, nowSeconds())
-      })
+    await deleteOperatorSession(db, open.session.token_hash)
+    await recordAudit(db, actor, 'operator.signout', `operator:${open.operator.id}`, null, null, nowSeconds())
+  })
 }

@@ -17,6 +17,8 @@ const app = await build()
 const seeded = await build()
 const db = app.db
 const one = async <T>(sql: string, ...params: unknown[]) => await statement(db, sql).get(...params) as T
+/** Runs an INSERT and answers the id of the row it made. */
+const inserted = async (sql: string, ...params: unknown[]) => (await statement(db, pluck(`${sql} RETURNING id`)).get(...params)) as number
 const balance = async (id: number) => (await one<{ money_fen: number }>('SELECT money_fen FROM users WHERE id = ?', id)).money_fen
 const notices = async (userId: number) => await statement(db, 'SELECT name, content FROM notices WHERE user_id = ? ORDER BY id').all(userId) as { name: string; content: string }[]
 const auditOf = async (target: string) => await statement(db, 'SELECT operator_name, action, before, after FROM audit_log WHERE target = ? ORDER BY id').all(target) as { operator_name: string; action: string; before: string; after: string }[]
@@ -25,28 +27,22 @@ const operators = Object.fromEntries(await Promise.all(ROLES.map(async (role) =>
 
 async function reportedRecharge(userId: number, fen: number) {
   const channel = (await one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '3'")).id
-  return Number(
-    (await statement(db, "INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, tips, prove_url, created_at) VALUES (?, ?, '3', ?, 2, 't', '张三转账', '/uploads/p.jpg', ?)")
-            .run(userId, channel, fen, nowSeconds())).lastInsertRowid,
-  )
+  return await inserted("INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, tips, prove_url, created_at) VALUES (?, ?, '3', ?, 2, 't', '张三转账', '/uploads/p.jpg', ?)", userId, channel, fen, nowSeconds())
 }
 
 async function waitingWithdrawal(userId: number, fen: number) {
-  const id = Number((await statement(db, "INSERT INTO withdrawals (user_id, acc_type, destination, amount_fen, created_at) VALUES (?, 1, '招商银行 7890', ?, ?)").run(userId, fen, nowSeconds())).lastInsertRowid)
+  const id = await inserted("INSERT INTO withdrawals (user_id, acc_type, destination, amount_fen, created_at) VALUES (?, 1, '招商银行 7890', ?, ?)", userId, fen, nowSeconds())
   await move(db, { userId, asset: 'money', amount: -fen, kind: 'withdrawal', ref: `withdrawal:${id}`, memo: '提现', now: nowSeconds() })
   return id
 }
 
 async function workInReview(userId: number) {
-  return Number((await statement(db, "INSERT INTO videos (kind, user_id, title, src, check_status, created_at) VALUES ('video', ?, '我的作品', '/uploads/v.mp4', 2, ?)").run(userId, nowSeconds())).lastInsertRowid)
+  return await inserted("INSERT INTO videos (kind, user_id, title, src, check_status, created_at) VALUES ('video', ?, '我的作品', '/uploads/v.mp4', 2, ?)", userId, nowSeconds())
 }
 
 async function waitingOrder(userId: number) {
   const goods = (await one<{ id: number }>('SELECT id FROM goods LIMIT 1')).id
-  return Number(
-    (await statement(db, "INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, name, mobile, address, created_at) VALUES (?, ?, '保温杯', '', 100, '张三', '13800000000', '北京市', ?)")
-            .run(userId, goods, nowSeconds())).lastInsertRowid,
-  )
+  return await inserted("INSERT INTO goods_orders (user_id, goods_id, goods_name, thumb, credit, name, mobile, address, created_at) VALUES (?, ?, '保温杯', '', 100, '张三', '13800000000', '北京市', ?)", userId, goods, nowSeconds())
 }
 
 describe('operator sign-in', () => {
@@ -217,10 +213,7 @@ describe('decisions', () => {
   it('refuses to refuse an online recharge by hand, saying why rather than "already decided"', async () => {
     const user = await freshUser(app)
     const channel = (await one<{ id: number }>("SELECT id FROM recharge_channels WHERE pay_way_no = '1'")).id
-    const id = Number(
-      (await statement(db, "INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at) VALUES (?, ?, '1', 100_00, 0, 't', ?)")
-                .run(user.id, channel, nowSeconds())).lastInsertRowid,
-    )
+    const id = await inserted("INSERT INTO recharge_orders (user_id, channel_id, pay_way_no, amount_fen, status, cashier_ticket, created_at) VALUES (?, ?, '1', 10000, 0, 't', ?)", user.id, channel, nowSeconds())
     expect(await operators.finance!.post('/recharges/refuse', { id, reason: '未到账' })).toMatchObject({ code: 0, msg: '只有银行转账和扫码充值需要人工确认' })
     expect(await one('SELECT status FROM recharge_orders WHERE id = ?', id)).toEqual({ status: 0 })
     expect(await auditOf(`recharge:${id}`)).toEqual([])
@@ -246,7 +239,7 @@ describe('decisions', () => {
     const second = await signedInOperator(app, 'finance')
     expect(await first.post('/withdrawals/pay', { id })).toMatchObject({ code: 1, data: { outcome: 'awaiting_second' }, msg: '已初审,等待另一位财务复核' })
     expect(await first.post('/withdrawals/pay', { id })).toMatchObject({ code: 0, msg: '大额提现须由另一位财务复核' })
-    expect(async () => await operatorCommand(db, ['pay-withdrawal', String(id)], nowSeconds())).toThrow('大额提现须在运营后台由两位财务审批')
+    await expect(operatorCommand(db, ['pay-withdrawal', String(id)], nowSeconds())).rejects.toThrow('大额提现须在运营后台由两位财务审批')
     expect(await one('SELECT status FROM withdrawals WHERE id = ?', id)).toEqual({ status: 1 })
     expect((await second.get('/queue/withdrawals/item', { id })).data.item.first_approver).toBe(first.name)
     expect(await second.post('/withdrawals/pay', { id })).toMatchObject({ code: 1, data: { outcome: 'done' } })
@@ -292,6 +285,13 @@ describe('decisions', () => {
     expect(await operators.review!.post('/works/approve', { id: approved })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/works/refuse', { id: refused, reason: '画面含有水印' })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/works/approve', { id: refused })).toMatchObject({ code: 0, msg: '该事项已处理过' })
+    // The filter: what waits by default, one state, every state, and a state the queue lacks (nothing, not everything).
+    const listed = async (status?: string) =>
+      ((await operators.review!.get('/queue/works', { q: user.mobile, ...(status === undefined ? {} : { status }) })).data.items as { id: number }[]).map((item) => item.id)
+    expect(await listed()).toEqual([])
+    expect(await listed('3')).toEqual([approved])
+    expect(await listed('')).toEqual([approved, refused])
+    expect(await listed('x')).toEqual([])
     expect(await statement(db, pluck('SELECT check_status FROM videos WHERE id IN (?, ?) ORDER BY id')).all(approved, refused)).toEqual([3, 1])
     expect((await notices(user.id)).map((n) => n.name)).toEqual(['作品审核通过', '作品审核未通过'])
     expect((await notices(user.id))[1]!.content).toContain('画面含有水印')
@@ -314,12 +314,12 @@ describe('decisions', () => {
 
   it('decides rank applications, retries failed renders and handles feedback with a reply', async () => {
     const user = await freshUser(app)
-    const application = Number((await statement(db, "INSERT INTO rank_applications (user_id, rank_name, created_at) VALUES (?, '社区团长', 1)").run(user.id)).lastInsertRowid)
+    const application = await inserted("INSERT INTO rank_applications (user_id, rank_name, created_at) VALUES (?, '社区团长', 1)", user.id)
     expect(await operators.review!.post('/applications/approve', { id: application })).toMatchObject({ code: 1 })
     expect(await one('SELECT rank_number FROM team_leaders WHERE user_id = ?', user.id)).toEqual({ rank_number: 1 })
 
-    const video = Number((await statement(db, "INSERT INTO videos (kind, user_id, title, generate_status, check_status, created_at) VALUES ('video', ?, 'AI', 1, 1, 1)").run(user.id)).lastInsertRowid)
-    const job = Number((await statement(db, "INSERT INTO render_jobs (kind, user_id, video_id, input, status, reason, created_at) VALUES ('ai', ?, ?, '{}', 'failed', '找不到ffmpeg,无法生成视频', 1)").run(user.id, video)).lastInsertRowid)
+    const video = await inserted("INSERT INTO videos (kind, user_id, title, generate_status, check_status, created_at) VALUES ('video', ?, 'AI', 1, 1, 1)", user.id)
+    const job = await inserted("INSERT INTO render_jobs (kind, user_id, video_id, input, status, reason, created_at) VALUES ('ai', ?, ?, '{}', 'failed', '找不到ffmpeg,无法生成视频', 1)", user.id, video)
     const failed = await operators.review!.get('/queue/renders', { q: String(job) })
     expect(failed.data.items).toEqual([expect.objectContaining({ id: job, reason: '找不到ffmpeg,无法生成视频' })])
     expect(await operators.review!.post('/renders/retry', { id: job })).toMatchObject({ code: 1 })
@@ -330,7 +330,7 @@ describe('decisions', () => {
     expect(await operators.review!.post('/renders/retry', { id: job })).toMatchObject({ msg: '该事项已处理过' })
     expect((await operators.review!.get('/queue/renders', { q: String(job) })).data.items).toEqual([])
 
-    const feedback = Number((await statement(db, "INSERT INTO feedback (user_id, content, images, created_at) VALUES (?, '充值未到账', '[\"/uploads/a.jpg\"]', 1)").run(user.id)).lastInsertRowid)
+    const feedback = await inserted(`INSERT INTO feedback (user_id, content, images, created_at) VALUES (?, '充值未到账', '["/uploads/a.jpg"]', 1)`, user.id)
     expect(await operators.review!.post('/feedback/handle', { id: feedback, reply: '已为您<b>处理</b>' })).toMatchObject({ code: 1 })
     expect(await operators.review!.post('/feedback/handle', { id: feedback })).toMatchObject({ msg: '该事项已处理过' })
     expect((await notices(user.id)).at(-1)).toEqual({ name: '意见反馈回复', content: '已为您&#60;b&#62;处理&#60;/b&#62;' })
@@ -338,6 +338,24 @@ describe('decisions', () => {
 })
 
 describe('users', () => {
+  it("ends one of a user's sessions by the number and start the detail lists, leaving the other signed in", async () => {
+    const user = await freshUser(app)
+    const lost = await api(app).as({ id: user.id })
+    const kept = await api(app).as({ id: user.id })
+    await Promise.all([lost.ready, kept.ready])
+    const listed = (await operators.admin!.get('/users/detail', { id: user.id })).data.sessions as { id: number; created_at: number }[]
+    expect(listed).toHaveLength(2)
+    expect(new Set(listed.map((session) => session.id)).size).toBe(2)
+    expect(listed.every((session) => Number.isSafeInteger(session.id) && session.id > 0)).toBe(true)
+    const [first] = listed
+    expect(await operators.admin!.post('/users/sessions/end', { id: user.id, session: first!.id, started: first!.created_at + 1 })).toMatchObject({ code: 0, msg: '该登录已结束' })
+    expect(await operators.admin!.post('/users/sessions/end', { id: user.id, session: first!.id, started: first!.created_at })).toMatchObject({ code: 1 })
+    expect(await operators.admin!.post('/users/sessions/end', { id: user.id, session: first!.id, started: first!.created_at })).toMatchObject({ code: 0, msg: '该登录已结束' })
+    const answers = await Promise.all([lost, kept].map((client) => client.get('/api/user_info/info')))
+    expect(answers.map((answer) => answer.code).sort()).toEqual([1, '99003'].sort())
+    expect((await operators.admin!.get('/users/detail', { id: user.id })).data.sessions).toEqual([listed[1]])
+  })
+
   it('freezes an account: its sessions end, it cannot sign in and reads why, until unfrozen', async () => {
     const user = await freshUser(app, 100_00)
     const session = await api(app).as({ id: user.id })
@@ -363,20 +381,39 @@ describe('users', () => {
 })
 
 describe('audit log and reconciliation', () => {
+  it('keeps one whole chain when operators decide at once, every decision answered', async () => {
+    const users = [await freshUser(app), await freshUser(app), await freshUser(app), await freshUser(app)]
+    const recharges = [] as number[]
+    for (const user of users) recharges.push(await reportedRecharge(user.id, 50_00))
+    const works = [] as number[]
+    for (const user of users) works.push(await workInReview(user.id))
+    const answers = await Promise.all([
+      ...recharges.map((id) => operators.finance!.post('/recharges/confirm', { id })),
+      ...works.map((id) => operators.review!.post('/works/approve', { id })),
+    ])
+    expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 1))
+    expect(await Promise.all(users.map((user) => balance(user.id)))).toEqual(users.map(() => 50_00))
+    expect(await checkAuditChain(db)).toMatchObject({ whole: true })
+  })
+
   it('keeps a whole hash chain that refuses edits, and finds one made around the refusal', async () => {
     expect(await checkAuditChain(db)).toMatchObject({ whole: true })
     expect(await operatorCommand(db, ['audit-check'], 1)).toMatch(/^audit log whole: \d+ entries$/)
-    expect(async () => await statement(db, "UPDATE audit_log SET after = 'null' WHERE id = 1").run()).toThrow('append-only')
-    expect(async () => await statement(db, 'DELETE FROM audit_log WHERE id = 1').run()).toThrow('append-only')
-    const target = await statement(db, pluck("SELECT id FROM audit_log WHERE action = 'recharge.confirm' LIMIT 1")).get() as number
-    await executeScript(db, 'DROP TRIGGER audit_log_no_update')
+    await expect(statement(db, "UPDATE audit_log SET after = 'null' WHERE id = 1").run()).rejects.toThrow('append-only')
+    await expect(statement(db, 'DELETE FROM audit_log WHERE id = 1').run()).rejects.toThrow('append-only')
+    const target = await statement(db, pluck("SELECT id FROM audit_log WHERE action = 'recharge.confirm' AND after LIKE '%:30000,%' ORDER BY id LIMIT 1")).get() as number
+    // Someone with the database itself lifts the guard for a moment: the chain still shows the edit.
+    await executeScript(db, { sqlite: 'DROP TRIGGER audit_log_no_update', postgres: 'DROP TRIGGER audit_log_no_update ON audit_log' })
     try {
       await statement(db, "UPDATE audit_log SET after = replace(after, '30000', '3000000') WHERE id = ?").run(target)
       expect(await checkAuditChain(db)).toMatchObject({ whole: false, brokenAt: target, why: 'its fields were changed' })
-      expect(async () => await operatorCommand(db, ['audit-check'], 1)).toThrow(`audit log broken at entry ${target}`)
+      await expect(operatorCommand(db, ['audit-check'], 1)).rejects.toThrow(`audit log broken at entry ${target}`)
     } finally {
       await statement(db, "UPDATE audit_log SET after = replace(after, '3000000', '30000') WHERE id = ?").run(target)
-      await executeScript(db, "CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END")
+      await executeScript(db, {
+        sqlite: "CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END",
+        postgres: 'CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()',
+      })
     }
     expect(await checkAuditChain(db)).toMatchObject({ whole: true })
   })

@@ -13,13 +13,21 @@ export interface QueueFilter {
   offset: number
 }
 
+/** What a queue's state column holds, for PostgreSQL, which must know what the state parameter is. */
+type StateType = 'bigint' | 'text'
+
 /** One queue's list and count, over `FROM … JOIN users u` with the item's state in `statusColumn`. */
-function queue(columns: string, from: string, statusColumn: string, idColumn: string, userColumn: string) {
-  const where = `WHERE (@status IS NULL OR ${statusColumn} = @status)
+function queue(columns: string, from: string, statusColumn: string, idColumn: string, userColumn: string, stateType: StateType = 'bigint') {
+  const where = (status: string) => `WHERE (${status} IS NULL OR ${statusColumn} = @status)
     AND (@q = '' OR u.mobile = @q OR CAST(${userColumn} AS TEXT) = @q OR CAST(${idColumn} AS TEXT) = @q)`
+  const sqlite = where('@status')
+  const postgres = where(`CAST(@status AS ${stateType})`)
   return {
-    list: `SELECT ${columns} FROM ${from} ${where} ORDER BY ${idColumn} LIMIT @size OFFSET @offset`,
-    count: pluck(`SELECT COUNT(*) FROM ${from} ${where}`),
+    list: {
+      sqlite: `SELECT ${columns} FROM ${from} ${sqlite} ORDER BY ${idColumn} LIMIT @size OFFSET @offset`,
+      postgres: `SELECT ${columns} FROM ${from} ${postgres} ORDER BY ${idColumn} LIMIT @size OFFSET @offset`,
+    },
+    count: pluck({ sqlite: `SELECT COUNT(*) FROM ${from} ${sqlite}`, postgres: `SELECT COUNT(*) FROM ${from} ${postgres}` }),
     one: `SELECT ${columns} FROM ${from} WHERE ${idColumn} = ?`,
   }
 }
@@ -48,20 +56,20 @@ const applications = queue(
 const orders = queue(
   `g.id, g.user_id, u.mobile, g.goods_name, g.thumb, g.credit, g.code, g.name, g.mobile AS receiver_mobile, g.address, g.status, g.kd_name, g.kd_sn, g.created_at`,
   'goods_orders g JOIN users u ON u.id = g.user_id',
-  'g.status', 'g.id', 'g.user_id',
+  'g.status', 'g.id', 'g.user_id', 'text',
 )
 // A failed job tried again stays as its record, read as 'retried': only a video's last job waits.
 const RENDER_STATE = `CASE WHEN j.status = 'failed' AND j.id < (SELECT MAX(id) FROM render_jobs x WHERE x.video_id = j.video_id) THEN 'retried' ELSE j.status END`
 const renders = queue(
   `j.id, j.user_id, u.mobile, j.kind, j.video_id, ${RENDER_STATE} AS status, j.reason, j.created_at, COALESCE(j.finished_at, 0) AS finished_at`,
   'render_jobs j JOIN users u ON u.id = j.user_id',
-  RENDER_STATE, 'j.id', 'j.user_id',
+  RENDER_STATE, 'j.id', 'j.user_id', 'text',
 )
 const feedback = queue(
   `f.id, f.user_id, u.mobile, f.tags, f.content, f.images, f.created_at,
    CASE WHEN h.feedback_id IS NULL THEN 'open' ELSE 'handled' END AS status, COALESCE(h.reply, '') AS reply, COALESCE(h.handled_at, 0) AS handled_at`,
   'feedback f JOIN users u ON u.id = f.user_id LEFT JOIN feedback_handling h ON h.feedback_id = f.id',
-  "CASE WHEN h.feedback_id IS NULL THEN 'open' ELSE 'handled' END", 'f.id', 'f.user_id',
+  "CASE WHEN h.feedback_id IS NULL THEN 'open' ELSE 'handled' END", 'f.id', 'f.user_id', 'text',
 )
 
 const QUEUES = { recharges, withdrawals, works, applications, orders, renders, feedback }
@@ -94,13 +102,13 @@ const sql = statements({
   orderEvents: 'SELECT id, context, created_at FROM goods_order_events WHERE order_id = ? ORDER BY id',
   ledgerOfRef: 'SELECT id, user_id, asset, amount, balance_after, kind, ref, memo, created_at FROM ledger WHERE ref = ? ORDER BY id',
   // Decisions without a repository of their own, each guarded on the state it leaves.
-  addApproval: 'INSERT OR IGNORE INTO withdrawal_approvals (withdrawal_id, operator_id, created_at) VALUES (?, ?, ?)',
+  addApproval: 'INSERT INTO withdrawal_approvals (withdrawal_id, operator_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   approval: 'SELECT withdrawal_id, operator_id, created_at FROM withdrawal_approvals WHERE withdrawal_id = ?',
   decideApplication: 'UPDATE rank_applications SET status = @status, decided_at = @now, result_seen = 0 WHERE id = @id AND status = 1',
   rankOfName: pluck('SELECT number FROM team_ranks WHERE name = ?'),
   setLeader: `INSERT INTO team_leaders (user_id, rank_number, updated_at) VALUES (@userId, @rank, @now)
-    ON CONFLICT (user_id) DO UPDATE SET rank_number = MAX(team_leaders.rank_number, excluded.rank_number), updated_at = excluded.updated_at`,
-  handleFeedback: 'INSERT OR IGNORE INTO feedback_handling (feedback_id, operator_id, reply, handled_at) VALUES (?, ?, ?, ?)',
+    ON CONFLICT (user_id) DO UPDATE SET rank_number = CASE WHEN team_leaders.rank_number > excluded.rank_number THEN team_leaders.rank_number ELSE excluded.rank_number END, updated_at = excluded.updated_at`,
+  handleFeedback: 'INSERT INTO feedback_handling (feedback_id, operator_id, reply, handled_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   noticeToAll: 'INSERT INTO notices (user_id, name, content, created_at) SELECT id, ?, ?, ? FROM users WHERE status = 1',
 }, 'operators')
 

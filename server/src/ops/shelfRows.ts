@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import type { GoodsRow, ItemRow } from '../db/types.js'
-import { statements } from '../db/statements.js'
+import { pluck, statements } from '../db/statements.js'
 import type { QueueRow } from './queueRows.js'
 
 /**
@@ -14,7 +14,7 @@ const sql = statements({
   goodsCategories: `SELECT c.id, c.name, c.sort, c.hidden, 0 AS is_default, (SELECT COUNT(*) FROM goods g WHERE g.cat_id = c.id) AS count
     FROM goods_categories c ORDER BY c.sort, c.id`,
   goodsCategory: 'SELECT id, name, sort, hidden FROM goods_categories WHERE id = ?',
-  addGoodsCategory: 'INSERT INTO goods_categories (name, sort) VALUES (?, (SELECT COALESCE(MAX(sort), 0) + 10 FROM goods_categories))',
+  addGoodsCategory: pluck('INSERT INTO goods_categories (name, sort) VALUES (?, (SELECT COALESCE(MAX(sort), 0) + 10 FROM goods_categories)) RETURNING id'),
   renameGoodsCategory: 'UPDATE goods_categories SET name = ? WHERE id = ?',
   hideGoodsCategory: 'UPDATE goods_categories SET hidden = ? WHERE id = ? AND hidden <> ?',
   sortGoodsCategory: 'UPDATE goods_categories SET sort = ? WHERE id = ?',
@@ -22,17 +22,17 @@ const sql = statements({
     FROM item_categories c ORDER BY c.sort DESC, c.id`,
   itemCategory: 'SELECT id, name, sort, hidden, is_default FROM item_categories WHERE id = ?',
   // A new category goes to the end of the list: below the lowest sort.
-  addItemCategory: 'INSERT INTO item_categories (name, sort) VALUES (?, (SELECT COALESCE(MIN(sort), 0) - 10 FROM item_categories))',
+  addItemCategory: pluck('INSERT INTO item_categories (name, sort) VALUES (?, (SELECT COALESCE(MIN(sort), 0) - 10 FROM item_categories)) RETURNING id'),
   renameItemCategory: 'UPDATE item_categories SET name = ? WHERE id = ?',
   hideItemCategory: 'UPDATE item_categories SET hidden = ? WHERE id = ? AND hidden <> ?',
   sortItemCategory: 'UPDATE item_categories SET sort = ? WHERE id = ?',
 
-  addGoods: `INSERT INTO goods (cat_id, title, thumb, thumbs, content, credit, stock, on_sale, sort, created_at)
-    VALUES (@cat_id, @title, @thumb, @thumbs, @content, @credit, @stock, @on_sale, @sort, @now)`,
-  addItem: `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
+  addGoods: pluck(`INSERT INTO goods (cat_id, title, thumb, thumbs, content, credit, stock, on_sale, sort, created_at)
+    VALUES (@cat_id, @title, @thumb, @thumbs, @content, @credit, @stock, @on_sale, @sort, @now) RETURNING id`),
+  addItem: pluck(`INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
       max_shares, min_shares, status, licensor, contract_html, copyright_type, sort, created_at)
     VALUES (@cate_id, @name, @title, @thumb, @project_type_text, @type_text, @days, @income_fen, @unit_price_fen, @total_shares,
-      @max_shares, @min_shares, @status, @licensor, @contract_html, @copyright_type, @sort, @now)`,
+      @max_shares, @min_shares, @status, @licensor, @contract_html, @copyright_type, @sort, @now) RETURNING id`),
   itemByName: 'SELECT id FROM items WHERE name = ?',
 }, 'operators')
 
@@ -45,7 +45,7 @@ export async function categoryById(db: Db, shelf: Shelf, id: number): Promise<Qu
 }
 
 export async function addCategory(db: Db, shelf: Shelf, name: string): Promise<number> {
-  return Number((await (shelf === 'goods' ? sql(db).addGoodsCategory : sql(db).addItemCategory).run(name)).lastInsertRowid)
+  return (await (shelf === 'goods' ? sql(db).addGoodsCategory : sql(db).addItemCategory).get(name)) as number
 }
 
 export async function renameCategory(db: Db, shelf: Shelf, id: number, name: string): Promise<boolean> {
@@ -66,7 +66,7 @@ export async function orderCategories(db: Db, shelf: Shelf, ids: readonly number
 /** A goods item as the console adds it: the row's own fields and its place on the shelf. */
 export type NewGoods = Pick<GoodsRow, 'cat_id' | 'title' | 'thumb' | 'thumbs' | 'content' | 'credit' | 'stock' | 'on_sale'> & { sort: number }
 
-export const addGoods = async (db: Db, goods: NewGoods, now: number) => Number((await sql(db).addGoods.run({ ...goods, now })).lastInsertRowid)
+export const addGoods = async (db: Db, goods: NewGoods, now: number) => (await sql(db).addGoods.get({ ...goods, now })) as number
 
 /** A copyright item as the console adds it: the row's own fields, its copyright type and its place on the shelf. */
 export type NewItem = Pick<
@@ -74,5 +74,5 @@ export type NewItem = Pick<
   'cate_id' | 'name' | 'title' | 'thumb' | 'project_type_text' | 'type_text' | 'days' | 'income_fen' | 'unit_price_fen' | 'total_shares' | 'max_shares' | 'min_shares' | 'status' | 'licensor' | 'contract_html'
 > & { copyright_type: number; sort: number }
 
-export const addItem = async (db: Db, item: NewItem, now: number) => Number((await sql(db).addItem.run({ ...item, now })).lastInsertRowid)
+export const addItem = async (db: Db, item: NewItem, now: number) => (await sql(db).addItem.get({ ...item, now })) as number
 export const itemNamed = async (db: Db, name: string) => await sql(db).itemByName.get(name) as { id: number } | undefined

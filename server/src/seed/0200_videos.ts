@@ -59,20 +59,20 @@ export default async function seedVideos(db: Db) {
   const row = async (fields: Record<string, unknown>) =>
     Number(
       ((await insert.get({
-                series_id: null,
-                episode_no: 0,
-                user_id: null,
-                author: '',
-                src: '',
-                price_fen: 0,
-                check_status: 3,
-                generate_status: 2,
-                play_count: 0,
-                share_count: 0,
-                like_count: 0,
-                recommended: 0,
-                ...fields,
-              })) as { id: number }).id,
+        series_id: null,
+        episode_no: 0,
+        user_id: null,
+        author: '',
+        src: '',
+        price_fen: 0,
+        check_status: 3,
+        generate_status: 2,
+        play_count: 0,
+        share_count: 0,
+        like_count: 0,
+        recommended: 0,
+        ...fields,
+      })) as { id: number }).id,
     )
 
   // Oldest first, so the first video of the list is the newest one.
@@ -100,34 +100,34 @@ export default async function seedVideos(db: Db) {
     if (s === 0) seriesId = id
     for (let n = 1; n <= item.episodes; n++) {
       await row({
-                kind: 'episode',
-                series_id: id,
-                episode_no: n,
-                author: '微短剧场',
-                title: episodeTitle(item.title, n),
-                ...media(seedClipNumber.episode(s, n - 1)),
-                price_fen: item.paid.includes(n) ? DEMO_SERIES.priceFen : 0,
-                play_count: 50_000 - n * 3_000,
-                share_count: 900 - n * 50,
-                like_count: 2_000 - n * 120,
-                created_at: now - 86400 * (5 - s) + n * 600,
-              })
+        kind: 'episode',
+        series_id: id,
+        episode_no: n,
+        author: '微短剧场',
+        title: episodeTitle(item.title, n),
+        ...media(seedClipNumber.episode(s, n - 1)),
+        price_fen: item.paid.includes(n) ? DEMO_SERIES.priceFen : 0,
+        play_count: 50_000 - n * 3_000,
+        share_count: 900 - n * 50,
+        like_count: 2_000 - n * 120,
+        created_at: now - 86400 * (5 - s) + n * 600,
+      })
     }
   }
 
   // The demo user's own videos, one in each state the creation centre shows.
   for (const [i, [title, check, generate]] of DEMO_OWN_VIDEOS.entries()) {
     await row({
-            kind: 'video',
-            user_id: demo,
-            author: '演示用户',
-            title,
-            ...media(seedClipNumber.own(i)),
-            check_status: check,
-            generate_status: generate,
-            play_count: check === 3 ? 1_200 : 0,
-            created_at: now - 3600 * (4 - i),
-          })
+      kind: 'video',
+      user_id: demo,
+      author: '演示用户',
+      title,
+      ...media(seedClipNumber.own(i)),
+      check_status: check,
+      generate_status: generate,
+      play_count: check === 3 ? 1_200 : 0,
+      created_at: now - 3600 * (4 - i),
+    })
   }
 
   const comment = statement(db, 'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')

@@ -9,7 +9,7 @@ import { chinaDateText } from '../lib/calendarDay.js'
 import { findFfmpeg } from '../render/ffmpeg.js'
 import { seedMediaCache } from './media.js'
 import { provideSeedPictures, seedPictures } from './pictures.js'
-import { statement, pluck } from '../db/statements.js'
+import { executeScript, statement, pluck } from '../db/statements.js'
 
 const CLAUSES = `<p>一、乙方授权甲方在授权期限内于中国区域使用授权作品的片段进行短视频剪辑与发布。</p>
 <p>二、授权期限届满，乙方全额退还甲方已付租金；期间收益按日结算至甲方钱包。</p>
@@ -64,29 +64,29 @@ export default async function seedMall(db: Db) {
   const category = statement(db, 'INSERT INTO item_categories (id, name, sort, is_default, recommended) VALUES (?, ?, ?, ?, ?)')
   await category.run(1, '热门版权', 2, 1, 1)
   await category.run(2, '纪实影像', 1, 0, 0)
+  // Given ids: PostgreSQL's sequence is moved past them, so the console's next category gets a new one.
+  await executeScript(db, { sqlite: '', postgres: "SELECT setval(pg_get_serial_sequence('item_categories', 'id'), (SELECT MAX(id) FROM item_categories))" })
 
   const insertItem = statement(db, `INSERT INTO items (cate_id, name, title, thumb, project_type_text, type_text, days, income_fen, unit_price_fen, total_shares,
        sold_shares, max_shares, min_shares, sale_ends_at, licensor, contract_html, copyright_type, sort, created_at)
      VALUES (@cate, @name, @title, @thumb, @type, '每日结算', @days, @incomeFen, @priceFen, @total, @sold, @max, @min, @saleEndsAt,
        @licensor, @clauses, @copyrightType, @sort, @now) RETURNING id`)
   const ids: number[] = []
-  for (const [k, item] of ITEMS.entries())
-    ids.push(
-      Number(
-        ((await insertItem.get({
-          ...item,
-          thumb: `/uploads/seed/i${k + 1}.jpg`,
-          max: item.max ?? 0,
-          min: item.min ?? 0,
-          copyrightType: item.copyrightType ?? 1,
-          saleEndsAt: item.saleEnded ? now - DAY_SECONDS : 0,
-          licensor: '星河影业文化传媒有限公司',
-          clauses: CLAUSES,
-          sort: ITEMS.length - k,
-          now,
-        })) as { id: number }).id,
-      ),
-    )
+  for (const [k, item] of ITEMS.entries()) {
+    const made = (await insertItem.get({
+      ...item,
+      thumb: `/uploads/seed/i${k + 1}.jpg`,
+      max: item.max ?? 0,
+      min: item.min ?? 0,
+      copyrightType: item.copyrightType ?? 1,
+      saleEndsAt: item.saleEnded ? now - DAY_SECONDS : 0,
+      licensor: '星河影业文化传媒有限公司',
+      clauses: CLAUSES,
+      sort: ITEMS.length - k,
+      now,
+    })) as { id: number }
+    ids.push(made.id)
+  }
 
   const kind = statement(db, pluck("INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES (?, ?, ?, ?, ?, ?, 'mall_seed') RETURNING id"))
   const give = statement(db, 'INSERT INTO user_coupons (user_id, kind_id, obtained_at, expires_at) VALUES (?, ?, ?, ?)')
@@ -120,15 +120,15 @@ export default async function seedMall(db: Db) {
     const startsAt = startOf(daysAgo)
     const paid = item.priceFen * shares
     const id = await holding.get({
-          user: demo,
-          item: ids[index],
-          shares,
-          paid,
-          contractNo: `BQ${chinaDateText(startsAt).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
-          startsAt,
-          endsAt: startsAt + item.days * DAY_SECONDS,
-          publishedAt: published ? startsAt + 3600 : 0,
-        }) as number
+      user: demo,
+      item: ids[index],
+      shares,
+      paid,
+      contractNo: `BQ${chinaDateText(startsAt).replaceAll('-', '')}${String(index + 1).padStart(6, '0')}`,
+      startsAt,
+      endsAt: startsAt + item.days * DAY_SECONDS,
+      publishedAt: published ? startsAt + 3600 : 0,
+    }) as number
     await move(db, { userId: demo, asset: 'money', amount: -paid, kind: 'item_rent', ref: `user_item:${id}`, memo: `租赁版权${item.name} ${shares}份`, now: startsAt })
   }
   await settleAll(db, now)

@@ -18,15 +18,17 @@ export const DEMO_HOLDINGS: [type: number, name: string][] = [
  * its work: the shape the mall's rental leaves (for the demo data and the tests).
  */
 export async function addHolding(db: Db, userId: number, type: number, name: string, now: number): Promise<number> {
-  const item = (await statement(db, `INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares,
+  const item = await statement(
+    db,
+    pluck(`INSERT INTO items (cate_id, name, title, project_type_text, days, income_fen, unit_price_fen, total_shares, sold_shares,
          status, copyright_type, created_at)
-       VALUES ((SELECT MIN(id) FROM item_categories), ?, ?, '影视', 30, 0, 100, 1, 1, 0, ?, ?)`)
-      .run(name, name, type, now)).lastInsertRowid
-  return Number(
-    (await statement(db, `INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at)
-         VALUES (?, ?, 1, 100, 100, ?, ?, ?, ?)`)
-            .run(userId, item, `HT-${name}`, now, now + 30 * 86_400, now)).lastInsertRowid,
-  )
+       VALUES ((SELECT MIN(id) FROM item_categories), ?, ?, '影视', 30, 0, 100, 1, 1, 0, ?, ?) RETURNING id`),
+  ).get(name, name, type, now)
+  return (await statement(
+    db,
+    pluck(`INSERT INTO user_items (user_id, item_id, shares, total_fen, paid_fen, contract_no, starts_at, ends_at, created_at)
+         VALUES (?, ?, 1, 100, 100, ?, ?, ?, ?) RETURNING id`),
+  ).get(userId, item, `HT-${name}`, now, now + 30 * 86_400, now)) as number
 }
 
 /** Short tunes the project makes itself: [title, notes as semitones above A3, cover]. */

@@ -18,7 +18,7 @@ export default async function seedMemberTasks(db: Db) {
   const insert = statement(db, 'INSERT INTO sign_ins (user_id, day, cycle_day, score, created_at) SELECT ?, ?, ?, score, ? FROM sign_in_rewards WHERE cycle_day = ?')
   await insert.run(user, dayBefore(yesterday), 1, now - 2 * 86_400, 1)
   await insert.run(user, yesterday, 2, now - 86_400, 2)
-  const minute = statement(db, 'INSERT OR IGNORE INTO online_minutes (user_id, day, minute) VALUES (?, ?, ?)')
+  const minute = statement(db, 'INSERT INTO online_minutes (user_id, day, minute) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
   for (let i = 0; i < 6; i++) await minute.run(user, dayOf(now - i * 60, zone), Math.floor(now / 60) - i)
   await statement(db, "INSERT INTO task_claims (user_id, task_id, period_key, score, created_at) VALUES (?, 4, 'ever', 200, ?)").run(user, now - 86_400)
 }

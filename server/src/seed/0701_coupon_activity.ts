@@ -8,10 +8,10 @@ import { statement, pluck } from '../db/statements.js'
  * demo user's coupons in each state: usable, ending within three days, used, expired.
  */
 export default async function seedCouponActivity(db: Db) {
-  const kind = statement(db, 'INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES (?, 1, ?, ?, ?, ?, ?)')
-  const activity = Number((await kind.run('满100减10', '代金券', 1000, 10_000, 30, 'activity')).lastInsertRowid)
+  const kind = statement(db, pluck('INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES (?, 1, ?, ?, ?, ?, ?) RETURNING id'))
+  const activity = (await kind.get('满100减10', '代金券', 1000, 10_000, 30, 'activity')) as number
   await statement(db, 'INSERT INTO coupon_activity_stock (kind_id, remaining) VALUES (?, ?)').run(activity, 100_000)
-  const reward = Number((await kind.run('满50减5', '代金券', 500, 5000, 7, 'task')).lastInsertRowid)
+  const reward = (await kind.get('满50减5', '代金券', 500, 5000, 7, 'task')) as number
   const user = await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(DEMO_USER.mobile) as number | undefined
   if (!user) return
   const now = nowSeconds()

@@ -10,9 +10,11 @@ import { statement } from '../db/statements.js'
  */
 export default async function seedPrivateClips(db: Db) {
   const uploads = path.join(db.dataDir, 'uploads')
-  const rows = await statement(db, `SELECT id, src FROM videos WHERE src LIKE '/uploads/seed/%' AND deleted_at IS NULL
-         AND (price_fen > 0 OR check_status <> 3)`)
-      .all() as { id: number; src: string }[]
+  const rows = (await statement(
+    db,
+    `SELECT id, src FROM videos WHERE src LIKE '/uploads/seed/%' AND deleted_at IS NULL
+         AND (price_fen > 0 OR check_status <> 3)`,
+  ).all()) as { id: number; src: string }[]
   const setSrc = statement(db, 'UPDATE videos SET src = ? WHERE id = ?')
   for (const row of rows) {
     const from = path.join(uploads, row.src.slice('/uploads/'.length))

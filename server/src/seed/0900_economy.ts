@@ -25,10 +25,12 @@ export default async function seedEconomy(db: Db) {
   await statement(db, "INSERT INTO coupon_kinds (name, type, type_text, amount_fen, use_limit_fen, valid_days, source) VALUES ('满100减10', 1, '代金券', 1000, 10000, 30, ?)").run(RENTAL_COUPON_SOURCE)
   await putSetting(db, RENTAL_COUPON_SETTING.section, RENTAL_COUPON_SETTING.key, { kind_source: RENTAL_COUPON_SOURCE, ends_at: 0 })
 
-  const generating = await statement(db, `SELECT v.id, v.user_id, v.title, v.img FROM videos v JOIN users u ON u.id = v.user_id
+  const generating = (await statement(
+    db,
+    `SELECT v.id, v.user_id, v.title, v.img FROM videos v JOIN users u ON u.id = v.user_id
        WHERE u.mobile = ? AND v.kind = 'video' AND v.generate_status = 1 AND v.deleted_at IS NULL
-         AND NOT EXISTS (SELECT 1 FROM render_jobs j WHERE j.video_id = v.id)`)
-      .all(DEMO_USER.mobile) as { id: number; user_id: number; title: string; img: string }[]
+         AND NOT EXISTS (SELECT 1 FROM render_jobs j WHERE j.video_id = v.id)`,
+  ).all(DEMO_USER.mobile)) as { id: number; user_id: number; title: string; img: string }[]
   for (const video of generating) {
     const picture = /^\/uploads\/seed\/[\w-]+\.jpg$/.test(video.img) ? video.img : '/uploads/seed/v1.jpg'
     await enqueueRender(db, { kind: 'work', userId: video.user_id, videoId: video.id, input: { pictures: [picture], title: video.title }, now })

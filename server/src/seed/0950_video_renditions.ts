@@ -15,7 +15,7 @@ export default async function seedVideoRenditions(db: Db) {
   const clips = seedClips()
   const fileOf = (src: string) => path.join(uploads, src.slice('/uploads/'.length))
   const rows = await statement(db, `SELECT id, src FROM videos WHERE src LIKE '/uploads/seed/%'`).all() as { id: number; src: string }[]
-  const insert = statement(db, 'INSERT OR IGNORE INTO video_renditions (video_id, src, width, height, kbps) VALUES (?, ?, ?, ?, ?)')
+  const insert = statement(db, 'INSERT INTO video_renditions (video_id, src, width, height, kbps) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
   for (const row of rows) {
     const clip = seedClipOf(clips, row.src)
     if (!clip) continue

@@ -6,6 +6,7 @@ import { balanceOf, once } from '../../store/ledger.js'
 import type { App } from '../../lib/types.js'
 import { claimOnlineReward, claimTask, onlineState, taskStates } from '../tasks.js'
 import { endpoints } from '@vireon/contract/endpoints'
+import { writeDeferred } from '../../db/statements.js'
 
 const CLAIMED_TEXT = '已领取'
 
@@ -42,10 +43,13 @@ export default async function taskRoutes(app: App) {
 
   endpoint(app, endpoints.POST['/api/task/online_reward'], async (_input, { user, request }) => {
     const now = nowSeconds()
+    // The minutes marked a moment ago are committed before the claim's transaction takes its view of
+    // the store (on PostgreSQL a flush under way commits on another connection, unseen by a view taken before).
+    await writeDeferred(app.db)
     return await once(app.db, user.id, 'task/online_reward', idempotencyKeyOf(request), now, async () => {
-          const score = await claimOnlineReward(app.db, user.id, now, zone())
-          return ok({ reward_str: `领取成功,获得${score}积分`, score: await pointsOf(user.id) }, '领取成功')
-        })
+      const score = await claimOnlineReward(app.db, user.id, now, zone())
+      return ok({ reward_str: `领取成功,获得${score}积分`, score: await pointsOf(user.id) }, '领取成功')
+    })
   })
 
   endpoint(
@@ -54,9 +58,9 @@ export default async function taskRoutes(app: App) {
     async ({ task_id }, { user, request }) => {
       const now = nowSeconds()
       return await once(app.db, user.id, 'task/task_reward', idempotencyKeyOf(request), now, async () => {
-              const task = await claimTask(app.db, user.id, task_id, now, zone())
-              return ok({ reward_str: `领取成功,获得${task.score}积分`, score: await pointsOf(user.id) }, '领取成功')
-            })
+        const task = await claimTask(app.db, user.id, task_id, now, zone())
+        return ok({ reward_str: `领取成功,获得${task.score}积分`, score: await pointsOf(user.id) }, '领取成功')
+      })
     },
   )
 }

@@ -53,11 +53,11 @@ export default async function adminRoutes(app: App) {
       if (input.id === actor.id && (input.disabled || input.role !== 'admin')) throw new Refusal('不能停用自己或取消自己的管理员角色')
       const now = nowSeconds()
       await inTransaction(app.db, async () => {
-                await setOperatorRole(app.db, input.id, input.role)
-                await setOperatorDisabled(app.db, input.id, input.disabled ? before.disabled_at || now : 0)
-                if (input.disabled || input.role !== before.role) await deleteOperatorSessions(app.db, input.id)
-                await recordAudit(app.db, actor, 'operator.update', `operator:${input.id}`, { role: before.role, disabled: !!before.disabled_at }, { role: input.role, disabled: input.disabled }, now)
-              })
+        await setOperatorRole(app.db, input.id, input.role)
+        await setOperatorDisabled(app.db, input.id, input.disabled ? before.disabled_at || now : 0)
+        if (input.disabled || input.role !== before.role) await deleteOperatorSessions(app.db, input.id)
+        await recordAudit(app.db, actor, 'operator.update', `operator:${input.id}`, { role: before.role, disabled: !!before.disabled_at }, { role: input.role, disabled: input.disabled }, now)
+      })
       return ok(null, '已保存')
     },
   )
@@ -85,9 +85,9 @@ export default async function adminRoutes(app: App) {
       if (!setting) throw new Refusal('没有这项设置')
       const before = await getSetting<number>(app.db, setting.section, setting.key) ?? setting.fallback
       await inTransaction(app.db, async () => {
-                await putSetting(app.db, setting.section, setting.key, input.value)
-                await recordAudit(app.db, actor, 'setting.save', `setting:${setting.section}.${setting.key}`, before, input.value, nowSeconds())
-              })
+        await putSetting(app.db, setting.section, setting.key, input.value)
+        await recordAudit(app.db, actor, 'setting.save', `setting:${setting.section}.${setting.key}`, before, input.value, nowSeconds())
+      })
       return ok(null, '已保存')
     },
   )
@@ -112,9 +112,9 @@ export default async function adminRoutes(app: App) {
     if ((below && input.credit <= Number(below.credit)) || (above && input.credit >= Number(above.credit)))
       throw new Refusal('所需成长值须高于上一等级、低于下一等级')
     await inTransaction(app.db, async () => {
-            await saveLevel(app.db, id, fields)
-            await recordAudit(app.db, actor, 'level.save', `level:${id}`, before, await levelById(app.db, id), nowSeconds())
-          })
+      await saveLevel(app.db, id, fields)
+      await recordAudit(app.db, actor, 'level.save', `level:${id}`, before, await levelById(app.db, id), nowSeconds())
+    })
     return ok(null, '已保存')
   })
 
@@ -140,9 +140,9 @@ export default async function adminRoutes(app: App) {
       const before = await growthRule(app.db, action)
       const after = { points: input.points, daily_cap: input.daily_cap }
       await inTransaction(app.db, async () => {
-                await putSetting(app.db, GROWTH_SETTINGS_SECTION, action, after)
-                await recordAudit(app.db, actor, 'growth_rule.save', `setting:${GROWTH_SETTINGS_SECTION}.${action}`, before, after, nowSeconds())
-              })
+        await putSetting(app.db, GROWTH_SETTINGS_SECTION, action, after)
+        await recordAudit(app.db, actor, 'growth_rule.save', `setting:${GROWTH_SETTINGS_SECTION}.${action}`, before, after, nowSeconds())
+      })
       return ok(null, '已保存')
     },
   )

@@ -35,12 +35,19 @@ export const SITE_TEXTS = [
 /** Banners, menu entries, notices, recharge channels and site texts (the shelves: shelves.ts); every change is in the audit log. */
 export default async function contentRoutes(app: App) {
   // An addition names its target by the id it made (`target` as a function of the result).
-  const audited = async <T>(actor: import('../audit.js').Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => T, after: () => unknown) =>
+  const audited = async <T>(
+    actor: import('../audit.js').Actor,
+    action: string,
+    target: string | ((made: T) => string),
+    before: unknown,
+    work: () => Promise<T>,
+    after: () => unknown,
+  ) =>
     await inTransaction(app.db, async () => {
-            const result = work()
-            await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, after(), nowSeconds())
-            return result
-          })
+      const result = await work()
+      await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, await after(), nowSeconds())
+      return result
+    })
 
   opsEndpoint(app, 'GET', '/api/ops/banners', { access: content, answer: Ok(Rows) }, async () => ok(await allBanners(app.db)))
   const BannerInput = Type.Object({ id: Type.Integer({ minimum: 0, default: 0 }), title: Type.String({ maxLength: 60, default: '' }), img: Picture, url: Link, sort: Type.Integer({ minimum: 0, maximum: 9999, default: 0 }) })
@@ -94,11 +101,11 @@ export default async function contentRoutes(app: App) {
       // Notices are shown as rich text: what the operator typed goes in as text.
       const body = escapeHtml(input.content.trim())
       const sent = await audited(actor, 'notice.send', input.userId ? `user:${input.userId}` : 'notice:all', null, async () => {
-              if (!input.userId) return await insertNoticeToAll(app.db, input.title.trim(), body, now)
-              if (!await userRecord(app.db, input.userId)) throw new Refusal('用户不存在')
-              await sendNotice(app.db, input.userId, { name: input.title.trim(), content: body }, now)
-              return 1
-            }, () => ({ title: input.title.trim(), content: input.content.trim() }))
+        if (!input.userId) return await insertNoticeToAll(app.db, input.title.trim(), body, now)
+        if (!await userRecord(app.db, input.userId)) throw new Refusal('用户不存在')
+        await sendNotice(app.db, input.userId, { name: input.title.trim(), content: body }, now)
+        return 1
+      }, () => ({ title: input.title.trim(), content: input.content.trim() }))
       return ok({ sent }, `已发送给${sent}位用户`)
     },
   )

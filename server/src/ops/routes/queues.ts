@@ -47,7 +47,8 @@ export default async function queueRoutes(app: App) {
       { access: queue.roles, input: Type.Object({ ...PageInput, status: Type.String({ maxLength: 16, default: String(queue.states[0]) }) }), answer: Page },
       async (input) => {
         // '' lists every state; a state the queue does not have lists nothing rather than everything.
-        const state = input.status === '' ? null : queue.states.find((s) => String(s) === input.status) ?? '-'
+        const state = input.status === '' ? null : queue.states.find((s) => String(s) === input.status)
+        if (state === undefined) return ok({ items: [], total: 0 })
         const page = await queuePage(app.db, kind, { status: state, q: input.q.trim(), size: input.size, offset: (input.page - 1) * input.size })
         return ok({ items: page.rows, total: page.total })
       },

@@ -34,10 +34,10 @@ export default async function shelfRoutes(app: App) {
   // An addition names its target by the id it made (`target` as a function of the result).
   const audited = async <T>(actor: Actor, action: string, target: string | ((made: T) => string), before: unknown, work: () => Promise<T>, after: (made: T) => Promise<unknown>) =>
     await inTransaction(app.db, async () => {
-            const result = await work()
-            await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, await after(result), nowSeconds())
-            return result
-          })
+      const result = await work()
+      await recordAudit(app.db, actor, action, typeof target === 'function' ? target(result) : target, before, await after(result), nowSeconds())
+      return result
+    })
 
   opsEndpoint(app, 'GET', '/api/ops/categories', { access: content, input: Type.Object({ shelf: ShelfInput }), answer: Ok(Rows) }, async (input) =>
     ok(await categoriesOf(app.db, input.shelf)),
@@ -69,8 +69,8 @@ export default async function shelfRoutes(app: App) {
       // The copyright mall opens on its default category: that one always shows.
       if (input.hidden && before.is_default) throw new Refusal('默认分类不能隐藏')
       await audited(actor, input.hidden ? 'category.hide' : 'category.show', `${CATEGORY_TARGET[input.shelf]}:${input.id}`, before, async () => {
-                if (!await hideCategory(app.db, input.shelf, input.id, input.hidden)) throw new Refusal(input.hidden ? '该分类已隐藏' : '该分类已显示')
-              }, async () => await categoryById(app.db, input.shelf, input.id))
+        if (!await hideCategory(app.db, input.shelf, input.id, input.hidden)) throw new Refusal(input.hidden ? '该分类已隐藏' : '该分类已显示')
+      }, async () => await categoryById(app.db, input.shelf, input.id))
       return ok(null, input.hidden ? '已隐藏' : '已显示')
     },
   )
@@ -80,11 +80,11 @@ export default async function shelfRoutes(app: App) {
     async (input, { actor }) => {
       const order = async () => (await categoriesOf(app.db, input.shelf)).map((c) => Number(c.id))
       await audited(actor, 'category.order', `${CATEGORY_TARGET[input.shelf]}:order`, await order(), async () => {
-                const shown = await order()
-                // The whole list as the console showed it: a category added meanwhile is not left out of place.
-                if (shown.length !== input.ids.length || !input.ids.every((id) => shown.includes(id))) throw new Refusal('分类已变化,请刷新后重试')
-                await orderCategories(app.db, input.shelf, input.ids)
-              }, order)
+        const shown = await order()
+        // The whole list as the console showed it: a category added meanwhile is not left out of place.
+        if (shown.length !== input.ids.length || !input.ids.every((id) => shown.includes(id))) throw new Refusal('分类已变化,请刷新后重试')
+        await orderCategories(app.db, input.shelf, input.ids)
+      }, order)
       return ok(null, '已保存排序')
     },
   )
@@ -162,8 +162,8 @@ export default async function shelfRoutes(app: App) {
     const before = await itemById(app.db, id)
     if (!before) throw new Refusal('版权不存在')
     await audited(actor, 'item.save', `item:${id}`, before, async () => {
-            if (!await saveItem(app.db, id, fields)) throw new Refusal(`总份数不能少于已租出的${before.sold_shares}份`)
-          }, async () => await itemById(app.db, id))
+      if (!await saveItem(app.db, id, fields)) throw new Refusal(`总份数不能少于已租出的${before.sold_shares}份`)
+    }, async () => await itemById(app.db, id))
     return ok({ id }, '已保存')
   })
 
@@ -171,9 +171,9 @@ export default async function shelfRoutes(app: App) {
     if (!name) throw new Refusal('请填写版权编号')
     const item = { ...fields, name, days, type_text: '每日结算' }
     return await audited(actor, 'item.add', (made) => `item:${made}`, null, async () => {
-          // The number is the contract's 授权编号: one item each.
-          if (await itemNamed(app.db, name)) throw new Refusal('版权编号已存在')
-          return await addItem(app.db, item, nowSeconds())
-        }, async (made) => await itemById(app.db, made))
+      // The number is the contract's 授权编号: one item each.
+      if (await itemNamed(app.db, name)) throw new Refusal('版权编号已存在')
+      return await addItem(app.db, item, nowSeconds())
+    }, async (made) => await itemById(app.db, made))
   }
 }
