@@ -18,15 +18,19 @@ const asDemo = await client.as(demo)
 const idOf = async (title: string) => await statement(db, pluck('SELECT id FROM videos WHERE title = ?')).get(title) as number
 const video = await idOf('海边漫步听潮声')
 const paidEpisode = await idOf(`${DEMO_SERIES.title} 第${DEMO_SERIES.paidEpisodes[0]}集`)
+const series = await idOf(DEMO_SERIES.title)
 
 /** Everything a stray request could change: sessions, counts, deletions, announcements, the users' secrets and money. */
-const state = async () =>
-  await statement(db, `SELECT (SELECT COUNT(*) FROM sessions) AS sessions,
-        (SELECT group_concat(like_count || ':' || play_count || ':' || check_status || ':' || IFNULL(deleted_at, '')) FROM videos) AS videos,
-        (SELECT COUNT(*) FROM video_likes) || ':' || (SELECT COUNT(*) FROM series_follows) || ':' || (SELECT COUNT(*) FROM episode_unlocks) AS marks,
-        (SELECT group_concat(announced) FROM notices) AS notices,
-        (SELECT group_concat(password_hash || IFNULL(pay_password_hash, '') || status || money_fen || score) FROM users) AS users`)
-        .get()
+const stateOf = (concat: (text: string) => string) => `SELECT (SELECT COUNT(*) FROM sessions) AS sessions,
+    (SELECT ${concat("like_count || ':' || play_count || ':' || check_status || ':' || COALESCE(deleted_at, 0)")} FROM videos) AS videos,
+    (SELECT COUNT(*) FROM video_likes) || ':' || (SELECT COUNT(*) FROM series_follows) || ':' || (SELECT COUNT(*) FROM episode_unlocks) AS marks,
+    (SELECT ${concat('announced')} FROM notices) AS notices,
+    (SELECT ${concat("password_hash || COALESCE(pay_password_hash, '') || status || money_fen || score")} FROM users) AS users`
+const stateSql = {
+  sqlite: stateOf((text) => `group_concat(${text})`),
+  postgres: stateOf((text) => `string_agg((${text})::text, ',' ORDER BY id)`),
+}
+const state = async () => await statement(db, stateSql).get()
 
 describe('methods', () => {
   it.each<[HTTPMethods, string, Record<string, unknown>]>([
@@ -40,10 +44,10 @@ describe('methods', () => {
     ['GET', '/api/user/videoQingdao', {}],
     ['GET', '/api/sms/send', { mobile: '15811112222' }],
     ['POST', '/api/user/tapLove', { vid: video, mid: video }],
-    ['POST', '/api/user/videorecord', { vid: idOf(DEMO_SERIES.title) }],
+    ['POST', '/api/user/videorecord', { vid: series }],
     ['POST', '/api/index/set_index_notice_data', {}],
     ['HEAD', '/api/user/tapLove', { vid: video, mid: video }],
-    ['HEAD', '/api/user/videorecord', { vid: idOf(DEMO_SERIES.title) }],
+    ['HEAD', '/api/user/videorecord', { vid: series }],
     ['HEAD', '/api/video/bfjl', { vid: video, mid: video }],
     ['HEAD', '/api/index/set_index_notice_data', {}],
     ['HEAD', '/api/user/login', { account: DEMO_USER.mobile, password: DEMO_USER.password }],

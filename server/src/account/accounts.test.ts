@@ -70,7 +70,7 @@ describe('api/user/login', () => {
     ['one account from one address', 5, (i: number) => ({ account: 'same', address: '10.4.0.1', i })],
     ['many accounts from one address', 20, (i: number) => ({ account: `other-${i}`, address: '10.4.1.1', i })],
   ])('evaluates at most the limit of a parallel burst at %s, and the right password last is refused', async (_case, limit, aim) => {
-    const users = Array.from({ length: 40 }, async () => await makeUser())
+    const users = await Promise.all(Array.from({ length: 40 }, () => makeUser()))
     const burst = users.map((_, i) => {
       const { account, address } = aim(i)
       const user = account === 'same' ? users[0]! : users[i]!
@@ -92,7 +92,7 @@ describe('api/user/login', () => {
   })
 
   it('stops one address after twenty failures across accounts', async () => {
-    const users = Array.from({ length: 20 }, async () => await makeUser())
+    const users = await Promise.all(Array.from({ length: 20 }, () => makeUser()))
     for (const user of users) await login(user.mobile, 'wrong-1', '10.3.0.1')
     const fresh = await makeUser()
     expect(await login(fresh.mobile, fresh.password, '10.3.0.1')).toMatchObject({ code: 0, msg: '登录尝试过于频繁,请15分钟后再试' })
@@ -163,7 +163,7 @@ describe('api/user/reg', () => {
   })
 
   const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
-  it.each<[string, (mobile: string, code: string) => Record<string, string>, string]>([
+  it.each<[string, (mobile: string, code: string) => Record<string, string> | Promise<Record<string, string>>, string]>([
     ['an unknown referrer', () => ({ pid: '13011112222' }), '推荐人不存在,请检查推荐人手机号'],
     ['a wrong code', (_m, code) => ({ code: wrongCode(code) }), '验证码不正确'],
     ['a short password', () => ({ password: '12345' }), '密码长度请填写6位及以上'],
@@ -176,7 +176,7 @@ describe('api/user/reg', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const mobile = String(nextMobile++)
     const code = await codeFor(mobile, 'register')
-    expect(await register({ mobile, password: 'abcdef', pid: '', code, ...change(mobile, code) })).toMatchObject({ code: 0, msg })
+    expect(await register({ mobile, password: 'abcdef', pid: '', code, ...(await change(mobile, code)) })).toMatchObject({ code: 0, msg })
   })
 
   it('refuses a code used once already and an expired one', async () => {
@@ -189,6 +189,17 @@ describe('api/user/reg', () => {
     const late = '15520000002'
     const old = (await issueCode(app.db, late, 'register', nowSeconds() - 301)).code
     expect(await register({ mobile: late, password: 'abcdef', pid: '', code: old })).toMatchObject({ code: 0, msg: '验证码已过期,请重新获取' })
+  })
+
+  it('makes one account of a number signed up from several devices at once with its code', async () => {
+    const mobile = '15520000003'
+    const code = await codeFor(mobile, 'register')
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => client.post('/api/user/reg', { mobile, password: 'abcdef', pid: '', code }, { remoteAddress: `10.6.0.${i}` })),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(7).fill('验证码不正确或已失效,请重新获取'))
+    expect(await statement(app.db, pluck('SELECT COUNT(*) FROM users WHERE mobile = ?')).get(mobile)).toBe(1)
   })
 })
 
@@ -231,7 +242,7 @@ describe('passwords', () => {
     const reset = async (mobile: string, code: string) =>
       await client.post('/api/user/resetpwd', { mobile, newpassword: 'newpass1', code }, { remoteAddress: '10.5.0.1' })
     expect(await reset('13999999999', '1234')).toMatchObject({ code: 0, msg: '验证码不正确或已失效,请重新获取' })
-    const users = Array.from({ length: 12 }, async () => await makeUser())
+    const users = await Promise.all(Array.from({ length: 12 }, () => makeUser()))
     const answers = await Promise.all(users.map((user) => reset(user.mobile, '0000')))
     expect(answers.filter((a) => a.msg === '验证码错误次数过多,请15分钟后再试')).toHaveLength(3)
     const user = await makeUser()

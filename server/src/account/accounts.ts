@@ -13,7 +13,7 @@ const sql = statements({
   byMobile: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ?`,
   byId: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`,
   byOpenid: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE wx_openid = ?`,
-  insert: 'INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?)',
+  insert: pluck('INSERT INTO users (mobile, password_hash, pid, created_at) VALUES (?, ?, ?, ?) RETURNING id'),
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
   // The closed number's codes go with it: nothing left in the database links the number to the account.
   eraseCodes: 'DELETE FROM sms_codes WHERE mobile = (SELECT mobile FROM users WHERE id = ?)',
@@ -61,7 +61,7 @@ export async function findAccountByOpenid(db: Db, openid: string): Promise<Accou
 }
 
 export async function createAccount(db: Db, input: { mobile: string; passwordHash: string; pid: number | null; now: number }) {
-  return Number((await sql(db).insert.run(input.mobile, input.passwordHash, input.pid, input.now)).lastInsertRowid)
+  return Number(await sql(db).insert.get(input.mobile, input.passwordHash, input.pid, input.now))
 }
 
 export async function setLoginPassword(db: Db, userId: number, passwordHash: string) {
@@ -90,14 +90,14 @@ export async function startSignedInSession(db: Db, account: Account, policy?: Se
 /** Closes the account when nothing of value is attached to it (`closingRefusal`); refuses otherwise. */
 export async function closeAccount(db: Db, userId: number, now: number) {
   await inTransaction(db, async () => {
-            const refusal = await closingRefusal(db, userId)
-            if (refusal) throw new Refusal(refusal)
-            await sql(db).voidUnpaidRecharges.run({ id: userId, now })
-            await sql(db).eraseCodes.run(userId)
-            await sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
-            await sql(db).deleteNotices.run(userId)
-            await endSessions(db, userId)
-          })
+    const refusal = await closingRefusal(db, userId)
+    if (refusal) throw new Refusal(refusal)
+    await sql(db).voidUnpaidRecharges.run({ id: userId, now })
+    await sql(db).eraseCodes.run(userId)
+    await sql(db).close.run({ id: userId, now, mobile: `closed-${userId}` })
+    await sql(db).deleteNotices.run(userId)
+    await endSessions(db, userId)
+  })
 }
 
 /** Why an operator froze the account, or undefined while it is not frozen. */

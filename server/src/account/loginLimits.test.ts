@@ -21,6 +21,7 @@ async function slowDown(account: string, failures = LOGIN_PER_ACCOUNT.limit) {
 
 const EVALUATED = '账号或密码错误'
 const TOO_MANY = '登录尝试过于频繁,请稍后再试'
+const ONE_ADDRESS_LIMIT = '密码错误次数过多,请15分钟后再试'
 
 describe('the login slowdown in parallel', () => {
   it('evaluates the free failures and then one guess at a time, from 50 addresses at once', SLOW, async () => {
@@ -31,7 +32,9 @@ describe('the login slowdown in parallel', () => {
     // The ten failures before the slowdown, and the one whose turn it is.
     expect(evaluated).toBeLessThanOrEqual(LOGIN_PER_ACCOUNT.limit + 1)
     expect(evaluated).toBeGreaterThanOrEqual(LOGIN_PER_ACCOUNT.limit)
-    expect(answers.filter((a) => a.msg === TOO_MANY).length).toBe(300 - evaluated)
+    // The rest are refused unevaluated: by the slowdown, or by the limit of one account from one
+    // address (six guesses from each), whichever a guess meets first as the burst interleaves.
+    expect(answers.filter((a) => a.msg === TOO_MANY || a.msg === ONE_ADDRESS_LIMIT).length).toBe(300 - evaluated)
     expect(answers.filter((a) => a.code === 1)).toHaveLength(0)
   })
 

@@ -10,7 +10,7 @@ const sql = statements({
       pay_password_locked_until = CASE WHEN pay_password_failures + 1 >= @tries THEN @until ELSE pay_password_locked_until END,
       pay_password_failures = CASE WHEN pay_password_failures + 1 >= @tries THEN 0 ELSE pay_password_failures + 1 END
     WHERE id = @id
-    RETURNING pay_password_failures AS failures, pay_password_locked_until AS lockedUntil`,
+    RETURNING pay_password_failures AS failures, pay_password_locked_until AS "lockedUntil"`,
   store: 'UPDATE users SET pay_password_hash = ?, pay_password_failures = 0, pay_password_locked_until = 0 WHERE id = ?',
 })
 

@@ -26,11 +26,11 @@ export async function saveRealName(db: Db, userId: number, name: string, idcard:
 export async function sealPlainRealNames(db: Db) {
   const rows = await sql(db).plainOnes.all() as { id: number; idname: string; idcard: string }[]
   await inTransaction(db, async () => {
-            for (const row of rows) {
-              const sealedOrNot = (text: string) => (isSealed(text) ? text : seal(db, text))
-              await sql(db).reseal.run(sealedOrNot(row.idname), sealedOrNot(row.idcard), row.id)
-            }
-          })
+    for (const row of rows) {
+      const sealedOrNot = (text: string) => (isSealed(text) ? text : seal(db, text))
+      await sql(db).reseal.run(sealedOrNot(row.idname), sealedOrNot(row.idcard), row.id)
+    }
+  })
 }
 
 /** For actions that need a real-name authentication first: answers "99005", which opens the form. */

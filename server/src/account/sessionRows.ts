@@ -7,8 +7,10 @@ const sql = statements({
   deleteAllBut: 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
   deleteOne: 'DELETE FROM sessions WHERE token_hash = ?',
   deleteEnded: 'DELETE FROM sessions WHERE user_id = ? AND (last_seen_at <= ? OR created_at <= ?)',
-  keepNewest: `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
-    SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  // The session just started always stays, however many others began in the same second.
+  keepNewest: `DELETE FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash AND token_hash NOT IN (
+    SELECT token_hash FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash
+    ORDER BY created_at DESC, last_seen_at DESC, token_hash DESC LIMIT @others)`,
   activeUser: `SELECT u.id, u.mobile, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
     WHERE s.token_hash = ? AND u.status = 1 AND s.last_seen_at > ? AND s.created_at > ?
       AND NOT EXISTS (SELECT 1 FROM account_freezes f WHERE f.user_id = u.id)`,
@@ -35,10 +37,10 @@ export interface SessionCutoffs {
  */
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: number, cutoffs: SessionCutoffs, keep: number, origin: SessionOrigin = NO_ORIGIN) {
   await inTransaction(db, async () => {
-            await sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
-            await sql(db).insert.run(tokenHash, userId, now, now, origin.ip, origin.device)
-            await sql(db).keepNewest.run({ userId, keep })
-          })
+    await sql(db).deleteEnded.run(userId, cutoffs.idleSince, cutoffs.startedSince)
+    await sql(db).insert.run(tokenHash, userId, now, now, origin.ip, origin.device)
+    await sql(db).keepNewest.run({ userId, tokenHash, others: Math.max(keep - 1, 0) })
+  })
 }
 
 /** Deletes the user's sessions except the one whose digest is `keepHash` ('' keeps none). */

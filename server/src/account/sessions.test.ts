@@ -60,11 +60,23 @@ describe('sessions', () => {
   })
 
   it('keep the newest ten of a user: a further login ends the oldest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const user = await makeUser()
     const tokens = []
-    for (let i = 0; i < 11; i++) tokens.push(await signIn(user.mobile))
+    for (let i = 0; i < 11; i++) {
+      at(T0 + i * 1000)
+      tokens.push(await signIn(user.mobile))
+    }
     expect(await answers(tokens[0]!)).toBe('99003')
     for (const token of tokens.slice(1)) expect(await answers(token)).toBe(1)
+    expect(await statement(app.db, pluck('SELECT COUNT(*) FROM sessions WHERE user_id = ?')).get(user.id)).toBe(10)
+  })
+
+  it('keep the session a login just started, however many began in the same second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(T0)
+    const user = await makeUser()
+    for (let i = 0; i < 12; i++) expect(await answers(await signIn(user.mobile))).toBe(1)
     expect(await statement(app.db, pluck('SELECT COUNT(*) FROM sessions WHERE user_id = ?')).get(user.id)).toBe(10)
   })
 

@@ -18,9 +18,9 @@ const db = app.db
 let nextMobile = 15800000000
 const fresh = () => String(nextMobile++)
 const T0 = dayStart(1_900_000_000) + 10 * 3600 // 10:00 China time
-const refusal = (run: () => unknown) => {
+const refusal = async (run: () => Promise<unknown>) => {
   try {
-    run()
+    await run()
     return 'sent'
   } catch (e) {
     return (e as Error).message
@@ -31,17 +31,17 @@ describe('issuing codes', () => {
   it('gives four digits, at most one a minute per number whatever the event', async () => {
     const mobile = fresh()
     expect((await issueCode(db, mobile, 'register', T0)).code).toMatch(/^\d{4}$/)
-    expect(refusal(async () => await issueCode(db, mobile, 'register', T0 + 59))).toBe('发送过于频繁,请1秒后再试')
-    expect(refusal(async () => await issueCode(db, mobile, 'resetpwd', T0 + 30))).toBe('发送过于频繁,请30秒后再试')
-    expect(refusal(async () => await issueCode(db, fresh(), 'register', T0 + 30))).toBe('sent')
-    expect(refusal(async () => await issueCode(db, mobile, 'register', T0 + 60))).toBe('sent')
+    expect(await refusal(async () => await issueCode(db, mobile, 'register', T0 + 59))).toBe('发送过于频繁,请1秒后再试')
+    expect(await refusal(async () => await issueCode(db, mobile, 'resetpwd', T0 + 30))).toBe('发送过于频繁,请30秒后再试')
+    expect(await refusal(async () => await issueCode(db, fresh(), 'register', T0 + 30))).toBe('sent')
+    expect(await refusal(async () => await issueCode(db, mobile, 'register', T0 + 60))).toBe('sent')
   })
 
   it('allows ten a day per number and ten more the next day', async () => {
     const mobile = fresh()
     for (let i = 0; i < 10; i++) await issueCode(db, mobile, 'register', T0 + i * 60)
-    expect(refusal(async () => await issueCode(db, mobile, 'register', T0 + 600))).toBe('今日验证码发送次数已达上限,请明天再试')
-    expect(refusal(async () => await issueCode(db, mobile, 'register', dayStart(T0) + 86400))).toBe('sent')
+    expect(await refusal(async () => await issueCode(db, mobile, 'register', T0 + 600))).toBe('今日验证码发送次数已达上限,请明天再试')
+    expect(await refusal(async () => await issueCode(db, mobile, 'register', dayStart(T0) + 86400))).toBe('sent')
   })
 
   it('stores only a digest of the code', async () => {
@@ -139,12 +139,12 @@ describe('api/sms/send', () => {
     const victim = fresh()
     const attacker = { source: addressRange('10.64.0.1'), known: false }
     const at = (i: number) => T0 + i * 60
-    for (let i = 0; i < DAILY_LIMIT; i++) expect(refusal(async () => await issueCode(db, victim, 'register', at(i), true, attacker))).toBe('sent')
-    expect(refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT), true, attacker))).toBe('今日验证码发送次数已达上限,请明天再试')
+    for (let i = 0; i < DAILY_LIMIT; i++) expect(await refusal(async () => await issueCode(db, victim, 'register', at(i), true, attacker))).toBe('sent')
+    expect(await refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT), true, attacker))).toBe('今日验证码发送次数已达上限,请明天再试')
     // Another address of the same range is the same requester.
-    expect(refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT), true, { source: addressRange('10.64.0.99'), known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
+    expect(await refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT), true, { source: addressRange('10.64.0.99'), known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
     // The owner elsewhere, even right after the last of the attacker's codes.
-    expect(refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT - 1) + 1, true, { source: addressRange('10.65.0.1'), known: false }))).toBe('sent')
+    expect(await refusal(async () => await issueCode(db, victim, 'register', at(DAILY_LIMIT - 1) + 1, true, { source: addressRange('10.65.0.1'), known: false }))).toBe('sent')
   })
 
   it('bounds the codes one number is sent from many ranges, except asked for where its account signs in', async () => {
@@ -154,8 +154,8 @@ describe('api/sms/send', () => {
       for (let n = 0; n < DAILY_LIMIT && i < NUMBER_DAILY_LIMIT; n++, i++) await issueCode(db, victim, 'resetpwd', T0 + i * 60, true, { source: `10.66.${range}.0/24`, known: false })
     }
     const next = T0 + i * 60
-    expect(refusal(async () => await issueCode(db, victim, 'resetpwd', next, true, { source: '10.67.0.0/24', known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
-    expect(refusal(async () => await issueCode(db, victim, 'resetpwd', next, true, { source: '10.68.0.0/24', known: true }))).toBe('sent')
+    expect(await refusal(async () => await issueCode(db, victim, 'resetpwd', next, true, { source: '10.67.0.0/24', known: false }))).toBe('今日验证码发送次数已达上限,请明天再试')
+    expect(await refusal(async () => await issueCode(db, victim, 'resetpwd', next, true, { source: '10.68.0.0/24', known: true }))).toBe('sent')
   })
 
   it.each([

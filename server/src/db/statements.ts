@@ -510,3 +510,31 @@ export function untilChanged<V>(limit: number, version: Text): (db: Db, key: str
     return value
   }
 }
+
+/**
+ * Runs `work` like `inTransaction` (or, `light`, like `inLightTransaction`) for work on a few keys
+ * that many requests at once may all write: attempt counts of one account, say, under a flood. On
+ * PostgreSQL, where every such transaction but one would fail as serializable and be run again until
+ * requests give up, it reads committed rows instead, behind a lock per key held until it ends: those
+ * on one key run one after another, each seeing all that the ones before it committed. `work` must
+ * read and write only rows of its keys. The embedded store's writer transactions run one at a time
+ * anyway. Inside another transaction it is a savepoint of that one, under that one's isolation.
+ */
+export async function inKeyedTransaction<T>(db: Db, keys: readonly string[], work: () => T | Promise<T>, light = false): Promise<T> {
+  const outer = inTransactionNow(db)
+  return await transaction(
+    db,
+    async () => {
+      const scope = scopeOf(db)!
+      if (!outer && db.dialect === 'postgres') {
+        // Before anything is read: the isolation may only change then.
+        await raw(scope.connection, 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED')
+        // Always in one order, so two transactions locking the same keys never wait for each other.
+        for (const key of [...new Set(keys)].sort())
+          await scope.connection.executeQuery(CompiledQuery.raw('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]))
+      }
+      return await work()
+    },
+    light,
+  )
+}

@@ -7,7 +7,7 @@ const sql = statements({
   countSince: pluck('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?'),
   countFromSince: pluck('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND source = ? AND created_at >= ?'),
   retireOpen: 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL',
-  insert: 'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?)',
+  insert: pluck('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?) RETURNING id'),
   delete: 'DELETE FROM sms_codes WHERE id = ?',
   newestOpen: `SELECT id, code_hash, attempts, expires_at FROM sms_codes
     WHERE mobile = ? AND event = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
@@ -28,7 +28,7 @@ export async function codesSentSince(db: Db, mobile: string, since: number, sour
 /** Stores a new code as the only open one of its number and event; answers its id. */
 export async function insertCode(db: Db, mobile: string, event: string, codeHash: string, now: number, expiresAt: number, source: string): Promise<number> {
   await sql(db).retireOpen.run(now, mobile, event)
-  return Number((await sql(db).insert.run(mobile, event, codeHash, now, expiresAt, source)).lastInsertRowid)
+  return Number(await sql(db).insert.get(mobile, event, codeHash, now, expiresAt, source))
 }
 
 export async function deleteCode(db: Db, id: number) {

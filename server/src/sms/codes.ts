@@ -63,19 +63,19 @@ const ANYONE: CodeRequester = { source: '', known: false }
  */
 export async function issueCode(db: Db, mobile: string, event: SmsEvent, now: number, deliverable = true, requester: CodeRequester = ANYONE): Promise<{ id: number; code: string }> {
   return await inTransaction(db, async () => {
-        const last = await lastCodeSentAt(db, mobile, requester.source)
-        if (last !== undefined && now - last < RESEND_SECONDS)
-          throw new Refusal(`发送过于频繁,请${RESEND_SECONDS - (now - last)}秒后再试`)
-        const today = dayStart(now)
-        if (await codesSentSince(db, mobile, today, requester.source) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
-        if (!requester.known && await codesSentSince(db, mobile, today) >= NUMBER_DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
+    const last = await lastCodeSentAt(db, mobile, requester.source)
+    if (last !== undefined && now - last < RESEND_SECONDS)
+      throw new Refusal(`发送过于频繁,请${RESEND_SECONDS - (now - last)}秒后再试`)
+    const today = dayStart(now)
+    if (await codesSentSince(db, mobile, today, requester.source) >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
+    if (!requester.known && await codesSentSince(db, mobile, today) >= NUMBER_DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限,请明天再试')
 
-        const code = String(randomInt(0, 10000)).padStart(4, '0')
-        // A code that is not delivered is stored as something no four digits match, so no guess finds it.
-        const stored = hashCode(deliverable ? code : randomBytes(16).toString('hex'))
-        // Only the newest code of an event counts: storing it retires the older ones.
-        return { id: await insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS, requester.source), code }
-      })
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    // A code that is not delivered is stored as something no four digits match, so no guess finds it.
+    const stored = hashCode(deliverable ? code : randomBytes(16).toString('hex'))
+    // Only the newest code of an event counts: storing it retires the older ones.
+    return { id: await insertCode(db, mobile, event, stored, now, now + CODE_VALID_SECONDS, requester.source), code }
+  })
 }
 
 /** Withdraws a code that could not be delivered, so that it neither counts nor works. */

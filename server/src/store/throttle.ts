@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { inLightTransaction, inTransaction } from '../db/statements.js'
-import { countEventsSince, deleteEvent, deleteEvents, insertEvent } from './throttleRows.js'
+import { inKeyedTransaction } from '../db/statements.js'
+import { countEventsSince, deleteEvent, deleteEvents, insertEvent, type ThrottleEvent } from './throttleRows.js'
 
 /** A limit on attempts: at most `limit` within the last `windowSeconds`. */
 export interface ThrottleRule {
@@ -14,7 +14,15 @@ export type ThrottleKey = readonly [rule: ThrottleRule, key: string]
 
 /** The attempts taken by `takeAttempt`, to be kept (a failure) or given back (a success). */
 export interface Attempt {
-  ids: number[]
+  events: ThrottleEvent[]
+}
+
+/**
+ * Runs throttle work in one transaction (light or not) that a burst at the same keys waits for in
+ * turn, on every store and across nodes, rather than failing (`inKeyedTransaction`).
+ */
+async function onKeys<T>(db: Db, light: boolean, keys: readonly (readonly [scope: string, key: string])[], work: () => Promise<T>): Promise<T> {
+  return await inKeyedTransaction(db, keys.map(([scope, key]) => `throttle\n${scope}\n${key}`), work, light)
 }
 
 /** Whether `key` has used up its attempts under the rule at `now` (seconds). */
@@ -24,30 +32,30 @@ export async function isThrottled(db: Db, rule: ThrottleRule, key: string, now: 
 
 /**
  * Counts an attempt under every given rule before the attempt is evaluated, in one write transaction:
- * a burst of any size, from one process or several sharing the file, gets at most `limit` attempts
+ * a burst of any size, from one process or several sharing the store, gets at most `limit` attempts
  * through. Answers the first rule whose limit is used up (recording nothing), or the attempt taken.
  * The counts are light commits (`inLightTransaction`): they hold between processes as any commit
  * does, and only a power cut could take back the last of them; a request that moves money syncs them.
  */
 export async function takeAttempt(db: Db, keys: readonly ThrottleKey[], now: number): Promise<{ refused: ThrottleRule } | { attempt: Attempt }> {
-  return await inLightTransaction(db, async () => {
-      for (const [rule, key] of keys) if (await isThrottled(db, rule, key, now)) return { refused: rule }
-      const ids: number[] = []
-      for (const [rule, key] of keys) {
-        // Old events say nothing any more; dropping them keeps the table small.
-        await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-        ids.push(await insertEvent(db, rule.scope, key, now))
-      }
-      return { attempt: { ids } }
-    })
+  return await onKeys(db, true, keys.map(([rule, key]) => [rule.scope, key] as const), async () => {
+    for (const [rule, key] of keys) if (await isThrottled(db, rule, key, now)) return { refused: rule }
+    const events: ThrottleEvent[] = []
+    for (const [rule, key] of keys) {
+      // Old events say nothing any more; dropping them keeps the table small.
+      await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+      events.push(await insertEvent(db, rule.scope, key, now))
+    }
+    return { attempt: { events } }
+  })
 }
 
 /** Gives back an attempt that succeeded: only failures use up a limit. */
 export async function giveBack(db: Db, attempt: Attempt) {
-  if (!attempt.ids.length) return
-  await inLightTransaction(db, async () => {
-        for (const id of attempt.ids) await deleteEvent(db, id)
-      })
+  if (!attempt.events.length) return
+  await onKeys(db, true, attempt.events.map((event) => [event.scope, event.key] as const), async () => {
+    for (const event of attempt.events) await deleteEvent(db, event)
+  })
 }
 
 /**
@@ -55,11 +63,11 @@ export async function giveBack(db: Db, attempt: Attempt) {
  * a parallel burst sees those that came before it. Give the event back (`giveBack`) to undo it.
  */
 export async function recordAttempt(db: Db, rule: ThrottleRule, key: string, now: number): Promise<{ before: number; attempt: Attempt }> {
-  return await inTransaction(db, async () => {
-          await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
-          const before = await countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
-          return { before, attempt: { ids: [await insertEvent(db, rule.scope, key, now)] } }
-        })
+  return await onKeys(db, false, [[rule.scope, key]], async () => {
+    await deleteEvents(db, rule.scope, key, now - rule.windowSeconds)
+    const before = await countEventsSince(db, rule.scope, key, now - rule.windowSeconds)
+    return { before, attempt: { events: [await insertEvent(db, rule.scope, key, now)] } }
+  })
 }
 
 /** Whether the key has any event under the rule within its window (a mark, not a limit). */
@@ -69,10 +77,10 @@ export async function hasEvent(db: Db, rule: ThrottleRule, key: string, now: num
 
 /** Keeps one mark of the key under the rule, dated now (e.g. an address an account signed in from). */
 export async function renewMark(db: Db, rule: ThrottleRule, key: string, now: number) {
-  await inTransaction(db, async () => {
-            await deleteEvents(db, rule.scope, key)
-            await insertEvent(db, rule.scope, key, now)
-          })
+  await onKeys(db, false, [[rule.scope, key]], async () => {
+    await deleteEvents(db, rule.scope, key)
+    await insertEvent(db, rule.scope, key, now)
+  })
 }
 
 export async function recordFailure(db: Db, rule: ThrottleRule, key: string, now: number) {

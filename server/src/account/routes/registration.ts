@@ -43,22 +43,22 @@ export default async function registrationRoutes(app: App) {
       const passwordHash = await hashPassword(input.password)
       const now = nowSeconds()
       const refusal = await inTransaction(app.db, async () => {
-              const wrong = await useCode(app.db, mobile, 'register', input.code.trim(), now)
-              if (wrong) return wrong
-              await giveBack(app.db, guess)
-              if (await findAccountByMobile(app.db, mobile)) throw new Refusal('该手机号已注册,请直接登录')
-              // The referrer is named by phone number; the new user joins that user's team.
-              const referrerMobile = input.pid.trim()
-              let pid: number | null = null
-              if (referrerMobile) {
-                const referrer = await findAccountByMobile(app.db, referrerMobile)
-                if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在,请检查推荐人手机号')
-                pid = referrer.id
-              }
-              const userId = await createAccount(app.db, { mobile, passwordHash, pid, now })
-              if (pid) await earnGrowth(app.db, pid, 'invite_friend', `invite:${userId}`, now)
-              return undefined
-            })
+        const wrong = await useCode(app.db, mobile, 'register', input.code.trim(), now)
+        if (wrong) return wrong
+        await giveBack(app.db, guess)
+        if (await findAccountByMobile(app.db, mobile)) throw new Refusal('该手机号已注册,请直接登录')
+        // The referrer is named by phone number; the new user joins that user's team.
+        const referrerMobile = input.pid.trim()
+        let pid: number | null = null
+        if (referrerMobile) {
+          const referrer = await findAccountByMobile(app.db, referrerMobile)
+          if (!referrer || referrer.status !== 1) throw new Refusal('推荐人不存在,请检查推荐人手机号')
+          pid = referrer.id
+        }
+        const userId = await createAccount(app.db, { mobile, passwordHash, pid, now })
+        if (pid) await earnGrowth(app.db, pid, 'invite_friend', `invite:${userId}`, now)
+        return undefined
+      })
       if (refusal) throw new Refusal(refusal)
       return ok(null, '注册成功')
     },
@@ -76,15 +76,15 @@ export default async function registrationRoutes(app: App) {
 
       const passwordHash = await hashPassword(input.newpassword)
       const refusal = await inTransaction(app.db, async () => {
-              const wrong = await useCode(app.db, mobile, 'resetpwd', input.code.trim(), nowSeconds())
-              if (wrong) return wrong
-              await giveBack(app.db, guess)
-              const account = await findAccountByMobile(app.db, mobile)
-              if (!account || account.status !== 1) throw new Refusal('该手机号未注册')
-              await setLoginPassword(app.db, account.id, passwordHash)
-              await endSessions(app.db, account.id)
-              return undefined
-            })
+        const wrong = await useCode(app.db, mobile, 'resetpwd', input.code.trim(), nowSeconds())
+        if (wrong) return wrong
+        await giveBack(app.db, guess)
+        const account = await findAccountByMobile(app.db, mobile)
+        if (!account || account.status !== 1) throw new Refusal('该手机号未注册')
+        await setLoginPassword(app.db, account.id, passwordHash)
+        await endSessions(app.db, account.id)
+        return undefined
+      })
       if (refusal) throw new Refusal(refusal)
       return ok(null, '密码重置成功,请使用新密码登录')
     },
