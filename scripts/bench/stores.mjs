@@ -358,6 +358,9 @@ async function failover(cluster, folder, store) {
     refusedButKept: refused.filter((write) => kept.keys.has(write.key)).length,
     refusedMessages: [...new Set(refused.map((write) => `${write.final.status} ${write.final.code} ${write.final.msg}`))].slice(0, 5),
     unanswered: unanswered.length,
+    unansweredWhy: tally(unanswered.map((write) => write.final?.error ?? 'not sent')),
+    answersAfterRestart: tally(answers.filter((a) => a.at > events.restartedAt).map((a) => (a.answered ? `${a.status} ${a.code} ${a.msg}` : `no answer: ${a.error}`))),
+    repeatedAnswers: tally(repeated.map((a) => (a.answered ? `${a.status} ${a.code} ${a.msg}` : `no answer: ${a.error}`))),
     unansweredKept: unanswered.filter((write) => kept.keys.has(write.key)).length,
     resent: writes.filter((write) => write.attempts.length > 1).length,
     resentConfirmed: writes.filter((write) => write.attempts.length > 1 && succeeded(write.final)).length,
@@ -368,9 +371,16 @@ async function failover(cluster, folder, store) {
     moneyChange: kept.moneyChange,
     ledgerDisagreements,
     answersAfterKill,
-    reconnectMs: Number.isFinite(firstSuccessAfterRestart) ? firstSuccessAfterRestart - events.restartedAt : null,
+    reconnectMs: Number.isFinite(firstSuccessAfterRestart) ? firstSuccessAfterRestart - events.restartAt : null,
     successesAfterRestart,
   }
+}
+
+/** How often each text occurs, most frequent first: `"a" ×3, "b" ×1`. */
+const tally = (texts) => {
+  const counts = new Map()
+  for (const text of texts) counts.set(text, (counts.get(text) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([text, count]) => `"${text}" ×${count}`).join(', ') || 'none'
 }
 
 /** The server's own reconciliation (`ledgerDisagreements`) over the store, run by tsx; its error when it cannot run. */
@@ -468,19 +478,19 @@ export default {
         progress(`${NODES} nodes on ${name}, ${WRITERS} writers: kill -9 one at ${KILL_AT_MS / 1000} s${store === 'postgres' ? `, restart PostgreSQL at ${RESTART_AT_MS / 1000} s` : ''}`)
         const n = await failover(cluster, folder, store)
         const detail = [
-          `${n.writes} writes: ${n.confirmed} confirmed, ${n.refused} answered refused, ${n.unanswered} never answered; ${n.resent} sent again with their key after no answer (${n.resentConfirmed} then confirmed)`,
+          `${n.writes} writes: ${n.confirmed} confirmed, ${n.refused} answered refused, ${n.unanswered} never answered; ${n.resent} sent again with their key after no answer or a busy refusal (${n.resentConfirmed} then confirmed)`,
           `node 0 killed at ${n.events.killedAt} ms${store === 'postgres' ? `; PostgreSQL restarted from ${n.events.restartAt} to ${n.events.restartedAt} ms` : ''}`,
           `ledger: ${n.keysKept} keys kept, ${n.transfersOut} transfers out, ${n.transfersIn} in; the writers' money changed by ${n.moneyChange} fen`,
           ...(n.refusedMessages.length ? [`refusals: ${n.refusedMessages.join(' | ')}`] : []),
         ]
         const of = `nodes on ${name}`
         results.push({ label: `${of}: confirmed writes missing from the ledger`, value: n.confirmedMissing, budget: 0, detail })
-        results.push({ label: `${of}: writes answered refused but booked`, value: n.refusedButKept, budget: 0, detail: [`of ${n.unanswered} never answered, ${n.unansweredKept} booked`] })
-        results.push({ label: `${of}: each key booked once (transfers out − keys kept)`, value: n.transfersOut - n.keysKept, budget: 0, detail: [`${n.repeatsAnsweredAsFirst} of ${n.repeats} confirmed writes sent again afterwards to the other nodes got their first answer back`] })
+        results.push({ label: `${of}: writes answered refused but booked`, value: n.refusedButKept, budget: 0, detail: [`of ${n.unanswered} never answered, ${n.unansweredKept} booked; why no answer: ${n.unansweredWhy}`] })
+        results.push({ label: `${of}: each key booked once (transfers out − keys kept)`, value: n.transfersOut - n.keysKept, budget: 0, detail: [`${n.repeatsAnsweredAsFirst} of ${n.repeats} confirmed writes sent again afterwards to the other nodes got their first answer back (${n.repeatedAnswers})`] })
         results.push({ label: `${of}: writers' users whose balance is not their ledger rows`, value: n.disagreeing, budget: 0, detail: [`the server's ledgerDisagreements over the whole store: ${n.ledgerDisagreements}`] })
         const survivors = Object.entries(n.answersAfterKill).filter(([node]) => node !== '0')
         results.push({ label: `${of}: answers of each other node after the kill${store === 'postgres' ? ', before the restart' : ''} (fewest)`, value: Math.min(...survivors.map(([, count]) => count)), min: 1, detail: [Object.entries(n.answersAfterKill).map(([node, count]) => `node ${node}: ${count}`).join(', ')] })
-        if (store === 'postgres') results.push({ label: `${of}: writes confirmed after PostgreSQL came back (fewest of a live node)`, value: Math.min(...survivors.map(([node]) => n.successesAfterRestart[node])), min: 1, detail: [`first confirmed ${n.reconnectMs} ms after the restart ended; ${Object.entries(n.successesAfterRestart).map(([node, count]) => `node ${node}: ${count}`).join(', ')}`] })
+        if (store === 'postgres') results.push({ label: `${of}: writes confirmed after PostgreSQL came back (fewest of a live node)`, value: Math.min(...survivors.map(([node]) => n.successesAfterRestart[node])), min: 1, detail: [`first confirmed ${n.reconnectMs} ms after the restart began; ${Object.entries(n.successesAfterRestart).map(([node, count]) => `node ${node}: ${count}`).join(', ')}`, `answers after the restart: ${n.answersAfterRestart}`] })
       }
       if (only.includes('libraries')) {
         progress('Kysely beside Drizzle')
