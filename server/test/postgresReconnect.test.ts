@@ -47,9 +47,11 @@ describe.skipIf(!postgresAvailable())('a store whose PostgreSQL connections are 
         return await queryValue(db, 'SELECT 2')
       }),
     )
+    // Settled from the start: one may fail while the connections are being cut.
+    const settled = Promise.allSettled(transactions)
     await held
     await cutAll()
-    const outcomes = await Promise.allSettled(transactions)
+    const outcomes = await settled
     expect(outcomes.some((outcome) => outcome.status === 'rejected')).toBe(true)
     // The process is still here (an unhandled 'error' of a lent connection would have ended it) and the pool mends itself.
     expect(await queryValue(db, 'SELECT 3')).toBe(3)
