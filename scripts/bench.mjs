@@ -12,12 +12,14 @@ import firstPaint from './bench/first-paint.mjs'
 import contractExport from './bench/contract-export.mjs'
 import render from './bench/render.mjs'
 import server from './bench/server.mjs'
+import stores from './bench/stores.mjs'
 import lighthouse from './bench/lighthouse.mjs'
 import opsConsole from './bench/ops-console.mjs'
 
-// `npm run bench -- server` measures the server alone, `npm run bench -- lighthouse` only the scores, `-- feed` only the feed, `-- ops` the operator console.
-const only = { server, lighthouse, feed, ops: opsConsole }[process.argv[2]]
-const measures = only ? [only] : [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render, server, opsConsole, lighthouse]
+// `npm run bench -- server` measures the server alone (on SQLite, then beside PostgreSQL), `-- stores` only
+// the two stores side by side, `npm run bench -- lighthouse` only the scores, `-- feed` only the feed, `-- ops` the operator console.
+const only = { server: [server, stores], stores: [stores], lighthouse: [lighthouse], feed: [feed], ops: [opsConsole] }[process.argv[2]]
+const measures = only ?? [firstLoad, firstLoadBrowser, firstPaint, screenChunks, feed, contractExport, render, server, stores, opsConsole, lighthouse]
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 

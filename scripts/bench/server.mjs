@@ -14,20 +14,20 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { demoSession, freePort, root, startServer } from './browser.mjs'
 
-const CONNECTIONS = 50
+export const CONNECTIONS = 50
 const PROCESSES = 4
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 6)
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+export const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 6)
 const PACED_SECONDS = 5
 /** What every phone sends. */
-const ENCODING = 'gzip, br'
+export const ENCODING = 'gzip, br'
 /** Play records sent per second beside the reads: a view writes one. */
-const PLAY_RECORDS_PER_SECOND = 100
+export const PLAY_RECORDS_PER_SECOND = 100
 /** Signed-in viewers whose sessions the reads pick from at random. */
 const VIEWERS = 1000
 /** Senders of the transfers; the sign-ins take users of their own, each once. */
-const SENDERS = 2000
-const USERS = 200_000
+export const SENDERS = 2000
+export const USERS = 200_000
 
 const DATASETS = [
   { videos: 100, ledger: 10_000 },
@@ -45,22 +45,22 @@ export const INFO_MIN_BARE_RATIO = 0.5
 export const WRITES_MIN_RATIO = 1
 export const WRITE_P99_BUDGET_MS = 20
 
-const FEED = '/api/video/videoinfo_index'
-const INFO = '/api/user_info/info'
-const BUSY = '服务器繁忙,请稍后再试'
+export const FEED = '/api/video/videoinfo_index'
+export const INFO = '/api/user_info/info'
+export const BUSY = '服务器繁忙,请稍后再试'
 
-const random = (n) => Math.floor(Math.random() * n)
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const ratio = (a, b) => Math.round((a / b) * 100) / 100
+export const random = (n) => Math.floor(Math.random() * n)
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const ratio = (a, b) => Math.round((a / b) * 100) / 100
 
 // ---- The data ----
 
 /** A bench user's session token; the database keeps its SHA-256 as the server does. */
-const tokenOf = (i) => `bench-session-${String(i).padStart(6, '0')}`
-const digest = (token) => createHash('sha256').update(token).digest('hex')
+export const tokenOf = (i) => `bench-session-${String(i).padStart(6, '0')}`
+export const digest = (token) => createHash('sha256').update(token).digest('hex')
 
 /** Users with money and sessions, and the shape of the folder's data as the datasets grow it. */
-function seedUsers(dataDir) {
+export function seedUsers(dataDir) {
   const db = new Database(path.join(dataDir, 'vireon.sqlite'))
   db.pragma('busy_timeout = 5000')
   const now = Math.floor(Date.now() / 1000)
@@ -77,10 +77,10 @@ function seedUsers(dataDir) {
   return { firstId }
 }
 
-const PUBLIC = "kind = 'video' AND check_status = 3 AND generate_status = 2 AND deleted_at IS NULL"
+export const PUBLIC = "kind = 'video' AND check_status = 3 AND generate_status = 2 AND deleted_at IS NULL"
 
 /** A seeded video with a free clip no paid or hidden video shares, as most are: its pages need no signed addresses. */
-function modelVideo(dataDir) {
+export function modelVideo(dataDir) {
   const db = new Database(path.join(dataDir, 'vireon.sqlite'), { readonly: true })
   const model = db.prepare(`SELECT * FROM videos v WHERE ${PUBLIC} AND price_fen = 0 AND NOT EXISTS (SELECT 1 FROM videos w
     WHERE w.src = v.src AND (w.price_fen > 0 OR w.check_status <> 3 OR w.generate_status <> 2 OR w.deleted_at IS NOT NULL)) ORDER BY id LIMIT 1`).get()
@@ -89,7 +89,7 @@ function modelVideo(dataDir) {
 }
 
 /** Adds public short videos (copies of `model`, so their clips and posters exist) up to `count`. */
-function growVideos(dataDir, count, model) {
+export function growVideos(dataDir, count, model) {
   const db = new Database(path.join(dataDir, 'vireon.sqlite'))
   const have = db.prepare(`SELECT COUNT(*) FROM videos WHERE ${PUBLIC}`).pluck().get()
   if (have < count) db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @more)
@@ -122,7 +122,7 @@ function growLedger(dataDir, count, firstId) {
  * autocannon for `seconds` at `target`, each request made by `next()` ({ path, method, headers, body });
  * answers are read for their `code`: refusals for a busy database are counted apart.
  */
-async function load(baseURL, next, { seconds = ROUND_SECONDS, connections = CONNECTIONS, overallRate, readAnswers = false } = {}) {
+export async function load(baseURL, next, { seconds = ROUND_SECONDS, connections = CONNECTIONS, overallRate, readAnswers = false } = {}) {
   const { default: autocannon } = await import('autocannon')
   const counts = { ok: 0, busy: 0, refused: 0 }
   const run = await autocannon({
@@ -155,7 +155,7 @@ async function load(baseURL, next, { seconds = ROUND_SECONDS, connections = CONN
 }
 
 /** Several loads at once, one per server; their rates add up. */
-async function loadAll(targets, options) {
+export async function loadAll(targets, options) {
   const runs = await Promise.all(targets.map(([baseURL, next]) => load(baseURL, next, options)))
   const counts = runs[0].counts && {
     ok: runs.reduce((sum, run) => sum + run.counts.ok, 0),
@@ -173,7 +173,7 @@ async function loadAll(targets, options) {
  * burst. The client writes prepared request bytes on bare sockets and reads only the status, the
  * length and the answer's code.
  */
-async function paced(baseURL, rate, next) {
+export async function paced(baseURL, rate, next) {
   const { hostname, port } = new URL(baseURL)
   const bytesOf = ({ path: target, method = 'GET', headers = {}, body }) => {
     const all = { host: `${hostname}:${port}`, ...headers, ...(body ? { 'content-length': Buffer.byteLength(body) } : {}) }
@@ -310,7 +310,7 @@ async function jsonServer(folder, answers) {
 // ---- The measures ----
 
 /** The requests of the read pattern. */
-function readPattern(videoIds, firstId) {
+export function readPattern(videoIds, firstId) {
   const viewer = () => tokenOf(random(VIEWERS))
   const vid = () => videoIds[random(videoIds.length)]
   const headers = (token) => ({ 'accept-encoding': ENCODING, ...(token ? { token } : {}) })
@@ -324,7 +324,7 @@ function readPattern(videoIds, firstId) {
 }
 
 /** One read load on our server with the play records written beside it. */
-async function withPlayRecords(baseURL, pattern, next) {
+export async function withPlayRecords(baseURL, pattern, next) {
   const [run] = await Promise.all([
     load(baseURL, next),
     load(baseURL, pattern.playRecord, { connections: 4, overallRate: PLAY_RECORDS_PER_SECOND }),
@@ -361,7 +361,7 @@ async function readRounds(baseURL, pattern, peers) {
 const defaultServer = (dataDir) => startServer({ dataDir, logLevel: null, logFile: path.join(dataDir, `server-${Date.now()}-${random(1e6)}.log`) })
 
 /** Where the bench is, on standard error, so that a long run shows its progress. */
-const progress = (text) => process.stderr.write(`  [${new Date().toISOString().slice(11, 19)}] ${text}\n`)
+export const progress = (text) => process.stderr.write(`  [${new Date().toISOString().slice(11, 19)}] ${text}\n`)
 
 async function readMeasures(dataDir, folder, firstId) {
   const results = []
@@ -392,7 +392,7 @@ async function readMeasures(dataDir, folder, firstId) {
 }
 
 /** Transfers from many senders to random receivers, and sign-ins of users who each sign in once. */
-function writePattern(firstId) {
+export function writePattern(firstId) {
   let nextSigner = SENDERS
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
   return {

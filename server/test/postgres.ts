@@ -94,6 +94,8 @@ function freePort(): Promise<number> {
 
 /** Tuned for tests: nothing waits for the disk, and enough connections for every test file's pool at once. */
 const SERVER_SETTINGS = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off', 'max_connections=500', 'shared_buffers=128MB']
+/** As a deployment runs it: every commit waits for the disk (for measures beside the embedded file, which syncs each commit). */
+const DURABLE_SETTINGS = ['max_connections=500', 'shared_buffers=128MB']
 
 const START_ATTEMPTS = 4
 
@@ -103,8 +105,11 @@ export interface Cluster {
   stop(): Promise<void>
 }
 
-/** Makes and starts a cluster of the caller's own; `stop()` ends it at once and removes its folder. */
-export async function startCluster(): Promise<Cluster> {
+/**
+ * Makes and starts a cluster of the caller's own; `stop()` ends it at once and removes its folder.
+ * `durable` keeps PostgreSQL's own syncing of every commit, which the tests go without.
+ */
+export async function startCluster({ durable = false }: { durable?: boolean } = {}): Promise<Cluster> {
   const binaries = findPostgres()
   if (!binaries) throw new Error('no PostgreSQL server programs (initdb, pg_ctl, postgres) on the PATH or in /usr/lib/postgresql/*/bin')
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vireon-pg-'))
@@ -133,7 +138,7 @@ export async function startCluster(): Promise<Cluster> {
     fs.rmSync(passwordFile)
     for (let attempt = 1; ; attempt++) {
       const port = await freePort()
-      const options = [`-p ${port}`, "-c listen_addresses='127.0.0.1'", `-c unix_socket_directories='${root}'`, ...SERVER_SETTINGS.map((setting) => `-c ${setting}`)]
+      const options = [`-p ${port}`, "-c listen_addresses='127.0.0.1'", `-c unix_socket_directories='${root}'`, ...(durable ? DURABLE_SETTINGS : SERVER_SETTINGS).map((setting) => `-c ${setting}`)]
       try {
         await tool(binaries, 'pg_ctl', ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '30', '-s', '-o', options.join(' ')])
         started = true

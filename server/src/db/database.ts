@@ -155,6 +155,10 @@ function postgresPool(connectionString: string, size: number) {
   // A connection the server closed (a restart, a failover) leaves the pool; the next query opens a
   // new one. Without a listener its error would end the process.
   pool.on('error', () => {})
+  // The pool listens only to its idle connections: one lent to a query or a transaction when the
+  // server cuts it would raise an error nobody handles, ending the process. The query in flight
+  // fails instead, and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}))
   return pool
 }
 
