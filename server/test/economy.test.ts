@@ -4,6 +4,7 @@ import { approveWork, confirmRecharge, deliverOrder, payWithdrawal, refuseRechar
 import { EARNING_KINDS } from '../src/store/ledger.js'
 import { DAY_SECONDS, settleAll } from '../src/mall/mall.js'
 import { enqueueRender } from '../src/render/jobs.js'
+import { RenderQueue } from '../src/render/queue.js'
 import { putSetting } from '../src/store/settings.js'
 import { addPayoutAccount, bookWithdrawal } from '../src/wallet/payout.js'
 import { addRechargeOrder, reportRecharge } from '../src/wallet/recharge.js'
@@ -245,7 +246,9 @@ describe('work review', () => {
 
 describe('a failed render', () => {
   it('records its reason, leaves the waiting count, and is tried again by its owner or the operator only', async () => {
-    const failing = await build({ renderWorkers: 1, ffmpegPath: '/nonexistent/ffmpeg' })
+    // The server renders nothing itself: the worker below starts once the job is known to wait.
+    const failing = await build({ renderWorkers: 0 })
+    const worker = new RenderQueue(failing.db, { workers: 1, ffmpegPath: '/nonexistent/ffmpeg' }, { info: () => {}, warn: () => {} })
     const owner = (await user(failing.db)).id
     const video = Number(
       await statement(failing.db, pluck("INSERT INTO videos (kind, user_id, title, img, check_status, generate_status, created_at) VALUES ('video', ?, '失败的视频', '/uploads/seed/v1.jpg', 1, 1, 0) RETURNING id")).get(owner),
@@ -254,14 +257,17 @@ describe('a failed render', () => {
     const client = await api(failing).as({ id: owner })
     const waiting = async () => (await client.get('/api/user_info/bq_statis')).data.dscsp
     expect(await waiting()).toBe(1)
-    failing.renders.kick()
-    await failing.renders.whenIdle()
+    await worker.start()
+    worker.kick()
+    await worker.whenIdle()
     expect(await waiting()).toBe(0)
     const card = async () => (await client.post('/api/video/user_video_index')).video.find((v: { id: number }) => v.id === video)
     expect(await card()).toMatchObject({ generate_status_text: '生成失败', generate_reason: '找不到ffmpeg,无法生成视频' })
     expect(await (await api(failing).as({ id: 1 })).post('/api/video/retry_video', { id: video })).toMatchObject({ code: 0, msg: '视频不存在或无权操作' })
     expect(await client.post('/api/video/retry_video', { id: video })).toMatchObject({ code: 1 })
-    await failing.renders.whenIdle()
+    worker.kick()
+    await worker.whenIdle()
+    await worker.stop()
     expect(await operatorCommand(failing.db, ['list'], 2)).toContain(`failed-render video ${video} user ${owner}`)
     expect(await operatorCommand(failing.db, ['retry-render', String(video)], 2)).toBe(`video ${video}: queued again`)
     expect(await statement(failing.db, pluck('SELECT status FROM render_jobs WHERE video_id = ? ORDER BY id')).all(video)).toEqual(['failed', 'failed', 'queued'])
