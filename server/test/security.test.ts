@@ -128,6 +128,11 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
 
+  it('refuses a store address it cannot use without repeating it, password and all', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://vireon:s3cret-word@db.example/vireon' })).toThrow(/^DATABASE_URL=\(not shown\) is not usable/)
+    expect(() => readSettings({ DATABASE_READ_URL: 'http://vireon:s3cret-word@db.example' })).not.toThrow(/s3cret/)
+  })
+
   it.each([
     ['../web/dist', '/srv/web/dist'],
     ['', ''],
