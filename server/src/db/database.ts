@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -159,7 +160,23 @@ function postgresPool(connectionString: string, size: number) {
   // server cuts it would raise an error nobody handles, ending the process. The query in flight
   // fails instead, and the pool drops the connection when it comes back.
   pool.on('connect', (client) => client.on('error', () => {}))
+  // A statement with parameters is prepared once per connection under a name of its text: later runs
+  // only bind and execute, where an unnamed one is parsed and planned anew every time.
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown
+    ;(client as unknown as { query: (...args: unknown[]) => unknown }).query = (config: unknown, values?: unknown, callback?: unknown) =>
+      typeof config === 'string' && Array.isArray(values) && values.length > 0
+        ? query({ name: preparedName(config), text: config, values }, callback)
+        : query(config, values, callback)
+  })
   return pool
+}
+
+const preparedNames = new Map<string, string>()
+const preparedName = (text: string) => {
+  let name = preparedNames.get(text)
+  if (!name) preparedNames.set(text, (name = `s${createHash('sha256').update(text).digest('hex').slice(0, 24)}`))
+  return name
 }
 
 function openPostgres(settings: StoreSettings): Db {
