@@ -156,13 +156,13 @@ function postgresPool(connectionString: string, size: number) {
   // A connection the server closed (a restart, a failover) leaves the pool; the next query opens a
   // new one. Without a listener its error would end the process.
   pool.on('error', () => {})
-  // The pool listens only to its idle connections: one lent to a query or a transaction when the
-  // server cuts it would raise an error nobody handles, ending the process. The query in flight
-  // fails instead, and the pool drops the connection when it comes back.
-  pool.on('connect', (client) => client.on('error', () => {}))
-  // A statement with parameters is prepared once per connection under a name of its text: later runs
-  // only bind and execute, where an unnamed one is parsed and planned anew every time.
   pool.on('connect', (client) => {
+    // The pool listens only to its idle connections: one lent to a query or a transaction when the
+    // server cuts it would raise an error nobody handles, ending the process. The query in flight
+    // fails instead, and the pool drops the connection when it comes back.
+    client.on('error', () => {})
+    // A statement with parameters is prepared once per connection under a name of its text: later runs
+    // only bind and execute, where an unnamed one is parsed and planned anew every time.
     const query = client.query.bind(client) as (...args: unknown[]) => unknown
     ;(client as unknown as { query: (...args: unknown[]) => unknown }).query = (config: unknown, values?: unknown, callback?: unknown) =>
       typeof config === 'string' && Array.isArray(values) && values.length > 0

@@ -179,6 +179,11 @@ async function execute(db: Db, compiled: Compiled, parameters: unknown[], replic
   return result
 }
 
+const runResultOf = (result: { rows: unknown[]; numAffectedRows?: bigint; insertId?: bigint }): RunResult => ({
+  changes: Number(result.numAffectedRows ?? result.rows.length),
+  lastInsertRowid: Number(result.insertId ?? 0),
+})
+
 const firstColumn = (row: Record<string, unknown> | undefined) => {
   if (row) for (const key in row) return row[key]
   return undefined
@@ -195,8 +200,7 @@ function statementOf(compiled: Compiled, db: Db, plucked: boolean, replica: bool
       return plucked ? rows.map(firstColumn) : rows
     },
     async run(...parameters) {
-      const result = await execute(db, compiled, parameters, replica)
-      return { changes: Number(result.numAffectedRows ?? result.rows.length), lastInsertRowid: Number(result.insertId ?? 0) }
+      return runResultOf(await execute(db, compiled, parameters, replica))
     },
   }
 }
@@ -273,14 +277,7 @@ export async function executeScript(db: Db, text: Text) {
   const scope = scopeOf(db)
   if (db.file && !scope) {
     // The one connection is lent to one transaction at a time: wait for it like any statement.
-    await db.primary.connection().execute(async () => {
-      lent.add(db)
-      try {
-        db.file!.exec(script)
-      } finally {
-        lent.delete(db)
-      }
-    })
+    await db.primary.connection().execute(() => whileLent(db, async () => db.file!.exec(script)))
   } else if (db.file) {
     db.file.exec(script)
   } else {
@@ -290,8 +287,7 @@ export async function executeScript(db: Db, text: Text) {
 }
 
 export async function executeSql(db: Db, text: Text, ...parameters: unknown[]): Promise<RunResult> {
-  const result = await execute(db, compileSql(textOf(text, db.dialect), db.dialect), parameters)
-  return { changes: Number(result.numAffectedRows ?? result.rows.length), lastInsertRowid: Number(result.insertId ?? 0) }
+  return runResultOf(await execute(db, compileSql(textOf(text, db.dialect), db.dialect), parameters))
 }
 
 const raw = (connection: Kysely<unknown>, text: string) => connection.executeQuery(CompiledQuery.raw(text))
@@ -300,17 +296,19 @@ const raw = (connection: Kysely<unknown>, text: string) => connection.executeQue
 const RETRYABLE = new Set(['40001', '40P01'])
 const MAX_ATTEMPTS = 40
 
-async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
-  const scope: Scope = { db, connection, open: true, savepoints: 0 }
-  if (db.file) lent.add(db)
+/** Runs `work` on the embedded store's one connection, marked as held so that other statements wait their turn. */
+async function whileLent<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (!db.file) return work()
+  lent.add(db)
   try {
-    return await runScopedOn(db, scope, connection, work, light)
+    return await work()
   } finally {
     lent.delete(db)
   }
 }
 
-async function runScopedOn<T>(db: Db, scope: Scope, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
+async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
+  const scope: Scope = { db, connection, open: true, savepoints: 0 }
   if (db.dialect === 'sqlite') {
     if (light) await raw(connection, 'PRAGMA synchronous = NORMAL')
     await raw(connection, 'BEGIN IMMEDIATE')
@@ -366,7 +364,7 @@ async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean
   if (outer) return await nested(outer, work)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.primary.connection().execute(async (connection) => await runScoped(db, connection, work, light))
+      return await db.primary.connection().execute((connection) => whileLent(db, () => runScoped(db, connection, work, light)))
     } catch (error) {
       const code = (error as { code?: string }).code
       if (db.dialect !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
