@@ -69,4 +69,14 @@ describe('registration', () => {
     if (destination === 'openExternal') expect(platform.calls).toContainEqual(['openExternal', 'https://dl.example/app'])
     else expect(services.navigator.top()?.path).toBe('pages/login/login')
   })
+
+  it('uses a download address that arrived after the screen opened', async () => {
+    const sections: Record<string, unknown> = {}
+    const { screen, platform } = await open('pages/login/reg?uid=13800138000', sections)
+    sections.basic = { xzdz: 'https://dl.example/app' }
+    await fill(screen, GOOD)
+    await tap(screen(), '注册', 'button')
+    await tap(screen(), '我知道了', 'button')
+    expect(platform.calls).toContainEqual(['openExternal', 'https://dl.example/app'])
+  })
 })

@@ -9,11 +9,9 @@ export function useRegisterScreen(services: Services = useServices()) {
   const form = reactive({ mobile: '', code: '', password: '', repeat: '', invitation: '' })
   const agreed = ref(false)
   const successOpen = ref(false)
-  const downloadUrl = ref('')
 
   onLoad((query) => {
     if (query.uid !== undefined) form.invitation = query.uid
-    downloadUrl.value = String(getConf('basic.xzdz', '') ?? '')
   })
 
   async function register() {
@@ -36,10 +34,12 @@ export function useRegisterScreen(services: Services = useServices()) {
     else toastPlain(platform, response.data.msg)
   }
 
-  /** Invited users without the app are sent to the download page; everyone else signs in. */
+  /** Invited users without the app are sent to the download page; everyone else signs in.
+   *  The address is read when it is needed: the site settings may arrive after the screen opened. */
   function acknowledge() {
     successOpen.value = false
-    if (downloadUrl.value && form.invitation) platform.openExternal(downloadUrl.value)
+    const downloadUrl = String(getConf('basic.xzdz', '') ?? '')
+    if (downloadUrl && form.invitation) platform.openExternal(downloadUrl)
     else router.push('pages/login/login')
   }
 
