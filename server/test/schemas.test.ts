@@ -250,6 +250,26 @@ describe.skipIf(!postgresAvailable())('the PostgreSQL migrations build the schem
     expect(versions).toEqual([0, 1, 1, 2, 2, 3, 4, 4, 5])
   })
 
+  it('moves the feed version once for a statement that changes many videos on the server store, so that reading it stays one row', async () => {
+    const moves = async (db: Db) => {
+      const version = async () => await queryValue<number>(db, 'SELECT version FROM feed_version WHERE id = 1')
+      const seen: number[] = []
+      for (const change of [
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO videos (kind, title, created_at) SELECT 'video', 'bulk', 0 FROM n",
+        "UPDATE videos SET sort = 1 WHERE title = 'bulk'",
+        "DELETE FROM videos WHERE title = 'bulk'",
+      ]) {
+        const before = await version()
+        await executeSql(db, change)
+        seen.push((await version()) - before)
+      }
+      return seen
+    }
+    // The embedded store moves its counter in place, once for each row.
+    expect(await moves(sqlite)).toEqual([200, 200, 200])
+    expect(await moves(postgres)).toEqual([1, 1, 1])
+  })
+
   it('refuses to change or remove a row of the audit log', async () => {
     for (const db of [sqlite, postgres]) {
       await executeSql(db, "INSERT INTO audit_log (operator_name, action, created_at, prev_hash, hash) VALUES ('root', 'test', 0, ?, 'h')", `${db.dialect}-first`)

@@ -477,6 +477,34 @@ function currentTurn() {
 }
 
 /**
+ * The reading of a counter that triggers bump (see `untilChanged`), shared by every cache kept under
+ * the same counter: one reading a turn, and one again after each write of this process; requests
+ * that ask while a reading is on its way wait for that one rather than sending their own.
+ */
+const watches = new Map<string, (db: Db) => Promise<unknown>>()
+/** The counter's value a missing value of a cache is being read at. */
+const readingScope = new AsyncLocalStorage<{ watch: (db: Db) => Promise<unknown>; db: Db; ownWrites: number; mark: unknown }>()
+function watchOf(version: Text, replica: boolean): (db: Db) => Promise<unknown> {
+  const name = `${replica ? 'replica' : 'primary'}:${JSON.stringify(version)}`
+  let watch = watches.get(name)
+  if (watch) return watch
+  const versionOf = statements({ version: pluck(version) }, { replica })
+  const readings = new WeakMap<Db, { turn: number; ownWrites: number; mark: Promise<unknown> }>()
+  watch = (db) => {
+    const turn = currentTurn()
+    const known = readings.get(db)
+    if (known?.turn === turn && known.ownWrites === db.writes) return known.mark
+    const reading = { turn, ownWrites: db.writes, mark: versionOf(db).version.get() }
+    readings.set(db, reading)
+    // A failed reading is not kept: the next request reads again.
+    reading.mark.catch(() => readings.get(db) === reading && readings.delete(db))
+    return reading.mark
+  }
+  watches.set(name, watch)
+  return watch
+}
+
+/**
  * A cache of what was read from a store, kept while the data it was read from is unchanged.
  * `version` is a statement answering a counter that triggers bump whenever the data read changes
  * (in the store, so every node and process sees it): the cache is emptied when that counter moves,
@@ -487,24 +515,22 @@ function currentTurn() {
  */
 export function untilChanged<V>(limit: number, version: Text, options: { replica?: boolean } = {}): (db: Db, key: string, read: () => Promise<V>) => Promise<V> {
   // Read where the kept data is read from: a replica's counter never runs ahead of its rows.
-  const versionOf = statements({ version: pluck(version) }, { replica: options.replica })
-  const caches = new WeakMap<Db, { ownWrites: number; mark: unknown; checkedIn: number; values: Map<string, V> }>()
+  const markOf = watchOf(version, options.replica ?? false)
+  const caches = new WeakMap<Db, { mark: unknown; values: Map<string, V> }>()
   return async (db, key, read) => {
     if (inTransactionNow(db)) return await read()
-    const ownWrites = db.writes
-    const now = currentTurn()
+    // What is read for a value missing from one cache may be kept in another under the same
+    // counter: it was read at the same counter, unless this process wrote since.
+    const outer = readingScope.getStore()
+    const mark = outer?.watch === markOf && outer.db === db && outer.ownWrites === db.writes ? outer.mark : await markOf(db)
     let cache = caches.get(db)
-    const stillKnown = cache?.checkedIn === now && cache.ownWrites === ownWrites
-    const mark = stillKnown ? cache!.mark : await versionOf(db).version.get()
     if (!cache || cache.mark !== mark) {
-      cache = { ownWrites, mark, checkedIn: now, values: new Map() }
+      cache = { mark, values: new Map() }
       caches.set(db, cache)
     }
-    cache.ownWrites = ownWrites
-    cache.checkedIn = now
     const kept = cache.values.get(key)
     if (kept !== undefined) return kept
-    const value = await read()
+    const value = await readingScope.run({ watch: markOf, db, ownWrites: db.writes, mark }, read)
     if (cache.values.size >= limit) cache.values.clear()
     cache.values.set(key, value)
     return value
