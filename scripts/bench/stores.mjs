@@ -115,6 +115,8 @@ export async function seedPostgresUsers(url, count, withLedger) {
       SELECT $1 + i, 'money', 100000000, 100000000, 'recharge', '', '压测', $2 FROM generate_series(0, $3 - 1) AS n(i)`, [firstId, now, count])
     await client.query("SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT MAX(id) FROM users))")
     await client.query('COMMIT')
+    // As on a deployment that has been running: the planner's statistics know the rows.
+    await client.query('ANALYZE users, sessions, ledger')
     if (digest(tokenOf(1)) !== (await client.query('SELECT token_hash FROM sessions WHERE user_id = $1', [firstId + 1])).rows[0]?.token_hash)
       throw new Error('the sessions seeded in PostgreSQL do not match the tokens the bench sends')
     return { firstId }
@@ -129,6 +131,7 @@ async function growPostgresVideos(url, count) {
     if (have < count) await client.query(`INSERT INTO videos (kind, author, title, img, src, check_status, generate_status, play_count, like_count, sort, created_at)
       SELECT 'video', $1, '压测视频' || i, $2, $3, 3, 2, i * 7 % 100000, i % 500, i % 10, $4 - i FROM generate_series(1, $5) AS n(i)`,
       [model.author, model.img, model.src, Math.floor(Date.now() / 1000), count - have])
+    await client.query('ANALYZE videos')
     return (await client.query(`SELECT id FROM videos WHERE ${PUBLIC}`)).rows.map((row) => Number(row.id))
   })
 }

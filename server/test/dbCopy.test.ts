@@ -109,6 +109,8 @@ describe.skipIf(!postgresAvailable())('db:copy, from a SQLite deployment into Po
     expect(lines).toContain(`ledger: ${counts.ledger} rows`)
 
     target = await openDatabase({ dataDir: folder(), databaseUrl: targetUrl })
+    // The planner knows the copied rows at once, not only once the autovacuum came by.
+    expect(await queryValue(target, "SELECT reltuples FROM pg_class WHERE relname = 'ledger'")).toBe(counts.ledger)
     for (const [table, rows] of Object.entries(counts)) expect(Number(await queryValue(target, `SELECT COUNT(*) FROM "${table}"`)), table).toBe(rows)
     expect(await query(target, 'SELECT * FROM users ORDER BY id')).toEqual(figures)
     expect(await query(target, 'SELECT * FROM ledger ORDER BY id')).toEqual(ledgerRows)

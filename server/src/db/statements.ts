@@ -478,8 +478,9 @@ function currentTurn() {
 
 /**
  * The reading of a counter that triggers bump (see `untilChanged`), shared by every cache kept under
- * the same counter: one reading a turn, and one again after each write of this process; requests
- * that ask while a reading is on its way wait for that one rather than sending their own.
+ * the same counter: one reading a turn, and one again after each write of this process. Requests
+ * that ask while a reading is on its way wait for that one rather than sending their own: what it
+ * answers is at most the round trip older than a reading of their own would be.
  */
 const watches = new Map<string, (db: Db) => Promise<unknown>>()
 /** The counter's value a missing value of a cache is being read at. */
@@ -489,15 +490,18 @@ function watchOf(version: Text, replica: boolean): (db: Db) => Promise<unknown> 
   let watch = watches.get(name)
   if (watch) return watch
   const versionOf = statements({ version: pluck(version) }, { replica })
-  const readings = new WeakMap<Db, { turn: number; ownWrites: number; mark: Promise<unknown> }>()
+  const readings = new WeakMap<Db, { turn: number; ownWrites: number; answered: boolean; mark: Promise<unknown> }>()
   watch = (db) => {
     const turn = currentTurn()
     const known = readings.get(db)
-    if (known?.turn === turn && known.ownWrites === db.writes) return known.mark
-    const reading = { turn, ownWrites: db.writes, mark: versionOf(db).version.get() }
+    if (known && known.ownWrites === db.writes && (known.turn === turn || !known.answered)) return known.mark
+    const reading = { turn, ownWrites: db.writes, answered: false, mark: versionOf(db).version.get() }
     readings.set(db, reading)
-    // A failed reading is not kept: the next request reads again.
-    reading.mark.catch(() => readings.get(db) === reading && readings.delete(db))
+    reading.mark.then(
+      () => void (reading.answered = true),
+      // A failed reading is not kept: the next request reads again.
+      () => void (readings.get(db) === reading && readings.delete(db)),
+    )
     return reading.mark
   }
   watches.set(name, watch)

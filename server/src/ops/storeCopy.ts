@@ -370,6 +370,10 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<CopyRe
       }
       return done
     })
+    // The planner knows nothing of the rows yet: until the autovacuum came by, a lookup by key could
+    // be planned as a walk down another index of a table it takes for a few rows.
+    say('gathering the planner\'s statistics')
+    await executeSql(db, 'ANALYZE')
     return { tables: copied, rows: copied.reduce((sum, table) => sum + table.rows, 0), seconds: (performance.now() - started) / 1000, notes }
   } finally {
     if (source.inTransaction) source.exec('ROLLBACK')
