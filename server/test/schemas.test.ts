@@ -252,7 +252,7 @@ describe.skipIf(!postgresAvailable())('the PostgreSQL migrations build the schem
 
   it('moves the feed version once for a statement that changes many videos on the server store, so that reading it stays one row', async () => {
     const moves = async (db: Db) => {
-      const version = async () => await queryValue<number>(db, 'SELECT version FROM feed_version WHERE id = 1')
+      const version = async () => Number(await queryValue(db, 'SELECT version FROM feed_version WHERE id = 1'))
       const seen: number[] = []
       for (const change of [
         "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO videos (kind, title, created_at) SELECT 'video', 'bulk', 0 FROM n",

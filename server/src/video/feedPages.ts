@@ -21,6 +21,9 @@ const FEED_VERSION = 'SELECT version FROM feed_version WHERE id = 1'
 const recommendedPages = untilChanged<KeptPage>(256, FEED_VERSION, { replica: true })
 const tappedPages = untilChanged<KeptPage>(256, FEED_VERSION, { replica: true })
 const orderWindows = untilChanged<readonly unknown[]>(256, FEED_VERSION, { replica: true })
+/** The rows of tapped videos, so that opening the feed at a video opened before reads nothing. */
+const tappedRows = untilChanged<object>(4096, FEED_VERSION, { replica: true })
+const NOT_PUBLIC = Object.freeze({})
 
 /** The signed-out answers of the kept pages, living exactly as long as their page is kept. */
 const signedOutAnswers = new WeakMap<KeptPage, object | undefined>()
@@ -40,6 +43,12 @@ export const keptRecommendedPage = async <P extends KeptPage>(db: Db, key: strin
 
 /** A page of the recommended feed that holds the tapped video, read by `read` unless it is kept. */
 export const keptTappedPage = async <P extends KeptPage>(db: Db, key: string, read: () => Promise<P>): Promise<P> => await keep(tappedPages, db, key, read)
+
+/** The row of a tapped video, undefined when it is not public, read by `read` unless it is kept. */
+export async function keptTappedRow<R extends object>(db: Db, vid: number, read: () => Promise<R | undefined>): Promise<R | undefined> {
+  const row = await tappedRows(db, String(vid), async () => Object.freeze((await read()) ?? NOT_PUBLIC))
+  return row === NOT_PUBLIC ? undefined : (row as R)
+}
 
 /** Rows of the feed's order, read by `read` unless they are kept (by `key`: where they start, how many). */
 export const keptOrderWindow = async <R>(db: Db, key: string, read: () => Promise<R[]>): Promise<readonly R[]> =>

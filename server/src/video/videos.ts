@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { mediaIsPublic } from './media.js'
-import { keptOrderWindow, keptRecommendedPage, keptTappedPage } from './feedPages.js'
+import { keptOrderWindow, keptRecommendedPage, keptTappedPage, keptTappedRow } from './feedPages.js'
 import { pluck, statements, type Statement } from '../db/statements.js'
 import { FEED_COLUMNS, type BannerRow, type FeedRow, type RenderJobRow, type VideoModuleRow, type VideoRow, type ViewerMarksRow } from '../db/types.js'
 
@@ -245,7 +245,7 @@ const comesBefore = (a: FeedRow, b: FeedRow) => a.sort > b.sort || (a.sort === b
  */
 export async function recommendedFeed(db: Db, q: FeedQuery): Promise<FeedRows> {
   const offset = (q.page - 1) * FEED_PAGE_SIZE
-  const tapped = q.vid ? (await sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
+  const tapped = q.vid ? await keptTappedRow(db, q.vid, async () => await sql(db).tappedVideo.get({ vid: q.vid }) as FeedRow | undefined) : undefined
   if (!tapped) return await sharedPage(db, `page:${q.page}`, async () => await orderWindow(db, offset, FEED_PAGE_SIZE))
   const others = (rows: readonly FeedRow[]) => rows.filter((row) => row.id !== tapped.id)
   if (q.page === 1) {
