@@ -2,6 +2,13 @@ import type { Db } from '../db/database.js'
 import { deferWrite, isDeferred, statements, writeDeferred, inTransaction } from '../db/statements.js'
 import type { SessionUser } from '../db/types.js'
 
+/**
+ * The condition of a session still open, on `sessions s` joined with its user `u`: an open, unfrozen
+ * account, used since `@idleSince` and started after `@startedSince`, looked up by `@tokenHash`.
+ */
+export const OPEN_SESSION = `s.token_hash = @tokenHash AND u.status = 1 AND s.last_seen_at > @idleSince AND s.created_at > @startedSince
+  AND NOT EXISTS (SELECT 1 FROM account_freezes f WHERE f.user_id = u.id)`
+
 const sql = statements({
   insert: 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, ip, device) VALUES (?, ?, ?, ?, ?, ?)',
   deleteAllBut: 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
@@ -11,9 +18,7 @@ const sql = statements({
   keepNewest: `DELETE FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash AND token_hash NOT IN (
     SELECT token_hash FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash
     ORDER BY created_at DESC, last_seen_at DESC, token_hash DESC LIMIT @others)`,
-  activeUser: `SELECT u.id, u.mobile, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND u.status = 1 AND s.last_seen_at > ? AND s.created_at > ?
-      AND NOT EXISTS (SELECT 1 FROM account_freezes f WHERE f.user_id = u.id)`,
+  activeUser: `SELECT u.id, u.mobile, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE ${OPEN_SESSION}`,
   touch: 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
 })
 
@@ -52,15 +57,33 @@ export async function deleteSession(db: Db, tokenHash: string) {
   await sql(db).deleteOne.run(tokenHash)
 }
 
-/** The open, unfrozen account a session digest belongs to, with when the session was last used. */
-export async function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): Promise<(SessionUser & { last_seen_at: number }) | undefined> {
+/** What a reading by session digest is given: the digest and the cutoffs of `OPEN_SESSION`. */
+export interface OpenSessionParameters {
+  tokenHash: string
+  idleSince: number
+  startedSince: number
+}
+
+/** A row read through `OPEN_SESSION`: the session's user, when the session was last used, and whatever else the reading selected. */
+export type OpenSessionRow = SessionUser & { last_seen_at: number }
+
+/**
+ * The row `read` answers for an open, unfrozen account's session digest (through `OPEN_SESSION`),
+ * with when the session was last used; `sessionUser` reads the user alone.
+ */
+export async function readOpenSession<R extends OpenSessionRow>(db: Db, tokenHash: string, cutoffs: SessionCutoffs, read: (parameters: OpenSessionParameters) => Promise<R | undefined>): Promise<R | undefined> {
   // A last use still waiting to be written is the one that counts: read beside the stored one rather
   // than written first, which would cost a commit on nearly every request of a busy session.
   const pending = pendingUses.get(db)?.get(tokenHash)
   if (pending === undefined && isDeferred(db, touchKey(tokenHash))) await writeDeferred(db)
   const idleSince = pending !== undefined && pending > cutoffs.idleSince ? -1 : cutoffs.idleSince
-  const row = await sql(db).activeUser.get(tokenHash, idleSince, cutoffs.startedSince) as (SessionUser & { last_seen_at: number }) | undefined
+  const row = await read({ tokenHash, idleSince, startedSince: cutoffs.startedSince })
   return row && pending !== undefined && pending > row.last_seen_at ? { ...row, last_seen_at: pending } : row
+}
+
+/** The open, unfrozen account a session digest belongs to, with when the session was last used. */
+export async function sessionUser(db: Db, tokenHash: string, cutoffs: SessionCutoffs): Promise<OpenSessionRow | undefined> {
+  return await readOpenSession(db, tokenHash, cutoffs, async (parameters) => await sql(db).activeUser.get(parameters) as OpenSessionRow | undefined)
 }
 
 const touchKey = (tokenHash: string) => `session:${tokenHash}`

@@ -13,7 +13,12 @@ const signIn = async (mobile: string) => {
   const answer = await api(app).post('/api/user/login', { account: mobile, password: 'secret1' })
   return answer.data.userinfo.token as string
 }
-const answers = async (token: string) => (await api(app, token).get('/api/user_info/info')).code
+/** What a session gets: `info` checks it in the statement that reads the user, every other endpoint apart; both must agree. */
+const answers = async (token: string) => {
+  const info = (await api(app, token).get('/api/user_info/info')).code
+  expect((await api(app, token).get('/api/user_info/profile')).code, 'another endpoint than info').toBe(info)
+  return info
+}
 // A last use is written with the other marks of the moment: write them before reading it.
 const lastUse = async (token: string) =>
   await statement((await writeDeferred(app.db), app.db), pluck('SELECT last_seen_at FROM sessions WHERE token_hash = ?')).get(createHash('sha256').update(token).digest('hex'))

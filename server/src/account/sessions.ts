@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
 import type { SessionUser } from '../db/types.js'
-import { deleteSession, deleteSessions, insertSession, NO_ORIGIN, sessionUser, touchSession, type SessionCutoffs, type SessionOrigin } from './sessionRows.js'
+import { deleteSession, deleteSessions, insertSession, NO_ORIGIN, sessionUser, touchSession, type OpenSessionRow, type SessionCutoffs, type SessionOrigin } from './sessionRows.js'
 import { nowSeconds } from '../lib/clock.js'
 
 export type { SessionUser }
@@ -72,12 +72,27 @@ export function tokenOf(request: FastifyRequest): string {
 
 /** The signed-in user, or undefined when the request carries no session that is still open. */
 export async function findUser(db: Db, request: FastifyRequest, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<SessionUser | undefined> {
+  const found = await findOpenSession(db, request, policy, async (hash, sessionCutoffs) => await sessionUser(db, hash, sessionCutoffs))
+  return found && { id: found.id, mobile: found.mobile }
+}
+
+/**
+ * The row `read` answers for the request's session (reading through `OPEN_SESSION` with
+ * `readOpenSession`), or undefined when the request carries no session that is still open: for an
+ * endpoint that reads the user's record in the statement that checks the session.
+ */
+export async function findOpenSession<R extends OpenSessionRow>(
+  db: Db,
+  request: FastifyRequest,
+  policy: SessionPolicy,
+  read: (tokenHash: string, sessionCutoffs: SessionCutoffs) => Promise<R | undefined>,
+): Promise<R | undefined> {
   const token = tokenOf(request)
   if (!token) return undefined
   const hash = digest(token)
   const now = nowSeconds()
-  const found = await sessionUser(db, hash, cutoffs(policy, now))
+  const found = await read(hash, cutoffs(policy, now))
   if (!found) return undefined
   if (now - found.last_seen_at >= LAST_USE_PRECISION_SECONDS) touchSession(db, hash, now)
-  return { id: found.id, mobile: found.mobile }
+  return found
 }

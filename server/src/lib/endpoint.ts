@@ -18,6 +18,11 @@ type SessionUserOf<S extends Session> = S extends 'user' ? SessionUser : S exten
 export interface EndpointOptions {
   /** Requests one address may send within `timeWindow` ms, counted before the input is read. */
   rateLimit?: { max: number | (() => Promise<number>); timeWindow: number }
+  /**
+   * Who signs a request, in place of `app.signedIn.userOf`: for an endpoint that reads what it answers
+   * in the statement that checks the session, one round trip to the store instead of two.
+   */
+  signedInBy?: (request: FastifyRequest) => Promise<SessionUser | undefined>
 }
 
 /** What a handler gets besides its input. */
@@ -218,7 +223,7 @@ function register(app: App, declaration: Declaration, options: EndpointOptions, 
         ? {}
         : {
             preHandler: async (request: FastifyRequest) => {
-              const user = await app.signedIn.userOf(request)
+              const user = await (options.signedInBy ?? app.signedIn.userOf)(request)
               if (user) {
                 const now = nowSeconds()
                 for (const listener of app.signedIn.listeners) listener(user, now)

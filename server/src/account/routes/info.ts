@@ -7,7 +7,8 @@ import { fenToYuan } from '../../lib/money.js'
 import type { App } from '../../lib/types.js'
 import type { UserInfoRow } from '../../db/types.js'
 import { defaultNickname } from '../../store/users.js'
-import { userInfoRow } from '../userInfo.js'
+import { sessionUserInfo } from '../userInfo.js'
+import { findOpenSession } from '../sessions.js'
 import { fullAddress } from '../../uploads/address.js'
 import { nowSeconds } from '../../lib/clock.js'
 
@@ -44,8 +45,16 @@ export function userInfo(user: UserInfoRow, request: FastifyRequest): UserInfo {
  * forms send it as a POST with an empty body.
  */
 export default async function infoRoutes(app: App) {
-  endpoint(app, endpoints.GET['/api/user_info/info'], async (_input, { user: session, request }) => {
-    const user = await userInfoRow(app.db, session.id, nowSeconds())
+  // Read with the session, in the one statement that checks it.
+  const rows = new WeakMap<FastifyRequest, UserInfoRow>()
+  const signedInBy = async (request: FastifyRequest) => {
+    const row = await findOpenSession(app.db, request, app.settings, async (tokenHash, cutoffs) => await sessionUserInfo(app.db, tokenHash, cutoffs, nowSeconds()))
+    if (!row) return undefined
+    rows.set(request, row)
+    return { id: row.id, mobile: row.mobile }
+  }
+  endpoint(app, endpoints.GET['/api/user_info/info'], { signedInBy }, async (_input, { request }) => {
+    const user = rows.get(request)
     if (!user) throw new Refusal('用户不存在')
     return ok(userInfo(user, request), '获取成功')
   })
