@@ -5,7 +5,7 @@
 // Fastify route with the same compression, in the same rounds; then writes (transfers, daily sign-ins
 // of many users) from one process and from four on one data folder; then the render queue. Every
 // server runs in a process of its own on 127.0.0.1; the load comes from this one.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync, fork, spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -156,13 +156,35 @@ export async function load(baseURL, next, { seconds = ROUND_SECONDS, connections
 
 /** Several loads at once, one per server; their rates add up. */
 export async function loadAll(targets, options) {
-  const runs = await Promise.all(targets.map(([baseURL, next]) => load(baseURL, next, options)))
+  return sumOfLoads(await Promise.all(targets.map(([baseURL, next]) => load(baseURL, next, options))))
+}
+
+/**
+ * Several loads at once as `loadAll`, each in a process of its own (the figures add its cores):
+ * `targets` are [address, pattern, name of the request in the pattern]. One process's autocannon
+ * tops out near 20,000 requests a second, which several server processes together pass.
+ */
+export async function loadAllInProcesses(targets, options) {
+  const runs = await Promise.all(
+    targets.map(([baseURL, pattern, name]) => new Promise((resolve, reject) => {
+      const child = fork(new URL('./load-worker.mjs', import.meta.url), { stdio: 'inherit' })
+      child.once('message', ({ loadResult }) => resolve(loadResult))
+      child.once('error', reject)
+      child.once('exit', (code) => code && reject(new Error(`a load process exited with ${code}`)))
+      child.send({ baseURL, made: pattern.made, name, options })
+    })),
+  )
+  return sumOfLoads(runs)
+}
+
+function sumOfLoads(runs) {
   const counts = runs[0].counts && {
     ok: runs.reduce((sum, run) => sum + run.counts.ok, 0),
     busy: runs.reduce((sum, run) => sum + run.counts.busy, 0),
     refused: runs.reduce((sum, run) => sum + run.counts.refused, 0),
   }
-  return { rps: runs.reduce((sum, run) => sum + run.rps, 0), p99: Math.max(...runs.map((run) => run.p99)), errors: runs.reduce((sum, run) => sum + run.errors, 0), counts }
+  const cores = runs[0].cores === undefined ? {} : { cores: Math.round(runs.reduce((sum, run) => sum + run.cores, 0) * 10) / 10 }
+  return { rps: runs.reduce((sum, run) => sum + run.rps, 0), p99: Math.max(...runs.map((run) => run.p99)), errors: runs.reduce((sum, run) => sum + run.errors, 0), counts, ...cores }
 }
 
 /**
@@ -320,6 +342,8 @@ export function readPattern(videoIds, firstId) {
     info: () => ({ path: INFO, headers: headers(viewer()) }),
     playRecord: () => ({ path: `/api/video/bfjl?vid=${vid()}&mid=0`, headers: headers(random(2) ? viewer() : undefined) }),
     firstId,
+    // What a load thread makes the same pattern from.
+    made: { kind: 'read', args: [videoIds, firstId] },
   }
 }
 
@@ -396,6 +420,8 @@ export function writePattern(firstId) {
   let nextSigner = SENDERS
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
   return {
+    // What a load thread makes the same pattern from (its sign-ins would start at the same user: transfers only).
+    made: { kind: 'write', args: [firstId] },
     transfer: () => {
       const sender = random(SENDERS)
       const receiver = (sender + 1 + random(SENDERS - 1)) % SENDERS

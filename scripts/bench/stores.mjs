@@ -15,7 +15,7 @@ import { freshDatabase, findPostgres, startCluster } from '../../server/test/pos
 import { freePort, root, SEED_MEDIA_CACHE } from './browser.mjs'
 import {
   BUSY, CONNECTIONS, ENCODING, PUBLIC, ROUNDS, SENDERS, USERS,
-  digest, growVideos, load, loadAll, median, modelVideo, paced, progress, random, ratio, readPattern, seedUsers, tokenOf, withPlayRecords, writePattern,
+  digest, growVideos, load, loadAllInProcesses, median, modelVideo, paced, progress, random, ratio, readPattern, seedUsers, tokenOf, withPlayRecords, writePattern,
 } from './server.mjs'
 
 const run = promisify(execFile)
@@ -160,22 +160,17 @@ async function perProcess(stores) {
 // ---- 2. 1, 2 and 4 processes on one PostgreSQL ----
 
 async function manyProcesses({ servers, pattern, writes }) {
-  // The bench's own process makes all the load: how many cores it used shows whether it kept up.
-  const on = (count, next, options = {}) => async () => {
-    const cpu = process.cpuUsage()
-    const began = performance.now()
-    const result = await loadAll(servers.slice(0, count).map((server) => [server.baseURL, next]), { connections: Math.ceil(CONNECTIONS / count), ...options })
-    const used = process.cpuUsage(cpu)
-    return { ...result, clientCores: Math.round(((used.user + used.system) / 1000 / (performance.now() - began)) * 10) / 10 }
-  }
+  // A load process for each server (one alone tops out below four servers' rate): how many cores they used shows whether they kept up.
+  const on = (count, requests, name, options = {}) => async () =>
+    await loadAllInProcesses(servers.slice(0, count).map((server) => [server.baseURL, requests, name]), { connections: Math.ceil(CONNECTIONS / count), ...options })
   const targets = {}
   for (const count of PROCESS_COUNTS) {
     targets[`feed.${count}`] = async () => {
-      const [runOf] = await Promise.all([on(count, pattern.feedOut)(), load(servers[0].baseURL, pattern.playRecord, { connections: 4, overallRate: 100 })])
+      const [runOf] = await Promise.all([on(count, pattern, 'feedOut')(), load(servers[0].baseURL, pattern.playRecord, { connections: 4, overallRate: 100 })])
       return runOf
     }
-    targets[`info.${count}`] = on(count, pattern.info)
-    targets[`transfer.${count}`] = on(count, writes.transfer, { readAnswers: true })
+    targets[`info.${count}`] = on(count, pattern, 'info')
+    targets[`transfer.${count}`] = on(count, writes, 'transfer', { readAnswers: true })
   }
   const runs = Object.fromEntries(Object.keys(targets).map((name) => [name, []]))
   for (const target of Object.values(targets)) await target()
@@ -469,7 +464,7 @@ export default {
         const m = await manyProcesses(stores.postgres)
         const most = Math.max(...PROCESS_COUNTS)
         for (const [kind, what] of [['feed', 'feed'], ['info', 'user_info/info'], ['transfer', 'transfers']]) {
-          const detail = PROCESS_COUNTS.map((count) => `${count} process${count > 1 ? 'es' : ''}: ${(kind === 'transfer' ? counted : line)(m[`${kind}.${count}`])}${count > 1 ? ` (${ratio(m[`${kind}.${count}`].rps, m[`${kind}.1`].rps)}×)` : ''}; the load's own process used ${m[`${kind}.${count}`].clientCores} cores`)
+          const detail = PROCESS_COUNTS.map((count) => `${count} process${count > 1 ? 'es' : ''}: ${(kind === 'transfer' ? counted : line)(m[`${kind}.${count}`])}${count > 1 ? ` (${ratio(m[`${kind}.${count}`].rps, m[`${kind}.1`].rps)}×)` : ''}; the load's processes used ${m[`${kind}.${count}`].cores} cores`)
           results.push({ label: `${what}: ${most} processes on one PostgreSQL ÷ one`, value: ratio(m[`${kind}.${most}`].rps, m[`${kind}.1`].rps), unit: '×', min: PROCESSES_MIN_RATIO, detail })
         }
         results.push({ label: 'errors under the many-process loads', value: Object.values(m).reduce((sum, r) => sum + r.errors, 0), budget: 0 })

@@ -307,14 +307,22 @@ async function whileLent<T>(db: Db, work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T | Promise<T>, light: boolean): Promise<T> {
+/** How a transaction begins: `light` ones do not wait for the disk; on PostgreSQL, `keys` ones read committed rows behind locks on those keys. */
+interface Beginning {
+  light: boolean
+  keys?: readonly string[]
+}
+
+async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T | Promise<T>, { light, keys }: Beginning): Promise<T> {
   const scope: Scope = { db, connection, open: true, savepoints: 0 }
   if (db.dialect === 'sqlite') {
     if (light) await raw(connection, 'PRAGMA synchronous = NORMAL')
     await raw(connection, 'BEGIN IMMEDIATE')
   } else {
-    await raw(connection, 'BEGIN ISOLATION LEVEL SERIALIZABLE')
-    if (light) await raw(connection, 'SET LOCAL synchronous_commit = off')
+    // One round trip for the beginning, however it begins.
+    await raw(connection, `BEGIN ISOLATION LEVEL ${keys ? 'READ COMMITTED' : 'SERIALIZABLE'}${light ? '; SET LOCAL synchronous_commit = off' : ''}`)
+    // Always in one order, so two transactions locking the same keys never wait for each other.
+    if (keys?.length) await connection.executeQuery(CompiledQuery.raw(LOCK_KEYS, [[...new Set(keys)].sort()]))
   }
   try {
     const result = await scopes.run(scope, work)
@@ -359,12 +367,15 @@ const TRANSACTION_TEXTS = [
   ...[1, 2, 3, 4].flatMap((depth) => [`SAVEPOINT nested_${depth}`, `RELEASE SAVEPOINT nested_${depth}`, `ROLLBACK TO SAVEPOINT nested_${depth}`]),
 ]
 
-async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean): Promise<T> {
+/** Locks on the keys of a transaction (a text array), taken in the array's order, held until it ends. */
+const LOCK_KEYS = 'SELECT pg_advisory_xact_lock(hashtextextended(key, 0)) FROM unnest($1::text[]) WITH ORDINALITY AS keys(key, place) ORDER BY place'
+
+async function transaction<T>(db: Db, work: () => T | Promise<T>, beginning: Beginning): Promise<T> {
   const outer = scopeOf(db)
   if (outer) return await nested(outer, work)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.primary.connection().execute((connection) => whileLent(db, () => runScoped(db, connection, work, light)))
+      return await db.primary.connection().execute((connection) => whileLent(db, () => runScoped(db, connection, work, beginning)))
     } catch (error) {
       const code = (error as { code?: string }).code
       if (db.dialect !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
@@ -388,7 +399,7 @@ async function transaction<T>(db: Db, work: () => T | Promise<T>, light: boolean
  *   `work` must do nothing but read and write the store.
  */
 export async function inTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
-  return await transaction(db, work, false)
+  return await transaction(db, work, { light: false })
 }
 
 /**
@@ -399,7 +410,7 @@ export async function inTransaction<T>(db: Db, work: () => T | Promise<T>): Prom
  * the last synced one. Inside another transaction it commits with that one.
  */
 export async function inLightTransaction<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
-  return await transaction(db, work, true)
+  return await transaction(db, work, { light: true })
 }
 
 /** Writes that may wait a moment, by store and by what they write (a later one of a key replaces the earlier). */
@@ -551,20 +562,5 @@ export function untilChanged<V>(limit: number, version: Text, options: { replica
  * anyway. Inside another transaction it is a savepoint of that one, under that one's isolation.
  */
 export async function inKeyedTransaction<T>(db: Db, keys: readonly string[], work: () => T | Promise<T>, light = false): Promise<T> {
-  const outer = inTransactionNow(db)
-  return await transaction(
-    db,
-    async () => {
-      const scope = scopeOf(db)!
-      if (!outer && db.dialect === 'postgres') {
-        // Before anything is read: the isolation may only change then.
-        await raw(scope.connection, 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED')
-        // Always in one order, so two transactions locking the same keys never wait for each other.
-        for (const key of [...new Set(keys)].sort())
-          await scope.connection.executeQuery(CompiledQuery.raw('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]))
-      }
-      return await work()
-    },
-    light,
-  )
+  return await transaction(db, work, { light, keys })
 }
