@@ -526,7 +526,8 @@ function watchOf(version: Text, replica: boolean): (db: Db) => Promise<unknown> 
  * looked at again at once after a write of this process, and once a turn of the event loop for the
  * commits of others. A value served from it is what reading again would answer. Inside a
  * transaction it is bypassed, as what the transaction wrote may still roll back. It keeps at most
- * `limit` keys, the one kept longest going first. With `replica`, the counter is read where the data is (a replica, when there is one).
+ * `limit` keys, the one kept longest going first. With `replica`, the counter is read where the data
+ * is (a replica, when there is one).
  */
 export function untilChanged<V>(limit: number, version: Text, options: { replica?: boolean } = {}): (db: Db, key: string, read: () => Promise<V>) => Promise<V> {
   // Read where the kept data is read from: a replica's counter never runs ahead of its rows.
