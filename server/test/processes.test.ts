@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openSeededDatabase } from '../src/seed/index.js'
 import { createSession } from '../src/account/sessions.js'
@@ -128,6 +129,27 @@ describe('several server processes on one store', () => {
       expect(runs).toBe(2)
       expect(db.file!.pragma('busy_timeout', { simple: true })).toBe(5000)
     } finally {
+      await db.close()
+    }
+  })
+
+  it.skipIf(onPostgres)('waits for another writer without holding this process still: its reads answer meanwhile', async () => {
+    const db = await openStore()
+    // The other writer is a connection of this very process: held still, it could never let go.
+    const other = new BetterSqlite3(path.join(dataDir, 'vireon.sqlite'))
+    const written = async () => await statement(db, pluck('SELECT COUNT(*) FROM lock_probe WHERE n = 3')).get()
+    try {
+      await executeScript(db, 'CREATE TABLE IF NOT EXISTS lock_probe (n INTEGER NOT NULL)')
+      other.exec('BEGIN IMMEDIATE')
+      const writing = inTransaction(db, async () => void (await statement(db, 'INSERT INTO lock_probe VALUES (3)').run()))
+      expect(await written()).toBe(0)
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      other.exec('COMMIT')
+      await writing
+      expect(await written()).toBe(1)
+      expect(db.file!.pragma('busy_timeout', { simple: true })).toBe(5000)
+    } finally {
+      other.close()
       await db.close()
     }
   })

@@ -112,6 +112,7 @@ function openSqlite(settings: StoreSettings): Db {
   // Deleted rows (a closed account's identity, its codes) are overwritten, not left in free pages.
   file.pragma('secure_delete = ON')
   file.pragma('foreign_keys = ON')
+  // A statement waits this long for another process's writes to end (a transaction waits as long, see statements.ts).
   file.pragma('busy_timeout = 5000')
   // The journal files exist now; SQLite gives them the database file's mode, set again for old ones.
   for (const suffix of ['-wal', '-shm']) if (fs.existsSync(dbFile + suffix)) fs.chmodSync(dbFile + suffix, 0o600)

@@ -317,7 +317,12 @@ async function runScoped<T>(db: Db, connection: Kysely<unknown>, work: () => T |
   const scope: Scope = { db, connection, open: true, savepoints: 0 }
   if (db.dialect === 'sqlite') {
     if (light) await raw(connection, 'PRAGMA synchronous = NORMAL')
-    await raw(connection, 'BEGIN IMMEDIATE')
+    try {
+      await beginOnFile(db, connection)
+    } catch (error) {
+      if (light) await raw(connection, 'PRAGMA synchronous = FULL')
+      throw error
+    }
   } else {
     // One round trip for the beginning, however it begins.
     await raw(connection, `BEGIN ISOLATION LEVEL ${keys ? 'READ COMMITTED' : 'SERIALIZABLE'}${light ? '; SET LOCAL synchronous_commit = off' : ''}`)
@@ -367,16 +372,46 @@ const TRANSACTION_TEXTS = [
   ...[1, 2, 3, 4].flatMap((depth) => [`SAVEPOINT nested_${depth}`, `RELEASE SAVEPOINT nested_${depth}`, `ROLLBACK TO SAVEPOINT nested_${depth}`]),
 ]
 
+/** Another process on the file writes now: the transaction begins again a moment later. */
+class FileBusy extends Error {}
+
+/** How long a transaction waits for another process's writes on the file to end, as every statement does. */
+const FILE_BUSY_MS = 5000
+
+/**
+ * BEGIN IMMEDIATE, refused at once with `FileBusy` while another process writes, rather than waiting
+ * inside SQLite: its wait would hold this whole process still, every other request included, and
+ * sleeps whole milliseconds at a time however soon the other process is done.
+ */
+async function beginOnFile(db: Db, connection: Kysely<unknown>) {
+  db.file!.pragma('busy_timeout = 0')
+  try {
+    await raw(connection, 'BEGIN IMMEDIATE')
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new FileBusy('another process writes', { cause: error })
+    throw error
+  } finally {
+    db.file!.pragma(`busy_timeout = ${FILE_BUSY_MS}`)
+  }
+}
+
 /** Locks on the keys of a transaction (a text array), taken in the array's order, held until it ends. */
 const LOCK_KEYS = 'SELECT pg_advisory_xact_lock(hashtextextended(key, 0)) FROM unnest($1::text[]) WITH ORDINALITY AS keys(key, place) ORDER BY place'
 
 async function transaction<T>(db: Db, work: () => T | Promise<T>, beginning: Beginning): Promise<T> {
   const outer = scopeOf(db)
   if (outer) return await nested(outer, work)
+  const busySince = performance.now()
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.primary.connection().execute((connection) => whileLent(db, () => runScoped(db, connection, work, beginning)))
     } catch (error) {
+      if (error instanceof FileBusy) {
+        if (performance.now() - busySince > FILE_BUSY_MS) throw error.cause
+        // This process's other statements run meanwhile; the other process's commit takes about a millisecond.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(8, attempt / 4)))
+        continue
+      }
       const code = (error as { code?: string }).code
       if (db.dialect !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
       // A random wait that grows with the attempts, so that the transactions that collided part ways.
