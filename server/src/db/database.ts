@@ -100,6 +100,9 @@ export function prepareOnFile(db: Db, text: string) {
   if (db.file) caches.get(db.file)?.(text)
 }
 
+/** How long a statement on the embedded file waits for another process's writes to end (a transaction waits as long). */
+export const FILE_BUSY_MS = 5000
+
 function openSqlite(settings: StoreSettings): Db {
   const { dataDir, file: fileName = 'vireon.sqlite' } = settings
   const dbFile = path.join(dataDir, fileName)
@@ -112,8 +115,7 @@ function openSqlite(settings: StoreSettings): Db {
   // Deleted rows (a closed account's identity, its codes) are overwritten, not left in free pages.
   file.pragma('secure_delete = ON')
   file.pragma('foreign_keys = ON')
-  // A statement waits this long for another process's writes to end (a transaction waits as long, see statements.ts).
-  file.pragma('busy_timeout = 5000')
+  file.pragma(`busy_timeout = ${FILE_BUSY_MS}`)
   // The journal files exist now; SQLite gives them the database file's mode, set again for old ones.
   for (const suffix of ['-wal', '-shm']) if (fs.existsSync(dbFile + suffix)) fs.chmodSync(dbFile + suffix, 0o600)
   const prepare = cachingPrepare(file)

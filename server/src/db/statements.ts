@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { CompiledQuery, type Kysely } from 'kysely'
-import { prepareOnFile, runOnFile, type Db, type Dialect } from './database.js'
+import { FILE_BUSY_MS, prepareOnFile, runOnFile, type Db, type Dialect } from './database.js'
 
 /**
  * A statement's text in each dialect, where the two differ. Most statements are written once, in the
@@ -363,7 +363,11 @@ async function nested<T>(scope: Scope, work: () => T | Promise<T>): Promise<T> {
 }
 
 /** The texts transactions run on the embedded store, compiled with the declared statements at start-up. */
+const NO_BUSY_WAIT = 'PRAGMA busy_timeout = 0'
+const BUSY_WAIT = `PRAGMA busy_timeout = ${FILE_BUSY_MS}`
 const TRANSACTION_TEXTS = [
+  NO_BUSY_WAIT,
+  BUSY_WAIT,
   'BEGIN IMMEDIATE',
   'COMMIT',
   'ROLLBACK',
@@ -375,23 +379,20 @@ const TRANSACTION_TEXTS = [
 /** Another process on the file writes now: the transaction begins again a moment later. */
 class FileBusy extends Error {}
 
-/** How long a transaction waits for another process's writes on the file to end, as every statement does. */
-const FILE_BUSY_MS = 5000
-
 /**
  * BEGIN IMMEDIATE, refused at once with `FileBusy` while another process writes, rather than waiting
  * inside SQLite: its wait would hold this whole process still, every other request included, and
  * sleeps whole milliseconds at a time however soon the other process is done.
  */
 async function beginOnFile(db: Db, connection: Kysely<unknown>) {
-  db.file!.pragma('busy_timeout = 0')
+  runOnFile(db, NO_BUSY_WAIT, [])
   try {
     await raw(connection, 'BEGIN IMMEDIATE')
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new FileBusy('another process writes', { cause: error })
     throw error
   } finally {
-    db.file!.pragma(`busy_timeout = ${FILE_BUSY_MS}`)
+    runOnFile(db, BUSY_WAIT, [])
   }
 }
 

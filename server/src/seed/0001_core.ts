@@ -17,6 +17,8 @@ export default async function seedCore(db: Db) {
        total_profit_fen, level_credit, vip_number, idname, created_at)
      VALUES (@mobile, @nickname, @avatar, @password_hash, @pay_password_hash, @money_fen, @score,
        @total_profit_fen, @level_credit, @vip_number, @idname, @created_at)`)
+  // What every new account starts with; the points and growth below come through the ledger.
+  const newAccount = { score: 0, total_profit_fen: 0, level_credit: 0, vip_number: 0, idname: '', created_at: now }
   await insertUser.run({
     mobile: DEMO_USER.mobile,
     nickname: '演示用户',
@@ -24,12 +26,7 @@ export default async function seedCore(db: Db) {
     password_hash: hashPasswordSync(DEMO_USER.password),
     pay_password_hash: hashPasswordSync(DEMO_USER.payPassword),
     money_fen: 1288850,
-    score: 0,
-    total_profit_fen: 0,
-    level_credit: 0,
-    vip_number: 0,
-    idname: '',
-    created_at: now,
+    ...newAccount,
   })
   await insertUser.run({
     mobile: SECOND_USER.mobile,
@@ -38,12 +35,7 @@ export default async function seedCore(db: Db) {
     password_hash: hashPasswordSync(SECOND_USER.password),
     pay_password_hash: hashPasswordSync(SECOND_USER.payPassword),
     money_fen: 50000,
-    score: 0,
-    total_profit_fen: 0,
-    level_credit: 0,
-    vip_number: 0,
-    idname: '',
-    created_at: now,
+    ...newAccount,
   })
   const opening = now - 60 * 86_400
   const idOf = async (mobile: string) => await statement(db, pluck('SELECT id FROM users WHERE mobile = ?')).get(mobile) as number
